@@ -1,0 +1,17 @@
+/// <reference types="vitest/config" />
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react()],
+  // The fake build ships the in-memory platform; its output sits apart from the real one.
+  build: { outDir: mode === 'fake' ? 'dist-fake' : 'dist', chunkSizeWarningLimit: 900 },
+  define: mode === 'fake' ? { 'import.meta.env.VITE_PLATFORM': JSON.stringify('fake') } : {},
+  test: {
+    globals: true,
+    environment: 'jsdom',
+    setupFiles: ['./src/test/setup.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'fake-service/**/*.test.ts'],
+    testTimeout: 15000,
+  },
+}));
