@@ -1,0 +1,68 @@
+import { moneyPaper } from '../format/money';
+import type { IssuedVoucher } from '../../features/cashier/domain/issuedVoucher';
+import type { ShiftSummaryDto } from '../../features/cashier/domain/shiftSummary';
+import { EscPosGenerator, plainStyle, type TextStyle } from './escPosGenerator';
+
+const centredStyle: TextStyle = { align: 'center', bold: false, height: 1, width: 1 };
+const titleStyle: TextStyle = { align: 'center', bold: true, height: 2, width: 1 };
+const cardNumberStyle: TextStyle = { align: 'center', bold: true, height: 2, width: 2 };
+const totalStyle: TextStyle = { align: 'center', bold: true, height: 1, width: 1 };
+
+/** Font A characters per line: 58 mm paper (and anything narrower than 80) or 80 mm. */
+function charsPerLine(paperMm: number): number {
+  return paperMm < 80 ? 32 : 48;
+}
+
+/** Paper carries Latin-1 only; names that are not plain ASCII (Arabic) stay off it. */
+function isAscii(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    if (text.charCodeAt(i) >= 128) return false;
+  }
+  return true;
+}
+
+function venueLine(gen: EscPosGenerator, venueName: string): void {
+  const trimmed = venueName.trim();
+  if (trimmed !== '' && isAscii(venueName)) gen.text(trimmed, centredStyle);
+}
+
+/** ESC/POS bytes of voucher tickets and shift receipts for thermal paper. */
+export const EscPosVoucherBuilder = {
+  /** All tickets back to back, with a single cut at the end. */
+  async buildTickets(paperMm: number, venueName: string, cards: readonly IssuedVoucher[]): Promise<Uint8Array> {
+    const width = charsPerLine(paperMm);
+    const gen = new EscPosGenerator().reset();
+    for (const card of cards) {
+      gen.text('Velomar Hotspot', titleStyle);
+      venueLine(gen, venueName);
+      gen.rule(width);
+      gen.text(`USER: ${card.cardnum}`, cardNumberStyle);
+      if (card.password !== '') gen.text(`PIN:  ${card.password}`, titleStyle);
+      gen.text(`Speed: ${card.downMbps}M  |  Price: ${moneyPaper(card.price)}`, centredStyle);
+      if (card.qrPayload !== '') {
+        gen.feed(1).setStyle(centredStyle).qr(card.qrPayload);
+      }
+      gen.rule(width);
+      gen.feed(2);
+    }
+    return gen.cut().bytes();
+  },
+
+  /** The receipt of a closed shift. */
+  async buildShiftReceipt(paperMm: number, shift: ShiftSummaryDto, venueName: string): Promise<Uint8Array> {
+    const width = charsPerLine(paperMm);
+    const gen = new EscPosGenerator().reset();
+    gen.text(`Velomar Shift #${shift.id}`, titleStyle);
+    venueLine(gen, venueName);
+    gen.text(`${shift.startedAt} -> ${shift.closedAt}`, centredStyle);
+    gen.rule(width);
+    for (const item of shift.breakdown) {
+      const name = isAscii(item.srvname) ? item.srvname : 'Package';
+      gen.text(`${name}: ${item.cardsCount} = ${moneyPaper(item.total)}`, plainStyle);
+    }
+    gen.rule(width);
+    gen.text(`Cards: ${shift.cardsCount} | Total: ${moneyPaper(shift.totalAmount)}`, totalStyle);
+    gen.feed(2);
+    return gen.cut().bytes();
+  },
+};
