@@ -1,0 +1,139 @@
+import { Hono } from 'hono';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { FakeDb } from './db';
+import { readBody, refuse, type FakeEnv, type FakeFeature } from './env';
+import { authFeature } from './features/auth';
+import { features as featureList } from './features/index';
+
+/** A one-shot rule set by a test: what the next matching /api/v1 request gets instead. */
+export interface NextRule {
+  action: 'fail' | 'delay' | 'html' | 'list' | 'drop';
+  status?: number;
+  body?: unknown;
+  ms?: number;
+  /** Only requests whose path contains this text match (any request when absent). */
+  path?: string;
+  method?: string;
+}
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: string;
+  body: unknown;
+  authorized: boolean;
+  contentType: string;
+  length: number;
+}
+
+export interface FakeService {
+  app: Hono<FakeEnv>;
+  db: FakeDb;
+  rules: NextRule[];
+  requests: RecordedRequest[];
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export function createFakeService(options: { staticDir?: string } = {}): FakeService {
+  const db = new FakeDb();
+  const rules: NextRule[] = [];
+  const requests: RecordedRequest[] = [];
+  const app = new Hono<FakeEnv>();
+  const all: FakeFeature[] = [authFeature, ...featureList];
+
+  // --- test controls (outside /api/v1) ---
+  app.post('/__control/reset', (c) => {
+    db.reset();
+    rules.length = 0;
+    requests.length = 0;
+    return c.json({ ok: true });
+  });
+  app.post('/__control/next', async (c) => {
+    rules.push((await readBody(c)) as unknown as NextRule);
+    return c.json({ ok: true, queued: rules.length });
+  });
+  app.get('/__control/requests', (c) => c.json({ ok: true, requests }));
+  app.delete('/__control/requests', (c) => {
+    requests.length = 0;
+    return c.json({ ok: true });
+  });
+  app.post('/__control/revoke', async (c) => {
+    const { username } = await readBody(c);
+    for (const [token, name] of db.tokens) if (!username || name === username) db.tokens.delete(token);
+    return c.json({ ok: true });
+  });
+  for (const f of all) f.controls?.(app, db);
+
+  // --- the service ---
+  const api = new Hono<FakeEnv>();
+  api.use('*', async (c, next) => {
+    const path = c.req.path.replace(/^\/api\/v1/, '');
+    const contentType = c.req.header('content-type') ?? '';
+    let body: unknown = null;
+    let length = 0;
+    if (c.req.method !== 'GET' && c.req.method !== 'HEAD') {
+      const raw = await c.req.raw.clone().arrayBuffer();
+      length = raw.byteLength;
+      if (contentType.includes('json') && length > 0) {
+        try {
+          body = JSON.parse(new TextDecoder().decode(raw));
+        } catch {
+          body = null;
+        }
+      }
+    }
+    requests.push({
+      method: c.req.method,
+      path,
+      query: new URL(c.req.url).search,
+      body,
+      authorized: (c.req.header('authorization') ?? '').startsWith('Bearer '),
+      contentType,
+      length,
+    });
+    const i = rules.findIndex((r) => (!r.path || path.includes(r.path)) && (!r.method || r.method === c.req.method));
+    if (i >= 0) {
+      const [rule] = rules.splice(i, 1);
+      switch (rule.action) {
+        case 'delay':
+          await sleep(rule.ms ?? 1000);
+          break;
+        case 'drop':
+          c.env.incoming.socket.destroy();
+          return new Response(null);
+        case 'html':
+          return c.html('<!doctype html><html><body><h1>Bad gateway</h1></body></html>', (rule.status ?? 200) as 200);
+        case 'list':
+          return c.json([1, 2, 3], (rule.status ?? 200) as 200);
+        case 'fail':
+          return c.json((rule.body ?? { ok: false, error: 'خطأ تجريبي من السيرفر' }) as object, (rule.status ?? 500) as 500);
+      }
+    }
+    await next();
+  });
+  api.use('*', async (c, next) => {
+    if (c.req.path.endsWith('/auth/login')) return next();
+    const header = c.req.header('authorization') ?? '';
+    const token = header.startsWith('Bearer ') ? header.slice(7) : '';
+    const account = token ? db.accountForToken(token) : undefined;
+    if (!account) return refuse(c, 401, 'انتهت الجلسة، سجل الدخول مرة أخرى', 'UNAUTHORIZED');
+    c.set('account', account);
+    c.set('venue', db.venueOf(account));
+    await next();
+  });
+  for (const f of all) f.register(api, db);
+  api.all('*', (c) => refuse(c, 404, 'المسار غير موجود', 'NOT_FOUND'));
+  app.route('/api/v1', api);
+
+  // --- the built app, on the same origin ---
+  if (options.staticDir) {
+    const root = resolve(options.staticDir);
+    const index = join(root, 'index.html');
+    app.use('/*', serveStatic({ root }));
+    app.get('*', (c) => (existsSync(index) ? c.html(readFileSync(index, 'utf8')) : c.text('not built', 404)));
+  }
+  return { app, db, rules, requests };
+}

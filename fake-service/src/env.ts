@@ -1,0 +1,46 @@
+import type { HttpBindings } from '@hono/node-server';
+import type { Context, Hono } from 'hono';
+import type { Account, FakeDb, Venue } from './db';
+
+export type FakeEnv = {
+  Bindings: HttpBindings;
+  Variables: { account: Account; venue: Venue };
+};
+
+export type FakeApi = Hono<FakeEnv>;
+export type FakeContext = Context<FakeEnv>;
+
+/** A feature of the stand-in: its routes under /api/v1 (every route there needs a login). */
+export interface FakeFeature {
+  name: string;
+  register(api: FakeApi, db: FakeDb): void;
+  /** Test controls of the feature, outside /api/v1 (under /__control/...). */
+  controls?(app: Hono<FakeEnv>, db: FakeDb): void;
+}
+
+/** The service's refusal envelope. */
+export function refuse(c: FakeContext, status: number, error: string, code?: string) {
+  return c.json(code ? { ok: false, error, code } : { ok: false, error }, status as 400);
+}
+
+export async function readBody(c: FakeContext): Promise<Record<string, unknown>> {
+  try {
+    const body: unknown = await c.req.json();
+    return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+export function requirePartner(c: FakeContext) {
+  return c.var.account.isPartner ? null : refuse(c, 403, 'هذه الخدمة متاحة للشركاء فقط', 'FORBIDDEN');
+}
+
+export function requireAdmin(c: FakeContext) {
+  const a = c.var.account;
+  return a.isPartner || a.managername === 'admin' ? null : refuse(c, 403, 'غير مصرح لك بهذا الإجراء', 'FORBIDDEN');
+}
+
+export function requireOwner(c: FakeContext) {
+  return c.var.account.isStaff ? refuse(c, 403, 'هذه الصفحة لصاحب المكان فقط', 'FORBIDDEN') : null;
+}

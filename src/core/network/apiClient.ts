@@ -1,0 +1,196 @@
+import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { atom } from 'jotai';
+import { apiBaseUrl } from '../config';
+import { storeAtom } from '../state/storeAtom';
+import { tokenStorageProvider, type TokenStorage } from '../storage/tokenStorage';
+import { ApiException, ApiMessages } from './apiException';
+import { isJsonObject, textOf, type JsonObject } from './json';
+import { UnauthorizedSignal } from './unauthorizedSignal';
+
+export const CONNECT_TIMEOUT_MS = 15_000;
+export const RECEIVE_TIMEOUT_MS = 30_000;
+
+export interface ApiClientOptions {
+  /** Base URL including "/api/v1"; defaults to the build setting. */
+  baseUrl?: string;
+  /** Receive time-out for requests that set none (tests shorten it). */
+  receiveTimeoutMs?: number;
+}
+
+type Query = Record<string, string | number | boolean>;
+
+interface TokenCarrying extends InternalAxiosRequestConfig {
+  // The token this request went out with, so a late 401 cannot clear a newer login.
+  vlToken?: string | null;
+}
+
+const CONNECTION_CODES = new Set([
+  'ECONNABORTED',
+  'ETIMEDOUT',
+  'ERR_NETWORK',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EPIPE',
+]);
+
+/**
+ * The one client of the service's REST interface: bearer token, JSON, the reply envelope, and
+ * every failure as an `ApiException` with the text the user sees. A 401 outside login clears
+ * the token and raises the unauthorized signal. Never logs the token or its header.
+ */
+export class ApiClient {
+  readonly tokenStorage: TokenStorage;
+  readonly onUnauthorized: () => void;
+  private readonly httpClient: AxiosInstance;
+  private readonly receiveTimeoutMs: number;
+
+  constructor(tokenStorage: TokenStorage, onUnauthorized: () => void, options: ApiClientOptions = {}) {
+    this.tokenStorage = tokenStorage;
+    this.onUnauthorized = onUnauthorized;
+    this.receiveTimeoutMs = options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
+    this.httpClient = axios.create({
+      baseURL: options.baseUrl ?? apiBaseUrl,
+      timeout: this.receiveTimeoutMs,
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      validateStatus: (s) => s >= 200 && s < 300,
+      // A body that is not JSON reaches the envelope check as text.
+      transitional: { silentJSONParsing: true, forcedJSONParsing: true, clarifyTimeoutError: false },
+    });
+    this.httpClient.interceptors.request.use(async (config: TokenCarrying) => {
+      const token = await this.tokenStorage.readToken();
+      config.vlToken = token;
+      if (token) config.headers.set('Authorization', `Bearer ${token}`);
+      else config.headers.delete('Authorization');
+      return config;
+    });
+    this.httpClient.interceptors.response.use(undefined, async (error: unknown) => {
+      if (axios.isAxiosError(error) && error.response?.status === 401) {
+        const config = error.config as TokenCarrying | undefined;
+        const path = config?.url ?? '';
+        if (!path.includes('/auth/login')) {
+          const current = await this.tokenStorage.readToken();
+          // Only the token this request carried is rejected; a login since then stays.
+          if ((current ?? null) === (config?.vlToken ?? null)) {
+            await this.tokenStorage.clearToken();
+            this.onUnauthorized();
+          }
+        }
+      }
+      throw error;
+    });
+  }
+
+  async get(path: string, opts: { queryParameters?: Query; receiveTimeout?: number } = {}): Promise<JsonObject> {
+    return this.json(() =>
+      this.httpClient.get(path, {
+        params: opts.queryParameters,
+        paramsSerializer: serializeQuery,
+        timeout: opts.receiveTimeout,
+      }),
+    );
+  }
+
+  async post(path: string, opts: { body?: JsonObject; receiveTimeout?: number } = {}): Promise<JsonObject> {
+    return this.json(() => this.httpClient.post(path, opts.body ?? {}, { timeout: opts.receiveTimeout }));
+  }
+
+  async put(path: string, body: JsonObject): Promise<JsonObject> {
+    return this.json(() => this.httpClient.put(path, body));
+  }
+
+  async delete(path: string, opts: { body?: JsonObject } = {}): Promise<JsonObject> {
+    return this.json(() => this.httpClient.delete(path, opts.body === undefined ? {} : { data: opts.body }));
+  }
+
+  async getBytes(path: string): Promise<Uint8Array> {
+    return this.bytes(() => this.httpClient.get(path, { responseType: 'arraybuffer' }));
+  }
+
+  async postBytes(path: string, body: JsonObject): Promise<Uint8Array> {
+    return this.bytes(() => this.httpClient.post(path, body, { responseType: 'arraybuffer' }));
+  }
+
+  /** Uploads raw bytes as one chunk; the length header comes from the body itself. */
+  async postRawBytes(bytes: Uint8Array, contentType: string): Promise<JsonObject> {
+    return this.json(() =>
+      this.httpClient.post('/card-templates/assets', bytes, {
+        headers: { 'Content-Type': contentType },
+        transformRequest: [(data: Uint8Array) => data],
+      }),
+    );
+  }
+
+  private async json(send: () => Promise<AxiosResponse>): Promise<JsonObject> {
+    let response: AxiosResponse;
+    try {
+      response = await send();
+    } catch (e) {
+      throw mapError(e);
+    }
+    return unwrapJson(response.data);
+  }
+
+  private async bytes(send: () => Promise<AxiosResponse>): Promise<Uint8Array> {
+    let response: AxiosResponse;
+    try {
+      response = await send();
+    } catch (e) {
+      throw mapError(e);
+    }
+    const data: unknown = response.data;
+    const bytes =
+      data instanceof ArrayBuffer
+        ? new Uint8Array(data)
+        : ArrayBuffer.isView(data)
+          ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
+          : null;
+    if (!bytes || bytes.length === 0) throw new ApiException(ApiMessages.emptyFile);
+    return bytes;
+  }
+}
+
+function serializeQuery(params: Query | undefined): string {
+  const q = new URLSearchParams();
+  for (const [k, v] of Object.entries(params ?? {})) q.append(k, String(v));
+  return q.toString();
+}
+
+/** The reply envelope: an object whose "ok" is false is a refusal; any other object is the result. */
+export function unwrapJson(body: unknown): JsonObject {
+  if (!isJsonObject(body)) throw new ApiException(ApiMessages.unexpected);
+  if (body.ok === false) {
+    const error = body.error;
+    const code = body.code;
+    throw new ApiException(
+      error === undefined || error === null ? ApiMessages.unknownError : textOf(error),
+      code === undefined || code === null ? null : textOf(code),
+    );
+  }
+  return body;
+}
+
+/** A failure of the HTTP client as the user sees it. Other errors pass through unchanged. */
+export function mapError(error: unknown): unknown {
+  if (!(error instanceof AxiosError)) return error;
+  const data: unknown = error.response?.data;
+  if (isJsonObject(data) && data.error !== undefined && data.error !== null) {
+    const code = data.code;
+    return new ApiException(textOf(data.error), code === undefined || code === null ? null : textOf(code));
+  }
+  if (!error.response && error.code && CONNECTION_CODES.has(error.code)) {
+    return new ApiException(ApiMessages.connection);
+  }
+  return new ApiException(ApiMessages.status(error.response?.status ?? null));
+}
+
+/** The app's one client; a rejected token raises the unauthorized signal of the same store. */
+export const apiClientProvider = atom((get) => {
+  const store = get(storeAtom);
+  return new ApiClient(get(tokenStorageProvider), () => {
+    if (store) UnauthorizedSignal.notify(store);
+  });
+});
