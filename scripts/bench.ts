@@ -1,0 +1,58 @@
+/**
+ * Timings the counter depends on, against their budgets; run with `npm run bench` (a report, not a test).
+ */
+import { performance } from 'node:perf_hooks';
+import { EscPosVoucherBuilder } from '../src/core/printer/escPosVoucherBuilder';
+import type { IssuedVoucher } from '../src/features/cashier/domain/issuedVoucher';
+
+/** One display frame at 60 Hz. */
+const FRAME_MS = 1000 / 60;
+
+function sampleCards(count: number): IssuedVoucher[] {
+  return Array.from({ length: count }, (_, i) => ({
+    cardnum: String(48210000 + i),
+    password: String(100000 + ((i * 7919) % 900000)),
+    srvname: 'Hour',
+    price: 10,
+    downMbps: 4,
+    qrPayload: `http://login.velomar.net/login?username=${48210000 + i}&password=${100000 + i}`,
+  }));
+}
+
+/** Median of several runs, after a warm-up so the first-call compile cost does not count. */
+async function medianMs(run: () => Promise<unknown>, rounds: number): Promise<number> {
+  for (let i = 0; i < 5; i++) await run();
+  const times: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const start = performance.now();
+    await run();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}
+
+async function benchEscPos(): Promise<void> {
+  console.log('ESC/POS tickets (buildTickets, 58 mm, venue, PIN and QR code on every card)');
+  for (const count of [1, 10, 100]) {
+    const cards = sampleCards(count);
+    const build = () => EscPosVoucherBuilder.buildTickets(58, 'Cafe Nile', cards);
+    const bytes = (await build()).length;
+    const ms = await medianMs(build, count === 100 ? 50 : 200);
+    const perTicket = ms / count;
+    const verdict = perTicket < FRAME_MS / 10 ? 'ok' : 'SLOW';
+    console.log(
+      `  ${String(count).padStart(3)} cards: ${ms.toFixed(3)} ms (${perTicket.toFixed(4)} ms per ticket, ` +
+        `frame ${FRAME_MS.toFixed(1)} ms) ${bytes} bytes  ${verdict}`,
+    );
+  }
+}
+
+async function main(): Promise<void> {
+  await benchEscPos();
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
