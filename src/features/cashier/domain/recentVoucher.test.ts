@@ -29,7 +29,8 @@ describe('RecentVoucher.toIssued', () => {
   });
 
   it('ends the link with "&password=" for an empty PIN', () => {
-    expect(RecentVoucher.toIssued(recent({ password: '' }), packages).qrPayload).toMatch(/\/login\?username=5501&password=$/);
+    const link = RecentVoucher.toIssued(recent({ password: '' }), packages).qrPayload;
+    expect(link).toMatch(/\/login\?username=5501&password=$/);
   });
 
   it('encodes the card number and PIN so they cannot change the link', () => {

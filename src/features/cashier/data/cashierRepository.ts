@@ -1,0 +1,48 @@
+import { atom } from 'jotai';
+import { apiClientProvider, type ApiClient } from '../../../core/network/apiClient';
+import { isJsonObject, readList, readObject, type JsonObject } from '../../../core/network/json';
+import { IssuedVoucher } from '../domain/issuedVoucher';
+import { RecentVoucher } from '../domain/recentVoucher';
+import { ShiftStatusDto, ShiftSummaryDto } from '../domain/shiftSummary';
+
+/** The fixed reason of a void-and-swap: a damaged card. */
+const DAMAGED_CARD_REASON = 'كارت تالف';
+
+/** Cards and shifts at the counter. Failures are the client's `ApiException`, unchanged. */
+export class CashierRepository {
+  private readonly api: ApiClient;
+
+  constructor(api: ApiClient) {
+    this.api = api;
+  }
+
+  async fetchCurrentShift(): Promise<ShiftStatusDto> {
+    return ShiftStatusDto.fromJson(await this.api.get('/shifts/current'));
+  }
+
+  async fetchRecent(): Promise<RecentVoucher[]> {
+    return readList(await this.api.get('/cards/recent'), 'items', RecentVoucher.fromJson);
+  }
+
+  async issueCards(quantity: number, srvid: number): Promise<IssuedVoucher[]> {
+    const reply = await this.api.post('/cards/issue', { body: { srvid, quantity } });
+    return readList(reply, 'cards', IssuedVoucher.fromJson);
+  }
+
+  /** The replacement card, or null when the service only voided the sale. */
+  async voidSwapCard(saleId: number): Promise<IssuedVoucher | null> {
+    const reply = await this.api.post('/cards/void-swap', {
+      body: { sale_id: saleId, swap: true, reason: DAMAGED_CARD_REASON },
+    });
+    const replacement = reply.replacement;
+    return isJsonObject(replacement) ? IssuedVoucher.fromJson(replacement) : null;
+  }
+
+  /** The closed shift. An empty note is left out of the request, never sent as "". */
+  async closeShift(note: string): Promise<ShiftSummaryDto> {
+    const body: JsonObject = note === '' ? {} : { note };
+    return ShiftSummaryDto.fromJson(readObject(await this.api.post('/shifts/close', { body }), 'shift'));
+  }
+}
+
+export const cashierRepositoryProvider = atom((get) => new CashierRepository(get(apiClientProvider)));
