@@ -109,6 +109,7 @@ export function createFakeService(options: { staticDir?: string } = {}): FakeSer
         case 'list':
           return c.json([1, 2, 3], (rule.status ?? 200) as 200);
         case 'fail':
+          if (typeof rule.body === 'string') return c.body(rule.body, (rule.status ?? 500) as 500);
           return c.json((rule.body ?? { ok: false, error: 'خطأ تجريبي من السيرفر' }) as object, (rule.status ?? 500) as 500);
       }
     }

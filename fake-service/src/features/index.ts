@@ -1,4 +1,7 @@
 import type { FakeFeature } from '../env';
+import { cashierFeature } from './cashier';
 
 /** Every feature of the stand-in besides login; add one line per feature module. */
-export const features: FakeFeature[] = [];
+export const features: FakeFeature[] = [
+  cashierFeature,
+];
