@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
+  server: { proxy: { '/api': 'http://127.0.0.1:8080' } },
   // The fake build ships the in-memory platform; its output sits apart from the real one.
   build: { outDir: mode === 'fake' ? 'dist-fake' : 'dist', chunkSizeWarningLimit: 900 },
   define: mode === 'fake' ? { 'import.meta.env.VITE_PLATFORM': JSON.stringify('fake') } : {},

@@ -187,10 +187,17 @@ export function mapError(error: unknown): unknown {
   return new ApiException(ApiMessages.status(error.response?.status ?? null));
 }
 
+/** The client's options; tests point them at a fake service on a random port. */
+export const apiClientOptionsProvider = atom<ApiClientOptions>({});
+
 /** The app's one client; a rejected token raises the unauthorized signal of the same store. */
 export const apiClientProvider = atom((get) => {
   const store = get(storeAtom);
-  return new ApiClient(get(tokenStorageProvider), () => {
-    if (store) UnauthorizedSignal.notify(store);
-  });
+  return new ApiClient(
+    get(tokenStorageProvider),
+    () => {
+      if (store) UnauthorizedSignal.notify(store);
+    },
+    get(apiClientOptionsProvider),
+  );
 });

@@ -1,0 +1,26 @@
+#!/usr/bin/env bash
+# Every check of the project: types, lint, unit tests, the build, browser tests.
+# Ends with one line "N passed, M failed" over the Vitest and Playwright results.
+set -u
+cd "$(dirname "$0")/.."
+out=$(mktemp -d)
+status=0
+
+step() { echo; echo "== $*"; }
+
+step typecheck
+npx tsc -b || status=1
+step lint
+npx eslint . --max-warnings=0 || status=1
+step unit tests
+npx vitest run --reporter=default --reporter=json --outputFile.json="$out/vitest.json" || status=1
+step build
+(npx vite build && npx vite build --mode fake) >"$out/build.log" 2>&1 || { cat "$out/build.log"; status=1; }
+tail -n 4 "$out/build.log"
+step browser tests
+port=$(node -e 'const s=require("net").createServer();s.listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})')
+E2E_PORT=$port PLAYWRIGHT_JSON_OUTPUT_NAME="$out/playwright.json" npx playwright test || status=1
+
+node scripts/count-results.mjs "$out/vitest.json" "$out/playwright.json"
+rm -rf "$out"
+exit $status

@@ -1,0 +1,162 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { useFakeService } from '../../test/serviceHarness';
+import { tokenStorageProvider } from '../storage/tokenStorage';
+import { apiClientProvider } from './apiClient';
+import { ApiException } from './apiException';
+import { unauthorizedSignalProvider } from './unauthorizedSignal';
+
+const h = useFakeService();
+
+async function failure(p: Promise<unknown>): Promise<ApiException> {
+  try {
+    await p;
+  } catch (e) {
+    expect(e).toBeInstanceOf(ApiException);
+    return e as ApiException;
+  }
+  throw new Error('expected a failure');
+}
+
+function next(rule: object) {
+  h.service.rules.push(rule as never);
+}
+
+describe('ApiClient envelope and error mapping', () => {
+  it.each([
+    ['ok false without error', { status: 200, body: { ok: false } }, 'حدث خطأ غير متوقع', null],
+    ['numeric code', { status: 200, body: { ok: false, error: 'لا', code: 7 } }, 'لا', '7'],
+    ['409 NO_STOCK', { status: 409, body: { ok: false, error: 'نفد المخزون', code: 'NO_STOCK' } }, 'نفد المخزون', 'NO_STOCK'],
+    ['error on any status', { status: 500, body: { error: 'عطل' } }, 'عطل', null],
+    ['error body without text', { status: 503, body: { ok: false } }, 'حدث خطأ في الاتصال (503)', null],
+  ])('%s', async (_name, rule, message, code) => {
+    const { store } = h.newStore();
+    await h.loginAs(store, 'cafe');
+    next({ action: 'fail', ...rule });
+    const e = await failure(store.get(apiClientProvider).get('/me'));
+    expect(e.message).toBe(message);
+    expect(e.code).toBe(code);
+    expect(String(e)).toBe(message);
+  });
+
+  it.each([
+    ['a JSON list', { action: 'list' }, 'استجابة غير متوقعة من السيرفر'],
+    ['an HTML page with 200', { action: 'html' }, 'استجابة غير متوقعة من السيرفر'],
+    ['an HTML page with 502', { action: 'html', status: 502 }, 'حدث خطأ في الاتصال (502)'],
+    ['a dropped connection', { action: 'drop' }, 'تعذر الاتصال بالسيرفر، تأكد من الإنترنت'],
+  ])('a reply of %s', async (_name, rule, message) => {
+    const { store } = h.newStore();
+    await h.loginAs(store, 'cafe');
+    next(rule);
+    expect((await failure(store.get(apiClientProvider).get('/me'))).message).toBe(message);
+  });
+
+  it('returns the whole object for ok true, a missing ok and a non-boolean ok', async () => {
+    const { store } = h.newStore();
+    await h.loginAs(store, 'cafe');
+    const api = store.get(apiClientProvider);
+    for (const body of [{ ok: true, a: 1 }, { a: 1 }, { ok: 'false', a: 1 }, { ok: 0, a: 1 }]) {
+      next({ action: 'fail', status: 200, body });
+      expect(await api.get('/me')).toEqual(body);
+    }
+  });
+
+  it('maps a refused connection and a slow reply to the connection message', async () => {
+    const { store } = h.newStore({ baseUrl: 'http://127.0.0.1:1/api/v1' });
+    expect((await failure(store.get(apiClientProvider).get('/me'))).message).toBe(
+      'تعذر الاتصال بالسيرفر، تأكد من الإنترنت',
+    );
+    const slow = h.newStore({ receiveTimeoutMs: 150 }).store;
+    next({ action: 'delay', ms: 600 });
+    expect((await failure(slow.get(apiClientProvider).get('/me'))).message).toBe(
+      'تعذر الاتصال بالسيرفر، تأكد من الإنترنت',
+    );
+  });
+
+  it('sends {} for a post without body, no body for a delete without one, and the token as bearer', async () => {
+    const { store } = h.newStore();
+    const api = store.get(apiClientProvider);
+    await h.loginAs(store, 'cafe');
+    h.service.requests.length = 0;
+    await failure(api.post('/nothing'));
+    await failure(api.delete('/nothing'));
+    await failure(api.delete('/nothing', { body: { token: 'x' } }));
+    const [post, del, delBody] = h.service.requests;
+    expect(post).toMatchObject({ method: 'POST', body: {}, authorized: true });
+    expect(del).toMatchObject({ method: 'DELETE', length: 0 });
+    expect(delBody).toMatchObject({ body: { token: 'x' } });
+  });
+
+  it('encodes query parameters', async () => {
+    const { store } = h.newStore();
+    await h.loginAs(store, 'cafe');
+    h.service.requests.length = 0;
+    await failure(store.get(apiClientProvider).get('/x', { queryParameters: { q: 'a&b=c #', n: 2 } }));
+    expect(h.service.requests[0].query).toBe('?q=a%26b%3Dc+%23&n=2');
+  });
+});
+
+describe('ApiClient and a rejected token', () => {
+  it('a 401 outside login clears the token, raises the signal and still fails with the body text', async () => {
+    const { store } = h.newStore();
+    await h.loginAs(store, 'cafe');
+    h.service.db.tokens.clear();
+    const e = await failure(store.get(apiClientProvider).get('/me'));
+    expect(e.message).toBe('انتهت الجلسة، سجل الدخول مرة أخرى');
+    expect(await store.get(tokenStorageProvider).readToken()).toBeNull();
+    expect(store.get(unauthorizedSignalProvider)).toBe(1);
+  });
+
+  it('a refused login is only mapped', async () => {
+    const { store } = h.newStore();
+    await store.get(tokenStorageProvider).writeToken('kept');
+    const e = await failure(
+      store.get(apiClientProvider).post('/auth/login', { body: { username: 'cafe', password: 'wrong' } }),
+    );
+    expect(e.message).toBe('اسم المستخدم أو كلمة المرور غير صحيحة');
+    expect(await store.get(tokenStorageProvider).readToken()).toBe('kept');
+    expect(store.get(unauthorizedSignalProvider)).toBe(0);
+  });
+
+  it('a late 401 of an old request does not clear a token written after it started', async () => {
+    const { store } = h.newStore();
+    await h.loginAs(store, 'cafe');
+    h.service.db.tokens.clear();
+    next({ action: 'delay', ms: 300 });
+    const late = failure(store.get(apiClientProvider).get('/me'));
+    await new Promise((r) => setTimeout(r, 50));
+    const fresh = await h.loginAs(store, 'cafe');
+    await late;
+    expect(await store.get(tokenStorageProvider).readToken()).toBe(fresh);
+    expect(store.get(unauthorizedSignalProvider)).toBe(0);
+  });
+});
+
+describe('ApiClient byte operations', () => {
+  it('raises "الملف فارغ" for an empty body and the status message for a JSON error body', async () => {
+    const { store } = h.newStore();
+    await h.loginAs(store, 'cafe');
+    const api = store.get(apiClientProvider);
+    next({ action: 'fail', status: 200, body: '' });
+    expect((await failure(api.getBytes('/file'))).message).toBe('الملف فارغ');
+    next({ action: 'fail', status: 404, body: { ok: false, error: 'غير موجود' } });
+    expect((await failure(api.getBytes('/file'))).message).toBe('حدث خطأ في الاتصال (404)');
+  });
+
+  it('returns the reply bytes and uploads raw bytes with their type', async () => {
+    const { store } = h.newStore();
+    await h.loginAs(store, 'cafe');
+    const api = store.get(apiClientProvider);
+    next({ action: 'fail', status: 200, body: { ok: true } });
+    const bytes = await api.getBytes('/file');
+    expect(new TextDecoder().decode(bytes)).toBe('{"ok":true}');
+    const big = new Uint8Array(300_000).map((_, i) => i % 256);
+    h.service.requests.length = 0;
+    await failure(api.postRawBytes(big, 'image/png'));
+    expect(h.service.requests[0]).toMatchObject({
+      path: '/card-templates/assets',
+      contentType: 'image/png',
+      length: 300_000,
+    });
+  });
+});

@@ -1,0 +1,24 @@
+import { atom } from 'jotai';
+import { apiClientProvider, type ApiClient } from '../../../core/network/apiClient';
+import { readText } from '../../../core/network/json';
+import { AuthSession } from '../domain/authSession';
+
+export class AuthRepository {
+  private readonly api: ApiClient;
+
+  constructor(api: ApiClient) {
+    this.api = api;
+  }
+
+  /** The session token, or "" when the reply has none. */
+  async login(username: string, password: string): Promise<string> {
+    const reply = await this.api.post('/auth/login', { body: { username, password } });
+    return readText(reply, 'token');
+  }
+
+  async fetchMe(): Promise<AuthSession> {
+    return AuthSession.fromJson(await this.api.get('/me'));
+  }
+}
+
+export const authRepositoryProvider = atom((get) => new AuthRepository(get(apiClientProvider)));

@@ -1,0 +1,113 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { useFakeService } from '../../../test/serviceHarness';
+import { apiClientProvider } from '../../../core/network/apiClient';
+import { tokenStorageProvider, StorageKeys } from '../../../core/storage/tokenStorage';
+import { AuthController, authProvider } from './authController';
+
+const h = useFakeService();
+
+function watch(store: ReturnType<typeof h.newStore>['store']) {
+  store.sub(authProvider, () => {});
+}
+
+describe('AuthController', () => {
+  it('a start without a token ends logged out without any request', async () => {
+    const { store } = h.newStore();
+    watch(store);
+    expect(await AuthController.ready(store)).toBeNull();
+    expect(store.get(authProvider)).toMatchObject({ kind: 'data', value: null });
+    expect(h.service.requests).toHaveLength(0);
+  });
+
+  it('restores a stored session at start; a failed check keeps the token and ends logged out', async () => {
+    const { store } = h.newStore();
+    await h.loginAs(store, 'cafe');
+    watch(store);
+    expect((await AuthController.ready(store))?.manager.venueName).toBe('Cafe Nile');
+
+    const offline = h.newStore({ baseUrl: 'http://127.0.0.1:1/api/v1' }).store;
+    await offline.get(tokenStorageProvider).writeToken('stored');
+    watch(offline);
+    expect(await AuthController.ready(offline)).toBeNull();
+    expect(await offline.get(tokenStorageProvider).readToken()).toBe('stored');
+  });
+
+  it('logs in with the trimmed user name and the password as typed', async () => {
+    const { store, platform } = h.newStore();
+    watch(store);
+    await AuthController.ready(store);
+    await AuthController.login(store, '  cafe ', 'demo1234');
+    expect(store.get(authProvider).value?.manager.managername).toBe('cafe');
+    expect(h.service.requests[0].body).toEqual({ username: 'cafe', password: 'demo1234' });
+    await expect(AuthController.login(store, 'cafe', ' demo1234')).rejects.toThrow(
+      'اسم المستخدم أو كلمة المرور غير صحيحة',
+    );
+    expect(platform.notifications.permissionRequests).toBeGreaterThan(0);
+  });
+
+  it('a login whose session load fails stores nothing and stays logged out', async () => {
+    const { store } = h.newStore();
+    watch(store);
+    await AuthController.ready(store);
+    h.service.rules.push({ action: 'fail', path: '/me', status: 500, body: { ok: false, error: 'عطل' } });
+    await expect(AuthController.login(store, 'cafe', 'demo1234')).rejects.toThrow('عطل');
+    expect(await store.get(tokenStorageProvider).readToken()).toBeNull();
+    expect(store.get(authProvider).value).toBeNull();
+  });
+
+  it('a staff login registers no push token; an owner login does', async () => {
+    for (const [user, expected] of [['cashier1', 0], ['cafe', 1]] as const) {
+      const { store } = h.newStore();
+      watch(store);
+      await AuthController.ready(store);
+      h.service.requests.length = 0;
+      await AuthController.login(store, user, 'demo1234');
+      await new Promise((r) => setTimeout(r, 100));
+      expect(h.service.requests.filter((r) => r.path === '/notifications/device-token')).toHaveLength(expected);
+    }
+  });
+
+  it('refresh keeps the session on failure and replaces it on success', async () => {
+    const { store } = h.newStore();
+    watch(store);
+    await AuthController.ready(store);
+    await AuthController.login(store, 'cafe', 'demo1234');
+    h.service.rules.push({ action: 'drop' });
+    await expect(AuthController.refreshSession(store)).rejects.toThrow('تعذر الاتصال');
+    expect(store.get(authProvider)).toMatchObject({ kind: 'data' });
+    expect(store.get(authProvider).value?.stats.salesToday).toBe(340);
+    h.service.db.venues[0].salesToday = 400;
+    await AuthController.refreshSession(store);
+    expect(store.get(authProvider).value?.stats.salesToday).toBe(400);
+  });
+
+  it('logout clears the token and the last seen id but keeps the theme', async () => {
+    const { store, platform } = h.newStore();
+    watch(store);
+    await AuthController.ready(store);
+    await AuthController.login(store, 'cafe', 'demo1234');
+    await platform.preferences.setInt(StorageKeys.lastNotifId, 9);
+    await platform.preferences.setString(StorageKeys.themeMode, 'dark');
+    await AuthController.logout(store);
+    expect(store.get(authProvider)).toMatchObject({ kind: 'data', value: null });
+    expect(await store.get(tokenStorageProvider).readToken()).toBeNull();
+    expect(await platform.preferences.getInt(StorageKeys.lastNotifId)).toBeNull();
+    expect(await platform.preferences.getString(StorageKeys.themeMode)).toBe('dark');
+  });
+
+  it('a 401 ends the session: loading with the old session, then logged out', async () => {
+    const { store } = h.newStore();
+    watch(store);
+    await AuthController.ready(store);
+    await AuthController.login(store, 'cafe', 'demo1234');
+    h.service.db.tokens.clear();
+    const kinds: string[] = [];
+    store.sub(authProvider, () => kinds.push(store.get(authProvider).kind));
+    await expect(store.get(apiClientProvider).get('/me')).rejects.toThrow();
+    expect(store.get(authProvider)).toMatchObject({ kind: 'loading', hasValue: true });
+    await AuthController.ready(store);
+    expect(store.get(authProvider)).toMatchObject({ kind: 'data', value: null });
+    expect(kinds[0]).toBe('loading');
+  });
+});
