@@ -1,0 +1,125 @@
+import type { Clipboard, HapticStrength, Haptics, ImagePicker, Launcher, PdfOutput, PickedImage, Share } from '../ports';
+import { outsideLinkHref } from '../web/webLauncher';
+
+/** Records every address asked; like the browser one, it opens only http(s) links. */
+export class FakeLauncher implements Launcher {
+  opened: string[] = [];
+
+  reset(): void {
+    this.opened = [];
+  }
+
+  async open(url: string): Promise<boolean> {
+    this.opened.push(url);
+    return outsideLinkHref(url) !== null;
+  }
+}
+
+export class FakeShare implements Share {
+  shared: string[] = [];
+  subjects: (string | undefined)[] = [];
+
+  reset(): void {
+    this.shared = [];
+    this.subjects = [];
+  }
+
+  async shareText(text: string, subject?: string): Promise<boolean> {
+    this.shared.push(text);
+    this.subjects.push(subject);
+    return true;
+  }
+}
+
+export class FakeClipboard implements Clipboard {
+  /** The last text copied, null before the first copy. */
+  text: string | null = null;
+  copies: string[] = [];
+
+  reset(): void {
+    this.text = null;
+    this.copies = [];
+  }
+
+  async copy(text: string): Promise<boolean> {
+    this.text = text;
+    this.copies.push(text);
+    return true;
+  }
+}
+
+export class FakeHaptics implements Haptics {
+  /** "light" | "medium" | "heavy" | "selection", in order. */
+  events: string[] = [];
+
+  reset(): void {
+    this.events = [];
+  }
+
+  impact(strength: HapticStrength): void {
+    this.events.push(strength);
+  }
+
+  selection(): void {
+    this.events.push('selection');
+  }
+}
+
+export class FakeImagePicker implements ImagePicker {
+  /** What the next pick gives (then back to null, the user cancelling). */
+  next: PickedImage | null = null;
+  /** The options of every pick, in order. */
+  requests: { maxWidth: number; quality: number }[] = [];
+
+  reset(): void {
+    this.next = null;
+    this.requests = [];
+  }
+
+  async pick(options: { maxWidth: number; quality: number }): Promise<PickedImage | null> {
+    this.requests.push({ ...options });
+    const picked = this.next;
+    this.next = null;
+    return picked;
+  }
+}
+
+export interface PdfHandOver {
+  name: string;
+  size: number;
+}
+
+export class FakePdfOutput implements PdfOutput {
+  printed: PdfHandOver[] = [];
+  shared: PdfHandOver[] = [];
+  private failPrints: string[] = [];
+  private failShares: string[] = [];
+
+  /** The next print rejects with this message (the print service failed). */
+  failNextPrint(message = 'تعذرت الطباعة'): void {
+    this.failPrints.push(message);
+  }
+
+  failNextShare(message = 'تعذرت المشاركة'): void {
+    this.failShares.push(message);
+  }
+
+  reset(): void {
+    this.printed = [];
+    this.shared = [];
+    this.failPrints = [];
+    this.failShares = [];
+  }
+
+  async print(bytes: Uint8Array, documentName: string): Promise<void> {
+    const failure = this.failPrints.shift();
+    if (failure !== undefined) throw new Error(failure);
+    this.printed.push({ name: documentName, size: bytes.length });
+  }
+
+  async share(bytes: Uint8Array, fileName: string): Promise<void> {
+    const failure = this.failShares.shift();
+    if (failure !== undefined) throw new Error(failure);
+    this.shared.push({ name: fileName, size: bytes.length });
+  }
+}
