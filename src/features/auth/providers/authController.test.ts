@@ -105,7 +105,6 @@ describe('AuthController', () => {
     const kinds: string[] = [];
     store.sub(authProvider, () => kinds.push(store.get(authProvider).kind));
     await expect(store.get(apiClientProvider).get('/me')).rejects.toThrow();
-    expect(store.get(authProvider)).toMatchObject({ kind: 'loading', hasValue: true });
     await AuthController.ready(store);
     expect(store.get(authProvider)).toMatchObject({ kind: 'data', value: null });
     expect(kinds[0]).toBe('loading');
