@@ -117,9 +117,10 @@ export class ApiClient {
   /** Uploads raw bytes as one chunk; the length header comes from the body itself. */
   async postRawBytes(bytes: Uint8Array, contentType: string): Promise<JsonObject> {
     return this.json(() =>
-      this.httpClient.post('/card-templates/assets', bytes, {
+      // An ArrayBuffer goes out as one chunk in browsers and in Node alike.
+      this.httpClient.post('/card-templates/assets', bytes.slice().buffer, {
         headers: { 'Content-Type': contentType },
-        transformRequest: [(data: Uint8Array) => data],
+        transformRequest: [(data: ArrayBuffer) => data],
       }),
     );
   }
