@@ -1,0 +1,15 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+
+/** The venue's money. */
+export function SalesScreen() {
+  return (
+    // Placeholder until the page is built.
+    <Box sx={{ minHeight: 240, height: '100%', display: 'grid', placeContent: 'center', textAlign: 'center' }}>
+      <Typography component="h1" variant="h6" sx={{ fontWeight: 800 }}>
+        فلوسي
+      </Typography>
+      <Typography color="text.secondary">قريباً</Typography>
+    </Box>
+  );
+}
