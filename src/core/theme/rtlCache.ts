@@ -1,0 +1,11 @@
+import createCache, { type EmotionCache } from '@emotion/cache';
+import { prefixer } from 'stylis';
+import rtlPlugin from 'stylis-plugin-rtl';
+
+/** An emotion cache that mirrors every style for right-to-left (left ↔ right, margins, translations). */
+export function createRtlCache(): EmotionCache {
+  return createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
+}
+
+/** The cache of the app root: `<CacheProvider value={rtlCache}>`. */
+export const rtlCache = createRtlCache();

@@ -1,0 +1,43 @@
+import { atom, useStore } from 'jotai';
+import { useMemo } from 'react';
+import { platformProvider } from '../../platform/platform';
+import { StorageKeys } from '../storage/tokenStorage';
+import type { AppStore } from '../state/storeAtom';
+
+export type ThemeMode = 'light' | 'dark';
+
+const modeAtom = atom<ThemeMode>('light');
+/** Set once the user chose a mode, so a late read of the stored one cannot undo the choice. */
+const chosenAtom = atom(false);
+
+// Starts light and reads the stored mode in the background, once per store.
+modeAtom.INTERNAL_onInit = (store) => {
+  void Promise.resolve().then(async () => {
+    let stored: string | null;
+    try {
+      stored = await store.get(platformProvider).preferences.getString(StorageKeys.themeMode);
+    } catch {
+      return;
+    }
+    if (stored === 'dark' && !store.get(chosenAtom)) store.set(modeAtom, 'dark');
+  });
+};
+
+/** The app's light or dark mode; never the system's. */
+export const themeModeProvider = atom((get) => get(modeAtom));
+
+export const ThemeModeController = {
+  /** Switches at once, then stores the choice. */
+  async toggle(store: AppStore, dark: boolean): Promise<void> {
+    const mode: ThemeMode = dark ? 'dark' : 'light';
+    store.set(chosenAtom, true);
+    store.set(modeAtom, mode);
+    await store.get(platformProvider).preferences.setString(StorageKeys.themeMode, mode);
+  },
+};
+
+/** The controller bound to the store of the calling view. */
+export function useThemeModeController(): { toggle(dark: boolean): Promise<void> } {
+  const store = useStore();
+  return useMemo(() => ({ toggle: (dark: boolean) => ThemeModeController.toggle(store, dark) }), [store]);
+}
