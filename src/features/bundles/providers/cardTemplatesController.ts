@@ -1,0 +1,28 @@
+import { useAtomValue } from 'jotai';
+import { asyncController } from '../../../core/state/asyncController';
+import type { AppStore } from '../../../core/state/storeAtom';
+import { sessionProvider } from '../../auth/providers/authController';
+import { bundlesRepositoryProvider } from '../data/bundlesRepository';
+import type { CardTemplateDto } from '../domain/bundleModels';
+
+/** The card templates for pickers; empty without a session and for staff, who send nothing. */
+const controller = asyncController<CardTemplateDto[]>(async (get) => {
+  const session = get(sessionProvider);
+  const repository = get(bundlesRepositoryProvider);
+  if (!session || session.manager.isStaff) return [];
+  return repository.fetchTemplates();
+});
+
+export const cardTemplatesProvider = controller.atom;
+
+export const CardTemplatesController = {
+  /** Marks the list for a reload, after a template was saved or deleted. */
+  invalidate(store: AppStore): void {
+    controller.invalidate(store);
+  },
+};
+
+/** The template list state, for views. */
+export function useCardTemplates() {
+  return useAtomValue(cardTemplatesProvider);
+}
