@@ -1,0 +1,92 @@
+import { atom, useAtomValue, useStore } from 'jotai';
+import { useMemo } from 'react';
+import { asyncController } from '../../../core/state/asyncController';
+import { errorText } from '../../../core/state/asyncValue';
+import type { AppStore } from '../../../core/state/storeAtom';
+import { AuthController, sessionProvider } from '../../auth/providers/authController';
+import { cashierRepositoryProvider } from '../data/cashierRepository';
+import type { IssuedVoucher } from '../domain/issuedVoucher';
+import type { RecentVoucher } from '../domain/recentVoucher';
+
+/**
+ * Who is logged in, or null. The list follows the account, not every session value: a reload of
+ * the session after a sale must not fetch the list a second time.
+ */
+const accountKeyAtom = atom((get) => {
+  const session = get(sessionProvider);
+  if (!session) return null;
+  const { managername, staffUsername, isStaff } = session.manager;
+  return JSON.stringify([managername, isStaff, staffUsername]);
+});
+
+const controller = asyncController<RecentVoucher[]>(async (get) => {
+  const account = get(accountKeyAtom);
+  const repository = get(cashierRepositoryProvider);
+  if (account === null) return [];
+  return repository.fetchRecent();
+});
+
+/** The venue's recent card sales. */
+export const recentVouchersProvider = controller.atom;
+
+/** A change that went through at the service; `reloadError` is set when the session could not be reloaded afterwards. */
+export interface IssueResult {
+  readonly cards: IssuedVoucher[];
+  readonly reloadError: Error | null;
+}
+
+export interface SwapResult {
+  /** Null when the sale was only voided. */
+  readonly replacement: IssuedVoucher | null;
+  readonly reloadError: Error | null;
+}
+
+/** What a caller shows when a change succeeded but the figures could not be brought up to date. */
+export function reloadWarningText(error: unknown): string {
+  return `تمت العملية، لكن تعذر تحديث البيانات: ${errorText(error)}`;
+}
+
+/** Session and list together; the list's own failure stays in its state. */
+async function reloadAfterChange(store: AppStore): Promise<Error | null> {
+  const [session] = await Promise.allSettled([AuthController.refreshSession(store), controller.refresh(store)]);
+  if (session.status === 'fulfilled') return null;
+  return session.reason instanceof Error ? session.reason : new Error(String(session.reason));
+}
+
+export const RecentVouchersController = {
+  /** Reloads the list; never throws (a failure becomes the list's error state). */
+  refresh(store: AppStore): Promise<void> {
+    return controller.refresh(store);
+  },
+
+  /**
+   * Issues cards. A refusal (for example "NO_STOCK") is thrown and nothing is reloaded. Once the
+   * service has issued, the cards are returned even if the reload afterwards fails: reporting a
+   * failure then would invite a second sale.
+   */
+  async issue(store: AppStore, quantity: number, srvid: number): Promise<IssueResult> {
+    const cards = await store.get(cashierRepositoryProvider).issueCards(quantity, srvid);
+    return { cards, reloadError: await reloadAfterChange(store) };
+  },
+
+  /** Voids a damaged card and asks for a replacement; same failure rules as `issue`. */
+  async voidSwap(store: AppStore, saleId: number): Promise<SwapResult> {
+    const replacement = await store.get(cashierRepositoryProvider).voidSwapCard(saleId);
+    return { replacement, reloadError: await reloadAfterChange(store) };
+  },
+};
+
+/** The cashier controller for views. */
+export function useRecentVouchers() {
+  const store = useStore();
+  const state = useAtomValue(recentVouchersProvider);
+  return useMemo(
+    () => ({
+      state,
+      refresh: () => RecentVouchersController.refresh(store),
+      issue: (quantity: number, srvid: number) => RecentVouchersController.issue(store, quantity, srvid),
+      voidSwap: (saleId: number) => RecentVouchersController.voidSwap(store, saleId),
+    }),
+    [state, store],
+  );
+}
