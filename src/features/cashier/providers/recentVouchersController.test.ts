@@ -1,11 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/network/apiException';
-import { useFakeService } from '../../../test/serviceHarness';
+// Not a React hook despite its name: it registers the file's service hooks.
+import { useFakeService as fakeServiceForFile } from '../../../test/serviceHarness';
 import { AuthController, authProvider } from '../../auth/providers/authController';
 import { RecentVouchersController, recentVouchersProvider } from './recentVouchersController';
 
-const h = useFakeService();
+const h = fakeServiceForFile();
 
 type Store = ReturnType<typeof h.newStore>['store'];
 
