@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { SubscriptionInfoDto } from '../../account/domain/subscriptionInfo';
+import { AuthSession } from '../../auth/domain/authSession';
+import { SalesDayDto, TopPackageDto } from '../domain/salesDay';
+import {
+  categoryLabel,
+  dayFractions,
+  growthColor,
+  growthText,
+  packageFractions,
+  requestStatusText,
+  SignColors,
+  walletBalance,
+} from './salesFigures';
+
+describe('growth', () => {
+  it.each([
+    [0.3, '+0%', SignColors.positive],
+    [12.5, '+13%', SignColors.positive],
+    [0, 'ثابت', SignColors.neutral],
+    [-0, 'ثابت', SignColors.neutral],
+    [-0.4, '0%', SignColors.negative],
+    [-12.6, '-13%', SignColors.negative],
+    [-2.5, '-3%', SignColors.negative],
+  ])('%s → %s', (pct, text, color) => {
+    expect(growthText(pct)).toBe(text);
+    expect(growthColor(pct)).toBe(color);
+  });
+});
+
+describe('bar fractions', () => {
+  const days = (...totals: number[]) => totals.map((total) => SalesDayDto.fromJson({ total }));
+  const packages = (...revenues: number[]) => revenues.map((revenue) => TopPackageDto.fromJson({ revenue }));
+
+  it.each([
+    [[0, 0, 0], [0.05, 0.05, 0.05]],
+    [[1000, 10], [1, 0.05]],
+    [[0.4, 0.2], [0.4, 0.2]],
+    [[500, 250, -20], [1, 0.5, 0.05]],
+  ])('days %j → %j', (totals, expected) => {
+    expect(dayFractions(days(...totals))).toEqual(expected);
+  });
+
+  it.each([
+    [[500, 20], [1, 0.08]],
+    [[0], [0.08]],
+    [[0.5], [0.5]],
+  ])('packages %j → %j', (revenues, expected) => {
+    expect(packageFractions(packages(...revenues))).toEqual(expected);
+  });
+});
+
+describe('wallet balance', () => {
+  const session = AuthSession.fromJson({ stats: { balance: 250.4 } });
+  it.each<[string, SubscriptionInfoDto | null, AuthSession | null, number]>([
+    ['a loaded subscription wins, also at 0', SubscriptionInfoDto.fromJson({ balance: 0 }), session, 0],
+    ['a loaded subscription', SubscriptionInfoDto.fromJson({ balance: 90 }), session, 90],
+    ['no subscription: the session', null, session, 250.4],
+    ['neither: 0', null, null, 0],
+  ])('%s', (_name, subscription, s, expected) => {
+    expect(walletBalance(subscription, s)).toBe(expected);
+  });
+});
+
+describe('texts', () => {
+  it.each([
+    ['approved', 'معتمد ✓'],
+    ['rejected', 'مرفوض'],
+    ['pending', 'قيد المراجعة'],
+    ['paid', 'قيد المراجعة'],
+    ['', 'قيد المراجعة'],
+  ])('status %s → %s', (status, text) => {
+    expect(requestStatusText(status)).toBe(text);
+  });
+
+  it.each([
+    ['supplies', 'خامات ومشتريات'],
+    ['maintenance', 'صيانة'],
+    ['rent', 'مصروف عام'],
+    ['', 'مصروف عام'],
+  ])('category %s → %s', (key, label) => {
+    expect(categoryLabel(key)).toBe(label);
+  });
+});

@@ -1,0 +1,80 @@
+import { roundHalfAway, wholeText } from '../../../core/format/money';
+import type { SubscriptionInfoDto } from '../../account/domain/subscriptionInfo';
+import type { AuthSession } from '../../auth/domain/authSession';
+import type { SalesDayDto, TopPackageDto } from '../domain/salesDay';
+
+export const SignColors = {
+  positive: '#059669',
+  negative: '#DC2626',
+  neutral: '#94A3B8',
+} as const;
+
+/** "+13%", "-13%", "0%" (a tiny decline has no sign left after rounding), or "ثابت" for exactly 0. */
+export function growthText(pct: number): string {
+  if (pct === 0) return 'ثابت';
+  const rounded = roundHalfAway(pct);
+  return `${pct > 0 ? '+' : ''}${rounded}%`;
+}
+
+export function growthColor(pct: number): string {
+  if (pct > 0) return SignColors.positive;
+  if (pct < 0) return SignColors.negative;
+  return SignColors.neutral;
+}
+
+/** Green for a profit of 0 or more, red for a loss. */
+export function profitColor(value: number): string {
+  return value >= 0 ? SignColors.positive : SignColors.negative;
+}
+
+function clamp(value: number, min: number, max: number): number {
+  if (!Number.isFinite(value)) return min;
+  return Math.min(max, Math.max(min, value));
+}
+
+/** The largest value, never below 1, so tiny days do not all fill their bars. */
+function scaleOf(values: readonly number[]): number {
+  return Math.max(1, ...values);
+}
+
+/** How full each day's bar is: total over the largest day, between 5 % and 100 %. */
+export function dayFractions(days: readonly SalesDayDto[]): number[] {
+  const scale = scaleOf(days.map((d) => d.total));
+  return days.map((d) => clamp(d.total / scale, 0.05, 1));
+}
+
+/** How full each package's bar is: revenue over the largest, between 8 % and 100 %. */
+export function packageFractions(packages: readonly TopPackageDto[]): number[] {
+  const scale = scaleOf(packages.map((p) => p.revenue));
+  return packages.map((p) => clamp(p.revenue / scale, 0.08, 1));
+}
+
+/**
+ * The wallet: a loaded subscription's balance (0 included); without one, the session's
+ * balance; without either, 0.
+ */
+export function walletBalance(subscription: SubscriptionInfoDto | null, session: AuthSession | null): number {
+  if (subscription) return subscription.balance;
+  return session?.stats.balance ?? 0;
+}
+
+export function requestStatusText(status: string): string {
+  if (status === 'approved') return 'معتمد ✓';
+  if (status === 'rejected') return 'مرفوض';
+  return 'قيد المراجعة';
+}
+
+export const EXPENSE_CATEGORIES: ReadonlyArray<{ key: string; label: string }> = [
+  { key: 'supplies', label: 'خامات ومشتريات' },
+  { key: 'utilities', label: 'كهرباء ومرافق' },
+  { key: 'wages', label: 'يوميات وأجور' },
+  { key: 'maintenance', label: 'صيانة' },
+  { key: 'other', label: 'مصروف عام' },
+];
+
+export function categoryLabel(key: string): string {
+  return EXPENSE_CATEGORIES.find((c) => c.key === key)?.label ?? 'مصروف عام';
+}
+
+/** An amount without its suffix: "1235". */
+export const amountText = wholeText;

@@ -1,0 +1,50 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useMemo } from 'react';
+import { asyncController } from '../../../core/state/asyncController';
+import type { AppStore } from '../../../core/state/storeAtom';
+import { sessionProvider } from '../../auth/providers/authController';
+import { salesRepositoryProvider } from '../data/salesRepository';
+import { SalesSummaryDto } from '../domain/salesDay';
+
+/**
+ * The month's summary. Rebuilt on every change of the session (login, logout, a reload after a
+ * sale or a top-up elsewhere); without a session it is the empty summary and nothing is sent.
+ */
+const controller = asyncController<SalesSummaryDto>(async (get) => {
+  const session = get(sessionProvider);
+  const repository = get(salesRepositoryProvider);
+  if (!session) return SalesSummaryDto.empty;
+  return repository.fetchSummary();
+});
+
+export const salesSummaryProvider = controller.atom;
+
+/** Resolves once the state has left loading (data or error), even while retries go on. */
+function settled(store: AppStore): Promise<void> {
+  return new Promise((resolve) => {
+    if (store.get(salesSummaryProvider).kind !== 'loading') return resolve();
+    const stop = store.sub(salesSummaryProvider, () => {
+      if (store.get(salesSummaryProvider).kind === 'loading') return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+export const SalesController = {
+  /**
+   * Loads the summary again; the current one stays as the previous value meanwhile. Never
+   * throws: a failure ends in the error state.
+   */
+  async refresh(store: AppStore): Promise<void> {
+    const done = controller.refresh(store);
+    await Promise.race([done, settled(store)]);
+  },
+};
+
+/** The summary state and its refresh, for views. */
+export function useSalesSummary() {
+  const store = useStore();
+  const state = useAtomValue(salesSummaryProvider);
+  return useMemo(() => ({ state, refresh: () => SalesController.refresh(store) }), [state, store]);
+}
