@@ -1,0 +1,15 @@
+import { createContext, useContext } from 'react';
+
+export interface LayerControl<T = unknown> {
+  /** Closes the page or sheet this view is shown in; its opener's promise resolves with `result`. */
+  close(result?: T): void;
+}
+
+export const LayerContext = createContext<LayerControl | null>(null);
+
+const outsideAnyLayer: LayerControl = { close() {} };
+
+/** The control of the enclosing page or sheet (a no-op outside one). */
+export function useLayer<T = unknown>(): LayerControl<T> {
+  return (useContext(LayerContext) ?? outsideAnyLayer) as LayerControl<T>;
+}

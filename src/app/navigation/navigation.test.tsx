@@ -1,0 +1,129 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { Provider, createStore, useAtomValue, atom } from 'jotai';
+import { NavigationHost } from './NavigationHost';
+import { PageScaffold } from './PageScaffold';
+import { SheetHandle } from './SheetHandle';
+import { useLayer } from './layerContext';
+import { closeAllLayers, pushPage, showSheet } from './navigation';
+
+const greeting = atom('من المتجر');
+
+function renderHost() {
+  const store = createStore();
+  render(
+    <Provider store={store}>
+      <NavigationHost />
+    </Provider>,
+  );
+  return store;
+}
+
+function Closer({ label, result }: { label: string; result: unknown }) {
+  const layer = useLayer();
+  return <button onClick={() => layer.close(result)}>{label}</button>;
+}
+
+function StoreReader() {
+  return <p>{useAtomValue(greeting)}</p>;
+}
+
+function backdrop(): HTMLElement {
+  const all = document.querySelectorAll<HTMLElement>('.MuiBackdrop-root');
+  return all[all.length - 1];
+}
+
+/** Lets history traversals (which fire popstate later) run. */
+const settleHistory = () => act(() => new Promise((r) => setTimeout(r, 20)));
+
+afterEach(async () => {
+  act(() => closeAllLayers());
+  await settleHistory();
+});
+
+describe('showSheet', () => {
+  it('resolves with undefined after a tap outside', async () => {
+    renderHost();
+    let result: Promise<unknown> = Promise.resolve('never');
+    act(() => {
+      result = showSheet(<SheetHandle />);
+    });
+    fireEvent.click(backdrop());
+    await expect(result).resolves.toBeUndefined();
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+  });
+
+  it('resolves with the value the sheet closes with, seeing the app store', async () => {
+    const store = renderHost();
+    store.set(greeting, 'من الكاشير');
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = showSheet(
+        <>
+          <StoreReader />
+          <Closer label="تم" result={7} />
+        </>,
+        { heights: { initial: 0.88, min: 0.55, max: 0.95 } },
+      );
+    });
+    expect(screen.getByText('من الكاشير')).toBeInTheDocument();
+    fireEvent.click(screen.getByText('تم'));
+    await expect(result).resolves.toBe(7);
+  });
+});
+
+describe('pushPage', () => {
+  it('resolves with the page result, or undefined from the back arrow', async () => {
+    renderHost();
+    let saved: Promise<unknown> = Promise.resolve();
+    act(() => {
+      saved = pushPage(
+        <PageScaffold title="القوالب">
+          <Closer label="حفظ" result="tpl-9" />
+        </PageScaffold>,
+      );
+    });
+    expect(screen.getByRole('heading', { name: 'القوالب' })).toBeInTheDocument();
+    fireEvent.click(screen.getByText('حفظ'));
+    await expect(saved).resolves.toBe('tpl-9');
+
+    await settleHistory();
+    let left: Promise<unknown> = Promise.resolve('never');
+    act(() => {
+      left = pushPage(<PageScaffold title="المعرض" />);
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'رجوع' }));
+    await expect(left).resolves.toBeUndefined();
+  });
+});
+
+describe('Back', () => {
+  it('closes the top layer only, and a layer closed by the app does not take another with it', async () => {
+    renderHost();
+    const settled: string[] = [];
+    act(() => {
+      void pushPage(<PageScaffold title="الصفحة" />).then(() => settled.push('page'));
+    });
+    act(() => {
+      void showSheet(<p>اللوح</p>).then(() => settled.push('sheet'));
+    });
+
+    await act(async () => window.history.back());
+    await waitFor(() => expect(settled).toEqual(['sheet']));
+    await settleHistory();
+    expect(settled).toEqual(['sheet']);
+    expect(screen.getByText('الصفحة')).toBeInTheDocument();
+
+    // A sheet that closes itself steps history back; the popstate that follows must spare the page.
+    let own: Promise<unknown> = Promise.resolve();
+    act(() => {
+      own = showSheet(<Closer label="إغلاق" result="ok" />);
+    });
+    fireEvent.click(screen.getByText('إغلاق'));
+    await expect(own).resolves.toBe('ok');
+    await settleHistory();
+    expect(settled).toEqual(['sheet']);
+
+    await act(async () => window.history.back());
+    await waitFor(() => expect(settled).toEqual(['sheet', 'page']));
+  });
+});
