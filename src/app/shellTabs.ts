@@ -1,4 +1,5 @@
 import type { ManagerProfile } from '../features/auth/domain/authSession';
+import { ShellTabRequestNotifier } from './shellTabRequest';
 
 export type ShellTabId = 'cashier' | 'stock' | 'online' | 'money' | 'hotspot' | 'coworking' | 'hotel' | 'orders';
 
@@ -61,11 +62,9 @@ export function chooseShellTabs(manager: ManagerProfile | null): readonly ShellT
   return [...first, cashier, stock, online, money, ...(isCoworking ? [] : [hotspot])];
 }
 
-const ALIASES: Readonly<Record<string, ShellTabId>> = { bundles: 'stock', store: 'stock', sales: 'money' };
-
 /** The index of the tab a request names (aliases mapped), or -1 when the tabs lack it. */
 export function tabIndexForRequest(request: string, tabs: readonly ShellTab[]): number {
-  const id = ALIASES[request] ?? request;
+  const id = ShellTabRequestNotifier.resolve(request);
   return tabs.findIndex((tab) => tab.id === id);
 }
 

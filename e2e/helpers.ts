@@ -1,0 +1,104 @@
+import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
+
+export const DEMO_PASSWORD = 'demo1234';
+
+/** Every test starts from the fake service's demo data (and a fresh browser profile). */
+export const test = base.extend<{ service: FakeServiceControls }>({
+  service: async ({ request }, provide) => {
+    const controls = new FakeServiceControls(request);
+    await controls.reset();
+    await provide(controls);
+  },
+});
+export { expect };
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  body: unknown;
+}
+
+/** The fake service's test controls (outside /api/v1). */
+export class FakeServiceControls {
+  constructor(private readonly request: APIRequestContext) {}
+
+  async reset(): Promise<void> {
+    expect((await this.request.post('/__control/reset')).ok()).toBe(true);
+  }
+
+  /** A one-shot rule for the next matching /api/v1 request. */
+  async next(rule: Record<string, unknown>): Promise<void> {
+    expect((await this.request.post('/__control/next', { data: rule })).ok()).toBe(true);
+  }
+
+  /** Forgets the tokens of one account (all accounts without a name). */
+  async revoke(username?: string): Promise<void> {
+    expect((await this.request.post('/__control/revoke', { data: username ? { username } : {} })).ok()).toBe(true);
+  }
+
+  async requests(): Promise<RecordedRequest[]> {
+    const reply = await this.request.get('/__control/requests');
+    const json = (await reply.json()) as { requests?: RecordedRequest[] } | RecordedRequest[];
+    return Array.isArray(json) ? json : (json.requests ?? []);
+  }
+}
+
+export function loginFields(page: Page) {
+  return {
+    user: page.getByLabel('رقم الموبايل أو اسم المدير'),
+    password: page.getByLabel('كلمة المرور', { exact: true }),
+    submit: page.getByRole('button', { name: 'دخول إلى الشبكة' }),
+  };
+}
+
+/** Opens the app, signs in and waits for the shell. */
+export async function login(page: Page, username: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.goto('/');
+  const fields = loginFields(page);
+  await fields.user.fill(username);
+  await fields.password.fill(password);
+  await fields.submit.click();
+  await expect(page.locator('header')).toBeVisible();
+}
+
+/** The bottom bar's tab labels, in reading order. */
+export async function tabLabels(page: Page): Promise<string[]> {
+  return page.getByRole('navigation', { name: 'أقسام التطبيق' }).getByRole('button').allInnerTexts();
+}
+
+/** Writes a preference where the app keeps them (the browser's database), before the app reads it. */
+export async function storePreference(page: Page, key: string, value: string): Promise<void> {
+  await page.evaluate(
+    ([k, v]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('velomar', 1);
+        open.onupgradeneeded = () => {
+          for (const name of ['preferences', 'secure', 'keys']) {
+            if (!open.result.objectStoreNames.contains(name)) open.result.createObjectStore(name);
+          }
+        };
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('preferences', 'readwrite');
+          tx.objectStore('preferences').put(v, k);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [key, value] as const,
+  );
+}
+
+/** A full-page picture for a person to look at, in test-results/screens/. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: `test-results/screens/${name}.png`, fullPage: true });
+}
+
+/** The computed background colour of an element. */
+export function backgroundOf(page: Page, selector: string): Promise<string> {
+  return page.locator(selector).first().evaluate((el) => getComputedStyle(el).backgroundColor);
+}

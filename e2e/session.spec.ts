@@ -1,0 +1,44 @@
+import { expect, login, loginFields, test } from './helpers';
+
+test.describe('session and router', () => {
+  test('a fresh start is logged out, in Arabic, right to left', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveTitle('Velomar Manager');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+    await expect(page.getByRole('heading', { name: 'تسجيل الدخول' })).toBeVisible();
+    await expect(page.locator('header')).toHaveCount(0);
+  });
+
+  test('a login shows the venue; a reload keeps the session', async ({ page }) => {
+    await login(page, 'cafe');
+    await expect(page.locator('header')).toHaveText('Cafe Nile');
+    await page.reload();
+    await expect(page.locator('header')).toHaveText('Cafe Nile');
+    await expect(loginFields(page).submit).toHaveCount(0);
+  });
+
+  test('a token the service no longer knows logs out at the next request', async ({ page, service }) => {
+    await login(page, 'cafe');
+    await service.revoke('cafe');
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'تسجيل الدخول' })).toBeVisible();
+  });
+
+  test('a 401 ends the session for good; a failed check keeps it for the next start', async ({ page, service }) => {
+    await login(page, 'cafe');
+
+    await service.next({ action: 'fail', path: '/me', status: 500, body: { ok: false, error: 'عطل مؤقت' } });
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'تسجيل الدخول' })).toBeVisible();
+    await page.reload();
+    await expect(page.locator('header')).toHaveText('Cafe Nile');
+
+    await service.next({ action: 'fail', path: '/me', status: 401, body: { ok: false, error: 'انتهت الجلسة' } });
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'تسجيل الدخول' })).toBeVisible();
+    // The token was cleared with the 401, so the next start stays logged out.
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'تسجيل الدخول' })).toBeVisible();
+  });
+});

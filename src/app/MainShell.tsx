@@ -1,0 +1,239 @@
+import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
+import CleaningServicesIcon from '@mui/icons-material/CleaningServices';
+import DevicesIcon from '@mui/icons-material/Devices';
+import HotelIcon from '@mui/icons-material/Hotel';
+import LayersIcon from '@mui/icons-material/Layers';
+import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
+import RestaurantMenuIcon from '@mui/icons-material/RestaurantMenu';
+import WifiIcon from '@mui/icons-material/Wifi';
+import WorkspacesIcon from '@mui/icons-material/Workspaces';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useAtomValue, useStore } from 'jotai';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { handleNotificationAction } from '../core/notifications/handleNotificationAction';
+import { pendingActionProvider } from '../core/notifications/fcmPushService';
+import { useAlive } from '../core/state/alive';
+import type { AppStore } from '../core/state/storeAtom';
+import { AppBottomNav, type NavTabItem } from '../core/widgets/AppBottomNav';
+import { authProvider } from '../features/auth/providers/authController';
+import { ShellTabRequestNotifier, shellTabRequestProvider } from './shellTabRequest';
+import { chooseShellTabs, clampTabIndex, tabIndexForRequest, type ShellPage, type ShellTab } from './shellTabs';
+
+// Tab pages arrive with their first showing; the shell itself is in the first bundle.
+const CashierScreen = lazy(() =>
+  import('../features/cashier/presentation/CashierScreen').then((m) => ({ default: m.CashierScreen })),
+);
+const StockStoreScreen = lazy(() =>
+  import('../features/store/presentation/StockStoreScreen').then((m) => ({ default: m.StockStoreScreen })),
+);
+const OnlineScreen = lazy(() =>
+  import('../features/online/presentation/OnlineScreen').then((m) => ({ default: m.OnlineScreen })),
+);
+const SalesScreen = lazy(() =>
+  import('../features/sales/presentation/SalesScreen').then((m) => ({ default: m.SalesScreen })),
+);
+const HotspotStudioScreen = lazy(() =>
+  import('../features/hotspot_studio/presentation/HotspotStudioScreen').then((m) => ({
+    default: m.HotspotStudioScreen,
+  })),
+);
+const CoworkingScreen = lazy(() =>
+  import('../features/coworking/presentation/CoworkingScreen').then((m) => ({ default: m.CoworkingScreen })),
+);
+const HotelScreen = lazy(() =>
+  import('../features/hotel/presentation/HotelScreen').then((m) => ({ default: m.HotelScreen })),
+);
+const MenuOrdersScreen = lazy(() =>
+  import('../features/menu_orders/presentation/MenuOrdersScreen').then((m) => ({ default: m.MenuOrdersScreen })),
+);
+
+function pageFor(page: ShellPage): ReactNode {
+  switch (page) {
+    case 'cashier':
+      return <CashierScreen />;
+    case 'stock':
+      return <StockStoreScreen initialMode="bundles" />;
+    case 'online':
+      return <OnlineScreen />;
+    case 'money':
+      return <SalesScreen />;
+    case 'hotspot':
+      return <HotspotStudioScreen embedded initialTab={0} />;
+    case 'coworking':
+      return <CoworkingScreen embedded />;
+    case 'hotel':
+      return <HotelScreen embedded nasId={0} servicesOnly={false} />;
+    case 'hotelServices':
+      return <HotelScreen embedded nasId={0} servicesOnly />;
+    case 'orders':
+      return <MenuOrdersScreen embedded />;
+  }
+}
+
+const ICONS: Readonly<Record<ShellPage, ReactNode>> = {
+  cashier: <PointOfSaleIcon />,
+  stock: <LayersIcon />,
+  online: <DevicesIcon />,
+  money: <AccountBalanceWalletIcon />,
+  hotspot: <WifiIcon />,
+  coworking: <WorkspacesIcon />,
+  hotel: <HotelIcon />,
+  hotelServices: <CleaningServicesIcon />,
+  orders: <RestaurantMenuIcon />,
+};
+
+const pageKey = (tab: ShellTab) => `${tab.id}:${tab.page}`;
+
+function Centered({ children }: { children: ReactNode }) {
+  return <Box sx={{ height: '100%', minHeight: 200, display: 'grid', placeItems: 'center' }}>{children}</Box>;
+}
+
+/** Until the full header lands: the venue's name on a band of the venue's colour. */
+function ShellHeader({ title }: { title: string }) {
+  return (
+    <Box
+      component="header"
+      sx={(theme) => ({
+        flexShrink: 0,
+        px: 2.5,
+        pt: 'calc(14px + env(safe-area-inset-top))',
+        pb: 2,
+        color: '#FFFFFF',
+        borderRadius: '0 0 22px 22px',
+        background: `linear-gradient(to bottom left, ${theme.palette.primary.main}, #FF2D55)`,
+      })}
+    >
+      <Typography component="p" noWrap sx={{ fontSize: 19, fontWeight: 800 }}>
+        {title}
+      </Typography>
+    </Box>
+  );
+}
+
+/**
+ * Selects the tab a request names when the request changes (never for a request that was
+ * there before the shell), then clears it after the frame. An empty request is left alone.
+ */
+function useTabRequests(store: AppStore, tabs: readonly ShellTab[], select: (index: number) => void, alive: () => boolean) {
+  const tabsRef = useRef(tabs);
+  useEffect(() => {
+    tabsRef.current = tabs;
+  }, [tabs]);
+
+  useEffect(() => {
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const unsubscribe = store.sub(shellTabRequestProvider, () => {
+      const request = store.get(shellTabRequestProvider);
+      if (!request) return;
+      const index = tabIndexForRequest(request, tabsRef.current);
+      if (index >= 0 && alive()) select(index);
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        if (alive()) ShellTabRequestNotifier.clear(store);
+      }, 0);
+      timers.add(timer);
+    });
+    return () => {
+      unsubscribe();
+      for (const timer of timers) clearTimeout(timer);
+    };
+  }, [store, select, alive]);
+}
+
+/**
+ * Hands a waiting notification action to the handler: after the first frame, whenever the action
+ * changes and when the session finishes loading. Only an owner or partner session carries it out;
+ * for staff it stays waiting (and is dropped at their logout).
+ */
+function usePendingAction(store: AppStore, alive: () => boolean) {
+  useEffect(() => {
+    const check = () => {
+      const action = store.get(pendingActionProvider);
+      if (!action || !alive()) return;
+      const state = store.get(authProvider);
+      if (state.kind === 'loading') return;
+      const session = state.value ?? null;
+      if (!session || session.manager.isStaff) return;
+      store.set(pendingActionProvider, null);
+      handleNotificationAction(store, action, alive).catch(() => {
+        // the handler reports its own failures
+      });
+    };
+    const first = setTimeout(check, 0);
+    const offAction = store.sub(pendingActionProvider, check);
+    const offSession = store.sub(authProvider, () => {
+      if (store.get(authProvider).kind !== 'loading') check();
+    });
+    return () => {
+      clearTimeout(first);
+      offAction();
+      offSession();
+    };
+  }, [store, alive]);
+}
+
+/** The page at "/": the header, the tab pages (kept alive while hidden) and the bottom bar. */
+export function MainShell() {
+  const store = useStore();
+  const alive = useAlive();
+  const auth = useAtomValue(authProvider);
+  const session = auth.value ?? null;
+  const manager = session?.manager ?? null;
+  const tabs = useMemo(() => chooseShellTabs(manager), [manager]);
+  const [index, setIndex] = useState(0);
+  const [built, setBuilt] = useState<ReadonlySet<string>>(() => new Set());
+
+  useTabRequests(store, tabs, setIndex, alive);
+  usePendingAction(store, alive);
+
+  const shown = clampTabIndex(index, tabs.length);
+  const shownKey = tabs.length > 0 ? pageKey(tabs[shown]) : null;
+  // A tab's page is built the first time it is shown and then kept.
+  if (shownKey !== null && !built.has(shownKey)) setBuilt(new Set(built).add(shownKey));
+
+  if (auth.kind === 'loading' && !auth.hasValue) {
+    return (
+      <Box sx={{ height: '100dvh' }}>
+        <Centered>
+          <CircularProgress aria-label="جاري التحميل" />
+        </Centered>
+      </Box>
+    );
+  }
+
+  const items: NavTabItem[] = tabs.map((tab) => ({ id: tab.id, label: tab.label, icon: ICONS[tab.page] }));
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <ShellHeader title={manager?.venueName ?? ''} />
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {tabs.map((tab, i) => {
+          const key = pageKey(tab);
+          if (!built.has(key) && key !== shownKey) return null;
+          return (
+            <Box
+              key={key}
+              role="tabpanel"
+              aria-label={tab.label}
+              hidden={i !== shown}
+              sx={{ position: 'absolute', inset: 0, overflowY: 'auto', display: i === shown ? 'block' : 'none' }}
+            >
+              <Suspense
+                fallback={
+                  <Centered>
+                    <CircularProgress aria-label="جاري التحميل" />
+                  </Centered>
+                }
+              >
+                {pageFor(tab.page)}
+              </Suspense>
+            </Box>
+          );
+        })}
+      </Box>
+      {tabs.length > 1 && <AppBottomNav items={items} currentIndex={shown} onTap={setIndex} />}
+    </Box>
+  );
+}

@@ -1,0 +1,183 @@
+import LockIcon from '@mui/icons-material/Lock';
+import PersonIcon from '@mui/icons-material/Person';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import WifiTetheringIcon from '@mui/icons-material/WifiTethering';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useStore } from 'jotai';
+import { useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { useAlive } from '../../../core/state/alive';
+import { errorText } from '../../../core/state/asyncValue';
+import { AuthController } from '../providers/authController';
+
+const MISSING_FIELDS = 'اكتب رقم الموبايل أو اسم الحساب وكلمة المرور';
+const ERROR_RED = '#DC2626';
+
+/**
+ * Signs every kind of account in. It never navigates: a session makes the router leave it.
+ */
+export function LoginScreen() {
+  const store = useStore();
+  const alive = useAlive();
+  const [user, setUser] = useState('');
+  const [pass, setPass] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [obscure, setObscure] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const passRef = useRef<HTMLInputElement>(null);
+
+  async function submit() {
+    if (loading) return;
+    if (user.trim() === '' || pass === '') {
+      setError(MISSING_FIELDS);
+      return;
+    }
+    setLoading(true);
+    setError(null);
+    try {
+      await AuthController.login(store, user, pass);
+    } catch (e) {
+      if (alive()) setError(errorText(e));
+    } finally {
+      if (alive()) setLoading(false);
+    }
+  }
+
+  function onSubmit(event: FormEvent) {
+    event.preventDefault();
+    void submit();
+  }
+
+  function toPassword(event: KeyboardEvent) {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    passRef.current?.focus();
+  }
+
+  return (
+    <Box
+      component="main"
+      sx={{
+        minHeight: '100dvh',
+        overflowY: 'auto',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        px: 2.5,
+        pt: 'calc(24px + env(safe-area-inset-top))',
+        pb: 'calc(24px + env(safe-area-inset-bottom))',
+      }}
+    >
+      <Box sx={{ width: '100%', maxWidth: 420, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
+        <Box
+          sx={{
+            borderRadius: '24px',
+            px: 3,
+            py: 3.5,
+            color: '#FFFFFF',
+            textAlign: 'center',
+            background: 'linear-gradient(to bottom left, #FF5F0F, #FF2D55)',
+            boxShadow: '0 12px 32px rgba(255, 45, 85, 0.25)',
+          }}
+        >
+          <WifiTetheringIcon sx={{ fontSize: 48 }} />
+          <Typography component="h1" sx={{ fontSize: 28, fontWeight: 900, lineHeight: 1.3, mt: 1 }} dir="ltr">
+            Velomar Manager
+          </Typography>
+          <Typography sx={{ mt: 1, fontSize: 14, fontWeight: 500, color: 'rgba(255, 255, 255, 0.85)' }}>
+            إدارة الشبكة، طباعة الكروت الحرارية و PDF بضغطة واحدة
+          </Typography>
+        </Box>
+
+        <Card sx={{ p: 2.5 }}>
+          <Box component="form" noValidate onSubmit={onSubmit} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+            <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800 }}>
+              تسجيل الدخول
+            </Typography>
+            <TextField
+              label="رقم الموبايل أو اسم المدير"
+              value={user}
+              onChange={(e) => setUser(e.target.value)}
+              onKeyDown={toPassword}
+              autoComplete="username"
+              fullWidth
+              slotProps={{
+                htmlInput: { enterKeyHint: 'next', autoCapitalize: 'none', spellCheck: false },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <PersonIcon />
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+            <TextField
+              label="كلمة المرور"
+              type={obscure ? 'password' : 'text'}
+              value={pass}
+              onChange={(e) => setPass(e.target.value)}
+              inputRef={passRef}
+              autoComplete="current-password"
+              fullWidth
+              slotProps={{
+                htmlInput: { enterKeyHint: 'go' },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <LockIcon />
+                    </InputAdornment>
+                  ),
+                  endAdornment: (
+                    <InputAdornment position="end">
+                      <IconButton
+                        edge="end"
+                        aria-label={obscure ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور'}
+                        onClick={() => setObscure((o) => !o)}
+                      >
+                        {obscure ? <VisibilityIcon /> : <VisibilityOffIcon />}
+                      </IconButton>
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+            {error !== null && (
+              <Box
+                role="alert"
+                sx={{
+                  color: ERROR_RED,
+                  bgcolor: 'rgba(220, 38, 38, 0.1)',
+                  borderRadius: '12px',
+                  px: 1.5,
+                  py: 1.25,
+                  fontWeight: 700,
+                  fontSize: 14,
+                }}
+              >
+                {error}
+              </Box>
+            )}
+            <Button
+              type="submit"
+              variant="contained"
+              fullWidth
+              disabled={loading}
+              aria-label={loading ? 'جاري الدخول' : undefined}
+              sx={{ '&.Mui-disabled': { bgcolor: 'primary.main', color: '#FFFFFF', opacity: 0.75 } }}
+            >
+              {loading ? <CircularProgress size={22} thickness={5} sx={{ color: '#FFFFFF' }} /> : 'دخول إلى الشبكة'}
+            </Button>
+          </Box>
+        </Card>
+      </Box>
+    </Box>
+  );
+}
