@@ -147,12 +147,12 @@ export class BundlesRepository {
     return this.api.delete(`/card-templates/${segment(templateId, Missing.template)}`);
   }
 
-  previewTemplatePdf(document: CardTemplateDocument): Promise<Uint8Array> {
+  async previewTemplatePdf(document: CardTemplateDocument): Promise<Uint8Array> {
     return this.api.postBytes('/card-templates/preview', document);
   }
 
   /** Without a template id the service uses its default template. */
-  renderSeriesPdf(series: string, templateId?: string | null): Promise<Uint8Array> {
+  async renderSeriesPdf(series: string, templateId?: string | null): Promise<Uint8Array> {
     const body: JsonObject = { series };
     if (templateId) body.template_id = templateId;
     return this.api.postBytes('/card-templates/pdf', body);
@@ -163,7 +163,7 @@ export class BundlesRepository {
     return readText(await this.api.postRawBytes(bytes, mimeType), 'id');
   }
 
-  fetchTemplateAsset(assetId: string): Promise<Uint8Array> {
+  async fetchTemplateAsset(assetId: string): Promise<Uint8Array> {
     return this.api.getBytes(`/card-templates/assets/${segment(assetId, Missing.asset)}`);
   }
 
