@@ -1,0 +1,142 @@
+import PrintIcon from '@mui/icons-material/Print';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { useAtomValue, useStore } from 'jotai';
+import { useLayoutEffect, useRef } from 'react';
+import { SheetHandle } from '../../../../app/navigation/SheetHandle';
+import { useLayer } from '../../../../app/navigation/layerContext';
+import { showSheet } from '../../../../app/navigation/navigation';
+import {
+  BluetoothPrinterController,
+  bluetoothPrinterProvider,
+  PAPER_WIDTHS_MM,
+  type PairedDevice,
+} from '../../../../core/printer/bluetoothPrinterController';
+import { useAlive } from '../../../../core/state/alive';
+import { snack } from '../../../../core/widgets/AppFeedback';
+
+const CONNECTED_GREEN = '#059669';
+const SLATE = '#475569';
+const EMPTY_TEXT = '#64748b';
+const ITEM_BACKGROUND = '#F4F6FA';
+
+/** Opens the printer picker as a bottom sheet; resolves when it closes. */
+export function openPrinterPicker(): Promise<void> {
+  return showSheet<void>(<PrinterPickerSheet />).then(() => undefined);
+}
+
+/** Chooses the thermal printer among the phone's paired devices, and the paper width. */
+export function PrinterPickerSheet() {
+  const store = useStore();
+  const layer = useLayer();
+  const alive = useAlive();
+  const state = useAtomValue(bluetoothPrinterProvider);
+  const scanStarted = useRef(false);
+
+  // Before the first paint, so the sheet opens on its progress indicator.
+  useLayoutEffect(() => {
+    if (scanStarted.current) return;
+    scanStarted.current = true;
+    void BluetoothPrinterController.scanPaired(store);
+  }, [store]);
+
+  const connect = async (device: PairedDevice) => {
+    const ok = await BluetoothPrinterController.connectDevice(store, device);
+    if (!alive()) return;
+    if (ok) {
+      snack(`تم توصيل ${device.name} ✓`);
+      layer.close();
+    } else {
+      snack('تعذر الاتصال بالطابعة');
+    }
+  };
+
+  const isConnected = (device: PairedDevice) => state.connected && state.printerMac === device.address;
+
+  return (
+    <Box sx={{ px: 2.5, pb: 3 }}>
+      <SheetHandle />
+      <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', mb: 1.5 }}>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>
+          إعدادات الطابعة الحرارية (Bluetooth)
+        </Typography>
+        <IconButton
+          aria-label="تحديث"
+          disabled={state.scanning}
+          onClick={() => void BluetoothPrinterController.scanPaired(store)}
+        >
+          <RefreshIcon />
+        </IconButton>
+      </Stack>
+
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 2 }}>
+        <Typography sx={{ fontWeight: 600 }}>مقاس الورق:</Typography>
+        {PAPER_WIDTHS_MM.map((mm) => {
+          const selected = state.paperMm === mm;
+          return (
+            <Chip
+              key={mm}
+              label={`${mm}mm`}
+              clickable
+              color={selected ? 'primary' : 'default'}
+              variant={selected ? 'filled' : 'outlined'}
+              aria-pressed={selected}
+              onClick={() => void BluetoothPrinterController.setPaperWidth(store, mm)}
+            />
+          );
+        })}
+      </Stack>
+
+      {state.scanning ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
+          <CircularProgress aria-label="جاري البحث عن الطابعات" />
+        </Box>
+      ) : state.pairedDevices.length === 0 ? (
+        <Card variant="outlined" sx={{ p: 2, borderRadius: 3 }}>
+          <Typography sx={{ color: EMPTY_TEXT }}>لا توجد طابعات مقترنة بالبلوتوث.</Typography>
+          <Typography sx={{ color: EMPTY_TEXT, mt: 0.5, fontSize: 13 }}>
+            اقرن الطابعة من إعدادات بلوتوث الهاتف ثم اضغط تحديث.
+          </Typography>
+        </Card>
+      ) : (
+        <Stack component="ul" sx={{ listStyle: 'none', m: 0, p: 0, maxHeight: 240, overflowY: 'auto', gap: '6px' }}>
+          {state.pairedDevices.map((device) => {
+            const connected = isConnected(device);
+            return (
+              <Stack
+                component="li"
+                key={device.address}
+                direction="row"
+                aria-label={device.name}
+                sx={{ alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: '12px', bgcolor: ITEM_BACKGROUND }}
+              >
+                <PrintIcon
+                  data-testid={connected ? 'printer-connected' : 'printer-idle'}
+                  sx={{ color: connected ? CONNECTED_GREEN : SLATE }}
+                />
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography sx={{ fontWeight: 700, color: '#0f172a' }} noWrap>
+                    {device.name}
+                  </Typography>
+                  <Typography sx={{ fontSize: 12, color: SLATE }} noWrap>
+                    <span dir="ltr">{device.address}</span>
+                  </Typography>
+                </Box>
+                <Button variant="contained" disableElevation onClick={() => void connect(device)}>
+                  {connected ? 'متصل ✓' : 'توصيل'}
+                </Button>
+              </Stack>
+            );
+          })}
+        </Stack>
+      )}
+    </Box>
+  );
+}
