@@ -20,4 +20,6 @@ export default tseslint.config(
       ],
     },
   },
+  // Plain test modules hold no components; their use* helpers are test fixtures, not hooks.
+  { files: ['**/*.test.ts'], rules: { 'react-hooks/rules-of-hooks': 'off' } },
 );
