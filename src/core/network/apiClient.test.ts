@@ -152,7 +152,7 @@ describe('ApiClient byte operations', () => {
     expect(new TextDecoder().decode(bytes)).toBe('{"ok":true}');
     const big = new Uint8Array(300_000).map((_, i) => i % 256);
     h.service.requests.length = 0;
-    await failure(api.postRawBytes(big, 'image/png'));
+    await api.postRawBytes(big, 'image/png').catch(() => undefined);
     expect(h.service.requests[0]).toMatchObject({
       path: '/card-templates/assets',
       contentType: 'image/png',

@@ -1,5 +1,6 @@
 import { atom, type Atom, type Getter } from 'jotai';
 import { AsyncValue } from './asyncValue';
+import { storeAtom } from './storeAtom';
 
 /**
  * Turns an async build into an atom of `AsyncValue`, the shape every controller of the app uses.
@@ -76,14 +77,11 @@ export function asyncController<T>(
   const versionAtom = atom(0);
   const settledAtom = atom(0);
   const localAtom = atom<{ run: Run<T>; value: AsyncValue<T> } | null>(null);
-  // Gives the build a way to announce its outcome to the store it runs in (as jotai's own unwrap does).
-  const notifierAtom = atom<[() => void]>([() => {}]);
-  notifierAtom.INTERNAL_onInit = (store) => {
-    store.set(notifierAtom, [() => store.set(settledAtom, (c) => c + 1)]);
-  };
 
   const runAtom = atom((get, { signal }) => {
       get(versionAtom);
+      // The build announces its outcome to the store it runs in.
+      const store = get(storeAtom);
       const ctx: BuildContext = { signal, alive: () => !signal.aborted };
       const run = { status: 'pending' } as Run<T>;
       // The first call happens synchronously so the build's `get`s register as dependencies.
@@ -94,7 +92,7 @@ export function asyncController<T>(
         first = Promise.reject(e);
       }
       const settle = () => {
-        if (!signal.aborted) get(notifierAtom)[0]();
+        if (!signal.aborted) store?.set(settledAtom, (c) => c + 1);
       };
       run.final = (async () => {
         let attempt: Promise<T> = first;
