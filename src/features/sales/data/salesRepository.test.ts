@@ -8,7 +8,6 @@ import { storeProfits } from '../../store/domain/storeOverview';
 import { useFakeService } from '../../../test/serviceHarness';
 import { salesRepositoryProvider } from './salesRepository';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture, not a React hook
 const h = useFakeService();
 
 async function cafe() {

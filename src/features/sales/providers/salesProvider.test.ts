@@ -5,7 +5,6 @@ import { useFakeService } from '../../../test/serviceHarness';
 import { SalesSummaryDto } from '../domain/salesDay';
 import { SalesController, salesSummaryProvider } from './salesProvider';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture, not a React hook
 const h = useFakeService();
 
 async function loggedIn(username = 'cafe') {
