@@ -55,6 +55,30 @@ export const authProvider = controller.atom;
 /** The session, or null (for a failed or loading state: the value it had before). */
 export const sessionProvider = atom((get) => get(authProvider).value ?? null);
 
+/** Who is logged in; unchanged by a session reload of the same account. */
+export interface Account {
+  readonly managername: string;
+  readonly isStaff: boolean;
+  readonly staffUsername: string;
+  readonly isPartner: boolean;
+}
+
+const accountKeyAtom = atom((get) => {
+  const manager = get(sessionProvider)?.manager;
+  return manager ? JSON.stringify([manager.managername, manager.isStaff, manager.staffUsername, manager.isPartner]) : null;
+});
+
+/**
+ * The logged-in account, or null. Controllers that load per account watch this instead of the
+ * session, so the reload after a sale does not fetch their data a second time.
+ */
+export const accountProvider = atom((get): Account | null => {
+  const key = get(accountKeyAtom);
+  if (key === null) return null;
+  const [managername, isStaff, staffUsername, isPartner] = JSON.parse(key) as [string, boolean, string, boolean];
+  return { managername, isStaff, staffUsername, isPartner };
+});
+
 export const AuthController = {
   async login(store: AppStore, username: string, password: string): Promise<void> {
     const storage = store.get(tokenStorageProvider);

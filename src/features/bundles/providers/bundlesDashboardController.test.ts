@@ -44,7 +44,7 @@ describe('bundles dashboard and template list', () => {
     expect(bundleRequests()).toEqual([]);
   });
 
-  it('loads for an owner and loads again when the session changes', async () => {
+  it('loads for an owner, not again for a session reload of the same account, and on refresh', async () => {
     const store = await session('partner');
     await loaded(store);
     expect(store.get(bundlesDashboardProvider).value?.partner?.recentExpenses).toHaveLength(3);
@@ -54,9 +54,11 @@ describe('bundles dashboard and template list', () => {
     h.service.requests.length = 0;
     h.service.db.venues[4].balance = 9100;
     await AuthController.refreshSession(store);
-    await vi.waitFor(() => expect(store.get(bundlesDashboardProvider).value?.balance).toBe(9100));
-    await loaded(store);
-    expect(bundleRequests().sort()).toEqual(['/bundles', '/bundles/orders', '/card-templates', '/partners/summary']);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(bundleRequests()).toEqual([]);
+    await BundlesDashboardController.refresh(store);
+    expect(store.get(bundlesDashboardProvider).value?.balance).toBe(9100);
+    expect(bundleRequests().sort()).toEqual(['/bundles', '/bundles/orders', '/partners/summary']);
 
     await store.get(bundlesRepositoryProvider).createRawTemplate({ name: 'جديد', els: [] });
     CardTemplatesController.invalidate(store);

@@ -2,17 +2,17 @@ import { useAtomValue, useStore } from 'jotai';
 import { useMemo } from 'react';
 import { asyncController } from '../../../core/state/asyncController';
 import type { AppStore } from '../../../core/state/storeAtom';
-import { sessionProvider } from '../../auth/providers/authController';
+import { accountProvider } from '../../auth/providers/authController';
 import { bundlesRepositoryProvider, type BundlesDashboardData } from '../data/bundlesRepository';
 
 /**
- * The bundles dashboard, reloaded on every change of the session (a generation, a top-up or an
- * expense ends in a session reload). Null without a session and for staff, who send nothing.
+ * The bundles dashboard of the logged-in account; changes of balance, stock or expenses refresh it
+ * explicitly. Null without a session and for staff, who send nothing.
  */
 const controller = asyncController<BundlesDashboardData | null>(async (get) => {
-  const session = get(sessionProvider);
+  const account = get(accountProvider);
   const repository = get(bundlesRepositoryProvider);
-  if (!session || session.manager.isStaff) return null;
+  if (!account || account.isStaff) return null;
   return repository.fetchDashboard();
 });
 

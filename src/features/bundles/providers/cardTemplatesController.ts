@@ -1,15 +1,15 @@
 import { useAtomValue } from 'jotai';
 import { asyncController } from '../../../core/state/asyncController';
 import type { AppStore } from '../../../core/state/storeAtom';
-import { sessionProvider } from '../../auth/providers/authController';
+import { accountProvider } from '../../auth/providers/authController';
 import { bundlesRepositoryProvider } from '../data/bundlesRepository';
 import type { CardTemplateDto } from '../domain/bundleModels';
 
 /** The card templates for pickers; empty without a session and for staff, who send nothing. */
 const controller = asyncController<CardTemplateDto[]>(async (get) => {
-  const session = get(sessionProvider);
+  const account = get(accountProvider);
   const repository = get(bundlesRepositoryProvider);
-  if (!session || session.manager.isStaff) return [];
+  if (!account || account.isStaff) return [];
   return repository.fetchTemplates();
 });
 

@@ -1,26 +1,16 @@
-import { atom, useAtomValue, useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useMemo } from 'react';
 import { asyncController } from '../../../core/state/asyncController';
 import { errorText } from '../../../core/state/asyncValue';
 import type { AppStore } from '../../../core/state/storeAtom';
-import { AuthController, sessionProvider } from '../../auth/providers/authController';
+import { accountProvider, AuthController } from '../../auth/providers/authController';
 import { cashierRepositoryProvider } from '../data/cashierRepository';
 import type { IssuedVoucher } from '../domain/issuedVoucher';
 import type { RecentVoucher } from '../domain/recentVoucher';
 
-/**
- * Who is logged in, or null. The list follows the account, not every session value: a reload of
- * the session after a sale must not fetch the list a second time.
- */
-const accountKeyAtom = atom((get) => {
-  const session = get(sessionProvider);
-  if (!session) return null;
-  const { managername, staffUsername, isStaff } = session.manager;
-  return JSON.stringify([managername, isStaff, staffUsername]);
-});
-
 const controller = asyncController<RecentVoucher[]>(async (get) => {
-  const account = get(accountKeyAtom);
+  // The list follows the account, not every session value (a sale reloads it itself).
+  const account = get(accountProvider);
   const repository = get(cashierRepositoryProvider);
   if (account === null) return [];
   return repository.fetchRecent();
