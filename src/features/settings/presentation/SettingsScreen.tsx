@@ -1,0 +1,449 @@
+import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettings';
+import BadgeIcon from '@mui/icons-material/Badge';
+import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
+import DarkModeIcon from '@mui/icons-material/DarkMode';
+import HandshakeIcon from '@mui/icons-material/Handshake';
+import InboxIcon from '@mui/icons-material/Inbox';
+import Inventory2Icon from '@mui/icons-material/Inventory2';
+import LockIcon from '@mui/icons-material/Lock';
+import LoginIcon from '@mui/icons-material/Login';
+import LogoutIcon from '@mui/icons-material/Logout';
+import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
+import PrintIcon from '@mui/icons-material/Print';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import RouterIcon from '@mui/icons-material/Router';
+import SendIcon from '@mui/icons-material/Send';
+import ShieldIcon from '@mui/icons-material/Shield';
+import SpeedIcon from '@mui/icons-material/Speed';
+import StorefrontIcon from '@mui/icons-material/Storefront';
+import SupportAgentIcon from '@mui/icons-material/SupportAgent';
+import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
+import WhatsAppIcon from '@mui/icons-material/WhatsApp';
+import WifiIcon from '@mui/icons-material/Wifi';
+import WifiPasswordIcon from '@mui/icons-material/WifiPassword';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Switch from '@mui/material/Switch';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useAtomValue, useStore } from 'jotai';
+import { Children, Fragment, lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { pushPage, showSheet } from '../../../app/navigation/navigation';
+import { useLayer } from '../../../app/navigation/layerContext';
+import { PageScaffold } from '../../../app/navigation/PageScaffold';
+import { LocalPushService } from '../../../core/notifications/localPushService';
+import { NotificationsController, notificationsProvider } from '../../../core/notifications/notificationsController';
+import { bluetoothPrinterProvider } from '../../../core/printer/bluetoothPrinterController';
+import { useAlive } from '../../../core/state/alive';
+import { errorText } from '../../../core/state/asyncValue';
+import { themeModeProvider, useThemeModeController } from '../../../core/theme/themeModeController';
+import { showToast } from '../../../core/widgets/AppFeedback';
+import { platformProvider } from '../../../platform/platform';
+import { outsideLinkHref } from '../../../platform/web/webLauncher';
+import { AuthController, sessionProvider } from '../../auth/providers/authController';
+import { supportRepositoryProvider } from '../../support/data/supportRepository';
+import { appVersionProvider, recheckAppVersion, type AppVersionDto } from '../data/settingsRepository';
+import { adminModeOf, updateOffer, versionLine } from '../domain/appUpdate';
+
+const AddPackageSheet = lazy(() => import('./widgets/AddPackageSheet').then((m) => ({ default: m.AddPackageSheet })));
+const ProfileEditSheet = lazy(() => import('./widgets/ProfileEditSheet').then((m) => ({ default: m.ProfileEditSheet })));
+const ChangePasswordSheet = lazy(() =>
+  import('./widgets/ChangePasswordSheet').then((m) => ({ default: m.ChangePasswordSheet })),
+);
+const PrinterPickerSheet = lazy(() =>
+  import('./widgets/PrinterPickerSheet').then((m) => ({ default: m.PrinterPickerSheet })),
+);
+const MyWifiSheet = lazy(() => import('../../network/presentation/MyWifiSheet').then((m) => ({ default: m.MyWifiSheet })));
+const RouterGuardSheet = lazy(() =>
+  import('../../network/presentation/RouterGuardSheet').then((m) => ({ default: m.RouterGuardSheet })),
+);
+const RoutersAdminScreen = lazy(() =>
+  import('../../network/presentation/RoutersAdminScreen').then((m) => ({ default: m.RoutersAdminScreen })),
+);
+const StaffWifiScreen = lazy(() =>
+  import('../../network/presentation/StaffWifiScreen').then((m) => ({ default: m.StaffWifiScreen })),
+);
+const StaffScreen = lazy(() => import('../../staff/presentation/StaffScreen').then((m) => ({ default: m.StaffScreen })));
+const WaCloudScreen = lazy(() =>
+  import('../../wacloud/presentation/WaCloudScreen').then((m) => ({ default: m.WaCloudScreen })),
+);
+const AffiliateScreen = lazy(() =>
+  import('../../affiliate/presentation/AffiliateScreen').then((m) => ({ default: m.AffiliateScreen })),
+);
+const SupportSheet = lazy(() => import('../../support/presentation/SupportSheet').then((m) => ({ default: m.SupportSheet })));
+
+const GREEN = '#059669';
+const RED = '#DC2626';
+const SLATE = '#475569';
+
+/** Opens the settings hub as a full page (the header's settings button). */
+export function openSettings(): Promise<unknown> {
+  return pushPage(<SettingsScreen />);
+}
+
+const loaded = (view: ReactNode) => <Suspense fallback={<Box sx={{ minHeight: 160 }} />}>{view}</Suspense>;
+const openSheet = (view: ReactNode) => void showSheet(loaded(view));
+const openPage = (view: ReactNode) => void pushPage(loaded(view));
+
+function GroupHeader({ title }: { title: string }) {
+  return (
+    <Typography component="h2" sx={{ color: '#94A3B8', fontSize: 13, fontWeight: 900, px: 1, pt: 2.5, pb: 1 }}>
+      {title}
+    </Typography>
+  );
+}
+
+function Group({ title, children }: { title: string; children: ReactNode }) {
+  const tiles = Children.toArray(children).filter(Boolean);
+  return (
+    <section>
+      <GroupHeader title={title} />
+      <Card variant="outlined" sx={{ borderRadius: 4 }}>
+        {tiles.map((tile, i) => (
+          <Fragment key={i}>
+            {i > 0 && <Divider />}
+            {tile}
+          </Fragment>
+        ))}
+      </Card>
+    </section>
+  );
+}
+
+interface TileProps {
+  icon: ReactNode;
+  title: string;
+  subtitle: string;
+  titleColor?: string;
+  onClick?: () => void;
+  /** What the tile shows at its end in place of the chevron (null: nothing). */
+  end?: ReactNode;
+  /** A control of its own at the end (switch, update button), beside the tile's button, never inside. */
+  control?: ReactNode;
+}
+
+function Tile({ icon, title, subtitle, titleColor, onClick, end, control }: TileProps) {
+  const decoration = end === undefined ? onClick && <ChevronLeftIcon sx={{ color: 'text.disabled' }} /> : end;
+  const row = { display: 'flex', alignItems: 'center', gap: 1.75, px: 2, py: 1.5, minHeight: 64 } as const;
+  const body = (
+    <>
+      <Box sx={{ display: 'flex', color: SLATE, flexShrink: 0 }}>{icon}</Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 800, fontSize: 15, color: titleColor }}>{title}</Typography>
+        <Typography sx={{ color: 'text.secondary', fontSize: 13, overflowWrap: 'anywhere' }}>{subtitle}</Typography>
+      </Box>
+      {decoration}
+    </>
+  );
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center' }}>
+      {onClick ? (
+        <Box
+          component="button"
+          type="button"
+          onClick={onClick}
+          sx={{
+            ...row,
+            flex: 1,
+            minWidth: 0,
+            border: 0,
+            background: 'none',
+            color: 'inherit',
+            font: 'inherit',
+            textAlign: 'start',
+            cursor: 'pointer',
+            '&:hover, &:focus-visible': { bgcolor: 'action.hover' },
+          }}
+        >
+          {body}
+        </Box>
+      ) : (
+        <Box sx={{ ...row, flex: 1, minWidth: 0 }}>{body}</Box>
+      )}
+      {control && <Box sx={{ pr: 1.5, flexShrink: 0 }}>{control}</Box>}
+    </Box>
+  );
+}
+
+interface SwitchTileProps {
+  icon: ReactNode;
+  title: string;
+  subtitle: string;
+  checked: boolean;
+  onChange(value: boolean): void;
+}
+
+function SwitchTile({ icon, title, subtitle, checked, onChange }: SwitchTileProps) {
+  return (
+    <Tile
+      icon={icon}
+      title={title}
+      subtitle={subtitle}
+      control={
+        <Switch
+          checked={checked}
+          onChange={(_, value) => onChange(value)}
+          slotProps={{ input: { 'aria-label': title, role: 'switch' } }}
+        />
+      }
+    />
+  );
+}
+
+/** The manager's settings hub. */
+export function SettingsScreen() {
+  const store = useStore();
+  const alive = useAlive();
+  const layer = useLayer();
+  const session = useAtomValue(sessionProvider);
+  const printer = useAtomValue(bluetoothPrinterProvider);
+  const version = useAtomValue(appVersionProvider);
+  const dark = useAtomValue(themeModeProvider) === 'dark';
+  const feed = useAtomValue(notificationsProvider);
+  const theme = useThemeModeController();
+  const [background, setBackground] = useState(true);
+
+  useEffect(() => {
+    void LocalPushService.isBackgroundEnabled(store.get(platformProvider)).then(
+      (enabled) => {
+        if (alive()) setBackground(enabled);
+      },
+      () => {},
+    );
+  }, [store, alive]);
+
+  const admin = adminModeOf(session);
+  const manager = session?.manager;
+  const routers = session?.routers ?? [];
+  const routerColor = routers.length === 0 ? SLATE : routers.every((r) => r.isOnline) ? GREEN : RED;
+  const routerLine =
+    routers.length === 0
+      ? 'لا يوجد راوتر مربوط'
+      : routers.map((r) => `${r.isOnline ? '🟢' : '🔴'} ${r.shortname} (${r.nasname})`).join(' · ');
+  const printerLine = printer.connected
+    ? `متصلة: ${printer.printerName} (${printer.paperMm}mm)`
+    : `غير متصلة · مقاس ${printer.paperMm}mm`;
+  const offer = updateOffer(version);
+
+  async function sendDailyReport() {
+    try {
+      const sent = await store.get(supportRepositoryProvider).triggerDailyDigestNow();
+      if (!alive()) return;
+      if (sent) showToast('تم إرسال التقرير اليومي على تيليجرام ✓', 'success');
+      else showToast('تم تجهيز التقرير (تيليجرام غير مفعل)', 'info');
+    } catch (e) {
+      if (alive()) showToast(errorText(e), 'error');
+    }
+  }
+
+  // Without a loaded feed both alerts show on; a switch moves once the service's answer is stored.
+  const prefs = feed.hasValue ? feed.value?.prefs : undefined;
+  const lowStockOn = prefs?.notifyLowStock ?? true;
+  const cardLoginOn = prefs?.notifyCardLogin ?? true;
+
+  async function changeLowStock(enabled: boolean) {
+    try {
+      await NotificationsController.setPrefs(store, { notifyLowStock: enabled });
+      if (alive()) showToast(enabled ? 'تم تفعيل إشعار النفاد ✓' : 'تم تعطيل إشعار النفاد', 'success');
+    } catch (e) {
+      if (alive()) showToast(errorText(e), 'error');
+    }
+  }
+
+  async function changeCardLogin(enabled: boolean) {
+    try {
+      await NotificationsController.setPrefs(store, { notifyCardLogin: enabled });
+      if (alive()) showToast(enabled ? 'تم تفعيل إشعار الدخول ✓' : 'تم تعطيل إشعار الدخول', 'success');
+    } catch (e) {
+      if (alive()) showToast(errorText(e), 'error');
+    }
+  }
+
+  async function changeBackground(enabled: boolean) {
+    setBackground(enabled);
+    try {
+      await LocalPushService.setBackgroundEnabled(store.get(platformProvider), enabled);
+    } catch {
+      // The switch keeps the new value; a scheduler that refused is not the user's problem here.
+    }
+    if (alive()) showToast(enabled ? 'تم تفعيل إشعارات الخلفية ✓' : 'تم إيقاف إشعارات الخلفية', 'success');
+  }
+
+  async function openUpdate(v: AppVersionDto) {
+    const href = outsideLinkHref(v.downloadUrl);
+    if (href === null) {
+      showToast('رابط التحديث غير صالح', 'error');
+      return;
+    }
+    const opened = await store.get(platformProvider).launcher.open(href);
+    if (!opened && alive()) showToast('تعذر فتح رابط التحديث', 'error');
+  }
+
+  function recheck() {
+    recheckAppVersion(store);
+    showToast('جاري فحص التحديثات...', 'info');
+  }
+
+  function logout() {
+    layer.close();
+    void AuthController.logout(store).catch(() => {});
+  }
+
+  return (
+    <PageScaffold title="الإعدادات">
+      <Box sx={{ px: 2, pb: 4 }}>
+        <Group title="الشبكة والراوتر">
+          <Tile icon={<RouterIcon sx={{ color: routerColor }} />} title="راوتر MikroTik" subtitle={routerLine} />
+          <Tile
+            icon={<SpeedIcon />}
+            title="إضافة باقة سرعة جديدة"
+            subtitle="إنشاء بروفايل جديد في ZOR"
+            onClick={() => openSheet(<AddPackageSheet />)}
+          />
+          <Tile
+            icon={<WifiIcon />}
+            title="أسماء شبكات الواي فاي (SSID)"
+            subtitle="عرض وتعديل أسماء شبكات الواي فاي"
+            onClick={() => openSheet(<MyWifiSheet />)}
+          />
+          {routers.length > 0 && (
+            <Tile
+              icon={<ShieldIcon />}
+              title="حماية الراوتر والنسخ الاحتياطي"
+              subtitle="منع مشاركة النت TTL=1 والنسخ السحابي .rsc"
+              onClick={() => openSheet(<RouterGuardSheet />)}
+            />
+          )}
+          <Tile
+            icon={<PrintIcon />}
+            title="الطابعة الحرارية Bluetooth"
+            subtitle={printerLine}
+            onClick={() => openSheet(<PrinterPickerSheet />)}
+          />
+          {admin && (
+            <Tile
+              icon={<AdminPanelSettingsIcon />}
+              title="إدارة الأكسسات والدخول المباشر"
+              subtitle="دخول بضغطة زر على أي أكسس بدون VPN"
+              onClick={() => openPage(<RoutersAdminScreen />)}
+            />
+          )}
+          {admin && (
+            <Tile
+              icon={<SendIcon />}
+              title="إرسال التقرير اليومي على تيليجرام"
+              subtitle="ملخص مبيعات اليوم، الكروت، والأعطال"
+              onClick={() => void sendDailyReport()}
+              end={<SendIcon sx={{ color: 'primary.main' }} />}
+            />
+          )}
+        </Group>
+
+        <Group title="الفريق والدعم">
+          <Tile
+            icon={<BadgeIcon />}
+            title="حسابات الكاشير والموظفين"
+            subtitle="إضافة كاشير بصلاحيات محدودة وتقرير المبيعات"
+            onClick={() => openPage(<StaffScreen />)}
+          />
+          <Tile
+            icon={<WifiPasswordIcon />}
+            title="واي فاي الموظفين (الاستاف)"
+            subtitle="حسابات مجانية بدون باسورد بجيجات يومية/شهرية أو مفتوحة"
+            onClick={() => openPage(<StaffWifiScreen />)}
+          />
+          <Tile
+            icon={<WhatsAppIcon />}
+            title="واتساب الرسمي وباقات الرسائل"
+            subtitle="تفعيل Meta Cloud API وشراء باقات الرسائل الفورية"
+            onClick={() => openPage(<WaCloudScreen />)}
+          />
+          <Tile
+            icon={<HandshakeIcon />}
+            title="شركاء النجاح والعمولات"
+            subtitle="اكسب عمولة مدى الحياة عند دعوة أي مكان جديد"
+            onClick={() => openPage(<AffiliateScreen />)}
+          />
+          <Tile
+            icon={admin ? <InboxIcon /> : <SupportAgentIcon />}
+            title={admin ? 'طلبات الكافيهات والأعطال' : 'الدعم وطلب كروت جديدة'}
+            subtitle={admin ? 'متابعة طلبات الكروت وبلاغات الراوترات' : 'اطلب شحن أو بلّغ عن عطل فوري'}
+            onClick={() => openSheet(<SupportSheet initialKind="restock" />)}
+          />
+        </Group>
+
+        <Group title="الحساب والمظهر">
+          <Tile
+            icon={<StorefrontIcon />}
+            title="اسم المكان والموبايل"
+            subtitle={`${manager?.venueName ?? ''} · ${manager?.phone ?? ''}`}
+            onClick={() => openSheet(<ProfileEditSheet />)}
+          />
+          <Tile
+            icon={<LockIcon />}
+            title="تغيير كلمة المرور"
+            subtitle="تحديث كلمة مرور المدير"
+            onClick={() => openSheet(<ChangePasswordSheet />)}
+          />
+          <SwitchTile
+            icon={<DarkModeIcon />}
+            title="الوضع الليلي"
+            subtitle="تبديل المظهر الداكن والفاتح للتطبيق"
+            checked={dark}
+            onChange={(value) => void theme.toggle(value)}
+          />
+          <SwitchTile
+            icon={<Inventory2Icon />}
+            title="إشعار اقتراب نفاد الكروت"
+            subtitle="تنبيه عند استهلاك 80% من أحدث دفعة"
+            checked={lowStockOn}
+            onChange={(value) => void changeLowStock(value)}
+          />
+          <SwitchTile
+            icon={<LoginIcon />}
+            title="إشعار تسجيل دخول كارت"
+            subtitle="تنبيه عند اتصال كارت على الشبكة"
+            checked={cardLoginOn}
+            onChange={(value) => void changeCardLogin(value)}
+          />
+          <SwitchTile
+            icon={<NotificationsActiveIcon />}
+            title="إشعارات الموبايل اللحظية والخلفية"
+            subtitle="بث لحظي فوري داخل التطبيق + مزامنة بالخلفية"
+            checked={background}
+            onChange={(value) => void changeBackground(value)}
+          />
+          <Tile
+            icon={<SystemUpdateIcon />}
+            title="إصدار التطبيق والتحديثات"
+            subtitle={versionLine(version)}
+            control={
+              offer ? (
+                <Button size="small" variant="contained" onClick={() => void openUpdate(offer)} sx={{ fontWeight: 800 }}>
+                  تحديث الآن
+                </Button>
+              ) : (
+                <Tooltip title="فحص التحديثات">
+                  <IconButton aria-label="فحص التحديثات" onClick={recheck}>
+                    <RefreshIcon />
+                  </IconButton>
+                </Tooltip>
+              )
+            }
+          />
+          <Tile
+            icon={<LogoutIcon sx={{ color: RED }} />}
+            title="تسجيل الخروج"
+            titleColor={RED}
+            subtitle={manager?.managername ?? ''}
+            onClick={logout}
+            end={null}
+          />
+        </Group>
+      </Box>
+    </PageScaffold>
+  );
+}

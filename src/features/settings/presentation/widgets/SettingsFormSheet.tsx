@@ -1,0 +1,50 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import type { FormEvent, ReactNode } from 'react';
+import { SheetHandle } from '../../../../app/navigation/SheetHandle';
+
+export const ERROR_RED = '#DC2626';
+
+export interface SettingsFormSheetProps {
+  title: string;
+  /** The last failure, shown under the fields. */
+  error: string | null;
+  busy: boolean;
+  submitLabel: string;
+  busyLabel: string;
+  onSubmit(): void;
+  children: ReactNode;
+}
+
+/** The frame of the hub's form sheets: title, fields, the error under them and one submit button. */
+export function SettingsFormSheet({ title, error, busy, submitLabel, busyLabel, onSubmit, children }: SettingsFormSheetProps) {
+  function submit(event: FormEvent) {
+    event.preventDefault();
+    if (!busy) onSubmit();
+  }
+  return (
+    <>
+      <SheetHandle />
+      <Box
+        component="form"
+        noValidate
+        onSubmit={submit}
+        sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2.5, pt: 0.5, pb: 3 }}
+      >
+        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800 }}>
+          {title}
+        </Typography>
+        {children}
+        {error !== null && (
+          <Typography role="alert" sx={{ color: ERROR_RED, fontSize: 14, fontWeight: 600 }}>
+            {error}
+          </Typography>
+        )}
+        <Button type="submit" variant="contained" size="large" disabled={busy} sx={{ fontWeight: 800, py: 1.25 }}>
+          {busy ? busyLabel : submitLabel}
+        </Button>
+      </Box>
+    </>
+  );
+}
