@@ -1,6 +1,7 @@
 import type { FakeFeature } from '../env';
 import { bundlesFeature } from './bundles';
 import { cashierFeature } from './cashier';
+import { menuOrdersFeature } from './menuOrders';
 import { salesFeature } from './sales';
 import { settingsFeature } from './settings';
 
@@ -8,6 +9,7 @@ import { settingsFeature } from './settings';
 export const features: FakeFeature[] = [
   bundlesFeature,
   cashierFeature,
+  menuOrdersFeature,
   salesFeature,
   settingsFeature,
 ];
