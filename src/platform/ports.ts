@@ -63,9 +63,15 @@ export interface PeriodicTask {
   keepExisting: boolean;
 }
 
+/** The body of a background run; resolves with the success flag the scheduler expects. */
+export type BackgroundTask = () => Promise<boolean>;
+
 export interface BackgroundScheduler {
-  /** False when this build cannot run background work. */
-  initialize(): Promise<boolean>;
+  /**
+   * Hands over the body of every run started in this context. False when this build cannot run
+   * background work. (The web runs its own copy of the body inside the service worker.)
+   */
+  initialize(task: BackgroundTask): Promise<boolean>;
   registerPeriodic(task: PeriodicTask): Promise<void>;
   cancel(uniqueName: string): Promise<void>;
 }

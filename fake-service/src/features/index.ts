@@ -1,6 +1,7 @@
 import type { FakeFeature } from '../env';
 import { bundlesFeature } from './bundles';
 import { cashierFeature } from './cashier';
+import { notificationsFeature } from './notifications';
 import { menuOrdersFeature } from './menuOrders';
 import { salesFeature } from './sales';
 import { settingsFeature } from './settings';
@@ -9,6 +10,7 @@ import { settingsFeature } from './settings';
 export const features: FakeFeature[] = [
   bundlesFeature,
   cashierFeature,
+  notificationsFeature,
   menuOrdersFeature,
   salesFeature,
   settingsFeature,

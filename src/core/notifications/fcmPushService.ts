@@ -1,10 +1,18 @@
-import { atom } from 'jotai';
-import type { Platform } from '../../platform/ports';
+import type { Platform, PushMessage } from '../../platform/ports';
 import type { ApiClient } from '../network/apiClient';
+import type { AppStore } from '../state/storeAtom';
+import { LocalPushService } from './localPushService';
+import { bindPendingActions, queueAction } from './pendingAction';
+
+export { pendingActionProvider } from './pendingAction';
 
 interface PushState {
   ready: boolean;
+  listenersAttached: boolean;
   tokenRefresh: (() => void) | null;
+  onForegroundMessage: ((message: PushMessage) => void) | null;
+  /** Raised by unregisterToken, so a registration still in flight from the old session stops. */
+  session: number;
 }
 
 const states = new WeakMap<Platform, PushState>();
@@ -12,14 +20,24 @@ const states = new WeakMap<Platform, PushState>();
 function state(platform: Platform): PushState {
   let s = states.get(platform);
   if (!s) {
-    s = { ready: false, tokenRefresh: null };
+    s = { ready: false, listenersAttached: false, tokenRefresh: null, onForegroundMessage: null, session: 0 };
     states.set(platform, s);
   }
   return s;
 }
 
-/** The action of a tapped notification, waiting for the shell to carry it out. */
-export const pendingActionProvider = atom<string | null>(null);
+/** A stable 32-bit hash of a text (31-based, as usual for strings). */
+export function stringHash(text: string): number {
+  let hash = 0;
+  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
+  return hash;
+}
+
+/** The local notification id of a push message: 0–99999, from its id, else from the clock. */
+export function pushNotificationId(message: PushMessage, now: number = Date.now()): number {
+  const source = message.messageId ? stringHash(message.messageId) : now;
+  return ((source % 100000) + 100000) % 100000;
+}
 
 async function sendToken(api: ApiClient, token: string): Promise<void> {
   try {
@@ -31,24 +49,76 @@ async function sendToken(api: ApiClient, token: string): Promise<void> {
   }
 }
 
-/** Push messages: device-token registration; never fails the session operations. */
-export const FcmPushService = {
-  async init(platform: Platform): Promise<void> {
+async function handleForeground(platform: Platform, message: PushMessage): Promise<void> {
+  const title = message.notification?.title ?? message.data.title ?? 'Velomar';
+  const body = message.notification?.body ?? message.data.body ?? '';
+  const action = message.data.action_url ?? null;
+  if (body !== '') {
     try {
-      state(platform).ready = await platform.push.initialize();
+      await LocalPushService.showNotification(platform, pushNotificationId(message), title, body, action);
     } catch {
-      state(platform).ready = false;
+      // A notification that cannot be shown must not keep the feed from reloading.
     }
+  }
+  state(platform).onForegroundMessage?.(message);
+}
+
+/** Push messages: device-token registration and message handling; never fails the session operations. */
+export const FcmPushService = {
+  /** Start-up: connects the push callbacks to the app store (actions queued before are kept until then). */
+  bindStore(store: AppStore): void {
+    bindPendingActions(store);
+  },
+
+  async init(platform: Platform): Promise<void> {
+    const s = state(platform);
+    try {
+      s.ready = await platform.push.initialize();
+    } catch {
+      s.ready = false;
+    }
+    if (!s.ready) return;
+    try {
+      const launch = await platform.push.getInitialMessage();
+      if (launch) queueAction(platform, launch.data.action_url);
+    } catch {
+      // no launch message
+    }
+    if (s.listenersAttached) return;
+    try {
+      platform.push.onForegroundMessage((message) => void handleForeground(platform, message));
+      platform.push.onMessageOpened((message) => queueAction(platform, message.data.action_url));
+      s.listenersAttached = true;
+    } catch {
+      // a push service without listeners still gives a token
+    }
+  },
+
+  /** Trims the action and leaves it for the shell; empty and "none" are ignored. */
+  queueAction(platform: Platform, action: string | null | undefined): void {
+    queueAction(platform, action);
+  },
+
+  /** The feed's hook after each foreground message; null clears it. */
+  setOnForegroundMessage(platform: Platform, hook: ((message: PushMessage) => void) | null): void {
+    state(platform).onForegroundMessage = hook;
+  },
+
+  onForegroundMessage(platform: Platform): ((message: PushMessage) => void) | null {
+    return state(platform).onForegroundMessage;
   },
 
   async syncToken(platform: Platform, api: ApiClient): Promise<void> {
     const s = state(platform);
     if (!s.ready) await FcmPushService.init(platform);
     if (!s.ready) return;
+    const session = s.session;
     try {
       await platform.push.requestPermission();
       const token = await platform.push.getToken();
+      if (s.session !== session) return;
       if (token) await sendToken(api, token);
+      if (s.session !== session) return;
       s.tokenRefresh?.();
       s.tokenRefresh = platform.push.onTokenRefresh((t) => void sendToken(api, t));
     } catch {
@@ -59,6 +129,7 @@ export const FcmPushService = {
   async unregisterToken(platform: Platform, api: ApiClient): Promise<void> {
     const s = state(platform);
     if (!s.ready) return;
+    s.session += 1;
     try {
       s.tokenRefresh?.();
       s.tokenRefresh = null;

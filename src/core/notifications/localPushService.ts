@@ -1,5 +1,7 @@
 import type { Platform } from '../../platform/ports';
 import { StorageKeys } from '../storage/tokenStorage';
+import { fetchHttp, raiseLastSeenId, runBackgroundCheck } from './backgroundCheck';
+import { queueAction } from './pendingAction';
 
 export const ALERTS_CHANNEL = {
   id: 'velomar_alerts',
@@ -12,7 +14,6 @@ export const BACKGROUND_TASK = 'vl_notif_bg_sync';
 interface ContextState {
   pluginReady: Promise<void> | null;
   schedulerReady: boolean;
-  onTap: (payload: string | null) => void;
 }
 
 // One copy per execution context; keyed by platform so tests with their own fakes stay apart.
@@ -21,33 +22,58 @@ const contexts = new WeakMap<Platform, ContextState>();
 function context(platform: Platform): ContextState {
   let c = contexts.get(platform);
   if (!c) {
-    c = { pluginReady: null, schedulerReady: false, onTap: () => {} };
+    c = { pluginReady: null, schedulerReady: false };
     contexts.set(platform, c);
   }
   return c;
 }
 
+/**
+ * The body of every background run the scheduler starts for this platform. The web scheduler runs
+ * its own copy of the same check inside the service worker instead.
+ */
+function backgroundTask(platform: Platform): () => Promise<boolean> {
+  return () =>
+    runBackgroundCheck({
+      preferences: platform.preferences,
+      secureStore: platform.secureStore,
+      http: fetchHttp(),
+      notifications: {
+        ensureReady: () => LocalPushService.ensureInitializedPlugin(platform),
+        show: (id, title, body) => platform.notifications.show(id, title, body, null),
+      },
+    });
+}
+
 /** Local notifications on the alerts channel and the periodic background check's registration. */
 export const LocalPushService = {
-  /** Where a tapped notification's payload goes (the push service queues it as a pending action). */
-  setTapHandler(platform: Platform, onTap: (payload: string | null) => void): void {
-    context(platform).onTap = onTap;
-  },
-
+  /** Once per context: the tap callback (a tapped payload becomes the pending action) and the channel. */
   async ensureInitializedPlugin(platform: Platform): Promise<void> {
     const c = context(platform);
     c.pluginReady ??= (async () => {
-      await platform.notifications.initialize((payload) => c.onTap(payload));
+      await platform.notifications.initialize((payload) => queueAction(platform, payload));
       await platform.notifications.createChannel(ALERTS_CHANNEL);
-    })();
+    })().catch((error: unknown) => {
+      c.pluginReady = null; // the next use tries again
+      throw error;
+    });
     return c.pluginReady;
   },
 
+  /** Start-up; never fails, so the app starts without notifications when the platform has none. */
   async initApp(platform: Platform): Promise<void> {
-    await LocalPushService.ensureInitializedPlugin(platform);
+    try {
+      await LocalPushService.ensureInitializedPlugin(platform);
+    } catch {
+      // shown notifications try again on first use
+    }
     const c = context(platform);
-    if (!c.schedulerReady) c.schedulerReady = await platform.scheduler.initialize();
-    await LocalPushService.syncBackgroundTask(platform, await LocalPushService.isBackgroundEnabled(platform));
+    try {
+      if (!c.schedulerReady) c.schedulerReady = await platform.scheduler.initialize(backgroundTask(platform));
+      await LocalPushService.syncBackgroundTask(platform, await LocalPushService.isBackgroundEnabled(platform));
+    } catch {
+      // no background check in this build
+    }
   },
 
   async showNotification(platform: Platform, id: number, title: string, body: string, payload: string | null) {
@@ -85,8 +111,8 @@ export const LocalPushService = {
     }
   },
 
+  /** Raises the stored last seen id; a higher stored value is kept. */
   async updateLastSeenId(platform: Platform, id: number): Promise<void> {
-    const stored = (await platform.preferences.getInt(StorageKeys.lastNotifId)) ?? 0;
-    if (id > 0 && id > stored) await platform.preferences.setInt(StorageKeys.lastNotifId, id);
+    await raiseLastSeenId(platform.preferences, id);
   },
 };

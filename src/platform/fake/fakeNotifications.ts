@@ -1,5 +1,6 @@
 import type {
   BackgroundScheduler,
+  BackgroundTask,
   LocalNotificationChannel,
   LocalNotifications,
   PeriodicTask,
@@ -8,6 +9,13 @@ import type {
 } from '../ports';
 
 type Listener<T> = (value: T) => void;
+
+declare global {
+  interface Window {
+    /** Set by a browser test before the app starts: the message whose notification launched it. */
+    velomarFakeLaunchMessage?: PushMessage;
+  }
+}
 
 function subscribe<T>(set: Set<Listener<T>>, listener: Listener<T>): () => void {
   set.add(listener);
@@ -95,7 +103,10 @@ export class FakePushMessaging implements PushMessaging {
   }
 
   async getInitialMessage(): Promise<PushMessage | null> {
-    const message = this.launchMessage;
+    // A browser test plants the launch message before the app starts, as a tap that opens the app.
+    const planted = typeof window === 'undefined' ? undefined : window.velomarFakeLaunchMessage;
+    if (planted !== undefined) delete window.velomarFakeLaunchMessage;
+    const message = this.launchMessage ?? planted ?? null;
     this.launchMessage = null;
     return message;
   }
@@ -193,8 +204,9 @@ export class FakeBackgroundScheduler implements BackgroundScheduler {
     this.scheduled.clear();
   }
 
-  async initialize(): Promise<boolean> {
+  async initialize(task: BackgroundTask): Promise<boolean> {
     this.initializeCalls += 1;
+    this.task = task;
     return this.available;
   }
 

@@ -1,11 +1,14 @@
 import type {
   BackgroundScheduler,
+  BackgroundTask,
   LocalNotificationChannel,
   LocalNotifications,
   PeriodicTask,
   PushMessage,
   PushMessaging,
 } from '../ports';
+import { appServiceWorker } from './appServiceWorker';
+import { NOTIFICATION_TAP_MESSAGE, notificationOptions, type NotificationTapMessage } from './serviceWorkerProtocol';
 
 /** A plain web build reaches no push service. */
 export class WebPushMessaging implements PushMessaging {
@@ -38,16 +41,6 @@ export class WebPushMessaging implements PushMessaging {
   }
 }
 
-/**
- * Message a service worker posts to its pages when one of its notifications is tapped; the
- * worker finds the payload in the notification's data.
- */
-export const NOTIFICATION_TAP_MESSAGE = 'velomar-notification-tap';
-
-export interface NotificationData {
-  payload: string | null;
-}
-
 export class WebLocalNotifications implements LocalNotifications {
   private onTap: ((payload: string | null) => void) | null = null;
   private readonly channelList: LocalNotificationChannel[] = [];
@@ -60,9 +53,9 @@ export class WebLocalNotifications implements LocalNotifications {
   async initialize(onTap: (payload: string | null) => void): Promise<void> {
     const first = this.onTap === null;
     this.onTap = onTap;
-    if (first && 'serviceWorker' in navigator) {
+    if (first && typeof navigator !== 'undefined' && 'serviceWorker' in navigator) {
       navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
-        const message = event.data as { type?: unknown; payload?: unknown } | null;
+        const message = event.data as Partial<NotificationTapMessage> | null;
         if (message?.type !== NOTIFICATION_TAP_MESSAGE) return;
         this.onTap?.(typeof message.payload === 'string' ? message.payload : null);
       });
@@ -75,12 +68,10 @@ export class WebLocalNotifications implements LocalNotifications {
 
   async show(id: number, title: string, body: string, payload: string | null): Promise<void> {
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
-    const data: NotificationData = { payload };
-    // The tag makes a later notification with the same id replace the earlier one.
-    const options: NotificationOptions = { body, tag: String(id), data };
-    const registration = 'serviceWorker' in navigator ? await navigator.serviceWorker.getRegistration() : undefined;
+    const options = notificationOptions(id, body, payload);
+    const registration = await appServiceWorker();
     if (registration) {
-      await (await navigator.serviceWorker.ready).showNotification(title, options);
+      await registration.showNotification(title, options);
       return;
     }
     let notification: Notification;
@@ -109,13 +100,46 @@ export class WebLocalNotifications implements LocalNotifications {
   }
 }
 
-/** Periodic work on the web comes with the service worker; until then there is none. */
+interface PeriodicSyncManagerLike {
+  register(tag: string, options: { minInterval: number }): Promise<void>;
+  unregister(tag: string): Promise<void>;
+  getTags(): Promise<string[]>;
+}
+
+function periodicSyncOf(registration: ServiceWorkerRegistration | null): PeriodicSyncManagerLike | null {
+  const sync = (registration as { periodicSync?: PeriodicSyncManagerLike } | null)?.periodicSync;
+  return sync ?? null;
+}
+
+/**
+ * Periodic Background Sync of the app's service worker, where the browser offers it (Chromium, for
+ * an installed app); elsewhere the background check is unavailable. The worker runs its own copy
+ * of the check, so the task handed over here is not used. The browser only runs it with a network.
+ */
 export class WebBackgroundScheduler implements BackgroundScheduler {
-  async initialize(): Promise<boolean> {
-    return false;
+  async initialize(_task: BackgroundTask): Promise<boolean> {
+    if (typeof window === 'undefined' || !('PeriodicSyncManager' in window)) return false;
+    return periodicSyncOf(await appServiceWorker()) !== null;
   }
 
-  async registerPeriodic(_task: PeriodicTask): Promise<void> {}
+  async registerPeriodic(task: PeriodicTask): Promise<void> {
+    const sync = periodicSyncOf(await appServiceWorker());
+    if (!sync) return;
+    try {
+      if (task.keepExisting && (await sync.getTags()).includes(task.uniqueName)) return;
+      await sync.register(task.uniqueName, { minInterval: task.periodSeconds * 1000 });
+    } catch {
+      // Refused (not installed, permission withheld): no background check, as on a browser without it.
+    }
+  }
 
-  async cancel(_uniqueName: string): Promise<void> {}
+  async cancel(uniqueName: string): Promise<void> {
+    const sync = periodicSyncOf(await appServiceWorker());
+    if (!sync) return;
+    try {
+      await sync.unregister(uniqueName);
+    } catch {
+      // nothing registered
+    }
+  }
 }
