@@ -47,13 +47,16 @@ test.describe('login page', () => {
 
   test('a dropped connection shows the network message', async ({ page, service }) => {
     await page.goto('/');
-    await service.next({ action: 'drop', path: '/auth/login' });
+    // Chrome quietly resends a request whose kept-alive connection closed under it, once per
+    // idle connection (at most six to one host): drop every one of those tries.
+    for (let i = 0; i < 8; i++) await service.next({ action: 'drop', path: '/auth/login' });
     const f = loginFields(page);
     await f.user.fill('cafe');
     await f.password.fill('demo1234');
     await f.submit.click();
     await expect(page.getByRole('alert')).toHaveText('تعذر الاتصال بالسيرفر، تأكد من الإنترنت');
     await expect(f.submit).toBeEnabled();
+    await service.reset();
   });
 
   test('the eye button shows and hides the password', async ({ page }) => {

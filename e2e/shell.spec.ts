@@ -1,4 +1,4 @@
-import { backgroundOf, expect, login, screenshot, storePreference, tabLabels, test } from './helpers';
+import { expect, login, screenshot, storePreference, tabLabels, test } from './helpers';
 
 const OWNER = ['الكاشير', 'المخزون', 'المتصلين', 'فلوسي', 'الهوت سبوت'];
 
@@ -31,6 +31,7 @@ test.describe('main shell', () => {
     const first = await nav.getByRole('button', { name: 'الكاشير' }).boundingBox();
     const last = await nav.getByRole('button', { name: 'الهوت سبوت' }).boundingBox();
     expect(first!.x).toBeGreaterThan(last!.x);
+    await page.waitForLoadState('networkidle');
     await screenshot(page, 'shell-cafe');
 
     await nav.getByRole('button', { name: 'فلوسي' }).click();
@@ -55,7 +56,7 @@ test.describe('main shell', () => {
   test('a stored dark mode turns the app dark after start', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'تسجيل الدخول' })).toBeVisible();
-    expect(await backgroundOf(page, 'body')).toBe('rgb(244, 246, 250)');
+    await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(244, 246, 250)');
     await storePreference(page, 'vl_theme_mode', 'dark');
     await page.reload();
     await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(15, 19, 31)');

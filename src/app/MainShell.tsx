@@ -102,7 +102,8 @@ function ShellHeader({ title }: { title: string }) {
         pb: 2,
         color: '#FFFFFF',
         borderRadius: '0 0 22px 22px',
-        background: `linear-gradient(to bottom left, ${theme.palette.primary.main}, #FF2D55)`,
+        // From the top right: an angle, which the RTL style cache does not mirror.
+        background: `linear-gradient(225deg, ${theme.palette.primary.main}, #FF2D55)`,
       })}
     >
       <Typography component="p" noWrap sx={{ fontSize: 19, fontWeight: 800 }}>

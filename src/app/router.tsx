@@ -39,6 +39,11 @@ function guard(loginState: LoginState, path: string) {
   };
 }
 
+/** Shown for the moment the first redirect takes. */
+function Blank() {
+  return null;
+}
+
 /**
  * Two routes, starting at "/". A router lives for one login state; the app keys its tree by that
  * state, so a login, a logout or another account starts from a fresh shell and no open pages.
@@ -46,8 +51,8 @@ function guard(loginState: LoginState, path: string) {
 export function createAppRouter(loginState: LoginState) {
   return createMemoryRouter(
     [
-      { path: '/login', loader: guard(loginState, '/login'), element: <LoginScreen />, hydrateFallbackElement: null },
-      { path: '/', loader: guard(loginState, '/'), element: <MainShell />, hydrateFallbackElement: null },
+      { path: '/login', loader: guard(loginState, '/login'), element: <LoginScreen />, HydrateFallback: Blank },
+      { path: '/', loader: guard(loginState, '/'), element: <MainShell />, HydrateFallback: Blank },
       { path: '*', loader: () => redirect('/') },
     ],
     { initialEntries: ['/'] },

@@ -6,10 +6,12 @@ import WifiTetheringIcon from '@mui/icons-material/WifiTethering';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
+import FormControl from '@mui/material/FormControl';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
@@ -83,7 +85,8 @@ export function LoginScreen() {
             py: 3.5,
             color: '#FFFFFF',
             textAlign: 'center',
-            background: 'linear-gradient(to bottom left, #FF5F0F, #FF2D55)',
+            // An angle, not "to bottom left": the RTL style cache would mirror the keyword.
+            background: 'linear-gradient(225deg, #FF5F0F, #FF2D55)',
             boxShadow: '0 12px 32px rgba(255, 45, 85, 0.25)',
           }}
         >
@@ -101,54 +104,52 @@ export function LoginScreen() {
             <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800 }}>
               تسجيل الدخول
             </Typography>
-            <TextField
-              label="رقم الموبايل أو اسم المدير"
-              value={user}
-              onChange={(e) => setUser(e.target.value)}
-              onKeyDown={toPassword}
-              autoComplete="username"
-              fullWidth
-              slotProps={{
-                htmlInput: { enterKeyHint: 'next', autoCapitalize: 'none', spellCheck: false },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <PersonIcon />
-                    </InputAdornment>
-                  ),
-                },
-              }}
-            />
-            <TextField
-              label="كلمة المرور"
-              type={obscure ? 'password' : 'text'}
-              value={pass}
-              onChange={(e) => setPass(e.target.value)}
-              inputRef={passRef}
-              autoComplete="current-password"
-              fullWidth
-              slotProps={{
-                htmlInput: { enterKeyHint: 'go' },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <LockIcon />
-                    </InputAdornment>
-                  ),
-                  endAdornment: (
-                    <InputAdornment position="end">
-                      <IconButton
-                        edge="end"
-                        aria-label={obscure ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور'}
-                        onClick={() => setObscure((o) => !o)}
-                      >
-                        {obscure ? <VisibilityIcon /> : <VisibilityOffIcon />}
-                      </IconButton>
-                    </InputAdornment>
-                  ),
-                },
-              }}
-            />
+            <FormControl fullWidth variant="outlined">
+              <InputLabel htmlFor="login-user">رقم الموبايل أو اسم المدير</InputLabel>
+              <OutlinedInput
+                id="login-user"
+                label="رقم الموبايل أو اسم المدير"
+                value={user}
+                onChange={(e) => setUser(e.target.value)}
+                onKeyDown={toPassword}
+                autoComplete="username"
+                slotProps={{ input: { enterKeyHint: 'next', autoCapitalize: 'none', spellCheck: false } }}
+                startAdornment={
+                  <InputAdornment position="start">
+                    <PersonIcon />
+                  </InputAdornment>
+                }
+              />
+            </FormControl>
+            <FormControl fullWidth variant="outlined">
+              <InputLabel htmlFor="login-password">كلمة المرور</InputLabel>
+              <OutlinedInput
+                id="login-password"
+                label="كلمة المرور"
+                type={obscure ? 'password' : 'text'}
+                value={pass}
+                onChange={(e) => setPass(e.target.value)}
+                inputRef={passRef}
+                autoComplete="current-password"
+                slotProps={{ input: { enterKeyHint: 'go' } }}
+                startAdornment={
+                  <InputAdornment position="start">
+                    <LockIcon />
+                  </InputAdornment>
+                }
+                endAdornment={
+                  <InputAdornment position="end">
+                    <IconButton
+                      edge="end"
+                      aria-label={obscure ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور'}
+                      onClick={() => setObscure((o) => !o)}
+                    >
+                      {obscure ? <VisibilityIcon /> : <VisibilityOffIcon />}
+                    </IconButton>
+                  </InputAdornment>
+                }
+              />
+            </FormControl>
             {error !== null && (
               <Box
                 role="alert"

@@ -1,0 +1,33 @@
+import { createStore, Provider } from 'jotai';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { VelomarApp } from './app/VelomarApp';
+import { FcmPushService } from './core/notifications/fcmPushService';
+import { LocalPushService } from './core/notifications/localPushService';
+import './core/theme/fonts';
+import { exposeFakes } from './platform/fake/fakePlatform';
+import { platformProvider, usesFakePlatform } from './platform/platform';
+
+async function start(): Promise<void> {
+  const store = createStore();
+  const platform = store.get(platformProvider);
+  if (usesFakePlatform) exposeFakes(platform);
+
+  // Each step waits for the one before; a device facility that fails must not keep the app from starting.
+  try {
+    await LocalPushService.initApp(platform);
+  } catch {
+    // local notifications and the background check stay off
+  }
+  await FcmPushService.init(platform);
+
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <Provider store={store}>
+        <VelomarApp />
+      </Provider>
+    </StrictMode>,
+  );
+}
+
+void start();
