@@ -130,6 +130,30 @@ describe('asyncController', () => {
     expect(store.get(c.atom)).toMatchObject({ kind: 'data', value: 2 });
   });
 
+  it('aborts a superseded build: alive() turns false and its retries stop', async () => {
+    vi.useFakeTimers();
+    setAsyncRetry(true);
+    const idAtom = atom(1);
+    const contexts: Array<{ id: number; alive: () => boolean }> = [];
+    let calls = 0;
+    const c = asyncController(async (get, ctx) => {
+      const id = get(idAtom);
+      contexts.push({ id, alive: ctx.alive });
+      calls++;
+      if (id === 1) throw new Error('down');
+      return id;
+    });
+    const store = createStore();
+    store.sub(c.atom, () => {});
+    await vi.advanceTimersByTimeAsync(0);
+    store.set(idAtom, 2);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(contexts[0].alive()).toBe(false);
+    expect(contexts.at(-1)).toMatchObject({ id: 2 });
+    expect(contexts.at(-1)!.alive()).toBe(true);
+    expect(calls).toBe(2);
+  });
+
   it('setState replaces the current state until the next build', async () => {
     const c = asyncController(async () => [1]);
     const store = createStore();

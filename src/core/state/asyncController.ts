@@ -78,10 +78,18 @@ export function asyncController<T>(
   const settledAtom = atom(0);
   const localAtom = atom<{ run: Run<T>; value: AsyncValue<T> } | null>(null);
 
-  const runAtom = atom((get, { signal }) => {
+  // The latest run per store: starting a run aborts the one before it (jotai aborts only atoms
+  // whose value is a promise, and a run is not).
+  const latest = new WeakMap<object, AbortController>();
+  const noStore = {};
+  const runAtom = atom((get) => {
       get(versionAtom);
       // The build announces its outcome to the store it runs in.
       const store = get(storeAtom);
+      const abort = new AbortController();
+      latest.get(store ?? noStore)?.abort();
+      latest.set(store ?? noStore, abort);
+      const signal = abort.signal;
       const ctx: BuildContext = { signal, alive: () => !signal.aborted };
       const run = { status: 'pending' } as Run<T>;
       // The first call happens synchronously so the build's `get`s register as dependencies.
