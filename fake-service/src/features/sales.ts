@@ -102,6 +102,13 @@ const PROFILES: Record<number, VenueProfile> = {
 };
 const NO_PROFILE: VenueProfile = { dailyPos: 0, menuOrders: 0, coworking: 0, partnerExpenses: 0, hasPartnership: false };
 
+const MONTHS = ['يناير', 'فبراير', 'مارس', 'أبريل', 'مايو', 'يونيو', 'يوليو', 'أغسطس', 'سبتمبر', 'أكتوبر', 'نوفمبر', 'ديسمبر'];
+
+/** "ديسمبر 2026" from "2026-12". */
+function monthTitle(yearMonth: string): string {
+  return `${MONTHS[Number(yearMonth.slice(5, 7)) - 1]} ${yearMonth.slice(0, 4)}`;
+}
+
 // A week's rhythm: weekends sell more.
 const RHYTHM = [1.0, 0.82, 1.18, 0.74, 1.32, 1.46, 0.91];
 
@@ -255,7 +262,7 @@ export function salesSummary(db: FakeDb, venue: Venue, now = Date.now()): Json {
     cycles.push(
       {
         id: 2,
-        title: `دورة ${month}`,
+        title: `دورة ${monthTitle(month)}`,
         status: 'open',
         total_sales: round2(posCards),
         total_expenses: profile.partnerExpenses,
@@ -263,7 +270,7 @@ export function salesSummary(db: FakeDb, venue: Venue, now = Date.now()): Json {
       },
       {
         id: 1,
-        title: `دورة ${lastMonthName}`,
+        title: `دورة ${monthTitle(lastMonthName)}`,
         status: 'closed',
         total_sales: lastSales,
         total_expenses: profile.partnerExpenses * 2,

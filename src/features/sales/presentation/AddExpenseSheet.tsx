@@ -102,7 +102,7 @@ export function AddExpenseSheet({ screenAlive, onSaved }: AddExpenseSheetProps) 
           label="المبلغ (ج.م)"
           value={amount}
           onChange={(e) => setAmount(e.target.value)}
-          slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr' } }}
+          slotProps={{ htmlInput: { inputMode: 'decimal' } }}
           fullWidth
         />
         <TextField

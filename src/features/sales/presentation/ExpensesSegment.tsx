@@ -11,9 +11,10 @@ import AddIcon from '@mui/icons-material/Add';
 import CampaignIcon from '@mui/icons-material/CampaignOutlined';
 import DeleteIcon from '@mui/icons-material/DeleteOutlined';
 import ReceiptIcon from '@mui/icons-material/ReceiptLongOutlined';
-import { money, wholeText } from '../../../core/format/money';
+import { wholeText } from '../../../core/format/money';
 import type { SponsoredAdsEarningsDto, VenueExpenseDto } from '../domain/salesDay';
 import { MiniStatBox } from './MiniStatBox';
+import { SignedAmount } from './SignedAmount';
 import { categoryLabel, SignColors } from './salesFigures';
 
 const ADS_COLOR = '#7C3AED';
@@ -43,7 +44,12 @@ export function ExpensesSegment(props: ExpensesSegmentProps) {
             </Typography>
             <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>تُخصم تلقائياً لحساب صافي ربح الشهر</Typography>
           </Box>
-          <Button variant="contained" startIcon={<AddIcon />} onClick={onAddExpense} sx={{ flexShrink: 0 }}>
+          <Button
+            variant="contained"
+            startIcon={<AddIcon />}
+            onClick={onAddExpense}
+            sx={{ flexShrink: 0, width: 'auto', minHeight: 42, px: 2, fontSize: 14 }}
+          >
             تسجيل مصروف
           </Button>
         </Box>
@@ -112,7 +118,6 @@ export function ExpensesSegment(props: ExpensesSegmentProps) {
 }
 
 function ExpenseRow({ expense, deleting, onDelete }: { expense: VenueExpenseDto; deleting: boolean; onDelete: () => void }) {
-  const subtitle = [categoryLabel(expense.category), expense.createdAt, ...(expense.note ? [expense.note] : [])].join(' · ');
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, py: 1.25 }}>
       <Box
@@ -130,10 +135,14 @@ function ExpenseRow({ expense, deleting, onDelete }: { expense: VenueExpenseDto;
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 14, fontWeight: 700, overflowWrap: 'anywhere' }}>{expense.title}</Typography>
-        <Typography sx={{ fontSize: 12, color: 'text.secondary', overflowWrap: 'anywhere' }}>{subtitle}</Typography>
+        <Typography sx={{ fontSize: 12, color: 'text.secondary', overflowWrap: 'anywhere' }}>
+          {categoryLabel(expense.category)} · {/* A time after Arabic text would show its parts reversed. */}
+          <bdi dir="ltr">{expense.createdAt}</bdi>
+          {expense.note ? ` · ${expense.note}` : ''}
+        </Typography>
       </Box>
-      <Typography component="bdi" sx={{ fontSize: 14, fontWeight: 800, color: SignColors.negative, whiteSpace: 'nowrap' }}>
-        {money(-expense.amount)}
+      <Typography sx={{ fontSize: 14, fontWeight: 800, color: SignColors.negative, whiteSpace: 'nowrap' }}>
+        <SignedAmount value={-expense.amount} />
       </Typography>
       <Tooltip title="حذف المصروف">
         <span>

@@ -103,6 +103,10 @@ async function figures(): Promise<string[]> {
   return captions.map((c) => screen.getByText(c).nextElementSibling?.textContent ?? '');
 }
 
+/** Matches the innermost element whose whole text is `text` (amounts nest their digits). */
+const wholeText = (text: string) => (_content: string, el: Element | null) =>
+  el?.textContent === text && ![...el.children].some((c) => c.textContent === text);
+
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
 function deferred<T>() {
@@ -156,14 +160,14 @@ describe('SalesScreen figures and states', () => {
 
   it('keeps the figures with a progress mark while refreshing', async () => {
     renderScreen();
-    await screen.findByText('1235 ج');
+    await screen.findByText(wholeText('1235 ج'));
     const next = deferred<SalesSummaryDto>();
     service.summary = () => next.promise;
     fireEvent.click(screen.getByRole('button', { name: 'تحديث' }));
     expect(await screen.findByRole('progressbar', { name: 'جاري التحديث' })).toBeInTheDocument();
-    expect(screen.getByText('1235 ج')).toBeInTheDocument();
+    expect(screen.getByText(wholeText('1235 ج'))).toBeInTheDocument();
     await act(async () => next.resolve(summary({ this_month_total: 2000 })));
-    expect(await screen.findByText('2000 ج')).toBeInTheDocument();
+    expect(await screen.findByText(wholeText('2000 ج'))).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'جاري التحديث' })).not.toBeInTheDocument());
   });
 
@@ -186,7 +190,7 @@ describe('reports', () => {
     expect(within(days).getByText('1000 ج (40 كارت)')).toBeInTheDocument();
     expect(fills(days)).toEqual(['100%', '5%']);
     expect(fills(screen.getByRole('list', { name: 'الأكثر مبيعاً' }))).toEqual(['100%', '8%']);
-    expect(screen.getByText('صافي 835 ج')).toBeInTheDocument();
+    expect(screen.getByText(wholeText('صافي 835 ج'))).toBeInTheDocument();
     expect(screen.getByText('إجمالي الدخل: 1235 ج · مصاريف الشهر: 400 ج')).toBeInTheDocument();
   });
 
@@ -211,7 +215,7 @@ describe('reports', () => {
     renderScreen();
     expect(await screen.findByText('دورة 2026-12 (نشطة)')).toBeInTheDocument();
     expect(screen.getByText('دورة 2026-11')).toBeInTheDocument();
-    expect(screen.getByText('صافي -50 ج')).toHaveStyle({ color: '#DC2626' });
+    expect(screen.getByText(wholeText('صافي -50 ج'))).toHaveStyle({ color: '#DC2626' });
   });
 });
 
@@ -227,11 +231,11 @@ describe('transfers', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'الشحن والسحب' }));
     const topups = screen.getByRole('region', { name: 'طلبات شحن المحفظة' });
     expect(within(topups).getAllByText(/ج · instapay$/)).toHaveLength(8);
-    expect(within(topups).getByText('d0 · معتمد ✓')).toBeInTheDocument();
-    expect(within(topups).getByText('d1 · قيد المراجعة')).toBeInTheDocument();
+    expect(within(topups).getByText(wholeText('d0 · معتمد ✓'))).toBeInTheDocument();
+    expect(within(topups).getByText(wholeText('d1 · قيد المراجعة'))).toBeInTheDocument();
     const withdrawals = screen.getByRole('region', { name: 'طلبات سحب أرباح المتجر' });
     expect(within(withdrawals).getByText('640 ج · bank')).toBeInTheDocument();
-    expect(within(withdrawals).getByText('2026-12-01 · مرفوض')).toBeInTheDocument();
+    expect(within(withdrawals).getByText(wholeText('2026-12-01 · مرفوض'))).toBeInTheDocument();
   });
 
   it('a reload where only the store fails: profits 0, no withdrawals, ads figures kept', async () => {
@@ -257,8 +261,8 @@ describe('expenses', () => {
 
   it('lists an expense with its label and a negative amount; cancelling the delete sends nothing', async () => {
     await expensesSegment();
-    expect(screen.getByText('كهرباء ومرافق · 2026-12-20 10:00')).toBeInTheDocument();
-    expect(screen.getByText('-380 ج')).toBeInTheDocument();
+    expect(screen.getByText(wholeText('كهرباء ومرافق · 2026-12-20 10:00'))).toBeInTheDocument();
+    expect(screen.getByText(wholeText('-380 ج'))).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'حذف المصروف' }));
     expect(await screen.findByText('حذف "كهرباء" (380 ج) وإعادة حساب صافي الربح؟')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'إلغاء' }));

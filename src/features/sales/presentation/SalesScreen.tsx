@@ -31,6 +31,7 @@ import { AddExpenseSheet } from './AddExpenseSheet';
 import { ExpensesSegment } from './ExpensesSegment';
 import { MiniStatBox } from './MiniStatBox';
 import { PULL_TRIGGER, usePullToRefresh } from './pullToRefresh';
+import { SignedAmount } from './SignedAmount';
 import {
   dayFractions,
   growthColor,
@@ -306,7 +307,7 @@ export function SalesScreen() {
 
 function FigureCard(props: {
   caption: string;
-  value: string;
+  value: number;
   line: ReactNode;
   lineColor: string;
   onTap?: () => void;
@@ -317,7 +318,7 @@ function FigureCard(props: {
         {props.caption}
       </Typography>
       <Typography noWrap sx={{ fontSize: 18, fontWeight: 800 }}>
-        {props.value}
+        <SignedAmount value={props.value} />
       </Typography>
       <Typography noWrap sx={{ fontSize: 11.5, fontWeight: 700, color: props.lineColor }}>
         {props.line}
@@ -343,20 +344,20 @@ function FiguresRow(props: {
     <Box sx={{ display: 'flex', gap: 1 }}>
       <FigureCard
         caption="مبيعات الشهر"
-        value={money(props.summary.thisMonthTotal)}
+        value={props.summary.thisMonthTotal}
         line={<bdi dir="ltr">{growthText(growth)}</bdi>}
         lineColor={growthColor(growth)}
       />
       <FigureCard
         caption="رصيد المحفظة"
-        value={money(props.wallet)}
+        value={props.wallet}
         line="+ شحن الرصيد"
         lineColor="primary.main"
         onTap={props.onWallet}
       />
       <FigureCard
         caption="أرباح المتجر"
-        value={money(props.store)}
+        value={props.store}
         line="سحب الأرباح"
         lineColor="primary.main"
         onTap={props.onStore}
@@ -409,7 +410,7 @@ function ReportsSegment({ summary }: { summary: SalesSummaryDto }) {
               bgcolor: alpha(profitColor(net), 0.12),
             }}
           >
-            {`صافي ${money(net)}`}
+            صافي <SignedAmount value={net} />
           </Typography>
         }
       >
@@ -491,7 +492,7 @@ function ReportsSegment({ summary }: { summary: SalesSummaryDto }) {
                   </Typography>
                 </Box>
                 <Typography sx={{ fontSize: 13.5, fontWeight: 800, color: profitColor(cycle.netProfit), whiteSpace: 'nowrap' }}>
-                  {`صافي ${money(cycle.netProfit)}`}
+                  صافي <SignedAmount value={cycle.netProfit} />
                 </Typography>
               </Box>
             ))}
@@ -525,7 +526,8 @@ function RequestList({ title, rows, empty }: { title: string; rows: readonly Req
             <Card key={i} sx={{ px: 2, py: 1.25 }}>
               <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{`${money(r.amount)} · ${r.method}`}</Typography>
               <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
-                {`${r.createdAt} · ${requestStatusText(r.status)}`}
+                <bdi dir="ltr">{r.createdAt}</bdi>
+                {` · ${requestStatusText(r.status)}`}
               </Typography>
             </Card>
           ))
@@ -544,10 +546,20 @@ function TransfersSegment(props: {
   return (
     <>
       <Box sx={{ display: 'flex', gap: 1 }}>
-        <Button variant="contained" startIcon={<CreditCardIcon />} onClick={props.onTopUp} sx={{ flex: 1, minHeight: 48 }}>
+        <Button
+          variant="contained"
+          startIcon={<CreditCardIcon />}
+          onClick={props.onTopUp}
+          sx={{ flex: 1, minWidth: 0, width: 'auto', minHeight: 48, fontSize: 14 }}
+        >
           شحن المحفظة
         </Button>
-        <Button variant="outlined" startIcon={<PaymentsIcon />} onClick={props.onWithdraw} sx={{ flex: 1, minHeight: 48 }}>
+        <Button
+          variant="outlined"
+          startIcon={<PaymentsIcon />}
+          onClick={props.onWithdraw}
+          sx={{ flex: 1, minWidth: 0, minHeight: 48, borderRadius: '14px', fontSize: 14, fontWeight: 800 }}
+        >
           سحب أرباح المتجر
         </Button>
       </Box>
