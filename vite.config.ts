@@ -6,7 +6,15 @@ export default defineConfig(({ mode }) => ({
   plugins: [react()],
   server: { proxy: { '/api': 'http://127.0.0.1:8080' } },
   // The fake build ships the in-memory platform; its output sits apart from the real one.
-  build: { outDir: mode === 'fake' ? 'dist-fake' : 'dist', chunkSizeWarningLimit: 900 },
+  build: {
+    outDir: mode === 'fake' ? 'dist-fake' : 'dist',
+    chunkSizeWarningLimit: 900,
+    rolldownOptions: {
+      // The colour library declares no side effects yet has none; without this its whole
+      // scheme machinery lands in the first load.
+      treeshake: { moduleSideEffects: (id: string) => !id.includes('material-color-utilities') },
+    },
+  },
   define: mode === 'fake' ? { 'import.meta.env.VITE_PLATFORM': JSON.stringify('fake') } : {},
   test: {
     globals: true,

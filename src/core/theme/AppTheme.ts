@@ -1,5 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { Hct, SchemeTonalSpot, hexFromArgb, type DynamicScheme } from '@material/material-color-utilities';
+import { Hct, TonalPalette, hexFromArgb } from '@material/material-color-utilities';
 import { appFontFamily } from './fonts';
 
 /** A colour as a 32-bit ARGB number (0xFFRRGGBB). */
@@ -71,31 +71,56 @@ function css(argb: ArgbColor): string {
   return hexFromArgb(argb >>> 0);
 }
 
-function roles(scheme: DynamicScheme): MaterialRoles {
+interface TonalScheme {
+  primary: TonalPalette;
+  secondary: TonalPalette;
+  tertiary: TonalPalette;
+  neutral: TonalPalette;
+  neutralVariant: TonalPalette;
+  error: TonalPalette;
+}
+
+// The Material 3 tonal-spot palettes of a seed, built from tonal palettes alone: the full dynamic
+// scheme classes would add tens of kilobytes to the first load for the same colours.
+function tonalSpot(seed: ArgbColor): TonalScheme {
+  const hue = Hct.fromInt(seed >>> 0).hue;
   return {
-    primaryContainer: css(scheme.primaryContainer),
-    onPrimaryContainer: css(scheme.onPrimaryContainer),
-    secondaryContainer: css(scheme.secondaryContainer),
-    onSecondaryContainer: css(scheme.onSecondaryContainer),
-    tertiary: css(scheme.tertiary),
-    tertiaryContainer: css(scheme.tertiaryContainer),
-    onTertiaryContainer: css(scheme.onTertiaryContainer),
-    surfaceContainerLow: css(scheme.surfaceContainerLow),
-    surfaceContainer: css(scheme.surfaceContainer),
-    surfaceContainerHigh: css(scheme.surfaceContainerHigh),
-    surfaceContainerHighest: css(scheme.surfaceContainerHighest),
-    onSurfaceVariant: css(scheme.onSurfaceVariant),
-    outline: css(scheme.outline),
-    outlineVariant: css(scheme.outlineVariant),
-    inverseSurface: css(scheme.inverseSurface),
-    inverseOnSurface: css(scheme.inverseOnSurface),
+    primary: TonalPalette.fromHueAndChroma(hue, 36),
+    secondary: TonalPalette.fromHueAndChroma(hue, 16),
+    tertiary: TonalPalette.fromHueAndChroma((hue + 60) % 360, 24),
+    neutral: TonalPalette.fromHueAndChroma(hue, 6),
+    neutralVariant: TonalPalette.fromHueAndChroma(hue, 8),
+    error: TonalPalette.fromHueAndChroma(25, 84),
+  };
+}
+
+function roles(p: TonalScheme, dark: boolean): MaterialRoles {
+  const tone = (palette: TonalPalette, light: number, night: number) => css(palette.tone(dark ? night : light));
+  return {
+    primaryContainer: tone(p.primary, 90, 30),
+    onPrimaryContainer: tone(p.primary, 10, 90),
+    secondaryContainer: tone(p.secondary, 90, 30),
+    onSecondaryContainer: tone(p.secondary, 10, 90),
+    tertiary: tone(p.tertiary, 40, 80),
+    tertiaryContainer: tone(p.tertiary, 90, 30),
+    onTertiaryContainer: tone(p.tertiary, 10, 90),
+    surfaceContainerLow: tone(p.neutral, 96, 10),
+    surfaceContainer: tone(p.neutral, 94, 12),
+    surfaceContainerHigh: tone(p.neutral, 92, 17),
+    surfaceContainerHighest: tone(p.neutral, 90, 22),
+    onSurfaceVariant: tone(p.neutralVariant, 30, 80),
+    outline: tone(p.neutralVariant, 50, 60),
+    outlineVariant: tone(p.neutralVariant, 80, 30),
+    inverseSurface: tone(p.neutral, 20, 90),
+    inverseOnSurface: tone(p.neutral, 95, 20),
   };
 }
 
 function build(brand: ArgbColor, v: Variant): Theme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(brand >>> 0), v.dark, 0);
+  const palettes = tonalSpot(brand);
   const primary = css(brand);
-  const m3 = roles(scheme);
+  const m3 = roles(palettes, v.dark);
+  const tone = (palette: TonalPalette, light: number, night: number) => css(palette.tone(v.dark ? night : light));
 
   return createTheme({
     direction: 'rtl',
@@ -103,8 +128,8 @@ function build(brand: ArgbColor, v: Variant): Theme {
       mode: v.dark ? 'dark' : 'light',
       // The brand colour itself is the primary, as saturated as the venue chose it, so text on it is white.
       primary: { main: primary, contrastText: '#ffffff' },
-      secondary: { main: css(scheme.secondary), contrastText: css(scheme.onSecondary) },
-      error: { main: css(scheme.error), contrastText: css(scheme.onError) },
+      secondary: { main: tone(palettes.secondary, 40, 80), contrastText: tone(palettes.secondary, 100, 20) },
+      error: { main: tone(palettes.error, 40, 80), contrastText: tone(palettes.error, 100, 20) },
       background: { default: v.pageBackground, paper: css(v.surface) },
       text: { primary: v.text, secondary: m3.onSurfaceVariant },
       divider: m3.outlineVariant,
