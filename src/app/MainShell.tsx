@@ -9,7 +9,6 @@ import WifiIcon from '@mui/icons-material/Wifi';
 import WorkspacesIcon from '@mui/icons-material/Workspaces';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { handleNotificationAction } from '../core/notifications/handleNotificationAction';
@@ -17,6 +16,7 @@ import { pendingActionProvider } from '../core/notifications/fcmPushService';
 import { useAlive } from '../core/state/alive';
 import type { AppStore } from '../core/state/storeAtom';
 import { AppBottomNav, type NavTabItem } from '../core/widgets/AppBottomNav';
+import { AppHeader } from '../core/widgets/AppHeader';
 import { authProvider } from '../features/auth/providers/authController';
 import { ShellTabRequestNotifier, shellTabRequestProvider } from './shellTabRequest';
 import { chooseShellTabs, clampTabIndex, tabIndexForRequest, type ShellPage, type ShellTab } from './shellTabs';
@@ -88,29 +88,6 @@ const pageKey = (tab: ShellTab) => `${tab.id}:${tab.page}`;
 
 function Centered({ children }: { children: ReactNode }) {
   return <Box sx={{ height: '100%', minHeight: 200, display: 'grid', placeItems: 'center' }}>{children}</Box>;
-}
-
-/** Until the full header lands: the venue's name on a band of the venue's colour. */
-function ShellHeader({ title }: { title: string }) {
-  return (
-    <Box
-      component="header"
-      sx={(theme) => ({
-        flexShrink: 0,
-        px: 2.5,
-        pt: 'calc(14px + env(safe-area-inset-top))',
-        pb: 2,
-        color: '#FFFFFF',
-        borderRadius: '0 0 22px 22px',
-        // From the top right: an angle, which the RTL style cache does not mirror.
-        background: `linear-gradient(225deg, ${theme.palette.primary.main}, #FF2D55)`,
-      })}
-    >
-      <Typography component="p" noWrap sx={{ fontSize: 19, fontWeight: 800 }}>
-        {title}
-      </Typography>
-    </Box>
-  );
 }
 
 /**
@@ -208,7 +185,7 @@ export function MainShell() {
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <ShellHeader title={manager?.venueName ?? ''} />
+      <AppHeader />
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {tabs.map((tab, i) => {
           const key = pageKey(tab);

@@ -1,0 +1,219 @@
+import LogoutIcon from '@mui/icons-material/Logout';
+import PrintIcon from '@mui/icons-material/Print';
+import SettingsIcon from '@mui/icons-material/Settings';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { useAtomValue, useStore } from 'jotai';
+import { useRef, type ReactNode } from 'react';
+import { DEFAULT_ACCENT, type AuthSession } from '../../features/auth/domain/authSession';
+import { AuthController, sessionProvider } from '../../features/auth/providers/authController';
+import { wholeText } from '../format/money';
+import { bluetoothPrinterProvider, type PrinterState } from '../printer/bluetoothPrinterController';
+import { useAlive } from '../state/alive';
+import { errorText } from '../state/asyncValue';
+import { AppTheme } from '../theme/AppTheme';
+import { FeedbackType, showToast } from './AppFeedback';
+
+const ONLINE_GREEN = '#4ADE80';
+const OFFLINE_RED = '#FCA5A5';
+const GRADIENT_END = '#FF2D55';
+
+export interface HeaderStatus {
+  dot: string;
+  text: string;
+}
+
+/** Who is working and how the venue's network is, as the status line under the name says it. */
+export function headerStatus(session: AuthSession | null): HeaderStatus {
+  const manager = session?.manager;
+  if (manager?.isStaff) {
+    return { dot: ONLINE_GREEN, text: `كاشير: ${manager.staffName !== '' ? manager.staffName : manager.staffUsername}` };
+  }
+  // Only the first router counts.
+  const router = session?.routers[0];
+  if (!router) return { dot: ONLINE_GREEN, text: 'الشبكة متصلة · شغال 100%' };
+  return router.isOnline
+    ? { dot: ONLINE_GREEN, text: `راوتر متصل · ${router.nasname}` }
+    : { dot: OFFLINE_RED, text: `راوتر مفصول · ${router.nasname}` };
+}
+
+/** The avatar's letter: the venue's first character in upper case, "V" without one. */
+export function avatarLetter(session: AuthSession | null): string {
+  const first = Array.from(session?.manager.venueName ?? '')[0];
+  return first === undefined ? 'V' : first.toUpperCase();
+}
+
+export function printerLabel(printer: PrinterState): string {
+  return printer.connected ? `${printer.paperMm}mm ✓` : 'طابعة';
+}
+
+export interface HeaderFigure {
+  label: string;
+  value: string;
+}
+
+/** Today's figures; staff see their own sales and cards, and no online count. */
+export function headerFigures(session: AuthSession | null): HeaderFigure[] {
+  const staff = session?.manager.isStaff === true;
+  const stats = session?.stats;
+  const sales: HeaderFigure = {
+    label: staff ? 'مبيعاتي اليوم' : 'مبيعات اليوم',
+    value: `${wholeText(stats?.salesToday ?? 0)} ج`,
+  };
+  const cards: HeaderFigure = { label: staff ? 'كروتي اليوم' : 'كروت اليوم', value: `${stats?.cardsToday ?? 0} كارت` };
+  if (staff) return [sales, cards];
+  return [sales, { label: 'المتصلين الآن', value: `${stats?.onlineCount ?? 0} جهاز` }, cards];
+}
+
+// Pages and sheets of other parts arrive with their first use, not with the shell.
+const openPrinterPicker = () =>
+  import('../../features/settings/presentation/widgets/PrinterPickerSheet').then((m) => m.openPrinterPicker());
+const openSettings = () => import('../../features/settings/presentation/SettingsScreen').then((m) => m.openSettings());
+
+/** Runs `open` once at a time: a second tap while the layer is loading or shown does nothing. */
+function useOnce(): (open: () => Promise<unknown>) => void {
+  const running = useRef(false);
+  return (open) => {
+    if (running.current) return;
+    running.current = true;
+    open()
+      .catch(() => showToast('تعذر فتح الصفحة، حاول مرة أخرى', FeedbackType.error))
+      .finally(() => {
+        running.current = false;
+      });
+  };
+}
+
+/** The coloured band above every tab: venue, network, printer, today's figures. */
+export function AppHeader() {
+  const store = useStore();
+  const alive = useAlive();
+  const session = useAtomValue(sessionProvider);
+  const printer = useAtomValue(bluetoothPrinterProvider);
+  const once = useOnce();
+  const staff = session?.manager.isStaff === true;
+  const accent = AppTheme.toCss(AppTheme.parseHex(session?.manager.accentColor ?? DEFAULT_ACCENT));
+  const status = headerStatus(session);
+  const name = session ? session.manager.venueName : 'Velomar';
+
+  const logout = () =>
+    once(async () => {
+      try {
+        await AuthController.logout(store);
+      } catch (e) {
+        if (alive()) showToast(errorText(e), FeedbackType.error);
+      }
+    });
+
+  return (
+    <Box
+      component="header"
+      sx={{
+        flexShrink: 0,
+        px: 2,
+        pt: 'calc(12px + env(safe-area-inset-top))',
+        pb: 1.75,
+        color: '#FFFFFF',
+        borderRadius: '0 0 22px 22px',
+        // From the top right, as an angle: the right-to-left style cache would mirror "to bottom left".
+        background: `linear-gradient(225deg, ${accent}, ${GRADIENT_END})`,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+        <Box
+          aria-hidden
+          sx={{
+            width: 44,
+            height: 44,
+            flexShrink: 0,
+            borderRadius: '14px',
+            display: 'grid',
+            placeItems: 'center',
+            bgcolor: 'rgba(255, 255, 255, 0.22)',
+            fontSize: 20,
+            fontWeight: 900,
+          }}
+        >
+          {avatarLetter(session)}
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography component="p" noWrap sx={{ fontSize: 17, fontWeight: 800, color: 'inherit', lineHeight: 1.35 }}>
+            {name}
+          </Typography>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
+            <Box
+              data-testid="header-status-dot"
+              sx={{ width: 8, height: 8, borderRadius: '50%', flexShrink: 0, bgcolor: status.dot }}
+            />
+            <Typography noWrap sx={{ fontSize: 12, fontWeight: 600, color: 'rgba(255, 255, 255, 0.92)' }}>
+              {status.text}
+            </Typography>
+          </Box>
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', flexShrink: 0 }}>
+          {/* The notifications pill (unread count and red dot, opening the feed) comes first here, owners only. */}
+          <HeaderPillButton icon={<PrintIcon />} label={printerLabel(printer)} name="الطابعة" onTap={() => once(openPrinterPicker)} />
+          {staff ? (
+            <HeaderPillButton icon={<LogoutIcon />} label="خروج" name="تسجيل الخروج" onTap={logout} />
+          ) : (
+            <HeaderPillButton icon={<SettingsIcon />} label="" name="الإعدادات" onTap={() => once(openSettings)} />
+          )}
+        </Box>
+      </Box>
+      <Box
+        role="list"
+        aria-label="أرقام اليوم"
+        sx={{ display: 'grid', gridAutoFlow: 'column', gridAutoColumns: '1fr', gap: 1, mt: 1.5 }}
+      >
+        {headerFigures(session).map((figure) => (
+          <KpiPill key={figure.label} {...figure} />
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+function HeaderPillButton({ icon, label, name, onTap }: { icon: ReactNode; label: string; name: string; onTap: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-label={name}
+      sx={{
+        height: 34,
+        minWidth: 34,
+        px: label === '' ? 0 : 1.25,
+        gap: 0.5,
+        borderRadius: 999,
+        color: '#FFFFFF',
+        bgcolor: 'rgba(255, 255, 255, 0.18)',
+        border: '1px solid rgba(255, 255, 255, 0.28)',
+        '& svg': { fontSize: 18 },
+      }}
+    >
+      {icon}
+      {label !== '' && (
+        <Box component="span" data-testid="pill-label" sx={{ fontSize: 12, fontWeight: 800, whiteSpace: 'nowrap' }}>
+          {label}
+        </Box>
+      )}
+    </ButtonBase>
+  );
+}
+
+function KpiPill({ label, value }: HeaderFigure) {
+  return (
+    <Box
+      role="listitem"
+      aria-label={`${label}: ${value}`}
+      sx={{ minWidth: 0, px: 1, py: 0.75, borderRadius: '14px', bgcolor: 'rgba(255, 255, 255, 0.16)', textAlign: 'center' }}
+    >
+      <Typography noWrap sx={{ fontSize: 11, fontWeight: 600, color: 'rgba(255, 255, 255, 0.85)' }}>
+        {label}
+      </Typography>
+      <Typography noWrap sx={{ fontSize: 15, fontWeight: 900, color: '#FFFFFF' }}>
+        {value}
+      </Typography>
+    </Box>
+  );
+}

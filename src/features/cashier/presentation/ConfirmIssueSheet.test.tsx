@@ -1,0 +1,197 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { showSheet } from '../../../app/navigation/navigation';
+import { EscPosVoucherBuilder } from '../../../core/printer/escPosVoucherBuilder';
+import { useFakeService as fakeServiceForFile } from '../../../test/serviceHarness';
+import type { PackageDto } from '../../auth/domain/authSession';
+import { sessionProvider } from '../../auth/providers/authController';
+import { recentVouchersProvider } from '../providers/recentVouchersController';
+import { closeLayers, connectPrinter, loggedIn, renderView, requestLines, settle, snackText, topLayer, type Store } from './cashierTestKit';
+import { ConfirmIssueSheet, issuedPrintMessage } from './ConfirmIssueSheet';
+
+const h = fakeServiceForFile();
+
+afterEach(async () => {
+  await closeLayers();
+  vi.restoreAllMocks();
+});
+
+const HOUR: PackageDto = { srvid: 101, name: 'ساعة واحدة', downMbps: 4, price: 10, stock: 42 };
+
+function open(store: Store, pkg: PackageDto, onBuyStock?: () => void) {
+  renderView(store, null);
+  act(() => void showSheet(<ConfirmIssueSheet pkg={pkg} onBuyStock={onBuyStock} />));
+  return topLayer();
+}
+
+const confirmButton = () => topLayer().getByRole('button', { name: /^تأكيد وإصدار/ });
+
+describe('the confirm view', () => {
+  it('offers only the quantities in stock and prices the choice with halves away from zero', async () => {
+    const { store } = h.newStore();
+    const sheet = open(store, { srvid: 7, name: 'Half', downMbps: 2, price: 12.5, stock: 6 });
+    expect(sheet.getByText('السرعة 2 ميجا · السعر 13 ج · المتاح: 6 كارت')).toBeInTheDocument();
+    const chips = sheet.getAllByRole('radio');
+    expect(chips.map((c) => c.textContent)).toEqual(['1 كارت', '2 كروت', '5 كروت', '10 كروت']);
+    expect(chips.map((c) => c.getAttribute('aria-disabled') === 'true')).toEqual([false, false, false, true]);
+    fireEvent.click(chips[2]);
+    expect(confirmButton()).toHaveTextContent('تأكيد وإصدار 5 كارت (63 ج)');
+  });
+
+  it('opens on the out-of-stock view for a package without stock', () => {
+    const { store } = h.newStore();
+    const sheet = open(store, { ...HOUR, stock: 0 });
+    expect(sheet.getByText('لا يوجد مخزون كروت متاح')).toBeInTheDocument();
+    expect(sheet.queryByRole('button', { name: /^تأكيد وإصدار/ })).toBeNull();
+  });
+});
+
+describe('issuing', () => {
+  it('issues once for a double tap, then lists the cards with stock and figures from the reloaded session', async () => {
+    const { store } = await loggedIn(h, 'cafe');
+    const sheet = open(store, HOUR);
+    fireEvent.click(sheet.getByRole('radio', { name: '2 كروت' }));
+    const button = confirmButton();
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(await topLayer().findByText('تم إصدار 2 كارت ✓')).toBeInTheDocument();
+    expect(requestLines(h.service.requests).filter((r) => r === 'POST /cards/issue')).toHaveLength(1);
+    expect(topLayer().getAllByText(/^PIN: \d{4} · ساعة واحدة$/)).toHaveLength(2);
+    const session = store.get(sessionProvider)!;
+    expect(session.packages.find((p) => p.srvid === 101)?.stock).toBe(40);
+    expect(session.stats.cardsToday).toBe(21);
+    expect(store.get(recentVouchersProvider).value).toHaveLength(6);
+  });
+
+  it('keeps the issued view and its print button when the session cannot be reloaded afterwards', async () => {
+    const { store, platform } = await loggedIn(h, 'cafe');
+    await connectPrinter(store);
+    h.service.rules.push({ action: 'fail', path: '/me', method: 'GET', status: 503 });
+    open(store, HOUR);
+    fireEvent.click(confirmButton());
+    const sheet = topLayer();
+    expect(await sheet.findByText('تم إصدار 1 كارت ✓')).toBeInTheDocument();
+    expect(sheet.getByRole('alert')).toHaveTextContent('تمت العملية، لكن تعذر تحديث البيانات: خطأ تجريبي من السيرفر');
+    // Nothing invites a second sale of the same cards.
+    expect(sheet.queryByRole('button', { name: /^تأكيد وإصدار/ })).toBeNull();
+    fireEvent.click(sheet.getByRole('button', { name: 'طباعة على الطابعة الحرارية' }));
+    expect(await snackText()).toBe('تم إرسال 1 كارت للطابعة الحرارية ✓');
+    expect(platform.printer.written).toHaveLength(1);
+    expect(requestLines(h.service.requests).filter((r) => r === 'POST /cards/issue')).toHaveLength(1);
+  });
+
+  it.each([
+    ['staff', 'cashier1', false, 'تمام'],
+    ['an owner', 'cafe', true, 'إغلاق'],
+  ])('for %s, a "NO_STOCK" refusal shows the service\'s message and reloads the session', async (_who, user, owner, close) => {
+    const { store } = await loggedIn(h, user);
+    const onBuyStock = vi.fn();
+    // The tile still shows stock the service no longer has.
+    open(store, { srvid: 103, name: 'يوم كامل', downMbps: 8, price: 50, stock: 3 }, owner ? onBuyStock : undefined);
+    h.service.requests.length = 0;
+    fireEvent.click(confirmButton());
+    const sheet = topLayer();
+    expect(await sheet.findByText('لا يوجد مخزون كروت متاح')).toBeInTheDocument();
+    expect(sheet.getByText('المخزون غير كافٍ: المتاح 0 كارت فقط')).toBeInTheDocument();
+    await waitFor(() => expect(requestLines(h.service.requests)).toContain('GET /me'));
+    expect(sheet.queryByRole('button', { name: 'شراء مخزون من باقات التوليد السريع ←' }) !== null).toBe(owner);
+    if (owner) {
+      fireEvent.click(sheet.getByRole('button', { name: 'شراء مخزون من باقات التوليد السريع ←' }));
+      expect(onBuyStock).toHaveBeenCalledOnce();
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    } else {
+      expect(sheet.getByRole('button', { name: close })).toBeInTheDocument();
+    }
+  });
+
+  it('shows any other failure in the confirm view and lets the cashier try again with the same quantity', async () => {
+    const { store } = await loggedIn(h, 'cafe');
+    h.service.rules.push({ action: 'drop', path: '/cards/issue' });
+    const sheet = open(store, HOUR);
+    fireEvent.click(sheet.getByRole('radio', { name: '5 كروت' }));
+    fireEvent.click(confirmButton());
+    expect(await sheet.findByRole('alert')).toHaveTextContent('تعذر الاتصال بالسيرفر، تأكد من الإنترنت');
+    expect(confirmButton()).toBeEnabled();
+    fireEvent.click(confirmButton());
+    expect(await topLayer().findByText('تم إصدار 5 كارت ✓')).toBeInTheDocument();
+  });
+
+  it('changes nothing when the sheet was closed before the cards came back', async () => {
+    const { store } = await loggedIn(h, 'cafe');
+    h.service.rules.push({ action: 'delay', ms: 150, path: '/cards/issue' });
+    open(store, HOUR);
+    fireEvent.click(confirmButton());
+    await closeLayers();
+    await settle(300);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+    // The sale itself stands.
+    expect(store.get(sessionProvider)!.stats.cardsToday).toBe(20);
+  });
+});
+
+describe('the issued view', () => {
+  async function issued(quantity: string) {
+    const made = await loggedIn(h, 'cafe');
+    const sheet = open(made.store, HOUR);
+    fireEvent.click(sheet.getByRole('radio', { name: quantity }));
+    fireEvent.click(confirmButton());
+    await topLayer().findByText(/^تم إصدار/);
+    return { ...made, sheet: topLayer() };
+  }
+
+  it('asks to connect the printer from the top of the app when none is connected', async () => {
+    const { sheet, platform } = await issued('1 كارت');
+    fireEvent.click(sheet.getByRole('button', { name: 'طباعة على الطابعة الحرارية' }));
+    expect(await snackText()).toBe('وصّل الطابعة الحرارية من أعلى التطبيق أولاً');
+    expect(platform.printer.writeAttempts).toBe(0);
+  });
+
+  it('sends all cards as one job each time the button is pressed', async () => {
+    const { store, sheet, platform } = await issued('2 كروت');
+    await connectPrinter(store);
+    const print = sheet.getByRole('button', { name: 'طباعة على الطابعة الحرارية' });
+    fireEvent.click(print);
+    expect(await snackText()).toBe('تم إرسال 2 كارت للطابعة الحرارية ✓');
+    await waitFor(() => expect(print).toBeEnabled());
+    fireEvent.click(print);
+    await waitFor(() => expect(platform.printer.written).toHaveLength(2));
+  });
+
+  it('reports a ticket that cannot be built in the snack bar', async () => {
+    const { store, sheet } = await issued('1 كارت');
+    await connectPrinter(store);
+    vi.spyOn(EscPosVoucherBuilder, 'buildTickets').mockRejectedValue(new Error('حرف لا تطبعه الطابعة'));
+    fireEvent.click(sheet.getByRole('button', { name: 'طباعة على الطابعة الحرارية' }));
+    expect(await snackText()).toBe('حرف لا تطبعه الطابعة');
+  });
+
+  it.each([
+    ['with its PIN', '4821', '4821 / 9917', '9917'],
+    ['without a PIN, the number alone', '4821', '4821', ''],
+  ])('copies a card %s', async (_case, cardnum, copied, password) => {
+    const { store, platform } = await loggedIn(h, 'cafe');
+    h.service.rules.push({
+      action: 'fail',
+      status: 200,
+      path: '/cards/issue',
+      body: { ok: true, cards: [{ cardnum, password, srvname: 'ساعة واحدة', price: 10 }] },
+    });
+    const sheet = open(store, HOUR);
+    fireEvent.click(confirmButton());
+    fireEvent.click(await topLayer().findByRole('button', { name: `نسخ الكارت ${cardnum}` }));
+    expect(await snackText()).toBe('تم نسخ رقم الكارت ✓');
+    expect(platform.clipboard.text).toBe(copied);
+    expect(sheet.getByText(password === '' ? 'ساعة واحدة' : `PIN: ${password} · ساعة واحدة`)).toBeInTheDocument();
+  });
+});
+
+describe('issuedPrintMessage', () => {
+  it.each<[Parameters<typeof issuedPrintMessage>[0], string]>([
+    [{ ok: true }, 'تم إرسال 3 كارت للطابعة الحرارية ✓'],
+    [{ ok: false, failure: 'notConnected', message: 'x' }, 'وصّل الطابعة الحرارية من أعلى التطبيق أولاً'],
+    [{ ok: false, failure: 'writeFailed', message: 'تعذر إرسال البيانات إلى الطابعة، حاول مرة أخرى' }, 'تعذر إرسال البيانات إلى الطابعة، حاول مرة أخرى'],
+  ])('%j', (result, text) => {
+    expect(issuedPrintMessage(result, 3)).toBe(text);
+  });
+});

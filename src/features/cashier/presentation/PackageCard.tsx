@@ -1,0 +1,116 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { money } from '../../../core/format/money';
+import type { PackageDto } from '../../auth/domain/authSession';
+
+/** Two gradient colours of a sales tile: the first starts at the top right, the second is the accent of its pill. */
+export type TilePair = readonly [string, string];
+
+/** Orange, blue, green, purple, taken in turn by position. */
+export const TILE_PAIRS: readonly TilePair[] = [
+  ['#FF8A3D', '#E4510B'],
+  ['#3B82F6', '#1D4ED8'],
+  ['#10B981', '#047857'],
+  ['#8B5CF6', '#6D28D9'],
+];
+
+export function tilePair(index: number): TilePair {
+  return TILE_PAIRS[index % TILE_PAIRS.length];
+}
+
+const pill = {
+  px: 1,
+  py: 0.25,
+  borderRadius: 999,
+  fontSize: 11.5,
+  fontWeight: 800,
+  lineHeight: 1.6,
+  whiteSpace: 'nowrap',
+} as const;
+
+export interface SalesTileProps {
+  pair: TilePair;
+  /** Width to height. */
+  ratio: number;
+  onTap: () => void;
+  children: ReactNode;
+}
+
+/** The gradient tile of the cashier's grids. */
+export function SalesTile({ pair, ratio, onTap, children }: SalesTileProps) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      focusRipple
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        justifyContent: 'space-between',
+        textAlign: 'start',
+        aspectRatio: String(ratio),
+        minWidth: 0,
+        p: 1.5,
+        borderRadius: '18px',
+        color: '#FFFFFF',
+        // From the top right, as an angle: the right-to-left style cache would mirror "to bottom left".
+        background: `linear-gradient(225deg, ${pair[0]}, ${pair[1]})`,
+        boxShadow: `0 8px 18px ${alpha(pair[0], 0.35)}`,
+        overflow: 'hidden',
+      }}
+    >
+      {children}
+    </ButtonBase>
+  );
+}
+
+export function TilePill({ children, dark = false }: { children: ReactNode; dark?: boolean }) {
+  return (
+    <Box
+      component="span"
+      sx={{ ...pill, bgcolor: dark ? 'rgba(15, 23, 42, 0.55)' : 'rgba(255, 255, 255, 0.24)', color: '#FFFFFF' }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** The white call-to-action pill at the bottom of a tile, in the pair's second colour. */
+export function TileAction({ pair, children }: { pair: TilePair; children: ReactNode }) {
+  return (
+    <Box component="span" sx={{ ...pill, px: 1.25, bgcolor: '#FFFFFF', color: pair[1] }}>
+      {children}
+    </Box>
+  );
+}
+
+export interface PackageCardProps {
+  pkg: PackageDto;
+  pair: TilePair;
+  onTap: () => void;
+}
+
+/** One package of the venue: speed, stock, name, price. A tap runs the action whatever the stock. */
+export function PackageCard({ pkg, pair, onTap }: PackageCardProps) {
+  const inStock = pkg.stock > 0;
+  return (
+    <SalesTile pair={pair} ratio={1.38} onTap={onTap}>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 0.5 }}>
+        <TilePill>{`${pkg.downMbps} ميجا`}</TilePill>
+        {inStock ? <TilePill>{`متاح ${pkg.stock}`}</TilePill> : <TilePill dark>المخزون 0</TilePill>}
+      </Box>
+      <Typography noWrap sx={{ fontSize: 15, fontWeight: 800, color: 'inherit' }}>
+        {pkg.name}
+      </Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 0.5 }}>
+        <Typography component="span" sx={{ fontSize: 20, fontWeight: 900, lineHeight: 1.2, color: 'inherit' }}>
+          {money(pkg.price)}
+        </Typography>
+        <TileAction pair={pair}>{inStock ? 'إصدار ←' : 'شراء مخزون ←'}</TileAction>
+      </Box>
+    </SalesTile>
+  );
+}

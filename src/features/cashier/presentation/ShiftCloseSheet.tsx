@@ -1,0 +1,246 @@
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useStore } from 'jotai';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { SheetHandle } from '../../../app/navigation/SheetHandle';
+import { useLayer } from '../../../app/navigation/layerContext';
+import { money } from '../../../core/format/money';
+import { BluetoothPrinterController, type PrintResult } from '../../../core/printer/bluetoothPrinterController';
+import { useAlive } from '../../../core/state/alive';
+import { errorText } from '../../../core/state/asyncValue';
+import { AppFeedback, FeedbackType, showToast } from '../../../core/widgets/AppFeedback';
+import { sessionProvider } from '../../auth/providers/authController';
+import { cashierRepositoryProvider } from '../data/cashierRepository';
+import type { ShiftStatusDto, ShiftSummaryDto } from '../domain/shiftSummary';
+import { venueNameOf } from './venueName';
+
+const RED = '#DC2626';
+const GREEN = '#059669';
+const HISTORY_SHOWN = 6;
+
+type Load = { kind: 'loading' } | { kind: 'error'; message: string } | { kind: 'data'; status: ShiftStatusDto };
+
+/** The shift went through at the service but its receipt did not come out. */
+interface ClosedUnprinted {
+  shift: ShiftSummaryDto;
+  message: string;
+}
+
+/**
+ * A printer that is missing or out of reach does not hold up the close; a receipt that was sent to
+ * a connected printer and failed, or could not be built, is reported.
+ */
+export function receiptFailure(result: PrintResult): string | null {
+  if (result.ok || result.failure === 'notConnected') return null;
+  return `تم تقفيل الشيفت، لكن تعذرت طباعة الإيصال: ${result.message}`;
+}
+
+/** The caller's open shift with its breakdown, the recently closed ones, and the close with a printed receipt. */
+export function ShiftCloseSheet() {
+  const store = useStore();
+  const layer = useLayer();
+  const alive = useAlive();
+  const [load, setLoad] = useState<Load>({ kind: 'loading' });
+  const [note, setNote] = useState('');
+  const [closing, setClosing] = useState(false);
+  const [unprinted, setUnprinted] = useState<ClosedUnprinted | null>(null);
+  const latestLoad = useRef(0);
+  const busy = useRef(false);
+
+  const startLoad = useCallback(() => {
+    const id = ++latestLoad.current;
+    setLoad({ kind: 'loading' });
+    store
+      .get(cashierRepositoryProvider)
+      .fetchCurrentShift()
+      .then(
+        (status) => {
+          if (alive() && id === latestLoad.current) setLoad({ kind: 'data', status });
+        },
+        (e: unknown) => {
+          if (alive() && id === latestLoad.current) setLoad({ kind: 'error', message: errorText(e) });
+        },
+      );
+  }, [store, alive]);
+
+  useEffect(() => {
+    startLoad();
+  }, [startLoad]);
+
+  const confirmAndClose = async (shown: ShiftSummaryDto) => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      const confirmed = await AppFeedback.confirm({
+        title: 'تأكيد تقفيل الشيفت',
+        message: `سيتم إقفال الشيفت بمبيعات ${money(shown.totalAmount)} (${shown.cardsCount} كارت) وإرسال ملخص على تيليجرام.`,
+        confirmLabel: 'تقفيل الآن',
+      });
+      if (!confirmed || !alive()) return;
+      setClosing(true);
+      let closed: ShiftSummaryDto;
+      try {
+        closed = await store.get(cashierRepositoryProvider).closeShift(note.trim());
+      } catch (e) {
+        if (!alive()) return;
+        setClosing(false);
+        showToast(errorText(e), FeedbackType.error);
+        return;
+      }
+      // From here on the shift is closed: it is never offered for closing again.
+      let failure: string | null;
+      try {
+        const venue = venueNameOf(store.get(sessionProvider));
+        failure = receiptFailure(await BluetoothPrinterController.printShiftReceipt(store, closed, venue));
+      } catch (e) {
+        failure = `تم تقفيل الشيفت، لكن تعذرت طباعة الإيصال: ${errorText(e)}`;
+      }
+      if (!alive()) return;
+      if (failure === null) {
+        layer.close();
+        showToast('تم تقفيل الشيفت بنجاح ✓', FeedbackType.success);
+        return;
+      }
+      setUnprinted({ shift: closed, message: failure });
+      setClosing(false);
+      showToast(failure, FeedbackType.error);
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  let body: ReactNode;
+  if (unprinted) {
+    body = <ClosedView closed={unprinted} onDone={() => layer.close()} />;
+  } else if (load.kind === 'loading') {
+    body = (
+      <Box sx={{ height: 180, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label="جاري التحميل" />
+      </Box>
+    );
+  } else if (load.kind === 'error') {
+    body = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, py: 2 }}>
+        <Typography role="alert" sx={{ color: RED, fontWeight: 600 }}>
+          {`تعذر تحميل الشيفت: ${load.message}`}
+        </Typography>
+        <Button variant="outlined" onClick={startLoad} sx={{ alignSelf: 'flex-start', borderRadius: '12px', fontWeight: 700 }}>
+          إعادة المحاولة
+        </Button>
+      </Box>
+    );
+  } else {
+    const { current, history } = load.status;
+    body = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Box>
+          <Typography component="h2" sx={{ fontSize: 19, fontWeight: 800 }}>
+            تقفيل الشيفت اليومي
+          </Typography>
+          <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>{`بدأ في: ${current.startedAt}`}</Typography>
+        </Box>
+        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.25 }}>
+          <Figure label="عدد الكروت" value={String(current.cardsCount)} />
+          <Figure label="إجمالي المبيعات" value={money(current.totalAmount)} />
+        </Box>
+        {current.breakdown.length > 0 && (
+          <Box component="ul" aria-label="تفاصيل الباقات" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+            {current.breakdown.map((item, i) => (
+              <Row key={`${item.srvname}-${i}`} start={<b>{item.srvname}</b>} end={`${item.cardsCount} كارت · ${money(item.total)}`} />
+            ))}
+          </Box>
+        )}
+        <TextField
+          label="ملاحظة التقفيل (اختياري)"
+          value={note}
+          onChange={(e) => setNote(e.target.value)}
+          disabled={closing}
+          fullWidth
+        />
+        <Button variant="contained" size="large" disabled={closing} onClick={() => void confirmAndClose(current)}>
+          {closing ? 'جاري التقفيل...' : 'تقفيل الشيفت وطباعة الإيصال'}
+        </Button>
+        {history.length > 0 && (
+          <Box>
+            <Typography component="h3" sx={{ fontSize: 15, fontWeight: 800, mt: 1, mb: 0.5 }}>
+              آخر الشيفتات المقفولة
+            </Typography>
+            <Box component="ul" aria-label="آخر الشيفتات المقفولة" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+              {history.slice(0, HISTORY_SHOWN).map((h, i) => (
+                <Row
+                  key={`${h.id}-${i}`}
+                  start={
+                    <Typography component="span" sx={{ fontSize: 12.5, color: 'text.secondary' }}>
+                      {`${h.staffName !== '' ? `${h.staffName} · ` : ''}${h.closedAt}`}
+                    </Typography>
+                  }
+                  end={`${money(h.totalAmount)} (${h.cardsCount} كارت)`}
+                />
+              ))}
+            </Box>
+          </Box>
+        )}
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ px: 2.5, pb: 3 }}>
+      <SheetHandle />
+      {body}
+    </Box>
+  );
+}
+
+function Figure({ label, value }: { label: string; value: string }) {
+  return (
+    <Box sx={{ p: 1.5, borderRadius: '14px', border: 1, borderColor: 'divider', textAlign: 'center' }}>
+      <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>{label}</Typography>
+      <Typography sx={{ fontSize: 20, fontWeight: 900 }}>{value}</Typography>
+    </Box>
+  );
+}
+
+function Row({ start, end }: { start: ReactNode; end: string }) {
+  return (
+    <Box
+      component="li"
+      sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1, py: 0.75, borderBottom: 1, borderColor: 'divider', fontSize: 14 }}
+    >
+      <Box component="span" sx={{ minWidth: 0 }}>
+        {start}
+      </Box>
+      <Box component="span" sx={{ whiteSpace: 'nowrap', fontWeight: 700 }}>
+        {end}
+      </Box>
+    </Box>
+  );
+}
+
+function ClosedView({ closed, onDone }: { closed: ClosedUnprinted; onDone: () => void }) {
+  const { shift, message } = closed;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <CheckCircleIcon sx={{ color: GREEN, fontSize: 28 }} />
+        <Typography component="h2" sx={{ fontSize: 19, fontWeight: 800 }}>
+          تم تقفيل الشيفت
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.25 }}>
+        <Figure label="عدد الكروت" value={String(shift.cardsCount)} />
+        <Figure label="إجمالي المبيعات" value={money(shift.totalAmount)} />
+      </Box>
+      <Typography role="alert" sx={{ color: RED, fontWeight: 600, fontSize: 14 }}>
+        {message}
+      </Typography>
+      <Button variant="outlined" size="large" onClick={onDone} sx={{ borderRadius: '14px', minHeight: 48, fontWeight: 700 }}>
+        إغلاق
+      </Button>
+    </Box>
+  );
+}

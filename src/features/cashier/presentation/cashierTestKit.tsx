@@ -1,0 +1,84 @@
+import { CacheProvider } from '@emotion/react';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { expect } from 'vitest';
+import axios from 'axios';
+import { Provider } from 'jotai';
+import type { ReactNode } from 'react';
+import { NavigationHost } from '../../../app/navigation/NavigationHost';
+import { closeAllLayers } from '../../../app/navigation/navigation';
+import { AppTheme } from '../../../core/theme/AppTheme';
+import { rtlCache } from '../../../core/theme/rtlCache';
+import { FeedbackHost } from '../../../core/widgets/AppFeedback';
+import type { RecordedRequest } from '../../../../fake-service/src/app';
+import type { Harness } from '../../../test/serviceHarness';
+import { AuthController } from '../../auth/providers/authController';
+import { BluetoothPrinterController } from '../../../core/printer/bluetoothPrinterController';
+import { DEMO_PRINTER } from '../../../platform/fake/fakePrinterLink';
+
+// Views run in jsdom, whose XHR would apply browser CORS rules to the fake service on loopback.
+axios.defaults.adapter = 'http';
+
+export type Store = ReturnType<Harness['newStore']>['store'];
+
+const theme = createTheme(AppTheme.light(AppTheme.fallbackColor));
+
+/** Renders `view` as the app does: store, theme, pages and sheets, toasts. */
+export function renderView(store: Store, view: ReactNode) {
+  return render(
+    <Provider store={store}>
+      <CacheProvider value={rtlCache}>
+        <ThemeProvider theme={theme}>
+          {view}
+          <NavigationHost />
+          <FeedbackHost />
+        </ThemeProvider>
+      </CacheProvider>
+    </Provider>,
+  );
+}
+
+/** A store logged in as `username` with its session loaded. */
+export async function loggedIn(harness: Harness, username: string) {
+  const made = harness.newStore();
+  await harness.loginAs(made.store, username);
+  await AuthController.ready(made.store);
+  return made;
+}
+
+/** Connects the fake printer the way the picker does. */
+export async function connectPrinter(store: Store): Promise<void> {
+  await BluetoothPrinterController.connectDevice(store, DEMO_PRINTER);
+}
+
+/** The service's log, as "METHOD /path". */
+export function requestLines(requests: readonly RecordedRequest[]): string[] {
+  return requests.map((r) => `${r.method} ${r.path}`);
+}
+
+/** The top sheet or page (a closed one stays in the list for its exit animation). */
+export function topLayer() {
+  const dialogs = screen.getAllByRole('dialog');
+  return within(dialogs[dialogs.length - 1]);
+}
+
+/** The sheet or page that shows `text`. */
+export function layerWith(text: string | RegExp) {
+  const dialog = screen.getByText(text).closest('[role="dialog"]');
+  if (!(dialog instanceof HTMLElement)) throw new Error(`no layer shows ${String(text)}`);
+  return within(dialog);
+}
+
+/** The plain snack bar's text. */
+export async function snackText(): Promise<string> {
+  return (await screen.findByRole('status')).textContent ?? '';
+}
+
+/** Lets pending requests and renders settle. */
+export const settle = (ms = 30) => act(() => new Promise((r) => setTimeout(r, ms)));
+
+/** Pages and sheets live outside the rendered tree; every test starts without any. */
+export async function closeLayers(): Promise<void> {
+  act(() => closeAllLayers());
+  await waitFor(() => expect(screen.queryAllByRole('dialog')).toHaveLength(0));
+}
