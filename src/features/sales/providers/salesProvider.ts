@@ -1,5 +1,3 @@
-import { useAtomValue, useStore } from 'jotai';
-import { useMemo } from 'react';
 import { asyncController } from '../../../core/state/asyncController';
 import type { AppStore } from '../../../core/state/storeAtom';
 import { sessionProvider } from '../../auth/providers/authController';
@@ -41,10 +39,3 @@ export const SalesController = {
     await Promise.race([done, settled(store)]);
   },
 };
-
-/** The summary state and its refresh, for views. */
-export function useSalesSummary() {
-  const store = useStore();
-  const state = useAtomValue(salesSummaryProvider);
-  return useMemo(() => ({ state, refresh: () => SalesController.refresh(store) }), [state, store]);
-}
