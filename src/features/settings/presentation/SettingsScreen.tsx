@@ -18,6 +18,7 @@ import SpeedIcon from '@mui/icons-material/Speed';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
+import TelegramIcon from '@mui/icons-material/Telegram';
 import WhatsAppIcon from '@mui/icons-material/WhatsApp';
 import WifiIcon from '@mui/icons-material/Wifi';
 import WifiPasswordIcon from '@mui/icons-material/WifiPassword';
@@ -130,7 +131,7 @@ function Tile({ icon, title, subtitle, titleColor, onClick, end, control }: Tile
   const row = { display: 'flex', alignItems: 'center', gap: 1.75, px: 2, py: 1.5, minHeight: 64 } as const;
   const body = (
     <>
-      <Box sx={{ display: 'flex', color: SLATE, flexShrink: 0 }}>{icon}</Box>
+      <Box sx={{ display: 'flex', color: 'text.secondary', flexShrink: 0 }}>{icon}</Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 800, fontSize: 15, color: titleColor }}>{title}</Typography>
         <Typography sx={{ color: 'text.secondary', fontSize: 13, overflowWrap: 'anywhere' }}>{subtitle}</Typography>
@@ -155,7 +156,9 @@ function Tile({ icon, title, subtitle, titleColor, onClick, end, control }: Tile
             font: 'inherit',
             textAlign: 'start',
             cursor: 'pointer',
-            '&:hover, &:focus-visible': { bgcolor: 'action.hover' },
+            '&:focus-visible, &:active': { bgcolor: 'action.hover' },
+            // A finger's tap leaves no hover behind on phones.
+            '@media (hover: hover)': { '&:hover': { bgcolor: 'action.hover' } },
           }}
         >
           {body}
@@ -333,7 +336,7 @@ export function SettingsScreen() {
           )}
           {admin && (
             <Tile
-              icon={<SendIcon />}
+              icon={<TelegramIcon />}
               title="إرسال التقرير اليومي على تيليجرام"
               subtitle="ملخص مبيعات اليوم، الكروت، والأعطال"
               onClick={() => void sendDailyReport()}
@@ -422,7 +425,12 @@ export function SettingsScreen() {
             subtitle={versionLine(version)}
             control={
               offer ? (
-                <Button size="small" variant="contained" onClick={() => void openUpdate(offer)} sx={{ fontWeight: 800 }}>
+                <Button
+                  size="small"
+                  variant="contained"
+                  onClick={() => void openUpdate(offer)}
+                  sx={{ fontWeight: 800, fontSize: 13, px: 1.5, minWidth: 0, minHeight: 0, height: 32, whiteSpace: 'nowrap' }}
+                >
                   تحديث الآن
                 </Button>
               ) : (

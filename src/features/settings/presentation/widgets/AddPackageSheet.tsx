@@ -20,8 +20,8 @@ import {
 import { reportSavedChange } from './reportSavedChange';
 import { SettingsFormSheet } from './SettingsFormSheet';
 
-const numeric = { htmlInput: { inputMode: 'numeric' as const, dir: 'ltr' } };
-const decimal = { htmlInput: { inputMode: 'decimal' as const, dir: 'ltr' } };
+const numeric = { htmlInput: { inputMode: 'numeric' as const } };
+const decimal = { htmlInput: { inputMode: 'decimal' as const } };
 
 /** Defines a new sellable speed package; it reaches the cashier through the session's package list. */
 export function AddPackageSheet() {

@@ -61,7 +61,6 @@ export function ChangePasswordSheet() {
         onChange={(e) => setCurrent(e.target.value)}
         autoComplete="current-password"
         fullWidth
-        slotProps={{ htmlInput: { dir: 'ltr' } }}
       />
       <TextField
         label="كلمة المرور الجديدة (6 أحرف+)"
@@ -70,7 +69,6 @@ export function ChangePasswordSheet() {
         onChange={(e) => setNext(e.target.value)}
         autoComplete="new-password"
         fullWidth
-        slotProps={{ htmlInput: { dir: 'ltr' } }}
       />
     </SettingsFormSheet>
   );

@@ -78,7 +78,7 @@ export function ProfileEditSheet() {
         onChange={(e) => setPhone(e.target.value)}
         autoComplete="tel"
         fullWidth
-        slotProps={{ htmlInput: { inputMode: 'tel', dir: 'ltr' } }}
+        slotProps={{ htmlInput: { inputMode: 'tel' } }}
       />
     </SettingsFormSheet>
   );
