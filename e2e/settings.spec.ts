@@ -102,7 +102,7 @@ test.describe('settings hub', () => {
     await shot(page, 'settings-dark-update');
     await hub.getByRole('button', { name: 'تحديث الآن' }).click();
     await expect
-      .poll(() => page.evaluate(() => window.velomarFakes?.launcher.opened ?? []))
+      .poll(() => page.evaluate(() => (window as unknown as { velomarFakes: { launcher: { opened: string[] } } }).velomarFakes.launcher.opened))
       .toEqual([expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/app\/download\/velomar-manager\.apk$/)]);
 
     await hub.getByRole('button', { name: /تسجيل الخروج/ }).click();
