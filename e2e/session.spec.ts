@@ -41,4 +41,14 @@ test.describe('session and router', () => {
     await page.reload();
     await expect(page.getByRole('heading', { name: 'تسجيل الدخول' })).toBeVisible();
   });
+
+  test('a 401 while working returns to the login page', async ({ page, service }) => {
+    await login(page, 'cafe');
+    await page.waitForLoadState('networkidle');
+    await service.next({ action: 'fail', status: 401, body: { ok: false, error: 'انتهت الجلسة', code: 'UNAUTHORIZED' } });
+    // The money tab loads its figures when it is first shown.
+    await page.getByRole('navigation').getByRole('button', { name: 'فلوسي' }).click();
+    await expect(page.getByRole('heading', { name: 'تسجيل الدخول' })).toBeVisible();
+    await expect(page.locator('header')).toHaveCount(0);
+  });
 });
