@@ -39,6 +39,7 @@ import { RecentVouchersController, recentVouchersProvider } from '../providers/r
 import { ConfirmIssueSheet } from './ConfirmIssueSheet';
 import { PackageCard, SalesTile, TileAction, TilePill, tilePair } from './PackageCard';
 import { PullToRefresh } from './PullToRefresh';
+import { ServiceTime } from './ServiceTime';
 import { ShiftCloseSheet } from './ShiftCloseSheet';
 import { venueNameOf } from './venueName';
 
@@ -394,7 +395,9 @@ function SaleRow({
       </Box>
       <Box sx={{ textAlign: 'end', flexShrink: 0 }}>
         <Typography sx={{ fontWeight: 800, fontSize: 14.5 }}>{money(sale.price)}</Typography>
-        <Typography sx={{ fontSize: 11.5, color: SLATE }}>{sale.time}</Typography>
+        <Typography sx={{ fontSize: 11.5, color: SLATE }}>
+          <ServiceTime text={sale.time} />
+        </Typography>
       </Box>
       <Tooltip title="استبدال كارت تالف">
         <span>

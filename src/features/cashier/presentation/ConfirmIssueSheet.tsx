@@ -240,7 +240,7 @@ function IssuedView({
             sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1, borderRadius: '12px', bgcolor: 'action.hover' }}
           >
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontWeight: 800, fontSize: 16, direction: 'ltr', textAlign: 'right' }}>{card.cardnum}</Typography>
+              <Typography sx={{ fontWeight: 800, fontSize: 16 }}>{card.cardnum}</Typography>
               <Typography noWrap sx={{ fontSize: 13, color: 'text.secondary' }}>
                 {card.password === '' ? card.srvname : `PIN: ${card.password} · ${card.srvname}`}
               </Typography>

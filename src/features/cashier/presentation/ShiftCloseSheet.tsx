@@ -16,6 +16,7 @@ import { AppFeedback, FeedbackType, showToast } from '../../../core/widgets/AppF
 import { sessionProvider } from '../../auth/providers/authController';
 import { cashierRepositoryProvider } from '../data/cashierRepository';
 import type { ShiftStatusDto, ShiftSummaryDto } from '../domain/shiftSummary';
+import { ServiceTime } from './ServiceTime';
 import { venueNameOf } from './venueName';
 
 const RED = '#DC2626';
@@ -141,7 +142,9 @@ export function ShiftCloseSheet() {
           <Typography component="h2" sx={{ fontSize: 19, fontWeight: 800 }}>
             تقفيل الشيفت اليومي
           </Typography>
-          <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>{`بدأ في: ${current.startedAt}`}</Typography>
+          <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>
+            بدأ في: <ServiceTime text={current.startedAt} />
+          </Typography>
         </Box>
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.25 }}>
           <Figure label="عدد الكروت" value={String(current.cardsCount)} />
@@ -175,7 +178,8 @@ export function ShiftCloseSheet() {
                   key={`${h.id}-${i}`}
                   start={
                     <Typography component="span" sx={{ fontSize: 12.5, color: 'text.secondary' }}>
-                      {`${h.staffName !== '' ? `${h.staffName} · ` : ''}${h.closedAt}`}
+                      {h.staffName !== '' ? `${h.staffName} · ` : ''}
+                      <ServiceTime text={h.closedAt} />
                     </Typography>
                   }
                   end={`${money(h.totalAmount)} (${h.cardsCount} كارت)`}
