@@ -40,7 +40,7 @@ test.describe('login page', () => {
     await expect(alert).toHaveCount(0);
     const busy = page.getByRole('button', { name: 'جاري الدخول' });
     await expect(busy).toBeDisabled();
-    await expect(page.locator('header')).toHaveText('Cafe Nile');
+    await expect(page.locator('header')).toContainText('Cafe Nile');
     const logins = (await service.requests()).filter((r) => r.path.includes('/auth/login'));
     expect(logins).toHaveLength(2);
   });

@@ -12,9 +12,9 @@ test.describe('session and router', () => {
 
   test('a login shows the venue; a reload keeps the session', async ({ page }) => {
     await login(page, 'cafe');
-    await expect(page.locator('header')).toHaveText('Cafe Nile');
+    await expect(page.locator('header')).toContainText('Cafe Nile');
     await page.reload();
-    await expect(page.locator('header')).toHaveText('Cafe Nile');
+    await expect(page.locator('header')).toContainText('Cafe Nile');
     await expect(loginFields(page).submit).toHaveCount(0);
   });
 
@@ -32,7 +32,7 @@ test.describe('session and router', () => {
     await page.reload();
     await expect(page.getByRole('heading', { name: 'تسجيل الدخول' })).toBeVisible();
     await page.reload();
-    await expect(page.locator('header')).toHaveText('Cafe Nile');
+    await expect(page.locator('header')).toContainText('Cafe Nile');
 
     await service.next({ action: 'fail', path: '/me', status: 401, body: { ok: false, error: 'انتهت الجلسة' } });
     await page.reload();

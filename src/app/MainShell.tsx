@@ -11,7 +11,6 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useAtomValue, useStore } from 'jotai';
 import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { handleNotificationAction } from '../core/notifications/handleNotificationAction';
 import { pendingActionProvider } from '../core/notifications/fcmPushService';
 import { useAlive } from '../core/state/alive';
 import type { AppStore } from '../core/state/storeAtom';
@@ -135,9 +134,12 @@ function usePendingAction(store: AppStore, alive: () => boolean) {
       const session = state.value ?? null;
       if (!session || session.manager.isStaff) return;
       store.set(pendingActionProvider, null);
-      handleNotificationAction(store, action, alive).catch(() => {
-        // the handler reports its own failures
-      });
+      // The handler and the sheets it opens load on demand, outside the first bundle.
+      import('../core/notifications/handleNotificationAction')
+        .then(({ handleNotificationAction }) => handleNotificationAction(store, action, alive))
+        .catch(() => {
+          // the handler reports its own failures
+        });
     };
     const first = setTimeout(check, 0);
     const offAction = store.sub(pendingActionProvider, check);
