@@ -20,6 +20,8 @@ async function start(): Promise<void> {
     // local notifications and the background check stay off
   }
   await FcmPushService.init(platform);
+  // From here on, tapped notifications reach the shell through this store (a launch tap is kept).
+  FcmPushService.bindStore(store);
 
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
