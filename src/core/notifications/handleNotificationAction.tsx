@@ -1,0 +1,106 @@
+import { pushPage, showSheet } from '../../app/navigation/navigation';
+import { ShellTabRequestNotifier } from '../../app/shellTabRequest';
+import { platformProvider } from '../../platform/platform';
+import { outsideLinkHref } from '../../platform/web/webLauncher';
+import { parseIntStrict } from '../format/numbers';
+import { errorText } from '../state/asyncValue';
+import type { AppStore } from '../state/storeAtom';
+import { FeedbackType, showToast } from '../widgets/AppFeedback';
+
+const ACCOUNT_SHEET_HEIGHTS = { initial: 0.88, min: 0.55, max: 0.95 };
+
+const TAB_ACTIONS: ReadonlyMap<string, string> = new Map([
+  ['bundles', 'stock'],
+  ['stock', 'stock'],
+  ['online', 'online'],
+  ['sales', 'money'],
+  ['money', 'money'],
+  ['hotspot', 'hotspot'],
+]);
+
+export const ActionMessages = {
+  bundleMissing: 'هذه الباقة غير متاحة لحسابك حالياً',
+  bundleFailed: (error: unknown) => `تعذر فتح الباقة: ${errorText(error)}`,
+  badLink: 'لا يمكن فتح هذا الرابط',
+} as const;
+
+/** The bundle id of a "bundle:<id>" action; 0 when it is not a whole number. */
+function bundleIdOf(action: string): number {
+  return parseIntStrict(action.slice('bundle:'.length).trim()) ?? 0;
+}
+
+/**
+ * Carries out a notification's action string: opens a sheet or a page, switches the shell's tab,
+ * opens a web link outside the app, or opens the generation sheet of one bundle. Unknown actions
+ * do nothing. Settles when the opened sheet or page closed, or at once for the rest.
+ *
+ * @param alive false once the caller's screen has gone; nothing visible happens after that.
+ */
+export async function handleNotificationAction(store: AppStore, action: string, alive: () => boolean): Promise<void> {
+  const a = action.trim();
+  if (a === '' || a === 'none') return;
+
+  if (a === 'account') {
+    const { AccountSheet } = await import('../../features/account/presentation/AccountSheet');
+    if (!alive()) return;
+    await showSheet(<AccountSheet />, { heights: ACCOUNT_SHEET_HEIGHTS });
+    return;
+  }
+  if (a === 'menu_orders') {
+    const { MenuOrdersScreen } = await import('../../features/menu_orders/presentation/MenuOrdersScreen');
+    if (!alive()) return;
+    await pushPage(<MenuOrdersScreen embedded={false} />);
+    return;
+  }
+  const tab = TAB_ACTIONS.get(a);
+  if (tab !== undefined) {
+    ShellTabRequestNotifier.request(store, tab);
+    return;
+  }
+  if (a.startsWith('http://') || a.startsWith('https://')) {
+    const href = outsideLinkHref(a);
+    if (href === null) {
+      if (alive()) showToast(ActionMessages.badLink, FeedbackType.error);
+      return;
+    }
+    // A link that would not open is not reported.
+    await store
+      .get(platformProvider)
+      .launcher.open(href)
+      .catch(() => false);
+    return;
+  }
+  if (a.startsWith('bundle:')) {
+    await openBundle(store, bundleIdOf(a), alive);
+    return;
+  }
+  // Links leave the app only over http(s); a link of any other scheme is refused out loud.
+  if (/^[A-Za-z][A-Za-z0-9+.-]*:\/\//.test(a) && alive()) showToast(ActionMessages.badLink, FeedbackType.error);
+}
+
+async function openBundle(store: AppStore, id: number, alive: () => boolean): Promise<void> {
+  if (id <= 0) return;
+  try {
+    const [{ bundlesRepositoryProvider }, { GenerateBundleSheet }] = await Promise.all([
+      import('../../features/bundles/data/bundlesRepository'),
+      import('../../features/bundles/presentation/GenerateBundleSheet'),
+    ]);
+    const dashboard = await store.get(bundlesRepositoryProvider).fetchDashboard();
+    const bundle = dashboard.bundles.find((b) => b.id === id);
+    if (!alive()) return;
+    if (!bundle) {
+      showToast(ActionMessages.bundleMissing, FeedbackType.warning);
+      return;
+    }
+    await showSheet(
+      <GenerateBundleSheet
+        bundle={bundle}
+        account={dashboard.account}
+        balance={dashboard.balance}
+        isPartner={dashboard.partner !== null}
+      />,
+    );
+  } catch (e) {
+    if (alive()) showToast(ActionMessages.bundleFailed(e), FeedbackType.error);
+  }
+}

@@ -1,0 +1,99 @@
+import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef } from 'react';
+import { showSheet } from '../../app/navigation/navigation';
+import { sessionProvider } from '../../features/auth/providers/authController';
+import { latestAnnouncementProvider, notificationsProvider } from '../notifications/notificationsController';
+import { useAlive } from '../state/alive';
+import { FeedbackType, showToast } from './AppFeedback';
+
+const SHEET_HEIGHTS = { initial: 0.72, min: 0.45, max: 0.92 };
+const DOT_RED = '#EF4444';
+
+/**
+ * The header's notifications pill: the unread count, a red dot while anything is unread, and the
+ * feed's sheet on a tap (owners and partners only). For every account it keeps the feed followed
+ * and turns each newly announced entry into a toast.
+ */
+export function NotificationBell() {
+  const store = useStore();
+  const alive = useAlive();
+  const session = useAtomValue(sessionProvider);
+  // Watching the feed keeps its long poll running while the header is shown.
+  const feed = useAtomValue(notificationsProvider);
+  const unread = feed.value?.unreadCount ?? 0;
+  const opening = useRef(false);
+
+  useEffect(
+    () =>
+      // Only announcements made from now on; the one held from before is old news.
+      store.sub(latestAnnouncementProvider, () => {
+        const announced = store.get(latestAnnouncementProvider);
+        if (!announced || !alive()) return;
+        const { entry } = announced;
+        showToast(`${entry.title}: ${entry.body}`, entry.kind === 'low_stock' ? FeedbackType.warning : FeedbackType.info);
+      }),
+    [store, alive],
+  );
+
+  if (session?.manager.isStaff) return null;
+
+  const open = async () => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      const { NotificationsSheet } = await import('../notifications/NotificationsSheet');
+      if (!alive()) return;
+      await showSheet(<NotificationsSheet hostAlive={alive} />, { heights: SHEET_HEIGHTS });
+    } catch {
+      if (alive()) showToast('تعذر فتح الصفحة، حاول مرة أخرى', FeedbackType.error);
+    } finally {
+      opening.current = false;
+    }
+  };
+
+  return (
+    <ButtonBase
+      onClick={() => void open()}
+      aria-label={unread > 0 ? `الإشعارات، ${unread} غير مقروء` : 'الإشعارات'}
+      sx={{
+        position: 'relative',
+        height: 34,
+        minWidth: 34,
+        px: unread > 0 ? 1.25 : 0,
+        gap: 0.5,
+        borderRadius: 999,
+        color: '#FFFFFF',
+        bgcolor: 'rgba(255, 255, 255, 0.18)',
+        border: '1px solid rgba(255, 255, 255, 0.28)',
+        '& svg': { fontSize: 18 },
+      }}
+    >
+      <NotificationsNoneIcon />
+      {unread > 0 && (
+        <>
+          <Box component="span" data-testid="pill-label" sx={{ fontSize: 12, fontWeight: 800, whiteSpace: 'nowrap' }}>
+            {unread}
+          </Box>
+          {/* On the pill's outer (left) corner; a logical side, so the right-to-left styles keep it there. */}
+          <Box
+            component="span"
+            data-testid="unread-dot"
+            sx={{
+              position: 'absolute',
+              top: 1,
+              insetInlineEnd: 1,
+              width: 9,
+              height: 9,
+              borderRadius: '50%',
+              bgcolor: DOT_RED,
+              border: '1.5px solid #FFFFFF',
+            }}
+          />
+        </>
+      )}
+    </ButtonBase>
+  );
+}
