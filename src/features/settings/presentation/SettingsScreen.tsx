@@ -117,7 +117,7 @@ function Group({ title, children }: { title: string; children: ReactNode }) {
 interface TileProps {
   icon: ReactNode;
   title: string;
-  subtitle: string;
+  subtitle: ReactNode;
   titleColor?: string;
   onClick?: () => void;
   /** What the tile shows at its end in place of the chevron (null: nothing). */
@@ -316,7 +316,12 @@ export function SettingsScreen() {
             <Tile
               icon={<ShieldIcon />}
               title="حماية الراوتر والنسخ الاحتياطي"
-              subtitle="منع مشاركة النت TTL=1 والنسخ السحابي .rsc"
+              subtitle={
+                <>
+                  {/* The file extension keeps its leading dot on the left. */}
+                  منع مشاركة النت TTL=1 والنسخ السحابي <bdi dir="ltr">.rsc</bdi>
+                </>
+              }
               onClick={() => openSheet(<RouterGuardSheet />)}
             />
           )}
@@ -340,7 +345,7 @@ export function SettingsScreen() {
               title="إرسال التقرير اليومي على تيليجرام"
               subtitle="ملخص مبيعات اليوم، الكروت، والأعطال"
               onClick={() => void sendDailyReport()}
-              end={<SendIcon sx={{ color: 'primary.main' }} />}
+              end={<SendIcon sx={{ color: 'primary.main', transform: 'scaleX(-1)' }} />}
             />
           )}
         </Group>
