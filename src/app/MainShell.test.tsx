@@ -137,6 +137,17 @@ describe('MainShell pending notification action', () => {
     expect(handleNotificationAction).toHaveBeenCalledTimes(1);
   });
 
+  it('a tab request made as the session finishes loading finds the tab in that session\'s tabs', async () => {
+    const held = await shellFor({ venue_type: 'hotel' }, { hold: true });
+    // As the handler does for a waiting "sales": before the shell re-rendered for the session.
+    const off = held.store.sub(authProvider, () => {
+      if (held.store.get(authProvider).kind === 'data') held.store.set(shellTabRequestProvider, 'sales');
+    });
+    held.release();
+    expect(await screen.findByRole('tabpanel', { name: 'فلوسي' })).toBeVisible();
+    off();
+  });
+
   it('a staff session leaves the action waiting', async () => {
     const { store } = await shellFor({ is_staff: true, role: 'cashier' });
     act(() => store.set(pendingActionProvider, 'account'));

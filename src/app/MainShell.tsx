@@ -10,7 +10,7 @@ import WorkspacesIcon from '@mui/icons-material/Workspaces';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useAtomValue, useStore } from 'jotai';
-import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { pendingActionProvider } from '../core/notifications/fcmPushService';
 import { useAlive } from '../core/state/alive';
 import type { AppStore } from '../core/state/storeAtom';
@@ -92,19 +92,17 @@ function Centered({ children }: { children: ReactNode }) {
 /**
  * Selects the tab a request names when the request changes (never for a request that was
  * there before the shell), then clears it after the frame. An empty request is left alone.
+ * The tabs are those of the session as it stands at the request: a request can arrive before
+ * the shell re-rendered for a session that just loaded (a notification's action does).
  */
-function useTabRequests(store: AppStore, tabs: readonly ShellTab[], select: (index: number) => void, alive: () => boolean) {
-  const tabsRef = useRef(tabs);
-  useEffect(() => {
-    tabsRef.current = tabs;
-  }, [tabs]);
-
+function useTabRequests(store: AppStore, select: (index: number) => void, alive: () => boolean) {
   useEffect(() => {
     const timers = new Set<ReturnType<typeof setTimeout>>();
     const unsubscribe = store.sub(shellTabRequestProvider, () => {
       const request = store.get(shellTabRequestProvider);
       if (!request) return;
-      const index = tabIndexForRequest(request, tabsRef.current);
+      const tabs = chooseShellTabs(store.get(authProvider).value?.manager ?? null);
+      const index = tabIndexForRequest(request, tabs);
       if (index >= 0 && alive()) select(index);
       const timer = setTimeout(() => {
         timers.delete(timer);
@@ -165,7 +163,7 @@ export function MainShell() {
   const [index, setIndex] = useState(0);
   const [built, setBuilt] = useState<ReadonlySet<string>>(() => new Set());
 
-  useTabRequests(store, tabs, setIndex, alive);
+  useTabRequests(store, setIndex, alive);
   usePendingAction(store, alive);
 
   const shown = clampTabIndex(index, tabs.length);
