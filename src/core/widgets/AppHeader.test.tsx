@@ -64,7 +64,7 @@ describe('AppHeader', () => {
     const header = within(screen.getByRole('banner'));
     expect(header.getByText('Velomar')).toBeInTheDocument();
     expect(header.getByText('V')).toBeInTheDocument();
-    expect(header.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['الطابعة', 'الإعدادات']);
+    expect(header.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['الإشعارات', 'الطابعة', 'الإعدادات']);
     expect(header.getAllByRole('listitem').map((f) => f.getAttribute('aria-label'))).toEqual([
       'مبيعات اليوم: 0 ج',
       'المتصلين الآن: 0 جهاز',

@@ -14,6 +14,7 @@ import { useAlive } from '../state/alive';
 import { errorText } from '../state/asyncValue';
 import { AppTheme } from '../theme/AppTheme';
 import { FeedbackType, showToast } from './AppFeedback';
+import { NotificationBell } from './NotificationBell';
 
 const ONLINE_GREEN = '#4ADE80';
 const OFFLINE_RED = '#FCA5A5';
@@ -152,7 +153,7 @@ export function AppHeader() {
           </Box>
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', flexShrink: 0 }}>
-          {/* The notifications pill (unread count and red dot, opening the feed) comes first here, owners only. */}
+          <NotificationBell />
           <HeaderPillButton icon={<PrintIcon />} label={printerLabel(printer)} name="الطابعة" onTap={() => once(openPrinterPicker)} />
           {staff ? (
             <HeaderPillButton icon={<LogoutIcon />} label="خروج" name="تسجيل الخروج" onTap={logout} />
