@@ -44,9 +44,14 @@ test.describe('session and router', () => {
 
   test('a 401 while working returns to the login page', async ({ page, service }) => {
     await login(page, 'cafe');
-    await page.waitForLoadState('networkidle');
-    await service.next({ action: 'fail', status: 401, body: { ok: false, error: 'انتهت الجلسة', code: 'UNAUTHORIZED' } });
-    // The money tab loads its figures when it is first shown.
+    await expect(page.getByRole('tabpanel', { name: 'الكاشير' }).getByRole('heading').first()).toBeVisible();
+    // The money tab loads its figures when it is first shown; that request is refused.
+    await service.next({
+      action: 'fail',
+      path: '/sales/summary',
+      status: 401,
+      body: { ok: false, error: 'انتهت الجلسة', code: 'UNAUTHORIZED' },
+    });
     await page.getByRole('navigation').getByRole('button', { name: 'فلوسي' }).click();
     await expect(page.getByRole('heading', { name: 'تسجيل الدخول' })).toBeVisible();
     await expect(page.locator('header')).toHaveCount(0);

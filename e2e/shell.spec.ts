@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, login, screenshot, storePreference, tabLabels, test } from './helpers';
 
 const OWNER = ['الكاشير', 'المخزون', 'المتصلين', 'فلوسي', 'الهوت سبوت'];
@@ -31,7 +32,7 @@ test.describe('main shell', () => {
     const first = await nav.getByRole('button', { name: 'الكاشير' }).boundingBox();
     const last = await nav.getByRole('button', { name: 'الهوت سبوت' }).boundingBox();
     expect(first!.x).toBeGreaterThan(last!.x);
-    await page.waitForLoadState('networkidle');
+    await expect(page.getByRole('tabpanel', { name: 'الكاشير' }).getByRole('heading').first()).toBeVisible();
     await screenshot(page, 'shell-cafe');
 
     await nav.getByRole('button', { name: 'فلوسي' }).click();
@@ -61,5 +62,27 @@ test.describe('main shell', () => {
     await page.reload();
     await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(15, 19, 31)');
     await screenshot(page, 'login-dark');
+  });
+
+  const tapPush = (page: Page, action: string) =>
+    page.evaluate((a) => {
+      type Push = { deliverOpened(message: { data: Record<string, string> }): void };
+      (window as unknown as { velomarFakes: { push: Push } }).velomarFakes.push.deliverOpened({
+        data: { action_url: a },
+      });
+    }, action);
+
+  test('a tapped push message is carried out for an owner', async ({ page }) => {
+    await login(page, 'cafe');
+    await tapPush(page, ' sales ');
+    await expect(page.getByRole('tabpanel', { name: 'فلوسي' })).toBeVisible();
+  });
+
+  test('a staff login leaves a tapped push message waiting', async ({ page }) => {
+    await login(page, 'cashier1');
+    await tapPush(page, 'menu_orders');
+    await page.waitForTimeout(500);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('tabpanel', { name: 'الكاشير' })).toBeVisible();
   });
 });
