@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { atom, createStore, Provider } from 'jotai';
+import Button from '@mui/material/Button';
 import { describe, expect, it, vi } from 'vitest';
 import { pendingActionProvider } from '../core/notifications/fcmPushService';
 import { AuthSession } from '../features/auth/domain/authSession';
@@ -73,5 +74,21 @@ describe('VelomarApp', () => {
 
     await act(() => AuthController.logout(store));
     expect(store.get(pendingActionProvider)).toBeNull();
+  });
+
+  it("the theme takes the account's accent colour; without a session it is orange", async () => {
+    const store = await startApp();
+    // Filled buttons paint their background from this property.
+    const fill = (el: HTMLElement) => getComputedStyle(el).getPropertyValue('--variant-containedBg').trim();
+    expect(fill(screen.getByRole('button', { name: 'دخول إلى الشبكة' }))).toBe('#ff5f0f');
+
+    service.me = session({ accent_color: '#1565c0' });
+    await act(() => AuthController.login(store, 'hotel', 'demo1234'));
+    await screen.findByRole('banner');
+    act(() => {
+      void pushPage(<Button variant="contained">حفظ</Button>);
+    });
+    const button = await screen.findByRole('button', { name: 'حفظ' });
+    expect(fill(button)).toBe('#1565c0');
   });
 });
