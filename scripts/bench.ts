@@ -4,6 +4,7 @@
 import { performance } from 'node:perf_hooks';
 import { EscPosVoucherBuilder } from '../src/core/printer/escPosVoucherBuilder';
 import type { IssuedVoucher } from '../src/features/cashier/domain/issuedVoucher';
+import { benchSale } from './bench-sale';
 
 /** One display frame at 60 Hz. */
 const FRAME_MS = 1000 / 60;
@@ -50,6 +51,8 @@ async function benchEscPos(): Promise<void> {
 
 async function main(): Promise<void> {
   await benchEscPos();
+  console.log();
+  await benchSale();
 }
 
 main().catch((error: unknown) => {

@@ -19,7 +19,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { Fragment, lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, lazy, memo, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { pushPage, showSheet } from '../../../app/navigation/navigation';
 import { ShellTabRequestNotifier } from '../../../app/shellTabRequest';
 import { money } from '../../../core/format/money';
@@ -163,7 +163,7 @@ export function CashierScreen() {
         <Typography component="h2" sx={{ fontSize: 16, fontWeight: 800, mt: 1 }}>
           آخر الكروت الصادرة
         </Typography>
-        <RecentSales state={recent} packages={packages} />
+        <RecentSales state={recent} />
       </Box>
     </PullToRefresh>
   );
@@ -282,35 +282,42 @@ function BundleTile({ bundle, index, data }: { bundle: BundleDto; index: number;
   );
 }
 
-function RecentSales({ state, packages }: { state: AsyncValue<RecentVoucher[]>; packages: readonly PackageDto[] }) {
+const saleKey = (sale: RecentVoucher) => `${sale.id}-${sale.cardnum}`;
+
+function RecentSales({ state }: { state: AsyncValue<RecentVoucher[]> }) {
   const store = useStore();
   const alive = useAlive();
-  const [printing, setPrinting] = useState<ReadonlySet<RecentVoucher>>(new Set());
+  const [printing, setPrinting] = useState<ReadonlySet<string>>(() => new Set());
+  const printingNow = useRef(new Set<string>());
   // The asked sale stays while the dialog fades out.
   const [asking, setAsking] = useState<{ sale: RecentVoucher | null; open: boolean }>({ sale: null, open: false });
   const [swapping, setSwapping] = useState(false);
   const swapBusy = useRef(false);
 
-  const reprint = async (sale: RecentVoucher) => {
-    if (printing.has(sale)) return;
-    setPrinting((s) => new Set(s).add(sale));
-    let message: string;
-    try {
-      const card = RecentVoucher.toIssued(sale, packages);
-      message = reprintMessage(
-        await BluetoothPrinterController.printVouchers(store, [card], venueNameOf(store.get(sessionProvider))),
-      );
-    } catch (e) {
-      message = errorText(e);
-    }
-    if (!alive()) return;
-    setPrinting((s) => {
-      const next = new Set(s);
-      next.delete(sale);
-      return next;
-    });
-    snack(message);
-  };
+  // Stable, so that a reload re-renders only the rows that changed.
+  const reprint = useCallback(
+    async (sale: RecentVoucher) => {
+      const key = saleKey(sale);
+      if (printingNow.current.has(key)) return;
+      printingNow.current.add(key);
+      setPrinting(new Set(printingNow.current));
+      let message: string;
+      try {
+        const session = store.get(sessionProvider);
+        const card = RecentVoucher.toIssued(sale, session?.packages ?? []);
+        message = reprintMessage(await BluetoothPrinterController.printVouchers(store, [card], venueNameOf(session)));
+      } catch (e) {
+        message = errorText(e);
+      } finally {
+        printingNow.current.delete(key);
+      }
+      if (!alive()) return;
+      setPrinting(new Set(printingNow.current));
+      snack(message);
+    },
+    [store, alive],
+  );
+  const ask = useCallback((sale: RecentVoucher) => setAsking({ sale, open: true }), []);
 
   const swap = async (sale: RecentVoucher) => {
     if (swapBusy.current) return;
@@ -339,14 +346,14 @@ function RecentSales({ state, packages }: { state: AsyncValue<RecentVoucher[]>; 
     content = (
       <Card component="ul" aria-label="آخر الكروت الصادرة" sx={{ listStyle: 'none', m: 0, p: 0 }}>
         {sales.map((sale, i) => (
-          <Fragment key={`${sale.id}-${sale.cardnum}-${i}`}>
+          <Fragment key={`${saleKey(sale)}-${i}`}>
             {i > 0 && <Divider component="li" aria-hidden />}
             <SaleRow
               sale={sale}
-              printing={printing.has(sale)}
+              printing={printing.has(saleKey(sale))}
               swapping={swapping}
-              onPrint={() => void reprint(sale)}
-              onSwap={() => setAsking({ sale, open: true })}
+              onPrint={reprint}
+              onSwap={ask}
             />
           </Fragment>
         ))}
@@ -369,19 +376,33 @@ function RecentSales({ state, packages }: { state: AsyncValue<RecentVoucher[]>; 
   );
 }
 
-function SaleRow({
-  sale,
-  printing,
-  swapping,
-  onPrint,
-  onSwap,
-}: {
+interface SaleRowProps {
   sale: RecentVoucher;
   printing: boolean;
   swapping: boolean;
-  onPrint: () => void;
-  onSwap: () => void;
-}) {
+  onPrint: (sale: RecentVoucher) => void;
+  onSwap: (sale: RecentVoucher) => void;
+}
+
+/** A reloaded list brings new objects for the same sales; equal fields mean an equal row. */
+function sameRow(a: SaleRowProps, b: SaleRowProps): boolean {
+  const x = a.sale;
+  const y = b.sale;
+  return (
+    x.id === y.id &&
+    x.srvname === y.srvname &&
+    x.cardnum === y.cardnum &&
+    x.password === y.password &&
+    x.price === y.price &&
+    x.time === y.time &&
+    a.printing === b.printing &&
+    a.swapping === b.swapping &&
+    a.onPrint === b.onPrint &&
+    a.onSwap === b.onSwap
+  );
+}
+
+const SaleRow = memo(function SaleRow({ sale, printing, swapping, onPrint, onSwap }: SaleRowProps) {
   return (
     <Box component="li" aria-label={`${sale.srvname} ${sale.cardnum}`} sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1.25 }}>
       <ConfirmationNumberOutlinedIcon sx={{ color: 'primary.main' }} />
@@ -401,17 +422,17 @@ function SaleRow({
       </Box>
       <Tooltip title="استبدال كارت تالف">
         <span>
-          <IconButton aria-label="استبدال كارت تالف" size="small" disabled={sale.id <= 0 || swapping} onClick={onSwap}>
+          <IconButton aria-label="استبدال كارت تالف" size="small" disabled={sale.id <= 0 || swapping} onClick={() => onSwap(sale)}>
             <SwapHorizIcon fontSize="small" />
           </IconButton>
         </span>
       </Tooltip>
-      <IconButton aria-label="طباعة الكارت" size="small" disabled={printing} onClick={onPrint}>
+      <IconButton aria-label="طباعة الكارت" size="small" disabled={printing} onClick={() => onPrint(sale)}>
         <PrintIcon fontSize="small" />
       </IconButton>
     </Box>
   );
-}
+}, sameRow);
 
 function SwapDialog({ sale, open, onAnswer }: { sale: RecentVoucher | null; open: boolean; onAnswer: (yes: boolean) => void }) {
   return (

@@ -1,0 +1,212 @@
+/**
+ * One sale at the counter in a real browser against the fake service on loopback: the time from
+ * the confirm tap to the issued view, split into the service's share and the app's own, and the
+ * requests that one sale causes. Builds the fake app once into a temporary folder (or uses
+ * BENCH_DIST) and drives Debian's Chromium (CHROMIUM_PATH or on PATH).
+ */
+import { serve, type ServerType } from '@hono/node-server';
+import { chromium, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { build } from 'vite';
+import { createFakeService } from '../fake-service/src/app';
+import { DEMO_PASSWORD } from '../fake-service/src/db';
+
+const WARM_UP = 2;
+const ROUNDS = 10;
+/** Requests that arrive this long after the issued view still count as caused by the sale. */
+const TRAILING_MS = 800;
+/** What a sale needs: the issue, then the session and the recent cards, once each. */
+const EXPECTED = ['POST /cards/issue', 'GET /me', 'GET /cards/recent'];
+/** Data of other tabs that a sale changes, reloaded by its page once that page was shown. */
+const CHANGED_BY_A_SALE: Readonly<Record<string, string>> = {
+  'GET /sales/summary': "the money tab's month, which the sale changed",
+};
+
+interface Span {
+  start: number;
+  end: number;
+  line: string;
+}
+
+/** Wall-clock milliseconds with sub-millisecond precision, comparable with the page's. */
+const now = () => performance.timeOrigin + performance.now();
+
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (path) return path;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+}
+
+/** Milliseconds within [from, to] during which at least one request was being served. */
+function busyMs(spans: readonly Span[], from: number, to: number): number {
+  const clipped = spans
+    .map((s) => [Math.max(s.start, from), Math.min(s.end, to)] as const)
+    .filter(([a, b]) => b > a)
+    .sort((x, y) => x[0] - y[0]);
+  let total = 0;
+  let until = -Infinity;
+  for (const [a, b] of clipped) {
+    if (b <= until) continue;
+    total += b - Math.max(a, until);
+    until = b;
+  }
+  return total;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const ms = (x: number) => `${x.toFixed(1)} ms`;
+
+async function startService(staticDir: string) {
+  const service = createFakeService({ staticDir });
+  const spans: Span[] = [];
+  const server = await new Promise<{ server: ServerType; url: string }>((resolve) => {
+    const s = serve(
+      {
+        hostname: '127.0.0.1',
+        port: 0,
+        fetch: async (request, env) => {
+          const start = now();
+          const response = await service.app.fetch(request, env);
+          const path = new URL(request.url).pathname;
+          if (path.startsWith('/api/v1/')) spans.push({ start, end: now(), line: `${request.method} ${path.slice(7)}` });
+          return response;
+        },
+      },
+      (info: AddressInfo) => resolve({ server: s, url: `http://127.0.0.1:${info.port}` }),
+    );
+  });
+  return { ...server, spans };
+}
+
+/**
+ * Marks, in the page's clock, the tap on the package, the first frame of the confirm sheet, the
+ * confirm tap and the first frame that shows the issued view. Sent as text: the script runner's
+ * helpers do not exist inside the page.
+ */
+const PROBE = `(() => {
+  const epoch = (t) => performance.timeOrigin + t;
+  const probe = { tile: 0, sheet: 0, tap: 0, shown: 0 };
+  window.benchProbe = probe;
+  if (!window.benchArmed) {
+    window.benchArmed = true;
+    document.addEventListener('click', (e) => {
+      const button = e.target && e.target.closest ? e.target.closest('button') : null;
+      if (!button) return;
+      const text = button.textContent;
+      if (text.startsWith('تأكيد وإصدار')) window.benchProbe.tap = epoch(e.timeStamp);
+      else if (text.endsWith('إصدار ←')) window.benchProbe.tile = epoch(e.timeStamp);
+    }, { capture: true });
+  }
+  const frame = (key) => requestAnimationFrame((t) => { probe[key] = epoch(t); });
+  const observer = new MutationObserver(() => {
+    const text = document.body.textContent;
+    if (probe.tile !== 0 && probe.sheet === 0 && text.includes('تأكيد إصدار كروت')) { probe.sheet = -1; frame('sheet'); }
+    if (probe.tap !== 0 && probe.shown === 0 && text.includes('تم إصدار')) { probe.shown = -1; frame('shown'); }
+    if (probe.shown !== 0 && probe.sheet !== 0) observer.disconnect();
+  });
+  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+})()`;
+
+function armProbe(page: Page): Promise<void> {
+  return page.evaluate(PROBE);
+}
+
+async function sellOne(page: Page, spans: Span[]) {
+  await armProbe(page);
+  const first = spans.length;
+  await page.getByRole('button').filter({ hasText: 'ساعة واحدة' }).filter({ hasText: '←' }).click();
+  await page.waitForFunction('window.benchProbe.sheet > 0', undefined, { polling: 100 });
+  await page.getByRole('button', { name: /^تأكيد وإصدار 1 كارت/ }).click();
+  // A cheap poll: Playwright's own locator polling would run inside the page while it is being measured.
+  await page.waitForFunction('window.benchProbe.shown > 0', undefined, { polling: 100 });
+  const probe = (await page.evaluate('window.benchProbe')) as { tile: number; sheet: number; tap: number; shown: number };
+  await page.waitForTimeout(TRAILING_MS);
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  const total = probe.shown - probe.tap;
+  const server = busyMs(spans, probe.tap, probe.shown);
+  const opening = probe.sheet - probe.tile;
+  return { opening, total, server, app: total - server, requests: spans.slice(first).map((s) => s.line) };
+}
+
+function verdict(requests: readonly string[]): string {
+  const repeated = requests.filter((line, i) => requests.indexOf(line) !== i);
+  const followers = requests.filter((line) => !EXPECTED.includes(line) && line in CHANGED_BY_A_SALE);
+  const unexpected = requests.filter((line) => !EXPECTED.includes(line) && !(line in CHANGED_BY_A_SALE));
+  const missing = EXPECTED.filter((line) => !requests.includes(line));
+  const faults = [
+    repeated.length ? `REFETCH twice: ${repeated.join(', ')}` : '',
+    unexpected.length ? `REFETCH unchanged: ${unexpected.join(', ')}` : '',
+    missing.length ? `missing ${missing.join(', ')}` : '',
+  ].filter(Boolean);
+  const notes = followers.map((line) => `${line}: ${CHANGED_BY_A_SALE[line]}`);
+  return [faults.length ? faults.join('; ') : 'ok', ...notes].join(' · ');
+}
+
+async function scenario(page: Page, spans: Span[], title: string): Promise<void> {
+  const rounds = [];
+  for (let i = 0; i < WARM_UP + ROUNDS; i++) rounds.push(await sellOne(page, spans));
+  const measured = rounds.slice(WARM_UP);
+  const requests = measured[measured.length - 1].requests;
+  const sameEveryTime = measured.every((r) => r.requests.join() === requests.join());
+  console.log(`  ${title}`);
+  console.log(`    package tap → confirm sheet: ${ms(median(measured.map((r) => r.opening)))} median (no request)`);
+  console.log(
+    `    confirm tap → issued view: ${ms(median(measured.map((r) => r.total)))} median ` +
+      `(service ${ms(median(measured.map((r) => r.server)))}, app's own ${ms(median(measured.map((r) => r.app)))}; ` +
+      `app's own worst ${ms(Math.max(...measured.map((r) => r.app)))}) over ${ROUNDS} sales`,
+  );
+  console.log(
+    `    requests per sale: ${requests.length} (${requests.join(', ')})${sameEveryTime ? '' : ' [varies between sales]'}  ${verdict(requests)}`,
+  );
+}
+
+export async function benchSale(): Promise<void> {
+  console.log('One sale at the counter (Chromium, 390×844, fake service on loopback, café owner, 1 card)');
+  const own = process.env.BENCH_DIST ? null : mkdtempSync(join(tmpdir(), 'velomar-bench-'));
+  const dist = process.env.BENCH_DIST ?? own!;
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+  let service: Awaited<ReturnType<typeof startService>> | null = null;
+  try {
+    if (own) await build({ mode: 'fake', logLevel: 'silent', build: { outDir: own, emptyOutDir: true } });
+    service = await startService(dist);
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'ar-EG', hasTouch: true, isMobile: true });
+    await page.goto(`${service.url}/`);
+    await page.getByLabel('رقم الموبايل أو اسم المدير').fill('cafe');
+    await page.getByLabel('كلمة المرور', { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'دخول إلى الشبكة' }).click();
+    await page.getByRole('list', { name: 'آخر الكروت الصادرة' }).waitFor();
+    await page.waitForTimeout(500);
+    await scenario(page, service.spans, 'on the cashier tab, straight after login');
+
+    // Every other tab built once: their watchers of the session must not reload for a sale.
+    const nav = page.getByRole('navigation', { name: 'أقسام التطبيق' });
+    const labels = await nav.getByRole('button').allInnerTexts();
+    for (const label of labels.slice(1)) {
+      await nav.getByRole('button', { name: label }).click();
+      await page.waitForTimeout(400);
+    }
+    await nav.getByRole('button', { name: labels[0] }).click();
+    await page.waitForTimeout(500);
+    await scenario(page, service.spans, `after every tab was shown once (${labels.slice(1).join(', ')})`);
+  } finally {
+    await browser.close();
+    if (service) {
+      (service.server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
+      service.server.close();
+    }
+    if (own) rmSync(own, { recursive: true, force: true });
+  }
+}
