@@ -73,13 +73,16 @@ const openPrinterPicker = () =>
 const openSettings = () => import('../../features/settings/presentation/SettingsScreen').then((m) => m.openSettings());
 
 /** Runs `open` once at a time: a second tap while the layer is loading or shown does nothing. */
-function useOnce(): (open: () => Promise<unknown>) => void {
+function useOnce(alive: () => boolean): (open: () => Promise<unknown>) => void {
   const running = useRef(false);
   return (open) => {
     if (running.current) return;
     running.current = true;
     open()
-      .catch(() => showToast('تعذر فتح الصفحة، حاول مرة أخرى', FeedbackType.error))
+      // The page's code could not be fetched (a lost connection after an update).
+      .catch(() => {
+        if (alive()) showToast('تعذر فتح الصفحة، حاول مرة أخرى', FeedbackType.error);
+      })
       .finally(() => {
         running.current = false;
       });
@@ -92,7 +95,7 @@ export function AppHeader() {
   const alive = useAlive();
   const session = useAtomValue(sessionProvider);
   const printer = useAtomValue(bluetoothPrinterProvider);
-  const once = useOnce();
+  const once = useOnce(alive);
   const staff = session?.manager.isStaff === true;
   const accent = AppTheme.toCss(AppTheme.parseHex(session?.manager.accentColor ?? DEFAULT_ACCENT));
   const status = headerStatus(session);
