@@ -162,7 +162,10 @@ function NotificationCard({ entry, onOpen }: { entry: AppNotificationDto; onOpen
         </Typography>
         {image !== '' && <CardPicture src={image} />}
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, mt: 1 }}>
-          <Typography sx={{ fontSize: 11, color: GREY }}>{entry.createdAt}</Typography>
+          {/* The service's time as written, digits and all, read left to right. */}
+          <Typography dir="ltr" sx={{ fontSize: 11, color: GREY, unicodeBidi: 'isolate' }}>
+            {entry.createdAt}
+          </Typography>
           {action !== null && (
             <Typography sx={{ fontSize: 12, fontWeight: 800, color: ORANGE, whiteSpace: 'nowrap' }}>{look.cta}</Typography>
           )}
