@@ -77,10 +77,13 @@ async function startService(staticDir: string) {
         hostname: '127.0.0.1',
         port: 0,
         fetch: async (request, env) => {
-          const start = now();
-          const response = await service.app.fetch(request, env);
           const path = new URL(request.url).pathname;
-          if (path.startsWith('/api/v1/')) spans.push({ start, end: now(), line: `${request.method} ${path.slice(7)}` });
+          if (!path.startsWith('/api/v1/')) return service.app.fetch(request, env);
+          // Logged when it arrives, so a request still open (the feed's long poll) is seen too.
+          const span: Span = { start: now(), end: Infinity, line: `${request.method} ${path.slice(7)}` };
+          spans.push(span);
+          const response = await service.app.fetch(request, env);
+          span.end = now();
           return response;
         },
       },
@@ -136,9 +139,15 @@ async function sellOne(page: Page, spans: Span[]) {
   await page.keyboard.press('Escape');
   await page.getByRole('dialog').waitFor({ state: 'detached' });
   const total = probe.shown - probe.tap;
-  const server = busyMs(spans, probe.tap, probe.shown);
+  const mine = spans.slice(first);
+  // Only the sale's own requests count as the service's time: a long poll held open meanwhile does not.
+  const server = busyMs(
+    mine.filter((s) => EXPECTED.includes(s.line) || s.line in CHANGED_BY_A_SALE),
+    probe.tap,
+    probe.shown,
+  );
   const opening = probe.sheet - probe.tile;
-  return { opening, total, server, app: total - server, requests: spans.slice(first).map((s) => s.line) };
+  return { opening, total, server, app: total - server, requests: mine.map((s) => s.line) };
 }
 
 function verdict(requests: readonly string[]): string {
@@ -168,9 +177,13 @@ async function scenario(page: Page, spans: Span[], title: string): Promise<void>
       `(service ${ms(median(measured.map((r) => r.server)))}, app's own ${ms(median(measured.map((r) => r.app)))}; ` +
       `app's own worst ${ms(Math.max(...measured.map((r) => r.app)))}) over ${ROUNDS} sales`,
   );
-  console.log(
-    `    requests per sale: ${requests.length} (${requests.join(', ')})${sameEveryTime ? '' : ' [varies between sales]'}  ${verdict(requests)}`,
-  );
+  console.log(`    requests per sale: ${requests.length} (${requests.join(', ')})  ${verdict(requests)}`);
+  if (!sameEveryTime) {
+    const seen = new Map<string, number>();
+    for (const r of measured) for (const line of new Set(r.requests)) seen.set(line, (seen.get(line) ?? 0) + 1);
+    const odd = [...seen].filter(([line, n]) => n !== ROUNDS || !requests.includes(line));
+    console.log(`    not in every sale: ${odd.map(([line, n]) => `${line} in ${n} of ${ROUNDS}`).join(', ')}`);
+  }
 }
 
 export async function benchSale(): Promise<void> {
