@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { useFakeService } from '../../test/serviceHarness';
 import { tokenStorageProvider } from '../storage/tokenStorage';
 import { apiClientProvider } from './apiClient';
@@ -158,5 +158,22 @@ describe('ApiClient byte operations', () => {
       contentType: 'image/png',
       length: 300_000,
     });
+  });
+});
+
+describe('ApiClient and its HTTP client on demand', () => {
+  it('a client that cannot be loaded fails with the connection message, and the next request loads it again', async () => {
+    const { store } = h.newStore();
+    const api = store.get(apiClientProvider);
+    vi.doMock('axios', () => {
+      throw new Error('Failed to fetch dynamically imported module');
+    });
+    try {
+      expect((await failure(api.get('/me'))).message).toBe('تعذر الاتصال بالسيرفر، تأكد من الإنترنت');
+    } finally {
+      vi.doUnmock('axios');
+    }
+    await h.loginAs(store, 'cafe');
+    expect(await api.get('/me')).toMatchObject({ ok: true });
   });
 });

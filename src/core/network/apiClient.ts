@@ -1,4 +1,4 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import type { AxiosError, AxiosInstance, AxiosResponse, AxiosStatic, InternalAxiosRequestConfig } from 'axios';
 import { atom } from 'jotai';
 import { apiBaseUrl } from '../config';
 import { storeAtom } from '../state/storeAtom';
@@ -45,29 +45,49 @@ const CONNECTION_CODES = new Set([
 export class ApiClient {
   readonly tokenStorage: TokenStorage;
   readonly onUnauthorized: () => void;
-  private readonly httpClient: AxiosInstance;
+  private readonly baseUrl: string;
   private readonly receiveTimeoutMs: number;
+  private httpClient: Promise<AxiosInstance> | null = null;
 
   constructor(tokenStorage: TokenStorage, onUnauthorized: () => void, options: ApiClientOptions = {}) {
     this.tokenStorage = tokenStorage;
     this.onUnauthorized = onUnauthorized;
+    this.baseUrl = options.baseUrl ?? apiBaseUrl;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
-    this.httpClient = axios.create({
-      baseURL: options.baseUrl ?? apiBaseUrl,
+  }
+
+  /**
+   * The HTTP client arrives with the first request, so its code stays out of the first load. A
+   * failed load is not kept: the next request tries again.
+   */
+  private http(): Promise<AxiosInstance> {
+    this.httpClient ??= import('axios').then(
+      ({ default: axios }) => this.createHttpClient(axios),
+      () => {
+        this.httpClient = null;
+        throw new ApiException(ApiMessages.connection);
+      },
+    );
+    return this.httpClient;
+  }
+
+  private createHttpClient(axios: AxiosStatic): AxiosInstance {
+    const httpClient = axios.create({
+      baseURL: this.baseUrl,
       timeout: this.receiveTimeoutMs,
       headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
       validateStatus: (s) => s >= 200 && s < 300,
       // A body that is not JSON reaches the envelope check as text.
       transitional: { silentJSONParsing: true, forcedJSONParsing: true, clarifyTimeoutError: false },
     });
-    this.httpClient.interceptors.request.use(async (config: TokenCarrying) => {
+    httpClient.interceptors.request.use(async (config: TokenCarrying) => {
       const token = await this.tokenStorage.readToken();
       config.vlToken = token;
       if (token) config.headers.set('Authorization', `Bearer ${token}`);
       else config.headers.delete('Authorization');
       return config;
     });
-    this.httpClient.interceptors.response.use(undefined, async (error: unknown) => {
+    httpClient.interceptors.response.use(undefined, async (error: unknown) => {
       if (axios.isAxiosError(error) && error.response?.status === 401) {
         const config = error.config as TokenCarrying | undefined;
         const path = config?.url ?? '';
@@ -82,11 +102,12 @@ export class ApiClient {
       }
       throw error;
     });
+    return httpClient;
   }
 
   async get(path: string, opts: { queryParameters?: Query; receiveTimeout?: number } = {}): Promise<JsonObject> {
-    return this.json(() =>
-      this.httpClient.get(path, {
+    return this.json((http) =>
+      http.get(path, {
         params: opts.queryParameters,
         paramsSerializer: serializeQuery,
         timeout: opts.receiveTimeout,
@@ -95,50 +116,53 @@ export class ApiClient {
   }
 
   async post(path: string, opts: { body?: JsonObject; receiveTimeout?: number } = {}): Promise<JsonObject> {
-    return this.json(() => this.httpClient.post(path, opts.body ?? {}, { timeout: opts.receiveTimeout }));
+    return this.json((http) => http.post(path, opts.body ?? {}, { timeout: opts.receiveTimeout }));
   }
 
   async put(path: string, body: JsonObject): Promise<JsonObject> {
-    return this.json(() => this.httpClient.put(path, body));
+    return this.json((http) => http.put(path, body));
   }
 
   async delete(path: string, opts: { body?: JsonObject } = {}): Promise<JsonObject> {
-    return this.json(() => this.httpClient.delete(path, opts.body === undefined ? {} : { data: opts.body }));
+    return this.json((http) => http.delete(path, opts.body === undefined ? {} : { data: opts.body }));
   }
 
   async getBytes(path: string): Promise<Uint8Array> {
-    return this.bytes(() => this.httpClient.get(path, { responseType: 'arraybuffer' }));
+    return this.bytes((http) => http.get(path, { responseType: 'arraybuffer' }));
   }
 
   async postBytes(path: string, body: JsonObject): Promise<Uint8Array> {
-    return this.bytes(() => this.httpClient.post(path, body, { responseType: 'arraybuffer' }));
+    return this.bytes((http) => http.post(path, body, { responseType: 'arraybuffer' }));
   }
 
   /** Uploads raw bytes as one chunk; the length header comes from the body itself. */
   async postRawBytes(bytes: Uint8Array, contentType: string): Promise<JsonObject> {
-    return this.json(() =>
-      // An ArrayBuffer goes out as one chunk in browsers and in Node alike.
-      this.httpClient.post('/card-templates/assets', bytes.slice().buffer, {
+    // An ArrayBuffer goes out as one chunk in browsers and in Node alike; copied now, as given.
+    const body = bytes.slice().buffer;
+    return this.json((http) =>
+      http.post('/card-templates/assets', body, {
         headers: { 'Content-Type': contentType },
         transformRequest: [(data: ArrayBuffer) => data],
       }),
     );
   }
 
-  private async json(send: () => Promise<AxiosResponse>): Promise<JsonObject> {
+  private async json(send: (http: AxiosInstance) => Promise<AxiosResponse>): Promise<JsonObject> {
+    const http = await this.http();
     let response: AxiosResponse;
     try {
-      response = await send();
+      response = await send(http);
     } catch (e) {
       throw mapError(e);
     }
     return unwrapJson(response.data);
   }
 
-  private async bytes(send: () => Promise<AxiosResponse>): Promise<Uint8Array> {
+  private async bytes(send: (http: AxiosInstance) => Promise<AxiosResponse>): Promise<Uint8Array> {
+    const http = await this.http();
     let response: AxiosResponse;
     try {
-      response = await send();
+      response = await send(http);
     } catch (e) {
       throw mapError(e);
     }
@@ -174,9 +198,14 @@ export function unwrapJson(body: unknown): JsonObject {
   return body;
 }
 
+/** The HTTP client's own test (it marks its errors), without loading the client for it. */
+function isHttpError(error: unknown): error is AxiosError {
+  return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
+}
+
 /** A failure of the HTTP client as the user sees it. Other errors pass through unchanged. */
 export function mapError(error: unknown): unknown {
-  if (!(error instanceof AxiosError)) return error;
+  if (!isHttpError(error)) return error;
   const data: unknown = error.response?.data;
   if (isJsonObject(data) && data.error !== undefined && data.error !== null) {
     const code = data.code;
