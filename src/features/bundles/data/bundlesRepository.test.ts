@@ -7,7 +7,6 @@ import { JsonTypeError, type JsonObject } from '../../../core/network/json';
 import { useFakeService } from '../../../test/serviceHarness';
 import { BundlesRepository, bundlesRepositoryProvider } from './bundlesRepository';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture, not a React hook
 const h = useFakeService();
 
 async function repoAs(username: string): Promise<BundlesRepository> {

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { SheetHandle } from '../../../app/navigation/SheetHandle';
 import type { BundleAccountDto, BundleDto } from '../domain/bundleModels';
+import { ComingSoon } from '../../../core/widgets/ComingSoon';
 
 export interface GenerateBundleSheetProps {
   bundle: BundleDto;
@@ -16,13 +16,9 @@ export interface GenerateBundleSheetProps {
 /** Orders a series of prepaid cards from one bundle. */
 export function GenerateBundleSheet({ bundle }: GenerateBundleSheetProps) {
   return (
-    // Placeholder until the sheet is built.
-    <Box sx={{ px: 2.5, pb: 4, textAlign: 'center' }}>
+    <Box>
       <SheetHandle />
-      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800 }}>
-        {bundle.name}
-      </Typography>
-      <Typography color="text.secondary">قريباً</Typography>
+      <ComingSoon title={bundle.name} />
     </Box>
   );
 }

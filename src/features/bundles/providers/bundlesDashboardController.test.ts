@@ -7,7 +7,6 @@ import { BundlesDashboardController, bundlesDashboardProvider } from './bundlesD
 import { bundlesRepositoryProvider } from '../data/bundlesRepository';
 import { CardTemplatesController, cardTemplatesProvider } from './cardTemplatesController';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture, not a React hook
 const h = useFakeService();
 
 const BUNDLE_PATHS = /^\/(bundles|partners|card-templates|coupons|services)/;

@@ -1,5 +1,4 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
+import { ComingSoon } from '../../../core/widgets/ComingSoon';
 
 export interface HotelScreenProps {
   embedded: boolean;
@@ -12,12 +11,6 @@ export interface HotelScreenProps {
 /** Rooms, guests and room service requests. */
 export function HotelScreen({ servicesOnly }: HotelScreenProps) {
   return (
-    // Placeholder until the page is built.
-    <Box sx={{ minHeight: 240, height: '100%', display: 'grid', placeContent: 'center', textAlign: 'center' }}>
-      <Typography component="h1" variant="h6" sx={{ fontWeight: 800 }}>
-        {servicesOnly ? 'الإشراف والصيانة' : 'الغرف'}
-      </Typography>
-      <Typography color="text.secondary">قريباً</Typography>
-    </Box>
+    <ComingSoon title={servicesOnly ? 'الإشراف والصيانة' : 'الغرف'} />
   );
 }

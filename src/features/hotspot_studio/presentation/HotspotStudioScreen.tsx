@@ -1,5 +1,5 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
+import { PageScaffold } from '../../../app/navigation/PageScaffold';
+import { ComingSoon } from '../../../core/widgets/ComingSoon';
 
 export interface HotspotStudioScreenProps {
   embedded: boolean;
@@ -8,14 +8,12 @@ export interface HotspotStudioScreenProps {
 }
 
 /** Brands the hotspot login portal. */
-export function HotspotStudioScreen(_props: HotspotStudioScreenProps) {
+export function HotspotStudioScreen({ embedded }: HotspotStudioScreenProps) {
+  // Stand-alone it is a page with its own app bar.
+  if (embedded) return <ComingSoon title="استوديو الهوت سبوت والمنيو" />;
   return (
-    // Placeholder until the page is built.
-    <Box sx={{ minHeight: 240, height: '100%', display: 'grid', placeContent: 'center', textAlign: 'center' }}>
-      <Typography component="h1" variant="h6" sx={{ fontWeight: 800 }}>
-        استوديو الهوت سبوت والمنيو
-      </Typography>
-      <Typography color="text.secondary">قريباً</Typography>
-    </Box>
+    <PageScaffold title="استوديو الهوت سبوت والمنيو">
+      <ComingSoon />
+    </PageScaffold>
   );
 }

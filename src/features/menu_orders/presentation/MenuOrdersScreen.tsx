@@ -1,15 +1,13 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
+import { PageScaffold } from '../../../app/navigation/PageScaffold';
+import { ComingSoon } from '../../../core/widgets/ComingSoon';
 
 /** The venue's menu orders; stand-alone (not embedded) it is a page titled "طلبات المنيو". */
-export function MenuOrdersScreen(_props: { embedded: boolean }) {
+export function MenuOrdersScreen({ embedded }: { embedded: boolean }) {
+  // Stand-alone it is a page with its own app bar.
+  if (embedded) return <ComingSoon title="طلبات المنيو" />;
   return (
-    // Placeholder until the page is built.
-    <Box sx={{ minHeight: 240, height: '100%', display: 'grid', placeContent: 'center', textAlign: 'center' }}>
-      <Typography component="h1" variant="h6" sx={{ fontWeight: 800 }}>
-        طلبات المنيو
-      </Typography>
-      <Typography color="text.secondary">قريباً</Typography>
-    </Box>
+    <PageScaffold title="طلبات المنيو">
+      <ComingSoon />
+    </PageScaffold>
   );
 }

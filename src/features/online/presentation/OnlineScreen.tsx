@@ -1,15 +1,8 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
+import { ComingSoon } from '../../../core/widgets/ComingSoon';
 
 /** Live hotspot sessions and blocked devices. */
 export function OnlineScreen() {
   return (
-    // Placeholder until the page is built.
-    <Box sx={{ minHeight: 240, height: '100%', display: 'grid', placeContent: 'center', textAlign: 'center' }}>
-      <Typography component="h1" variant="h6" sx={{ fontWeight: 800 }}>
-        المتصلين
-      </Typography>
-      <Typography color="text.secondary">قريباً</Typography>
-    </Box>
+    <ComingSoon title="المتصلين" />
   );
 }
