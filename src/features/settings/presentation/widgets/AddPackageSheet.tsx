@@ -1,12 +1,7 @@
 import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import { useStore } from 'jotai';
-import { useRef, useState } from 'react';
-import { useLayer } from '../../../../app/navigation/layerContext';
-import { useAlive } from '../../../../core/state/alive';
-import { errorText } from '../../../../core/state/asyncValue';
-import { AuthController } from '../../../auth/providers/authController';
+import { useState } from 'react';
 import { settingsRepositoryProvider, type DurationUnit, type PackageLimitType } from '../../data/settingsRepository';
 import {
   DURATION_UNITS,
@@ -17,55 +12,31 @@ import {
   readPackageForm,
   type PackageFormFields,
 } from '../../domain/packageForm';
-import { reportSavedChange } from './reportSavedChange';
 import { SettingsFormSheet } from './SettingsFormSheet';
+import { useSheetSubmit } from './useSheetSubmit';
 
 const numeric = { htmlInput: { inputMode: 'numeric' as const } };
 const decimal = { htmlInput: { inputMode: 'decimal' as const } };
 
 /** Defines a new sellable speed package; it reaches the cashier through the session's package list. */
 export function AddPackageSheet() {
-  const store = useStore();
-  const alive = useAlive();
-  const layer = useLayer();
+  const { store, busy: saving, error, setError, submit, sending } = useSheetSubmit();
   const [form, setForm] = useState<PackageFormFields>(INITIAL_PACKAGE_FORM);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  // A second tap before the disabled button has rendered must not send a second package.
-  const sending = useRef(false);
 
   const set = (patch: Partial<PackageFormFields>) => setForm((f) => ({ ...f, ...patch }));
 
   async function save() {
-    if (sending.current) return;
+    if (sending()) return;
     const read = readPackageForm(form);
     if (!read.ok) {
       setError(read.error);
       return;
     }
-    sending.current = true;
-    setSaving(true);
-    setError(null);
-    try {
-      await store.get(settingsRepositoryProvider).createPackage(read.value);
-    } catch (e) {
-      sending.current = false;
-      if (alive()) {
-        setSaving(false);
-        setError(errorText(e));
-      }
-      return;
-    }
-    // The package exists now: whatever the reload says, the sheet closes so it is never sent twice.
-    let reloadError: unknown = null;
-    try {
-      await AuthController.refreshSession(store);
-    } catch (e) {
-      reloadError = e;
-    }
-    if (!alive()) return;
-    layer.close();
-    reportSavedChange('تمت إضافة الباقة بنجاح ✓', reloadError);
+    // Once the package exists the sheet closes whatever the reload says, so it is never sent twice.
+    await submit(() => store.get(settingsRepositoryProvider).createPackage(read.value), {
+      message: 'تمت إضافة الباقة بنجاح ✓',
+      reloadSession: true,
+    });
   }
 
   return (

@@ -1,48 +1,26 @@
 import TextField from '@mui/material/TextField';
-import { useStore } from 'jotai';
-import { useRef, useState } from 'react';
-import { useLayer } from '../../../../app/navigation/layerContext';
-import { useAlive } from '../../../../core/state/alive';
-import { errorText } from '../../../../core/state/asyncValue';
-import { snack } from '../../../../core/widgets/AppFeedback';
+import { useState } from 'react';
 import { settingsRepositoryProvider } from '../../data/settingsRepository';
 import { SettingsFormSheet } from './SettingsFormSheet';
+import { useSheetSubmit } from './useSheetSubmit';
 
 const TOO_SHORT = 'كلمة المرور الجديدة 6 أحرف على الأقل';
 
 /** Changes the manager's login password. Passwords are sent exactly as typed, blanks included. */
 export function ChangePasswordSheet() {
-  const store = useStore();
-  const alive = useAlive();
-  const layer = useLayer();
+  const { store, busy: saving, error, setError, submit, sending } = useSheetSubmit();
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const sending = useRef(false);
 
   async function save() {
-    if (sending.current) return;
+    if (sending()) return;
     if (current === '' || next.length < 6) {
       setError(TOO_SHORT);
       return;
     }
-    sending.current = true;
-    setSaving(true);
-    setError(null);
-    try {
-      await store.get(settingsRepositoryProvider).updatePassword(current, next);
-    } catch (e) {
-      sending.current = false;
-      if (alive()) {
-        setSaving(false);
-        setError(errorText(e));
-      }
-      return;
-    }
-    if (!alive()) return;
-    layer.close();
-    snack('تم تغيير كلمة المرور بنجاح ✓', 4000);
+    await submit(() => store.get(settingsRepositoryProvider).updatePassword(current, next), {
+      message: 'تم تغيير كلمة المرور بنجاح ✓',
+    });
   }
 
   return (
