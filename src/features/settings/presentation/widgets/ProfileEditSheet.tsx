@@ -22,7 +22,10 @@ export function ProfileEditSheet() {
       return;
     }
     // The change is stored: a failed reload afterwards is only a warning.
-    await submit(() => store.get(settingsRepositoryProvider).updateProfile(name, phone.trim()), { message: 'تم تحديث بيانات المكان ✓', reloadSession: true });
+    await submit(() => store.get(settingsRepositoryProvider).updateProfile(name, phone.trim()), {
+      message: 'تم تحديث بيانات المكان ✓',
+      reloadSession: true,
+    });
   }
 
   return (
