@@ -38,7 +38,7 @@ import { RecentVoucher } from '../domain/recentVoucher';
 import { RecentVouchersController, recentVouchersProvider } from '../providers/recentVouchersController';
 import { ConfirmIssueSheet } from './ConfirmIssueSheet';
 import { PackageCard, SalesTile, TileAction, TilePill, tilePair } from './PackageCard';
-import { PullToRefresh } from './PullToRefresh';
+import { PullToRefresh } from '../../../core/widgets/PullToRefresh';
 import { ServiceTime } from './ServiceTime';
 import { ShiftCloseSheet } from './ShiftCloseSheet';
 import { venueNameOf } from './venueName';

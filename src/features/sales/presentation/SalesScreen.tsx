@@ -30,7 +30,7 @@ import { SalesController, salesSummaryProvider } from '../providers/salesProvide
 import { AddExpenseSheet } from './AddExpenseSheet';
 import { ExpensesSegment } from './ExpensesSegment';
 import { MiniStatBox } from './MiniStatBox';
-import { PULL_TRIGGER, usePullToRefresh } from './pullToRefresh';
+import { PullToRefresh } from '../../../core/widgets/PullToRefresh';
 import { SignedAmount } from './SignedAmount';
 import {
   dayFractions,
@@ -200,7 +200,6 @@ export function SalesScreen() {
 
   const nothingYet = state.kind === 'loading' && !state.hasValue;
   const busy = refreshing || state.kind === 'loading';
-  const { pull, handlers } = usePullToRefresh(() => void refreshAll(), !nothingYet && !refreshing);
 
   let body: ReactNode;
   if (nothingYet) {
@@ -282,26 +281,17 @@ export function SalesScreen() {
   }
 
   return (
-    <Box
-      {...handlers}
-      data-testid="sales-scroll"
-      sx={{ height: '100%', overflowY: nothingYet ? 'hidden' : 'auto', overscrollBehaviorY: 'contain', position: 'relative' }}
+    <PullToRefresh
+      onRefresh={() => void refreshAll()}
+      disabled={nothingYet || refreshing}
+      testId="sales-scroll"
+      sx={{ overflowY: nothingYet ? 'hidden' : 'auto', position: 'relative' }}
     >
-      {pull > 0 && (
-        <Box sx={{ height: pull, display: 'grid', placeItems: 'center', overflow: 'hidden' }}>
-          <CircularProgress
-            variant="determinate"
-            size={26}
-            value={Math.min(100, (pull / PULL_TRIGGER) * 100)}
-            aria-label="اسحب للتحديث"
-          />
-        </Box>
-      )}
       {busy && !nothingYet && (
         <LinearProgress aria-label="جاري التحديث" sx={{ position: 'sticky', top: 0, zIndex: 1, height: 3 }} />
       )}
       {body}
-    </Box>
+    </PullToRefresh>
   );
 }
 

@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
-import { useAlive } from '../../../core/state/alive';
+import { useAlive } from '../state/alive';
 
 /** How far the finger must pull the top of the page down, in px (after damping). */
 export const PULL_TRIGGER_PX = 64;
@@ -9,13 +10,17 @@ const PULL_MAX_PX = 96;
 const SPINNER_PX = 48;
 
 export interface PullToRefreshProps {
-  /** Resolves when every reload has ended; the spinner stays until then. */
-  onRefresh: () => Promise<void>;
+  /** A promise keeps the spinner until every reload has ended; a page with its own progress mark returns nothing. */
+  onRefresh: () => Promise<void> | void;
+  /** No pull while there is nothing to refresh yet or a refresh runs. */
+  disabled?: boolean;
+  testId?: string;
+  sx?: SxProps<Theme>;
   children: ReactNode;
 }
 
 /** A page that scrolls by itself and reloads when it is pulled down from its top. */
-export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, disabled = false, testId = 'pull-to-refresh', sx, children }: PullToRefreshProps) {
   const alive = useAlive();
   const scroller = useRef<HTMLDivElement>(null);
   const startY = useRef<number | null>(null);
@@ -30,7 +35,7 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
   };
 
   const onTouchStart = (e: TouchEvent) => {
-    if (refreshing || (scroller.current?.scrollTop ?? 0) > 0) return;
+    if (disabled || refreshing || e.touches.length !== 1 || (scroller.current?.scrollTop ?? 0) > 0) return;
     startY.current = e.touches[0].clientY;
     setDragging(true);
   };
@@ -48,9 +53,11 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
     const far = pulled.current >= PULL_TRIGGER_PX;
     setPulled(0);
     if (!far || refreshing) return;
+    const pending = onRefresh();
+    if (!pending) return;
     setRefreshing(true);
     try {
-      await onRefresh();
+      await pending;
     } finally {
       if (alive()) setRefreshing(false);
     }
@@ -60,7 +67,7 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
   return (
     <Box
       ref={scroller}
-      data-testid="pull-to-refresh"
+      data-testid={testId}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={() => void onTouchEnd()}
@@ -70,7 +77,7 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
         setPulled(0);
       }}
       // The page's own pull keeps the browser from reloading the whole app.
-      sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+      sx={[{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }, ...(Array.isArray(sx) ? sx : [sx])]}
     >
       <Box
         aria-hidden={!refreshing}
@@ -85,7 +92,7 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
         {indicator > 0 && (
           <CircularProgress
             size={26}
-            aria-label="جاري التحديث"
+            aria-label={refreshing ? 'جاري التحديث' : 'اسحب للتحديث'}
             variant={refreshing ? 'indeterminate' : 'determinate'}
             value={Math.min(100, (pull / PULL_TRIGGER_PX) * 100)}
           />
