@@ -6,7 +6,7 @@ import { platformProvider } from '../../platform/platform';
 import type { PairedDevice, PrinterLink } from '../../platform/ports';
 import type { AppStore } from '../state/storeAtom';
 import { tokenStorageProvider } from '../storage/tokenStorage';
-import { EscPosVoucherBuilder } from './escPosVoucherBuilder';
+import type { EscPosVoucherBuilder } from './escPosVoucherBuilder';
 
 export type { PairedDevice } from '../../platform/ports';
 
@@ -84,6 +84,29 @@ function update(store: AppStore, changes: Partial<PrinterState>): void {
   store.set(stateAtom, PrinterState.copyWith(store.get(stateAtom), changes));
 }
 
+type TicketBuilder = typeof EscPosVoucherBuilder;
+
+let builderLoad: Promise<TicketBuilder> | null = null;
+
+/**
+ * The ticket builder loads on demand, out of the first load; it starts once a printer is known so
+ * the first print does not wait for it. A failed load is tried again by the next print.
+ */
+function ticketBuilder(): Promise<TicketBuilder> {
+  builderLoad ??= import('./escPosVoucherBuilder').then(
+    (m) => m.EscPosVoucherBuilder,
+    (error: unknown) => {
+      builderLoad = null;
+      throw error;
+    },
+  );
+  return builderLoad;
+}
+
+function preloadTicketBuilder(): void {
+  ticketBuilder().catch(() => undefined);
+}
+
 /** The link's answers; a platform error counts as "no". */
 async function answer(work: () => Promise<boolean>): Promise<boolean> {
   try {
@@ -109,6 +132,7 @@ async function restoreSaved(store: AppStore, rt: Runtime): Promise<void> {
         ...(seenMeanwhile ? {} : { connected }),
       }),
     );
+    if (saved.address !== '') preloadTicketBuilder();
   } catch {
     // Unreadable preferences: start with no saved printer.
   }
@@ -118,7 +142,12 @@ async function restoreSaved(store: AppStore, rt: Runtime): Promise<void> {
  * Live status first, then a reconnect to the saved printer when the link is down; builds the
  * bytes only for a link that is up.
  */
-async function printWith(store: AppStore, build: (paperMm: number) => Promise<Uint8Array>): Promise<PrintResult> {
+async function printWith(
+  store: AppStore,
+  build: (builder: TicketBuilder, paperMm: number) => Promise<Uint8Array>,
+): Promise<PrintResult> {
+  const builder = ticketBuilder();
+  builder.catch(() => undefined); // awaited below, once the link is up
   await runtime(store).restored;
   const printer = link(store);
   let connected = await answer(() => printer.isConnected());
@@ -128,9 +157,15 @@ async function printWith(store: AppStore, build: (paperMm: number) => Promise<Ui
     update(store, { connected });
   }
   if (!connected) return { ok: false, failure: 'notConnected', message: PrintMessages.notConnected };
+  let loaded: TicketBuilder;
+  try {
+    loaded = await builder;
+  } catch {
+    return { ok: false, failure: 'writeFailed', message: PrintMessages.writeFailed };
+  }
   let bytes: Uint8Array;
   try {
-    bytes = await build(store.get(stateAtom).paperMm);
+    bytes = await build(loaded, store.get(stateAtom).paperMm);
   } catch (e) {
     // A text the printer cannot show; the builder's message says which character.
     const message = e instanceof Error && e.message !== '' ? e.message : PrintMessages.writeFailed;
@@ -174,6 +209,7 @@ export const BluetoothPrinterController = {
       return false;
     }
     update(store, { connected: true, printerMac: device.address, printerName: device.name, paperMm });
+    preloadTicketBuilder();
     return true;
   },
 
@@ -193,11 +229,11 @@ export const BluetoothPrinterController = {
   /** All cards as one print job. */
   async printVouchers(store: AppStore, cards: readonly IssuedVoucher[], venueName: string): Promise<PrintResult> {
     if (cards.length === 0) return { ok: false, failure: 'nothing', message: PrintMessages.nothing };
-    return printWith(store, (paperMm) => EscPosVoucherBuilder.buildTickets(paperMm, venueName, cards));
+    return printWith(store, (builder, paperMm) => builder.buildTickets(paperMm, venueName, cards));
   },
 
   async printShiftReceipt(store: AppStore, shift: ShiftSummaryDto, venueName: string): Promise<PrintResult> {
-    return printWith(store, (paperMm) => EscPosVoucherBuilder.buildShiftReceipt(paperMm, shift, venueName));
+    return printWith(store, (builder, paperMm) => builder.buildShiftReceipt(paperMm, shift, venueName));
   },
 };
 
