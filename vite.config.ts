@@ -1,9 +1,17 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+
+// The right-to-left plugin and our prefixer take the stylis that emotion pins, so the first load
+// carries one copy of it instead of two; the styles the browser gets are the same.
+const fromEmotion = createRequire(createRequire(import.meta.url).resolve('@emotion/cache/package.json'));
+const emotionStylis = join(dirname(fromEmotion.resolve('stylis/package.json')), 'index.js');
 
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
+  resolve: { alias: [{ find: /^stylis$/, replacement: emotionStylis }] },
   server: { proxy: { '/api': 'http://127.0.0.1:8080' } },
   // The fake build ships the in-memory platform; its output sits apart from the real one.
   build: {
