@@ -1,5 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { Hct, TonalPalette, hexFromArgb } from '@material/material-color-utilities';
+import { Hct, hexFromArgb } from '@material/material-color-utilities';
 import { appFontFamily } from './fonts';
 
 /** A colour as a 32-bit ARGB number (0xFFRRGGBB). */
@@ -71,6 +71,28 @@ function css(argb: ArgbColor): string {
   return hexFromArgb(argb >>> 0);
 }
 
+/**
+ * A Material 3 tonal palette: one hue and chroma, any tone. The library's own palette also searches
+ * a key colour on creation, which costs start-up time and is never used here; its tones are the same.
+ */
+interface TonalPalette {
+  tone(tone: number): ArgbColor;
+}
+
+function tonalPalette(hue: number, chroma: number): TonalPalette {
+  const tones = new Map<number, ArgbColor>();
+  return {
+    tone(tone) {
+      let argb = tones.get(tone);
+      if (argb === undefined) {
+        argb = Hct.from(hue, chroma, tone).toInt();
+        tones.set(tone, argb);
+      }
+      return argb;
+    },
+  };
+}
+
 interface TonalScheme {
   primary: TonalPalette;
   secondary: TonalPalette;
@@ -85,12 +107,12 @@ interface TonalScheme {
 function tonalSpot(seed: ArgbColor): TonalScheme {
   const hue = Hct.fromInt(seed >>> 0).hue;
   return {
-    primary: TonalPalette.fromHueAndChroma(hue, 36),
-    secondary: TonalPalette.fromHueAndChroma(hue, 16),
-    tertiary: TonalPalette.fromHueAndChroma((hue + 60) % 360, 24),
-    neutral: TonalPalette.fromHueAndChroma(hue, 6),
-    neutralVariant: TonalPalette.fromHueAndChroma(hue, 8),
-    error: TonalPalette.fromHueAndChroma(25, 84),
+    primary: tonalPalette(hue, 36),
+    secondary: tonalPalette(hue, 16),
+    tertiary: tonalPalette((hue + 60) % 360, 24),
+    neutral: tonalPalette(hue, 6),
+    neutralVariant: tonalPalette(hue, 8),
+    error: tonalPalette(25, 84),
   };
 }
 
