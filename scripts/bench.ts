@@ -4,6 +4,7 @@
 import { performance } from 'node:perf_hooks';
 import { EscPosVoucherBuilder } from '../src/core/printer/escPosVoucherBuilder';
 import type { IssuedVoucher } from '../src/features/cashier/domain/issuedVoucher';
+import { benchFirstLoad } from './bench-load';
 import { benchSale } from './bench-sale';
 
 /** One display frame at 60 Hz. */
@@ -53,6 +54,8 @@ async function main(): Promise<void> {
   await benchEscPos();
   console.log();
   await benchSale();
+  console.log();
+  await benchFirstLoad();
 }
 
 main().catch((error: unknown) => {
