@@ -5,6 +5,7 @@
  */
 import { serve, type ServerType } from '@hono/node-server';
 import { chromium, type Browser } from '@playwright/test';
+import { findChromium } from './chromium';
 import react from '@vitejs/plugin-react';
 import { Hono } from 'hono';
 import { compress } from 'hono/compress';
@@ -191,7 +192,7 @@ export async function benchFirstLoad(): Promise<void> {
     const bareServer = await startServer(bareDir);
     servers.push(appServer.server, bareServer.server);
     browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      executablePath: findChromium(),
       args: ['--disable-gpu', '--no-first-run'],
     });
     // One start of each first, so the browser's own warm-up counts for neither.

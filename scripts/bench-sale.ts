@@ -6,7 +6,6 @@
  */
 import { serve, type ServerType } from '@hono/node-server';
 import { chromium, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -15,6 +14,7 @@ import { performance } from 'node:perf_hooks';
 import { build } from 'vite';
 import { createFakeService } from '../fake-service/src/app';
 import { DEMO_PASSWORD } from '../fake-service/src/db';
+import { findChromium } from './chromium';
 
 const WARM_UP = 2;
 const ROUNDS = 10;
@@ -36,18 +36,6 @@ interface Span {
 /** Wall-clock milliseconds with sub-millisecond precision, comparable with the page's. */
 const now = () => performance.timeOrigin + performance.now();
 
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (path) return path;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
-}
 
 /** Milliseconds within [from, to] during which at least one request was being served. */
 function busyMs(spans: readonly Span[], from: number, to: number): number {

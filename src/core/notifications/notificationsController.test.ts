@@ -16,16 +16,8 @@ import {
   WAIT_RETRY_PAUSE_MS,
   type FeedSource,
 } from './notificationsController';
+import { deferred } from '../../test/deferred';
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const item = (id: number, extra: Record<string, unknown> = {}) =>
   AppNotificationDto.fromJson({ id, title: `T${id}`, body: `B${id}`, ...extra });

@@ -12,6 +12,7 @@ import { sessionProvider } from '../../auth/providers/authController';
 import { StoreNetworkDto, StoreWithdrawalDto, type StoreOverviewDto } from '../../store/domain/storeOverview';
 import { SalesSummaryDto, SponsoredAdsEarningsDto } from '../domain/salesDay';
 import { SalesScreen } from './SalesScreen';
+import { deferred } from '../../../test/deferred';
 
 type Reply<T> = () => Promise<T>;
 
@@ -109,11 +110,6 @@ const wholeText = (text: string) => (_content: string, el: Element | null) =>
 
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 beforeEach(() => {
   service.summary = ok(summary());

@@ -10,15 +10,11 @@ import { FeedbackHost } from '../../../../core/widgets/AppFeedback';
 import { createFakePlatform, type FakePlatform } from '../../../../platform/fake/fakePlatform';
 import { platformProvider } from '../../../../platform/platform';
 import { openPrinterPicker } from './PrinterPickerSheet';
+import { deferred } from '../../../../test/deferred';
 
 const COUNTER = { name: 'Counter Printer', address: 'AA:BB:CC:00:11:22' };
 const KITCHEN = { name: 'Kitchen Printer', address: '10:20:30:40:50:60' };
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 /** The app's hosts with the sheet open, on a fake printer with two paired devices. */
 async function setUp(options: { savedCounter?: boolean; linkUp?: boolean; nothingPaired?: boolean } = {}) {
