@@ -1,23 +1,19 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Portal from '@mui/material/Portal';
-import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
 import { alpha, darken } from '@mui/material/styles';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineRounded';
-import ErrorIcon from '@mui/icons-material/Error';
 import HelpOutlineIcon from '@mui/icons-material/HelpOutlineRounded';
-import InfoIcon from '@mui/icons-material/Info';
-import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { useStore } from 'jotai';
-import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { SheetHandle } from '../../app/navigation/SheetHandle';
 import { useLayer } from '../../app/navigation/layerContext';
 import { showSheet } from '../../app/navigation/navigation';
 import { platformProvider } from '../../platform/platform';
 import type { Haptics } from '../../platform/ports';
+import { whenIdle } from '../state/onDemand';
 import type { AppStore } from '../state/storeAtom';
+import { feedbackViews } from './feedbackViews';
 
 export const FeedbackType = {
   success: 'success',
@@ -27,24 +23,17 @@ export const FeedbackType = {
 } as const;
 export type FeedbackType = (typeof FeedbackType)[keyof typeof FeedbackType];
 
-interface Kind {
-  background: string;
-  icon: ComponentType<{ sx?: object }>;
-  haptic(haptics: Haptics): void;
-}
-
-// Fixed colours: they follow neither the venue's accent nor the dark mode.
-const KINDS: Record<FeedbackType, Kind> = {
-  success: { background: '#059669', icon: CheckCircleIcon, haptic: (h) => h.impact('light') },
-  error: { background: '#dc2626', icon: ErrorIcon, haptic: (h) => h.impact('heavy') },
-  warning: { background: '#d97706', icon: WarningAmberIcon, haptic: (h) => h.selection() },
-  info: { background: '#0f172a', icon: InfoIcon, haptic: (h) => h.selection() },
+const HAPTICS: Record<FeedbackType, (haptics: Haptics) => void> = {
+  success: (h) => h.impact('light'),
+  error: (h) => h.impact('heavy'),
+  warning: (h) => h.selection(),
+  info: (h) => h.selection(),
 };
 
 const TOAST_MS = 3000;
 const SNACK_MS = 4000;
 
-interface Message {
+export interface Message {
   id: number;
   text: string;
   /** Null for a plain snack bar. */
@@ -78,7 +67,7 @@ function haptic(host: Host | undefined, play: (haptics: Haptics) => void): void 
 export function showToast(message: string, type: FeedbackType): void {
   const host = currentHost();
   if (!host) return;
-  haptic(host, KINDS[type].haptic);
+  haptic(host, HAPTICS[type]);
   host.show({ id: nextId++, text: message, type, durationMs: TOAST_MS });
 }
 
@@ -108,6 +97,8 @@ export async function confirm({ title, message, confirmLabel, danger = false }: 
 export const AppFeedback = { showToast, confirm, snack };
 
 const SLATE = '#0f172a';
+
+const fetchViews = () => void feedbackViews.load().catch(() => undefined);
 
 function ConfirmSheet({ title, message, confirmLabel, danger }: Required<ConfirmOptions>) {
   const layer = useLayer<boolean>();
@@ -175,51 +166,6 @@ function ConfirmSheet({ title, message, confirmLabel, danger }: Required<Confirm
   );
 }
 
-function MessageContent({ message }: { message: Message }) {
-  if (message.type === null) {
-    return (
-      <Box
-        role="status"
-        sx={{
-          width: '100%',
-          px: 2,
-          py: 1.5,
-          borderRadius: '12px',
-          // Outside the app's theme (a bare test render) there are no Material 3 roles.
-          bgcolor: (t) => t.palette.m3?.inverseSurface ?? '#1e293b',
-          color: (t) => t.palette.m3?.inverseOnSurface ?? '#f1f5f9',
-          boxShadow: 6,
-        }}
-      >
-        <Typography sx={{ fontSize: 14, fontWeight: 600, color: 'inherit' }}>{message.text}</Typography>
-      </Box>
-    );
-  }
-  const kind = KINDS[message.type];
-  const Icon = kind.icon;
-  return (
-    <Box
-      role="alert"
-      data-feedback={message.type}
-      sx={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.25,
-        px: 2,
-        py: 1.5,
-        borderRadius: '12px',
-        bgcolor: kind.background,
-        color: '#ffffff',
-        boxShadow: 6,
-      }}
-    >
-      <Icon sx={{ color: '#ffffff', flexShrink: 0 }} />
-      <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 700, color: '#ffffff' }}>{message.text}</Typography>
-    </Box>
-  );
-}
-
 /**
  * Where toasts and snack bars appear. Mount it once inside the app's Jotai Provider and theme;
  * `showToast` and `snack` reach the latest mounted host and play haptics through its store.
@@ -244,27 +190,27 @@ export function FeedbackHost() {
     };
   }, [store]);
 
+  const views = useSyncExternalStore(feedbackViews.subscribe, feedbackViews.get, feedbackViews.get);
+  useEffect(() => whenIdle(fetchViews), []);
+  // A message shown before the idle time fetches the code at once (and again after a failed fetch).
+  useEffect(() => {
+    if (message && !views) fetchViews();
+  }, [message, views]);
+
   // Our own timer, counted from when the message appeared: a resting pointer must not hold it.
   useEffect(() => {
-    if (!message) return;
+    if (!message || !views) return;
     const timer = setTimeout(() => setOpen(false), message.durationMs);
     return () => clearTimeout(timer);
-  }, [message]);
+  }, [message, views]);
 
-  if (!message) return null;
-  // A fresh portal per message lands above any open sheet, outside what the sheet hides from readers.
+  if (!message || !views) return null;
   return (
-    <Portal key={message.id}>
-      <Snackbar
-        open={open}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        slotProps={{ transition: { onExited: () => setMessage((m) => (m === message ? null : m)) } }}
-        sx={{ bottom: { xs: 'calc(12px + env(safe-area-inset-bottom))' } }}
-      >
-        <Box sx={{ width: { xs: '100%', sm: 480 } }}>
-          <MessageContent message={message} />
-        </Box>
-      </Snackbar>
-    </Portal>
+    <views.FeedbackToast
+      key={message.id}
+      message={message}
+      open={open}
+      onExited={() => setMessage((m) => (m === message ? null : m))}
+    />
   );
 }
