@@ -4,9 +4,13 @@ import { createRoot } from 'react-dom/client';
 import { VelomarApp } from './app/VelomarApp';
 import { FcmPushService } from './core/notifications/fcmPushService';
 import { LocalPushService } from './core/notifications/localPushService';
+import { colorLibrary } from './core/theme/colorLibrary';
 import './core/theme/fonts';
 import { exposeFakes } from './platform/fake/fakePlatform';
 import { platformProvider, usesFakePlatform } from './platform/platform';
+
+// Fetched while the device facilities start; the first themes use the default orange until then.
+void colorLibrary.load().catch(() => undefined);
 
 async function start(): Promise<void> {
   const store = createStore();

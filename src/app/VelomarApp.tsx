@@ -4,11 +4,12 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import { arEG } from '@mui/material/locale';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { RouterProvider } from 'react-router';
 import { pendingActionProvider } from '../core/notifications/fcmPushService';
 import type { AppStore } from '../core/state/storeAtom';
 import { AppTheme } from '../core/theme/AppTheme';
+import { colorLibrary } from '../core/theme/colorLibrary';
 import { rtlCache } from '../core/theme/rtlCache';
 import { themeModeProvider } from '../core/theme/themeModeController';
 import { FeedbackHost } from '../core/widgets/AppFeedback';
@@ -48,9 +49,12 @@ export function VelomarApp() {
   const session = useAtomValue(sessionProvider);
   const mode = useAtomValue(themeModeProvider);
   const brand = AppTheme.parseHex(session?.manager.accentColor ?? DEFAULT_ACCENT);
+  // The colour library arrives shortly after start-up; the theme is built again with it.
+  const colorsReady = useSyncExternalStore(colorLibrary.subscribe, AppTheme.colorsReady, AppTheme.colorsReady);
   const theme = useMemo(
     () => createTheme(mode === 'dark' ? AppTheme.dark(brand) : AppTheme.light(brand), arEG),
-    [brand, mode],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- colorsReady changes what AppTheme builds
+    [brand, mode, colorsReady],
   );
 
   // The replaced router is disposed once the new one is shown (not in a cleanup, which a

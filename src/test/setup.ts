@@ -9,4 +9,5 @@ setAsyncRetry(false);
 await Promise.all([
   import('../app/navigation/layerViews').then((m) => m.layerViews.load()),
   import('../core/widgets/feedbackViews').then((m) => m.feedbackViews.load()),
+  import('../core/theme/colorLibrary').then((m) => m.colorLibrary.load()),
 ]);

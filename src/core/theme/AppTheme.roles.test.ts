@@ -1,55 +1,16 @@
 import { AppTheme } from './AppTheme';
+import { colorLibrary } from './colorLibrary';
+import { ORANGE_COLORS } from './orangeColors';
 
 // The colours the theme derives from a brand colour, as they were first built from the library's
 // tonal palettes; a change in how they are computed must not change one of them.
 describe('AppTheme Material 3 roles', () => {
+  // Computed by the library, never read back from the start-up table.
+  beforeAll(() => colorLibrary.load());
+
   it.each([
-    [
-      '#ff5f0f',
-      'light',
-      { secondary: ['#77574c', '#ffffff'], error: ['#ba1a1a', '#ffffff'] },
-      {
-        primaryContainer: '#ffdbce',
-        onPrimaryContainer: '#380d00',
-        secondaryContainer: '#ffdbce',
-        onSecondaryContainer: '#2c160d',
-        tertiary: '#695e30',
-        tertiaryContainer: '#f2e3a8',
-        onTertiaryContainer: '#211b00',
-        surfaceContainerLow: '#fff1ec',
-        surfaceContainer: '#fceae4',
-        surfaceContainerHigh: '#f7e4df',
-        surfaceContainerHighest: '#f1dfd9',
-        onSurfaceVariant: '#53433e',
-        outline: '#85736d',
-        outlineVariant: '#d8c2bb',
-        inverseSurface: '#392e2b',
-        inverseOnSurface: '#ffede7',
-      },
-    ],
-    [
-      '#ff5f0f',
-      'dark',
-      { secondary: ['#e7beaf', '#442a20'], error: ['#ffb4ab', '#690005'] },
-      {
-        primaryContainer: '#71361d',
-        onPrimaryContainer: '#ffdbce',
-        secondaryContainer: '#5d4035',
-        onSecondaryContainer: '#ffdbce',
-        tertiary: '#d5c78e',
-        tertiaryContainer: '#50471a',
-        onTertiaryContainer: '#f2e3a8',
-        surfaceContainerLow: '#231a16',
-        surfaceContainer: '#271e1a',
-        surfaceContainerHigh: '#322824',
-        surfaceContainerHighest: '#3d322f',
-        onSurfaceVariant: '#d8c2bb',
-        outline: '#a08d86',
-        outlineVariant: '#53433e',
-        inverseSurface: '#f1dfd9',
-        inverseOnSurface: '#392e2b',
-      },
-    ],
+    ['#ff5f0f', 'light', ORANGE_COLORS.light, ORANGE_COLORS.light.m3],
+    ['#ff5f0f', 'dark', ORANGE_COLORS.dark, ORANGE_COLORS.dark.m3],
     [
       '#2563eb',
       'light',

@@ -1,6 +1,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { Hct, hexFromArgb } from '@material/material-color-utilities';
+import { colorLibrary } from './colorLibrary';
 import { appFontFamily } from './fonts';
+import { ORANGE_COLORS, type DerivedColors } from './orangeColors';
 
 /** A colour as a 32-bit ARGB number (0xFFRRGGBB). */
 export type ArgbColor = number;
@@ -68,7 +69,7 @@ const darkVariant: Variant = {
 };
 
 function css(argb: ArgbColor): string {
-  return hexFromArgb(argb >>> 0);
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 }
 
 /**
@@ -79,7 +80,9 @@ interface TonalPalette {
   tone(tone: number): ArgbColor;
 }
 
-function tonalPalette(hue: number, chroma: number): TonalPalette {
+type HctClass = NonNullable<ReturnType<typeof colorLibrary.get>>['Hct'];
+
+function tonalPalette(Hct: HctClass, hue: number, chroma: number): TonalPalette {
   const tones = new Map<number, ArgbColor>();
   return {
     tone(tone) {
@@ -104,15 +107,15 @@ interface TonalScheme {
 
 // The Material 3 tonal-spot palettes of a seed, built from tonal palettes alone: the full dynamic
 // scheme classes would add tens of kilobytes to the first load for the same colours.
-function tonalSpot(seed: ArgbColor): TonalScheme {
+function tonalSpot(Hct: HctClass, seed: ArgbColor): TonalScheme {
   const hue = Hct.fromInt(seed >>> 0).hue;
   return {
-    primary: tonalPalette(hue, 36),
-    secondary: tonalPalette(hue, 16),
-    tertiary: tonalPalette((hue + 60) % 360, 24),
-    neutral: tonalPalette(hue, 6),
-    neutralVariant: tonalPalette(hue, 8),
-    error: tonalPalette(25, 84),
+    primary: tonalPalette(Hct, hue, 36),
+    secondary: tonalPalette(Hct, hue, 16),
+    tertiary: tonalPalette(Hct, (hue + 60) % 360, 24),
+    neutral: tonalPalette(Hct, hue, 6),
+    neutralVariant: tonalPalette(Hct, hue, 8),
+    error: tonalPalette(Hct, 25, 84),
   };
 }
 
@@ -138,11 +141,22 @@ function roles(p: TonalScheme, dark: boolean): MaterialRoles {
   };
 }
 
+function derived(brand: ArgbColor, dark: boolean): DerivedColors {
+  const library = colorLibrary.get();
+  // Only for the first moments of a start-up: the app draws again once the library is there.
+  if (!library) return dark ? ORANGE_COLORS.dark : ORANGE_COLORS.light;
+  const palettes = tonalSpot(library.Hct, brand);
+  const tone = (palette: TonalPalette, light: number, night: number) => css(palette.tone(dark ? night : light));
+  return {
+    secondary: [tone(palettes.secondary, 40, 80), tone(palettes.secondary, 100, 20)],
+    error: [tone(palettes.error, 40, 80), tone(palettes.error, 100, 20)],
+    m3: roles(palettes, dark),
+  };
+}
+
 function build(brand: ArgbColor, v: Variant): Theme {
-  const palettes = tonalSpot(brand);
   const primary = css(brand);
-  const m3 = roles(palettes, v.dark);
-  const tone = (palette: TonalPalette, light: number, night: number) => css(palette.tone(v.dark ? night : light));
+  const { secondary, error, m3 } = derived(brand, v.dark);
 
   return createTheme({
     direction: 'rtl',
@@ -150,8 +164,8 @@ function build(brand: ArgbColor, v: Variant): Theme {
       mode: v.dark ? 'dark' : 'light',
       // The brand colour itself is the primary, as saturated as the venue chose it, so text on it is white.
       primary: { main: primary, contrastText: '#ffffff' },
-      secondary: { main: tone(palettes.secondary, 40, 80), contrastText: tone(palettes.secondary, 100, 20) },
-      error: { main: tone(palettes.error, 40, 80), contrastText: tone(palettes.error, 100, 20) },
+      secondary: { main: secondary[0], contrastText: secondary[1] },
+      error: { main: error[0], contrastText: error[1] },
       background: { default: v.pageBackground, paper: css(v.surface) },
       text: { primary: v.text, secondary: m3.onSurfaceVariant },
       divider: m3.outlineVariant,
@@ -241,5 +255,10 @@ export const AppTheme = {
 
   dark(brand: ArgbColor): Theme {
     return build(brand, darkVariant);
+  },
+
+  /** Whether themes carry the brand's own derived colours yet (see `colorLibrary`). */
+  colorsReady(): boolean {
+    return colorLibrary.get() !== undefined;
   },
 };
