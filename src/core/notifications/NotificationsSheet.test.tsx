@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { showSheet } from '../../app/navigation/navigation';
-import { closeLayers, loggedIn, renderView, requestLines, settle } from '../../features/cashier/presentation/cashierTestKit';
+import { closeLayers, loggedIn, renderView, requestLines, settle, publishNotification } from '../../test/viewKit';
 import { useFakeService as fakeServiceForFile } from '../../test/serviceHarness';
 import { AppNotificationDto } from './notificationRecords';
 import { NotificationsSheet } from './NotificationsSheet';
@@ -14,14 +14,7 @@ afterEach(async () => {
   await closeLayers();
 });
 
-async function publish(entry: Record<string, unknown>): Promise<void> {
-  const reply = await fetch(`${h.service.url}/__control/notifications/publish`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(entry),
-  });
-  expect(reply.ok).toBe(true);
-}
+const publish = (entry: Record<string, unknown>) => publishNotification(h, entry);
 
 /** The sheet inside a real sheet layer, as the header opens it. */
 async function openSheet(username = 'cafe') {

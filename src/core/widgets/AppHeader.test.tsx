@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { closeLayers, connectPrinter, loggedIn, renderView } from '../../features/cashier/presentation/cashierTestKit';
+import { closeLayers, connectPrinter, loggedIn, renderView } from '../../test/viewKit';
 import { AuthSession } from '../../features/auth/domain/authSession';
 import { sessionProvider } from '../../features/auth/providers/authController';
 import { RecentVouchersController } from '../../features/cashier/providers/recentVouchersController';

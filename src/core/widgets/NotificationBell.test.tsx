@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { closeLayers, loggedIn, renderView, settle } from '../../features/cashier/presentation/cashierTestKit';
+import { closeLayers, loggedIn, renderView, settle, publishNotification } from '../../test/viewKit';
 import { useFakeService as fakeServiceForFile } from '../../test/serviceHarness';
 import { NotificationBell } from './NotificationBell';
 
@@ -10,14 +10,7 @@ afterEach(async () => {
   await closeLayers();
 });
 
-async function publish(entry: Record<string, unknown>): Promise<void> {
-  const reply = await fetch(`${h.service.url}/__control/notifications/publish`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(entry),
-  });
-  expect(reply.ok).toBe(true);
-}
+const publish = (entry: Record<string, unknown>) => publishNotification(h, entry);
 
 async function shown(username: string) {
   const made = await loggedIn(h, username);

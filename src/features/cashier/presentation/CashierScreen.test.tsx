@@ -5,7 +5,7 @@ import { shellTabRequestProvider } from '../../../app/shellTabRequest';
 import { useFakeService as fakeServiceForFile } from '../../../test/serviceHarness';
 import { AuthSession } from '../../auth/domain/authSession';
 import { CashierScreen, cashierMode, reprintMessage } from './CashierScreen';
-import { closeLayers, connectPrinter, loggedIn, renderView, requestLines, settle, snackText } from './cashierTestKit';
+import { closeLayers, connectPrinter, loggedIn, renderView, requestLines, settle, snackText } from '../../../test/viewKit';
 
 const h = fakeServiceForFile();
 

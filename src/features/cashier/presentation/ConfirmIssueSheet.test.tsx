@@ -6,7 +6,7 @@ import { useFakeService as fakeServiceForFile } from '../../../test/serviceHarne
 import type { PackageDto } from '../../auth/domain/authSession';
 import { sessionProvider } from '../../auth/providers/authController';
 import { recentVouchersProvider } from '../providers/recentVouchersController';
-import { closeLayers, connectPrinter, loggedIn, renderView, requestLines, settle, snackText, topLayer, type Store } from './cashierTestKit';
+import { closeLayers, connectPrinter, loggedIn, renderView, requestLines, settle, snackText, topLayer, type Store } from '../../../test/viewKit';
 import { ConfirmIssueSheet, issuedPrintMessage } from './ConfirmIssueSheet';
 
 const h = fakeServiceForFile();

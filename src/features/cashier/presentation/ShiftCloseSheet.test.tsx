@@ -5,7 +5,7 @@ import { EscPosVoucherBuilder } from '../../../core/printer/escPosVoucherBuilder
 import type { FakePrinterLink } from '../../../platform/fake/fakePrinterLink';
 import { useFakeService as fakeServiceForFile } from '../../../test/serviceHarness';
 import { cashierRepositoryProvider } from '../data/cashierRepository';
-import { closeLayers, connectPrinter, layerWith, loggedIn, renderView, requestLines, settle, topLayer, type Store } from './cashierTestKit';
+import { closeLayers, connectPrinter, layerWith, loggedIn, renderView, requestLines, settle, topLayer, type Store } from '../../../test/viewKit';
 import { receiptFailure, ShiftCloseSheet } from './ShiftCloseSheet';
 
 const h = fakeServiceForFile();

@@ -5,16 +5,16 @@ import { expect } from 'vitest';
 import axios from 'axios';
 import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
-import { NavigationHost } from '../../../app/navigation/NavigationHost';
-import { closeAllLayers } from '../../../app/navigation/navigation';
-import { AppTheme } from '../../../core/theme/AppTheme';
-import { rtlCache } from '../../../core/theme/rtlCache';
-import { FeedbackHost } from '../../../core/widgets/AppFeedback';
-import type { RecordedRequest } from '../../../../fake-service/src/app';
-import type { Harness } from '../../../test/serviceHarness';
-import { AuthController } from '../../auth/providers/authController';
-import { BluetoothPrinterController } from '../../../core/printer/bluetoothPrinterController';
-import { DEMO_PRINTER } from '../../../platform/fake/fakePrinterLink';
+import { NavigationHost } from '../app/navigation/NavigationHost';
+import { closeAllLayers } from '../app/navigation/navigation';
+import { AppTheme } from '../core/theme/AppTheme';
+import { rtlCache } from '../core/theme/rtlCache';
+import { FeedbackHost } from '../core/widgets/AppFeedback';
+import type { RecordedRequest } from '../../fake-service/src/app';
+import type { Harness } from './serviceHarness';
+import { AuthController } from '../features/auth/providers/authController';
+import { BluetoothPrinterController } from '../core/printer/bluetoothPrinterController';
+import { DEMO_PRINTER } from '../platform/fake/fakePrinterLink';
 
 // Views run in jsdom, whose XHR would apply browser CORS rules to the fake service on loopback.
 axios.defaults.adapter = 'http';
@@ -81,4 +81,14 @@ export const settle = (ms = 30) => act(() => new Promise((r) => setTimeout(r, ms
 export async function closeLayers(): Promise<void> {
   act(() => closeAllLayers());
   await waitFor(() => expect(screen.queryAllByRole('dialog')).toHaveLength(0));
+}
+
+/** Publishes a feed entry through the fake service's test control. */
+export async function publishNotification(harness: Harness, entry: Record<string, unknown>): Promise<void> {
+  const reply = await fetch(`${harness.service.url}/__control/notifications/publish`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(entry),
+  });
+  expect(reply.ok).toBe(true);
 }
