@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 // The right-to-left plugin and our prefixer take the stylis that emotion pins, so the first load
 // carries one copy of it instead of two; the styles the browser gets are the same.
@@ -11,7 +12,12 @@ const emotionStylis = join(dirname(fromEmotion.resolve('stylis/package.json')), 
 
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
-  resolve: { alias: [{ find: /^stylis$/, replacement: emotionStylis }] },
+  resolve: {
+    alias: [
+      { find: /^stylis$/, replacement: emotionStylis },
+      { find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) },
+    ],
+  },
   server: { proxy: { '/api': 'http://127.0.0.1:8080' } },
   // The fake build ships the in-memory platform; its output sits apart from the real one.
   build: {

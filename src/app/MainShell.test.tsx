@@ -1,13 +1,13 @@
 import { act, render, screen } from '@testing-library/react';
 import { atom, createStore, Provider } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { pendingActionProvider } from '../core/notifications/fcmPushService';
-import { handleNotificationAction } from '../core/notifications/handleNotificationAction';
-import { tokenStorageProvider } from '../core/storage/tokenStorage';
-import { AuthSession } from '../features/auth/domain/authSession';
-import { AuthController, authProvider } from '../features/auth/providers/authController';
-import { createFakePlatform } from '../platform/fake/fakePlatform';
-import { platformProvider } from '../platform/platform';
+import { pendingActionProvider } from '@/core/notifications/fcmPushService';
+import { handleNotificationAction } from '@/core/notifications/handleNotificationAction';
+import { tokenStorageProvider } from '@/core/storage/tokenStorage';
+import { AuthSession } from '@/features/auth/domain/authSession';
+import { AuthController, authProvider } from '@/features/auth/providers/authController';
+import { createFakePlatform } from '@/platform/fake/fakePlatform';
+import { platformProvider } from '@/platform/platform';
 import { MainShell } from './MainShell';
 import { shellTabRequestProvider } from './shellTabRequest';
 
@@ -17,7 +17,7 @@ const service = vi.hoisted(() => ({
   gate: null as Promise<void> | null,
 }));
 
-vi.mock('../features/auth/data/authRepository', () => ({
+vi.mock('@/features/auth/data/authRepository', () => ({
   authRepositoryProvider: atom(() => ({
     async fetchMe() {
       if (service.gate) await service.gate;
@@ -29,7 +29,7 @@ vi.mock('../features/auth/data/authRepository', () => ({
   })),
 }));
 
-vi.mock('../core/notifications/handleNotificationAction', () => ({
+vi.mock('@/core/notifications/handleNotificationAction', () => ({
   handleNotificationAction: vi.fn(async () => {}),
 }));
 

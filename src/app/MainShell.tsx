@@ -11,41 +11,41 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useAtomValue, useStore } from 'jotai';
 import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { pendingActionProvider } from '../core/notifications/fcmPushService';
-import { useAlive } from '../core/state/alive';
-import type { AppStore } from '../core/state/storeAtom';
-import { AppBottomNav, type NavTabItem } from '../core/widgets/AppBottomNav';
-import { AppHeader } from '../core/widgets/AppHeader';
-import { authProvider } from '../features/auth/providers/authController';
+import { pendingActionProvider } from '@/core/notifications/fcmPushService';
+import { useAlive } from '@/core/state/alive';
+import type { AppStore } from '@/core/state/storeAtom';
+import { AppBottomNav, type NavTabItem } from '@/core/widgets/AppBottomNav';
+import { AppHeader } from '@/core/widgets/AppHeader';
+import { authProvider } from '@/features/auth/providers/authController';
 import { ShellTabRequestNotifier, shellTabRequestProvider } from './shellTabRequest';
 import { chooseShellTabs, clampTabIndex, tabIndexForRequest, type ShellPage, type ShellTab } from './shellTabs';
 
 // Tab pages arrive with their first showing; the shell itself is in the first bundle.
 const CashierScreen = lazy(() =>
-  import('../features/cashier/presentation/CashierScreen').then((m) => ({ default: m.CashierScreen })),
+  import('@/features/cashier/presentation/CashierScreen').then((m) => ({ default: m.CashierScreen })),
 );
 const StockStoreScreen = lazy(() =>
-  import('../features/store/presentation/StockStoreScreen').then((m) => ({ default: m.StockStoreScreen })),
+  import('@/features/store/presentation/StockStoreScreen').then((m) => ({ default: m.StockStoreScreen })),
 );
 const OnlineScreen = lazy(() =>
-  import('../features/online/presentation/OnlineScreen').then((m) => ({ default: m.OnlineScreen })),
+  import('@/features/online/presentation/OnlineScreen').then((m) => ({ default: m.OnlineScreen })),
 );
 const SalesScreen = lazy(() =>
-  import('../features/sales/presentation/SalesScreen').then((m) => ({ default: m.SalesScreen })),
+  import('@/features/sales/presentation/SalesScreen').then((m) => ({ default: m.SalesScreen })),
 );
 const HotspotStudioScreen = lazy(() =>
-  import('../features/hotspot_studio/presentation/HotspotStudioScreen').then((m) => ({
+  import('@/features/hotspot_studio/presentation/HotspotStudioScreen').then((m) => ({
     default: m.HotspotStudioScreen,
   })),
 );
 const CoworkingScreen = lazy(() =>
-  import('../features/coworking/presentation/CoworkingScreen').then((m) => ({ default: m.CoworkingScreen })),
+  import('@/features/coworking/presentation/CoworkingScreen').then((m) => ({ default: m.CoworkingScreen })),
 );
 const HotelScreen = lazy(() =>
-  import('../features/hotel/presentation/HotelScreen').then((m) => ({ default: m.HotelScreen })),
+  import('@/features/hotel/presentation/HotelScreen').then((m) => ({ default: m.HotelScreen })),
 );
 const MenuOrdersScreen = lazy(() =>
-  import('../features/menu_orders/presentation/MenuOrdersScreen').then((m) => ({ default: m.MenuOrdersScreen })),
+  import('@/features/menu_orders/presentation/MenuOrdersScreen').then((m) => ({ default: m.MenuOrdersScreen })),
 );
 
 function pageFor(page: ShellPage): ReactNode {
@@ -133,7 +133,7 @@ function usePendingAction(store: AppStore, alive: () => boolean) {
       if (!session || session.manager.isStaff) return;
       store.set(pendingActionProvider, null);
       // The handler and the sheets it opens load on demand, outside the first bundle.
-      import('../core/notifications/handleNotificationAction')
+      import('@/core/notifications/handleNotificationAction')
         .then(({ handleNotificationAction }) => handleNotificationAction(store, action, alive))
         .catch(() => {
           // the handler reports its own failures

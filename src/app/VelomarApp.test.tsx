@@ -2,17 +2,17 @@ import { act, render, screen } from '@testing-library/react';
 import { atom, createStore, Provider } from 'jotai';
 import Button from '@mui/material/Button';
 import { describe, expect, it, vi } from 'vitest';
-import { pendingActionProvider } from '../core/notifications/fcmPushService';
-import { AuthSession } from '../features/auth/domain/authSession';
-import { AuthController } from '../features/auth/providers/authController';
-import { createFakePlatform } from '../platform/fake/fakePlatform';
-import { platformProvider } from '../platform/platform';
+import { pendingActionProvider } from '@/core/notifications/fcmPushService';
+import { AuthSession } from '@/features/auth/domain/authSession';
+import { AuthController } from '@/features/auth/providers/authController';
+import { createFakePlatform } from '@/platform/fake/fakePlatform';
+import { platformProvider } from '@/platform/platform';
 import { pushPage } from './navigation/navigation';
 import { VelomarApp } from './VelomarApp';
 
 const service = vi.hoisted(() => ({ me: null as unknown }));
 
-vi.mock('../features/auth/data/authRepository', () => ({
+vi.mock('@/features/auth/data/authRepository', () => ({
   authRepositoryProvider: atom(() => ({
     async fetchMe() {
       return service.me;

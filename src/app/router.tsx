@@ -1,9 +1,9 @@
 import { atom } from 'jotai';
 import { createMemoryRouter, redirect } from 'react-router';
-import type { AsyncValue } from '../core/state/asyncValue';
-import type { AuthSession } from '../features/auth/domain/authSession';
-import { LoginScreen } from '../features/auth/presentation/LoginScreen';
-import { authProvider } from '../features/auth/providers/authController';
+import type { AsyncValue } from '@/core/state/asyncValue';
+import type { AuthSession } from '@/features/auth/domain/authSession';
+import { LoginScreen } from '@/features/auth/presentation/LoginScreen';
+import { authProvider } from '@/features/auth/providers/authController';
 import { MainShell } from './MainShell';
 
 /**

@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import type { AppStore } from '../core/state/storeAtom';
+import type { AppStore } from '@/core/state/storeAtom';
 
 const ALIASES: ReadonlyMap<string, string> = new Map([
   ['bundles', 'stock'],

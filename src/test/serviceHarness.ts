@@ -2,10 +2,10 @@ import { createStore } from 'jotai';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { DEMO_PASSWORD } from '../../fake-service/src/db';
 import { startFakeService, type RunningFakeService } from '../../fake-service/src/server';
-import { apiClientOptionsProvider, apiClientProvider, type ApiClientOptions } from '../core/network/apiClient';
-import { tokenStorageProvider } from '../core/storage/tokenStorage';
-import { platformProvider } from '../platform/platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fake/fakePlatform';
+import { apiClientOptionsProvider, apiClientProvider, type ApiClientOptions } from '@/core/network/apiClient';
+import { tokenStorageProvider } from '@/core/storage/tokenStorage';
+import { platformProvider } from '@/platform/platform';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake/fakePlatform';
 
 export interface Harness {
   service: RunningFakeService;

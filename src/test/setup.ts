@@ -1,13 +1,13 @@
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
-import { setAsyncRetry } from '../core/state/asyncController';
+import { setAsyncRetry } from '@/core/state/asyncController';
 
 // Tests that check the retry schedule turn it back on with fake timers.
 setAsyncRetry(false);
 
 // Code the app fetches after the first paint is there from the start, as on a device that had the time.
 await Promise.all([
-  import('../app/navigation/layerViews').then((m) => m.layerViews.load()),
-  import('../core/widgets/feedbackViews').then((m) => m.feedbackViews.load()),
-  import('../core/theme/colorLibrary').then((m) => m.colorLibrary.load()),
+  import('@/app/navigation/layerViews').then((m) => m.layerViews.load()),
+  import('@/core/widgets/feedbackViews').then((m) => m.feedbackViews.load()),
+  import('@/core/theme/colorLibrary').then((m) => m.colorLibrary.load()),
 ]);

@@ -5,16 +5,16 @@ import { expect } from 'vitest';
 import axios from 'axios';
 import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
-import { NavigationHost } from '../app/navigation/NavigationHost';
-import { closeAllLayers } from '../app/navigation/navigation';
-import { AppTheme } from '../core/theme/AppTheme';
-import { rtlCache } from '../core/theme/rtlCache';
-import { FeedbackHost } from '../core/widgets/AppFeedback';
+import { NavigationHost } from '@/app/navigation/NavigationHost';
+import { closeAllLayers } from '@/app/navigation/navigation';
+import { AppTheme } from '@/core/theme/AppTheme';
+import { rtlCache } from '@/core/theme/rtlCache';
+import { FeedbackHost } from '@/core/widgets/AppFeedback';
 import type { RecordedRequest } from '../../fake-service/src/app';
 import type { Harness } from './serviceHarness';
-import { AuthController } from '../features/auth/providers/authController';
-import { BluetoothPrinterController } from '../core/printer/bluetoothPrinterController';
-import { DEMO_PRINTER } from '../platform/fake/fakePrinterLink';
+import { AuthController } from '@/features/auth/providers/authController';
+import { BluetoothPrinterController } from '@/core/printer/bluetoothPrinterController';
+import { DEMO_PRINTER } from '@/platform/fake/fakePrinterLink';
 
 // Views run in jsdom, whose XHR would apply browser CORS rules to the fake service on loopback.
 axios.defaults.adapter = 'http';

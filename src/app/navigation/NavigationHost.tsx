@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { whenIdle } from '../../core/state/onDemand';
+import { whenIdle } from '@/core/state/onDemand';
 import { layerStack } from './layerStack';
 import { layerViews } from './layerViews';
 

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Modal from '@mui/material/Modal';
 import Slide from '@mui/material/Slide';
 import { useMemo, useRef, useState, type PointerEvent, type ReactNode, type RefObject } from 'react';
-import { AliveScopeContext } from '../../core/state/alive';
+import { AliveScopeContext } from '@/core/state/alive';
 import { LayerContext, type LayerControl } from './layerContext';
 import { layerStack, type Layer, type SheetHeights } from './layerStack';
 import { SheetDragContext, type SheetDragHandlers } from './sheetDrag';

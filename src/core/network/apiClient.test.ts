@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { useFakeService } from '../../test/serviceHarness';
-import { tokenStorageProvider } from '../storage/tokenStorage';
+import { useFakeService } from '@/test/serviceHarness';
+import { tokenStorageProvider } from '@/core/storage/tokenStorage';
 import { apiClientProvider } from './apiClient';
 import { ApiException } from './apiException';
 import { unauthorizedSignalProvider } from './unauthorizedSignal';

@@ -1,8 +1,8 @@
 import type { AxiosError, AxiosInstance, AxiosResponse, AxiosStatic, InternalAxiosRequestConfig } from 'axios';
 import { atom } from 'jotai';
-import { apiBaseUrl } from '../config';
-import { storeAtom } from '../state/storeAtom';
-import { tokenStorageProvider, type TokenStorage } from '../storage/tokenStorage';
+import { apiBaseUrl } from '@/core/config';
+import { storeAtom } from '@/core/state/storeAtom';
+import { tokenStorageProvider, type TokenStorage } from '@/core/storage/tokenStorage';
 import { ApiException, ApiMessages } from './apiException';
 import { isJsonObject, textOf, type JsonObject } from './json';
 import { UnauthorizedSignal } from './unauthorizedSignal';

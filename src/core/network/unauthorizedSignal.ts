@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import type { AppStore } from '../state/storeAtom';
+import type { AppStore } from '@/core/state/storeAtom';
 
 /** Counts rejected tokens; the session controller watches it and re-checks the session. */
 export const unauthorizedSignalProvider = atom(0);

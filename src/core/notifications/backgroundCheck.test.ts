@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferences, MemorySecureStore } from '../../platform/fake/memoryStorage';
-import { StorageKeys } from '../storage/tokenStorage';
+import { MemoryPreferences, MemorySecureStore } from '@/platform/fake/memoryStorage';
+import { StorageKeys } from '@/core/storage/tokenStorage';
 import { BackgroundKeys, runBackgroundCheck, type BackgroundHttp } from './backgroundCheck';
 
 interface Scenario {

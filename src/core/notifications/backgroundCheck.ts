@@ -1,6 +1,6 @@
-import { apiBaseUrl } from '../config';
-import { isJsonObject, readArray, readInt, readText, type JsonObject } from '../network/json';
-import type { Preferences, SecureStore } from '../../platform/ports';
+import { apiBaseUrl } from '@/core/config';
+import { isJsonObject, readArray, readInt, readText, type JsonObject } from '@/core/network/json';
+import type { Preferences, SecureStore } from '@/platform/ports';
 
 /**
  * The periodic check for new feed entries while the app is closed. It runs in a context of its own

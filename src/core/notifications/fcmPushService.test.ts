@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { createStore } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake/fakePlatform';
-import { platformProvider } from '../../platform/platform';
-import { useFakeService } from '../../test/serviceHarness';
-import { AuthController } from '../../features/auth/providers/authController';
-import type { ApiClient } from '../network/apiClient';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake/fakePlatform';
+import { platformProvider } from '@/platform/platform';
+import { useFakeService } from '@/test/serviceHarness';
+import { AuthController } from '@/features/auth/providers/authController';
+import type { ApiClient } from '@/core/network/apiClient';
 import { FcmPushService, pendingActionProvider, pushNotificationId, stringHash } from './fcmPushService';
 import { LocalPushService } from './localPushService';
 

@@ -1,6 +1,6 @@
-import type { Platform, PushMessage } from '../../platform/ports';
-import type { ApiClient } from '../network/apiClient';
-import type { AppStore } from '../state/storeAtom';
+import type { Platform, PushMessage } from '@/platform/ports';
+import type { ApiClient } from '@/core/network/apiClient';
+import type { AppStore } from '@/core/state/storeAtom';
 import { LocalPushService } from './localPushService';
 import { bindPendingActions, queueAction } from './pendingAction';
 

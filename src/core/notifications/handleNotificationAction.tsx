@@ -1,11 +1,11 @@
-import { pushPage, showSheet } from '../../app/navigation/navigation';
-import { ShellTabRequestNotifier } from '../../app/shellTabRequest';
-import { platformProvider } from '../../platform/platform';
-import { outsideLinkHref } from '../../platform/web/webLauncher';
-import { parseIntStrict } from '../format/numbers';
-import { errorText } from '../state/asyncValue';
-import type { AppStore } from '../state/storeAtom';
-import { FeedbackType, showToast } from '../widgets/AppFeedback';
+import { pushPage, showSheet } from '@/app/navigation/navigation';
+import { ShellTabRequestNotifier } from '@/app/shellTabRequest';
+import { platformProvider } from '@/platform/platform';
+import { outsideLinkHref } from '@/platform/web/webLauncher';
+import { parseIntStrict } from '@/core/format/numbers';
+import { errorText } from '@/core/state/asyncValue';
+import type { AppStore } from '@/core/state/storeAtom';
+import { FeedbackType, showToast } from '@/core/widgets/AppFeedback';
 
 const ACCOUNT_SHEET_HEIGHTS = { initial: 0.88, min: 0.55, max: 0.95 };
 
@@ -41,13 +41,13 @@ export async function handleNotificationAction(store: AppStore, action: string, 
   if (a === '' || a === 'none') return;
 
   if (a === 'account') {
-    const { AccountSheet } = await import('../../features/account/presentation/AccountSheet');
+    const { AccountSheet } = await import('@/features/account/presentation/AccountSheet');
     if (!alive()) return;
     await showSheet(<AccountSheet />, { heights: ACCOUNT_SHEET_HEIGHTS });
     return;
   }
   if (a === 'menu_orders') {
-    const { MenuOrdersScreen } = await import('../../features/menu_orders/presentation/MenuOrdersScreen');
+    const { MenuOrdersScreen } = await import('@/features/menu_orders/presentation/MenuOrdersScreen');
     if (!alive()) return;
     await pushPage(<MenuOrdersScreen embedded={false} />);
     return;
@@ -82,8 +82,8 @@ async function openBundle(store: AppStore, id: number, alive: () => boolean): Pr
   if (id <= 0) return;
   try {
     const [{ bundlesRepositoryProvider }, { GenerateBundleSheet }] = await Promise.all([
-      import('../../features/bundles/data/bundlesRepository'),
-      import('../../features/bundles/presentation/GenerateBundleSheet'),
+      import('@/features/bundles/data/bundlesRepository'),
+      import('@/features/bundles/presentation/GenerateBundleSheet'),
     ]);
     const dashboard = await store.get(bundlesRepositoryProvider).fetchDashboard();
     const bundle = dashboard.bundles.find((b) => b.id === id);

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { createStore } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform } from '../../platform/fake/fakePlatform';
-import { platformProvider } from '../../platform/platform';
-import { useFakeService } from '../../test/serviceHarness';
-import { StorageKeys } from '../storage/tokenStorage';
+import { createFakePlatform } from '@/platform/fake/fakePlatform';
+import { platformProvider } from '@/platform/platform';
+import { useFakeService } from '@/test/serviceHarness';
+import { StorageKeys } from '@/core/storage/tokenStorage';
 import { FcmPushService, pendingActionProvider } from './fcmPushService';
 import { ALERTS_CHANNEL, BACKGROUND_TASK, LocalPushService } from './localPushService';
 

@@ -1,5 +1,5 @@
-import type { Platform } from '../../platform/ports';
-import { StorageKeys } from '../storage/tokenStorage';
+import type { Platform } from '@/platform/ports';
+import { StorageKeys } from '@/core/storage/tokenStorage';
 import { fetchHttp, raiseLastSeenId, runBackgroundCheck } from './backgroundCheck';
 import { queueAction } from './pendingAction';
 

@@ -1,4 +1,4 @@
-import { readInt, readList, readNotFalse, readObject, readText, readTrue, type JsonObject } from '../network/json';
+import { readInt, readList, readNotFalse, readObject, readText, readTrue, type JsonObject } from '@/core/network/json';
 
 /** One entry of the account's notification feed. */
 export interface AppNotificationDto {

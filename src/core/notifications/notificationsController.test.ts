@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { atom, createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform } from '../../platform/fake/fakePlatform';
-import { platformProvider } from '../../platform/platform';
-import { AuthController } from '../../features/auth/providers/authController';
-import { useFakeService } from '../../test/serviceHarness';
-import { StorageKeys } from '../storage/tokenStorage';
+import { createFakePlatform } from '@/platform/fake/fakePlatform';
+import { platformProvider } from '@/platform/platform';
+import { AuthController } from '@/features/auth/providers/authController';
+import { useFakeService } from '@/test/serviceHarness';
+import { StorageKeys } from '@/core/storage/tokenStorage';
 import { FcmPushService } from './fcmPushService';
 import { AppNotificationDto, NotificationsBundleDto, type NotificationsWaitResult } from './notificationRecords';
 import {
@@ -16,7 +16,7 @@ import {
   WAIT_RETRY_PAUSE_MS,
   type FeedSource,
 } from './notificationsController';
-import { deferred } from '../../test/deferred';
+import { deferred } from '@/test/deferred';
 
 
 const item = (id: number, extra: Record<string, unknown> = {}) =>

@@ -1,11 +1,11 @@
 import { atom, useAtomValue, useStore, type Atom } from 'jotai';
 import { useMemo } from 'react';
-import { accountProvider } from '../../features/auth/providers/authController';
-import { platformProvider } from '../../platform/platform';
-import type { Platform } from '../../platform/ports';
-import { asyncController } from '../state/asyncController';
-import { AsyncValue } from '../state/asyncValue';
-import { storeAtom, type AppStore } from '../state/storeAtom';
+import { accountProvider } from '@/features/auth/providers/authController';
+import { platformProvider } from '@/platform/platform';
+import type { Platform } from '@/platform/ports';
+import { asyncController } from '@/core/state/asyncController';
+import { AsyncValue } from '@/core/state/asyncValue';
+import { storeAtom, type AppStore } from '@/core/state/storeAtom';
 import { notificationIdOf } from './backgroundCheck';
 import { FcmPushService } from './fcmPushService';
 import { LocalPushService } from './localPushService';

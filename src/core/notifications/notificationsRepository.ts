@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
-import { apiClientProvider, type ApiClient } from '../network/apiClient';
-import { readObject, type JsonObject } from '../network/json';
+import { apiClientProvider, type ApiClient } from '@/core/network/apiClient';
+import { readObject, type JsonObject } from '@/core/network/json';
 import { NotificationsBundleDto, NotificationsWaitResult, NotifyPrefsDto } from './notificationRecords';
 
 /** The wait is held by the service; it answers well within this. */

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
-import { platformProvider } from '../../platform/platform';
-import type { Platform } from '../../platform/ports';
-import type { AppStore } from '../state/storeAtom';
+import { platformProvider } from '@/platform/platform';
+import type { Platform } from '@/platform/ports';
+import type { AppStore } from '@/core/state/storeAtom';
 
 /** The action of a tapped notification, waiting for the shell to carry it out. */
 export const pendingActionProvider = atom<string | null>(null);

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { createStore } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
-import type { IssuedVoucher } from '../../features/cashier/domain/issuedVoucher';
-import type { ShiftSummaryDto } from '../../features/cashier/domain/shiftSummary';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake/fakePlatform';
-import { platformProvider } from '../../platform/platform';
-import { TokenStorage } from '../storage/tokenStorage';
+import type { IssuedVoucher } from '@/features/cashier/domain/issuedVoucher';
+import type { ShiftSummaryDto } from '@/features/cashier/domain/shiftSummary';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake/fakePlatform';
+import { platformProvider } from '@/platform/platform';
+import { TokenStorage } from '@/core/storage/tokenStorage';
 import { BluetoothPrinterController as Printer, bluetoothPrinterProvider, PrinterState } from './bluetoothPrinterController';
 import { EscPosVoucherBuilder } from './escPosVoucherBuilder';
 

@@ -1,14 +1,14 @@
 import { atom, useAtomValue, useStore, type Atom } from 'jotai';
 import { useMemo } from 'react';
-import type { IssuedVoucher } from '../../features/cashier/domain/issuedVoucher';
-import type { ShiftSummaryDto } from '../../features/cashier/domain/shiftSummary';
-import { platformProvider } from '../../platform/platform';
-import type { PairedDevice, PrinterLink } from '../../platform/ports';
-import type { AppStore } from '../state/storeAtom';
-import { tokenStorageProvider } from '../storage/tokenStorage';
+import type { IssuedVoucher } from '@/features/cashier/domain/issuedVoucher';
+import type { ShiftSummaryDto } from '@/features/cashier/domain/shiftSummary';
+import { platformProvider } from '@/platform/platform';
+import type { PairedDevice, PrinterLink } from '@/platform/ports';
+import type { AppStore } from '@/core/state/storeAtom';
+import { tokenStorageProvider } from '@/core/storage/tokenStorage';
 import type { EscPosVoucherBuilder } from './escPosVoucherBuilder';
 
-export type { PairedDevice } from '../../platform/ports';
+export type { PairedDevice } from '@/platform/ports';
 
 /** The app-wide thermal printer: the saved choice and what the link last said. */
 export interface PrinterState {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { IssuedVoucher } from '../../features/cashier/domain/issuedVoucher';
-import type { ShiftSummaryDto } from '../../features/cashier/domain/shiftSummary';
+import type { IssuedVoucher } from '@/features/cashier/domain/issuedVoucher';
+import type { ShiftSummaryDto } from '@/features/cashier/domain/shiftSummary';
 import { EscPosEncodingError } from './escPosGenerator';
 import { EscPosVoucherBuilder } from './escPosVoucherBuilder';
 

@@ -1,6 +1,6 @@
-import { moneyPaper } from '../format/money';
-import type { IssuedVoucher } from '../../features/cashier/domain/issuedVoucher';
-import type { ShiftSummaryDto } from '../../features/cashier/domain/shiftSummary';
+import { moneyPaper } from '@/core/format/money';
+import type { IssuedVoucher } from '@/features/cashier/domain/issuedVoucher';
+import type { ShiftSummaryDto } from '@/features/cashier/domain/shiftSummary';
 import { EscPosGenerator, plainStyle, type TextStyle } from './escPosGenerator';
 
 const centredStyle: TextStyle = { align: 'center', bold: false, height: 1, width: 1 };

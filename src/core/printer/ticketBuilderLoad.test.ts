@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { createStore } from 'jotai';
 import { expect, it, vi } from 'vitest';
-import type { IssuedVoucher } from '../../features/cashier/domain/issuedVoucher';
-import { createFakePlatform } from '../../platform/fake/fakePlatform';
-import { platformProvider } from '../../platform/platform';
+import type { IssuedVoucher } from '@/features/cashier/domain/issuedVoucher';
+import { createFakePlatform } from '@/platform/fake/fakePlatform';
+import { platformProvider } from '@/platform/platform';
 import { BluetoothPrinterController as Printer } from './bluetoothPrinterController';
 
 const card: IssuedVoucher = { cardnum: '48213555', password: '1234', srvname: 'Hour', price: 10, downMbps: 4, qrPayload: '' };

@@ -1,7 +1,7 @@
 import { atom, createStore } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { asyncController, RETRY_DELAYS_MS, setAsyncRetry } from './asyncController';
-import { deferred } from '../../test/deferred';
+import { deferred } from '@/test/deferred';
 
 
 const flush = () => new Promise((r) => setTimeout(r, 0));

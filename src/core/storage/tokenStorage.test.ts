@@ -1,5 +1,5 @@
-import { IdbDatabase } from '../../platform/web/idbDatabase';
-import { createWebStorage } from '../../platform/web/webPlatform';
+import { IdbDatabase } from '@/platform/web/idbDatabase';
+import { createWebStorage } from '@/platform/web/webPlatform';
 import { StorageKeys, TokenStorage } from './tokenStorage';
 
 let n = 0;

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
-import { platformProvider } from '../../platform/platform';
-import type { Preferences, SecureStore } from '../../platform/ports';
+import { platformProvider } from '@/platform/platform';
+import type { Preferences, SecureStore } from '@/platform/ports';
 
 /** Every key of the app's local state. */
 export const StorageKeys = {

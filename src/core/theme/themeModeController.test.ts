@@ -1,7 +1,7 @@
 import { createStore } from 'jotai';
-import { platformProvider } from '../../platform/platform';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake/fakePlatform';
-import { StorageKeys } from '../storage/tokenStorage';
+import { platformProvider } from '@/platform/platform';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake/fakePlatform';
+import { StorageKeys } from '@/core/storage/tokenStorage';
 import { ThemeModeController, themeModeProvider } from './themeModeController';
 
 function setup(stored?: string) {

@@ -1,8 +1,8 @@
 import { atom, useStore } from 'jotai';
 import { useMemo } from 'react';
-import { platformProvider } from '../../platform/platform';
-import { StorageKeys } from '../storage/tokenStorage';
-import type { AppStore } from '../state/storeAtom';
+import { platformProvider } from '@/platform/platform';
+import { StorageKeys } from '@/core/storage/tokenStorage';
+import type { AppStore } from '@/core/state/storeAtom';
 
 export type ThemeMode = 'light' | 'dark';
 

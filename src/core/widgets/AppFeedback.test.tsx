@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { Provider, createStore } from 'jotai';
-import { NavigationHost } from '../../app/navigation/NavigationHost';
-import { createFakePlatform } from '../../platform/fake/fakePlatform';
-import { platformProvider } from '../../platform/platform';
-import { AppTheme } from '../theme/AppTheme';
+import { NavigationHost } from '@/app/navigation/NavigationHost';
+import { createFakePlatform } from '@/platform/fake/fakePlatform';
+import { platformProvider } from '@/platform/platform';
+import { AppTheme } from '@/core/theme/AppTheme';
 import { FeedbackHost, confirm, showToast, snack } from './AppFeedback';
 
 function renderHosts() {

@@ -6,13 +6,13 @@ import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineRounded';
 import HelpOutlineIcon from '@mui/icons-material/HelpOutlineRounded';
 import { useStore } from 'jotai';
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { SheetHandle } from '../../app/navigation/SheetHandle';
-import { useLayer } from '../../app/navigation/layerContext';
-import { showSheet } from '../../app/navigation/navigation';
-import { platformProvider } from '../../platform/platform';
-import type { Haptics } from '../../platform/ports';
-import { whenIdle } from '../state/onDemand';
-import type { AppStore } from '../state/storeAtom';
+import { SheetHandle } from '@/app/navigation/SheetHandle';
+import { useLayer } from '@/app/navigation/layerContext';
+import { showSheet } from '@/app/navigation/navigation';
+import { platformProvider } from '@/platform/platform';
+import type { Haptics } from '@/platform/ports';
+import { whenIdle } from '@/core/state/onDemand';
+import type { AppStore } from '@/core/state/storeAtom';
 import { feedbackViews } from './feedbackViews';
 
 export const FeedbackType = {

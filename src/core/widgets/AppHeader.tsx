@@ -6,13 +6,13 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, type ReactNode } from 'react';
-import { DEFAULT_ACCENT, type AuthSession } from '../../features/auth/domain/authSession';
-import { AuthController, sessionProvider } from '../../features/auth/providers/authController';
-import { wholeText } from '../format/money';
-import { bluetoothPrinterProvider, type PrinterState } from '../printer/bluetoothPrinterController';
-import { useAlive } from '../state/alive';
-import { errorText } from '../state/asyncValue';
-import { AppTheme } from '../theme/AppTheme';
+import { DEFAULT_ACCENT, type AuthSession } from '@/features/auth/domain/authSession';
+import { AuthController, sessionProvider } from '@/features/auth/providers/authController';
+import { wholeText } from '@/core/format/money';
+import { bluetoothPrinterProvider, type PrinterState } from '@/core/printer/bluetoothPrinterController';
+import { useAlive } from '@/core/state/alive';
+import { errorText } from '@/core/state/asyncValue';
+import { AppTheme } from '@/core/theme/AppTheme';
 import { FeedbackType, showToast } from './AppFeedback';
 import { NotificationBell } from './NotificationBell';
 
@@ -69,8 +69,8 @@ export function headerFigures(session: AuthSession | null): HeaderFigure[] {
 
 // Pages and sheets of other parts arrive with their first use, not with the shell.
 const openPrinterPicker = () =>
-  import('../../features/settings/presentation/widgets/PrinterPickerSheet').then((m) => m.openPrinterPicker());
-const openSettings = () => import('../../features/settings/presentation/SettingsScreen').then((m) => m.openSettings());
+  import('@/features/settings/presentation/widgets/PrinterPickerSheet').then((m) => m.openPrinterPicker());
+const openSettings = () => import('@/features/settings/presentation/SettingsScreen').then((m) => m.openSettings());
 
 /** Runs `open` once at a time: a second tap while the layer is loading or shown does nothing. */
 function useOnce(alive: () => boolean): (open: () => Promise<unknown>) => void {

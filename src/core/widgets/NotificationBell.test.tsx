@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { closeLayers, loggedIn, renderView, settle, publishNotification } from '../../test/viewKit';
-import { useFakeService as fakeServiceForFile } from '../../test/serviceHarness';
+import { closeLayers, loggedIn, renderView, settle, publishNotification } from '@/test/viewKit';
+import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
 import { NotificationBell } from './NotificationBell';
 
 const h = fakeServiceForFile();

@@ -3,10 +3,10 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef } from 'react';
-import { showSheet } from '../../app/navigation/navigation';
-import { sessionProvider } from '../../features/auth/providers/authController';
-import { latestAnnouncementProvider, notificationsProvider } from '../notifications/notificationsController';
-import { useAlive } from '../state/alive';
+import { showSheet } from '@/app/navigation/navigation';
+import { sessionProvider } from '@/features/auth/providers/authController';
+import { latestAnnouncementProvider, notificationsProvider } from '@/core/notifications/notificationsController';
+import { useAlive } from '@/core/state/alive';
 import { FeedbackType, showToast } from './AppFeedback';
 
 const SHEET_HEIGHTS = { initial: 0.72, min: 0.45, max: 0.92 };
@@ -44,7 +44,7 @@ export function NotificationBell() {
     if (opening.current) return;
     opening.current = true;
     try {
-      const { NotificationsSheet } = await import('../notifications/NotificationsSheet');
+      const { NotificationsSheet } = await import('@/core/notifications/NotificationsSheet');
       if (!alive()) return;
       await showSheet(<NotificationsSheet hostAlive={alive} />, { heights: SHEET_HEIGHTS });
     } catch {

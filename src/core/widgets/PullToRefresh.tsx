@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
-import { useAlive } from '../state/alive';
+import { useAlive } from '@/core/state/alive';
 
 /** How far the finger must pull the top of the page down, in px (after damping). */
 export const PULL_TRIGGER_PX = 64;

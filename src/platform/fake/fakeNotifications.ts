@@ -6,7 +6,7 @@ import type {
   PeriodicTask,
   PushMessage,
   PushMessaging,
-} from '../ports';
+} from '@/platform/ports';
 
 type Listener<T> = (value: T) => void;
 

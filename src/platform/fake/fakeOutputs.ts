@@ -1,5 +1,5 @@
-import type { Clipboard, HapticStrength, Haptics, ImagePicker, Launcher, PdfOutput, PickedImage, Share } from '../ports';
-import { outsideLinkHref } from '../web/webLauncher';
+import type { Clipboard, HapticStrength, Haptics, ImagePicker, Launcher, PdfOutput, PickedImage, Share } from '@/platform/ports';
+import { outsideLinkHref } from '@/platform/web/webLauncher';
 
 /** Records every address asked; like the browser one, it opens only http(s) links. */
 export class FakeLauncher implements Launcher {

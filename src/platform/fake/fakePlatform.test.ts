@@ -1,4 +1,4 @@
-import { StorageKeys } from '../../core/storage/tokenStorage';
+import { StorageKeys } from '@/core/storage/tokenStorage';
 import { createFakePlatform, exposeFakes } from './fakePlatform';
 import { DEMO_PRINTER } from './fakePrinterLink';
 

@@ -1,5 +1,5 @@
-import type { Platform } from '../ports';
-import { createWebStorage } from '../web/webPlatform';
+import type { Platform } from '@/platform/ports';
+import { createWebStorage } from '@/platform/web/webPlatform';
 import { FakeBackgroundScheduler, FakeLocalNotifications, FakePushMessaging } from './fakeNotifications';
 import {
   FakeClipboard,

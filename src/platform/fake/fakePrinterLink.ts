@@ -1,4 +1,4 @@
-import type { PairedDevice, PrinterLink } from '../ports';
+import type { PairedDevice, PrinterLink } from '@/platform/ports';
 
 export const DEMO_PRINTER: PairedDevice = { name: 'XP-58 Demo', address: '66:22:0D:3A:B1:10' };
 

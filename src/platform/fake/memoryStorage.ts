@@ -1,5 +1,5 @@
-import type { SecureStore } from '../ports';
-import { TypedPreferences, type PreferenceValue } from '../web/webPreferences';
+import type { SecureStore } from '@/platform/ports';
+import { TypedPreferences, type PreferenceValue } from '@/platform/web/webPreferences';
 
 /** In-memory secure store for unit tests; `entries` is open to inspection. */
 export class MemorySecureStore implements SecureStore {

@@ -3,7 +3,7 @@
  * runs the periodic background check, with the same token and preferences the app keeps in
  * IndexedDB. Only what it imports goes into its bundle, so it imports no app state.
  */
-import { fetchHttp, runBackgroundCheck, type BackgroundCheckDeps } from '../../core/notifications/backgroundCheck';
+import { fetchHttp, runBackgroundCheck, type BackgroundCheckDeps } from '@/core/notifications/backgroundCheck';
 import { IdbDatabase } from './idbDatabase';
 import { NOTIFICATION_TAP_MESSAGE, notificationOptions, type NotificationData, type NotificationTapMessage } from './serviceWorkerProtocol';
 import { WebPreferences } from './webPreferences';

@@ -1,4 +1,4 @@
-import type { HapticStrength, Haptics } from '../ports';
+import type { HapticStrength, Haptics } from '@/platform/ports';
 
 const IMPACT_MS: Record<HapticStrength, number> = { light: 10, medium: 20, heavy: 35 };
 const SELECTION_MS = 5;

@@ -1,4 +1,4 @@
-import type { ImagePicker, PickedImage } from '../ports';
+import type { ImagePicker, PickedImage } from '@/platform/ports';
 
 function chooseFile(): Promise<File | null> {
   return new Promise((resolve) => {

@@ -1,4 +1,4 @@
-import type { Launcher } from '../ports';
+import type { Launcher } from '@/platform/ports';
 
 /** The normalised address when it is an absolute http(s) link, else null (javascript:, intent:, relative…). */
 export function outsideLinkHref(url: string): string | null {

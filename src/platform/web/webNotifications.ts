@@ -6,7 +6,7 @@ import type {
   PeriodicTask,
   PushMessage,
   PushMessaging,
-} from '../ports';
+} from '@/platform/ports';
 import { appServiceWorker } from './appServiceWorker';
 import { NOTIFICATION_TAP_MESSAGE, notificationOptions, type NotificationTapMessage } from './serviceWorkerProtocol';
 

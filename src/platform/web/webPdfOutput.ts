@@ -1,4 +1,4 @@
-import type { PdfOutput } from '../ports';
+import type { PdfOutput } from '@/platform/ports';
 import { isAbortError } from './webShare';
 
 // Print dialogs and downloads read the blob after our call returns; free it well afterwards.

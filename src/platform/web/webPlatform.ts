@@ -1,5 +1,5 @@
-import { ApiMessages } from '../../core/network/apiException';
-import type { PdfOutput, Platform, PrinterLink } from '../ports';
+import { ApiMessages } from '@/core/network/apiException';
+import type { PdfOutput, Platform, PrinterLink } from '@/platform/ports';
 import { IdbDatabase } from './idbDatabase';
 import { WebHaptics } from './webHaptics';
 import { WebImagePicker } from './webImagePicker';

@@ -1,4 +1,4 @@
-import type { Preferences } from '../ports';
+import type { Preferences } from '@/platform/ports';
 import { IdbDatabase, PREFERENCES_STORE } from './idbDatabase';
 
 export type PreferenceValue = string | boolean | number;

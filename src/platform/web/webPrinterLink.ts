@@ -1,4 +1,4 @@
-import type { PairedDevice, PrinterLink } from '../ports';
+import type { PairedDevice, PrinterLink } from '@/platform/ports';
 
 // The few Web Serial shapes we use; the DOM library does not declare them.
 interface SerialPortInfo {

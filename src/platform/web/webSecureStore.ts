@@ -1,4 +1,4 @@
-import type { SecureStore } from '../ports';
+import type { SecureStore } from '@/platform/ports';
 import { IdbDatabase, KEY_STORE, SECURE_KEY_NAME, SECURE_STORE } from './idbDatabase';
 
 /**

@@ -1,4 +1,4 @@
-import type { Clipboard, Share } from '../ports';
+import type { Clipboard, Share } from '@/platform/ports';
 
 export function isAbortError(error: unknown): boolean {
   // DOMException is not an Error subclass in every engine; the name is what the API promises.

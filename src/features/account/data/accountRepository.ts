@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
-import { apiClientProvider, type ApiClient } from '../../../core/network/apiClient';
-import { SubscriptionInfoDto } from '../domain/subscriptionInfo';
+import { apiClientProvider, type ApiClient } from '@/core/network/apiClient';
+import { SubscriptionInfoDto } from '@/features/account/domain/subscriptionInfo';
 
 /** The manager's wallet and plan. Keeps no state between calls. */
 export class AccountRepository {

@@ -9,7 +9,7 @@ import {
   readTextOrNull,
   readTrue,
   type JsonObject,
-} from '../../../core/network/json';
+} from '@/core/network/json';
 
 /** One wallet top-up request of the manager. */
 export interface TopupRequestDto {

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
-import { SheetHandle } from '../../../app/navigation/SheetHandle';
-import { ComingSoon } from '../../../core/widgets/ComingSoon';
+import { SheetHandle } from '@/app/navigation/SheetHandle';
+import { ComingSoon } from '@/core/widgets/ComingSoon';
 
 /** The account and subscription sheet. */
 export function AccountSheet() {

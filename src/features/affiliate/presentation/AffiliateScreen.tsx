@@ -1,5 +1,5 @@
-import { PageScaffold } from '../../../app/navigation/PageScaffold';
-import { ComingSoon } from '../../../core/widgets/ComingSoon';
+import { PageScaffold } from '@/app/navigation/PageScaffold';
+import { ComingSoon } from '@/core/widgets/ComingSoon';
 
 /** The referral programme and its commissions. */
 export function AffiliateScreen() {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonTypeError } from '../../../core/network/json';
+import { JsonTypeError } from '@/core/network/json';
 import { AuthSession, isAdminMode, ManagerProfile } from './authSession';
 
 describe('AuthSession.fromJson', () => {

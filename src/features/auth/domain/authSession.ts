@@ -7,7 +7,7 @@ import {
   readText,
   readTrue,
   type JsonObject,
-} from '../../../core/network/json';
+} from '@/core/network/json';
 
 export const DEFAULT_ACCENT = '#ff5f0f';
 

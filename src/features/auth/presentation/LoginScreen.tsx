@@ -15,9 +15,9 @@ import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
-import { useAlive } from '../../../core/state/alive';
-import { errorText } from '../../../core/state/asyncValue';
-import { AuthController } from '../providers/authController';
+import { useAlive } from '@/core/state/alive';
+import { errorText } from '@/core/state/asyncValue';
+import { AuthController } from '@/features/auth/providers/authController';
 
 const MISSING_FIELDS = 'اكتب رقم الموبايل أو اسم الحساب وكلمة المرور';
 const ERROR_RED = '#DC2626';

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { useFakeService } from '../../../test/serviceHarness';
-import { apiClientProvider } from '../../../core/network/apiClient';
-import { tokenStorageProvider, StorageKeys } from '../../../core/storage/tokenStorage';
+import { useFakeService } from '@/test/serviceHarness';
+import { apiClientProvider } from '@/core/network/apiClient';
+import { tokenStorageProvider, StorageKeys } from '@/core/storage/tokenStorage';
 import { AuthController, authProvider } from './authController';
 
 const h = useFakeService();

@@ -1,17 +1,17 @@
 import { atom, useAtomValue, useStore } from 'jotai';
 import { useMemo } from 'react';
-import { apiClientProvider } from '../../../core/network/apiClient';
-import { unauthorizedSignalProvider } from '../../../core/network/unauthorizedSignal';
-import { FcmPushService } from '../../../core/notifications/fcmPushService';
-import { LocalPushService } from '../../../core/notifications/localPushService';
-import { asyncController } from '../../../core/state/asyncController';
-import { AsyncValue } from '../../../core/state/asyncValue';
-import type { AppStore } from '../../../core/state/storeAtom';
-import { tokenStorageProvider } from '../../../core/storage/tokenStorage';
-import { platformProvider } from '../../../platform/platform';
-import type { Platform } from '../../../platform/ports';
-import { authRepositoryProvider } from '../data/authRepository';
-import type { AuthSession } from '../domain/authSession';
+import { apiClientProvider } from '@/core/network/apiClient';
+import { unauthorizedSignalProvider } from '@/core/network/unauthorizedSignal';
+import { FcmPushService } from '@/core/notifications/fcmPushService';
+import { LocalPushService } from '@/core/notifications/localPushService';
+import { asyncController } from '@/core/state/asyncController';
+import { AsyncValue } from '@/core/state/asyncValue';
+import type { AppStore } from '@/core/state/storeAtom';
+import { tokenStorageProvider } from '@/core/storage/tokenStorage';
+import { platformProvider } from '@/platform/platform';
+import type { Platform } from '@/platform/ports';
+import { authRepositoryProvider } from '@/features/auth/data/authRepository';
+import type { AuthSession } from '@/features/auth/domain/authSession';
 
 /** Platform services never make a session operation fail. */
 async function quietly(work: () => Promise<unknown>): Promise<void> {

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { bundlesState } from '../../../../fake-service/src/features/bundles';
-import { apiClientProvider, type ApiClient } from '../../../core/network/apiClient';
-import { ApiException } from '../../../core/network/apiException';
-import { JsonTypeError, type JsonObject } from '../../../core/network/json';
-import { useFakeService } from '../../../test/serviceHarness';
+import { apiClientProvider, type ApiClient } from '@/core/network/apiClient';
+import { ApiException } from '@/core/network/apiException';
+import { JsonTypeError, type JsonObject } from '@/core/network/json';
+import { useFakeService } from '@/test/serviceHarness';
 import { BundlesRepository, bundlesRepositoryProvider } from './bundlesRepository';
 
 const h = useFakeService();

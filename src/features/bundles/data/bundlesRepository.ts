@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
-import { apiClientProvider, type ApiClient } from '../../../core/network/apiClient';
-import { readList, readObject, readReal, readText, type JsonObject } from '../../../core/network/json';
+import { apiClientProvider, type ApiClient } from '@/core/network/apiClient';
+import { readList, readObject, readReal, readText, type JsonObject } from '@/core/network/json';
 import {
   BundleAccountDto,
   BundleDto,
@@ -9,8 +9,8 @@ import {
   CardTemplateDto,
   CouponCheck,
   PartnerSummaryDto,
-} from '../domain/bundleModels';
-import type { CardTemplateDocument } from '../domain/cardTemplateDocument';
+} from '@/features/bundles/domain/bundleModels';
+import type { CardTemplateDocument } from '@/features/bundles/domain/cardTemplateDocument';
 
 export interface BundlesDashboardData {
   readonly balance: number;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonTypeError, type JsonObject } from '../../../core/network/json';
+import { JsonTypeError, type JsonObject } from '@/core/network/json';
 import {
   BundleAccountDto,
   BundleDto,

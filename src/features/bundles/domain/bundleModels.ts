@@ -8,7 +8,7 @@ import {
   readText,
   readTrue,
   type JsonObject,
-} from '../../../core/network/json';
+} from '@/core/network/json';
 
 /** Keys read only to be dropped: they must still be numbers, or the reply fails. */
 function checkNumbers(json: JsonObject, keys: readonly string[]): void {

@@ -1,4 +1,4 @@
-import { isJsonObject, textOf, type JsonObject } from '../../../core/network/json';
+import { isJsonObject, textOf, type JsonObject } from '@/core/network/json';
 
 /**
  * The card template document: one JSON object per card design, sent whole to the service, which

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
-import { SheetHandle } from '../../../app/navigation/SheetHandle';
-import type { BundleAccountDto, BundleDto } from '../domain/bundleModels';
-import { ComingSoon } from '../../../core/widgets/ComingSoon';
+import { SheetHandle } from '@/app/navigation/SheetHandle';
+import type { BundleAccountDto, BundleDto } from '@/features/bundles/domain/bundleModels';
+import { ComingSoon } from '@/core/widgets/ComingSoon';
 
 export interface GenerateBundleSheetProps {
   bundle: BundleDto;

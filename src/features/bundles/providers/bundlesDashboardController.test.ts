@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import type { AppStore } from '../../../core/state/storeAtom';
-import { useFakeService } from '../../../test/serviceHarness';
-import { AuthController, authProvider } from '../../auth/providers/authController';
+import type { AppStore } from '@/core/state/storeAtom';
+import { useFakeService } from '@/test/serviceHarness';
+import { AuthController, authProvider } from '@/features/auth/providers/authController';
 import { BundlesDashboardController, bundlesDashboardProvider } from './bundlesDashboardController';
-import { bundlesRepositoryProvider } from '../data/bundlesRepository';
+import { bundlesRepositoryProvider } from '@/features/bundles/data/bundlesRepository';
 import { CardTemplatesController, cardTemplatesProvider } from './cardTemplatesController';
 
 const h = useFakeService();

@@ -1,9 +1,9 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useMemo } from 'react';
-import { asyncController } from '../../../core/state/asyncController';
-import type { AppStore } from '../../../core/state/storeAtom';
-import { accountProvider } from '../../auth/providers/authController';
-import { bundlesRepositoryProvider, type BundlesDashboardData } from '../data/bundlesRepository';
+import { asyncController } from '@/core/state/asyncController';
+import type { AppStore } from '@/core/state/storeAtom';
+import { accountProvider } from '@/features/auth/providers/authController';
+import { bundlesRepositoryProvider, type BundlesDashboardData } from '@/features/bundles/data/bundlesRepository';
 
 /**
  * The bundles dashboard of the logged-in account; changes of balance, stock or expenses refresh it

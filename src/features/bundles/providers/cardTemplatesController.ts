@@ -1,9 +1,9 @@
 import { useAtomValue } from 'jotai';
-import { asyncController } from '../../../core/state/asyncController';
-import type { AppStore } from '../../../core/state/storeAtom';
-import { accountProvider } from '../../auth/providers/authController';
-import { bundlesRepositoryProvider } from '../data/bundlesRepository';
-import type { CardTemplateDto } from '../domain/bundleModels';
+import { asyncController } from '@/core/state/asyncController';
+import type { AppStore } from '@/core/state/storeAtom';
+import { accountProvider } from '@/features/auth/providers/authController';
+import { bundlesRepositoryProvider } from '@/features/bundles/data/bundlesRepository';
+import type { CardTemplateDto } from '@/features/bundles/domain/bundleModels';
 
 /** The card templates for pickers; empty without a session and for staff, who send nothing. */
 const controller = asyncController<CardTemplateDto[]>(async (get) => {

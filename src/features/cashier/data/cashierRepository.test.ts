@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../../core/network/apiException';
-import type { ApiClient } from '../../../core/network/apiClient';
-import { JsonTypeError, type JsonObject } from '../../../core/network/json';
-import type { ShiftSummaryDto } from '../domain/shiftSummary';
+import { ApiException } from '@/core/network/apiException';
+import type { ApiClient } from '@/core/network/apiClient';
+import { JsonTypeError, type JsonObject } from '@/core/network/json';
+import type { ShiftSummaryDto } from '@/features/cashier/domain/shiftSummary';
 import { CashierRepository } from './cashierRepository';
 
 /** A client that answers every request with one reply and records what was sent. */

@@ -1,9 +1,9 @@
 import { atom } from 'jotai';
-import { apiClientProvider, type ApiClient } from '../../../core/network/apiClient';
-import { isJsonObject, readList, readObject, type JsonObject } from '../../../core/network/json';
-import { IssuedVoucher } from '../domain/issuedVoucher';
-import { RecentVoucher } from '../domain/recentVoucher';
-import { ShiftStatusDto, ShiftSummaryDto } from '../domain/shiftSummary';
+import { apiClientProvider, type ApiClient } from '@/core/network/apiClient';
+import { isJsonObject, readList, readObject, type JsonObject } from '@/core/network/json';
+import { IssuedVoucher } from '@/features/cashier/domain/issuedVoucher';
+import { RecentVoucher } from '@/features/cashier/domain/recentVoucher';
+import { ShiftStatusDto, ShiftSummaryDto } from '@/features/cashier/domain/shiftSummary';
 
 /** The fixed reason of a void-and-swap: a damaged card. */
 const DAMAGED_CARD_REASON = 'كارت تالف';

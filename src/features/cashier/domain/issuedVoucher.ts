@@ -1,4 +1,4 @@
-import { readInt, readReal, readText, type JsonObject } from '../../../core/network/json';
+import { readInt, readReal, readText, type JsonObject } from '@/core/network/json';
 
 /** One voucher card as issued by the service or rebuilt for a reprint; what a ticket prints. */
 export interface IssuedVoucher {

@@ -1,4 +1,4 @@
-import { readInt, readList, readObject, readReal, readText, type JsonObject } from '../../../core/network/json';
+import { readInt, readList, readObject, readReal, readText, type JsonObject } from '@/core/network/json';
 
 /** The totals of one package within a shift. */
 export interface ShiftBreakdownItem {

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { venueMenuOrders } from '../../../../fake-service/src/features/menuOrders';
-import { shellTabRequestProvider } from '../../../app/shellTabRequest';
-import { useFakeService as fakeServiceForFile } from '../../../test/serviceHarness';
-import { AuthSession } from '../../auth/domain/authSession';
+import { shellTabRequestProvider } from '@/app/shellTabRequest';
+import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
+import { AuthSession } from '@/features/auth/domain/authSession';
 import { CashierScreen, cashierMode, reprintMessage } from './CashierScreen';
-import { closeLayers, connectPrinter, loggedIn, renderView, requestLines, settle, snackText } from '../../../test/viewKit';
+import { closeLayers, connectPrinter, loggedIn, renderView, requestLines, settle, snackText } from '@/test/viewKit';
 
 const h = fakeServiceForFile();
 

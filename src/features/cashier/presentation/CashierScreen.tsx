@@ -20,34 +20,34 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { Fragment, lazy, memo, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { pushPage, showSheet } from '../../../app/navigation/navigation';
-import { ShellTabRequestNotifier } from '../../../app/shellTabRequest';
-import { money } from '../../../core/format/money';
-import { BluetoothPrinterController, type PrintResult } from '../../../core/printer/bluetoothPrinterController';
-import { useAlive } from '../../../core/state/alive';
-import { errorText, type AsyncValue } from '../../../core/state/asyncValue';
-import type { AppStore } from '../../../core/state/storeAtom';
-import { FeedbackType, showToast, snack } from '../../../core/widgets/AppFeedback';
-import type { AuthSession, PackageDto } from '../../auth/domain/authSession';
-import { AuthController, sessionProvider } from '../../auth/providers/authController';
-import type { BundlesDashboardData } from '../../bundles/data/bundlesRepository';
-import type { BundleDto } from '../../bundles/domain/bundleModels';
-import { BundlesDashboardController, bundlesDashboardProvider } from '../../bundles/providers/bundlesDashboardController';
-import { menuOrdersRepositoryProvider } from '../../menu_orders/data/menuOrdersRepository';
-import { RecentVoucher } from '../domain/recentVoucher';
-import { RecentVouchersController, recentVouchersProvider } from '../providers/recentVouchersController';
+import { pushPage, showSheet } from '@/app/navigation/navigation';
+import { ShellTabRequestNotifier } from '@/app/shellTabRequest';
+import { money } from '@/core/format/money';
+import { BluetoothPrinterController, type PrintResult } from '@/core/printer/bluetoothPrinterController';
+import { useAlive } from '@/core/state/alive';
+import { errorText, type AsyncValue } from '@/core/state/asyncValue';
+import type { AppStore } from '@/core/state/storeAtom';
+import { FeedbackType, showToast, snack } from '@/core/widgets/AppFeedback';
+import type { AuthSession, PackageDto } from '@/features/auth/domain/authSession';
+import { AuthController, sessionProvider } from '@/features/auth/providers/authController';
+import type { BundlesDashboardData } from '@/features/bundles/data/bundlesRepository';
+import type { BundleDto } from '@/features/bundles/domain/bundleModels';
+import { BundlesDashboardController, bundlesDashboardProvider } from '@/features/bundles/providers/bundlesDashboardController';
+import { menuOrdersRepositoryProvider } from '@/features/menu_orders/data/menuOrdersRepository';
+import { RecentVoucher } from '@/features/cashier/domain/recentVoucher';
+import { RecentVouchersController, recentVouchersProvider } from '@/features/cashier/providers/recentVouchersController';
 import { ConfirmIssueSheet } from './ConfirmIssueSheet';
 import { PackageCard, SalesTile, TileAction, TilePill, tilePair } from './PackageCard';
-import { PullToRefresh } from '../../../core/widgets/PullToRefresh';
+import { PullToRefresh } from '@/core/widgets/PullToRefresh';
 import { ServiceTime } from './ServiceTime';
 import { ShiftCloseSheet } from './ShiftCloseSheet';
 import { venueNameOf } from './venueName';
 
 const HotspotStudioScreen = lazy(() =>
-  import('../../hotspot_studio/presentation/HotspotStudioScreen').then((m) => ({ default: m.HotspotStudioScreen })),
+  import('@/features/hotspot_studio/presentation/HotspotStudioScreen').then((m) => ({ default: m.HotspotStudioScreen })),
 );
 const GenerateBundleSheet = lazy(() =>
-  import('../../bundles/presentation/GenerateBundleSheet').then((m) => ({ default: m.GenerateBundleSheet })),
+  import('@/features/bundles/presentation/GenerateBundleSheet').then((m) => ({ default: m.GenerateBundleSheet })),
 );
 
 const ORDERS_RED = '#DC2626';

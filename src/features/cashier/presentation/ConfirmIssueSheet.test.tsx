@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { showSheet } from '../../../app/navigation/navigation';
-import { EscPosVoucherBuilder } from '../../../core/printer/escPosVoucherBuilder';
-import { useFakeService as fakeServiceForFile } from '../../../test/serviceHarness';
-import type { PackageDto } from '../../auth/domain/authSession';
-import { sessionProvider } from '../../auth/providers/authController';
-import { recentVouchersProvider } from '../providers/recentVouchersController';
-import { closeLayers, connectPrinter, loggedIn, renderView, requestLines, settle, snackText, topLayer, type Store } from '../../../test/viewKit';
+import { showSheet } from '@/app/navigation/navigation';
+import { EscPosVoucherBuilder } from '@/core/printer/escPosVoucherBuilder';
+import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
+import type { PackageDto } from '@/features/auth/domain/authSession';
+import { sessionProvider } from '@/features/auth/providers/authController';
+import { recentVouchersProvider } from '@/features/cashier/providers/recentVouchersController';
+import { closeLayers, connectPrinter, loggedIn, renderView, requestLines, settle, snackText, topLayer, type Store } from '@/test/viewKit';
 import { ConfirmIssueSheet, issuedPrintMessage } from './ConfirmIssueSheet';
 
 const h = fakeServiceForFile();

@@ -3,8 +3,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { money } from '../../../core/format/money';
-import type { PackageDto } from '../../auth/domain/authSession';
+import { money } from '@/core/format/money';
+import type { PackageDto } from '@/features/auth/domain/authSession';
 
 /** Two gradient colours of a sales tile: the first starts at the top right, the second is the accent of its pill. */
 export type TilePair = readonly [string, string];

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { showSheet } from '../../../app/navigation/navigation';
-import { EscPosVoucherBuilder } from '../../../core/printer/escPosVoucherBuilder';
-import type { FakePrinterLink } from '../../../platform/fake/fakePrinterLink';
-import { useFakeService as fakeServiceForFile } from '../../../test/serviceHarness';
-import { cashierRepositoryProvider } from '../data/cashierRepository';
-import { closeLayers, connectPrinter, layerWith, loggedIn, renderView, requestLines, settle, topLayer, type Store } from '../../../test/viewKit';
+import { showSheet } from '@/app/navigation/navigation';
+import { EscPosVoucherBuilder } from '@/core/printer/escPosVoucherBuilder';
+import type { FakePrinterLink } from '@/platform/fake/fakePrinterLink';
+import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
+import { cashierRepositoryProvider } from '@/features/cashier/data/cashierRepository';
+import { closeLayers, connectPrinter, layerWith, loggedIn, renderView, requestLines, settle, topLayer, type Store } from '@/test/viewKit';
 import { receiptFailure, ShiftCloseSheet } from './ShiftCloseSheet';
 
 const h = fakeServiceForFile();

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../../core/network/apiException';
+import { ApiException } from '@/core/network/apiException';
 // Not a React hook despite its name: it registers the file's service hooks.
-import { useFakeService as fakeServiceForFile } from '../../../test/serviceHarness';
-import { AuthController, authProvider } from '../../auth/providers/authController';
+import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
+import { AuthController, authProvider } from '@/features/auth/providers/authController';
 import { RecentVouchersController, recentVouchersProvider } from './recentVouchersController';
 
 const h = fakeServiceForFile();

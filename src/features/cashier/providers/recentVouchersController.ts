@@ -1,12 +1,12 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useMemo } from 'react';
-import { asyncController } from '../../../core/state/asyncController';
-import { errorText } from '../../../core/state/asyncValue';
-import type { AppStore } from '../../../core/state/storeAtom';
-import { accountProvider, AuthController } from '../../auth/providers/authController';
-import { cashierRepositoryProvider } from '../data/cashierRepository';
-import type { IssuedVoucher } from '../domain/issuedVoucher';
-import type { RecentVoucher } from '../domain/recentVoucher';
+import { asyncController } from '@/core/state/asyncController';
+import { errorText } from '@/core/state/asyncValue';
+import type { AppStore } from '@/core/state/storeAtom';
+import { accountProvider, AuthController } from '@/features/auth/providers/authController';
+import { cashierRepositoryProvider } from '@/features/cashier/data/cashierRepository';
+import type { IssuedVoucher } from '@/features/cashier/domain/issuedVoucher';
+import type { RecentVoucher } from '@/features/cashier/domain/recentVoucher';
 
 const controller = asyncController<RecentVoucher[]>(async (get) => {
   // The list follows the account, not every session value (a sale reloads it itself).

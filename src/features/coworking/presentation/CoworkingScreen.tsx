@@ -1,4 +1,4 @@
-import { ComingSoon } from '../../../core/widgets/ComingSoon';
+import { ComingSoon } from '@/core/widgets/ComingSoon';
 
 /** Coworking spaces, memberships and bookings. */
 export function CoworkingScreen(_props: { embedded: boolean }) {

@@ -1,4 +1,4 @@
-import { ComingSoon } from '../../../core/widgets/ComingSoon';
+import { ComingSoon } from '@/core/widgets/ComingSoon';
 
 export interface HotelScreenProps {
   embedded: boolean;

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import type { ApiClient } from '../../../core/network/apiClient';
-import { JsonTypeError, type JsonObject } from '../../../core/network/json';
-import { useFakeService } from '../../../test/serviceHarness';
-import { MenuOrderDto } from '../domain/menuOrder';
+import type { ApiClient } from '@/core/network/apiClient';
+import { JsonTypeError, type JsonObject } from '@/core/network/json';
+import { useFakeService } from '@/test/serviceHarness';
+import { MenuOrderDto } from '@/features/menu_orders/domain/menuOrder';
 import { MenuOrdersRepository, menuOrdersRepositoryProvider } from './menuOrdersRepository';
 
 function stubClient(reply: JsonObject) {

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
-import { apiClientProvider, type ApiClient } from '../../../core/network/apiClient';
-import { readList, type JsonObject } from '../../../core/network/json';
-import { MenuOrderDto, MenuOrdersAnalyticsDto } from '../domain/menuOrder';
+import { apiClientProvider, type ApiClient } from '@/core/network/apiClient';
+import { readList, type JsonObject } from '@/core/network/json';
+import { MenuOrderDto, MenuOrdersAnalyticsDto } from '@/features/menu_orders/domain/menuOrder';
 
 /** Guest menu orders. No cache and no retries; failures are the client's `ApiException`, unchanged. */
 export class MenuOrdersRepository {

@@ -5,7 +5,7 @@ import {
   readReal,
   readText,
   type JsonObject,
-} from '../../../core/network/json';
+} from '@/core/network/json';
 
 /** Keys the app does not keep must still hold numbers when present: a wrong kind fails the reply. */
 function checkNumbers(json: JsonObject, keys: readonly string[]): void {

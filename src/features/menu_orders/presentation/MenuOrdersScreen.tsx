@@ -1,5 +1,5 @@
-import { PageScaffold } from '../../../app/navigation/PageScaffold';
-import { ComingSoon } from '../../../core/widgets/ComingSoon';
+import { PageScaffold } from '@/app/navigation/PageScaffold';
+import { ComingSoon } from '@/core/widgets/ComingSoon';
 
 /** The venue's menu orders; stand-alone (not embedded) it is a page titled "طلبات المنيو". */
 export function MenuOrdersScreen({ embedded }: { embedded: boolean }) {

@@ -1,5 +1,5 @@
-import { SheetHandle } from '../../../app/navigation/SheetHandle';
-import { ComingSoon } from '../../../core/widgets/ComingSoon';
+import { SheetHandle } from '@/app/navigation/SheetHandle';
+import { ComingSoon } from '@/core/widgets/ComingSoon';
 
 /** The manager's own routers with their Wi-Fi names, and renaming a network. */
 export function MyWifiSheet() {

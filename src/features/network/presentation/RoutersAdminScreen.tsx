@@ -1,5 +1,5 @@
-import { PageScaffold } from '../../../app/navigation/PageScaffold';
-import { ComingSoon } from '../../../core/widgets/ComingSoon';
+import { PageScaffold } from '@/app/navigation/PageScaffold';
+import { ComingSoon } from '@/core/widgets/ComingSoon';
 
 /** Administration of all the account's routers. */
 export function RoutersAdminScreen() {

@@ -1,4 +1,4 @@
-import { ComingSoon } from '../../../core/widgets/ComingSoon';
+import { ComingSoon } from '@/core/widgets/ComingSoon';
 
 /** Live hotspot sessions and blocked devices. */
 export function OnlineScreen() {

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { apiClientProvider } from '../../../core/network/apiClient';
-import { ApiException } from '../../../core/network/apiException';
-import { accountRepositoryProvider } from '../../account/data/accountRepository';
-import { storeRepositoryProvider } from '../../store/data/storeRepository';
-import { storeProfits } from '../../store/domain/storeOverview';
-import { useFakeService } from '../../../test/serviceHarness';
+import { apiClientProvider } from '@/core/network/apiClient';
+import { ApiException } from '@/core/network/apiException';
+import { accountRepositoryProvider } from '@/features/account/data/accountRepository';
+import { storeRepositoryProvider } from '@/features/store/data/storeRepository';
+import { storeProfits } from '@/features/store/domain/storeOverview';
+import { useFakeService } from '@/test/serviceHarness';
 import { salesRepositoryProvider } from './salesRepository';
 
 const h = useFakeService();

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
-import { apiClientProvider, type ApiClient } from '../../../core/network/apiClient';
-import { SalesSummaryDto, SponsoredAdsEarningsDto } from '../domain/salesDay';
+import { apiClientProvider, type ApiClient } from '@/core/network/apiClient';
+import { SalesSummaryDto, SponsoredAdsEarningsDto } from '@/features/sales/domain/salesDay';
 
 /** The money tab's requests. Sends what it is given: trimming and checks are the caller's. */
 export class SalesRepository {

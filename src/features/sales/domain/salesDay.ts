@@ -7,7 +7,7 @@ import {
   readRealOrNull,
   readText,
   type JsonObject,
-} from '../../../core/network/json';
+} from '@/core/network/json';
 
 /** Sales of one day. */
 export interface SalesDayDto {

@@ -5,13 +5,13 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { SheetHandle } from '../../../app/navigation/SheetHandle';
-import { useLayer } from '../../../app/navigation/layerContext';
-import { parseRealStrict } from '../../../core/format/numbers';
-import { useAlive } from '../../../core/state/alive';
-import { errorText } from '../../../core/state/asyncValue';
-import { AppFeedback, FeedbackType } from '../../../core/widgets/AppFeedback';
-import { salesRepositoryProvider } from '../data/salesRepository';
+import { SheetHandle } from '@/app/navigation/SheetHandle';
+import { useLayer } from '@/app/navigation/layerContext';
+import { parseRealStrict } from '@/core/format/numbers';
+import { useAlive } from '@/core/state/alive';
+import { errorText } from '@/core/state/asyncValue';
+import { AppFeedback, FeedbackType } from '@/core/widgets/AppFeedback';
+import { salesRepositoryProvider } from '@/features/sales/data/salesRepository';
 import { EXPENSE_CATEGORIES } from './salesFigures';
 
 /** The height the on-screen keyboard takes from the bottom of the window. */

@@ -1,18 +1,18 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { atom, createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigationHost } from '../../../app/navigation/NavigationHost';
-import { closeAllLayers } from '../../../app/navigation/navigation';
-import { ApiException } from '../../../core/network/apiException';
-import type { JsonObject } from '../../../core/network/json';
-import { FeedbackHost } from '../../../core/widgets/AppFeedback';
-import { SubscriptionInfoDto } from '../../account/domain/subscriptionInfo';
-import { AuthSession } from '../../auth/domain/authSession';
-import { sessionProvider } from '../../auth/providers/authController';
-import { StoreNetworkDto, StoreWithdrawalDto, type StoreOverviewDto } from '../../store/domain/storeOverview';
-import { SalesSummaryDto, SponsoredAdsEarningsDto } from '../domain/salesDay';
+import { NavigationHost } from '@/app/navigation/NavigationHost';
+import { closeAllLayers } from '@/app/navigation/navigation';
+import { ApiException } from '@/core/network/apiException';
+import type { JsonObject } from '@/core/network/json';
+import { FeedbackHost } from '@/core/widgets/AppFeedback';
+import { SubscriptionInfoDto } from '@/features/account/domain/subscriptionInfo';
+import { AuthSession } from '@/features/auth/domain/authSession';
+import { sessionProvider } from '@/features/auth/providers/authController';
+import { StoreNetworkDto, StoreWithdrawalDto, type StoreOverviewDto } from '@/features/store/domain/storeOverview';
+import { SalesSummaryDto, SponsoredAdsEarningsDto } from '@/features/sales/domain/salesDay';
 import { SalesScreen } from './SalesScreen';
-import { deferred } from '../../../test/deferred';
+import { deferred } from '@/test/deferred';
 
 type Reply<T> = () => Promise<T>;
 
@@ -27,11 +27,11 @@ const service = vi.hoisted(() => ({
   deleteExpense: null as unknown as (id: number) => Promise<void>,
 }));
 
-vi.mock('../../auth/providers/authController', async () => {
+vi.mock('@/features/auth/providers/authController', async () => {
   const { atom: a } = await import('jotai');
   return { sessionProvider: a<unknown>(null) };
 });
-vi.mock('../data/salesRepository', () => ({
+vi.mock('@/features/sales/data/salesRepository', () => ({
   salesRepositoryProvider: atom(() => ({
     fetchSummary: () => service.summary(),
     fetchAdsEarnings: () => service.ads(),
@@ -40,10 +40,10 @@ vi.mock('../data/salesRepository', () => ({
     deleteExpense: (id: number) => service.deleteExpense(id),
   })),
 }));
-vi.mock('../../account/data/accountRepository', () => ({
+vi.mock('@/features/account/data/accountRepository', () => ({
   accountRepositoryProvider: atom(() => ({ fetchSubscription: () => service.subscription() })),
 }));
-vi.mock('../../store/data/storeRepository', () => ({
+vi.mock('@/features/store/data/storeRepository', () => ({
   storeRepositoryProvider: atom(() => ({ fetchOverview: () => service.overview() })),
 }));
 

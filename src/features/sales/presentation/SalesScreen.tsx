@@ -14,23 +14,23 @@ import PaymentsIcon from '@mui/icons-material/PaymentsOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { pushPage, showSheet } from '../../../app/navigation/navigation';
-import { money, wholeText } from '../../../core/format/money';
-import { useAlive } from '../../../core/state/alive';
-import { errorText } from '../../../core/state/asyncValue';
-import { AppFeedback, FeedbackType } from '../../../core/widgets/AppFeedback';
-import { accountRepositoryProvider } from '../../account/data/accountRepository';
-import type { SubscriptionInfoDto } from '../../account/domain/subscriptionInfo';
-import { sessionProvider } from '../../auth/providers/authController';
-import { storeRepositoryProvider } from '../../store/data/storeRepository';
-import { storeProfits, type StoreOverviewDto } from '../../store/domain/storeOverview';
-import { salesRepositoryProvider } from '../data/salesRepository';
-import { SponsoredAdsEarningsDto, type SalesSummaryDto, type VenueExpenseDto } from '../domain/salesDay';
-import { SalesController, salesSummaryProvider } from '../providers/salesProvider';
+import { pushPage, showSheet } from '@/app/navigation/navigation';
+import { money, wholeText } from '@/core/format/money';
+import { useAlive } from '@/core/state/alive';
+import { errorText } from '@/core/state/asyncValue';
+import { AppFeedback, FeedbackType } from '@/core/widgets/AppFeedback';
+import { accountRepositoryProvider } from '@/features/account/data/accountRepository';
+import type { SubscriptionInfoDto } from '@/features/account/domain/subscriptionInfo';
+import { sessionProvider } from '@/features/auth/providers/authController';
+import { storeRepositoryProvider } from '@/features/store/data/storeRepository';
+import { storeProfits, type StoreOverviewDto } from '@/features/store/domain/storeOverview';
+import { salesRepositoryProvider } from '@/features/sales/data/salesRepository';
+import { SponsoredAdsEarningsDto, type SalesSummaryDto, type VenueExpenseDto } from '@/features/sales/domain/salesDay';
+import { SalesController, salesSummaryProvider } from '@/features/sales/providers/salesProvider';
 import { AddExpenseSheet } from './AddExpenseSheet';
 import { ExpensesSegment } from './ExpensesSegment';
 import { MiniStatBox } from './MiniStatBox';
-import { PullToRefresh } from '../../../core/widgets/PullToRefresh';
+import { PullToRefresh } from '@/core/widgets/PullToRefresh';
 import { SignedAmount } from './SignedAmount';
 import {
   dayFractions,
@@ -123,14 +123,14 @@ export function SalesScreen() {
   // Both are loaded on first use; their figures may have changed when they close.
   const openAccount = () =>
     openOnce(async () => {
-      const { AccountSheet } = await import('../../account/presentation/AccountSheet');
+      const { AccountSheet } = await import('@/features/account/presentation/AccountSheet');
       await showSheet(<AccountSheet />, { heights: ACCOUNT_SHEET_HEIGHTS });
       void loadExtras();
     });
 
   const openStore = () =>
     openOnce(async () => {
-      const { StoreScreen } = await import('../../store/presentation/StoreScreen');
+      const { StoreScreen } = await import('@/features/store/presentation/StoreScreen');
       await pushPage(<StoreScreen embedded={false} />);
       void loadExtras();
     });

@@ -1,4 +1,4 @@
-import { wholeText } from '../../../core/format/money';
+import { wholeText } from '@/core/format/money';
 
 /**
  * An amount whose sign must stay in front of its digits: in right-to-left text a bare "-380"

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { SubscriptionInfoDto } from '../../account/domain/subscriptionInfo';
-import { AuthSession } from '../../auth/domain/authSession';
-import { SalesDayDto, TopPackageDto } from '../domain/salesDay';
+import { SubscriptionInfoDto } from '@/features/account/domain/subscriptionInfo';
+import { AuthSession } from '@/features/auth/domain/authSession';
+import { SalesDayDto, TopPackageDto } from '@/features/sales/domain/salesDay';
 import {
   categoryLabel,
   dayFractions,

@@ -1,7 +1,7 @@
-import { roundHalfAway, wholeText } from '../../../core/format/money';
-import type { SubscriptionInfoDto } from '../../account/domain/subscriptionInfo';
-import type { AuthSession } from '../../auth/domain/authSession';
-import type { SalesDayDto, TopPackageDto } from '../domain/salesDay';
+import { roundHalfAway, wholeText } from '@/core/format/money';
+import type { SubscriptionInfoDto } from '@/features/account/domain/subscriptionInfo';
+import type { AuthSession } from '@/features/auth/domain/authSession';
+import type { SalesDayDto, TopPackageDto } from '@/features/sales/domain/salesDay';
 
 export const SignColors = {
   positive: '#059669',

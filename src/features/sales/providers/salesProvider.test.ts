@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { authProvider, AuthController } from '../../auth/providers/authController';
-import { useFakeService } from '../../../test/serviceHarness';
-import { SalesSummaryDto } from '../domain/salesDay';
+import { authProvider, AuthController } from '@/features/auth/providers/authController';
+import { useFakeService } from '@/test/serviceHarness';
+import { SalesSummaryDto } from '@/features/sales/domain/salesDay';
 import { SalesController, salesSummaryProvider } from './salesProvider';
 
 const h = useFakeService();

@@ -1,8 +1,8 @@
-import { asyncController } from '../../../core/state/asyncController';
-import type { AppStore } from '../../../core/state/storeAtom';
-import { sessionProvider } from '../../auth/providers/authController';
-import { salesRepositoryProvider } from '../data/salesRepository';
-import { SalesSummaryDto } from '../domain/salesDay';
+import { asyncController } from '@/core/state/asyncController';
+import type { AppStore } from '@/core/state/storeAtom';
+import { sessionProvider } from '@/features/auth/providers/authController';
+import { salesRepositoryProvider } from '@/features/sales/data/salesRepository';
+import { SalesSummaryDto } from '@/features/sales/domain/salesDay';
 
 /**
  * The month's summary. Rebuilt on every change of the session (login, logout, a reload after a

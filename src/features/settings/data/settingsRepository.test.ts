@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { defaultDownloadUrl } from '../../../core/appVersion';
-import { apiClientProvider } from '../../../core/network/apiClient';
-import { ApiException } from '../../../core/network/apiException';
-import { JsonTypeError } from '../../../core/network/json';
-import { useFakeService } from '../../../test/serviceHarness';
-import { supportRepositoryProvider } from '../../support/data/supportRepository';
-import { AuthSession } from '../../auth/domain/authSession';
+import { defaultDownloadUrl } from '@/core/appVersion';
+import { apiClientProvider } from '@/core/network/apiClient';
+import { ApiException } from '@/core/network/apiException';
+import { JsonTypeError } from '@/core/network/json';
+import { useFakeService } from '@/test/serviceHarness';
+import { supportRepositoryProvider } from '@/features/support/data/supportRepository';
+import { AuthSession } from '@/features/auth/domain/authSession';
 import { AppVersionDto, appVersionProvider, recheckAppVersion, settingsRepositoryProvider } from './settingsRepository';
 
 describe('AppVersionDto.fromJson', () => {

@@ -1,9 +1,9 @@
 import { atom } from 'jotai';
-import { defaultDownloadUrl } from '../../../core/appVersion';
-import { ApiClient, apiClientProvider } from '../../../core/network/apiClient';
-import { readInt, readText, type JsonObject } from '../../../core/network/json';
-import { asyncController } from '../../../core/state/asyncController';
-import type { AppStore } from '../../../core/state/storeAtom';
+import { defaultDownloadUrl } from '@/core/appVersion';
+import { ApiClient, apiClientProvider } from '@/core/network/apiClient';
+import { readInt, readText, type JsonObject } from '@/core/network/json';
+import { asyncController } from '@/core/state/asyncController';
+import type { AppStore } from '@/core/state/storeAtom';
 
 /** The newest published build, as GET "/app/version" describes it. */
 export interface AppVersionDto {

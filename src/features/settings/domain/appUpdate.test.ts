@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AsyncValue } from '../../../core/state/asyncValue';
-import { AuthSession } from '../../auth/domain/authSession';
-import { AppVersionDto } from '../data/settingsRepository';
+import { AsyncValue } from '@/core/state/asyncValue';
+import { AuthSession } from '@/features/auth/domain/authSession';
+import { AppVersionDto } from '@/features/settings/data/settingsRepository';
 import { adminModeOf, updateOffer, versionLine } from './appUpdate';
 
 const current = AppVersionDto.fromJson({ build: 20, version: '1.11.0' });

@@ -1,8 +1,8 @@
-import { INSTALLED_APP_BUILD, INSTALLED_APP_VERSION } from '../../../core/appVersion';
-import type { AsyncValue } from '../../../core/state/asyncValue';
-import type { AuthSession } from '../../auth/domain/authSession';
-import { isAdminMode } from '../../auth/domain/authSession';
-import type { AppVersionDto } from '../data/settingsRepository';
+import { INSTALLED_APP_BUILD, INSTALLED_APP_VERSION } from '@/core/appVersion';
+import type { AsyncValue } from '@/core/state/asyncValue';
+import type { AuthSession } from '@/features/auth/domain/authSession';
+import { isAdminMode } from '@/features/auth/domain/authSession';
+import type { AppVersionDto } from '@/features/settings/data/settingsRepository';
 
 export function isNewerBuild(v: AppVersionDto): boolean {
   return v.build > INSTALLED_APP_BUILD;

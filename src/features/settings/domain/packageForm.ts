@@ -1,6 +1,6 @@
-import { roundHalfAway } from '../../../core/format/money';
-import { parseIntStrict, parseRealStrict, toAsciiDigits } from '../../../core/format/numbers';
-import type { DurationUnit, NewPackage, PackageLimitType } from '../data/settingsRepository';
+import { roundHalfAway } from '@/core/format/money';
+import { parseIntStrict, parseRealStrict, toAsciiDigits } from '@/core/format/numbers';
+import type { DurationUnit, NewPackage, PackageLimitType } from '@/features/settings/data/settingsRepository';
 
 export const LIMIT_TYPES: ReadonlyArray<{ value: PackageLimitType; label: string }> = [
   { value: 'expiration', label: '⏱️ وقت صلاحية (من أول دخول)' },

@@ -2,16 +2,16 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LayerContext } from '../../../app/navigation/layerContext';
-import { StorageKeys } from '../../../core/storage/tokenStorage';
-import { showToast } from '../../../core/widgets/AppFeedback';
-import { createFakePlatform } from '../../../platform/fake/fakePlatform';
-import { platformProvider } from '../../../platform/platform';
-import { AuthController } from '../../auth/providers/authController';
-import { AppVersionDto, SettingsRepository } from '../data/settingsRepository';
+import { LayerContext } from '@/app/navigation/layerContext';
+import { StorageKeys } from '@/core/storage/tokenStorage';
+import { showToast } from '@/core/widgets/AppFeedback';
+import { createFakePlatform } from '@/platform/fake/fakePlatform';
+import { platformProvider } from '@/platform/platform';
+import { AuthController } from '@/features/auth/providers/authController';
+import { AppVersionDto, SettingsRepository } from '@/features/settings/data/settingsRepository';
 import { SettingsScreen } from './SettingsScreen';
 
-vi.mock('../../../core/widgets/AppFeedback', () => ({ showToast: vi.fn(), snack: vi.fn() }));
+vi.mock('@/core/widgets/AppFeedback', () => ({ showToast: vi.fn(), snack: vi.fn() }));
 
 function openHub(version: Record<string, unknown>) {
   const fetch = vi

@@ -32,22 +32,22 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { Children, Fragment, lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
-import { pushPage, showSheet } from '../../../app/navigation/navigation';
-import { useLayer } from '../../../app/navigation/layerContext';
-import { PageScaffold } from '../../../app/navigation/PageScaffold';
-import { LocalPushService } from '../../../core/notifications/localPushService';
-import { NotificationsController, notificationsProvider } from '../../../core/notifications/notificationsController';
-import { bluetoothPrinterProvider } from '../../../core/printer/bluetoothPrinterController';
-import { useAlive } from '../../../core/state/alive';
-import { errorText } from '../../../core/state/asyncValue';
-import { themeModeProvider, useThemeModeController } from '../../../core/theme/themeModeController';
-import { showToast } from '../../../core/widgets/AppFeedback';
-import { platformProvider } from '../../../platform/platform';
-import { outsideLinkHref } from '../../../platform/web/webLauncher';
-import { AuthController, sessionProvider } from '../../auth/providers/authController';
-import { supportRepositoryProvider } from '../../support/data/supportRepository';
-import { appVersionProvider, recheckAppVersion, type AppVersionDto } from '../data/settingsRepository';
-import { adminModeOf, updateOffer, versionLine } from '../domain/appUpdate';
+import { pushPage, showSheet } from '@/app/navigation/navigation';
+import { useLayer } from '@/app/navigation/layerContext';
+import { PageScaffold } from '@/app/navigation/PageScaffold';
+import { LocalPushService } from '@/core/notifications/localPushService';
+import { NotificationsController, notificationsProvider } from '@/core/notifications/notificationsController';
+import { bluetoothPrinterProvider } from '@/core/printer/bluetoothPrinterController';
+import { useAlive } from '@/core/state/alive';
+import { errorText } from '@/core/state/asyncValue';
+import { themeModeProvider, useThemeModeController } from '@/core/theme/themeModeController';
+import { showToast } from '@/core/widgets/AppFeedback';
+import { platformProvider } from '@/platform/platform';
+import { outsideLinkHref } from '@/platform/web/webLauncher';
+import { AuthController, sessionProvider } from '@/features/auth/providers/authController';
+import { supportRepositoryProvider } from '@/features/support/data/supportRepository';
+import { appVersionProvider, recheckAppVersion, type AppVersionDto } from '@/features/settings/data/settingsRepository';
+import { adminModeOf, updateOffer, versionLine } from '@/features/settings/domain/appUpdate';
 
 const AddPackageSheet = lazy(() => import('./widgets/AddPackageSheet').then((m) => ({ default: m.AddPackageSheet })));
 const ProfileEditSheet = lazy(() => import('./widgets/ProfileEditSheet').then((m) => ({ default: m.ProfileEditSheet })));
@@ -57,24 +57,24 @@ const ChangePasswordSheet = lazy(() =>
 const PrinterPickerSheet = lazy(() =>
   import('./widgets/PrinterPickerSheet').then((m) => ({ default: m.PrinterPickerSheet })),
 );
-const MyWifiSheet = lazy(() => import('../../network/presentation/MyWifiSheet').then((m) => ({ default: m.MyWifiSheet })));
+const MyWifiSheet = lazy(() => import('@/features/network/presentation/MyWifiSheet').then((m) => ({ default: m.MyWifiSheet })));
 const RouterGuardSheet = lazy(() =>
-  import('../../network/presentation/RouterGuardSheet').then((m) => ({ default: m.RouterGuardSheet })),
+  import('@/features/network/presentation/RouterGuardSheet').then((m) => ({ default: m.RouterGuardSheet })),
 );
 const RoutersAdminScreen = lazy(() =>
-  import('../../network/presentation/RoutersAdminScreen').then((m) => ({ default: m.RoutersAdminScreen })),
+  import('@/features/network/presentation/RoutersAdminScreen').then((m) => ({ default: m.RoutersAdminScreen })),
 );
 const StaffWifiScreen = lazy(() =>
-  import('../../network/presentation/StaffWifiScreen').then((m) => ({ default: m.StaffWifiScreen })),
+  import('@/features/network/presentation/StaffWifiScreen').then((m) => ({ default: m.StaffWifiScreen })),
 );
-const StaffScreen = lazy(() => import('../../staff/presentation/StaffScreen').then((m) => ({ default: m.StaffScreen })));
+const StaffScreen = lazy(() => import('@/features/staff/presentation/StaffScreen').then((m) => ({ default: m.StaffScreen })));
 const WaCloudScreen = lazy(() =>
-  import('../../wacloud/presentation/WaCloudScreen').then((m) => ({ default: m.WaCloudScreen })),
+  import('@/features/wacloud/presentation/WaCloudScreen').then((m) => ({ default: m.WaCloudScreen })),
 );
 const AffiliateScreen = lazy(() =>
-  import('../../affiliate/presentation/AffiliateScreen').then((m) => ({ default: m.AffiliateScreen })),
+  import('@/features/affiliate/presentation/AffiliateScreen').then((m) => ({ default: m.AffiliateScreen })),
 );
-const SupportSheet = lazy(() => import('../../support/presentation/SupportSheet').then((m) => ({ default: m.SupportSheet })));
+const SupportSheet = lazy(() => import('@/features/support/presentation/SupportSheet').then((m) => ({ default: m.SupportSheet })));
 
 const GREEN = '#059669';
 const RED = '#DC2626';

@@ -1,5 +1,5 @@
-import { PageScaffold } from '../../../app/navigation/PageScaffold';
-import { ComingSoon } from '../../../core/widgets/ComingSoon';
+import { PageScaffold } from '@/app/navigation/PageScaffold';
+import { ComingSoon } from '@/core/widgets/ComingSoon';
 
 /** The venue's staff accounts and their sales report. */
 export function StaffScreen() {

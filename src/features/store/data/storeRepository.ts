@@ -1,13 +1,13 @@
 import { atom } from 'jotai';
-import { apiClientProvider, type ApiClient } from '../../../core/network/apiClient';
-import { readList } from '../../../core/network/json';
+import { apiClientProvider, type ApiClient } from '@/core/network/apiClient';
+import { readList } from '@/core/network/json';
 import {
   StoreNetworkDto,
   StoreOrderDto,
   StorePackageDto,
   StoreWithdrawalDto,
   type StoreOverviewDto,
-} from '../domain/storeOverview';
+} from '@/features/store/domain/storeOverview';
 
 /** The manager's online store. Keeps no state; failures are the client's or a reader's. */
 export class StoreRepository {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ApiClient } from '../../../core/network/apiClient';
-import { JsonTypeError, type JsonObject } from '../../../core/network/json';
-import { StoreRepository } from '../data/storeRepository';
+import type { ApiClient } from '@/core/network/apiClient';
+import { JsonTypeError, type JsonObject } from '@/core/network/json';
+import { StoreRepository } from '@/features/store/data/storeRepository';
 import { StoreNetworkDto, StorePackageDto, StoreWithdrawalDto, storeProfits } from './storeOverview';
 
 function repoAnswering(reply: JsonObject) {

@@ -1,4 +1,4 @@
-import { readInt, readList, readReal, readRealOrNull, readText, readTrue, type JsonObject } from '../../../core/network/json';
+import { readInt, readList, readReal, readRealOrNull, readText, readTrue, type JsonObject } from '@/core/network/json';
 
 /** A card package of a network that a store package can be linked to. */
 export interface StoreServiceOption {

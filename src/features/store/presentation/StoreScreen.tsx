@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { PageScaffold } from '../../../app/navigation/PageScaffold';
-import { ComingSoon } from '../../../core/widgets/ComingSoon';
+import { PageScaffold } from '@/app/navigation/PageScaffold';
+import { ComingSoon } from '@/core/widgets/ComingSoon';
 
 /** The manager's online store; a page of its own unless `embedded`. */
 export function StoreScreen({ embedded }: { embedded: boolean }) {

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
-import { ApiClient, apiClientProvider } from '../../../core/network/apiClient';
-import { readTrue } from '../../../core/network/json';
+import { ApiClient, apiClientProvider } from '@/core/network/apiClient';
+import { readTrue } from '@/core/network/json';
 
 /** Support requests of the venue; for now only the daily report trigger. */
 export class SupportRepository {

@@ -1,5 +1,5 @@
-import { SheetHandle } from '../../../app/navigation/SheetHandle';
-import { ComingSoon } from '../../../core/widgets/ComingSoon';
+import { SheetHandle } from '@/app/navigation/SheetHandle';
+import { ComingSoon } from '@/core/widgets/ComingSoon';
 
 export interface SupportSheetProps {
   /** The request kind selected first. */

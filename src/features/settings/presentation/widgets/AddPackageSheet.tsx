@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
-import { settingsRepositoryProvider, type DurationUnit, type PackageLimitType } from '../../data/settingsRepository';
+import { settingsRepositoryProvider, type DurationUnit, type PackageLimitType } from '@/features/settings/data/settingsRepository';
 import {
   DURATION_UNITS,
   hasQuota,
@@ -11,7 +11,7 @@ import {
   LIMIT_TYPES,
   readPackageForm,
   type PackageFormFields,
-} from '../../domain/packageForm';
+} from '@/features/settings/domain/packageForm';
 import { SettingsFormSheet } from './SettingsFormSheet';
 import { useSheetSubmit } from './useSheetSubmit';
 

@@ -1,6 +1,6 @@
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
-import { settingsRepositoryProvider } from '../../data/settingsRepository';
+import { settingsRepositoryProvider } from '@/features/settings/data/settingsRepository';
 import { SettingsFormSheet } from './SettingsFormSheet';
 import { useSheetSubmit } from './useSheetSubmit';
 

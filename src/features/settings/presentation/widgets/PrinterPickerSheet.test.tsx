@@ -1,16 +1,16 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Provider, createStore } from 'jotai';
-import { NavigationHost } from '../../../../app/navigation/NavigationHost';
-import { closeAllLayers } from '../../../../app/navigation/navigation';
-import { BluetoothPrinterController, bluetoothPrinterProvider } from '../../../../core/printer/bluetoothPrinterController';
-import { TokenStorage } from '../../../../core/storage/tokenStorage';
-import { AppTheme } from '../../../../core/theme/AppTheme';
-import { FeedbackHost } from '../../../../core/widgets/AppFeedback';
-import { createFakePlatform, type FakePlatform } from '../../../../platform/fake/fakePlatform';
-import { platformProvider } from '../../../../platform/platform';
+import { NavigationHost } from '@/app/navigation/NavigationHost';
+import { closeAllLayers } from '@/app/navigation/navigation';
+import { BluetoothPrinterController, bluetoothPrinterProvider } from '@/core/printer/bluetoothPrinterController';
+import { TokenStorage } from '@/core/storage/tokenStorage';
+import { AppTheme } from '@/core/theme/AppTheme';
+import { FeedbackHost } from '@/core/widgets/AppFeedback';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake/fakePlatform';
+import { platformProvider } from '@/platform/platform';
 import { openPrinterPicker } from './PrinterPickerSheet';
-import { deferred } from '../../../../test/deferred';
+import { deferred } from '@/test/deferred';
 
 const COUNTER = { name: 'Counter Printer', address: 'AA:BB:CC:00:11:22' };
 const KITCHEN = { name: 'Kitchen Printer', address: '10:20:30:40:50:60' };

@@ -10,17 +10,17 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useLayoutEffect, useRef } from 'react';
-import { SheetHandle } from '../../../../app/navigation/SheetHandle';
-import { useLayer } from '../../../../app/navigation/layerContext';
-import { showSheet } from '../../../../app/navigation/navigation';
+import { SheetHandle } from '@/app/navigation/SheetHandle';
+import { useLayer } from '@/app/navigation/layerContext';
+import { showSheet } from '@/app/navigation/navigation';
 import {
   BluetoothPrinterController,
   bluetoothPrinterProvider,
   PAPER_WIDTHS_MM,
   type PairedDevice,
-} from '../../../../core/printer/bluetoothPrinterController';
-import { useAlive } from '../../../../core/state/alive';
-import { snack } from '../../../../core/widgets/AppFeedback';
+} from '@/core/printer/bluetoothPrinterController';
+import { useAlive } from '@/core/state/alive';
+import { snack } from '@/core/widgets/AppFeedback';
 
 const CONNECTED_GREEN = '#059669';
 const SLATE = '#475569';

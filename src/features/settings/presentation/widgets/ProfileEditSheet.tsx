@@ -1,7 +1,7 @@
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
-import { sessionProvider } from '../../../auth/providers/authController';
-import { settingsRepositoryProvider } from '../../data/settingsRepository';
+import { sessionProvider } from '@/features/auth/providers/authController';
+import { settingsRepositoryProvider } from '@/features/settings/data/settingsRepository';
 import { SettingsFormSheet } from './SettingsFormSheet';
 import { useSheetSubmit } from './useSheetSubmit';
 

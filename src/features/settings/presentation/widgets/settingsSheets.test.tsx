@@ -3,17 +3,17 @@ import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LayerContext } from '../../../../app/navigation/layerContext';
-import { ApiException } from '../../../../core/network/apiException';
-import { showToast, snack } from '../../../../core/widgets/AppFeedback';
-import { AuthController } from '../../../auth/providers/authController';
-import { SettingsRepository } from '../../data/settingsRepository';
-import { PackageFormErrors } from '../../domain/packageForm';
+import { LayerContext } from '@/app/navigation/layerContext';
+import { ApiException } from '@/core/network/apiException';
+import { showToast, snack } from '@/core/widgets/AppFeedback';
+import { AuthController } from '@/features/auth/providers/authController';
+import { SettingsRepository } from '@/features/settings/data/settingsRepository';
+import { PackageFormErrors } from '@/features/settings/domain/packageForm';
 import { AddPackageSheet } from './AddPackageSheet';
 import { ChangePasswordSheet } from './ChangePasswordSheet';
 import { ProfileEditSheet } from './ProfileEditSheet';
 
-vi.mock('../../../../core/widgets/AppFeedback', () => ({ showToast: vi.fn(), snack: vi.fn() }));
+vi.mock('@/core/widgets/AppFeedback', () => ({ showToast: vi.fn(), snack: vi.fn() }));
 
 function deferred() {
   let resolve!: () => void;

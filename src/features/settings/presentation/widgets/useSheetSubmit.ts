@@ -1,10 +1,10 @@
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
-import { useLayer } from '../../../../app/navigation/layerContext';
-import { useAlive } from '../../../../core/state/alive';
-import { errorText } from '../../../../core/state/asyncValue';
-import { showToast, snack } from '../../../../core/widgets/AppFeedback';
-import { AuthController } from '../../../auth/providers/authController';
+import { useLayer } from '@/app/navigation/layerContext';
+import { useAlive } from '@/core/state/alive';
+import { errorText } from '@/core/state/asyncValue';
+import { showToast, snack } from '@/core/widgets/AppFeedback';
+import { AuthController } from '@/features/auth/providers/authController';
 
 export interface SubmitOutcome {
   /** The plain snack bar after the sheet closed. */
