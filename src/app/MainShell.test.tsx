@@ -9,7 +9,7 @@ import { AuthController, authProvider } from '@/features/auth/providers/authCont
 import { createFakePlatform } from '@/platform/fake/fakePlatform';
 import { platformProvider } from '@/platform/platform';
 import { MainShell } from './MainShell';
-import { shellTabRequestProvider } from './shellTabRequest';
+import { shellTabRequestProvider } from '@/core/navigation/shellTabRequest';
 
 // The session the stub service answers with; a gate lets a test hold the first check open.
 const service = vi.hoisted(() => ({

@@ -17,7 +17,7 @@ import type { AppStore } from '@/core/state/storeAtom';
 import { AppBottomNav, type NavTabItem } from '@/core/widgets/AppBottomNav';
 import { AppHeader } from '@/core/widgets/AppHeader';
 import { authProvider } from '@/features/auth/providers/authController';
-import { ShellTabRequestNotifier, shellTabRequestProvider } from './shellTabRequest';
+import { ShellTabRequestNotifier, shellTabRequestProvider } from '@/core/navigation/shellTabRequest';
 import { chooseShellTabs, clampTabIndex, tabIndexForRequest, type ShellPage, type ShellTab } from './shellTabs';
 
 // Tab pages arrive with their first showing; the shell itself is in the first bundle.

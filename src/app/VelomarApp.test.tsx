@@ -7,7 +7,7 @@ import { AuthSession } from '@/features/auth/domain/authSession';
 import { AuthController } from '@/features/auth/providers/authController';
 import { createFakePlatform } from '@/platform/fake/fakePlatform';
 import { platformProvider } from '@/platform/platform';
-import { pushPage } from './navigation/navigation';
+import { pushPage } from '@/core/navigation/navigation';
 import { VelomarApp } from './VelomarApp';
 
 const service = vi.hoisted(() => ({ me: null as unknown }));

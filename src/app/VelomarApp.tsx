@@ -16,7 +16,7 @@ import { FeedbackHost } from '@/core/widgets/AppFeedback';
 import { DEFAULT_ACCENT } from '@/features/auth/domain/authSession';
 import { sessionProvider } from '@/features/auth/providers/authController';
 import { NavigationHost } from './navigation/NavigationHost';
-import { closeAllLayers } from './navigation/navigation';
+import { closeAllLayers } from '@/core/navigation/navigation';
 import { loginStateProvider, routerProvider, type AppRouter } from './router';
 
 /**

@@ -1,5 +1,5 @@
 import type { ManagerProfile } from '@/features/auth/domain/authSession';
-import { ShellTabRequestNotifier } from './shellTabRequest';
+import { ShellTabRequestNotifier } from '@/core/navigation/shellTabRequest';
 
 export type ShellTabId = 'cashier' | 'stock' | 'online' | 'money' | 'hotspot' | 'coworking' | 'hotel' | 'orders';
 

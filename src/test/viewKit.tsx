@@ -6,7 +6,7 @@ import axios from 'axios';
 import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { NavigationHost } from '@/app/navigation/NavigationHost';
-import { closeAllLayers } from '@/app/navigation/navigation';
+import { closeAllLayers } from '@/core/navigation/navigation';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { rtlCache } from '@/core/theme/rtlCache';
 import { FeedbackHost } from '@/core/widgets/AppFeedback';

@@ -6,7 +6,7 @@ describe('NavigationHost before its drawing code arrived', () => {
     vi.resetModules();
     const { NavigationHost } = await import('./NavigationHost');
     const { layerViews } = await import('./layerViews');
-    const { closeAllLayers, showSheet } = await import('./navigation');
+    const { closeAllLayers, showSheet } = await import('@/core/navigation/navigation');
     render(<NavigationHost />);
     expect(layerViews.get()).toBeUndefined();
 

@@ -1,6 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { whenIdle } from '@/core/state/onDemand';
-import { layerStack } from './layerStack';
+import { layerStack } from '@/core/navigation/layerStack';
 import { layerViews } from './layerViews';
 
 const fetchViews = () => void layerViews.load().catch(() => undefined);

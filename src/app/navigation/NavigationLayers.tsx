@@ -3,9 +3,9 @@ import Modal from '@mui/material/Modal';
 import Slide from '@mui/material/Slide';
 import { useMemo, useRef, useState, type PointerEvent, type ReactNode, type RefObject } from 'react';
 import { AliveScopeContext } from '@/core/state/alive';
-import { LayerContext, type LayerControl } from './layerContext';
-import { layerStack, type Layer, type SheetHeights } from './layerStack';
-import { SheetDragContext, type SheetDragHandlers } from './sheetDrag';
+import { LayerContext, type LayerControl } from '@/core/navigation/layerContext';
+import { layerStack, type Layer, type SheetHeights } from '@/core/navigation/layerStack';
+import { SheetDragContext, type SheetDragHandlers } from '@/core/navigation/sheetDrag';
 
 /** The open pages and sheets themselves, fetched apart from the first load (see `NavigationHost`). */
 export function NavigationLayers({ layers }: { layers: readonly Layer[] }) {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { showSheet } from '@/app/navigation/navigation';
+import { showSheet } from '@/core/navigation/navigation';
 import { closeLayers, loggedIn, renderView, requestLines, settle, publishNotification } from '@/test/viewKit';
 import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
 import { AppNotificationDto } from './notificationRecords';

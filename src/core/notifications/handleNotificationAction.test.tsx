@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { shellTabRequestProvider } from '@/app/shellTabRequest';
+import { shellTabRequestProvider } from '@/core/navigation/shellTabRequest';
 import { closeLayers, loggedIn, renderView, requestLines, settle } from '@/test/viewKit';
 import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
 import { handleNotificationAction } from './handleNotificationAction';

@@ -1,5 +1,5 @@
-import { pushPage, showSheet } from '@/app/navigation/navigation';
-import { ShellTabRequestNotifier } from '@/app/shellTabRequest';
+import { pushPage, showSheet } from '@/core/navigation/navigation';
+import { ShellTabRequestNotifier } from '@/core/navigation/shellTabRequest';
 import { platformProvider } from '@/platform/platform';
 import { outsideLinkHref } from '@/platform/web/webLauncher';
 import { parseIntStrict } from '@/core/format/numbers';

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef } from 'react';
-import { showSheet } from '@/app/navigation/navigation';
+import { showSheet } from '@/core/navigation/navigation';
 import { sessionProvider } from '@/features/auth/providers/authController';
 import { latestAnnouncementProvider, notificationsProvider } from '@/core/notifications/notificationsController';
 import { useAlive } from '@/core/state/alive';

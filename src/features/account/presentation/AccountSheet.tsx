@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { SheetHandle } from '@/app/navigation/SheetHandle';
+import { SheetHandle } from '@/core/navigation/SheetHandle';
 import { ComingSoon } from '@/core/widgets/ComingSoon';
 
 /** The account and subscription sheet. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { venueMenuOrders } from '../../../../fake-service/src/features/menuOrders';
-import { shellTabRequestProvider } from '@/app/shellTabRequest';
+import { shellTabRequestProvider } from '@/core/navigation/shellTabRequest';
 import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
 import { AuthSession } from '@/features/auth/domain/authSession';
 import { CashierScreen, cashierMode, reprintMessage } from './CashierScreen';

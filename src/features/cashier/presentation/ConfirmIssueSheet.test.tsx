@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { showSheet } from '@/app/navigation/navigation';
+import { showSheet } from '@/core/navigation/navigation';
 import { EscPosVoucherBuilder } from '@/core/printer/escPosVoucherBuilder';
 import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
 import type { PackageDto } from '@/features/auth/domain/authSession';

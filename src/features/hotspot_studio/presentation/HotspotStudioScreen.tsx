@@ -1,4 +1,4 @@
-import { PageScaffold } from '@/app/navigation/PageScaffold';
+import { PageScaffold } from '@/core/navigation/PageScaffold';
 import { ComingSoon } from '@/core/widgets/ComingSoon';
 
 export interface HotspotStudioScreenProps {

@@ -1,4 +1,4 @@
-import { SheetHandle } from '@/app/navigation/SheetHandle';
+import { SheetHandle } from '@/core/navigation/SheetHandle';
 import { ComingSoon } from '@/core/widgets/ComingSoon';
 
 /** The manager's own routers with their Wi-Fi names, and renaming a network. */

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { atom, createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationHost } from '@/app/navigation/NavigationHost';
-import { closeAllLayers } from '@/app/navigation/navigation';
+import { closeAllLayers } from '@/core/navigation/navigation';
 import { ApiException } from '@/core/network/apiException';
 import type { JsonObject } from '@/core/network/json';
 import { FeedbackHost } from '@/core/widgets/AppFeedback';

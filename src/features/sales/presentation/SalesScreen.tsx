@@ -14,7 +14,7 @@ import PaymentsIcon from '@mui/icons-material/PaymentsOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { pushPage, showSheet } from '@/app/navigation/navigation';
+import { pushPage, showSheet } from '@/core/navigation/navigation';
 import { money, wholeText } from '@/core/format/money';
 import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';

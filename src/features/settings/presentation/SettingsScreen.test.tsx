@@ -2,7 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LayerContext } from '@/app/navigation/layerContext';
+import { LayerContext } from '@/core/navigation/layerContext';
 import { StorageKeys } from '@/core/storage/tokenStorage';
 import { showToast } from '@/core/widgets/AppFeedback';
 import { createFakePlatform } from '@/platform/fake/fakePlatform';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { PageScaffold } from '@/app/navigation/PageScaffold';
+import { PageScaffold } from '@/core/navigation/PageScaffold';
 import { ComingSoon } from '@/core/widgets/ComingSoon';
 
 /** The manager's online store; a page of its own unless `embedded`. */

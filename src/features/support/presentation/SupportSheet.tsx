@@ -1,4 +1,4 @@
-import { SheetHandle } from '@/app/navigation/SheetHandle';
+import { SheetHandle } from '@/core/navigation/SheetHandle';
 import { ComingSoon } from '@/core/widgets/ComingSoon';
 
 export interface SupportSheetProps {

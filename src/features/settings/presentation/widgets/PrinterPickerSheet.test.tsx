@@ -2,7 +2,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Provider, createStore } from 'jotai';
 import { NavigationHost } from '@/app/navigation/NavigationHost';
-import { closeAllLayers } from '@/app/navigation/navigation';
+import { closeAllLayers } from '@/core/navigation/navigation';
 import { BluetoothPrinterController, bluetoothPrinterProvider } from '@/core/printer/bluetoothPrinterController';
 import { TokenStorage } from '@/core/storage/tokenStorage';
 import { AppTheme } from '@/core/theme/AppTheme';

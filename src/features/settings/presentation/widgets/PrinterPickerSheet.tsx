@@ -10,9 +10,9 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useLayoutEffect, useRef } from 'react';
-import { SheetHandle } from '@/app/navigation/SheetHandle';
-import { useLayer } from '@/app/navigation/layerContext';
-import { showSheet } from '@/app/navigation/navigation';
+import { SheetHandle } from '@/core/navigation/SheetHandle';
+import { useLayer } from '@/core/navigation/layerContext';
+import { showSheet } from '@/core/navigation/navigation';
 import {
   BluetoothPrinterController,
   bluetoothPrinterProvider,

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { FormEvent, ReactNode } from 'react';
-import { SheetHandle } from '@/app/navigation/SheetHandle';
+import { SheetHandle } from '@/core/navigation/SheetHandle';
 
 export const ERROR_RED = '#DC2626';
 

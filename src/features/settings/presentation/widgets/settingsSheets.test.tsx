@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LayerContext } from '@/app/navigation/layerContext';
+import { LayerContext } from '@/core/navigation/layerContext';
 import { ApiException } from '@/core/network/apiException';
 import { showToast, snack } from '@/core/widgets/AppFeedback';
 import { AuthController } from '@/features/auth/providers/authController';

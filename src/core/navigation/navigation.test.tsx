@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider, createStore, useAtomValue, atom } from 'jotai';
-import { NavigationHost } from './NavigationHost';
+import { NavigationHost } from '@/app/navigation/NavigationHost';
 import { PageScaffold } from './PageScaffold';
 import { SheetHandle } from './SheetHandle';
 import { useLayer } from './layerContext';
