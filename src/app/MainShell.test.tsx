@@ -4,8 +4,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { pendingActionProvider } from '@/core/notifications/fcmPushService';
 import { handleNotificationAction } from '@/core/notifications/handleNotificationAction';
 import { tokenStorageProvider } from '@/core/storage/tokenStorage';
-import { AuthSession } from '@/features/auth/domain/authSession';
-import { AuthController, authProvider } from '@/features/auth/providers/authController';
+import { AuthSession } from '@/core/session/authSession';
+import { AuthController, authProvider } from '@/core/session/authController';
 import { createFakePlatform } from '@/platform/fake/fakePlatform';
 import { platformProvider } from '@/platform/platform';
 import { MainShell } from './MainShell';
@@ -17,7 +17,7 @@ const service = vi.hoisted(() => ({
   gate: null as Promise<void> | null,
 }));
 
-vi.mock('@/features/auth/data/authRepository', () => ({
+vi.mock('@/core/session/authRepository', () => ({
   authRepositoryProvider: atom(() => ({
     async fetchMe() {
       if (service.gate) await service.gate;

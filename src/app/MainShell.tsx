@@ -16,7 +16,7 @@ import { useAlive } from '@/core/state/alive';
 import type { AppStore } from '@/core/state/storeAtom';
 import { AppBottomNav, type NavTabItem } from '@/core/widgets/AppBottomNav';
 import { AppHeader } from '@/core/widgets/AppHeader';
-import { authProvider } from '@/features/auth/providers/authController';
+import { authProvider } from '@/core/session/authController';
 import { ShellTabRequestNotifier, shellTabRequestProvider } from '@/core/navigation/shellTabRequest';
 import { chooseShellTabs, clampTabIndex, tabIndexForRequest, type ShellPage, type ShellTab } from './shellTabs';
 

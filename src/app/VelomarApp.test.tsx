@@ -3,8 +3,8 @@ import { atom, createStore, Provider } from 'jotai';
 import Button from '@mui/material/Button';
 import { describe, expect, it, vi } from 'vitest';
 import { pendingActionProvider } from '@/core/notifications/fcmPushService';
-import { AuthSession } from '@/features/auth/domain/authSession';
-import { AuthController } from '@/features/auth/providers/authController';
+import { AuthSession } from '@/core/session/authSession';
+import { AuthController } from '@/core/session/authController';
 import { createFakePlatform } from '@/platform/fake/fakePlatform';
 import { platformProvider } from '@/platform/platform';
 import { pushPage } from '@/core/navigation/navigation';
@@ -12,7 +12,7 @@ import { VelomarApp } from './VelomarApp';
 
 const service = vi.hoisted(() => ({ me: null as unknown }));
 
-vi.mock('@/features/auth/data/authRepository', () => ({
+vi.mock('@/core/session/authRepository', () => ({
   authRepositoryProvider: atom(() => ({
     async fetchMe() {
       return service.me;

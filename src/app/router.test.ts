@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AsyncValue } from '@/core/state/asyncValue';
-import { AuthSession } from '@/features/auth/domain/authSession';
+import { AuthSession } from '@/core/session/authSession';
 import { createAppRouter, loginStateOf, redirectFor, type LoginState } from './router';
 
 const session = (manager: Record<string, unknown>) => AuthSession.fromJson({ manager });

@@ -1,9 +1,9 @@
 import { atom } from 'jotai';
 import { createMemoryRouter, redirect } from 'react-router';
 import type { AsyncValue } from '@/core/state/asyncValue';
-import type { AuthSession } from '@/features/auth/domain/authSession';
+import type { AuthSession } from '@/core/session/authSession';
 import { LoginScreen } from '@/features/auth/presentation/LoginScreen';
-import { authProvider } from '@/features/auth/providers/authController';
+import { accountKeyOf, authProvider } from '@/core/session/authController';
 import { MainShell } from './MainShell';
 
 /**
@@ -14,10 +14,7 @@ export type LoginState = 'loading' | 'out' | `in:${string}`;
 
 export function loginStateOf(state: AsyncValue<AuthSession | null>): LoginState {
   const session = state.value ?? null;
-  if (session) {
-    const m = session.manager;
-    return `in:${JSON.stringify([m.isStaff, m.managername, m.staffUsername])}`;
-  }
+  if (session) return `in:${accountKeyOf(session.manager)}`;
   return state.kind === 'loading' ? 'loading' : 'out';
 }
 

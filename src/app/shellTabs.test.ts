@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ManagerProfile } from '@/features/auth/domain/authSession';
+import { ManagerProfile } from '@/core/session/authSession';
 import { chooseShellTabs, clampTabIndex, tabIndexForRequest } from './shellTabs';
 
 function manager(fields: { role?: string; venue_type?: string; is_staff?: boolean }): ManagerProfile {

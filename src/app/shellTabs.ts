@@ -1,4 +1,4 @@
-import type { ManagerProfile } from '@/features/auth/domain/authSession';
+import type { ManagerProfile } from '@/core/session/authSession';
 import { ShellTabRequestNotifier } from '@/core/navigation/shellTabRequest';
 
 export type ShellTabId = 'cashier' | 'stock' | 'online' | 'money' | 'hotspot' | 'coworking' | 'hotel' | 'orders';

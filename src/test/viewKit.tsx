@@ -12,7 +12,7 @@ import { rtlCache } from '@/core/theme/rtlCache';
 import { FeedbackHost } from '@/core/widgets/AppFeedback';
 import type { RecordedRequest } from '../../fake-service/src/app';
 import type { Harness } from './serviceHarness';
-import { AuthController } from '@/features/auth/providers/authController';
+import { AuthController } from '@/core/session/authController';
 import { BluetoothPrinterController } from '@/core/printer/bluetoothPrinterController';
 import { DEMO_PRINTER } from '@/platform/fake/fakePrinterLink';
 

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake/fakePlatform';
 import { platformProvider } from '@/platform/platform';
 import { useFakeService } from '@/test/serviceHarness';
-import { AuthController } from '@/features/auth/providers/authController';
+import { AuthController } from '@/core/session/authController';
 import type { ApiClient } from '@/core/network/apiClient';
 import { FcmPushService, pendingActionProvider, pushNotificationId, stringHash } from './fcmPushService';
 import { LocalPushService } from './localPushService';

@@ -3,7 +3,7 @@ import { atom, createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '@/platform/fake/fakePlatform';
 import { platformProvider } from '@/platform/platform';
-import { AuthController } from '@/features/auth/providers/authController';
+import { AuthController } from '@/core/session/authController';
 import { useFakeService } from '@/test/serviceHarness';
 import { StorageKeys } from '@/core/storage/tokenStorage';
 import { FcmPushService } from './fcmPushService';

@@ -1,6 +1,6 @@
 import { atom, useAtomValue, useStore, type Atom } from 'jotai';
 import { useMemo } from 'react';
-import { accountProvider } from '@/features/auth/providers/authController';
+import { accountProvider } from '@/core/session/authController';
 import { platformProvider } from '@/platform/platform';
 import type { Platform } from '@/platform/ports';
 import { asyncController } from '@/core/state/asyncController';

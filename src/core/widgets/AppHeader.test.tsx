@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { closeLayers, connectPrinter, loggedIn, renderView } from '@/test/viewKit';
-import { AuthSession } from '@/features/auth/domain/authSession';
-import { sessionProvider } from '@/features/auth/providers/authController';
+import { AuthSession } from '@/core/session/authSession';
+import { sessionProvider } from '@/core/session/authController';
 import { RecentVouchersController } from '@/features/cashier/providers/recentVouchersController';
 import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
 import { PrinterState } from '@/core/printer/bluetoothPrinterController';

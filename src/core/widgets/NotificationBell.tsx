@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef } from 'react';
 import { showSheet } from '@/core/navigation/navigation';
-import { sessionProvider } from '@/features/auth/providers/authController';
+import { sessionProvider } from '@/core/session/authController';
 import { latestAnnouncementProvider, notificationsProvider } from '@/core/notifications/notificationsController';
 import { useAlive } from '@/core/state/alive';
 import { FeedbackType, showToast } from './AppFeedback';

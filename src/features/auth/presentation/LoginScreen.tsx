@@ -17,7 +17,7 @@ import { useStore } from 'jotai';
 import { useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
-import { AuthController } from '@/features/auth/providers/authController';
+import { AuthController } from '@/core/session/authController';
 
 const MISSING_FIELDS = 'اكتب رقم الموبايل أو اسم الحساب وكلمة المرور';
 const ERROR_RED = '#DC2626';

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AppStore } from '@/core/state/storeAtom';
 import { useFakeService } from '@/test/serviceHarness';
-import { AuthController, authProvider } from '@/features/auth/providers/authController';
+import { AuthController, authProvider } from '@/core/session/authController';
 import { BundlesDashboardController, bundlesDashboardProvider } from './bundlesDashboardController';
 import { bundlesRepositoryProvider } from '@/features/bundles/data/bundlesRepository';
 import { CardTemplatesController, cardTemplatesProvider } from './cardTemplatesController';

@@ -2,7 +2,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useMemo } from 'react';
 import { asyncController } from '@/core/state/asyncController';
 import type { AppStore } from '@/core/state/storeAtom';
-import { accountProvider } from '@/features/auth/providers/authController';
+import { accountProvider } from '@/core/session/authController';
 import { bundlesRepositoryProvider, type BundlesDashboardData } from '@/features/bundles/data/bundlesRepository';
 
 /**

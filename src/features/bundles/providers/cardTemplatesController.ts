@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { asyncController } from '@/core/state/asyncController';
 import type { AppStore } from '@/core/state/storeAtom';
-import { accountProvider } from '@/features/auth/providers/authController';
+import { accountProvider } from '@/core/session/authController';
 import { bundlesRepositoryProvider } from '@/features/bundles/data/bundlesRepository';
 import type { CardTemplateDto } from '@/features/bundles/domain/bundleModels';
 

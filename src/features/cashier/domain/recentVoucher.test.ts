@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { hotspotLoginHost } from '@/core/config';
 import type { JsonObject } from '@/core/network/json';
-import type { PackageDto } from '@/features/auth/domain/authSession';
+import type { PackageDto } from '@/core/session/authSession';
 import { RecentVoucher } from './recentVoucher';
 
 describe('RecentVoucher.toIssued', () => {

@@ -1,6 +1,6 @@
 import { hotspotLoginHost } from '@/core/config';
 import { readInt, readReal, readText, type JsonObject } from '@/core/network/json';
-import type { PackageDto } from '@/features/auth/domain/authSession';
+import type { PackageDto } from '@/core/session/authSession';
 import type { IssuedVoucher } from './issuedVoucher';
 
 /** A recent sale does not carry the speed; this is printed when no package of its name is sold. */

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { venueMenuOrders } from '../../../../fake-service/src/features/menuOrders';
 import { shellTabRequestProvider } from '@/core/navigation/shellTabRequest';
 import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
-import { AuthSession } from '@/features/auth/domain/authSession';
+import { AuthSession } from '@/core/session/authSession';
 import { CashierScreen, cashierMode, reprintMessage } from './CashierScreen';
 import { closeLayers, connectPrinter, loggedIn, renderView, requestLines, settle, snackText } from '@/test/viewKit';
 

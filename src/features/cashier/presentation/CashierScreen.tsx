@@ -28,8 +28,8 @@ import { useAlive } from '@/core/state/alive';
 import { errorText, type AsyncValue } from '@/core/state/asyncValue';
 import type { AppStore } from '@/core/state/storeAtom';
 import { FeedbackType, showToast, snack } from '@/core/widgets/AppFeedback';
-import type { AuthSession, PackageDto } from '@/features/auth/domain/authSession';
-import { AuthController, sessionProvider } from '@/features/auth/providers/authController';
+import { isAdminMode, type AuthSession, type PackageDto } from '@/core/session/authSession';
+import { AuthController, sessionProvider } from '@/core/session/authController';
 import type { BundlesDashboardData } from '@/features/bundles/data/bundlesRepository';
 import type { BundleDto } from '@/features/bundles/domain/bundleModels';
 import { BundlesDashboardController, bundlesDashboardProvider } from '@/features/bundles/providers/bundlesDashboardController';
@@ -62,7 +62,7 @@ export function cashierMode(session: AuthSession | null): { staff: boolean; quic
   const quick =
     !staff &&
     !!session &&
-    (session.manager.isPartner || session.manager.managername === 'admin' || session.packages.length > PACKAGE_GRID_MAX);
+    (isAdminMode(session.manager) || session.packages.length > PACKAGE_GRID_MAX);
   return { staff, quick };
 }
 

@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { money } from '@/core/format/money';
-import type { PackageDto } from '@/features/auth/domain/authSession';
+import type { PackageDto } from '@/core/session/authSession';
 
 /** Two gradient colours of a sales tile: the first starts at the top right, the second is the accent of its pill. */
 export type TilePair = readonly [string, string];

@@ -13,7 +13,7 @@ import { BluetoothPrinterController, type PrintResult } from '@/core/printer/blu
 import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
 import { AppFeedback, FeedbackType, showToast } from '@/core/widgets/AppFeedback';
-import { sessionProvider } from '@/features/auth/providers/authController';
+import { sessionProvider } from '@/core/session/authController';
 import { cashierRepositoryProvider } from '@/features/cashier/data/cashierRepository';
 import type { ShiftStatusDto, ShiftSummaryDto } from '@/features/cashier/domain/shiftSummary';
 import { ServiceTime } from './ServiceTime';

@@ -1,4 +1,4 @@
-import type { AuthSession } from '@/features/auth/domain/authSession';
+import type { AuthSession } from '@/core/session/authSession';
 
 /** The name printed on tickets and receipts: the session's venue, or the product's name without a session. */
 export function venueNameOf(session: AuthSession | null): string {

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '@/core/network/apiException';
 // Not a React hook despite its name: it registers the file's service hooks.
 import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
-import { AuthController, authProvider } from '@/features/auth/providers/authController';
+import { AuthController, authProvider } from '@/core/session/authController';
 import { RecentVouchersController, recentVouchersProvider } from './recentVouchersController';
 
 const h = fakeServiceForFile();

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { asyncController } from '@/core/state/asyncController';
 import { errorText } from '@/core/state/asyncValue';
 import type { AppStore } from '@/core/state/storeAtom';
-import { accountProvider, AuthController } from '@/features/auth/providers/authController';
+import { accountProvider, AuthController } from '@/core/session/authController';
 import { cashierRepositoryProvider } from '@/features/cashier/data/cashierRepository';
 import type { IssuedVoucher } from '@/features/cashier/domain/issuedVoucher';
 import type { RecentVoucher } from '@/features/cashier/domain/recentVoucher';

@@ -7,8 +7,8 @@ import { ApiException } from '@/core/network/apiException';
 import type { JsonObject } from '@/core/network/json';
 import { FeedbackHost } from '@/core/widgets/AppFeedback';
 import { SubscriptionInfoDto } from '@/features/account/domain/subscriptionInfo';
-import { AuthSession } from '@/features/auth/domain/authSession';
-import { sessionProvider } from '@/features/auth/providers/authController';
+import { AuthSession } from '@/core/session/authSession';
+import { sessionProvider } from '@/core/session/authController';
 import { StoreNetworkDto, StoreWithdrawalDto, type StoreOverviewDto } from '@/features/store/domain/storeOverview';
 import { SalesSummaryDto, SponsoredAdsEarningsDto } from '@/features/sales/domain/salesDay';
 import { SalesScreen } from './SalesScreen';
@@ -27,7 +27,7 @@ const service = vi.hoisted(() => ({
   deleteExpense: null as unknown as (id: number) => Promise<void>,
 }));
 
-vi.mock('@/features/auth/providers/authController', async () => {
+vi.mock('@/core/session/authController', async () => {
   const { atom: a } = await import('jotai');
   return { sessionProvider: a<unknown>(null) };
 });

@@ -21,7 +21,7 @@ import { errorText } from '@/core/state/asyncValue';
 import { AppFeedback, FeedbackType } from '@/core/widgets/AppFeedback';
 import { accountRepositoryProvider } from '@/features/account/data/accountRepository';
 import type { SubscriptionInfoDto } from '@/features/account/domain/subscriptionInfo';
-import { sessionProvider } from '@/features/auth/providers/authController';
+import { sessionProvider } from '@/core/session/authController';
 import { storeRepositoryProvider } from '@/features/store/data/storeRepository';
 import { storeProfits, type StoreOverviewDto } from '@/features/store/domain/storeOverview';
 import { salesRepositoryProvider } from '@/features/sales/data/salesRepository';

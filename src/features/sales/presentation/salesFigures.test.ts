@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SubscriptionInfoDto } from '@/features/account/domain/subscriptionInfo';
-import { AuthSession } from '@/features/auth/domain/authSession';
+import { AuthSession } from '@/core/session/authSession';
 import { SalesDayDto, TopPackageDto } from '@/features/sales/domain/salesDay';
 import {
   categoryLabel,

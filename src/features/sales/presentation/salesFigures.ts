@@ -1,6 +1,6 @@
 import { roundHalfAway, wholeText } from '@/core/format/money';
 import type { SubscriptionInfoDto } from '@/features/account/domain/subscriptionInfo';
-import type { AuthSession } from '@/features/auth/domain/authSession';
+import type { AuthSession } from '@/core/session/authSession';
 import type { SalesDayDto, TopPackageDto } from '@/features/sales/domain/salesDay';
 
 export const SignColors = {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { authProvider, AuthController } from '@/features/auth/providers/authController';
+import { authProvider, AuthController } from '@/core/session/authController';
 import { useFakeService } from '@/test/serviceHarness';
 import { SalesSummaryDto } from '@/features/sales/domain/salesDay';
 import { SalesController, salesSummaryProvider } from './salesProvider';

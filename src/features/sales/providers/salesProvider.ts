@@ -1,6 +1,6 @@
 import { asyncController } from '@/core/state/asyncController';
 import type { AppStore } from '@/core/state/storeAtom';
-import { sessionProvider } from '@/features/auth/providers/authController';
+import { sessionProvider } from '@/core/session/authController';
 import { salesRepositoryProvider } from '@/features/sales/data/salesRepository';
 import { SalesSummaryDto } from '@/features/sales/domain/salesDay';
 

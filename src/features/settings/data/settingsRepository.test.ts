@@ -6,7 +6,7 @@ import { ApiException } from '@/core/network/apiException';
 import { JsonTypeError } from '@/core/network/json';
 import { useFakeService } from '@/test/serviceHarness';
 import { supportRepositoryProvider } from '@/features/support/data/supportRepository';
-import { AuthSession } from '@/features/auth/domain/authSession';
+import { AuthSession } from '@/core/session/authSession';
 import { AppVersionDto, appVersionProvider, recheckAppVersion, settingsRepositoryProvider } from './settingsRepository';
 
 describe('AppVersionDto.fromJson', () => {

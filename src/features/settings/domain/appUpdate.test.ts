@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AsyncValue } from '@/core/state/asyncValue';
-import { AuthSession } from '@/features/auth/domain/authSession';
+import { AuthSession } from '@/core/session/authSession';
 import { AppVersionDto } from '@/features/settings/data/settingsRepository';
 import { adminModeOf, updateOffer, versionLine } from './appUpdate';
 

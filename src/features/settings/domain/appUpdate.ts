@@ -1,7 +1,7 @@
 import { INSTALLED_APP_BUILD, INSTALLED_APP_VERSION } from '@/core/appVersion';
 import type { AsyncValue } from '@/core/state/asyncValue';
-import type { AuthSession } from '@/features/auth/domain/authSession';
-import { isAdminMode } from '@/features/auth/domain/authSession';
+import type { AuthSession } from '@/core/session/authSession';
+import { isAdminMode } from '@/core/session/authSession';
 import type { AppVersionDto } from '@/features/settings/data/settingsRepository';
 
 export function isNewerBuild(v: AppVersionDto): boolean {

@@ -7,7 +7,7 @@ import { StorageKeys } from '@/core/storage/tokenStorage';
 import { showToast } from '@/core/widgets/AppFeedback';
 import { createFakePlatform } from '@/platform/fake/fakePlatform';
 import { platformProvider } from '@/platform/platform';
-import { AuthController } from '@/features/auth/providers/authController';
+import { AuthController } from '@/core/session/authController';
 import { AppVersionDto, SettingsRepository } from '@/features/settings/data/settingsRepository';
 import { SettingsScreen } from './SettingsScreen';
 

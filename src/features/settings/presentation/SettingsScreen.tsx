@@ -44,7 +44,7 @@ import { themeModeProvider, useThemeModeController } from '@/core/theme/themeMod
 import { showToast } from '@/core/widgets/AppFeedback';
 import { platformProvider } from '@/platform/platform';
 import { outsideLinkHref } from '@/platform/web/webLauncher';
-import { AuthController, sessionProvider } from '@/features/auth/providers/authController';
+import { AuthController, sessionProvider } from '@/core/session/authController';
 import { supportRepositoryProvider } from '@/features/support/data/supportRepository';
 import { appVersionProvider, recheckAppVersion, type AppVersionDto } from '@/features/settings/data/settingsRepository';
 import { adminModeOf, updateOffer, versionLine } from '@/features/settings/domain/appUpdate';

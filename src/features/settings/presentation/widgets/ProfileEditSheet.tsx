@@ -1,6 +1,6 @@
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
-import { sessionProvider } from '@/features/auth/providers/authController';
+import { sessionProvider } from '@/core/session/authController';
 import { settingsRepositoryProvider } from '@/features/settings/data/settingsRepository';
 import { SettingsFormSheet } from './SettingsFormSheet';
 import { useSheetSubmit } from './useSheetSubmit';

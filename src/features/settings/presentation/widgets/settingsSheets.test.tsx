@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LayerContext } from '@/core/navigation/layerContext';
 import { ApiException } from '@/core/network/apiException';
 import { showToast, snack } from '@/core/widgets/AppFeedback';
-import { AuthController } from '@/features/auth/providers/authController';
+import { AuthController } from '@/core/session/authController';
 import { SettingsRepository } from '@/features/settings/data/settingsRepository';
 import { PackageFormErrors } from '@/features/settings/domain/packageForm';
 import { AddPackageSheet } from './AddPackageSheet';

@@ -4,7 +4,7 @@ import { useLayer } from '@/core/navigation/layerContext';
 import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
 import { showToast, snack } from '@/core/widgets/AppFeedback';
-import { AuthController } from '@/features/auth/providers/authController';
+import { AuthController } from '@/core/session/authController';
 
 export interface SubmitOutcome {
   /** The plain snack bar after the sheet closed. */

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { apiClientProvider, type ApiClient } from '@/core/network/apiClient';
 import { readText } from '@/core/network/json';
-import { AuthSession } from '@/features/auth/domain/authSession';
+import { AuthSession } from './authSession';
 
 export class AuthRepository {
   private readonly api: ApiClient;

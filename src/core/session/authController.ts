@@ -10,8 +10,8 @@ import type { AppStore } from '@/core/state/storeAtom';
 import { tokenStorageProvider } from '@/core/storage/tokenStorage';
 import { platformProvider } from '@/platform/platform';
 import type { Platform } from '@/platform/ports';
-import { authRepositoryProvider } from '@/features/auth/data/authRepository';
-import type { AuthSession } from '@/features/auth/domain/authSession';
+import { authRepositoryProvider } from './authRepository';
+import type { AuthSession, ManagerProfile } from './authSession';
 
 /** Platform services never make a session operation fail. */
 async function quietly(work: () => Promise<unknown>): Promise<void> {
@@ -63,9 +63,14 @@ export interface Account {
   readonly isPartner: boolean;
 }
 
+/** One text per account identity: the same for every reload of the same account. */
+export function accountKeyOf(manager: ManagerProfile): string {
+  return JSON.stringify([manager.managername, manager.isStaff, manager.staffUsername, manager.isPartner]);
+}
+
 const accountKeyAtom = atom((get) => {
   const manager = get(sessionProvider)?.manager;
-  return manager ? JSON.stringify([manager.managername, manager.isStaff, manager.staffUsername, manager.isPartner]) : null;
+  return manager ? accountKeyOf(manager) : null;
 });
 
 /**
