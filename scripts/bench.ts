@@ -3,14 +3,14 @@
  */
 import { performance } from 'node:perf_hooks';
 import { EscPosVoucherBuilder } from '../src/core/printer/escPosVoucherBuilder';
-import type { IssuedVoucher } from '../src/features/cashier/domain/issuedVoucher';
+import type { TicketCard } from '../src/core/printer/ticketInput';
 import { benchFirstLoad } from './bench-load';
 import { benchSale } from './bench-sale';
 
 /** One display frame at 60 Hz. */
 const FRAME_MS = 1000 / 60;
 
-function sampleCards(count: number): IssuedVoucher[] {
+function sampleCards(count: number): TicketCard[] {
   return Array.from({ length: count }, (_, i) => ({
     cardnum: String(48210000 + i),
     password: String(100000 + ((i * 7919) % 900000)),

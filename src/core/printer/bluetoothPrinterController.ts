@@ -1,7 +1,6 @@
 import { atom, useAtomValue, useStore, type Atom } from 'jotai';
 import { useMemo } from 'react';
-import type { IssuedVoucher } from '@/features/cashier/domain/issuedVoucher';
-import type { ShiftSummaryDto } from '@/features/cashier/domain/shiftSummary';
+import type { ShiftReceipt, TicketCard } from './ticketInput';
 import { platformProvider } from '@/platform/platform';
 import type { PairedDevice, PrinterLink } from '@/platform/ports';
 import type { AppStore } from '@/core/state/storeAtom';
@@ -227,12 +226,12 @@ export const BluetoothPrinterController = {
   },
 
   /** All cards as one print job. */
-  async printVouchers(store: AppStore, cards: readonly IssuedVoucher[], venueName: string): Promise<PrintResult> {
+  async printVouchers(store: AppStore, cards: readonly TicketCard[], venueName: string): Promise<PrintResult> {
     if (cards.length === 0) return { ok: false, failure: 'nothing', message: PrintMessages.nothing };
     return printWith(store, (builder, paperMm) => builder.buildTickets(paperMm, venueName, cards));
   },
 
-  async printShiftReceipt(store: AppStore, shift: ShiftSummaryDto, venueName: string): Promise<PrintResult> {
+  async printShiftReceipt(store: AppStore, shift: ShiftReceipt, venueName: string): Promise<PrintResult> {
     return printWith(store, (builder, paperMm) => builder.buildShiftReceipt(paperMm, shift, venueName));
   },
 };
@@ -247,9 +246,9 @@ export function useBluetoothPrinter() {
       scanPaired: () => BluetoothPrinterController.scanPaired(store),
       connectDevice: (device: PairedDevice) => BluetoothPrinterController.connectDevice(store, device),
       setPaperWidth: (paperMm: number) => BluetoothPrinterController.setPaperWidth(store, paperMm),
-      printVouchers: (cards: readonly IssuedVoucher[], venueName: string) =>
+      printVouchers: (cards: readonly TicketCard[], venueName: string) =>
         BluetoothPrinterController.printVouchers(store, cards, venueName),
-      printShiftReceipt: (shift: ShiftSummaryDto, venueName: string) =>
+      printShiftReceipt: (shift: ShiftReceipt, venueName: string) =>
         BluetoothPrinterController.printShiftReceipt(store, shift, venueName),
     }),
     [state, store],

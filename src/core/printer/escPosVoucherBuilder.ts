@@ -1,6 +1,5 @@
 import { moneyPaper } from '@/core/format/money';
-import type { IssuedVoucher } from '@/features/cashier/domain/issuedVoucher';
-import type { ShiftSummaryDto } from '@/features/cashier/domain/shiftSummary';
+import type { ShiftReceipt, TicketCard } from './ticketInput';
 import { EscPosGenerator, plainStyle, type TextStyle } from './escPosGenerator';
 
 const centredStyle: TextStyle = { align: 'center', bold: false, height: 1, width: 1 };
@@ -29,7 +28,7 @@ function venueLine(gen: EscPosGenerator, venueName: string): void {
 /** ESC/POS bytes of voucher tickets and shift receipts for thermal paper. */
 export const EscPosVoucherBuilder = {
   /** All tickets back to back, with a single cut at the end. */
-  async buildTickets(paperMm: number, venueName: string, cards: readonly IssuedVoucher[]): Promise<Uint8Array> {
+  async buildTickets(paperMm: number, venueName: string, cards: readonly TicketCard[]): Promise<Uint8Array> {
     const width = charsPerLine(paperMm);
     const gen = new EscPosGenerator().reset();
     for (const card of cards) {
@@ -49,7 +48,7 @@ export const EscPosVoucherBuilder = {
   },
 
   /** The receipt of a closed shift. */
-  async buildShiftReceipt(paperMm: number, shift: ShiftSummaryDto, venueName: string): Promise<Uint8Array> {
+  async buildShiftReceipt(paperMm: number, shift: ShiftReceipt, venueName: string): Promise<Uint8Array> {
     const width = charsPerLine(paperMm);
     const gen = new EscPosGenerator().reset();
     gen.text(`Velomar Shift #${shift.id}`, titleStyle);
