@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { atom, createStore, Provider } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { pendingActionProvider } from '@/core/notifications/fcmPushService';
-import { handleNotificationAction } from '@/core/notifications/handleNotificationAction';
+import { handleNotificationAction } from '@/features/notifications/presentation/handleNotificationAction';
 import { tokenStorageProvider } from '@/core/storage/tokenStorage';
 import { AuthSession } from '@/core/session/authSession';
 import { AuthController, authProvider } from '@/core/session/authController';
@@ -29,7 +29,7 @@ vi.mock('@/core/session/authRepository', () => ({
   })),
 }));
 
-vi.mock('@/core/notifications/handleNotificationAction', () => ({
+vi.mock('@/features/notifications/presentation/handleNotificationAction', () => ({
   handleNotificationAction: vi.fn(async () => {}),
 }));
 

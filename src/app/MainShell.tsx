@@ -133,7 +133,7 @@ function usePendingAction(store: AppStore, alive: () => boolean) {
       if (!session || session.manager.isStaff) return;
       store.set(pendingActionProvider, null);
       // The handler and the sheets it opens load on demand, outside the first bundle.
-      import('@/core/notifications/handleNotificationAction')
+      import('@/features/notifications/presentation/handleNotificationAction')
         .then(({ handleNotificationAction }) => handleNotificationAction(store, action, alive))
         .catch(() => {
           // the handler reports its own failures

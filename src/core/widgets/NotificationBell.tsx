@@ -44,7 +44,7 @@ export function NotificationBell() {
     if (opening.current) return;
     opening.current = true;
     try {
-      const { NotificationsSheet } = await import('@/core/notifications/NotificationsSheet');
+      const { NotificationsSheet } = await import('@/features/notifications/presentation/NotificationsSheet');
       if (!alive()) return;
       await showSheet(<NotificationsSheet hostAlive={alive} />, { heights: SHEET_HEIGHTS });
     } catch {

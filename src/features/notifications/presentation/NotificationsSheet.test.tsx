@@ -3,10 +3,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { showSheet } from '@/core/navigation/navigation';
 import { closeLayers, loggedIn, renderView, requestLines, settle, publishNotification } from '@/test/viewKit';
 import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
-import { AppNotificationDto } from './notificationRecords';
+import { AppNotificationDto } from '@/core/notifications/notificationRecords';
 import { NotificationsSheet } from './NotificationsSheet';
-import { cardLook } from './notificationCard';
-import { unreadCountProvider } from './notificationsController';
+import { cardLook } from '@/core/notifications/notificationCard';
+import { unreadCountProvider } from '@/core/notifications/notificationsController';
 
 const h = fakeServiceForFile();
 

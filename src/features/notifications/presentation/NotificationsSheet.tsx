@@ -18,9 +18,9 @@ import { useLayer } from '@/core/navigation/layerContext';
 import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
 import { handleNotificationAction } from './handleNotificationAction';
-import { cardLook, withOpacity, type CardIcon } from './notificationCard';
-import type { AppNotificationDto } from './notificationRecords';
-import { useNotifications } from './notificationsController';
+import { cardLook, withOpacity, type CardIcon } from '@/core/notifications/notificationCard';
+import type { AppNotificationDto } from '@/core/notifications/notificationRecords';
+import { useNotifications } from '@/core/notifications/notificationsController';
 
 const ICONS: Readonly<Record<CardIcon, ComponentType<{ sx?: object }>>> = {
   bolt: BoltIcon,
