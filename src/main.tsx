@@ -1,7 +1,9 @@
 import { createStore, Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { screenRegistry } from './app/screenRegistry';
 import { VelomarApp } from './app/VelomarApp';
+import { registerScreens } from './core/navigation/screens';
 import { FcmPushService } from './core/notifications/fcmPushService';
 import { LocalPushService } from './core/notifications/localPushService';
 import { colorLibrary } from './core/theme/colorLibrary';
@@ -13,6 +15,7 @@ import { platformProvider, usesFakePlatform } from './platform/platform';
 void colorLibrary.load().catch(() => undefined);
 
 async function start(): Promise<void> {
+  registerScreens(screenRegistry);
   const store = createStore();
   const platform = store.get(platformProvider);
   if (usesFakePlatform) exposeFakes(platform);

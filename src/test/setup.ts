@@ -1,9 +1,12 @@
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
+import { screenRegistry } from '@/app/screenRegistry';
+import { registerScreens } from '@/core/navigation/screens';
 import { setAsyncRetry } from '@/core/state/asyncController';
 
 // Tests that check the retry schedule turn it back on with fake timers.
 setAsyncRetry(false);
+registerScreens(screenRegistry);
 
 // Code the app fetches after the first paint is there from the start, as on a device that had the time.
 await Promise.all([

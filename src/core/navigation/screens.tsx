@@ -1,5 +1,5 @@
-import Box from '@mui/material/Box';
-import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
+import type { ComponentType } from 'react';
+import { FeedbackType, showToast } from '@/core/widgets/AppFeedback';
 import { pushPage, showSheet } from './navigation';
 import type { SheetHeights } from './layerStack';
 
@@ -39,8 +39,8 @@ export interface ScreenRegistry {
 type ArgsOf<A> = object extends A ? [args?: A] : [args: A];
 
 let registry: ScreenRegistry | null = null;
-// Each id's view is created once, so React keeps its loaded code between openings.
-const views = new Map<string, LazyExoticComponent<ComponentType<object>>>();
+// A view's code is fetched once; later openings show it at once.
+const views = new Map<string, ComponentType<object>>();
 
 export function registerScreens(screens: ScreenRegistry): void {
   registry = screens;
@@ -52,36 +52,34 @@ function registered(): ScreenRegistry {
   return registry;
 }
 
-function viewOf(key: string, load: Load<never>): LazyExoticComponent<ComponentType<object>> {
-  let view = views.get(key);
-  if (!view) {
-    view = lazy(async () => ({ default: (await load()) as ComponentType<object> }));
+export const OPEN_FAILED = 'تعذر فتح الصفحة، حاول مرة أخرى';
+
+/** The view of an id, or null (with the toast) when its code could not be fetched, e.g. after an update. */
+async function viewOf(key: string, load: Load<never>): Promise<ComponentType<object> | null> {
+  const known = views.get(key);
+  if (known) return known;
+  try {
+    const view = (await load()) as ComponentType<object>;
     views.set(key, view);
+    return view;
+  } catch {
+    showToast(OPEN_FAILED, FeedbackType.error);
+    return null;
   }
-  return view;
 }
 
-/** Fills the layer at once; the view's code follows. */
-const placeholder = <Box sx={{ minHeight: 160 }} />;
-
-/** Opens another feature's page by id; settles like `pushPage` when it closes. */
-export function openPage<K extends PageId>(id: K, ...[args]: ArgsOf<PageArgs[K]>): Promise<unknown> {
-  const View = viewOf(`page:${String(id)}`, registered().pages[id] as Load<never>);
-  return pushPage(
-    <Suspense fallback={placeholder}>
-      <View {...(args ?? {})} />
-    </Suspense>,
-  );
+/** Opens another feature's page by id; settles like `pushPage` when it closes (at once when it could not open). */
+export async function openPage<K extends PageId>(id: K, ...[args]: ArgsOf<PageArgs[K]>): Promise<unknown> {
+  const View = await viewOf(`page:${String(id)}`, registered().pages[id] as Load<never>);
+  return View ? pushPage(<View {...(args ?? {})} />) : undefined;
 }
 
 /** Opens another feature's sheet by id, at its registered heights; settles like `showSheet`. */
-export function openSheet<K extends SheetId>(id: K, ...[args]: ArgsOf<SheetArgs[K]>): Promise<unknown> {
+export async function openSheet<K extends SheetId>(id: K, ...[args]: ArgsOf<SheetArgs[K]>): Promise<unknown> {
   const entry = registered().sheets[id] as SheetEntry<never>;
-  const View = viewOf(`sheet:${String(id)}`, entry.load);
-  return showSheet(
-    <Suspense fallback={placeholder}>
-      <View {...(args ?? {})} />
-    </Suspense>,
-    entry.heights ? { heights: entry.heights } : {},
-  );
+  const View = await viewOf(`sheet:${String(id)}`, entry.load);
+  return View ? showSheet(<View {...(args ?? {})} />, entry.heights ? { heights: entry.heights } : {}) : undefined;
 }
+
+/** The arguments of a screen that takes none. */
+export type NoArgs = Record<never, never>;

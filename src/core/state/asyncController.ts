@@ -40,6 +40,8 @@ export interface AsyncController<T> {
   setState(store: AnyStore, value: AsyncValue<T>): void;
   /** Resolves with the value of the build in progress, or rejects with its last error. */
   future(store: AnyStore): Promise<T>;
+  /** Resolves once the state has left loading (data or error), even while retries go on. */
+  settled(store: AnyStore): Promise<void>;
 }
 
 export const RETRY_DELAYS_MS = [200, 400, 800, 1600, 3200, 6400, 6400, 6400, 6400, 6400];
@@ -170,6 +172,16 @@ export function asyncController<T>(
     },
     future(store) {
       return (store.get(runAtom) as Run<T>).final;
+    },
+    settled(store) {
+      return new Promise<void>((resolve) => {
+        if (store.get(stateAtom).kind !== 'loading') return resolve();
+        const stop = store.sub(stateAtom, () => {
+          if (store.get(stateAtom).kind === 'loading') return;
+          stop();
+          resolve();
+        });
+      });
     },
   };
 }

@@ -5,11 +5,13 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { openPage, openSheet } from '@/core/navigation/screens';
 import { DEFAULT_ACCENT, type AuthSession } from '@/core/session/authSession';
 import { AuthController, sessionProvider } from '@/core/session/authController';
 import { wholeText } from '@/core/format/money';
 import { bluetoothPrinterProvider, type PrinterState } from '@/core/printer/bluetoothPrinterController';
+import { useSingleFlight } from '@/core/state/singleFlight';
 import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
 import { AppTheme } from '@/core/theme/AppTheme';
@@ -67,27 +69,8 @@ export function headerFigures(session: AuthSession | null): HeaderFigure[] {
   return [sales, { label: 'المتصلين الآن', value: `${stats?.onlineCount ?? 0} جهاز` }, cards];
 }
 
-// Pages and sheets of other parts arrive with their first use, not with the shell.
-const openPrinterPicker = () =>
-  import('@/features/settings/presentation/widgets/PrinterPickerSheet').then((m) => m.openPrinterPicker());
-const openSettings = () => import('@/features/settings/presentation/SettingsScreen').then((m) => m.openSettings());
-
-/** Runs `open` once at a time: a second tap while the layer is loading or shown does nothing. */
-function useOnce(alive: () => boolean): (open: () => Promise<unknown>) => void {
-  const running = useRef(false);
-  return (open) => {
-    if (running.current) return;
-    running.current = true;
-    open()
-      // The page's code could not be fetched (a lost connection after an update).
-      .catch(() => {
-        if (alive()) showToast('تعذر فتح الصفحة، حاول مرة أخرى', FeedbackType.error);
-      })
-      .finally(() => {
-        running.current = false;
-      });
-  };
-}
+const openPrinterPicker = () => openSheet('printerPicker');
+const openSettings = () => openPage('settings');
 
 /** The coloured band above every tab: venue, network, printer, today's figures. */
 export function AppHeader() {
@@ -95,7 +78,9 @@ export function AppHeader() {
   const alive = useAlive();
   const session = useAtomValue(sessionProvider);
   const printer = useAtomValue(bluetoothPrinterProvider);
-  const once = useOnce(alive);
+  // One layer at a time: a second tap while one is opening or shown does nothing.
+  const layer = useSingleFlight();
+  const once = (open: () => Promise<unknown>) => void layer.run(open);
   const staff = session?.manager.isStaff === true;
   const accent = AppTheme.toCss(AppTheme.parseHex(session?.manager.accentColor ?? DEFAULT_ACCENT));
   const status = headerStatus(session);

@@ -2,14 +2,14 @@ import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef } from 'react';
-import { showSheet } from '@/core/navigation/navigation';
+import { useEffect } from 'react';
+import { openSheet } from '@/core/navigation/screens';
 import { sessionProvider } from '@/core/session/authController';
 import { latestAnnouncementProvider, notificationsProvider } from '@/core/notifications/notificationsController';
+import { useSingleFlight } from '@/core/state/singleFlight';
 import { useAlive } from '@/core/state/alive';
 import { FeedbackType, showToast } from './AppFeedback';
 
-const SHEET_HEIGHTS = { initial: 0.72, min: 0.45, max: 0.92 };
 const DOT_RED = '#EF4444';
 
 /**
@@ -24,7 +24,7 @@ export function NotificationBell() {
   // Watching the feed keeps its long poll running while the header is shown.
   const feed = useAtomValue(notificationsProvider);
   const unread = feed.value?.unreadCount ?? 0;
-  const opening = useRef(false);
+  const sheet = useSingleFlight();
 
   useEffect(
     () =>
@@ -40,19 +40,7 @@ export function NotificationBell() {
 
   if (session?.manager.isStaff) return null;
 
-  const open = async () => {
-    if (opening.current) return;
-    opening.current = true;
-    try {
-      const { NotificationsSheet } = await import('@/features/notifications/presentation/NotificationsSheet');
-      if (!alive()) return;
-      await showSheet(<NotificationsSheet hostAlive={alive} />, { heights: SHEET_HEIGHTS });
-    } catch {
-      if (alive()) showToast('تعذر فتح الصفحة، حاول مرة أخرى', FeedbackType.error);
-    } finally {
-      opening.current = false;
-    }
-  };
+  const open = () => sheet.run(() => openSheet('notifications', { hostAlive: alive }));
 
   return (
     <ButtonBase

@@ -11,3 +11,9 @@ export function AccountSheet() {
     </Box>
   );
 }
+
+declare module '@/core/navigation/screens' {
+  interface SheetArgs {
+    account: NoArgs;
+  }
+}

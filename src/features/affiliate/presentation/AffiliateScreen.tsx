@@ -9,3 +9,9 @@ export function AffiliateScreen() {
     </PageScaffold>
   );
 }
+
+declare module '@/core/navigation/screens' {
+  interface PageArgs {
+    affiliate: NoArgs;
+  }
+}

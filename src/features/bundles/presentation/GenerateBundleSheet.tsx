@@ -22,3 +22,9 @@ export function GenerateBundleSheet({ bundle }: GenerateBundleSheetProps) {
     </Box>
   );
 }
+
+declare module '@/core/navigation/screens' {
+  interface SheetArgs {
+    generateBundle: GenerateBundleSheetProps;
+  }
+}

@@ -18,18 +18,6 @@ const controller = asyncController<BundlesDashboardData | null>(async (get) => {
 
 export const bundlesDashboardProvider = controller.atom;
 
-/** Resolves once the state has left loading (data or error), even while retries go on. */
-function settled(store: AppStore): Promise<void> {
-  return new Promise((resolve) => {
-    if (store.get(bundlesDashboardProvider).kind !== 'loading') return resolve();
-    const stop = store.sub(bundlesDashboardProvider, () => {
-      if (store.get(bundlesDashboardProvider).kind === 'loading') return;
-      stop();
-      resolve();
-    });
-  });
-}
-
 export const BundlesDashboardController = {
   /**
    * Loads the dashboard again; the current data stays readable as the previous value meanwhile.
@@ -37,7 +25,7 @@ export const BundlesDashboardController = {
    */
   async refresh(store: AppStore): Promise<void> {
     const done = controller.refresh(store);
-    await Promise.race([done, settled(store)]);
+    await Promise.race([done, controller.settled(store)]);
   },
 };
 

@@ -19,8 +19,9 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { Fragment, lazy, memo, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { pushPage, showSheet } from '@/core/navigation/navigation';
+import { Fragment, memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { showSheet } from '@/core/navigation/navigation';
+import { openPage, openSheet } from '@/core/navigation/screens';
 import { ShellTabRequestNotifier } from '@/core/navigation/shellTabRequest';
 import { money } from '@/core/format/money';
 import { BluetoothPrinterController, type PrintResult } from '@/core/printer/bluetoothPrinterController';
@@ -43,12 +44,6 @@ import { ServiceTime } from './ServiceTime';
 import { ShiftCloseSheet } from './ShiftCloseSheet';
 import { venueNameOf } from './venueName';
 
-const HotspotStudioScreen = lazy(() =>
-  import('@/features/hotspot_studio/presentation/HotspotStudioScreen').then((m) => ({ default: m.HotspotStudioScreen })),
-);
-const GenerateBundleSheet = lazy(() =>
-  import('@/features/bundles/presentation/GenerateBundleSheet').then((m) => ({ default: m.GenerateBundleSheet })),
-);
 
 const ORDERS_RED = '#DC2626';
 const SLATE = '#64748B';
@@ -72,8 +67,6 @@ export function reprintMessage(result: PrintResult): string {
   if (result.failure === 'notConnected') return 'وصّل الطابعة الحرارية أولاً';
   return result.message;
 }
-
-const loaded = (view: ReactNode) => <Suspense fallback={<Box sx={{ minHeight: 160 }} />}>{view}</Suspense>;
 
 function requestTab(store: AppStore, tab: string): void {
   ShellTabRequestNotifier.request(store, tab);
@@ -121,7 +114,7 @@ export function CashierScreen() {
       requestTab(store, 'orders');
       return;
     }
-    await pushPage(loaded(<HotspotStudioScreen embedded={false} initialTab={3} />));
+    await openPage('hotspotStudio', { embedded: false, initialTab: 3 });
     if (alive()) void loadOrderBadge();
   };
 
@@ -258,11 +251,12 @@ function QuickBundleGrid() {
 function BundleTile({ bundle, index, data }: { bundle: BundleDto; index: number; data: BundlesDashboardData }) {
   const pair = tilePair(index);
   const open = () =>
-    void showSheet(
-      loaded(
-        <GenerateBundleSheet bundle={bundle} account={data.account} balance={data.balance} isPartner={data.partner !== null} />,
-      ),
-    );
+    void openSheet('generateBundle', {
+      bundle,
+      account: data.account,
+      balance: data.balance,
+      isPartner: data.partner !== null,
+    });
   return (
     <SalesTile pair={pair} ratio={1.32} onTap={open}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 0.5 }}>

@@ -17,3 +17,9 @@ export function HotspotStudioScreen({ embedded }: HotspotStudioScreenProps) {
     </PageScaffold>
   );
 }
+
+declare module '@/core/navigation/screens' {
+  interface PageArgs {
+    hotspotStudio: HotspotStudioScreenProps;
+  }
+}

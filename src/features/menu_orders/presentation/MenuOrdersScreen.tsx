@@ -11,3 +11,9 @@ export function MenuOrdersScreen({ embedded }: { embedded: boolean }) {
     </PageScaffold>
   );
 }
+
+declare module '@/core/navigation/screens' {
+  interface PageArgs {
+    menuOrders: { embedded: boolean };
+  }
+}

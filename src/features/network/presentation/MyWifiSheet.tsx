@@ -10,3 +10,9 @@ export function MyWifiSheet() {
     </>
   );
 }
+
+declare module '@/core/navigation/screens' {
+  interface SheetArgs {
+    myWifi: NoArgs;
+  }
+}

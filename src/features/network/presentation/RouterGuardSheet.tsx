@@ -15,3 +15,9 @@ export function RouterGuardSheet(_props: RouterGuardSheetProps) {
     </>
   );
 }
+
+declare module '@/core/navigation/screens' {
+  interface SheetArgs {
+    routerGuard: RouterGuardSheetProps;
+  }
+}

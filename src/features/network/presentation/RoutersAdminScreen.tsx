@@ -9,3 +9,9 @@ export function RoutersAdminScreen() {
     </PageScaffold>
   );
 }
+
+declare module '@/core/navigation/screens' {
+  interface PageArgs {
+    routersAdmin: NoArgs;
+  }
+}

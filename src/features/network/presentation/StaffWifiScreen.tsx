@@ -9,3 +9,9 @@ export function StaffWifiScreen() {
     </PageScaffold>
   );
 }
+
+declare module '@/core/navigation/screens' {
+  interface PageArgs {
+    staffWifi: NoArgs;
+  }
+}

@@ -12,10 +12,10 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useState, type ComponentType, type ReactNode } from 'react';
 import { SheetHandle } from '@/core/navigation/SheetHandle';
 import { useLayer } from '@/core/navigation/layerContext';
-import { useAlive } from '@/core/state/alive';
+import { useSingleFlight } from '@/core/state/singleFlight';
 import { errorText } from '@/core/state/asyncValue';
 import { handleNotificationAction } from './handleNotificationAction';
 import { cardLook, withOpacity, type CardIcon } from '@/core/notifications/notificationCard';
@@ -48,24 +48,17 @@ export interface NotificationsSheetProps {
 export function NotificationsSheet({ hostAlive }: NotificationsSheetProps) {
   const store = useStore();
   const layer = useLayer();
-  const alive = useAlive();
   const { state, markAllRead } = useNotifications();
-  const [marking, setMarking] = useState(false);
-  const busy = useRef(false);
+  const marking = useSingleFlight();
 
-  const markRead = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setMarking(true);
-    try {
-      await markAllRead();
-    } catch {
-      // Not shown: the feed keeps its marks and the button can be pressed again.
-    } finally {
-      busy.current = false;
-      if (alive()) setMarking(false);
-    }
-  };
+  const markRead = () =>
+    marking.run(async () => {
+      try {
+        await markAllRead();
+      } catch {
+        // Not shown: the feed keeps its marks and the button can be pressed again.
+      }
+    });
 
   const open = (action: string) => {
     layer.close();
@@ -105,7 +98,7 @@ export function NotificationsSheet({ hostAlive }: NotificationsSheetProps) {
         <Button
           variant="text"
           onClick={() => void markRead()}
-          disabled={marking}
+          disabled={marking.busy}
           sx={{ fontWeight: 800, color: ORANGE }}
         >
           تحديد الكل كمقروء
@@ -211,4 +204,10 @@ function CardPicture({ src }: { src: string }) {
       sx={{ display: 'block', width: '100%', height: 130, objectFit: 'cover', borderRadius: '12px', mt: 1 }}
     />
   );
+}
+
+declare module '@/core/navigation/screens' {
+  interface SheetArgs {
+    notifications: NotificationsSheetProps;
+  }
 }

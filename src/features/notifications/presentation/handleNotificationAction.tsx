@@ -1,4 +1,4 @@
-import { pushPage, showSheet } from '@/core/navigation/navigation';
+import { openPage, openSheet } from '@/core/navigation/screens';
 import { ShellTabRequestNotifier } from '@/core/navigation/shellTabRequest';
 import { platformProvider } from '@/platform/platform';
 import { outsideLinkHref } from '@/platform/web/webLauncher';
@@ -7,16 +7,8 @@ import { errorText } from '@/core/state/asyncValue';
 import type { AppStore } from '@/core/state/storeAtom';
 import { FeedbackType, showToast } from '@/core/widgets/AppFeedback';
 
-const ACCOUNT_SHEET_HEIGHTS = { initial: 0.88, min: 0.55, max: 0.95 };
-
-const TAB_ACTIONS: ReadonlyMap<string, string> = new Map([
-  ['bundles', 'stock'],
-  ['stock', 'stock'],
-  ['online', 'online'],
-  ['sales', 'money'],
-  ['money', 'money'],
-  ['hotspot', 'hotspot'],
-]);
+/** Actions that switch the shell's tab ("bundles" and "sales" are aliases the shell knows). */
+const TAB_ACTIONS: ReadonlySet<string> = new Set(['bundles', 'stock', 'online', 'sales', 'money', 'hotspot']);
 
 export const ActionMessages = {
   bundleMissing: 'هذه الباقة غير متاحة لحسابك حالياً',
@@ -41,20 +33,15 @@ export async function handleNotificationAction(store: AppStore, action: string, 
   if (a === '' || a === 'none') return;
 
   if (a === 'account') {
-    const { AccountSheet } = await import('@/features/account/presentation/AccountSheet');
-    if (!alive()) return;
-    await showSheet(<AccountSheet />, { heights: ACCOUNT_SHEET_HEIGHTS });
+    if (alive()) await openSheet('account');
     return;
   }
   if (a === 'menu_orders') {
-    const { MenuOrdersScreen } = await import('@/features/menu_orders/presentation/MenuOrdersScreen');
-    if (!alive()) return;
-    await pushPage(<MenuOrdersScreen embedded={false} />);
+    if (alive()) await openPage('menuOrders', { embedded: false });
     return;
   }
-  const tab = TAB_ACTIONS.get(a);
-  if (tab !== undefined) {
-    ShellTabRequestNotifier.request(store, tab);
+  if (TAB_ACTIONS.has(a)) {
+    ShellTabRequestNotifier.request(store, ShellTabRequestNotifier.resolve(a));
     return;
   }
   if (a.startsWith('http://') || a.startsWith('https://')) {
@@ -81,10 +68,7 @@ export async function handleNotificationAction(store: AppStore, action: string, 
 async function openBundle(store: AppStore, id: number, alive: () => boolean): Promise<void> {
   if (id <= 0) return;
   try {
-    const [{ bundlesRepositoryProvider }, { GenerateBundleSheet }] = await Promise.all([
-      import('@/features/bundles/data/bundlesRepository'),
-      import('@/features/bundles/presentation/GenerateBundleSheet'),
-    ]);
+    const { bundlesRepositoryProvider } = await import('@/features/bundles/data/bundlesRepository');
     const dashboard = await store.get(bundlesRepositoryProvider).fetchDashboard();
     const bundle = dashboard.bundles.find((b) => b.id === id);
     if (!alive()) return;
@@ -92,14 +76,12 @@ async function openBundle(store: AppStore, id: number, alive: () => boolean): Pr
       showToast(ActionMessages.bundleMissing, FeedbackType.warning);
       return;
     }
-    await showSheet(
-      <GenerateBundleSheet
-        bundle={bundle}
-        account={dashboard.account}
-        balance={dashboard.balance}
-        isPartner={dashboard.partner !== null}
-      />,
-    );
+    await openSheet('generateBundle', {
+      bundle,
+      account: dashboard.account,
+      balance: dashboard.balance,
+      isPartner: dashboard.partner !== null,
+    });
   } catch (e) {
     if (alive()) showToast(ActionMessages.bundleFailed(e), FeedbackType.error);
   }

@@ -14,7 +14,8 @@ import PaymentsIcon from '@mui/icons-material/PaymentsOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { pushPage, showSheet } from '@/core/navigation/navigation';
+import { showSheet } from '@/core/navigation/navigation';
+import { openPage, openSheet } from '@/core/navigation/screens';
 import { money, wholeText } from '@/core/format/money';
 import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
@@ -52,7 +53,6 @@ const SEGMENTS: ReadonlyArray<{ value: Segment; label: string }> = [
 ];
 
 const REQUESTS_SHOWN = 8;
-const ACCOUNT_SHEET_HEIGHTS = { initial: 0.88, min: 0.55, max: 0.95 };
 
 interface Extras {
   subscription: SubscriptionInfoDto | null;
@@ -123,15 +123,13 @@ export function SalesScreen() {
   // Both are loaded on first use; their figures may have changed when they close.
   const openAccount = () =>
     openOnce(async () => {
-      const { AccountSheet } = await import('@/features/account/presentation/AccountSheet');
-      await showSheet(<AccountSheet />, { heights: ACCOUNT_SHEET_HEIGHTS });
+      await openSheet('account');
       void loadExtras();
     });
 
   const openStore = () =>
     openOnce(async () => {
-      const { StoreScreen } = await import('@/features/store/presentation/StoreScreen');
-      await pushPage(<StoreScreen embedded={false} />);
+      await openPage('store', { embedded: false });
       void loadExtras();
     });
 

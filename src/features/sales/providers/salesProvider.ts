@@ -17,18 +17,6 @@ const controller = asyncController<SalesSummaryDto>(async (get) => {
 
 export const salesSummaryProvider = controller.atom;
 
-/** Resolves once the state has left loading (data or error), even while retries go on. */
-function settled(store: AppStore): Promise<void> {
-  return new Promise((resolve) => {
-    if (store.get(salesSummaryProvider).kind !== 'loading') return resolve();
-    const stop = store.sub(salesSummaryProvider, () => {
-      if (store.get(salesSummaryProvider).kind === 'loading') return;
-      stop();
-      resolve();
-    });
-  });
-}
-
 export const SalesController = {
   /**
    * Loads the summary again; the current one stays as the previous value meanwhile. Never
@@ -36,6 +24,6 @@ export const SalesController = {
    */
   async refresh(store: AppStore): Promise<void> {
     const done = controller.refresh(store);
-    await Promise.race([done, settled(store)]);
+    await Promise.race([done, controller.settled(store)]);
   },
 };

@@ -32,7 +32,8 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { Children, Fragment, lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
-import { pushPage, showSheet } from '@/core/navigation/navigation';
+import { showSheet } from '@/core/navigation/navigation';
+import { openPage, openSheet } from '@/core/navigation/screens';
 import { useLayer } from '@/core/navigation/layerContext';
 import { PageScaffold } from '@/core/navigation/PageScaffold';
 import { LocalPushService } from '@/core/notifications/localPushService';
@@ -57,37 +58,13 @@ const ChangePasswordSheet = lazy(() =>
 const PrinterPickerSheet = lazy(() =>
   import('./widgets/PrinterPickerSheet').then((m) => ({ default: m.PrinterPickerSheet })),
 );
-const MyWifiSheet = lazy(() => import('@/features/network/presentation/MyWifiSheet').then((m) => ({ default: m.MyWifiSheet })));
-const RouterGuardSheet = lazy(() =>
-  import('@/features/network/presentation/RouterGuardSheet').then((m) => ({ default: m.RouterGuardSheet })),
-);
-const RoutersAdminScreen = lazy(() =>
-  import('@/features/network/presentation/RoutersAdminScreen').then((m) => ({ default: m.RoutersAdminScreen })),
-);
-const StaffWifiScreen = lazy(() =>
-  import('@/features/network/presentation/StaffWifiScreen').then((m) => ({ default: m.StaffWifiScreen })),
-);
-const StaffScreen = lazy(() => import('@/features/staff/presentation/StaffScreen').then((m) => ({ default: m.StaffScreen })));
-const WaCloudScreen = lazy(() =>
-  import('@/features/wacloud/presentation/WaCloudScreen').then((m) => ({ default: m.WaCloudScreen })),
-);
-const AffiliateScreen = lazy(() =>
-  import('@/features/affiliate/presentation/AffiliateScreen').then((m) => ({ default: m.AffiliateScreen })),
-);
-const SupportSheet = lazy(() => import('@/features/support/presentation/SupportSheet').then((m) => ({ default: m.SupportSheet })));
 
 const GREEN = '#059669';
 const RED = '#DC2626';
 const SLATE = '#475569';
 
-/** Opens the settings hub as a full page (the header's settings button). */
-export function openSettings(): Promise<unknown> {
-  return pushPage(<SettingsScreen />);
-}
-
 const loaded = (view: ReactNode) => <Suspense fallback={<Box sx={{ minHeight: 160 }} />}>{view}</Suspense>;
-const openSheet = (view: ReactNode) => void showSheet(loaded(view));
-const openPage = (view: ReactNode) => void pushPage(loaded(view));
+const openOwnSheet = (view: ReactNode) => void showSheet(loaded(view));
 
 function GroupHeader({ title }: { title: string }) {
   return (
@@ -304,13 +281,13 @@ export function SettingsScreen() {
             icon={<SpeedIcon />}
             title="إضافة باقة سرعة جديدة"
             subtitle="إنشاء بروفايل جديد في ZOR"
-            onClick={() => openSheet(<AddPackageSheet />)}
+            onClick={() => openOwnSheet(<AddPackageSheet />)}
           />
           <Tile
             icon={<WifiIcon />}
             title="أسماء شبكات الواي فاي (SSID)"
             subtitle="عرض وتعديل أسماء شبكات الواي فاي"
-            onClick={() => openSheet(<MyWifiSheet />)}
+            onClick={() => void openSheet('myWifi')}
           />
           {routers.length > 0 && (
             <Tile
@@ -322,21 +299,21 @@ export function SettingsScreen() {
                   منع مشاركة النت TTL=1 والنسخ السحابي <bdi dir="ltr">.rsc</bdi>
                 </>
               }
-              onClick={() => openSheet(<RouterGuardSheet />)}
+              onClick={() => void openSheet('routerGuard')}
             />
           )}
           <Tile
             icon={<PrintIcon />}
             title="الطابعة الحرارية Bluetooth"
             subtitle={printerLine}
-            onClick={() => openSheet(<PrinterPickerSheet />)}
+            onClick={() => openOwnSheet(<PrinterPickerSheet />)}
           />
           {admin && (
             <Tile
               icon={<AdminPanelSettingsIcon />}
               title="إدارة الأكسسات والدخول المباشر"
               subtitle="دخول بضغطة زر على أي أكسس بدون VPN"
-              onClick={() => openPage(<RoutersAdminScreen />)}
+              onClick={() => void openPage('routersAdmin')}
             />
           )}
           {admin && (
@@ -355,31 +332,31 @@ export function SettingsScreen() {
             icon={<BadgeIcon />}
             title="حسابات الكاشير والموظفين"
             subtitle="إضافة كاشير بصلاحيات محدودة وتقرير المبيعات"
-            onClick={() => openPage(<StaffScreen />)}
+            onClick={() => void openPage('staff')}
           />
           <Tile
             icon={<WifiPasswordIcon />}
             title="واي فاي الموظفين (الاستاف)"
             subtitle="حسابات مجانية بدون باسورد بجيجات يومية/شهرية أو مفتوحة"
-            onClick={() => openPage(<StaffWifiScreen />)}
+            onClick={() => void openPage('staffWifi')}
           />
           <Tile
             icon={<WhatsAppIcon />}
             title="واتساب الرسمي وباقات الرسائل"
             subtitle="تفعيل Meta Cloud API وشراء باقات الرسائل الفورية"
-            onClick={() => openPage(<WaCloudScreen />)}
+            onClick={() => void openPage('waCloud')}
           />
           <Tile
             icon={<HandshakeIcon />}
             title="شركاء النجاح والعمولات"
             subtitle="اكسب عمولة مدى الحياة عند دعوة أي مكان جديد"
-            onClick={() => openPage(<AffiliateScreen />)}
+            onClick={() => void openPage('affiliate')}
           />
           <Tile
             icon={admin ? <InboxIcon /> : <SupportAgentIcon />}
             title={admin ? 'طلبات الكافيهات والأعطال' : 'الدعم وطلب كروت جديدة'}
             subtitle={admin ? 'متابعة طلبات الكروت وبلاغات الراوترات' : 'اطلب شحن أو بلّغ عن عطل فوري'}
-            onClick={() => openSheet(<SupportSheet initialKind="restock" />)}
+            onClick={() => void openSheet('support', { initialKind: 'restock' })}
           />
         </Group>
 
@@ -388,13 +365,13 @@ export function SettingsScreen() {
             icon={<StorefrontIcon />}
             title="اسم المكان والموبايل"
             subtitle={`${manager?.venueName ?? ''} · ${manager?.phone ?? ''}`}
-            onClick={() => openSheet(<ProfileEditSheet />)}
+            onClick={() => openOwnSheet(<ProfileEditSheet />)}
           />
           <Tile
             icon={<LockIcon />}
             title="تغيير كلمة المرور"
             subtitle="تحديث كلمة مرور المدير"
-            onClick={() => openSheet(<ChangePasswordSheet />)}
+            onClick={() => openOwnSheet(<ChangePasswordSheet />)}
           />
           <SwitchTile
             icon={<DarkModeIcon />}
@@ -459,4 +436,10 @@ export function SettingsScreen() {
       </Box>
     </PageScaffold>
   );
+}
+
+declare module '@/core/navigation/screens' {
+  interface PageArgs {
+    settings: NoArgs;
+  }
 }

@@ -9,3 +9,9 @@ export function StaffScreen() {
     </PageScaffold>
   );
 }
+
+declare module '@/core/navigation/screens' {
+  interface PageArgs {
+    staff: NoArgs;
+  }
+}

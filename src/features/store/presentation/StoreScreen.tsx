@@ -9,3 +9,9 @@ export function StoreScreen({ embedded }: { embedded: boolean }) {
   );
   return embedded ? body : <PageScaffold title="متجري الأونلاين وسحب الأرباح">{body}</PageScaffold>;
 }
+
+declare module '@/core/navigation/screens' {
+  interface PageArgs {
+    store: { embedded: boolean };
+  }
+}

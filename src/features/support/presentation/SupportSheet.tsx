@@ -15,3 +15,9 @@ export function SupportSheet(_props: SupportSheetProps) {
     </>
   );
 }
+
+declare module '@/core/navigation/screens' {
+  interface SheetArgs {
+    support: SupportSheetProps;
+  }
+}

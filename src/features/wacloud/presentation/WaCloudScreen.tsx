@@ -9,3 +9,9 @@ export function WaCloudScreen() {
     </PageScaffold>
   );
 }
+
+declare module '@/core/navigation/screens' {
+  interface PageArgs {
+    waCloud: NoArgs;
+  }
+}

@@ -140,3 +140,9 @@ export function PrinterPickerSheet() {
     </Box>
   );
 }
+
+declare module '@/core/navigation/screens' {
+  interface SheetArgs {
+    printerPicker: NoArgs;
+  }
+}
