@@ -2,7 +2,7 @@ import type { Hono } from 'hono';
 import { randomUUID } from 'node:crypto';
 import { minutesAgo, serviceTime } from '../clock';
 import type { Account, FakeDb, Json, Venue } from '../db';
-import { readBody, refuse, requireOwner, requirePartner, type FakeContext, type FakeEnv, type FakeFeature } from '../env';
+import { ownerOnly, partnerOnly, readBody, refuse, type FakeContext, type FakeEnv, type FakeFeature } from '../env';
 
 // ---------------------------------------------------------------------------------------------
 // State
@@ -616,9 +616,7 @@ export const bundlesFeature: FakeFeature = {
   register(api, db) {
     const state = () => bundlesState(db);
 
-    api.get('/bundles', (c) => {
-      const denied = requireOwner(c);
-      if (denied) return denied;
+    api.get('/bundles', ownerOnly, (c) => {
       const s = state();
       const venue = c.var.venue;
       return c.json({
@@ -635,17 +633,13 @@ export const bundlesFeature: FakeFeature = {
       });
     });
 
-    api.get('/bundles/orders', (c) => {
-      const denied = requireOwner(c);
-      if (denied) return denied;
+    api.get('/bundles/orders', ownerOnly, (c) => {
       const s = state();
       const venueId = c.var.venue.id;
       return c.json({ ok: true, orders: (s.orders.get(venueId) ?? []).slice(0, 30).map((o) => orderJson(s, venueId, o)) });
     });
 
-    api.post('/bundles/generate', async (c) => {
-      const denied = requireOwner(c);
-      if (denied) return denied;
+    api.post('/bundles/generate', ownerOnly, async (c) => {
       const body = await readBody(c);
       const { bundle_id, srvid, qty, quota_mb, request_id, sold_price, coupon_code } = body;
       if (
@@ -712,9 +706,7 @@ export const bundlesFeature: FakeFeature = {
       return c.json(reply);
     });
 
-    api.post('/coupons/validate', async (c) => {
-      const denied = requireOwner(c);
-      if (denied) return denied;
+    api.post('/coupons/validate', ownerOnly, async (c) => {
       const { code, scope, amount } = await readBody(c);
       if (typeof code !== 'string' || code.trim() === '' || typeof amount !== 'number' || amount < 0) {
         return refuse(c, 400, 'بيانات الكود غير صحيحة', 'BAD_REQUEST');
@@ -727,17 +719,13 @@ export const bundlesFeature: FakeFeature = {
 
     // --- partners ---
 
-    api.get('/partners/summary', (c) => {
-      const denied = requireOwner(c);
-      if (denied) return denied;
+    api.get('/partners/summary', ownerOnly, (c) => {
       // Everyone may ask; only a partner gets figures (the dashboard asks for every account).
       const cycle = c.var.account.isPartner ? state().cycles.get(c.var.venue.id) : undefined;
       return c.json(cycle ? summaryJson(cycle) : { ok: true, is_partner: false });
     });
 
-    api.post('/partners/expense', async (c) => {
-      const denied = requirePartner(c);
-      if (denied) return denied;
+    api.post('/partners/expense', partnerOnly, async (c) => {
       const { category, amount, note, receipt_url } = await readBody(c);
       if (typeof category !== 'string' || !CATEGORIES.includes(category)) return refuse(c, 400, 'نوع المصروف غير معروف', 'BAD_CATEGORY');
       if (typeof amount !== 'number' || !(amount > 0)) return refuse(c, 400, 'اكتب مبلغاً صحيحاً أكبر من صفر', 'BAD_AMOUNT');
@@ -755,9 +743,7 @@ export const bundlesFeature: FakeFeature = {
       return c.json({ ok: true, expense });
     });
 
-    api.delete('/partners/expense/:id', (c) => {
-      const denied = requirePartner(c);
-      if (denied) return denied;
+    api.delete('/partners/expense/:id', partnerOnly, (c) => {
       const id = Number(c.req.param('id'));
       const cycle = state().cycles.get(c.var.venue.id);
       const i = cycle && /^\d+$/.test(c.req.param('id')) ? cycle.expenses.findIndex((e) => e.id === id) : -1;
@@ -766,9 +752,7 @@ export const bundlesFeature: FakeFeature = {
       return c.json({ ok: true, deleted: id });
     });
 
-    api.post('/partners/receipt', async (c) => {
-      const denied = requirePartner(c);
-      if (denied) return denied;
+    api.post('/partners/receipt', partnerOnly, async (c) => {
       const { data_base64 } = await readBody(c);
       if (typeof data_base64 !== 'string' || data_base64 === '' || data_base64.length % 4 !== 0 || !/^[A-Za-z0-9+/]+={0,2}$/.test(data_base64)) {
         return refuse(c, 400, 'صورة الإيصال غير صالحة', 'BAD_IMAGE');
@@ -784,9 +768,7 @@ export const bundlesFeature: FakeFeature = {
 
     // --- card templates ---
 
-    api.get('/card-templates', (c) => {
-      const denied = requireOwner(c);
-      if (denied) return denied;
+    api.get('/card-templates', ownerOnly, (c) => {
       const s = state();
       const { account, venue } = c.var;
       // The list leaves out the elements of the service's dark template; it is fetched by id to edit.
@@ -794,17 +776,13 @@ export const bundlesFeature: FakeFeature = {
       return c.json({ ok: true, templates });
     });
 
-    api.get('/card-templates/assets/:id', (c) => {
-      const denied = requireOwner(c);
-      if (denied) return denied;
+    api.get('/card-templates/assets/:id', ownerOnly, (c) => {
       const asset = state().assets.get(c.req.param('id'));
       if (!asset || asset.venueId !== c.var.venue.id) return refuse(c, 404, 'الصورة غير موجودة', 'NOT_FOUND');
       return c.body(asset.bytes as Uint8Array<ArrayBuffer>, 200, { 'Content-Type': asset.type });
     });
 
-    api.get('/card-templates/:id', (c) => {
-      const denied = requireOwner(c);
-      if (denied) return denied;
+    api.get('/card-templates/:id', ownerOnly, (c) => {
       const s = state();
       const { account, venue } = c.var;
       const t = visibleTemplates(s, venue).find((x) => x.id === c.req.param('id'));
@@ -812,9 +790,7 @@ export const bundlesFeature: FakeFeature = {
       return c.json({ ok: true, template: templateJson(s, t, account, venue) });
     });
 
-    api.post('/card-templates/raw', async (c) => {
-      const denied = requireOwner(c);
-      if (denied) return denied;
+    api.post('/card-templates/raw', ownerOnly, async (c) => {
       const s = state();
       const { account, venue } = c.var;
       const doc = storedDocument(await readBody(c), account);
@@ -826,9 +802,7 @@ export const bundlesFeature: FakeFeature = {
       return c.json({ ok: true, template: templateJson(s, t, account, venue) });
     });
 
-    api.put('/card-templates/raw/:id', async (c) => {
-      const denied = requireOwner(c);
-      if (denied) return denied;
+    api.put('/card-templates/raw/:id', ownerOnly, async (c) => {
       const s = state();
       const { account, venue } = c.var;
       const t = visibleTemplates(s, venue).find((x) => x.id === c.req.param('id'));
@@ -842,9 +816,7 @@ export const bundlesFeature: FakeFeature = {
       return c.json({ ok: true, template: templateJson(s, t, account, venue) });
     });
 
-    api.delete('/card-templates/:id', (c) => {
-      const denied = requireOwner(c);
-      if (denied) return denied;
+    api.delete('/card-templates/:id', ownerOnly, (c) => {
       const s = state();
       const { account, venue } = c.var;
       const t = visibleTemplates(s, venue).find((x) => x.id === c.req.param('id'));
@@ -855,18 +827,14 @@ export const bundlesFeature: FakeFeature = {
       return c.json({ ok: true, deleted: t.id });
     });
 
-    api.post('/card-templates/preview', async (c) => {
-      const denied = requireOwner(c);
-      if (denied) return denied;
+    api.post('/card-templates/preview', ownerOnly, async (c) => {
       const doc = await readBody(c);
       const sheet = doc.sheet && typeof doc.sheet === 'object' ? (doc.sheet as Json) : {};
       const count = Math.min(6, Math.max(1, Math.trunc(num(sheet.cols, 4)))) * Math.min(14, Math.max(1, Math.trunc(num(sheet.rows, 10))));
       return pdfReply(c, cardSheets(doc, Array(count).fill('4829 1053') as string[], 'Velomar sample sheet'));
     });
 
-    api.post('/card-templates/pdf', async (c) => {
-      const denied = requireOwner(c);
-      if (denied) return denied;
+    api.post('/card-templates/pdf', ownerOnly, async (c) => {
       const s = state();
       const venue = c.var.venue;
       const { series, template_id } = await readBody(c);
@@ -887,9 +855,7 @@ export const bundlesFeature: FakeFeature = {
       return pdfReply(c, cardSheets(t.doc, seriesCardNumbers(o.series, o.thermal_dispensed + o.used_count, count), `Velomar series ${o.series}`));
     });
 
-    api.post('/card-templates/assets', async (c) => {
-      const denied = requireOwner(c);
-      if (denied) return denied;
+    api.post('/card-templates/assets', ownerOnly, async (c) => {
       const type = (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase();
       if (!type.startsWith('image/')) return refuse(c, 415, 'نوع الملف غير مدعوم', 'BAD_TYPE');
       const bytes = new Uint8Array(await c.req.arrayBuffer());
@@ -902,9 +868,7 @@ export const bundlesFeature: FakeFeature = {
 
     // --- WhatsApp contacts of a network ---
 
-    api.put('/services/contacts/:srvid', async (c) => {
-      const denied = requireOwner(c);
-      if (denied) return denied;
+    api.put('/services/contacts/:srvid', ownerOnly, async (c) => {
       const raw = c.req.param('srvid');
       const srvid = Number(raw);
       const venue = c.var.venue;
