@@ -1,5 +1,5 @@
 import type { HttpBindings } from '@hono/node-server';
-import type { Context, Hono } from 'hono';
+import type { Context, Hono, MiddlewareHandler } from 'hono';
 import type { Account, FakeDb, Venue } from './db';
 
 export type FakeEnv = {
@@ -44,3 +44,17 @@ export function requireAdmin(c: FakeContext) {
 export function requireOwner(c: FakeContext) {
   return c.var.account.isStaff ? refuse(c, 403, 'هذه الصفحة لصاحب المكان فقط', 'FORBIDDEN') : null;
 }
+
+/** Route guard: owners and partners pass, staff get requireOwner's 403. */
+export const ownerOnly: MiddlewareHandler<FakeEnv> = async (c, next) => {
+  const denied = requireOwner(c);
+  if (denied) return denied;
+  await next();
+};
+
+/** Route guard: partners pass, every other account gets requirePartner's 403. */
+export const partnerOnly: MiddlewareHandler<FakeEnv> = async (c, next) => {
+  const denied = requirePartner(c);
+  if (denied) return denied;
+  await next();
+};

@@ -1,14 +1,23 @@
 import type { FakeFeature } from '../env';
-import { bundlesFeature } from './bundles';
+import { bundleGenerationFeature } from './bundleGeneration';
+import { bundleOrdersFeature } from './bundleOrders';
+import { cardPdfsFeature } from './cardPdfs';
+import { cardTemplatesFeature } from './cardTemplates';
 import { cashierFeature } from './cashier';
 import { notificationsFeature } from './notifications';
 import { menuOrdersFeature } from './menuOrders';
+import { partnersFeature } from './partners';
 import { salesFeature } from './sales';
 import { settingsFeature } from './settings';
 
 /** Every feature of the stand-in besides login; add one line per feature module. */
 export const features: FakeFeature[] = [
-  bundlesFeature,
+  // Bundles: one shared state (bundles.ts), routes split by concern.
+  bundleGenerationFeature,
+  bundleOrdersFeature,
+  partnersFeature,
+  cardTemplatesFeature,
+  cardPdfsFeature,
   cashierFeature,
   notificationsFeature,
   menuOrdersFeature,
