@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Every check of the project: types, lint, unit tests, the build, browser tests.
+# Every check of the project: types, lint, unit tests, the build, browser tests (Debian's chromium is
+# installed first when missing).
 # Ends with one line "N passed, M failed" over the Vitest and Playwright results.
 set -u
 cd "$(dirname "$0")/.."
@@ -18,8 +19,13 @@ step build
 (npx vite build && npx vite build --mode fake) >"$out/build.log" 2>&1 || { cat "$out/build.log"; status=1; }
 tail -n 4 "$out/build.log"
 step browser tests
-port=$(node -e 'const s=require("net").createServer();s.listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})')
-E2E_PORT=$port PLAYWRIGHT_JSON_OUTPUT_NAME="$out/playwright.json" npx playwright test || status=1
+# Without a browser there is no Playwright report, which the count below shows as a failure.
+if bash scripts/ensure-chromium.sh; then
+  port=$(node -e 'const s=require("net").createServer();s.listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})')
+  E2E_PORT=$port PLAYWRIGHT_JSON_OUTPUT_NAME="$out/playwright.json" npx playwright test || status=1
+else
+  status=1
+fi
 
 node scripts/count-results.mjs "$out/vitest.json" "$out/playwright.json"
 rm -rf "$out"

@@ -11,12 +11,13 @@ export interface RunningFakeService extends FakeService {
   close(): Promise<void>;
 }
 
-/** Starts the stand-in on loopback; port 0 picks a free one (tests). */
+/** Starts the stand-in on loopback; port 0 picks a free one (tests). Rejects when it cannot listen (a busy port). */
 export function startFakeService(options: { port?: number; host?: string; staticDir?: string } = {}): Promise<RunningFakeService> {
   const service = createFakeService({ staticDir: options.staticDir });
   const host = options.host ?? '127.0.0.1';
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     const server = serve({ fetch: service.app.fetch, port: options.port ?? 0, hostname: host }, (info: AddressInfo) => {
+      server.off('error', reject);
       const url = `http://${host}:${info.port}`;
       resolve({
         ...service,
@@ -30,5 +31,6 @@ export function startFakeService(options: { port?: number; host?: string; static
           }),
       });
     });
+    server.once('error', reject);
   });
 }
