@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { useContext } from 'react';
 import { SheetDragContext } from './sheetDrag';
+import { Colors } from '@/core/theme/colors';
 
 /** The small grey grab handle at the top of a sheet; dragging it resizes or closes the sheet. */
 export function SheetHandle() {
@@ -18,7 +19,7 @@ export function SheetHandle() {
         cursor: drag ? 'grab' : undefined,
       }}
     >
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#cbd5e1' }} />
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: Colors.slate300 }} />
     </Box>
   );
 }

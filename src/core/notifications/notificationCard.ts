@@ -1,4 +1,5 @@
 import type { AppNotificationDto } from './notificationRecords';
+import { Colors } from '@/core/theme/colors';
 
 export type CardIcon = 'bolt' | 'offer' | 'warning' | 'update' | 'premium' | 'stock' | 'announcement' | 'wifi';
 
@@ -13,12 +14,12 @@ export interface CardLook {
   action: string | null;
 }
 
-const ORANGE = '#FF5F0F';
-const RED = '#DC2626';
-const GREEN = '#059669';
-const AMBER = '#D97706';
+const ORANGE = Colors.brandOrange;
+const RED = Colors.red;
+const GREEN = Colors.green;
+const AMBER = Colors.amber;
 const BLUE = '#1D6BFF';
-const READ_BORDER = '#E2E8F0';
+const READ_BORDER = Colors.slate200;
 
 /** A #RRGGBB colour at an opacity, as rgba(). */
 export function withOpacity(hex: string, opacity: number): string {

@@ -2,6 +2,7 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
+import { Colors } from '@/core/theme/colors';
 
 /** One entry of the bottom bar. */
 export interface NavTabItem {
@@ -17,9 +18,9 @@ export interface AppBottomNavProps {
 }
 
 // Fixed colours: the bar keeps its look whatever the venue's accent or the theme mode.
-const ORANGE = '#FF5F0F';
-const SLATE = '#475569';
-const INK = '#0F172A';
+const ORANGE = Colors.brandOrange;
+const SLATE = Colors.slate600;
+const INK = Colors.slate900;
 
 export function AppBottomNav({ items, currentIndex, onTap }: AppBottomNavProps) {
   const selected = Math.min(Math.max(currentIndex, 0), items.length - 1);

@@ -14,6 +14,7 @@ import type { Haptics } from '@/platform/ports';
 import { whenIdle } from '@/core/state/onDemand';
 import type { AppStore } from '@/core/state/storeAtom';
 import { feedbackViews } from './feedbackViews';
+import { Colors } from '@/core/theme/colors';
 
 export const FeedbackType = {
   success: 'success',
@@ -96,13 +97,13 @@ export async function confirm({ title, message, confirmLabel, danger = false }: 
 
 export const AppFeedback = { showToast, confirm, snack };
 
-const SLATE = '#0f172a';
+const SLATE = Colors.slate900;
 
 const fetchViews = () => void feedbackViews.load().catch(() => undefined);
 
 function ConfirmSheet({ title, message, confirmLabel, danger }: Required<ConfirmOptions>) {
   const layer = useLayer<boolean>();
-  const accent = danger ? '#dc2626' : '#ff5f0f';
+  const accent = danger ? Colors.red : Colors.brandOrange;
   const Icon = danger ? DeleteOutlineIcon : HelpOutlineIcon;
   return (
     <Box
@@ -135,7 +136,7 @@ function ConfirmSheet({ title, message, confirmLabel, danger }: Required<Confirm
           {title}
         </Typography>
       </Box>
-      <Typography sx={{ mt: 1.5, fontSize: 15, lineHeight: 1.7, color: '#475569' }}>{message}</Typography>
+      <Typography sx={{ mt: 1.5, fontSize: 15, lineHeight: 1.7, color: Colors.slate600 }}>{message}</Typography>
       <Box sx={{ display: 'flex', gap: 1.5, mt: 2.5 }}>
         <Button
           variant="outlined"
@@ -148,8 +149,8 @@ function ConfirmSheet({ title, message, confirmLabel, danger }: Required<Confirm
             fontSize: 15,
             fontWeight: 700,
             color: SLATE,
-            borderColor: '#e2e8f0',
-            '&:hover': { borderColor: '#cbd5e1', bgcolor: '#f8fafc' },
+            borderColor: Colors.slate200,
+            '&:hover': { borderColor: Colors.slate300, bgcolor: Colors.slate50 },
           }}
         >
           إلغاء

@@ -8,6 +8,7 @@ import InfoIcon from '@mui/icons-material/Info';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import type { ComponentType } from 'react';
 import type { FeedbackType, Message } from './AppFeedback';
+import { Colors } from '@/core/theme/colors';
 
 interface Kind {
   background: string;
@@ -16,10 +17,10 @@ interface Kind {
 
 // Fixed colours: they follow neither the venue's accent nor the dark mode.
 const KINDS: Record<FeedbackType, Kind> = {
-  success: { background: '#059669', icon: CheckCircleIcon },
-  error: { background: '#dc2626', icon: ErrorIcon },
-  warning: { background: '#d97706', icon: WarningAmberIcon },
-  info: { background: '#0f172a', icon: InfoIcon },
+  success: { background: Colors.green, icon: CheckCircleIcon },
+  error: { background: Colors.red, icon: ErrorIcon },
+  warning: { background: Colors.amber, icon: WarningAmberIcon },
+  info: { background: Colors.slate900, icon: InfoIcon },
 };
 
 function MessageContent({ message }: { message: Message }) {
@@ -34,7 +35,7 @@ function MessageContent({ message }: { message: Message }) {
           borderRadius: '12px',
           // Outside the app's theme (a bare test render) there are no Material 3 roles.
           bgcolor: (t) => t.palette.m3?.inverseSurface ?? '#1e293b',
-          color: (t) => t.palette.m3?.inverseOnSurface ?? '#f1f5f9',
+          color: (t) => t.palette.m3?.inverseOnSurface ?? Colors.slate100,
           boxShadow: 6,
         }}
       >

@@ -18,9 +18,10 @@ import { useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
 import { AuthController } from '@/core/session/authController';
+import { Colors } from '@/core/theme/colors';
 
 const MISSING_FIELDS = 'اكتب رقم الموبايل أو اسم الحساب وكلمة المرور';
-const ERROR_RED = '#DC2626';
+const ERROR_RED = Colors.red;
 
 /**
  * Signs every kind of account in. It never navigates: a session makes the router leave it.

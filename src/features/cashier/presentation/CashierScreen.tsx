@@ -40,13 +40,14 @@ import { RecentVouchersController, recentVouchersProvider } from '@/features/cas
 import { ConfirmIssueSheet } from './ConfirmIssueSheet';
 import { PackageCard, SalesTile, TileAction, TilePill, tilePair } from './PackageCard';
 import { PullToRefresh } from '@/core/widgets/PullToRefresh';
-import { ServiceTime } from './ServiceTime';
+import { ServiceTime } from '@/core/widgets/ServiceTime';
 import { ShiftCloseSheet } from './ShiftCloseSheet';
 import { venueNameOf } from './venueName';
+import { Colors } from '@/core/theme/colors';
 
 
-const ORDERS_RED = '#DC2626';
-const SLATE = '#64748B';
+const ORDERS_RED = Colors.red;
+const SLATE = Colors.slate500;
 /** More packages than this and an owner sells from the quick-generation bundles instead. */
 const PACKAGE_GRID_MAX = 8;
 
@@ -217,7 +218,7 @@ function WholesaleBanner({ onTap }: { onTap: () => void }) {
 function EmptyCard({ text, error = false }: { text: string; error?: boolean }) {
   return (
     <Card sx={{ p: 2.5, textAlign: 'center' }}>
-      <Typography role={error ? 'alert' : undefined} sx={{ color: error ? '#DC2626' : SLATE, fontWeight: 600 }}>
+      <Typography role={error ? 'alert' : undefined} sx={{ color: error ? Colors.red : SLATE, fontWeight: 600 }}>
         {text}
       </Typography>
     </Card>

@@ -25,12 +25,13 @@ import { AuthController, sessionProvider } from '@/core/session/authController';
 import type { IssuedVoucher } from '@/features/cashier/domain/issuedVoucher';
 import { RecentVouchersController, reloadWarningText } from '@/features/cashier/providers/recentVouchersController';
 import { venueNameOf } from './venueName';
+import { Colors } from '@/core/theme/colors';
 
 export const ISSUE_QUANTITIES = [1, 2, 5, 10] as const;
 
-const RED = '#DC2626';
-const GREEN = '#059669';
-const SLATE = '#475569';
+const RED = Colors.red;
+const GREEN = Colors.green;
+const SLATE = Colors.slate600;
 const COPY_SNACK_MS = 4000;
 
 export interface ConfirmIssueSheetProps {

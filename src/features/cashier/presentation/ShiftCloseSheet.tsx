@@ -16,11 +16,12 @@ import { AppFeedback, FeedbackType, showToast } from '@/core/widgets/AppFeedback
 import { sessionProvider } from '@/core/session/authController';
 import { cashierRepositoryProvider } from '@/features/cashier/data/cashierRepository';
 import type { ShiftStatusDto, ShiftSummaryDto } from '@/features/cashier/domain/shiftSummary';
-import { ServiceTime } from './ServiceTime';
+import { ServiceTime } from '@/core/widgets/ServiceTime';
 import { venueNameOf } from './venueName';
+import { Colors } from '@/core/theme/colors';
 
-const RED = '#DC2626';
-const GREEN = '#059669';
+const RED = Colors.red;
+const GREEN = Colors.green;
 const HISTORY_SHOWN = 6;
 
 type Load = { kind: 'loading' } | { kind: 'error'; message: string } | { kind: 'data'; status: ShiftStatusDto };

@@ -21,6 +21,7 @@ import { handleNotificationAction } from './handleNotificationAction';
 import { cardLook, withOpacity, type CardIcon } from '@/core/notifications/notificationCard';
 import type { AppNotificationDto } from '@/core/notifications/notificationRecords';
 import { useNotifications } from '@/core/notifications/notificationsController';
+import { Colors } from '@/core/theme/colors';
 
 const ICONS: Readonly<Record<CardIcon, ComponentType<{ sx?: object }>>> = {
   bolt: BoltIcon,
@@ -33,8 +34,8 @@ const ICONS: Readonly<Record<CardIcon, ComponentType<{ sx?: object }>>> = {
   wifi: NetworkWifiIcon,
 };
 
-const ORANGE = '#FF5F0F';
-const GREY = '#94A3B8';
+const ORANGE = Colors.brandOrange;
+const GREY = Colors.slate400;
 
 export interface NotificationsSheetProps {
   /**

@@ -4,32 +4,16 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { SheetHandle } from '@/core/navigation/SheetHandle';
 import { useLayer } from '@/core/navigation/layerContext';
 import { parseRealStrict } from '@/core/format/numbers';
+import { useKeyboardInset } from '@/core/widgets/useKeyboardInset';
 import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
 import { AppFeedback, FeedbackType } from '@/core/widgets/AppFeedback';
 import { salesRepositoryProvider } from '@/features/sales/data/salesRepository';
 import { EXPENSE_CATEGORIES } from './salesFigures';
-
-/** The height the on-screen keyboard takes from the bottom of the window. */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    if (!viewport) return;
-    const update = () => setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
-    viewport.addEventListener('resize', update);
-    viewport.addEventListener('scroll', update);
-    return () => {
-      viewport.removeEventListener('resize', update);
-      viewport.removeEventListener('scroll', update);
-    };
-  }, []);
-  return inset;
-}
 
 export interface AddExpenseSheetProps {
   /** Whether the money screen that opened the sheet is still shown. */

@@ -14,7 +14,7 @@ import ReceiptIcon from '@mui/icons-material/ReceiptLongOutlined';
 import { wholeText } from '@/core/format/money';
 import type { SponsoredAdsEarningsDto, VenueExpenseDto } from '@/features/sales/domain/salesDay';
 import { MiniStatBox } from './MiniStatBox';
-import { SignedAmount } from './SignedAmount';
+import { SignedAmount } from '@/core/widgets/SignedAmount';
 import { categoryLabel, SignColors } from './salesFigures';
 
 const ADS_COLOR = '#7C3AED';

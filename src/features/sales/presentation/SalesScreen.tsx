@@ -32,7 +32,7 @@ import { AddExpenseSheet } from './AddExpenseSheet';
 import { ExpensesSegment } from './ExpensesSegment';
 import { MiniStatBox } from './MiniStatBox';
 import { PullToRefresh } from '@/core/widgets/PullToRefresh';
-import { SignedAmount } from './SignedAmount';
+import { SignedAmount } from '@/core/widgets/SignedAmount';
 import {
   dayFractions,
   growthColor,

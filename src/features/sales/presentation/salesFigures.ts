@@ -2,11 +2,12 @@ import { roundHalfAway, wholeText } from '@/core/format/money';
 import type { SubscriptionInfoDto } from '@/features/account/domain/subscriptionInfo';
 import type { AuthSession } from '@/core/session/authSession';
 import type { SalesDayDto, TopPackageDto } from '@/features/sales/domain/salesDay';
+import { Colors } from '@/core/theme/colors';
 
 export const SignColors = {
-  positive: '#059669',
-  negative: '#DC2626',
-  neutral: '#94A3B8',
+  positive: Colors.green,
+  negative: Colors.red,
+  neutral: Colors.slate400,
 } as const;
 
 /** "+13%", "-13%", "0%" (a tiny decline has no sign left after rounding), or "ثابت" for exactly 0. */

@@ -49,6 +49,7 @@ import { AuthController, sessionProvider } from '@/core/session/authController';
 import { supportRepositoryProvider } from '@/features/support/data/supportRepository';
 import { appVersionProvider, recheckAppVersion, type AppVersionDto } from '@/features/settings/data/settingsRepository';
 import { adminModeOf, updateOffer, versionLine } from '@/features/settings/domain/appUpdate';
+import { Colors } from '@/core/theme/colors';
 
 const AddPackageSheet = lazy(() => import('./widgets/AddPackageSheet').then((m) => ({ default: m.AddPackageSheet })));
 const ProfileEditSheet = lazy(() => import('./widgets/ProfileEditSheet').then((m) => ({ default: m.ProfileEditSheet })));
@@ -59,16 +60,16 @@ const PrinterPickerSheet = lazy(() =>
   import('./widgets/PrinterPickerSheet').then((m) => ({ default: m.PrinterPickerSheet })),
 );
 
-const GREEN = '#059669';
-const RED = '#DC2626';
-const SLATE = '#475569';
+const GREEN = Colors.green;
+const RED = Colors.red;
+const SLATE = Colors.slate600;
 
 const loaded = (view: ReactNode) => <Suspense fallback={<Box sx={{ minHeight: 160 }} />}>{view}</Suspense>;
 const openOwnSheet = (view: ReactNode) => void showSheet(loaded(view));
 
 function GroupHeader({ title }: { title: string }) {
   return (
-    <Typography component="h2" sx={{ color: '#94A3B8', fontSize: 13, fontWeight: 900, px: 1, pt: 2.5, pb: 1 }}>
+    <Typography component="h2" sx={{ color: Colors.slate400, fontSize: 13, fontWeight: 900, px: 1, pt: 2.5, pb: 1 }}>
       {title}
     </Typography>
   );

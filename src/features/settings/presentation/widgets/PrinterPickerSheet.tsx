@@ -21,10 +21,11 @@ import {
 } from '@/core/printer/bluetoothPrinterController';
 import { useAlive } from '@/core/state/alive';
 import { snack } from '@/core/widgets/AppFeedback';
+import { Colors } from '@/core/theme/colors';
 
-const CONNECTED_GREEN = '#059669';
-const SLATE = '#475569';
-const EMPTY_TEXT = '#64748b';
+const CONNECTED_GREEN = Colors.green;
+const SLATE = Colors.slate600;
+const EMPTY_TEXT = Colors.slate500;
 const ITEM_BACKGROUND = '#F4F6FA';
 
 /** Opens the printer picker as a bottom sheet; resolves when it closes. */
@@ -122,7 +123,7 @@ export function PrinterPickerSheet() {
                   sx={{ color: connected ? CONNECTED_GREEN : SLATE }}
                 />
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography sx={{ fontWeight: 700, color: '#0f172a' }} noWrap>
+                  <Typography sx={{ fontWeight: 700, color: Colors.slate900 }} noWrap>
                     {device.name}
                   </Typography>
                   <Typography sx={{ fontSize: 12, color: SLATE }} noWrap>

@@ -3,8 +3,9 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { FormEvent, ReactNode } from 'react';
 import { SheetHandle } from '@/core/navigation/SheetHandle';
+import { Colors } from '@/core/theme/colors';
 
-export const ERROR_RED = '#DC2626';
+export const ERROR_RED = Colors.red;
 
 export interface SettingsFormSheetProps {
   title: string;

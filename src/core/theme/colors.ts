@@ -1,0 +1,19 @@
+/**
+ * Fixed colours drawn the same in every venue's theme: the brand orange where a view draws it
+ * whatever the accent, the status colours, and the slate greys of text and borders.
+ */
+export const Colors = {
+  brandOrange: '#FF5F0F',
+  white: '#FFFFFF',
+  red: '#DC2626',
+  green: '#059669',
+  amber: '#D97706',
+  slate900: '#0F172A',
+  slate600: '#475569',
+  slate500: '#64748B',
+  slate400: '#94A3B8',
+  slate300: '#CBD5E1',
+  slate200: '#E2E8F0',
+  slate100: '#F1F5F9',
+  slate50: '#F8FAFC',
+} as const;
