@@ -1,5 +1,4 @@
-import { atom, useAtomValue, useStore, type Atom } from 'jotai';
-import { useMemo } from 'react';
+import { atom, type Atom } from 'jotai';
 import { accountProvider } from '@/core/session/authController';
 import { platformProvider } from '@/platform/platform';
 import type { Platform } from '@/platform/ports';
@@ -257,18 +256,3 @@ export const unreadCountProvider = appFeed.unreadCount;
 export const latestAnnouncementProvider = appFeed.announcement;
 
 export const NotificationsController = appFeed.operations;
-
-/** The feed for views. */
-export function useNotifications() {
-  const store = useStore();
-  const state = useAtomValue(notificationsProvider);
-  return useMemo(
-    () => ({
-      state,
-      poll: () => NotificationsController.poll(store),
-      markAllRead: () => NotificationsController.markAllRead(store),
-      setPrefs: (change: PrefsChange) => NotificationsController.setPrefs(store, change),
-    }),
-    [state, store],
-  );
-}

@@ -1,5 +1,4 @@
-import { atom, useAtomValue, useStore, type Atom } from 'jotai';
-import { useMemo } from 'react';
+import { atom, type Atom } from 'jotai';
 import type { ShiftReceipt, TicketCard } from './ticketInput';
 import { platformProvider } from '@/platform/platform';
 import type { PairedDevice, PrinterLink } from '@/platform/ports';
@@ -235,22 +234,3 @@ export const BluetoothPrinterController = {
     return printWith(store, (builder, paperMm) => builder.buildShiftReceipt(paperMm, shift, venueName));
   },
 };
-
-/** The printer controller for views. */
-export function useBluetoothPrinter() {
-  const store = useStore();
-  const state = useAtomValue(bluetoothPrinterProvider);
-  return useMemo(
-    () => ({
-      state,
-      scanPaired: () => BluetoothPrinterController.scanPaired(store),
-      connectDevice: (device: PairedDevice) => BluetoothPrinterController.connectDevice(store, device),
-      setPaperWidth: (paperMm: number) => BluetoothPrinterController.setPaperWidth(store, paperMm),
-      printVouchers: (cards: readonly TicketCard[], venueName: string) =>
-        BluetoothPrinterController.printVouchers(store, cards, venueName),
-      printShiftReceipt: (shift: ShiftReceipt, venueName: string) =>
-        BluetoothPrinterController.printShiftReceipt(store, shift, venueName),
-    }),
-    [state, store],
-  );
-}

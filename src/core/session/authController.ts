@@ -1,5 +1,4 @@
-import { atom, useAtomValue, useStore } from 'jotai';
-import { useMemo } from 'react';
+import { atom } from 'jotai';
 import { apiClientProvider } from '@/core/network/apiClient';
 import { unauthorizedSignalProvider } from '@/core/network/unauthorizedSignal';
 import { FcmPushService } from '@/core/notifications/fcmPushService';
@@ -124,18 +123,3 @@ export const AuthController = {
     return controller.future(store);
   },
 };
-
-/** The session controller for views. */
-export function useAuth() {
-  const store = useStore();
-  const state = useAtomValue(authProvider);
-  return useMemo(
-    () => ({
-      state,
-      login: (username: string, password: string) => AuthController.login(store, username, password),
-      refreshSession: () => AuthController.refreshSession(store),
-      logout: () => AuthController.logout(store),
-    }),
-    [state, store],
-  );
-}

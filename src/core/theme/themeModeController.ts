@@ -1,5 +1,4 @@
-import { atom, useStore } from 'jotai';
-import { useMemo } from 'react';
+import { atom } from 'jotai';
 import { platformProvider } from '@/platform/platform';
 import { StorageKeys } from '@/core/storage/tokenStorage';
 import type { AppStore } from '@/core/state/storeAtom';
@@ -35,9 +34,3 @@ export const ThemeModeController = {
     await store.get(platformProvider).preferences.setString(StorageKeys.themeMode, mode);
   },
 };
-
-/** The controller bound to the store of the calling view. */
-export function useThemeModeController(): { toggle(dark: boolean): Promise<void> } {
-  const store = useStore();
-  return useMemo(() => ({ toggle: (dark: boolean) => ThemeModeController.toggle(store, dark) }), [store]);
-}

@@ -1,5 +1,3 @@
-import { useAtomValue, useStore } from 'jotai';
-import { useMemo } from 'react';
 import { asyncController } from '@/core/state/asyncController';
 import type { AppStore } from '@/core/state/storeAtom';
 import { accountProvider } from '@/core/session/authController';
@@ -28,10 +26,3 @@ export const BundlesDashboardController = {
     await Promise.race([done, controller.settled(store)]);
   },
 };
-
-/** The dashboard state and its refresh, for views. */
-export function useBundlesDashboard() {
-  const store = useStore();
-  const state = useAtomValue(bundlesDashboardProvider);
-  return useMemo(() => ({ state, refresh: () => BundlesDashboardController.refresh(store) }), [state, store]);
-}

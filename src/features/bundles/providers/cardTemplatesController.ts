@@ -1,4 +1,3 @@
-import { useAtomValue } from 'jotai';
 import { asyncController } from '@/core/state/asyncController';
 import type { AppStore } from '@/core/state/storeAtom';
 import { accountProvider } from '@/core/session/authController';
@@ -21,8 +20,3 @@ export const CardTemplatesController = {
     controller.invalidate(store);
   },
 };
-
-/** The template list state, for views. */
-export function useCardTemplates() {
-  return useAtomValue(cardTemplatesProvider);
-}

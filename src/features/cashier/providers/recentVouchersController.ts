@@ -1,5 +1,3 @@
-import { useAtomValue, useStore } from 'jotai';
-import { useMemo } from 'react';
 import { asyncController } from '@/core/state/asyncController';
 import { errorText } from '@/core/state/asyncValue';
 import type { AppStore } from '@/core/state/storeAtom';
@@ -65,18 +63,3 @@ export const RecentVouchersController = {
     return { replacement, reloadError: await reloadAfterChange(store) };
   },
 };
-
-/** The cashier controller for views. */
-export function useRecentVouchers() {
-  const store = useStore();
-  const state = useAtomValue(recentVouchersProvider);
-  return useMemo(
-    () => ({
-      state,
-      refresh: () => RecentVouchersController.refresh(store),
-      issue: (quantity: number, srvid: number) => RecentVouchersController.issue(store, quantity, srvid),
-      voidSwap: (saleId: number) => RecentVouchersController.voidSwap(store, saleId),
-    }),
-    [state, store],
-  );
-}

@@ -11,7 +11,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useState, type ComponentType, type ReactNode } from 'react';
 import { SheetHandle } from '@/core/navigation/SheetHandle';
 import { useLayer } from '@/core/navigation/layerContext';
@@ -20,7 +20,7 @@ import { errorText } from '@/core/state/asyncValue';
 import { handleNotificationAction } from './handleNotificationAction';
 import { cardLook, withOpacity, type CardIcon } from '@/core/notifications/notificationCard';
 import type { AppNotificationDto } from '@/core/notifications/notificationRecords';
-import { useNotifications } from '@/core/notifications/notificationsController';
+import { NotificationsController, notificationsProvider } from '@/core/notifications/notificationsController';
 import { Colors } from '@/core/theme/colors';
 
 const ICONS: Readonly<Record<CardIcon, ComponentType<{ sx?: object }>>> = {
@@ -49,13 +49,13 @@ export interface NotificationsSheetProps {
 export function NotificationsSheet({ hostAlive }: NotificationsSheetProps) {
   const store = useStore();
   const layer = useLayer();
-  const { state, markAllRead } = useNotifications();
+  const state = useAtomValue(notificationsProvider);
   const marking = useSingleFlight();
 
   const markRead = () =>
     marking.run(async () => {
       try {
-        await markAllRead();
+        await NotificationsController.markAllRead(store);
       } catch {
         // Not shown: the feed keeps its marks and the button can be pressed again.
       }

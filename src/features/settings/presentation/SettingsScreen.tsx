@@ -41,7 +41,7 @@ import { NotificationsController, notificationsProvider } from '@/core/notificat
 import { bluetoothPrinterProvider } from '@/core/printer/bluetoothPrinterController';
 import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
-import { themeModeProvider, useThemeModeController } from '@/core/theme/themeModeController';
+import { ThemeModeController, themeModeProvider } from '@/core/theme/themeModeController';
 import { showToast } from '@/core/widgets/AppFeedback';
 import { platformProvider } from '@/platform/platform';
 import { outsideLinkHref } from '@/platform/web/webLauncher';
@@ -184,7 +184,6 @@ export function SettingsScreen() {
   const version = useAtomValue(appVersionProvider);
   const dark = useAtomValue(themeModeProvider) === 'dark';
   const feed = useAtomValue(notificationsProvider);
-  const theme = useThemeModeController();
   const [background, setBackground] = useState(true);
 
   useEffect(() => {
@@ -379,7 +378,7 @@ export function SettingsScreen() {
             title="الوضع الليلي"
             subtitle="تبديل المظهر الداكن والفاتح للتطبيق"
             checked={dark}
-            onChange={(value) => void theme.toggle(value)}
+            onChange={(value) => void ThemeModeController.toggle(store, value)}
           />
           <SwitchTile
             icon={<Inventory2Icon />}
