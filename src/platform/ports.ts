@@ -102,9 +102,19 @@ export interface PickedImage {
   name: string;
 }
 
+export type ImageSource = 'camera' | 'gallery';
+
+export interface ImagePickOptions {
+  source: ImageSource;
+  /** Widest width in pixels; narrower pictures keep their size. */
+  maxWidth: number;
+  /** Encoding quality as a percentage, 0–100. */
+  quality: number;
+}
+
 export interface ImagePicker {
   /** Null when the user picked nothing. */
-  pick(options: { maxWidth: number; quality: number }): Promise<PickedImage | null>;
+  pick(options: ImagePickOptions): Promise<PickedImage | null>;
 }
 
 export interface Launcher {

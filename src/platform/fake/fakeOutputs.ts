@@ -1,4 +1,14 @@
-import type { Clipboard, HapticStrength, Haptics, ImagePicker, Launcher, PdfOutput, PickedImage, Share } from '../ports';
+import type {
+  Clipboard,
+  HapticStrength,
+  Haptics,
+  ImagePicker,
+  ImagePickOptions,
+  Launcher,
+  PdfOutput,
+  PickedImage,
+  Share,
+} from '../ports';
 import { outsideLinkHref } from '../web/webLauncher';
 
 /** Records every address asked; like the browser one, it opens only http(s) links. */
@@ -68,15 +78,15 @@ export class FakeHaptics implements Haptics {
 export class FakeImagePicker implements ImagePicker {
   /** What the next pick gives (then back to null, the user cancelling). */
   next: PickedImage | null = null;
-  /** The options of every pick, in order. */
-  requests: { maxWidth: number; quality: number }[] = [];
+  /** The options of every pick, in order, source included. */
+  requests: ImagePickOptions[] = [];
 
   reset(): void {
     this.next = null;
     this.requests = [];
   }
 
-  async pick(options: { maxWidth: number; quality: number }): Promise<PickedImage | null> {
+  async pick(options: ImagePickOptions): Promise<PickedImage | null> {
     this.requests.push({ ...options });
     const picked = this.next;
     this.next = null;
