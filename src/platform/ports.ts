@@ -120,6 +120,11 @@ export interface ImagePicker {
 export interface Launcher {
   /** Opens an outside address; false when nothing could open it. */
   open(url: string): Promise<boolean>;
+  /**
+   * Shows an http(s) page in a view over the app, the user coming back with Back; false for any
+   * other address (nothing is opened) or when nothing could show it.
+   */
+  openInApp(url: string): Promise<boolean>;
 }
 
 export interface Share {

@@ -14,13 +14,21 @@ import { outsideLinkHref } from '../web/webLauncher';
 /** Records every address asked; like the browser one, it opens only http(s) links. */
 export class FakeLauncher implements Launcher {
   opened: string[] = [];
+  /** Every openInApp address, in order. */
+  openedInApp: string[] = [];
 
   reset(): void {
     this.opened = [];
+    this.openedInApp = [];
   }
 
   async open(url: string): Promise<boolean> {
     this.opened.push(url);
+    return outsideLinkHref(url) !== null;
+  }
+
+  async openInApp(url: string): Promise<boolean> {
+    this.openedInApp.push(url);
     return outsideLinkHref(url) !== null;
   }
 }
