@@ -127,8 +127,18 @@ export interface Launcher {
   openInApp(url: string): Promise<boolean>;
 }
 
+export interface SharedFile {
+  bytes: Uint8Array;
+  name: string;
+  /** Taken from the name's extension when absent. */
+  mimeType?: string;
+  subject?: string;
+}
+
 export interface Share {
   shareText(text: string, subject?: string): Promise<boolean>;
+  /** Hands a file to the share sheet (or saves it where there is none); false when the user closed the sheet. */
+  shareFile(file: SharedFile): Promise<boolean>;
 }
 
 export interface Clipboard {

@@ -8,7 +8,9 @@ import type {
   PdfOutput,
   PickedImage,
   Share,
+  SharedFile,
 } from '../ports';
+import { mimeTypeFromFileName } from '../fileTypes';
 import { outsideLinkHref } from '../web/webLauncher';
 
 /** Records every address asked; like the browser one, it opens only http(s) links. */
@@ -33,13 +35,34 @@ export class FakeLauncher implements Launcher {
   }
 }
 
+export interface FakeSharedFile {
+  name: string;
+  /** The type the browser adapter would give the file (from the name when the caller gave none). */
+  mimeType: string;
+  subject: string | undefined;
+  bytes: Uint8Array;
+}
+
 export class FakeShare implements Share {
   shared: string[] = [];
   subjects: (string | undefined)[] = [];
+  /** Every shared file, in order, with a copy of its bytes. */
+  files: FakeSharedFile[] = [];
 
   reset(): void {
     this.shared = [];
     this.subjects = [];
+    this.files = [];
+  }
+
+  async shareFile(file: SharedFile): Promise<boolean> {
+    this.files.push({
+      name: file.name,
+      mimeType: file.mimeType ?? mimeTypeFromFileName(file.name),
+      subject: file.subject,
+      bytes: new Uint8Array(file.bytes),
+    });
+    return true;
   }
 
   async shareText(text: string, subject?: string): Promise<boolean> {

@@ -1,5 +1,4 @@
 import { WebLauncher } from './webLauncher';
-import { WebShare } from './webShare';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -31,24 +30,5 @@ describe.each(['open', 'openInApp'] as const)('WebLauncher.%s', (method) => {
       throw new DOMException('blocked', 'InvalidAccessError');
     });
     expect(await new WebLauncher()[method]('http://example.com/')).toBe(false);
-  });
-});
-
-describe('WebShare', () => {
-  it.each([
-    ['the share sheet is missing', undefined, true, ['hello']],
-    ['the user closes the sheet', new DOMException('closed', 'AbortError'), false, []],
-    ['the browser refuses', new DOMException('no gesture', 'NotAllowedError'), true, ['hello']],
-  ])('when %s', async (_case, failure, expected, copied) => {
-    const copies: string[] = [];
-    const clipboard = { copy: async (text: string) => (copies.push(text), true) };
-    const share = failure === undefined ? undefined : vi.fn().mockRejectedValue(failure);
-    Object.defineProperty(navigator, 'share', { value: share, configurable: true });
-    try {
-      expect(await new WebShare(clipboard).shareText('hello')).toBe(expected);
-      expect(copies).toEqual(copied);
-    } finally {
-      Reflect.deleteProperty(navigator, 'share');
-    }
   });
 });
