@@ -1,4 +1,4 @@
-import { DEFAULT_WHATSAPP_BASE } from '../config';
+import { whatsappBase } from '../config';
 import { chatLink } from './chatLink';
 
 describe('chatLink', () => {
@@ -22,6 +22,6 @@ describe('chatLink', () => {
   });
 
   it('uses the configured base by default', () => {
-    expect(chatLink('201001234567')).toBe(`${DEFAULT_WHATSAPP_BASE}201001234567`);
+    expect(chatLink('201001234567')).toBe(`${whatsappBase}201001234567`);
   });
 });
