@@ -3,6 +3,7 @@
 interface ImportMetaEnv {
   readonly VITE_SERVICE_URL?: string;
   readonly VITE_HOTSPOT_LOGIN_HOST?: string;
+  readonly VITE_WHATSAPP_BASE?: string;
   readonly VITE_PLATFORM?: string;
 }
 

@@ -8,3 +8,30 @@ export const apiBaseUrl = `${serviceUrl}/api/v1`;
 
 /** Host name of the venues' hotspot login page on the venue network. */
 export const hotspotLoginHost: string = import.meta.env.VITE_HOTSPOT_LOGIN_HOST || 'login.velomar.net';
+
+export const DEFAULT_WHATSAPP_BASE = 'https://wa.me/';
+
+/**
+ * The click-to-chat base as configured: an https address without query or fragment, a missing
+ * final "/" added. Anything else (http, a query, not an address) falls back to the default, so a
+ * chat link never leaves over plain http.
+ */
+export function chatBaseFrom(configured: string | undefined): string {
+  const text = configured?.trim() ?? '';
+  if (text === '') return DEFAULT_WHATSAPP_BASE;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return DEFAULT_WHATSAPP_BASE;
+  }
+  if (url.protocol !== 'https:' || url.search !== '' || url.hash !== '' || url.username !== '' || url.password !== '') {
+    return DEFAULT_WHATSAPP_BASE;
+  }
+  // Rebuilt from its parts: a bare "?" or "#" leaves no search or hash yet stays in href.
+  const base = `${url.origin}${url.pathname}`;
+  return base.endsWith('/') ? base : `${base}/`;
+}
+
+/** Base of the click-to-chat links; always https and ending in "/". */
+export const whatsappBase: string = chatBaseFrom(import.meta.env.VITE_WHATSAPP_BASE);

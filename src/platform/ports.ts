@@ -102,18 +102,43 @@ export interface PickedImage {
   name: string;
 }
 
+export type ImageSource = 'camera' | 'gallery';
+
+export interface ImagePickOptions {
+  source: ImageSource;
+  /** Widest width in pixels; narrower pictures keep their size. */
+  maxWidth: number;
+  /** Encoding quality as a percentage, 0–100. */
+  quality: number;
+}
+
 export interface ImagePicker {
   /** Null when the user picked nothing. */
-  pick(options: { maxWidth: number; quality: number }): Promise<PickedImage | null>;
+  pick(options: ImagePickOptions): Promise<PickedImage | null>;
 }
 
 export interface Launcher {
   /** Opens an outside address; false when nothing could open it. */
   open(url: string): Promise<boolean>;
+  /**
+   * Shows an http(s) page in a view over the app, the user coming back with Back; false for any
+   * other address (nothing is opened) or when nothing could show it.
+   */
+  openInApp(url: string): Promise<boolean>;
+}
+
+export interface SharedFile {
+  bytes: Uint8Array;
+  name: string;
+  /** Taken from the name's extension when absent. */
+  mimeType?: string;
+  subject?: string;
 }
 
 export interface Share {
   shareText(text: string, subject?: string): Promise<boolean>;
+  /** Hands a file to the share sheet (or saves it where there is none); false when the user closed the sheet. */
+  shareFile(file: SharedFile): Promise<boolean>;
 }
 
 export interface Clipboard {

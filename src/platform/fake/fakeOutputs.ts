@@ -1,27 +1,68 @@
-import type { Clipboard, HapticStrength, Haptics, ImagePicker, Launcher, PdfOutput, PickedImage, Share } from '@/platform/ports';
+import type {
+  Clipboard,
+  HapticStrength,
+  Haptics,
+  ImagePicker,
+  ImagePickOptions,
+  Launcher,
+  PdfOutput,
+  PickedImage,
+  Share,
+  SharedFile,
+} from '@/platform/ports';
+import { mimeTypeFromFileName } from '@/platform/fileTypes';
 import { outsideLinkHref } from '@/platform/web/webLauncher';
 
 /** Records every address asked; like the browser one, it opens only http(s) links. */
 export class FakeLauncher implements Launcher {
   opened: string[] = [];
+  /** Every openInApp address, in order. */
+  openedInApp: string[] = [];
 
   reset(): void {
     this.opened = [];
+    this.openedInApp = [];
   }
 
   async open(url: string): Promise<boolean> {
     this.opened.push(url);
     return outsideLinkHref(url) !== null;
   }
+
+  async openInApp(url: string): Promise<boolean> {
+    this.openedInApp.push(url);
+    return outsideLinkHref(url) !== null;
+  }
+}
+
+export interface FakeSharedFile {
+  name: string;
+  /** The type the browser adapter would give the file (from the name when the caller gave none). */
+  mimeType: string;
+  subject: string | undefined;
+  bytes: Uint8Array;
 }
 
 export class FakeShare implements Share {
   shared: string[] = [];
   subjects: (string | undefined)[] = [];
+  /** Every shared file, in order, with a copy of its bytes. */
+  files: FakeSharedFile[] = [];
 
   reset(): void {
     this.shared = [];
     this.subjects = [];
+    this.files = [];
+  }
+
+  async shareFile(file: SharedFile): Promise<boolean> {
+    this.files.push({
+      name: file.name,
+      mimeType: file.mimeType ?? mimeTypeFromFileName(file.name),
+      subject: file.subject,
+      bytes: new Uint8Array(file.bytes),
+    });
+    return true;
   }
 
   async shareText(text: string, subject?: string): Promise<boolean> {
@@ -68,15 +109,15 @@ export class FakeHaptics implements Haptics {
 export class FakeImagePicker implements ImagePicker {
   /** What the next pick gives (then back to null, the user cancelling). */
   next: PickedImage | null = null;
-  /** The options of every pick, in order. */
-  requests: { maxWidth: number; quality: number }[] = [];
+  /** The options of every pick, in order, source included. */
+  requests: ImagePickOptions[] = [];
 
   reset(): void {
     this.next = null;
     this.requests = [];
   }
 
-  async pick(options: { maxWidth: number; quality: number }): Promise<PickedImage | null> {
+  async pick(options: ImagePickOptions): Promise<PickedImage | null> {
     this.requests.push({ ...options });
     const picked = this.next;
     this.next = null;

@@ -54,3 +54,26 @@ describe('createFakePlatform', () => {
     delete window.velomarFakes;
   });
 });
+
+describe('output fakes', () => {
+  it('record what the app asked: picture sources, in-app pages and shared files', async () => {
+    const { imagePicker, launcher, share } = createFakePlatform({ memoryStorage: true });
+    await imagePicker.pick({ source: 'camera', maxWidth: 1024, quality: 80 });
+    await imagePicker.pick({ source: 'gallery', maxWidth: 512, quality: 70 });
+    expect(imagePicker.requests.map((r) => r.source)).toEqual(['camera', 'gallery']);
+
+    expect(await launcher.openInApp('https://example.com/guide')).toBe(true);
+    expect(await launcher.openInApp('javascript:alert(1)')).toBe(false);
+    expect(launcher.openedInApp).toEqual(['https://example.com/guide', 'javascript:alert(1)']);
+    expect(launcher.opened).toEqual([]);
+
+    const bytes = Uint8Array.of(1, 2);
+    expect(await share.shareFile({ bytes, name: 'card.PNG', subject: 'كارت' })).toBe(true);
+    await share.shareFile({ bytes, name: 'x.bin', mimeType: 'text/csv' });
+    bytes[0] = 9;
+    expect(share.files).toEqual([
+      { name: 'card.PNG', mimeType: 'image/png', subject: 'كارت', bytes: Uint8Array.of(1, 2) },
+      { name: 'x.bin', mimeType: 'text/csv', subject: undefined, bytes: Uint8Array.of(1, 2) },
+    ]);
+  });
+});

@@ -1,10 +1,31 @@
-import type { ImagePicker, PickedImage } from '@/platform/ports';
+import type { ImagePicker, ImagePickOptions, ImageSource, PickedImage } from '@/platform/ports';
 
-function chooseFile(): Promise<File | null> {
+type OutputType = 'image/png' | 'image/webp' | 'image/jpeg';
+
+const EXTENSIONS: Record<OutputType, string> = { 'image/png': 'png', 'image/webp': 'webp', 'image/jpeg': 'jpg' };
+
+/**
+ * The type a picked picture is re-encoded in: PNG and WebP stay as they are, since they may hold
+ * transparency; everything else becomes JPEG.
+ */
+export function outputTypeFor(fileType: string): OutputType {
+  const type = fileType.toLowerCase();
+  return type === 'image/png' || type === 'image/webp' ? type : 'image/jpeg';
+}
+
+/** The picked file's name with the extension of the type it was encoded in. */
+export function outputName(name: string, type: OutputType): string {
+  const stem = name.replace(/\.[^.]*$/, '');
+  return `${stem || 'image'}.${EXTENSIONS[type]}`;
+}
+
+function chooseFile(source: ImageSource): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
+    // Phones open the back camera; desktop browsers ignore it and show the file chooser.
+    if (source === 'camera') input.setAttribute('capture', 'environment');
     input.style.display = 'none';
     const finish = (file: File | null) => {
       input.remove();
@@ -31,19 +52,14 @@ async function decode(file: File): Promise<HTMLImageElement | null> {
   }
 }
 
-function canvasJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Blob | null> {
-  return new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
-}
-
-function jpegName(name: string): string {
-  const stem = name.replace(/\.[^.]*$/, '');
-  return `${stem || 'image'}.jpg`;
+function canvasBlob(canvas: HTMLCanvasElement, type: OutputType, quality: number): Promise<Blob | null> {
+  return new Promise((resolve) => canvas.toBlob(resolve, type, quality));
 }
 
 /** Callers give the quality as a percentage (0–100) and the widest width in pixels. */
 export class WebImagePicker implements ImagePicker {
-  async pick(options: { maxWidth: number; quality: number }): Promise<PickedImage | null> {
-    const file = await chooseFile();
+  async pick(options: ImagePickOptions): Promise<PickedImage | null> {
+    const file = await chooseFile(options.source);
     if (!file) return null;
     const image = await decode(file);
     if (!image || image.naturalWidth === 0) return null;
@@ -54,13 +70,18 @@ export class WebImagePicker implements ImagePicker {
     canvas.height = Math.max(1, Math.round(image.naturalHeight * scale));
     const context = canvas.getContext('2d');
     if (!context) return null;
-    // JPEG has no transparency; without a fill transparent parts turn black.
-    context.fillStyle = '#ffffff';
-    context.fillRect(0, 0, canvas.width, canvas.height);
+    const wanted = outputTypeFor(file.type);
+    if (wanted === 'image/jpeg') {
+      // JPEG has no transparency; without a fill transparent parts turn black.
+      context.fillStyle = '#ffffff';
+      context.fillRect(0, 0, canvas.width, canvas.height);
+    }
     context.drawImage(image, 0, 0, canvas.width, canvas.height);
 
-    const blob = await canvasJpeg(canvas, Math.min(1, Math.max(0, options.quality / 100)));
+    const blob = await canvasBlob(canvas, wanted, Math.min(1, Math.max(0, options.quality / 100)));
     if (!blob) return null;
-    return { bytes: new Uint8Array(await blob.arrayBuffer()), mimeType: 'image/jpeg', name: jpegName(file.name) };
+    // A browser that cannot write WebP hands back PNG, which keeps the transparency as well.
+    const written = blob.type === 'image/png' || blob.type === 'image/webp' ? blob.type : wanted;
+    return { bytes: new Uint8Array(await blob.arrayBuffer()), mimeType: written, name: outputName(file.name, written) };
   }
 }

@@ -11,16 +11,25 @@ export function outsideLinkHref(url: string): string | null {
   return parsed.protocol === 'https:' || parsed.protocol === 'http:' ? parsed.href : null;
 }
 
+function openTab(url: string): boolean {
+  const href = outsideLinkHref(url);
+  if (href === null) return false;
+  try {
+    // With noopener the browser returns no handle, so a call that did not throw is our best answer.
+    window.open(href, '_blank', 'noopener');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export class WebLauncher implements Launcher {
   async open(url: string): Promise<boolean> {
-    const href = outsideLinkHref(url);
-    if (href === null) return false;
-    try {
-      // With noopener the browser returns no handle, so a call that did not throw is our best answer.
-      window.open(href, '_blank', 'noopener');
-      return true;
-    } catch {
-      return false;
-    }
+    return openTab(url);
+  }
+
+  /** A browser has no view over the page; a new tab is the nearest, and closing it comes back. */
+  async openInApp(url: string): Promise<boolean> {
+    return openTab(url);
   }
 }

@@ -1,20 +1,12 @@
 import type { PdfOutput } from '@/platform/ports';
-import { isAbortError } from './webShare';
+import { releaseLater, shareOrDownload } from './webShare';
 
-// Print dialogs and downloads read the blob after our call returns; free it well afterwards.
+// Print dialogs read the blob after our call returns; free it well afterwards.
 const PRINT_RELEASE_MS = 5 * 60_000;
-const DOWNLOAD_RELEASE_MS = 60_000;
 const FRAME_LOAD_TIMEOUT_MS = 10_000;
 
 function pdfBlob(bytes: Uint8Array): Blob {
   return new Blob([new Uint8Array(bytes)], { type: 'application/pdf' });
-}
-
-function releaseLater(url: string, element: HTMLElement, afterMs: number): void {
-  setTimeout(() => {
-    element.remove();
-    URL.revokeObjectURL(url);
-  }, afterMs);
 }
 
 function loadHiddenFrame(url: string, title: string): Promise<HTMLIFrameElement> {
@@ -50,23 +42,6 @@ export class WebPdfOutput implements PdfOutput {
   }
 
   async share(bytes: Uint8Array, fileName: string): Promise<void> {
-    const file = new File([new Uint8Array(bytes)], fileName, { type: 'application/pdf' });
-    if (typeof navigator.share === 'function' && navigator.canShare?.({ files: [file] })) {
-      try {
-        await navigator.share({ files: [file], title: fileName });
-        return;
-      } catch (error) {
-        if (isAbortError(error)) return;
-        // Otherwise (typically the user gesture expired while the PDF was fetched) save it instead.
-      }
-    }
-    const url = URL.createObjectURL(file);
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = fileName;
-    link.style.display = 'none';
-    document.body.appendChild(link);
-    link.click();
-    releaseLater(url, link, DOWNLOAD_RELEASE_MS);
+    await shareOrDownload(new File([new Uint8Array(bytes)], fileName, { type: 'application/pdf' }), fileName);
   }
 }
