@@ -1,3 +1,4 @@
+import { PlatformMessages } from '@/platform/platformMessages';
 /** The failure of every request: `message` is what the user sees, `code` the service's machine code. */
 export class ApiException extends Error {
   readonly code: string | null;
@@ -16,7 +17,7 @@ export class ApiException extends Error {
 export const ApiMessages = {
   unexpected: 'استجابة غير متوقعة من السيرفر',
   unknownError: 'حدث خطأ غير متوقع',
-  connection: 'تعذر الاتصال بالسيرفر، تأكد من الإنترنت',
+  connection: PlatformMessages.connection,
   emptyFile: 'الملف فارغ',
   status: (status: number | null | undefined) => `حدث خطأ في الاتصال (${status ?? 'null'})`,
 } as const;

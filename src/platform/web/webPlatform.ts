@@ -1,4 +1,4 @@
-import { ApiMessages } from '@/core/network/apiException';
+import { PlatformMessages } from '@/platform/platformMessages';
 import type { PdfOutput, Platform, PrinterLink } from '@/platform/ports';
 import { IdbDatabase } from './idbDatabase';
 import { WebHaptics } from './webHaptics';
@@ -26,7 +26,7 @@ export function onDemand<T extends object>(load: () => Promise<T>, methods: Asyn
   const instance = () => {
     loading ??= load().catch(() => {
       loading = null;
-      throw new Error(ApiMessages.connection);
+      throw new Error(PlatformMessages.connection);
     });
     return loading;
   };
