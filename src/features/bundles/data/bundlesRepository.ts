@@ -11,6 +11,7 @@ import {
   PartnerSummaryDto,
 } from '@/features/bundles/domain/bundleModels';
 import type { CardTemplateDocument } from '@/features/bundles/domain/cardTemplateDocument';
+import { bytesToBase64 } from '@/core/format/base64';
 
 export interface BundlesDashboardData {
   readonly balance: number;
@@ -59,16 +60,6 @@ const Missing = {
   template: 'لم يتم تحديد القالب',
   asset: 'لم يتم تحديد الصورة',
 } as const;
-
-/** Standard Base64 (RFC 4648, section 4), in chunks so large photos do not overflow the stack. */
-function base64(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  }
-  return btoa(binary);
-}
 
 /** Every request of the bundles feature; holds the client and nothing else. */
 export class BundlesRepository {
@@ -179,7 +170,7 @@ export class BundlesRepository {
 
   /** The address of the stored photo, empty when the service gave none. */
   async uploadReceipt(bytes: Uint8Array): Promise<string> {
-    const reply = await this.api.post('/partners/receipt', { body: { data_base64: base64(bytes) } });
+    const reply = await this.api.post('/partners/receipt', { body: { data_base64: bytesToBase64(bytes) } });
     return readText(reply, 'receipt_url');
   }
 
