@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
 import Modal from '@mui/material/Modal';
 import Slide from '@mui/material/Slide';
 import { useMemo, useRef, useState, type PointerEvent, type ReactNode, type RefObject } from 'react';
@@ -12,7 +13,13 @@ export function NavigationLayers({ layers }: { layers: readonly Layer[] }) {
   return (
     <>
       {layers.map((layer) =>
-        layer.kind === 'page' ? <PageLayer key={layer.id} layer={layer} /> : <SheetLayer key={layer.id} layer={layer} />,
+        layer.kind === 'page' ? (
+          <PageLayer key={layer.id} layer={layer} />
+        ) : layer.kind === 'dialog' ? (
+          <DialogLayer key={layer.id} layer={layer} />
+        ) : (
+          <SheetLayer key={layer.id} layer={layer} />
+        ),
       )}
     </>
   );
@@ -48,6 +55,18 @@ function PageLayer({ layer }: { layer: Layer }) {
         </Box>
       </Slide>
     </Modal>
+  );
+}
+
+function DialogLayer({ layer }: { layer: Layer }) {
+  return (
+    <Dialog
+      open={layer.open}
+      onClose={() => layer.close()}
+      slotProps={{ transition: { onExited: () => layerStack.remove(layer.id) } }}
+    >
+      <LayerScope layer={layer}>{layer.view}</LayerScope>
+    </Dialog>
   );
 }
 

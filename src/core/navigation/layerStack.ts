@@ -14,7 +14,7 @@ export interface SheetOptions {
   bare?: boolean;
 }
 
-export type LayerKind = 'page' | 'sheet';
+export type LayerKind = 'page' | 'sheet' | 'dialog';
 
 /** One page or sheet above the shell. Records are replaced, never changed, so the host can compare them. */
 export interface Layer {

@@ -4,7 +4,8 @@ import { NavigationHost } from '@/app/navigation/NavigationHost';
 import { PageScaffold } from './PageScaffold';
 import { SheetHandle } from './SheetHandle';
 import { useLayer } from './layerContext';
-import { closeAllLayers, pushPage, showSheet } from './navigation';
+import { useAlive } from '@/core/state/alive';
+import { closeAllLayers, pushPage, showDialog, showSheet } from './navigation';
 
 const greeting = atom('من المتجر');
 
@@ -125,5 +126,45 @@ describe('Back', () => {
 
     await act(async () => window.history.back());
     await waitFor(() => expect(settled).toEqual(['sheet', 'page']));
+  });
+});
+
+describe('showDialog', () => {
+  function AliveProbe({ seen }: { seen: { alive?: () => boolean } }) {
+    seen.alive = useAlive();
+    return <Closer label="تأكيد" result />;
+  }
+
+  it('closes with its result, or first on Back above a page, and counts as gone from the moment it closed', async () => {
+    renderHost();
+    const seen: { alive?: () => boolean } = {};
+    let answer: Promise<unknown> = Promise.resolve();
+    act(() => {
+      answer = showDialog(<AliveProbe seen={seen} />);
+    });
+    expect(seen.alive?.()).toBe(true);
+    fireEvent.click(screen.getByText('تأكيد'));
+    await expect(answer).resolves.toBe(true);
+    expect(seen.alive?.()).toBe(false);
+    await settleHistory();
+
+    const settled: string[] = [];
+    act(() => {
+      void pushPage(<PageScaffold title="الصفحة" />).then(() => settled.push('page'));
+    });
+    act(() => {
+      void showDialog(<p>هل أنت متأكد؟</p>).then((r) => settled.push(`dialog:${String(r)}`));
+    });
+    await act(async () => window.history.back());
+    await waitFor(() => expect(settled).toEqual(['dialog:undefined']));
+    await settleHistory();
+    expect(screen.getByText('الصفحة')).toBeInTheDocument();
+
+    let outside: Promise<unknown> = Promise.resolve('never');
+    act(() => {
+      outside = showDialog(<p>نافذة</p>);
+    });
+    fireEvent.click(backdrop());
+    await expect(outside).resolves.toBeUndefined();
   });
 });

@@ -19,6 +19,14 @@ export function showSheet<T = unknown>(view: ReactNode, options: SheetOptions = 
   return layerStack.open<T>('sheet', view, options);
 }
 
+/**
+ * Shows `view` in a centred dialog (its own title, text and actions inside). Resolves with what
+ * the dialog passed to `useLayer().close`, or undefined after a tap outside or Back.
+ */
+export function showDialog<T = unknown>(view: ReactNode): Promise<T | undefined> {
+  return layerStack.open<T>('dialog', view, {});
+}
+
 /** Closes every page and sheet, for a change of account. */
 export function closeAllLayers(): void {
   layerStack.closeAll();
