@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { bundlesState } from '../../../../fake-service/src/features/bundles';
-import { useFakeService } from '@/test/serviceHarness';
+import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
 import { closeLayers, loggedIn, renderView, requestLines, settle } from '@/test/viewKit';
 import { BundlesDashboardController } from '@/features/bundles/providers/bundlesDashboardController';
 import { BundlesScreen } from './BundlesScreen';
 
-const h = useFakeService();
+const h = fakeServiceForFile();
 
 afterEach(async () => {
   await closeLayers();
