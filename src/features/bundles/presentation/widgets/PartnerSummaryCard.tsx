@@ -1,4 +1,3 @@
-import BrushIcon from '@mui/icons-material/Brush';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineRounded';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import Box from '@mui/material/Box';
@@ -28,6 +27,8 @@ export interface PartnerSummaryCardProps {
   /** Runs after the user confirmed; the row's button stays off until it settles. */
   onDeleteExpense: (expenseId: number) => Promise<void>;
 }
+
+const HEADER_BUTTON = { minWidth: 0, minHeight: 34, height: 34, flexShrink: 0, px: 1.25, fontSize: 12, whiteSpace: 'nowrap', borderRadius: '10px' } as const;
 
 function MiniKpi({ caption, value }: { caption: string; value: ReactNode }) {
   return (
@@ -107,20 +108,25 @@ export function PartnerSummaryCard({ summary, onAddExpense, onDesign, onDeleteEx
     <Card variant="outlined" sx={{ p: 2, borderRadius: '18px' }} aria-label="حسابك كشريك">
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h2" sx={{ fontSize: 16, fontWeight: 900 }}>
+          <Typography component="h2" sx={{ fontSize: 15, fontWeight: 900, lineHeight: 1.5 }}>
             {`${summary.cycleTitle} — حسابك كشريك`}
           </Typography>
           <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>المصاريف تُخصم فوراً من صافي الشهر</Typography>
         </Box>
         <Box sx={{ display: 'flex', gap: 0.75, flexShrink: 0 }}>
-          <Button variant="outlined" size="small" startIcon={<BrushIcon />} onClick={onDesign} sx={{ minWidth: 0 }}>
+          <Button variant="outlined" size="small" onClick={onDesign} sx={HEADER_BUTTON}>
             تصميم كارت
           </Button>
           <Button
             variant="contained"
             size="small"
             onClick={onAddExpense}
-            sx={{ minWidth: 0, bgcolor: Colors.brandOrange, color: Colors.white, '&:hover': { bgcolor: darken(Colors.brandOrange, 0.12) } }}
+            sx={{
+              ...HEADER_BUTTON,
+              bgcolor: Colors.brandOrange,
+              color: Colors.white,
+              '&:hover': { bgcolor: darken(Colors.brandOrange, 0.12) },
+            }}
           >
             + مصروف
           </Button>
