@@ -19,6 +19,7 @@ import { money } from '@/core/format/money';
 import { BluetoothPrinterController, type PrintResult } from '@/core/printer/bluetoothPrinterController';
 import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
+import { useSingleFlight } from '@/core/state/singleFlight';
 import { Colors } from '@/core/theme/colors';
 import { FeedbackType, showToast, snack } from '@/core/widgets/AppFeedback';
 import { ServiceTime } from '@/core/widgets/ServiceTime';
@@ -48,8 +49,7 @@ export function RecentCardsList() {
   const printingNow = useRef(new Set<string>());
   // The asked sale stays while the dialog fades out.
   const [asking, setAsking] = useState<{ sale: RecentVoucher | null; open: boolean }>({ sale: null, open: false });
-  const [swapping, setSwapping] = useState(false);
-  const swapBusy = useRef(false);
+  const swapFlight = useSingleFlight();
 
   // Stable, so that a reload re-renders only the rows that changed.
   const reprint = useCallback(
@@ -76,23 +76,18 @@ export function RecentCardsList() {
   );
   const ask = useCallback((sale: RecentVoucher) => setAsking({ sale, open: true }), []);
 
-  const swap = async (sale: RecentVoucher) => {
-    if (swapBusy.current) return;
-    swapBusy.current = true;
-    setSwapping(true);
-    try {
-      const { replacement, reloadError } = await RecentVouchersController.voidSwap(store, sale.id);
-      if (!alive()) return;
-      const done = replacement ? `تم الاستبدال بكارت جديد: ${replacement.cardnum} ✓` : 'تم إلغاء الكارت ✓';
-      if (reloadError) showToast(`${done} — تعذر تحديث البيانات: ${errorText(reloadError)}`, FeedbackType.warning);
-      else showToast(done, FeedbackType.success);
-    } catch (e) {
-      if (alive()) showToast(errorText(e), FeedbackType.error);
-    } finally {
-      swapBusy.current = false;
-      if (alive()) setSwapping(false);
-    }
-  };
+  const swap = (sale: RecentVoucher) =>
+    swapFlight.run(async () => {
+      try {
+        const { replacement, reloadError } = await RecentVouchersController.voidSwap(store, sale.id);
+        if (!alive()) return;
+        const done = replacement ? `تم الاستبدال بكارت جديد: ${replacement.cardnum} ✓` : 'تم إلغاء الكارت ✓';
+        if (reloadError) showToast(`${done} — تعذر تحديث البيانات: ${errorText(reloadError)}`, FeedbackType.warning);
+        else showToast(done, FeedbackType.success);
+      } catch (e) {
+        if (alive()) showToast(errorText(e), FeedbackType.error);
+      }
+    });
 
   const sales = state.value ?? [];
   let content: ReactNode;
@@ -108,7 +103,7 @@ export function RecentCardsList() {
             <SaleRow
               sale={sale}
               printing={printing.has(saleKey(sale))}
-              swapping={swapping}
+              swapping={swapFlight.busy}
               onPrint={reprint}
               onSwap={ask}
             />
