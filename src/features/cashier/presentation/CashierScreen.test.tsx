@@ -4,7 +4,8 @@ import { venueMenuOrders } from '../../../../fake-service/src/features/menuOrder
 import { shellTabRequestProvider } from '@/core/navigation/shellTabRequest';
 import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
 import { AuthSession } from '@/core/session/authSession';
-import { CashierScreen, cashierMode, reprintMessage } from './CashierScreen';
+import { CashierScreen, cashierMode } from './CashierScreen';
+import { reprintMessage } from './RecentCardsList';
 import { closeLayers, connectPrinter, loggedIn, renderView, requestLines, settle, snackText } from '@/test/viewKit';
 
 const h = fakeServiceForFile();
