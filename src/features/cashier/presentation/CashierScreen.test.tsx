@@ -102,7 +102,8 @@ describe('the new-orders banner', () => {
   it('counts the new orders, opens the studio on its orders tab and counts again once it is closed', async () => {
     await screenFor('cafe');
     fireEvent.click(await screen.findByText('🔴 2 طلب طاولة جديد'));
-    const studio = await screen.findByRole('dialog');
+    // The studio's code is fetched on the first tap.
+    const studio = await screen.findByRole('dialog', {}, { timeout: 5000 });
     expect(await within(studio).findByText('استوديو الهوت سبوت والمنيو')).toBeInTheDocument();
     venueMenuOrders(h.service.db, 1).unshift({ id: 9005, status: 'new' });
     await closeLayers();

@@ -4,7 +4,6 @@ import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
@@ -17,6 +16,8 @@ import { useAtomValue, useStore } from 'jotai';
 import { Fragment, memo, useCallback, useRef, useState, type ReactNode } from 'react';
 import { money } from '@/core/format/money';
 import { BluetoothPrinterController, type PrintResult } from '@/core/printer/bluetoothPrinterController';
+import { showDialog } from '@/core/navigation/navigation';
+import { useLayer } from '@/core/navigation/layerContext';
 import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
 import { useSingleFlight } from '@/core/state/singleFlight';
@@ -48,7 +49,6 @@ export function RecentCardsList() {
   const [printing, setPrinting] = useState<ReadonlySet<string>>(() => new Set());
   const printingNow = useRef(new Set<string>());
   // The asked sale stays while the dialog fades out.
-  const [asking, setAsking] = useState<{ sale: RecentVoucher | null; open: boolean }>({ sale: null, open: false });
   const swapFlight = useSingleFlight();
 
   // Stable, so that a reload re-renders only the rows that changed.
@@ -74,20 +74,31 @@ export function RecentCardsList() {
     },
     [store, alive],
   );
-  const ask = useCallback((sale: RecentVoucher) => setAsking({ sale, open: true }), []);
 
-  const swap = (sale: RecentVoucher) =>
-    swapFlight.run(async () => {
-      try {
-        const { replacement, reloadError } = await RecentVouchersController.voidSwap(store, sale.id);
-        if (!alive()) return;
-        const done = replacement ? `تم الاستبدال بكارت جديد: ${replacement.cardnum} ✓` : 'تم إلغاء الكارت ✓';
-        if (reloadError) showToast(`${done} — تعذر تحديث البيانات: ${errorText(reloadError)}`, FeedbackType.warning);
-        else showToast(done, FeedbackType.success);
-      } catch (e) {
-        if (alive()) showToast(errorText(e), FeedbackType.error);
-      }
-    });
+  const runSwap = swapFlight.run;
+  const swap = useCallback(
+    (sale: RecentVoucher) =>
+      runSwap(async () => {
+        try {
+          const { replacement, reloadError } = await RecentVouchersController.voidSwap(store, sale.id);
+          if (!alive()) return;
+          const done = replacement ? `تم الاستبدال بكارت جديد: ${replacement.cardnum} ✓` : 'تم إلغاء الكارت ✓';
+          if (reloadError) showToast(`${done} — تعذر تحديث البيانات: ${errorText(reloadError)}`, FeedbackType.warning);
+          else showToast(done, FeedbackType.success);
+        } catch (e) {
+          if (alive()) showToast(errorText(e), FeedbackType.error);
+        }
+      }),
+    [runSwap, store, alive],
+  );
+
+  const ask = useCallback(
+    (sale: RecentVoucher) =>
+      void showDialog<boolean>(<SwapDialog sale={sale} />).then((yes) => {
+        if (yes && alive()) void swap(sale);
+      }),
+    [swap, alive],
+  );
 
   const sales = state.value ?? [];
   let content: ReactNode;
@@ -114,17 +125,7 @@ export function RecentCardsList() {
   }
 
   return (
-    <>
-      {content}
-      <SwapDialog
-        sale={asking.sale}
-        open={asking.open}
-        onAnswer={(yes) => {
-          setAsking((a) => ({ ...a, open: false }));
-          if (yes && asking.sale) void swap(asking.sale);
-        }}
-      />
-    </>
+content
   );
 }
 
@@ -186,23 +187,21 @@ const SaleRow = memo(function SaleRow({ sale, printing, swapping, onPrint, onSwa
   );
 }, sameRow);
 
-function SwapDialog({ sale, open, onAnswer }: { sale: RecentVoucher | null; open: boolean; onAnswer: (yes: boolean) => void }) {
+/** Asks before a card is voided and replaced; closes with true to go on. */
+function SwapDialog({ sale }: { sale: RecentVoucher }) {
+  const layer = useLayer<boolean>();
   return (
-    <Dialog open={open} onClose={() => onAnswer(false)} aria-labelledby="swap-title">
-      <DialogTitle id="swap-title" sx={{ fontWeight: 800 }}>
-        استبدال كارت تالف
-      </DialogTitle>
+    <>
+      <DialogTitle sx={{ fontWeight: 800 }}>استبدال كارت تالف</DialogTitle>
       <DialogContent>
-        <DialogContentText>
-          {`سيتم إلغاء الكارت (${sale?.cardnum ?? ''}) وإصدار كارت بديل مجاناً من المخزون.`}
-        </DialogContentText>
+        <DialogContentText>{`سيتم إلغاء الكارت (${sale.cardnum}) وإصدار كارت بديل مجاناً من المخزون.`}</DialogContentText>
       </DialogContent>
       <DialogActions sx={{ px: 2, pb: 2, gap: 1 }}>
-        <Button onClick={() => onAnswer(false)}>إلغاء</Button>
-        <Button variant="contained" onClick={() => onAnswer(true)} sx={{ width: 'auto' }}>
+        <Button onClick={() => layer.close(false)}>إلغاء</Button>
+        <Button variant="contained" onClick={() => layer.close(true)} sx={{ width: 'auto' }}>
           استبدال الآن
         </Button>
       </DialogActions>
-    </Dialog>
+    </>
   );
 }
