@@ -52,7 +52,10 @@ test.describe('bundles dashboard', () => {
   test('an owner sees the balance and the bundles, opens one and the card designer', async ({ page, request }) => {
     const reply = await apiGet(request, 'cafe', '/bundles');
     const bundles = reply.bundles as { name: string; base_qty: number; quota_mb: number; min_qty: number; base_price: number }[];
-    await openStock(page, 'cafe');
+    // The counter's wholesale banner leads to the stock tab as well as the tab itself.
+    await login(page, 'cafe');
+    await page.getByText('توليد دفعة جملة (حتى 5000 كارت) وطباعة PDF').click();
+    await expect(page.getByRole('heading', { name: 'باقات التوليد السريع' })).toBeVisible();
     await expect(page.getByTestId('bundles-balance')).toHaveText(`رصيدك: ${pounds(reply.balance)}`);
     const tiles = page.getByRole('list', { name: 'باقات التوليد السريع' }).getByRole('button');
     await expect(tiles).toHaveCount(bundles.length);
