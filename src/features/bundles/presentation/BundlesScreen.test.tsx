@@ -181,7 +181,7 @@ describe('the partner card', () => {
     await waitFor(() => expect(button).toBeDisabled());
     expect(await screen.findByText('تم حذف المصروف ✓', {}, { timeout: 4000 })).toBeInTheDocument();
     expect(requestLines(h.service.requests)).toContain(`DELETE /partners/expense/${id}`);
-    expect(expenseRows()).toHaveLength(2);
+    await waitFor(() => expect(expenseRows()).toHaveLength(2));
   });
 
   it('reports a failed deletion and keeps the list', async () => {
@@ -191,6 +191,7 @@ describe('the partner card', () => {
     fireEvent.click(within(expenseRows()[0]).getByRole('button', { name: 'حذف المصروف' }));
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'حذف المصروف' }));
     expect(await screen.findByText('المصروف غير موجود', {}, { timeout: 4000 })).toBeInTheDocument();
-    expect(expenseRows()).toHaveLength(3);
+    // The confirmation hides the page from queries until its exit ends.
+    await waitFor(() => expect(expenseRows()).toHaveLength(3));
   });
 });

@@ -28,7 +28,7 @@ export interface PartnerSummaryCardProps {
   onDeleteExpense: (expenseId: number) => Promise<void>;
 }
 
-const HEADER_BUTTON = { minWidth: 0, minHeight: 34, height: 34, flexShrink: 0, px: 1.25, fontSize: 12, whiteSpace: 'nowrap', borderRadius: '10px' } as const;
+const HEADER_BUTTON = { width: 'auto', minWidth: 0, minHeight: 34, height: 34, flexShrink: 0, px: 1.25, fontSize: 12, whiteSpace: 'nowrap', borderRadius: '10px' } as const;
 
 function MiniKpi({ caption, value }: { caption: string; value: ReactNode }) {
   return (
