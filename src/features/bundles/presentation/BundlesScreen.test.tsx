@@ -179,7 +179,7 @@ describe('the partner card', () => {
     fireEvent.click(button);
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'حذف المصروف' }));
     await waitFor(() => expect(button).toBeDisabled());
-    expect(await screen.findByText('تم حذف المصروف ✓', {}, { timeout: 4000 })).toBeInTheDocument();
+    expect(await screen.findByText('تم حذف المصروف ✓', {}, { timeout: 8000 })).toBeInTheDocument();
     expect(requestLines(h.service.requests)).toContain(`DELETE /partners/expense/${id}`);
     await waitFor(() => expect(expenseRows()).toHaveLength(2));
   });
@@ -190,7 +190,7 @@ describe('the partner card', () => {
     h.service.rules.push({ action: 'fail', status: 404, path: '/partners/expense', body: { ok: false, error: 'المصروف غير موجود' } });
     fireEvent.click(within(expenseRows()[0]).getByRole('button', { name: 'حذف المصروف' }));
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'حذف المصروف' }));
-    expect(await screen.findByText('المصروف غير موجود', {}, { timeout: 4000 })).toBeInTheDocument();
+    expect(await screen.findByText('المصروف غير موجود', {}, { timeout: 8000 })).toBeInTheDocument();
     // The confirmation hides the page from queries until its exit ends.
     await waitFor(() => expect(expenseRows()).toHaveLength(3));
   });

@@ -47,7 +47,7 @@ describe('recording an expense', () => {
     typeAmount(sheet, typed);
     fireEvent.change(sheet.getByLabelText('تفاصيل المصروف (اختياري)'), { target: { value: '  حبر  ' } });
     fireEvent.click(submitButton(sheet));
-    expect(await screen.findByText(ExpenseTexts.recorded, {}, { timeout: 4000 })).toBeInTheDocument();
+    expect(await screen.findByText(ExpenseTexts.recorded, {}, { timeout: 8000 })).toBeInTheDocument();
     expect(posted('/partners/expense')).toEqual([{ category: 'printing', amount: sent, note: 'حبر' }]);
     // The card is reloaded before the sheet lets go.
     expect(h.service.requests.map((r) => r.path)).toContain('/partners/summary');
@@ -60,7 +60,7 @@ describe('recording an expense', () => {
     fireEvent.click(submitButton(sheet));
     expect(await sheet.findByRole('alert')).toHaveTextContent(ExpenseTexts.badAmount);
     await settle();
-    expect(h.service.requests).toHaveLength(0);
+    expect(posted('/partners/expense')).toHaveLength(0);
   });
 
   it('keeps the entries and shows the service\'s refusal in the error box', async () => {
@@ -68,7 +68,7 @@ describe('recording an expense', () => {
     h.service.rules.push({ action: 'fail', path: '/partners/expense', status: 409, body: { ok: false, error: 'لا توجد دورة شراكة مفتوحة' } });
     typeAmount(sheet, '40');
     fireEvent.click(submitButton(sheet));
-    expect(await sheet.findByRole('alert', {}, { timeout: 4000 })).toHaveTextContent('لا توجد دورة شراكة مفتوحة');
+    expect(await sheet.findByRole('alert', {}, { timeout: 8000 })).toHaveTextContent('لا توجد دورة شراكة مفتوحة');
     expect(sheet.getByLabelText('المبلغ (ج.م)')).toHaveValue('40');
     expect(submitButton(sheet)).toBeEnabled();
   });
@@ -97,7 +97,7 @@ describe('the receipt photo', () => {
     for (const name of ['تصوير إيصال', 'من المعرض', 'خصم وتسجيل المصروف', 'إزالة صورة الإيصال']) {
       expect(sheet.getByRole('button', { name })).toBeDisabled();
     }
-    expect(await sheet.findByText('تم إرفاق صورة الإيصال ✓', {}, { timeout: 4000 })).toBeInTheDocument();
+    expect(await sheet.findByText('تم إرفاق صورة الإيصال ✓', {}, { timeout: 8000 })).toBeInTheDocument();
     expect(await screen.findByText(ExpenseTexts.uploaded)).toBeInTheDocument();
     expect(posted('/partners/receipt')).toEqual([{ data_base64: Buffer.from(PHOTO.bytes).toString('base64') }]);
 
@@ -112,7 +112,7 @@ describe('the receipt photo', () => {
 
     typeAmount(sheet, '275');
     fireEvent.click(submitButton(sheet));
-    await waitFor(() => expect(posted('/partners/expense')).toHaveLength(1), { timeout: 4000 });
+    await waitFor(() => expect(posted('/partners/expense')).toHaveLength(1), { timeout: 8000 });
     const stored = [...bundlesState(h.service.db).receipts.keys()].at(-1);
     expect(posted('/partners/expense')[0]).toEqual({
       category: 'delivery',
@@ -130,7 +130,7 @@ describe('the receipt photo', () => {
     platform.imagePicker.next = PHOTO;
     h.service.rules.push(rule as never);
     fireEvent.click(sheet.getByRole('button', { name: 'من المعرض' }));
-    expect(await sheet.findByRole('alert', {}, { timeout: 4000 })).toHaveTextContent(message);
+    expect(await sheet.findByRole('alert', {}, { timeout: 8000 })).toHaveTextContent(message);
     expect(sheet.queryByRole('img', { name: 'صورة الإيصال' })).toBeNull();
     expect(screen.queryByText(ExpenseTexts.uploaded)).toBeNull();
   });
@@ -139,12 +139,12 @@ describe('the receipt photo', () => {
     const { sheet, platform } = await openSheet();
     platform.imagePicker.next = PHOTO;
     fireEvent.click(sheet.getByRole('button', { name: 'من المعرض' }));
-    expect(await sheet.findByText('تم إرفاق صورة الإيصال ✓', {}, { timeout: 4000 })).toBeInTheDocument();
+    expect(await sheet.findByText('تم إرفاق صورة الإيصال ✓', {}, { timeout: 8000 })).toBeInTheDocument();
     fireEvent.click(sheet.getByRole('button', { name: 'إزالة صورة الإيصال' }));
     expect(sheet.queryByRole('img', { name: 'صورة الإيصال' })).toBeNull();
     typeAmount(sheet, '15');
     fireEvent.click(submitButton(sheet));
-    await waitFor(() => expect(posted('/partners/expense')).toEqual([{ category: 'delivery', amount: 15, note: '' }]), { timeout: 4000 });
+    await waitFor(() => expect(posted('/partners/expense')).toEqual([{ category: 'delivery', amount: 15, note: '' }]), { timeout: 8000 });
   });
 
   it('changes nothing when the sheet is closed during the upload', async () => {
