@@ -294,7 +294,6 @@ function AccountCard({
   onPassword: () => void;
   onDelete: () => void;
 }) {
-  const login = `@${account.username}${account.lastLoginAt ? ` · آخر دخول ${account.lastLoginAt}` : ''}`;
   return (
     <Paper variant="outlined" sx={{ p: 1.5, borderRadius: 3 }} data-testid="staff-card">
       <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
@@ -312,7 +311,8 @@ function AccountCard({
           </Typography>
           <Stack direction="row" spacing={1} sx={{ alignItems: 'center', minWidth: 0 }}>
             <Typography variant="body2" noWrap sx={{ color: GREY, minWidth: 0 }}>
-              {login}
+              <LoginName username={account.username} />
+              {account.lastLoginAt ? ` · آخر دخول ${account.lastLoginAt}` : ''}
             </Typography>
             <Pill text={roleShortLabel(account.role)} />
           </Stack>
@@ -335,6 +335,15 @@ function AccountCard({
         </Button>
       </Stack>
     </Paper>
+  );
+}
+
+/** "@" and a Latin login name, kept in that order inside Arabic text. */
+function LoginName({ username }: { username: string }) {
+  return (
+    <bdi dir="ltr">
+      @{username}
+    </bdi>
   );
 }
 
@@ -361,7 +370,14 @@ function ReportRows({ report }: { report: StaffReportData }) {
           <Paper key={i} variant="outlined" sx={{ p: 1.5, borderRadius: 3 }} data-testid="staff-report-row">
             <Stack direction="row" spacing={1} sx={{ justifyContent: 'space-between' }}>
               <Typography sx={{ fontWeight: 800 }}>
-                {item.username ? `${item.name} (@${item.username})` : item.name}
+                {item.name}
+                {item.username && (
+                  <>
+                    {' ('}
+                    <LoginName username={item.username} />
+                    {')'}
+                  </>
+                )}
               </Typography>
               <Typography sx={{ fontWeight: 700, flexShrink: 0 }}>
                 {`${wholeText(item.totalSales)} ج (${item.cardsCount} كارت)`}

@@ -24,7 +24,7 @@ describe('SupportSheet', () => {
     await open('cafe');
     expect(screen.getByText('الدعم الفني وطلب الكروت')).toBeInTheDocument();
     expect(screen.getByLabelText('رقم الواتساب للتواصل')).toHaveValue('01001234567');
-    expect(await screen.findByText('طلب 200 كارت · ساعة واحدة')).toBeInTheDocument();
+    expect(await screen.findByText('طلب 100 كارت · 3 ساعات')).toBeInTheDocument();
     expect(screen.getByText('بلاغ عطل · التراس: مفصول')).toBeInTheDocument();
     expect(screen.queryByText('Nile View Hotel')).toBeNull();
 
@@ -46,7 +46,7 @@ describe('SupportSheet', () => {
     ]);
     expect(cardOf('بلاغ عطل · التراس: مفصول').getAllByRole('button').map((b) => b.textContent)).toEqual(['تم التنفيذ ✓', 'واتساب']);
     fireEvent.click(screen.getByRole('button', { name: 'تم التنفيذ' }));
-    expect(cardOf('طلب 200 كارت · ساعة واحدة · الصالة الرئيسية: متصل').getAllByRole('button').map((b) => b.textContent)).toEqual([
+    expect(cardOf('طلب 100 كارت · 3 ساعات · الصالة الرئيسية: متصل').getAllByRole('button').map((b) => b.textContent)).toEqual([
       'إعادة فتح',
       'واتساب',
     ]);
