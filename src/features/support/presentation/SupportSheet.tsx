@@ -328,6 +328,8 @@ function PartnerInbox({ history }: { history: History }) {
                     variant="contained"
                     startIcon={<CheckIcon />}
                     disabled={busy}
+                    // A row action, not the sheet's main button.
+                    sx={{ width: 'auto', minHeight: 0, fontSize: 13 }}
                     onClick={() => void updateStatus(item, 'done')}
                   >
                     تم التنفيذ ✓
