@@ -31,7 +31,7 @@ async function heightShare(page: Page, heading: string): Promise<number> {
 test('a venue asks for cards and reports a fault', async ({ page, service }) => {
   await login(page, 'cafe');
   const sheet = await openSupport(page, /الدعم وطلب كروت جديدة/, 'الدعم الفني وطلب الكروت');
-  expect(await heightShare(page, 'الدعم الفني وطلب الكروت')).toBeCloseTo(0.82, 1);
+  expect(await heightShare(page, 'الدعم الفني وطلب الكروت')).toBeCloseTo(0.82, 2);
   const phone = sheet.getByLabel('رقم الواتساب للتواصل');
   await expect(phone).toHaveValue('01001234567');
   const sent = async () => (await service.requests()).filter((r) => r.path === '/support/request');
@@ -69,7 +69,7 @@ test('a venue asks for cards and reports a fault', async ({ page, service }) => 
 test('a partner works the requests in the inbox', async ({ page, service: _demoData }) => {
   await login(page, 'partner');
   const inbox = await openSupport(page, /طلبات الكافيهات والأعطال/, 'طلبات الكافيهات والأعطال');
-  expect(await heightShare(page, 'طلبات الكافيهات والأعطال')).toBeCloseTo(0.84, 1);
+  expect(await heightShare(page, 'طلبات الكافيهات والأعطال')).toBeCloseTo(0.84, 2);
   const card = (text: string) => inbox.getByTestId('support-item').filter({ hasText: text });
   const hotel = card('Nile View Hotel (hotel)');
   await expect(card('Cafe Nile (cafe)')).toContainText('بلاغ عطل · التراس: مفصول');

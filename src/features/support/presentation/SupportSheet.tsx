@@ -123,12 +123,12 @@ function VenueForm({ initialKind, history }: { initialKind: SupportKind; history
   const pkg = shownPackage(packages, srvid);
   const router = shownRouter(routers, nasId);
 
-  const submit = () =>
-    sending.run(async () => {
+  const submit = async () => {
+    const sent = await sending.run(async () => {
       const contact = phone.trim();
       if (contact.length < 8) {
         showToast('أدخل رقم واتساب صحيح للتواصل', FeedbackType.warning);
-        return;
+        return false;
       }
       try {
         const status = await store.get(supportRepositoryProvider).submitRequest({
@@ -140,14 +140,18 @@ function VenueForm({ initialKind, history }: { initialKind: SupportKind; history
           phone: contact,
           message: message.trim(),
         });
-        if (!alive()) return;
+        if (!alive()) return false;
         setMessage('');
         showToast(`تم الإرسال للإدارة ✓ (${status})`, FeedbackType.success);
-        await history.reload();
+        return true;
       } catch (e) {
         if (alive()) showToast(errorText(e), FeedbackType.error);
+        return false;
       }
     });
+    // The button is free again while the history reloads.
+    if (sent && alive()) await history.reload();
+  };
 
   const restock = kind === 'restock';
   return (
