@@ -40,13 +40,15 @@ const SUB_LINE = 20;
 const ROW_PADDING = 12;
 const ROW_GAP = 8;
 
-export const sessionRowHeight = (s: OnlineSessionDto) =>
+const sessionRowHeight = (s: OnlineSessionDto) =>
   ROW_PADDING * 2 + TITLE_LINE + SUB_LINE * (s.deviceLabel === '' ? 1 : 2);
 const banRowHeight = () => ROW_PADDING * 2 + TITLE_LINE + SUB_LINE;
 const sessionKey = (s: OnlineSessionDto) => s.id;
 const banKey = (b: BlacklistEntryDto) => b.id;
 
 const ltr = (text: string) => <bdi dir="ltr">{text}</bdi>;
+/** A left-to-right island inside plain text (a toast), so a MAC starting with digits keeps its order. */
+const ltrText = (text: string) => `\u2066${text}\u2069`;
 
 /** Live hotspot sessions and blocked devices. */
 export function OnlineScreen() {
@@ -106,7 +108,7 @@ export function OnlineScreen() {
         if (yes !== true || !alive()) return;
         await report(
           () => OnlineController.blockMac(store, s.deviceLabel || s.username, s.mac, s.id),
-          `تم حظر الجهاز ${s.mac} نهائياً ✓`,
+          `تم حظر الجهاز ${ltrText(s.mac)} نهائياً ✓`,
         );
       }),
     [store, alive, once, report],
