@@ -7,7 +7,7 @@ import { ownerOnly, readBody, refuse, type FakeFeature } from '../env';
  * always the number of its sessions: a kick or a ban lowers it.
  */
 
-interface Session {
+export interface Session {
   id: number;
   username: string;
   ip: string;
@@ -27,7 +27,7 @@ interface BanEntry {
   created_at: string;
 }
 
-interface OnlineVenue {
+export interface OnlineVenue {
   sessions: Session[];
   /** Newest first. */
   bans: BanEntry[];
@@ -86,7 +86,8 @@ function seed(db: FakeDb): OnlineState {
   return s;
 }
 
-function venueState(db: FakeDb, venue: Venue): OnlineVenue {
+/** A venue's connections and bans, for tests and the bench to change behind the app's back. */
+export function venueState(db: FakeDb, venue: Venue): OnlineVenue {
   return db.state('online', () => seed(db)).venues.get(venue.id) ?? { sessions: [], bans: [] };
 }
 

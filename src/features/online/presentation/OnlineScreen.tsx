@@ -1,11 +1,9 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import BlockIcon from '@mui/icons-material/Block';
 import GppBadIcon from '@mui/icons-material/GppBad';
 import LaptopIcon from '@mui/icons-material/Laptop';
@@ -57,7 +55,7 @@ export function OnlineScreen() {
   const sessions = useAtomValue(onlineSessionsProvider);
   const bans = useAtomValue(blacklistProvider);
   const [view, setView] = useState<View>('online');
-  const scrollRef = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   // Rows whose action runs: a second tap on them is ignored, other rows stay usable.
   const running = useRef(new Set<string>());
 
@@ -155,7 +153,7 @@ export function OnlineScreen() {
             rowHeight={sessionRowHeight}
             rowKey={sessionKey}
             renderRow={renderSession}
-            scrollRef={scrollRef}
+            scrollElement={scroller}
             gap={ROW_GAP}
             label="المتصلين الآن"
           />
@@ -167,7 +165,7 @@ export function OnlineScreen() {
           rowHeight={banRowHeight}
           rowKey={banKey}
           renderRow={renderBan}
-          scrollRef={scrollRef}
+          scrollElement={scroller}
           gap={ROW_GAP}
           label="الأجهزة المحظورة"
         />
@@ -198,7 +196,7 @@ export function OnlineScreen() {
       onRefresh={refreshBoth}
       disabled={nothingYet}
       testId="online-scroll"
-      scrollRef={scrollRef}
+      onScroller={setScroller}
       sx={{ overflowY: nothingYet ? 'hidden' : 'auto' }}
     >
       {body}
@@ -233,30 +231,52 @@ function EmptyCard({ text, alert = false }: { text: string; alert?: boolean }) {
   );
 }
 
-const lineSx = { display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
-
-function RowCard({ leading, title, lines, trailing }: { leading: ReactNode; title: ReactNode; lines: ReactNode[]; trailing: ReactNode }) {
-  return (
-    <Card sx={{ height: '100%', px: 1.5, py: `${ROW_PADDING}px`, display: 'flex', alignItems: 'center', gap: 1.5 }}>
-      {leading}
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography component="div" sx={{ ...lineSx, fontSize: 15, lineHeight: `${TITLE_LINE}px`, fontWeight: 900 }}>
-          {title}
-        </Typography>
-        {lines.map((line, i) => (
-          <Typography
-            key={i}
-            component="div"
-            sx={{ ...lineSx, fontSize: 12.5, lineHeight: `${SUB_LINE}px`, color: 'text.secondary' }}
-          >
-            {line}
-          </Typography>
-        ))}
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>{trailing}</Box>
-    </Card>
-  );
-}
+// Rows are plain elements under one styled root: a list of hundreds mounts rows while it
+// scrolls, and per-element style props cost a frame on a slow phone.
+const Row = styled('div')(({ theme }) => ({
+  height: '100%',
+  boxSizing: 'border-box',
+  padding: `${ROW_PADDING}px 12px`,
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  backgroundColor: theme.palette.background.paper,
+  border: `1px solid ${theme.palette.divider}`,
+  borderRadius: 18,
+  '& .lead': {
+    width: 40,
+    height: 40,
+    flexShrink: 0,
+    borderRadius: '50%',
+    backgroundColor: Colors.onlinePale,
+    color: Colors.online,
+    display: 'grid',
+    placeItems: 'center',
+  },
+  '& .lead svg': { fontSize: 22 },
+  '& .shield': { color: Colors.red, flexShrink: 0, display: 'flex' },
+  '& .text': { flex: 1, minWidth: 0 },
+  '& .title, & .line': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+  '& .title': { fontSize: 15, lineHeight: `${TITLE_LINE}px`, fontWeight: 900, color: theme.palette.text.primary },
+  '& .line': { fontSize: 12.5, lineHeight: `${SUB_LINE}px`, color: theme.palette.text.secondary },
+  '& .actions': { display: 'flex', alignItems: 'center', flexShrink: 0 },
+  '& button': {
+    font: 'inherit',
+    border: 0,
+    background: 'none',
+    cursor: 'pointer',
+    borderRadius: 12,
+    minHeight: 40,
+    display: 'grid',
+    placeItems: 'center',
+    '&:active': { backgroundColor: theme.palette.action.selected },
+    '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}` },
+  },
+  '& .kick': { padding: '0 10px', color: Colors.red, fontWeight: 800, fontSize: 14 },
+  '& .ban': { width: 40, color: Colors.red },
+  '& .ban svg': { fontSize: 20 },
+  '& .lift': { padding: '0 10px', color: theme.palette.primary.main, fontWeight: 700, fontSize: 14 },
+}));
 
 interface SessionRowProps {
   session: OnlineSessionDto;
@@ -267,47 +287,30 @@ interface SessionRowProps {
 /** One live connection; renders again only when its own data changed. */
 const SessionRow = memo(
   function SessionRow({ session: s, onKick, onBan }: SessionRowProps) {
-    const Icon = OnlineSessionDto.isDesktop(s) ? LaptopIcon : SmartphoneIcon;
-    const lines: ReactNode[] = [
-      <>
-        {ltr(s.ip)} · {durationText(s.durationSec)} · {ltr(`${s.mb} MB`)}
-      </>,
-    ];
-    if (s.deviceLabel !== '') lines.push(s.deviceLabel);
+    const desktop = OnlineSessionDto.isDesktop(s);
     return (
-      <RowCard
-        leading={
-          <Box
-            sx={{
-              width: 40,
-              height: 40,
-              flexShrink: 0,
-              borderRadius: '50%',
-              bgcolor: Colors.onlinePale,
-              display: 'grid',
-              placeItems: 'center',
-            }}
-          >
-            <Icon sx={{ color: Colors.online, fontSize: 22 }} data-testid={OnlineSessionDto.isDesktop(s) ? 'desktop' : 'phone'} />
-          </Box>
-        }
-        title={ltr(s.username)}
-        lines={lines}
-        trailing={
-          <>
-            <Button onClick={() => onKick(s)} sx={{ minWidth: 0, color: Colors.red, fontWeight: 800 }}>
-              فصل
-            </Button>
-            {s.mac !== '' && (
-              <Tooltip title="حظر MAC نهائياً">
-                <IconButton aria-label="حظر MAC نهائياً" onClick={() => onBan(s)}>
-                  <BlockIcon sx={{ fontSize: 20, color: Colors.red }} />
-                </IconButton>
-              </Tooltip>
-            )}
-          </>
-        }
-      />
+      <Row>
+        <div className="lead" data-testid={desktop ? 'desktop' : 'phone'}>
+          {desktop ? <LaptopIcon /> : <SmartphoneIcon />}
+        </div>
+        <div className="text">
+          <div className="title">{ltr(s.username)}</div>
+          <div className="line">
+            {ltr(s.ip)} · {durationText(s.durationSec)} · {ltr(`${s.mb} MB`)}
+          </div>
+          {s.deviceLabel !== '' && <div className="line">{s.deviceLabel}</div>}
+        </div>
+        <div className="actions">
+          <button type="button" className="kick" onClick={() => onKick(s)}>
+            فصل
+          </button>
+          {s.mac !== '' && (
+            <button type="button" className="ban" aria-label="حظر MAC نهائياً" title="حظر MAC نهائياً" onClick={() => onBan(s)}>
+              <BlockIcon />
+            </button>
+          )}
+        </div>
+      </Row>
     );
   },
   (a, b) => a.onKick === b.onKick && a.onBan === b.onBan && OnlineSessionDto.same(a.session, b.session),
@@ -321,19 +324,21 @@ const BanRow = memo(function BanRow({
   onUnblock: (b: BlacklistEntryDto) => void;
 }) {
   return (
-    <RowCard
-      leading={<GppBadIcon sx={{ color: Colors.red, flexShrink: 0 }} />}
-      title={ltr(entry.mac)}
-      lines={[
-        <>
+    <Row>
+      <div className="shield">
+        <GppBadIcon />
+      </div>
+      <div className="text">
+        <div className="title">{ltr(entry.mac)}</div>
+        <div className="line">
           {entry.deviceLabel || entry.reason} · <ServiceTime text={entry.createdAt} />
-        </>,
-      ]}
-      trailing={
-        <Button onClick={() => onUnblock(entry)} sx={{ fontWeight: 700 }}>
+        </div>
+      </div>
+      <div className="actions">
+        <button type="button" className="lift" onClick={() => onUnblock(entry)}>
           فك الحظر
-        </Button>
-      }
-    />
+        </button>
+      </div>
+    </Row>
   );
 });
