@@ -95,7 +95,7 @@ async function openTab(page: Page): Promise<number> {
 }
 
 /** Scrolls from top to bottom, a fixed step per frame; the longest gap between frames. */
-function scrollWhole(page: Page): Promise<{ worst: number; frames: number; over: number; loaf: number }> {
+function scrollWhole(page: Page): Promise<{ worst: number; median: number; frames: number; over: number; loaf: number }> {
   return page.evaluate(`new Promise((resolve) => {
     const el = document.querySelector('[data-testid="online-scroll"]');
     el.scrollTop = 0;
@@ -114,7 +114,8 @@ function scrollWhole(page: Page): Promise<{ worst: number; frames: number; over:
       last = t;
       if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) {
         observer && observer.disconnect();
-        resolve({ worst: Math.max(...gaps), frames: gaps.length, over: gaps.filter((g) => g > ${FRAME_FAULT_MS}).length, loaf });
+        const sorted = [...gaps].sort((a, b) => a - b);
+        resolve({ worst: Math.max(...gaps), median: sorted[Math.floor(sorted.length / 2)], frames: gaps.length, over: gaps.filter((g) => g > ${FRAME_FAULT_MS}).length, loaf });
         return;
       }
       el.scrollTop += ${SCROLL_PX_PER_FRAME};
@@ -155,7 +156,10 @@ const BASELINE = `new Promise((resolve) => {
   const step = (t) => {
     if (last !== 0) gaps.push(t - last);
     last = t;
-    if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) return resolve(Math.max(...gaps));
+    if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) {
+      const sorted = [...gaps].sort((a, b) => a - b);
+      return resolve({ worst: Math.max(...gaps), median: sorted[Math.floor(sorted.length / 2)] });
+    }
     el.scrollTop += ${SCROLL_PX_PER_FRAME};
     requestAnimationFrame(step);
   };
@@ -234,7 +238,7 @@ export async function benchOnline(): Promise<void> {
     const floorPage = await floorContext.newPage();
     const floorCdp = await floorContext.newCDPSession(floorPage);
     await floorCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const floor = (await floorPage.evaluate(BASELINE)) as number;
+    const floor = (await floorPage.evaluate(BASELINE)) as { worst: number; median: number };
     await floorContext.close();
 
     const worst = Math.max(...scrolls.map((s) => s.worst));
@@ -242,10 +246,12 @@ export async function benchOnline(): Promise<void> {
     console.log(`  tab tap → first rows: ${ms(median(opens))} median (worst ${ms(Math.max(...opens))})`);
     console.log(
       `  scrolling the whole list (${SCROLL_PX_PER_FRAME} px a frame, ${median(scrolls.map((s) => s.frames))} frames): ` +
-        `longest frame ${ms(worst)}, longest animation frame ${ms(Math.max(...scrolls.map((s) => s.loaf)))}, ` +
+        `frames ${ms(median(scrolls.map((s) => s.median)))} median, longest ${ms(worst)}, longest animation frame ${ms(Math.max(...scrolls.map((s) => s.loaf)))}, ` +
         `${over} frames over ${FRAME_FAULT_MS} ms  ${worst > FRAME_FAULT_MS ? 'SLOW' : 'ok'}`,
     );
-    console.log(`    the same scroll over plain rows without React, in this browser: longest frame ${ms(floor)}`);
+    console.log(
+      `    the same scroll over plain rows without React, in this browser: frames ${ms(floor.median)} median, longest ${ms(floor.worst)}`,
+    );
     const last = rerenders[rerenders.length - 1];
     const steady = rerenders.every((r) => r.rendered === last.rendered && r.mounted === last.mounted);
     console.log(
