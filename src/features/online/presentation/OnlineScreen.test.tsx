@@ -112,6 +112,17 @@ describe('OnlineScreen', () => {
     expect(noMac.getByTestId('phone')).toBeInTheDocument();
   });
 
+  it('a list of thousands renders only the rows in and around the view', async () => {
+    service.sessions = ok(Array.from({ length: 2000 }, (_, i) => session({ id: i + 1, username: `u${i + 1}`, mac: 'AA' })));
+    renderScreen();
+    await screen.findByRole('button', { name: 'المتصلين (2000)' });
+    const rows = within(screen.getByRole('list', { name: 'المتصلين الآن' })).getAllByRole('listitem');
+    expect(rows.length).toBeGreaterThan(5);
+    expect(rows.length).toBeLessThan(40);
+    expect(rows[0]).toHaveAttribute('aria-setsize', '2000');
+    expect(rows[0].textContent).toContain('u1');
+  });
+
   it('the blocked view shows the failure line when the ban list never loaded, not "nobody"', async () => {
     service.blacklist = fail('انقطع الاتصال');
     renderScreen();
