@@ -10,6 +10,8 @@ import { onlineFeature } from './online';
 import { partnersFeature } from './partners';
 import { salesFeature } from './sales';
 import { settingsFeature } from './settings';
+import { staffFeature } from './staff';
+import { supportFeature } from './support';
 
 /** Every feature of the stand-in besides login; add one line per feature module. */
 export const features: FakeFeature[] = [
@@ -25,4 +27,6 @@ export const features: FakeFeature[] = [
   onlineFeature,
   salesFeature,
   settingsFeature,
+  staffFeature,
+  supportFeature,
 ];
