@@ -92,7 +92,7 @@ function seedVenues(): Venue[] {
       routers: [{ id: 21, nasname: '10.8.0.21', shortname: 'اللوبي', is_online: true }],
       salesToday: 960,
       cardsToday: 12,
-      onlineCount: 41,
+      onlineCount: 4,
     },
     {
       id: 3,
@@ -105,7 +105,7 @@ function seedVenues(): Venue[] {
       routers: [{ id: 31, nasname: '10.8.0.31', shortname: 'المطعم', is_online: true }],
       salesToday: 120,
       cardsToday: 12,
-      onlineCount: 9,
+      onlineCount: 3,
     },
     {
       id: 4,
@@ -118,7 +118,7 @@ function seedVenues(): Venue[] {
       routers: [{ id: 41, nasname: '10.8.0.41', shortname: 'الدور الأول', is_online: true }],
       salesToday: 520,
       cardsToday: 14,
-      onlineCount: 33,
+      onlineCount: 5,
     },
     {
       id: 5,
@@ -131,7 +131,7 @@ function seedVenues(): Venue[] {
       routers: [{ id: 51, nasname: '10.8.0.51', shortname: 'الفرع', is_online: true }],
       salesToday: 1450,
       cardsToday: 96,
-      onlineCount: 64,
+      onlineCount: 6,
     },
     {
       id: 6,

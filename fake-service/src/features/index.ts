@@ -6,6 +6,7 @@ import { cardTemplatesFeature } from './cardTemplates';
 import { cashierFeature } from './cashier';
 import { notificationsFeature } from './notifications';
 import { menuOrdersFeature } from './menuOrders';
+import { onlineFeature } from './online';
 import { partnersFeature } from './partners';
 import { salesFeature } from './sales';
 import { settingsFeature } from './settings';
@@ -23,6 +24,7 @@ export const features: FakeFeature[] = [
   cashierFeature,
   notificationsFeature,
   menuOrdersFeature,
+  onlineFeature,
   salesFeature,
   settingsFeature,
   staffFeature,

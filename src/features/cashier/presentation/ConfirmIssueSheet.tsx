@@ -17,13 +17,13 @@ import { money, wholeText } from '@/core/format/money';
 import { ApiException } from '@/core/network/apiException';
 import { BluetoothPrinterController, type PrintResult } from '@/core/printer/bluetoothPrinterController';
 import { useAlive } from '@/core/state/alive';
-import { errorText } from '@/core/state/asyncValue';
+import { errorText, reloadWarningText } from '@/core/state/asyncValue';
 import { snack } from '@/core/widgets/AppFeedback';
 import { platformProvider } from '@/platform/platform';
 import type { PackageDto } from '@/core/session/authSession';
 import { AuthController, sessionProvider } from '@/core/session/authController';
 import type { IssuedVoucher } from '@/features/cashier/domain/issuedVoucher';
-import { RecentVouchersController, reloadWarningText } from '@/features/cashier/providers/recentVouchersController';
+import { RecentVouchersController } from '@/features/cashier/providers/recentVouchersController';
 import { venueNameOf } from './venueName';
 import { Colors } from '@/core/theme/colors';
 

@@ -1,5 +1,4 @@
 import { asyncController } from '@/core/state/asyncController';
-import { errorText } from '@/core/state/asyncValue';
 import type { AppStore } from '@/core/state/storeAtom';
 import { accountProvider, AuthController } from '@/core/session/authController';
 import { cashierRepositoryProvider } from '@/features/cashier/data/cashierRepository';
@@ -27,11 +26,6 @@ export interface SwapResult {
   /** Null when the sale was only voided. */
   readonly replacement: IssuedVoucher | null;
   readonly reloadError: Error | null;
-}
-
-/** What a caller shows when a change succeeded but the figures could not be brought up to date. */
-export function reloadWarningText(error: unknown): string {
-  return `تمت العملية، لكن تعذر تحديث البيانات: ${errorText(error)}`;
 }
 
 /** Session and list together; the list's own failure stays in its state. */
