@@ -4,6 +4,7 @@ import { bundleOrdersFeature } from './bundleOrders';
 import { cardPdfsFeature } from './cardPdfs';
 import { cardTemplatesFeature } from './cardTemplates';
 import { cashierFeature } from './cashier';
+import { hotelFeature } from './hotel';
 import { notificationsFeature } from './notifications';
 import { menuOrdersFeature } from './menuOrders';
 import { partnersFeature } from './partners';
@@ -19,6 +20,7 @@ export const features: FakeFeature[] = [
   cardTemplatesFeature,
   cardPdfsFeature,
   cashierFeature,
+  hotelFeature,
   notificationsFeature,
   menuOrdersFeature,
   salesFeature,

@@ -15,6 +15,7 @@ import { money, realText, wholeText } from '@/core/format/money';
 import { PageScaffold } from '@/core/navigation/PageScaffold';
 import { textOf } from '@/core/network/json';
 import { useAlive } from '@/core/state/alive';
+import { errorText } from '@/core/state/asyncValue';
 import { confirm, FeedbackType, showToast } from '@/core/widgets/AppFeedback';
 import { Ltr } from '@/core/widgets/Ltr';
 import { PullToRefresh } from '@/core/widgets/PullToRefresh';
@@ -27,10 +28,6 @@ const GREEN = '#0B9E76';
 const STOPWATCH = '\u23F1\uFE0F';
 const TAG = '\u{1F3F7}\uFE0F';
 const REPORT_DAYS = [1, 7, 30, 90] as const;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Failures keep what is shown and say why. */
 function toastError(error: unknown): void {
