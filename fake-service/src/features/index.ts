@@ -4,6 +4,7 @@ import { bundleOrdersFeature } from './bundleOrders';
 import { cardPdfsFeature } from './cardPdfs';
 import { cardTemplatesFeature } from './cardTemplates';
 import { cashierFeature } from './cashier';
+import { coworkingFeature } from './coworking';
 import { hotelFeature } from './hotel';
 import { notificationsFeature } from './notifications';
 import { menuOrdersFeature } from './menuOrders';
@@ -20,6 +21,7 @@ export const features: FakeFeature[] = [
   cardTemplatesFeature,
   cardPdfsFeature,
   cashierFeature,
+  coworkingFeature,
   hotelFeature,
   notificationsFeature,
   menuOrdersFeature,
