@@ -32,12 +32,13 @@ describe('MenuOrdersRepository against the fake service', () => {
     const { store } = harness.newStore();
     await harness.loginAs(store, 'kitchen1');
     const repo = store.get(menuOrdersRepositoryProvider);
-    const before = await repo.fetchAnalytics(1);
+    // A week, so that orders of a few minutes ago count just after midnight too.
+    const before = await repo.fetchAnalytics(7);
     const fresh = (await repo.fetchOrders()).find((o) => o.status === 'new')!;
     await repo.updateStatus(fresh.id, 'preparing', 15);
     await repo.updateStatus(fresh.id, 'cancelled');
     expect((await repo.fetchOrders()).find((o) => o.id === fresh.id)?.status).toBe('cancelled');
-    const after = await repo.fetchAnalytics(1);
+    const after = await repo.fetchAnalytics(7);
     expect(after.cancelledOrders).toBe(before.cancelledOrders + 1);
     expect(after.periodRevenue).toBeCloseTo(before.periodRevenue - fresh.totalAmount);
     // Older delivered orders come in with a longer period.
