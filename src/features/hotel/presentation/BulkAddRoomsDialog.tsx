@@ -64,7 +64,7 @@ export function BulkAddRoomsDialog({ nasId, onAdded }: BulkAddRoomsDialogProps) 
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 2.5 }}>
         <Button onClick={() => layer.close()}>إلغاء</Button>
-        <Button variant="contained" disabled={busy} onClick={() => void add()}>
+        <Button variant="contained" disabled={busy} onClick={() => void add()} sx={{ width: 'auto', minHeight: 40 }}>
           إضافة
         </Button>
       </Box>

@@ -165,7 +165,7 @@ export function HotelScreen({ nasId: initialNasId, servicesOnly }: HotelScreenPr
     body = (
       <Box sx={{ textAlign: 'center', p: 4 }}>
         <Typography sx={{ mb: 2 }}>{error}</Typography>
-        <Button variant="contained" onClick={() => void load()}>
+        <Button variant="contained" onClick={() => void load()} sx={{ width: 'auto' }}>
           إعادة المحاولة
         </Button>
       </Box>
@@ -252,6 +252,7 @@ function RequestsView({ requests, onStatus }: { requests: readonly ServiceReques
                     key={status}
                     size="small"
                     variant={status === 'done' ? 'contained' : 'outlined'}
+                    sx={{ width: 'auto', minHeight: 36 }}
                     onClick={() => onStatus(r.id, status)}
                   >
                     {label}
@@ -295,7 +296,7 @@ function RoomsView({ rooms, query, onQuery, onAdd, onRoom }: RoomsViewProps) {
             },
           }}
         />
-        <Button variant="contained" startIcon={<AddIcon />} onClick={onAdd} sx={{ flexShrink: 0 }}>
+        <Button variant="contained" startIcon={<AddIcon />} onClick={onAdd} sx={{ flexShrink: 0, width: 'auto', minHeight: 40 }}>
           غرف
         </Button>
       </Box>

@@ -320,14 +320,14 @@ const OrderCard = memo(function OrderCard({ order, onStatus, onCancel }: OrderCa
               size="small"
               variant="contained"
               color="secondary"
-              disableElevation
+              sx={{ width: 'auto', minHeight: 36 }}
               onClick={() => void onStatus(order.id, 'delivering')}
             >
               {controls.handOver}
             </Button>
           )}
           {controls.delivered && (
-            <Button size="small" variant="contained" onClick={() => void onStatus(order.id, 'done')}>
+            <Button size="small" variant="contained" sx={{ width: 'auto', minHeight: 36 }} onClick={() => void onStatus(order.id, 'done')}>
               تم التسليم ✓
             </Button>
           )}
