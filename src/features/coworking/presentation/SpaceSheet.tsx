@@ -122,7 +122,7 @@ export function SpaceSheet({ space, actions }: { space: CoworkSpace; actions: Sp
                 disabled={busy}
                 onClick={() => void run(() => repo().boostSpeed(visit.id), actions.onBoosted)}
               >
-                ترقية سرعة VIP (+{space.vipBoostPrice} ج)
+                ترقية سرعة VIP (<Ltr>{`+${space.vipBoostPrice}`}</Ltr> ج)
               </Button>
             )}
             <Button
