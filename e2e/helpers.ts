@@ -15,7 +15,7 @@ export { expect };
 export interface RecordedRequest {
   method: string;
   path: string;
-  /** "?days=7", or "" */
+  /** "?days=7", "" without a query. */
   query: string;
   body: unknown;
 }
