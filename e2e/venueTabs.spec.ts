@@ -134,7 +134,7 @@ test.describe('the coworking desk', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
     await space('مكتب A1').click();
-    await sheet(page).getByRole('button', { name: 'ترقية سرعة VIP (+20 ج)' }).click();
+    await sheet(page).getByRole('button', { name: /^ترقية سرعة VIP \(\s*\+20 ج\)$/ }).click();
     await expect(page.getByText('تمت ترقية سرعة VIP ✓')).toBeVisible();
 
     await space('مكتب A1').click();
