@@ -50,6 +50,12 @@ function smallTargets(page: Page, scope: string): Promise<string[]> {
   }, scope);
 }
 
+/** A picture of the open sheet once it has slid all the way up. */
+async function sheetShot(page: Page, name: string): Promise<void> {
+  await expect(sheet(page)).toHaveCSS('transform', 'none');
+  await screenshot(page, name);
+}
+
 async function closeLayer(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -62,19 +68,22 @@ test.describe('the built screens as a cashier sees them', () => {
   test('every control of the header, the counter and the bar takes taps on 48×48', async ({ page }) => {
     await login(page, 'cafe');
     await expect(page.getByRole('list', { name: 'آخر الكروت الصادرة' })).toBeVisible();
+    expect(await smallTargets(page, 'header')).toEqual([]);
+    expect(await smallTargets(page, 'nav')).toEqual([]);
+    // Again with the printer's width in its pill, once the snack bar of the connection has gone.
     await header(page).getByRole('button', { name: 'الطابعة' }).click();
     await sheet(page).getByRole('button', { name: 'توصيل' }).click();
     await expect(header(page).getByRole('button', { name: 'الطابعة' })).toContainText('58mm ✓');
+    await expect(page.getByText('تم توصيل XP-58 Demo ✓')).toBeHidden({ timeout: 10_000 });
     expect(await smallTargets(page, 'header')).toEqual([]);
     expect(await smallTargets(page, '[role="tabpanel"]:not([hidden])')).toEqual([]);
-    expect(await smallTargets(page, 'nav')).toEqual([]);
   });
 
   test('the issued card\'s line reads PIN, then the package, each run in its own order', async ({ page }) => {
     await login(page, 'cafe');
     await tile(page, '3 ساعات').click();
     await sheet(page).getByRole('button', { name: /^تأكيد وإصدار/ }).click();
-    const line = sheet(page).getByRole('list', { name: 'الكروت الصادرة' }).getByRole('listitem').first().getByText(/^PIN: /);
+    const line = sheet(page).getByRole('list', { name: 'الكروت الصادرة' }).getByRole('listitem').first().locator('p').filter({ hasText: /^PIN: / });
     const runs = line.locator('bdi');
     await expect(runs).toHaveCount(2);
     const [pin, name] = await runs.allTextContents();
@@ -84,6 +93,24 @@ test.describe('the built screens as a cashier sees them', () => {
     // Right to left: the first run stands to the right of the second.
     const [first, second] = await Promise.all([runs.nth(0).boundingBox(), runs.nth(1).boundingBox()]);
     expect(first!.x).toBeGreaterThan(second!.x + second!.width);
+  });
+
+  test('six tabs at 390 px: every label stays whole inside its own share of the bar', async ({ page }) => {
+    await login(page, 'hotel');
+    const labels = page.getByRole('navigation', { name: 'أقسام التطبيق' }).locator('.MuiBottomNavigationAction-label');
+    await expect(labels).toHaveCount(6);
+    const clipped = await labels.evaluateAll((all) =>
+      all
+        .filter((label) => {
+          const own = label.getBoundingClientRect();
+          const tab = label.closest('button')!.getBoundingClientRect();
+          const cut = label.scrollWidth > label.clientWidth + 1;
+          return cut || own.left < tab.left || own.right > tab.right || own.left < 0 || own.right > window.innerWidth;
+        })
+        .map((label) => label.textContent),
+    );
+    expect(clipped).toEqual([]);
+    await screenshot(page, 'phone-six-tabs');
   });
 
   for (const look of LOOKS) {
@@ -99,18 +126,19 @@ test.describe('the built screens as a cashier sees them', () => {
 
       await header(page).getByRole('button', { name: 'الطابعة' }).click();
       await expect(sheet(page).getByRole('button', { name: 'توصيل' })).toBeVisible();
-      await screenshot(page, `${look.name}-printer-picker`);
+      await sheetShot(page, `${look.name}-printer-picker`);
       await sheet(page).getByRole('button', { name: 'توصيل' }).click();
       await expect(header(page).getByRole('button', { name: 'الطابعة' })).toContainText('58mm ✓');
+      await expect(page.getByText('تم توصيل XP-58 Demo ✓')).toBeHidden({ timeout: 10_000 });
       await header(page).getByRole('button', { name: 'الطابعة' }).click();
       await expect(sheet(page).getByRole('button', { name: 'متصل ✓' })).toBeVisible();
-      await screenshot(page, `${look.name}-printer-connected`);
+      await sheetShot(page, `${look.name}-printer-connected`);
       await closeLayer(page);
 
       await tile(page, '3 ساعات').click();
       await sheet(page).getByRole('button', { name: /^تأكيد وإصدار/ }).click();
       await expect(sheet(page).getByText('تم إصدار 1 كارت ✓')).toBeVisible();
-      await screenshot(page, `${look.name}-issued`);
+      await sheetShot(page, `${look.name}-issued`);
       await closeLayer(page);
 
       await page.getByRole('navigation', { name: 'أقسام التطبيق' }).getByRole('button', { name: 'فلوسي' }).click();

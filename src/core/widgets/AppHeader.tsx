@@ -15,7 +15,10 @@ import { useSingleFlight } from '@/core/state/singleFlight';
 import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
 import { AppTheme } from '@/core/theme/AppTheme';
-import { columnSx } from '@/core/theme/layout';
+import { COLUMN_MAX_WIDTH, columnSx } from '@/core/theme/layout';
+
+// The band's own padding is outside the column: its rows line up with the page's content below.
+const ROWS_SX = { ...columnSx, maxWidth: COLUMN_MAX_WIDTH - 32 } as const;
 import { FeedbackType, showToast } from './AppFeedback';
 import { NotificationBell } from './NotificationBell';
 import { headerPillSx } from './headerPill';
@@ -114,7 +117,7 @@ export function AppHeader() {
         background: `linear-gradient(225deg, ${accent}, ${GRADIENT_END})`,
       }}
     >
-      <Box sx={{ ...columnSx, display: 'flex', alignItems: 'center', gap: 1.25 }}>
+      <Box sx={{ ...ROWS_SX, display: 'flex', alignItems: 'center', gap: 1.25 }}>
         <Box
           aria-hidden
           sx={{
@@ -150,7 +153,7 @@ export function AppHeader() {
       <Box
         role="list"
         aria-label="أرقام اليوم"
-        sx={{ ...columnSx, display: 'grid', gridAutoFlow: 'column', gridAutoColumns: '1fr', gap: 1, mt: 1.5 }}
+        sx={{ ...ROWS_SX, display: 'grid', gridAutoFlow: 'column', gridAutoColumns: '1fr', gap: 1, mt: 1.5 }}
       >
         {headerFigures(session).map((figure) => (
           <KpiPill key={figure.label} {...figure} />
