@@ -9,6 +9,8 @@ import { menuOrdersFeature } from './menuOrders';
 import { partnersFeature } from './partners';
 import { salesFeature } from './sales';
 import { settingsFeature } from './settings';
+import { staffFeature } from './staff';
+import { supportFeature } from './support';
 
 /** Every feature of the stand-in besides login; add one line per feature module. */
 export const features: FakeFeature[] = [
@@ -23,4 +25,6 @@ export const features: FakeFeature[] = [
   menuOrdersFeature,
   salesFeature,
   settingsFeature,
+  staffFeature,
+  supportFeature,
 ];
