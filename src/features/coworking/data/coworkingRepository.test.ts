@@ -1,8 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { useFakeService } from '@/test/serviceHarness';
-import { membershipBody, readOverview, spaceBody } from '@/features/coworking/domain/coworkingRecords';
+import { membershipBody, type Checked, readOverview, spaceBody } from '@/features/coworking/domain/coworkingRecords';
 import { coworkingRepositoryProvider } from './coworkingRepository';
+
+const bodyOf = <K extends string>(checked: Checked<K>) => {
+  if (!('body' in checked)) throw new Error('the figures read');
+  return checked.body;
+};
 
 describe('CoworkingRepository against the fake service', () => {
   const harness = useFakeService();
@@ -47,8 +52,11 @@ describe('CoworkingRepository against the fake service', () => {
 
   it('creates a space and a membership that the overview then lists', async () => {
     const repo = await repoAs('cowork');
-    await repo.createSpace(spaceBody(41, { name: 'مكتب C1', spaceType: 'private', capacity: '2', hourlyRate: '50', dailyCap: '' }));
-    const { wifi_code } = await repo.createMembership(membershipBody(41, { name: 'سامي', phone: '0105556667', hours: '10', price: '200' }));
+    const space = spaceBody(41, { name: 'مكتب C1', spaceType: 'private', capacity: '2', hourlyRate: '50', dailyCap: '' });
+    const member = membershipBody(41, { name: 'سامي', phone: '0105556667', hours: '10', price: '200' });
+    if (!('body' in space) || !('body' in member)) throw new Error('the figures read');
+    await repo.createSpace(space.body);
+    const { wifi_code } = await repo.createMembership(member.body);
     const o = readOverview(await repo.fetchOverview());
     expect(o.spaces.at(-1)).toMatchObject({ name: 'مكتب C1', hourlyRate: '50.0' });
     expect(o.memberships.at(-1)).toMatchObject({ planName: 'باقة 10 ساعة', wifiCode: wifi_code });
@@ -61,7 +69,7 @@ describe('CoworkingRepository against the fake service', () => {
     }, 'المساحة مشغولة بجلسة أخرى'],
     ['another venue', 'cafe', (r) => r.fetchOverview(), 'المكان ليس مساحة عمل مشتركة'],
     ['a hotel receptionist', 'reception1', (r) => r.fetchOverview(), 'المكان ليس مساحة عمل مشتركة'],
-    ['another network', 'cowork', (r) => r.createSpace(spaceBody(11, { name: 'x', spaceType: 'shared', capacity: '1', hourlyRate: '1', dailyCap: '1' })), 'بيانات الوحدة غير صحيحة'],
+    ['another network', 'cowork', (r) => r.createSpace(bodyOf(spaceBody(11, { name: 'x', spaceType: 'shared', capacity: '1', hourlyRate: '1', dailyCap: '1' }))), 'بيانات الوحدة غير صحيحة'],
   ])('refuses %s', async (_case, user, call, message) => {
     await expect(call(await repoAs(user))).rejects.toThrow(message);
   });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { jsonBody } from '@/core/network/jsonBody';
 import { JsonTypeError } from '@/core/network/json';
-import { extraPrice, fmtDur, liveSeconds, membershipBody, membershipReady, offersBoost, readOverview, spaceBody } from './coworkingRecords';
+import { extraPrice, FigureMessages, fmtDur, liveSeconds, membershipBody, membershipReady, offersBoost, readOverview, spaceBody } from './coworkingRecords';
 
 describe('fmtDur', () => {
   it.each<[number, string]>([
@@ -69,19 +69,19 @@ describe('readOverview', () => {
 describe('create bodies from typed fields', () => {
   it.each<[string, Record<string, string>, string]>([
     ['defaults as shown', { capacity: '1', hourlyRate: '30', dailyCap: '120' }, '"capacity":1,"hourly_rate":30.0,"daily_cap":120.0'],
-    ['a capacity of 2.5 and an empty price', { capacity: '2.5', hourlyRate: '', dailyCap: 'abc' }, '"capacity":1,"hourly_rate":30.0,"daily_cap":120.0'],
+    ['empty figures take their usual values', { capacity: '', hourlyRate: '', dailyCap: '' }, '"capacity":1,"hourly_rate":30.0,"daily_cap":120.0'],
     ['Arabic-Indic digits', { capacity: '٢٠', hourlyRate: ' ٤٥٫٥ ', dailyCap: '200' }, '"capacity":20,"hourly_rate":45.5,"daily_cap":200.0'],
   ])('space: %s', (_case, fields, numbers) => {
-    const body = spaceBody(41, { name: ' مكتب A9 ', spaceType: 'private', capacity: '', hourlyRate: '', dailyCap: '', ...fields });
-    expect(jsonBody(body)).toBe(`{"nas_id":41,"name":"مكتب A9","space_type":"private",${numbers}}`);
+    const checked = spaceBody(41, { name: ' مكتب A9 ', spaceType: 'private', capacity: '', hourlyRate: '', dailyCap: '', ...fields });
+    expect('body' in checked && jsonBody(checked.body)).toBe(`{"nas_id":41,"name":"مكتب A9","space_type":"private",${numbers}}`);
   });
 
   it.each<[string, string, string, string]>([
     ['typed figures', '20', '٣٥٠', '"plan_name":"باقة 20 ساعة","total_hours":20.0,"price_paid":350.0'],
-    ['hours that do not read', 'abc', '', '"plan_name":"باقة abc ساعة","total_hours":50.0,"price_paid":900.0'],
+    ['empty figures', '', '', '"plan_name":"باقة 50 ساعة","total_hours":50.0,"price_paid":900.0'],
   ])('membership: %s', (_case, hours, price, tail) => {
-    const body = membershipBody(41, { name: ' ليلى ', phone: ' 0103333444 ', hours, price });
-    expect(jsonBody(body)).toBe(`{"nas_id":41,"member_name":"ليلى","member_phone":"0103333444","plan_type":"hours",${tail}}`);
+    const checked = membershipBody(41, { name: ' ليلى ', phone: ' 0103333444 ', hours, price });
+    expect('body' in checked && jsonBody(checked.body)).toBe(`{"nas_id":41,"member_name":"ليلى","member_phone":"0103333444","plan_type":"hours",${tail}}`);
   });
 
   it.each<[string, string, boolean]>([
@@ -94,10 +94,26 @@ describe('create bodies from typed fields', () => {
 
   it.each<[string, number]>([
     ['', 0],
-    ['abc', 0],
     ['12.5', 12.5],
     ['٢٥', 25],
   ])('extra price "%s" → %d', (text, price) => {
-    expect(extraPrice(text)).toBe(price);
+    expect(extraPrice(text)).toEqual({ value: price });
+  });
+});
+
+describe('typed figures that do not read are refused under their fields, never replaced by a default', () => {
+  it.each<[string, Record<string, string>, Record<string, string>]>([
+    ['a capacity of 2.5', { capacity: '2.5' }, { capacity: FigureMessages.notWhole }],
+    ['letters and a minus', { hourlyRate: 'abc', dailyCap: '-5' }, { hourlyRate: FigureMessages.notNumber, dailyCap: FigureMessages.negative }],
+  ])('space: %s', (_case, fields, errors) => {
+    const checked = spaceBody(41, { name: 'x', spaceType: 'shared', capacity: '1', hourlyRate: '30', dailyCap: '120', ...fields });
+    expect(checked).toEqual({ errors });
+  });
+
+  it('refuses membership hours and extra prices that do not read', () => {
+    expect(membershipBody(41, { name: 'ليلى', phone: '0103333444', hours: 'abc', price: '900' })).toEqual({
+      errors: { hours: FigureMessages.notNumber },
+    });
+    expect(extraPrice('abc')).toEqual({ error: FigureMessages.notNumber });
   });
 });

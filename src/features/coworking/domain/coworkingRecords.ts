@@ -146,8 +146,36 @@ export function liveSeconds(visit: CoworkVisit, loadedAt: number, now: number): 
   return visit.elapsedSec + Math.trunc((now - loadedAt) / 1000);
 }
 
-const intOr = (text: string, fallback: number) => parseIntStrict(text) ?? fallback;
-const realOr = (text: string, fallback: number) => parseRealStrict(text) ?? fallback;
+/** A typed figure: its value, the default when left empty, or the reason it is refused. */
+export type Figure = { value: number } | { error: string };
+
+export const FigureMessages = {
+  notWhole: 'اكتب عدداً صحيحاً',
+  notNumber: 'اكتب رقماً',
+  negative: 'الرقم لا يمكن أن يكون سالباً',
+} as const;
+
+function figure(text: string, fallback: number, whole: boolean): Figure {
+  if (text.trim() === '') return { value: fallback };
+  const value = whole ? parseIntStrict(text) : parseRealStrict(text);
+  if (value === null) return { error: whole ? FigureMessages.notWhole : FigureMessages.notNumber };
+  if (value < 0) return { error: FigureMessages.negative };
+  return { value };
+}
+
+/** A body, or the message under each field whose text does not read as its number. */
+export type Checked<K extends string> = { body: JsonObject } | { errors: Partial<Record<K, string>> };
+
+function checked<K extends string>(figures: Record<K, Figure>, build: (values: Record<K, number>) => JsonObject): Checked<K> {
+  const errors: Partial<Record<K, string>> = {};
+  const values = {} as Record<K, number>;
+  for (const key of Object.keys(figures) as K[]) {
+    const f = figures[key];
+    if ('error' in f) errors[key] = f.error;
+    else values[key] = f.value;
+  }
+  return Object.keys(errors).length > 0 ? { errors } : { body: build(values) };
+}
 
 export interface SpaceFields {
   name: string;
@@ -157,16 +185,19 @@ export interface SpaceFields {
   dailyCap: string;
 }
 
-/** The new space as the service takes it; a figure that does not read takes its usual value. */
-export function spaceBody(nasId: number, f: SpaceFields): JsonObject {
-  return {
-    nas_id: nasId,
-    name: f.name.trim(),
-    space_type: f.spaceType,
-    capacity: intOr(f.capacity, 1),
-    hourly_rate: real(realOr(f.hourlyRate, 30)),
-    daily_cap: real(realOr(f.dailyCap, 120)),
-  };
+/** The new space as the service takes it; an empty figure takes its usual value. */
+export function spaceBody(nasId: number, f: SpaceFields): Checked<'capacity' | 'hourlyRate' | 'dailyCap'> {
+  return checked(
+    { capacity: figure(f.capacity, 1, true), hourlyRate: figure(f.hourlyRate, 30, false), dailyCap: figure(f.dailyCap, 120, false) },
+    (v) => ({
+      nas_id: nasId,
+      name: f.name.trim(),
+      space_type: f.spaceType,
+      capacity: v.capacity,
+      hourly_rate: real(v.hourlyRate),
+      daily_cap: real(v.dailyCap),
+    }),
+  );
 }
 
 export interface MembershipFields {
@@ -181,19 +212,19 @@ export function membershipReady(f: MembershipFields): boolean {
   return f.name.trim() !== '' && f.phone.trim().length >= 10;
 }
 
-export function membershipBody(nasId: number, f: MembershipFields): JsonObject {
-  return {
+export function membershipBody(nasId: number, f: MembershipFields): Checked<'hours' | 'price'> {
+  return checked({ hours: figure(f.hours, 50, false), price: figure(f.price, 900, false) }, (v) => ({
     nas_id: nasId,
     member_name: f.name.trim(),
     member_phone: f.phone.trim(),
     plan_type: 'hours',
-    plan_name: `باقة ${f.hours} ساعة`,
-    total_hours: real(realOr(f.hours, 50)),
-    price_paid: real(realOr(f.price, 900)),
-  };
+    plan_name: `باقة ${f.hours.trim() === '' ? 50 : f.hours.trim()} ساعة`,
+    total_hours: real(v.hours),
+    price_paid: real(v.price),
+  }));
 }
 
-/** An extra's price as typed; 0 when it does not read. */
-export function extraPrice(text: string): number {
-  return realOr(text, 0);
+/** An extra's price as typed, 0 when left empty; otherwise the message under the field. */
+export function extraPrice(text: string): Figure {
+  return figure(text, 0, false);
 }

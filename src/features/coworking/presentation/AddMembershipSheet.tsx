@@ -26,12 +26,18 @@ export function AddMembershipSheet({ nasId, screenAlive, onAdded }: AddMembershi
   const [phone, setPhone] = useState('');
   const [hours, setHours] = useState('50');
   const [price, setPrice] = useState('900');
+  const [errors, setErrors] = useState<Partial<Record<'hours' | 'price', string>>>({});
 
   const save = () => {
     const fields = { name, phone, hours, price };
     if (!membershipReady(fields)) return;
-    const body = membershipBody(nasId, fields);
-    void run(() => store.get(coworkingRepositoryProvider).createMembership(body), onAdded);
+    const checked = membershipBody(nasId, fields);
+    if ('errors' in checked) {
+      setErrors(checked.errors);
+      return;
+    }
+    setErrors({});
+    void run(() => store.get(coworkingRepositoryProvider).createMembership(checked.body), onAdded);
   };
 
   return (
@@ -54,6 +60,8 @@ export function AddMembershipSheet({ nasId, screenAlive, onAdded }: AddMembershi
             label="الساعات"
             value={hours}
             onChange={(e) => setHours(e.target.value)}
+            error={errors.hours !== undefined}
+            helperText={errors.hours}
             slotProps={{ htmlInput: { inputMode: 'decimal' } }}
             sx={{ flex: 1 }}
           />
@@ -61,6 +69,8 @@ export function AddMembershipSheet({ nasId, screenAlive, onAdded }: AddMembershi
             label="السعر (ج)"
             value={price}
             onChange={(e) => setPrice(e.target.value)}
+            error={errors.price !== undefined}
+            helperText={errors.price}
             slotProps={{ htmlInput: { inputMode: 'decimal' } }}
             sx={{ flex: 1 }}
           />

@@ -34,17 +34,25 @@ export function AddSpaceSheet({ nasId, screenAlive, onAdded }: AddSpaceSheetProp
   const [capacity, setCapacity] = useState('1');
   const [hourlyRate, setHourlyRate] = useState('30');
   const [dailyCap, setDailyCap] = useState('120');
+  const [errors, setErrors] = useState<Partial<Record<'capacity' | 'hourlyRate' | 'dailyCap', string>>>({});
 
   const save = () => {
     if (!name.trim()) return;
-    const body = spaceBody(nasId, { name, spaceType, capacity, hourlyRate, dailyCap });
-    void run(() => store.get(coworkingRepositoryProvider).createSpace(body), onAdded);
+    const checked = spaceBody(nasId, { name, spaceType, capacity, hourlyRate, dailyCap });
+    if ('errors' in checked) {
+      setErrors(checked.errors);
+      return;
+    }
+    setErrors({});
+    void run(() => store.get(coworkingRepositoryProvider).createSpace(checked.body), onAdded);
   };
 
-  const numberField = (label: string, value: string, set: (v: string) => void) => (
+  const numberField = (label: string, value: string, set: (v: string) => void, error?: string) => (
     <TextField
       label={label}
       value={value}
+      error={error !== undefined}
+      helperText={error}
       onChange={(e) => set(e.target.value)}
       slotProps={{ htmlInput: { inputMode: 'decimal' } }}
       sx={{ flex: 1 }}
@@ -74,9 +82,9 @@ export function AddSpaceSheet({ nasId, screenAlive, onAdded }: AddSpaceSheetProp
           ))}
         </ToggleButtonGroup>
         <Box sx={{ display: 'flex', gap: 1 }}>
-          {numberField('السعة', capacity, setCapacity)}
-          {numberField('الساعة (ج)', hourlyRate, setHourlyRate)}
-          {numberField('اليوم (ج)', dailyCap, setDailyCap)}
+          {numberField('السعة', capacity, setCapacity, errors.capacity)}
+          {numberField('الساعة (ج)', hourlyRate, setHourlyRate, errors.hourlyRate)}
+          {numberField('اليوم (ج)', dailyCap, setDailyCap, errors.dailyCap)}
         </Box>
         <Button variant="contained" size="large" disabled={busy} onClick={save}>
           حفظ الوحدة

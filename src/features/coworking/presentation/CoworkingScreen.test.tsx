@@ -214,13 +214,17 @@ describe('CoworkingScreen sheets', () => {
     expect(service.calls).toEqual(['overview', 'membership 0105556667', 'overview']);
   });
 
-  it('a new space carries the network and the fallbacks of its fields', async () => {
+  it('a new space carries the network and the fallbacks of its empty fields; a figure that does not read is refused', async () => {
     renderScreen();
     fireEvent.click(await screen.findByRole('button', { name: 'إضافة وحدة / قاعة' }));
     fireEvent.change(await screen.findByLabelText('الاسم (مثال: مكتب A1) *'), { target: { value: 'قاعة 2' } });
     fireEvent.click(screen.getByRole('button', { name: 'قاعة' }));
     fireEvent.change(screen.getByLabelText('السعة'), { target: { value: '2.5' } });
     fireEvent.change(screen.getByLabelText('الساعة (ج)'), { target: { value: '' } });
+    fireEvent.click(screen.getByRole('button', { name: 'حفظ الوحدة' }));
+    expect(await screen.findByText('اكتب عدداً صحيحاً')).toBeInTheDocument();
+    expect(service.calls).toHaveLength(1);
+    fireEvent.change(screen.getByLabelText('السعة'), { target: { value: '' } });
     fireEvent.click(screen.getByRole('button', { name: 'حفظ الوحدة' }));
     expect(await screen.findByText('تمت إضافة الوحدة ✓')).toBeInTheDocument();
     expect(service.calls[1]).toBe('space {"nas_id":41,"name":"قاعة 2","space_type":"meeting","capacity":1,"hourly_rate":30,"daily_cap":120}');

@@ -36,6 +36,7 @@ export function SpaceSheet({ space, actions }: { space: CoworkSpace; actions: Sp
   const [phone, setPhone] = useState('');
   const [extra, setExtra] = useState('');
   const [price, setPrice] = useState('');
+  const [priceError, setPriceError] = useState<string | undefined>(undefined);
   const repo = () => store.get(coworkingRepositoryProvider);
   const visit = space.visit;
 
@@ -48,7 +49,13 @@ export function SpaceSheet({ space, actions }: { space: CoworkSpace; actions: Sp
   const addExtra = () => {
     const item = extra.trim();
     if (!item || !visit) return;
-    void run(() => repo().addExtra(item, visit.id, extraPrice(price)), actions.onExtraAdded);
+    const typed = extraPrice(price);
+    if ('error' in typed) {
+      setPriceError(typed.error);
+      return;
+    }
+    setPriceError(undefined);
+    void run(() => repo().addExtra(item, visit.id, typed.value), actions.onExtraAdded);
   };
 
   const copyCode = async () => {
@@ -106,6 +113,8 @@ export function SpaceSheet({ space, actions }: { space: CoworkSpace; actions: Sp
               label="السعر"
               value={price}
               onChange={(e) => setPrice(e.target.value)}
+              error={priceError !== undefined}
+              helperText={priceError}
               slotProps={{ htmlInput: { inputMode: 'decimal' } }}
               sx={{ flex: 1 }}
             />
