@@ -13,6 +13,11 @@ export interface NextRule {
   status?: number;
   body?: unknown;
   ms?: number;
+  /**
+   * For "delay": "request" (the default) waits before the request is handled; "reply" handles it
+   * at once and holds only the answer, so a client that gives up still finds the change done.
+   */
+  hold?: 'request' | 'reply';
   /** Only requests whose path contains this text match (any request when absent). */
   path?: string;
   method?: string;
@@ -99,6 +104,11 @@ export function createFakeService(options: { staticDir?: string } = {}): FakeSer
       const [rule] = rules.splice(i, 1);
       switch (rule.action) {
         case 'delay':
+          if (rule.hold === 'reply') {
+            await next();
+            await sleep(rule.ms ?? 1000);
+            return;
+          }
           await sleep(rule.ms ?? 1000);
           break;
         case 'drop':

@@ -41,8 +41,10 @@ export function pushNotificationId(message: PushMessage, now: number = Date.now(
 
 async function sendToken(api: ApiClient, token: string): Promise<void> {
   try {
+    // The same token again replaces the earlier record.
     await api.post('/notifications/device-token', {
       body: { token, platform: 'android', device_label: 'android App' },
+      repeatable: true,
     });
   } catch {
     // The service learns the token at the next session load.

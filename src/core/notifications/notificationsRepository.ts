@@ -34,7 +34,7 @@ export class NotificationsRepository {
 
   /** Marks every entry of the account read. */
   async markRead(): Promise<void> {
-    await this.api.post('/notifications/read', { body: {} });
+    await this.api.post('/notifications/read', { body: {}, repeatable: true });
   }
 
   /** Sends only the switches that are given. */

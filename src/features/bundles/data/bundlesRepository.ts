@@ -107,7 +107,7 @@ export class BundlesRepository {
   }
 
   async validateCoupon(code: string, amount: number): Promise<CouponCheck> {
-    const reply = await this.api.post('/coupons/validate', { body: { code, scope: 'bundles', amount } });
+    const reply = await this.api.post('/coupons/validate', { body: { code, scope: 'bundles', amount }, repeatable: true });
     return CouponCheck.fromJson(reply, code, amount);
   }
 
