@@ -1,10 +1,11 @@
 import { asyncController } from '@/core/state/asyncController';
-import { errorText } from '@/core/state/asyncValue';
+import { AsyncValue, errorText } from '@/core/state/asyncValue';
 import type { AppStore } from '@/core/state/storeAtom';
-import { accountProvider, AuthController } from '@/core/session/authController';
+import { sendAndFindOut } from '@/core/network/unknownOutcome';
+import { accountProvider, AuthController, sessionProvider } from '@/core/session/authController';
 import { cashierRepositoryProvider } from '@/features/cashier/data/cashierRepository';
 import type { IssuedVoucher } from '@/features/cashier/domain/issuedVoucher';
-import type { RecentVoucher } from '@/features/cashier/domain/recentVoucher';
+import { RecentVoucher } from '@/features/cashier/domain/recentVoucher';
 
 const controller = asyncController<RecentVoucher[]>(async (get) => {
   // The list follows the account, not every session value (a sale reloads it itself).
@@ -37,8 +38,42 @@ export function reloadWarningText(error: unknown): string {
 /** Session and list together; the list's own failure stays in its state. */
 async function reloadAfterChange(store: AppStore): Promise<Error | null> {
   const [session] = await Promise.allSettled([AuthController.refreshSession(store), controller.refresh(store)]);
-  if (session.status === 'fulfilled') return null;
-  return session.reason instanceof Error ? session.reason : new Error(String(session.reason));
+  return session.status === 'fulfilled' ? null : asError(session.reason);
+}
+
+function asError(reason: unknown): Error {
+  return reason instanceof Error ? reason : new Error(String(reason));
+}
+
+/** The sale ids the counter knows before a sale, to tell the sale's own cards afterwards. */
+async function knownSaleIds(store: AppStore): Promise<Set<number>> {
+  const list = store.get(controller.atom);
+  const sales = list.hasValue ? list.value! : await store.get(cashierRepositoryProvider).fetchRecent();
+  return new Set(sales.map((s) => s.id));
+}
+
+/**
+ * After a sale whose reply was lost: reloads the session and the list, and takes as the sale's
+ * cards those of the package that were not listed before it (at most as many as were asked for).
+ */
+async function findIssued(
+  store: AppStore,
+  known: ReadonlySet<number>,
+  packageName: string | null,
+  quantity: number,
+): Promise<IssueResult | null> {
+  // The list is read here, not through the controller, whose retries would hold the answer back.
+  const [session, listed] = await Promise.allSettled([
+    AuthController.refreshSession(store),
+    store.get(cashierRepositoryProvider).fetchRecent(),
+  ]);
+  if (listed.status === 'rejected') throw listed.reason;
+  controller.setState(store, AsyncValue.data(listed.value));
+  const reloadError = session.status === 'fulfilled' ? null : asError(session.reason);
+  const fresh = listed.value.filter((s) => !known.has(s.id) && s.srvname === packageName).slice(0, quantity);
+  if (fresh.length === 0) return null;
+  const packages = store.get(sessionProvider)?.packages ?? [];
+  return { cards: fresh.map((s) => RecentVoucher.toIssued(s, packages)), reloadError };
 }
 
 export const RecentVouchersController = {
@@ -50,11 +85,21 @@ export const RecentVouchersController = {
   /**
    * Issues cards. A refusal (for example "NO_STOCK") is thrown and nothing is reloaded. Once the
    * service has issued, the cards are returned even if the reload afterwards fails: reporting a
-   * failure then would invite a second sale.
+   * failure then would invite a second sale. When the reply is lost, the reloads tell whether the
+   * cards were issued (see `sendAndFindOut`); `onChecking` runs as that starts.
    */
-  async issue(store: AppStore, quantity: number, srvid: number): Promise<IssueResult> {
-    const cards = await store.get(cashierRepositoryProvider).issueCards(quantity, srvid);
-    return { cards, reloadError: await reloadAfterChange(store) };
+  async issue(store: AppStore, quantity: number, srvid: number, onChecking?: () => void): Promise<IssueResult> {
+    const repository = store.get(cashierRepositoryProvider);
+    const packageName = store.get(sessionProvider)?.packages.find((p) => p.srvid === srvid)?.name ?? null;
+    const known = await knownSaleIds(store);
+    return sendAndFindOut(
+      async () => {
+        const cards = await repository.issueCards(quantity, srvid);
+        return { cards, reloadError: await reloadAfterChange(store) };
+      },
+      () => findIssued(store, known, packageName, quantity),
+      onChecking,
+    );
   },
 
   /** Voids a damaged card and asks for a replacement; same failure rules as `issue`. */
