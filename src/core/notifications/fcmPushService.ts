@@ -128,15 +128,25 @@ export const FcmPushService = {
     }
   },
 
-  async unregisterToken(platform: Platform, api: ApiClient): Promise<void> {
+  /**
+   * Withdraws the device's push token. `sessionToken`: the session to withdraw it from when that
+   * session has already ended (its stored token is gone); without one nothing is sent.
+   */
+  async unregisterToken(platform: Platform, api: ApiClient, sessionToken?: string | null): Promise<void> {
     const s = state(platform);
     if (!s.ready) return;
     s.session += 1;
     try {
       s.tokenRefresh?.();
       s.tokenRefresh = null;
+      if (sessionToken === null || sessionToken === '') return;
       const token = await platform.push.getToken();
-      if (token) await api.delete('/notifications/device-token', { body: { token } });
+      if (token) {
+        await api.delete('/notifications/device-token', {
+          body: { token },
+          ...(sessionToken === undefined ? {} : { asToken: sessionToken }),
+        });
+      }
     } catch {
       // ignored: push is optional
     }
