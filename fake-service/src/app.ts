@@ -143,6 +143,13 @@ export function createFakeService(options: { staticDir?: string } = {}): FakeSer
   if (options.staticDir) {
     const root = resolve(options.staticDir);
     const index = join(root, 'index.html');
+    // What a production host sends with the app (see the README): the page's own policy cannot
+    // forbid framing, and no file is to be read as another type than it is served as.
+    app.use('/*', async (c, next) => {
+      await next();
+      c.header('Content-Security-Policy', "frame-ancestors 'none'");
+      c.header('X-Content-Type-Options', 'nosniff');
+    });
     app.use('/*', serveStatic({ root }));
     app.get('*', (c) => (existsSync(index) ? c.html(readFileSync(index, 'utf8')) : c.text('not built', 404)));
   }
