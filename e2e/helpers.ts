@@ -29,6 +29,8 @@ export { expect };
 export interface RecordedRequest {
   method: string;
   path: string;
+  /** "?days=7", "" without a query. */
+  query: string;
   body: unknown;
 }
 

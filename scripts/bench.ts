@@ -5,6 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { EscPosVoucherBuilder } from '../src/core/printer/escPosVoucherBuilder';
 import type { TicketCard } from '../src/core/printer/ticketInput';
 import { benchFirstLoad } from './bench-load';
+import { benchOnline } from './bench-online';
 import { benchSale } from './bench-sale';
 
 /** One display frame at 60 Hz. */
@@ -54,6 +55,8 @@ async function main(): Promise<void> {
   await benchEscPos();
   console.log();
   await benchSale();
+  console.log();
+  await benchOnline();
   console.log();
   await benchFirstLoad();
 }

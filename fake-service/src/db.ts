@@ -38,6 +38,8 @@ export interface Venue {
 }
 
 export interface Account {
+  /** Numeric id, the key of the staff routes. */
+  id: number;
   username: string;
   password: string;
   venueId: number;
@@ -47,6 +49,10 @@ export interface Account {
   isStaff: boolean;
   role: string;
   staffName: string;
+  /** A switched-off staff login is refused. */
+  isActive: boolean;
+  /** Time of the last login, "" before the first. */
+  lastLoginAt: string;
 }
 
 function pkg(srvid: number, name: string, down: number, price: number, stock: number, validity: string): FakePackage {
@@ -86,7 +92,7 @@ function seedVenues(): Venue[] {
       routers: [{ id: 21, nasname: '10.8.0.21', shortname: 'اللوبي', is_online: true }],
       salesToday: 960,
       cardsToday: 12,
-      onlineCount: 41,
+      onlineCount: 4,
     },
     {
       id: 3,
@@ -99,7 +105,7 @@ function seedVenues(): Venue[] {
       routers: [{ id: 31, nasname: '10.8.0.31', shortname: 'المطعم', is_online: true }],
       salesToday: 120,
       cardsToday: 12,
-      onlineCount: 9,
+      onlineCount: 3,
     },
     {
       id: 4,
@@ -112,7 +118,7 @@ function seedVenues(): Venue[] {
       routers: [{ id: 41, nasname: '10.8.0.41', shortname: 'الدور الأول', is_online: true }],
       salesToday: 520,
       cardsToday: 14,
-      onlineCount: 33,
+      onlineCount: 5,
     },
     {
       id: 5,
@@ -125,7 +131,7 @@ function seedVenues(): Venue[] {
       routers: [{ id: 51, nasname: '10.8.0.51', shortname: 'الفرع', is_online: true }],
       salesToday: 1450,
       cardsToday: 96,
-      onlineCount: 64,
+      onlineCount: 6,
     },
     {
       id: 6,
@@ -143,16 +149,19 @@ function seedVenues(): Venue[] {
   ];
 }
 
-function owner(username: string, venueId: number, isPartner = false): Account {
+type AccountSeed = Omit<Account, 'id' | 'isActive' | 'lastLoginAt'>;
+
+function owner(username: string, venueId: number, isPartner = false): AccountSeed {
   return { username, password: DEMO_PASSWORD, venueId, managername: username, isPartner, isStaff: false, role: 'owner', staffName: '' };
 }
 
-function staff(username: string, venueId: number, managername: string, role: string, staffName: string): Account {
+/** A staff login of a venue (also made by the staff routes). */
+export function staff(username: string, venueId: number, managername: string, role: string, staffName: string): AccountSeed {
   return { username, password: DEMO_PASSWORD, venueId, managername, isPartner: false, isStaff: true, role, staffName };
 }
 
 function seedAccounts(): Account[] {
-  return [
+  const seeds: AccountSeed[] = [
     owner('cafe', 1),
     owner('hotel', 2),
     owner('restaurant', 3),
@@ -165,6 +174,7 @@ function seedAccounts(): Account[] {
     staff('reception1', 2, 'hotel', 'reception', 'استقبال الفندق'),
     staff('reception2', 4, 'cowork', 'reception', ''),
   ];
+  return seeds.map((a, i) => ({ ...a, id: i + 1, isActive: true, lastLoginAt: '' }));
 }
 
 /** What every feature module of the stand-in can hold; reset wipes it back to the demo data. */
@@ -208,6 +218,11 @@ export class FakeDb {
     const token = randomUUID().replace(/-/g, '');
     this.tokens.set(token, account.username);
     return token;
+  }
+
+  /** Ends every session of an account (switched off or deleted). */
+  revokeTokens(username: string): void {
+    for (const [token, name] of this.tokens) if (name === username) this.tokens.delete(token);
   }
 
   accountForToken(token: string): Account | undefined {

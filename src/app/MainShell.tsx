@@ -27,6 +27,9 @@ const CashierScreen = lazy(() =>
 const StockStoreScreen = lazy(() =>
   import('@/features/store/presentation/StockStoreScreen').then((m) => ({ default: m.StockStoreScreen })),
 );
+const BundlesScreen = lazy(() =>
+  import('@/features/bundles/presentation/BundlesScreen').then((m) => ({ default: m.BundlesScreen })),
+);
 const OnlineScreen = lazy(() =>
   import('@/features/online/presentation/OnlineScreen').then((m) => ({ default: m.OnlineScreen })),
 );
@@ -53,7 +56,7 @@ function pageFor(page: ShellPage): ReactNode {
     case 'cashier':
       return <CashierScreen />;
     case 'stock':
-      return <StockStoreScreen initialMode="bundles" />;
+      return <StockStoreScreen initialMode="bundles" bundlesPage={<BundlesScreen />} />;
     case 'online':
       return <OnlineScreen />;
     case 'money':

@@ -30,6 +30,14 @@ export const screenRegistry: ScreenRegistry = {
     },
     myWifi: { load: () => import('@/features/network/presentation/MyWifiSheet').then((m) => m.MyWifiSheet) },
     routerGuard: { load: () => import('@/features/network/presentation/RouterGuardSheet').then((m) => m.RouterGuardSheet) },
-    support: { load: () => import('@/features/support/presentation/SupportSheet').then((m) => m.SupportSheet) },
+    // One sheet, two faces: the partner's inbox opens a little taller than the venue's form.
+    support: {
+      load: () => import('@/features/support/presentation/SupportSheet').then((m) => m.SupportSheet),
+      heights: { initial: 0.82, min: 0.5, max: 0.94 },
+    },
+    supportInbox: {
+      load: () => import('@/features/support/presentation/SupportSheet').then((m) => m.SupportSheet),
+      heights: { initial: 0.84, min: 0.5, max: 0.94 },
+    },
   },
 };

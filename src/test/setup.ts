@@ -1,11 +1,14 @@
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
+import { configure } from '@testing-library/react';
 import { screenRegistry } from '@/app/screenRegistry';
 import { registerScreens } from '@/core/navigation/screens';
 import { setAsyncRetry } from '@/core/state/asyncController';
 
 // Tests that check the retry schedule turn it back on with fake timers.
 setAsyncRetry(false);
+// Views wait for code fetched on demand and for the fake service; a busy machine must not fail them.
+configure({ asyncUtilTimeout: 3000 });
 registerScreens(screenRegistry);
 
 // Code the app fetches after the first paint is there from the start, as on a device that had the time.

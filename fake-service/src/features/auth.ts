@@ -1,3 +1,4 @@
+import { serviceTime } from '../clock';
 import { readBody, refuse, type FakeFeature } from '../env';
 
 export const authFeature: FakeFeature = {
@@ -11,6 +12,8 @@ export const authFeature: FakeFeature = {
       if (!account || account.password !== password) {
         return refuse(c, 401, 'اسم المستخدم أو كلمة المرور غير صحيحة', 'BAD_CREDENTIALS');
       }
+      if (!account.isActive) return refuse(c, 403, 'هذا الحساب موقوف، تواصل مع صاحب المكان', 'ACCOUNT_DISABLED');
+      account.lastLoginAt = serviceTime();
       return c.json({ ok: true, token: db.issueToken(account) });
     });
     api.get('/me', (c) => c.json({ ok: true, ...db.me(c.var.account) }));

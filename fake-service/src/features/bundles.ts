@@ -312,6 +312,27 @@ function cycleTitle(): string {
   return `دورة ${MONTHS[Number(month) - 1]} ${year}`;
 }
 
+const SEEDED_RECEIPT_ID = '5d1c0e7a9b2f4c60a8e3f1b7c4d92e01';
+/** Where a stored receipt lives on this server; replies make it absolute with the request's origin. */
+export const receiptPath = (id: string) => `/uploads/receipts/${id}`;
+const SEEDED_RECEIPT_PATH = receiptPath(SEEDED_RECEIPT_ID);
+
+/** The printing shop's receipt behind the partner's seeded expense. */
+function receiptPicture(): string {
+  const lines = ['PRINT HOUSE', 'Cards x2000', 'Lamination', 'TOTAL 275.50 EGP'];
+  const text = lines
+    .map((line, i) => `<text x="30" y="${70 + i * 44}" font-family="monospace" font-size="22" fill="#0f172a">${line}</text>`)
+    .join('');
+  return (
+    '<svg xmlns="http://www.w3.org/2000/svg" width="360" height="480" viewBox="0 0 360 480">' +
+    '<rect width="360" height="480" fill="#fffdf5"/>' +
+    '<rect x="14" y="14" width="332" height="452" fill="none" stroke="#cbd5e1" stroke-dasharray="6 4"/>' +
+    text +
+    '<line x1="30" y1="250" x2="330" y2="250" stroke="#0f172a" stroke-width="2"/>' +
+    '</svg>'
+  );
+}
+
 function seed(db: FakeDb): BundlesState {
   const s: BundlesState = {
     bundles: new Map(),
@@ -356,6 +377,7 @@ function seed(db: FakeDb): BundlesState {
     5,
     [order(s, partnerVenue, p2, 501, 500, 60 * 24 * 4, { thermal_dispensed: 120 }), order(s, partnerVenue, p1, 501, 2000, 60 * 20)].reverse(),
   );
+  s.receipts.set(SEEDED_RECEIPT_ID, { venueId: 5, type: 'image/svg+xml', bytes: new TextEncoder().encode(receiptPicture()) });
   s.cycles.set(5, {
     title: cycleTitle(),
     mySales: 18400,
@@ -365,7 +387,7 @@ function seed(db: FakeDb): BundlesState {
     expenses: [
       { id: s.nextExpenseId++, category: 'delivery', amount: 150, note: 'توصيل كروت لفرع المعادي', receipt_url: '', created_at: minutesAgo(60 * 24 * 6) },
       { id: s.nextExpenseId++, category: 'server', amount: 420, note: '', receipt_url: '', created_at: minutesAgo(60 * 24 * 3) },
-      { id: s.nextExpenseId++, category: 'printing', amount: 275.5, note: 'طباعة 2000 كارت', receipt_url: '', created_at: minutesAgo(60 * 5) },
+      { id: s.nextExpenseId++, category: 'printing', amount: 275.5, note: 'طباعة 2000 كارت', receipt_url: SEEDED_RECEIPT_PATH, created_at: minutesAgo(60 * 5) },
     ].reverse(),
   });
   return s;

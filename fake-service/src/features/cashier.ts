@@ -233,3 +233,10 @@ export const cashierFeature: FakeFeature = {
     });
   },
 };
+
+/** The closed shifts of one login of the venue, newest first, as "/shifts/current" lists them. */
+export function closedShiftsOf(db: FakeDb, venue: Venue, username: string): Json[] {
+  const s = db.state('cashier', () => seed(db));
+  const sales = venueSales(db, venue);
+  return (s.history.get(username) ?? []).map((h) => summary(h, sales));
+}

@@ -6,9 +6,12 @@ import { cardTemplatesFeature } from './cardTemplates';
 import { cashierFeature } from './cashier';
 import { notificationsFeature } from './notifications';
 import { menuOrdersFeature } from './menuOrders';
+import { onlineFeature } from './online';
 import { partnersFeature } from './partners';
 import { salesFeature } from './sales';
 import { settingsFeature } from './settings';
+import { staffFeature } from './staff';
+import { supportFeature } from './support';
 
 /** Every feature of the stand-in besides login; add one line per feature module. */
 export const features: FakeFeature[] = [
@@ -21,6 +24,9 @@ export const features: FakeFeature[] = [
   cashierFeature,
   notificationsFeature,
   menuOrdersFeature,
+  onlineFeature,
   salesFeature,
   settingsFeature,
+  staffFeature,
+  supportFeature,
 ];

@@ -1,5 +1,5 @@
 import { minutesAgo, serviceTime } from '../clock';
-import type { Json } from '../db';
+import type { FakeDb, Json } from '../db';
 import { readBody, refuse, type FakeFeature } from '../env';
 
 /** How long a wait is held before it answers "changed": false (the app gives up after 35 s). */
@@ -103,6 +103,25 @@ function text(value: unknown, fallback = ''): string {
   return value === undefined || value === null ? fallback : String(value);
 }
 
+/** Adds an entry to an account's feed and wakes its waiting polls (the test control and other features). */
+export function publishNotification(db: FakeDb, username: string, body: Json): Entry {
+  const s = db.state('notifications', seed);
+  const item: Entry = {
+    id: s.nextId++,
+    kind: text(body.kind, 'general'),
+    title: text(body.title),
+    body: text(body.body),
+    image_url: text(body.image_url),
+    action_url: text(body.action_url),
+    is_read: body.is_read === true,
+    created_at: serviceTime(),
+    campaign_id: null,
+  };
+  feedOf(s, username).unshift(item);
+  for (const waiter of [...s.waiters]) if (waiter.username === username && item.id > waiter.afterId) waiter.release();
+  return item;
+}
+
 export const notificationsFeature: FakeFeature = {
   name: 'notifications',
 
@@ -199,21 +218,7 @@ export const notificationsFeature: FakeFeature = {
       const body = await readBody(c);
       const username = text(body.username, 'cafe');
       if (!db.account(username)) return c.json({ ok: false, error: `no account ${username}` }, 404);
-      const s = state();
-      const item = {
-        id: s.nextId++,
-        kind: text(body.kind, 'general'),
-        title: text(body.title),
-        body: text(body.body),
-        image_url: text(body.image_url),
-        action_url: text(body.action_url),
-        is_read: body.is_read === true,
-        created_at: serviceTime(),
-        campaign_id: null,
-      };
-      feedOf(s, username).unshift(item);
-      for (const waiter of [...s.waiters]) if (waiter.username === username && item.id > waiter.afterId) waiter.release();
-      return c.json({ ok: true, item });
+      return c.json({ ok: true, item: publishNotification(db, username, body) });
     });
 
     app.get('/__control/notifications/device-tokens', (c) => {

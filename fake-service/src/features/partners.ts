@@ -3,13 +3,13 @@ import { randomUUID } from 'node:crypto';
 import { serviceTime } from '../clock';
 import type { FakeDb, Json } from '../db';
 import { ownerOnly, partnerOnly, readBody, refuse, type FakeEnv, type FakeFeature } from '../env';
-import { bundlesState, MAX_UPLOAD_BYTES, round2, type FakeExpense, type PartnerCycle } from './bundles';
+import { bundlesState, MAX_UPLOAD_BYTES, receiptPath, round2, type FakeExpense, type PartnerCycle } from './bundles';
 
 // A partner's share of the open cycle, their expenses and the receipt photos behind them.
 
 const CATEGORIES = ['delivery', 'printing', 'server', 'other'];
 
-function summaryJson(cycle: PartnerCycle): Json {
+function summaryJson(cycle: PartnerCycle, origin: string): Json {
   const myExpenses = round2(cycle.expenses.reduce((t, e) => t + e.amount, 0));
   const totalSales = round2(cycle.mySales + cycle.othersSales);
   const totalExpenses = round2(myExpenses + cycle.othersExpenses);
@@ -26,7 +26,10 @@ function summaryJson(cycle: PartnerCycle): Json {
     net_profit: net,
     equal_share: round2(net / cycle.partners),
     partners_count: cycle.partners,
-    recent_expenses: cycle.expenses.slice(0, 10).map((e) => ({ ...e })),
+    // Seeded photos are stored by path, as the origin is known only per request.
+    recent_expenses: cycle.expenses
+      .slice(0, 10)
+      .map((e) => ({ ...e, receipt_url: e.receipt_url.startsWith('/') ? `${origin}${e.receipt_url}` : e.receipt_url })),
   };
 }
 
@@ -46,7 +49,7 @@ export const partnersFeature: FakeFeature = {
     api.get('/partners/summary', ownerOnly, (c) => {
       // Everyone may ask; only a partner gets figures (the dashboard asks for every account).
       const cycle = c.var.account.isPartner ? state().cycles.get(c.var.venue.id) : undefined;
-      return c.json(cycle ? summaryJson(cycle) : { ok: true, is_partner: false });
+      return c.json(cycle ? summaryJson(cycle, new URL(c.req.url).origin) : { ok: true, is_partner: false });
     });
 
     api.post('/partners/expense', partnerOnly, async (c) => {
@@ -87,7 +90,7 @@ export const partnersFeature: FakeFeature = {
       const id = randomUUID().replace(/-/g, '');
       state().receipts.set(id, { venueId: c.var.venue.id, type: imageType(bytes), bytes });
       const origin = new URL(c.req.url).origin;
-      return c.json({ ok: true, receipt_url: `${origin}/uploads/receipts/${id}` });
+      return c.json({ ok: true, receipt_url: `${origin}${receiptPath(id)}` });
     });
   },
 

@@ -58,12 +58,28 @@ function PageLayer({ layer }: { layer: Layer }) {
   );
 }
 
+const BARE_DIALOG = {
+  m: 2,
+  width: 'calc(100% - 32px)',
+  height: 'calc(100% - 32px)',
+  maxWidth: 'none',
+  maxHeight: 'none',
+  borderRadius: 0,
+  bgcolor: 'transparent',
+  backgroundImage: 'none',
+  boxShadow: 'none',
+  overflow: 'hidden',
+} as const;
+
 function DialogLayer({ layer }: { layer: Layer }) {
   return (
     <Dialog
       open={layer.open}
       onClose={() => layer.close()}
-      slotProps={{ transition: { onExited: () => layerStack.remove(layer.id) } }}
+      slotProps={{
+        transition: { onExited: () => layerStack.remove(layer.id) },
+        ...(layer.sheet.bare ? { paper: { sx: BARE_DIALOG } } : {}),
+      }}
     >
       <LayerScope layer={layer}>{layer.view}</LayerScope>
     </Dialog>

@@ -1,5 +1,5 @@
 import { whatsappBase } from '@/core/config';
-import { chatLink } from './chatLink';
+import { chatLink, internationalDigits } from './chatLink';
 
 describe('chatLink', () => {
   it.each([
@@ -23,5 +23,18 @@ describe('chatLink', () => {
 
   it('uses the configured base by default', () => {
     expect(chatLink('201001234567')).toBe(`${whatsappBase}201001234567`);
+  });
+});
+
+describe('internationalDigits', () => {
+  it.each([
+    ['0100-123 4567', '201001234567'],
+    ['٠١٠٠١٢٣٤٥٦٧', '201001234567'],
+    ['010012345678', '010012345678'],
+    ['20100123456', '20100123456'],
+    ['+20 100 123 4567', '201001234567'],
+    ['بدون رقم', ''],
+  ])('%j → %j', (phone, digits) => {
+    expect(internationalDigits(phone)).toBe(digits);
   });
 });

@@ -14,6 +14,14 @@ export interface SheetOptions {
   bare?: boolean;
 }
 
+export interface DialogOptions {
+  /**
+   * No paper of its own: the view fills the screen but for a 16 px margin (a tap there closes it)
+   * and draws its own background, as a photo viewer does.
+   */
+  bare?: boolean;
+}
+
 export type LayerKind = 'page' | 'sheet' | 'dialog';
 
 /** One page or sheet above the shell. Records are replaced, never changed, so the host can compare them. */
@@ -21,6 +29,7 @@ export interface Layer {
   readonly id: number;
   readonly kind: LayerKind;
   readonly view: ReactNode;
+  /** A sheet's options; a dialog's `bare` lives here too. */
   readonly sheet: SheetOptions;
   /** False from the moment it closed; it stays in the list until its exit animation ended. */
   readonly open: boolean;
@@ -58,7 +67,7 @@ class LayerStack {
     return () => this.listeners.delete(listener);
   };
 
-  open<T>(kind: LayerKind, view: ReactNode, sheet: SheetOptions): Promise<T | undefined> {
+  open<T>(kind: LayerKind, view: ReactNode, sheet: SheetOptions | DialogOptions): Promise<T | undefined> {
     this.listen();
     return new Promise<T | undefined>((resolve) => {
       const id = this.nextId++;

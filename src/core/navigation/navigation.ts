@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { layerStack, type SheetOptions } from './layerStack';
+import { layerStack, type DialogOptions, type SheetOptions } from './layerStack';
 
-export type { SheetHeights, SheetOptions } from './layerStack';
+export type { DialogOptions, SheetHeights, SheetOptions } from './layerStack';
 
 /**
  * Shows `view` as a full page above the shell (wrap it in `PageScaffold`). Resolves with what the
@@ -23,8 +23,8 @@ export function showSheet<T = unknown>(view: ReactNode, options: SheetOptions = 
  * Shows `view` in a centred dialog (its own title, text and actions inside). Resolves with what
  * the dialog passed to `useLayer().close`, or undefined after a tap outside or Back.
  */
-export function showDialog<T = unknown>(view: ReactNode): Promise<T | undefined> {
-  return layerStack.open<T>('dialog', view, {});
+export function showDialog<T = unknown>(view: ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
+  return layerStack.open<T>('dialog', view, options);
 }
 
 /** Closes every page and sheet, for a change of account. */

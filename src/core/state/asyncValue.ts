@@ -33,3 +33,8 @@ export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message;
   return String(error);
 }
+
+/** What a caller shows when a change succeeded but the figures could not be brought up to date. */
+export function reloadWarningText(error: unknown): string {
+  return `تمت العملية، لكن تعذر تحديث البيانات: ${errorText(error)}`;
+}

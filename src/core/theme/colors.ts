@@ -7,6 +7,9 @@ export const Colors = {
   white: '#FFFFFF',
   red: '#DC2626',
   green: '#059669',
+  /** A live connection's mark and its pale circle. */
+  online: '#0B9E76',
+  onlinePale: '#ECFDF5',
   amber: '#D97706',
   slate900: '#0F172A',
   slate600: '#475569',

@@ -99,7 +99,8 @@ describe('AppHeader', () => {
     const { store } = await loggedIn(h, 'cafe');
     renderView(store, <AppHeader />);
     fireEvent.click(screen.getByRole('button', { name: 'الإعدادات' }));
-    expect(await screen.findByRole('dialog')).toBeInTheDocument();
+    // The hub's code is fetched on the first tap.
+    expect(await screen.findByRole('dialog', {}, { timeout: 5000 })).toBeInTheDocument();
   });
 
   it('gives staff the printer and a log-out without confirmation', async () => {

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useCallback, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { useAlive } from '@/core/state/alive';
 
 /** How far the finger must pull the top of the page down, in px (after damping). */
@@ -16,13 +16,22 @@ export interface PullToRefreshProps {
   disabled?: boolean;
   testId?: string;
   sx?: SxProps<Theme>;
+  /** Receives the element that scrolls (null when it goes), for a list that renders only the rows in view. */
+  onScroller?: (element: HTMLDivElement | null) => void;
   children: ReactNode;
 }
 
 /** A page that scrolls by itself and reloads when it is pulled down from its top. */
-export function PullToRefresh({ onRefresh, disabled = false, testId = 'pull-to-refresh', sx, children }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, disabled = false, testId = 'pull-to-refresh', sx, onScroller, children }: PullToRefreshProps) {
   const alive = useAlive();
-  const scroller = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const scrollerRef = useCallback(
+    (element: HTMLDivElement | null) => {
+      scroller.current = element;
+      onScroller?.(element);
+    },
+    [onScroller],
+  );
   const startY = useRef<number | null>(null);
   const pulled = useRef(0);
   const [pull, setPull] = useState(0);
@@ -66,7 +75,7 @@ export function PullToRefresh({ onRefresh, disabled = false, testId = 'pull-to-r
   const indicator = refreshing ? SPINNER_PX : pull;
   return (
     <Box
-      ref={scroller}
+      ref={scrollerRef}
       data-testid={testId}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}

@@ -276,6 +276,16 @@ describe('partner money and contacts', () => {
     expect((await repo.fetchDashboard()).partner!.recentExpenses).toHaveLength(4);
   });
 
+  it('lists the seeded receipt at an address of this server that loads as a plain image, without a token', async () => {
+    const repo = await repoAs('partner');
+    const withPhoto = (await repo.fetchDashboard()).partner!.recentExpenses.filter((e) => e.receiptUrl);
+    expect(withPhoto.map((e) => e.category)).toEqual(['printing']);
+    expect(withPhoto[0].receiptUrl.startsWith(`${h.service.url}/uploads/receipts/`)).toBe(true);
+    const photo = await fetch(withPhoto[0].receiptUrl);
+    expect(photo.ok).toBe(true);
+    expect(photo.headers.get('content-type')).toMatch(/^image\//);
+  });
+
   it('refuses partner routes to other accounts', async () => {
     const repo = await repoAs('cafe');
     await expect(repo.addExpense({ category: 'other', amount: 5, note: '' })).rejects.toThrow('هذه الخدمة متاحة للشركاء فقط');

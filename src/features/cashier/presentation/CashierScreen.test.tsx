@@ -4,7 +4,8 @@ import { venueMenuOrders } from '../../../../fake-service/src/features/menuOrder
 import { shellTabRequestProvider } from '@/core/navigation/shellTabRequest';
 import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
 import { AuthSession } from '@/core/session/authSession';
-import { CashierScreen, cashierMode, reprintMessage } from './CashierScreen';
+import { CashierScreen, cashierMode } from './CashierScreen';
+import { reprintMessage } from './RecentCardsList';
 import { closeLayers, connectPrinter, loggedIn, renderView, requestLines, settle, snackText } from '@/test/viewKit';
 
 const h = fakeServiceForFile();
@@ -101,7 +102,8 @@ describe('the new-orders banner', () => {
   it('counts the new orders, opens the studio on its orders tab and counts again once it is closed', async () => {
     await screenFor('cafe');
     fireEvent.click(await screen.findByText('🔴 2 طلب طاولة جديد'));
-    const studio = await screen.findByRole('dialog');
+    // The studio's code is fetched on the first tap.
+    const studio = await screen.findByRole('dialog', {}, { timeout: 5000 });
     expect(await within(studio).findByText('استوديو الهوت سبوت والمنيو')).toBeInTheDocument();
     venueMenuOrders(h.service.db, 1).unshift({ id: 9005, status: 'new' });
     await closeLayers();

@@ -1,50 +1,34 @@
 import ChecklistIcon from '@mui/icons-material/Checklist';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
-import ConfirmationNumberOutlinedIcon from '@mui/icons-material/ConfirmationNumberOutlined';
 import LayersIcon from '@mui/icons-material/Layers';
-import PrintIcon from '@mui/icons-material/Print';
-import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { Fragment, memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { showSheet } from '@/core/navigation/navigation';
 import { openPage, openSheet } from '@/core/navigation/screens';
 import { ShellTabRequestNotifier } from '@/core/navigation/shellTabRequest';
 import { money } from '@/core/format/money';
-import { BluetoothPrinterController, type PrintResult } from '@/core/printer/bluetoothPrinterController';
 import { useAlive } from '@/core/state/alive';
-import { errorText, type AsyncValue } from '@/core/state/asyncValue';
+import { errorText } from '@/core/state/asyncValue';
 import type { AppStore } from '@/core/state/storeAtom';
-import { FeedbackType, showToast, snack } from '@/core/widgets/AppFeedback';
+import { FeedbackType, showToast } from '@/core/widgets/AppFeedback';
 import { isAdminMode, type AuthSession, type PackageDto } from '@/core/session/authSession';
 import { AuthController, sessionProvider } from '@/core/session/authController';
 import type { BundlesDashboardData } from '@/features/bundles/data/bundlesRepository';
 import type { BundleDto } from '@/features/bundles/domain/bundleModels';
 import { BundlesDashboardController, bundlesDashboardProvider } from '@/features/bundles/providers/bundlesDashboardController';
 import { menuOrdersRepositoryProvider } from '@/features/menu_orders/data/menuOrdersRepository';
-import { RecentVoucher } from '@/features/cashier/domain/recentVoucher';
-import { RecentVouchersController, recentVouchersProvider } from '@/features/cashier/providers/recentVouchersController';
+import { RecentVouchersController } from '@/features/cashier/providers/recentVouchersController';
 import { ConfirmIssueSheet } from './ConfirmIssueSheet';
+import { CenteredProgress, EmptyCard } from './EmptyCard';
 import { PackageCard, SalesTile, TileAction, TilePill, tilePair } from './PackageCard';
+import { RecentCardsList } from './RecentCardsList';
 import { PullToRefresh } from '@/core/widgets/PullToRefresh';
-import { ServiceTime } from '@/core/widgets/ServiceTime';
 import { ShiftCloseSheet } from './ShiftCloseSheet';
-import { venueNameOf } from './venueName';
 import { Colors } from '@/core/theme/colors';
-
 
 const ORDERS_RED = Colors.red;
 const SLATE = Colors.slate500;
@@ -62,13 +46,6 @@ export function cashierMode(session: AuthSession | null): { staff: boolean; quic
   return { staff, quick };
 }
 
-/** The snack bar after a reprint: only a link that never came up asks to connect the printer. */
-export function reprintMessage(result: PrintResult): string {
-  if (result.ok) return 'تمت الطباعة ✓';
-  if (result.failure === 'notConnected') return 'وصّل الطابعة الحرارية أولاً';
-  return result.message;
-}
-
 function requestTab(store: AppStore, tab: string): void {
   ShellTabRequestNotifier.request(store, tab);
 }
@@ -78,7 +55,6 @@ export function CashierScreen() {
   const store = useStore();
   const alive = useAlive();
   const session = useAtomValue(sessionProvider);
-  const recent = useAtomValue(recentVouchersProvider);
   const [newOrderCount, setNewOrderCount] = useState(0);
   const { staff, quick } = cashierMode(session);
   const packages = session?.packages ?? [];
@@ -157,7 +133,7 @@ export function CashierScreen() {
         <Typography component="h2" sx={{ fontSize: 16, fontWeight: 800, mt: 1 }}>
           آخر الكروت الصادرة
         </Typography>
-        <RecentSales state={recent} />
+        <RecentCardsList />
       </Box>
     </PullToRefresh>
   );
@@ -215,29 +191,11 @@ function WholesaleBanner({ onTap }: { onTap: () => void }) {
   );
 }
 
-function EmptyCard({ text, error = false }: { text: string; error?: boolean }) {
-  return (
-    <Card sx={{ p: 2.5, textAlign: 'center' }}>
-      <Typography role={error ? 'alert' : undefined} sx={{ color: error ? Colors.red : SLATE, fontWeight: 600 }}>
-        {text}
-      </Typography>
-    </Card>
-  );
-}
-
-function Centered() {
-  return (
-    <Box sx={{ display: 'grid', placeItems: 'center', py: 3 }}>
-      <CircularProgress aria-label="جاري التحميل" />
-    </Box>
-  );
-}
-
 /** Owners in quick mode sell from the bundles dashboard; only this part watches it. */
 function QuickBundleGrid() {
   const state = useAtomValue(bundlesDashboardProvider);
   const data = state.value ?? null;
-  if (state.kind === 'loading' && !state.hasValue) return <Centered />;
+  if (state.kind === 'loading' && !state.hasValue) return <CenteredProgress />;
   if (state.kind === 'error') return <EmptyCard error text={`تعذر تحميل الباقات: ${errorText(state.error)}`} />;
   if (!data || data.bundles.length === 0) return <EmptyCard text="لا توجد باقات توليد سريع متاحة حالياً" />;
   return (
@@ -274,178 +232,5 @@ function BundleTile({ bundle, index, data }: { bundle: BundleDto; index: number;
         <TileAction pair={pair}>توليد ←</TileAction>
       </Box>
     </SalesTile>
-  );
-}
-
-const saleKey = (sale: RecentVoucher) => `${sale.id}-${sale.cardnum}`;
-
-function RecentSales({ state }: { state: AsyncValue<RecentVoucher[]> }) {
-  const store = useStore();
-  const alive = useAlive();
-  const [printing, setPrinting] = useState<ReadonlySet<string>>(() => new Set());
-  const printingNow = useRef(new Set<string>());
-  // The asked sale stays while the dialog fades out.
-  const [asking, setAsking] = useState<{ sale: RecentVoucher | null; open: boolean }>({ sale: null, open: false });
-  const [swapping, setSwapping] = useState(false);
-  const swapBusy = useRef(false);
-
-  // Stable, so that a reload re-renders only the rows that changed.
-  const reprint = useCallback(
-    async (sale: RecentVoucher) => {
-      const key = saleKey(sale);
-      if (printingNow.current.has(key)) return;
-      printingNow.current.add(key);
-      setPrinting(new Set(printingNow.current));
-      let message: string;
-      try {
-        const session = store.get(sessionProvider);
-        const card = RecentVoucher.toIssued(sale, session?.packages ?? []);
-        message = reprintMessage(await BluetoothPrinterController.printVouchers(store, [card], venueNameOf(session)));
-      } catch (e) {
-        message = errorText(e);
-      } finally {
-        printingNow.current.delete(key);
-      }
-      if (!alive()) return;
-      setPrinting(new Set(printingNow.current));
-      snack(message);
-    },
-    [store, alive],
-  );
-  const ask = useCallback((sale: RecentVoucher) => setAsking({ sale, open: true }), []);
-
-  const swap = async (sale: RecentVoucher) => {
-    if (swapBusy.current) return;
-    swapBusy.current = true;
-    setSwapping(true);
-    try {
-      const { replacement, reloadError } = await RecentVouchersController.voidSwap(store, sale.id);
-      if (!alive()) return;
-      const done = replacement ? `تم الاستبدال بكارت جديد: ${replacement.cardnum} ✓` : 'تم إلغاء الكارت ✓';
-      if (reloadError) showToast(`${done} — تعذر تحديث البيانات: ${errorText(reloadError)}`, FeedbackType.warning);
-      else showToast(done, FeedbackType.success);
-    } catch (e) {
-      if (alive()) showToast(errorText(e), FeedbackType.error);
-    } finally {
-      swapBusy.current = false;
-      if (alive()) setSwapping(false);
-    }
-  };
-
-  const sales = state.value ?? [];
-  let content: ReactNode;
-  if (state.kind === 'loading' && !state.hasValue) content = <Centered />;
-  else if (state.kind === 'error') content = <EmptyCard error text={`تعذر تحميل السجل: ${errorText(state.error)}`} />;
-  else if (sales.length === 0) content = <EmptyCard text="لم يتم إصدار كروت اليوم بعد" />;
-  else {
-    content = (
-      <Card component="ul" aria-label="آخر الكروت الصادرة" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-        {sales.map((sale, i) => (
-          <Fragment key={`${saleKey(sale)}-${i}`}>
-            {i > 0 && <Divider component="li" aria-hidden />}
-            <SaleRow
-              sale={sale}
-              printing={printing.has(saleKey(sale))}
-              swapping={swapping}
-              onPrint={reprint}
-              onSwap={ask}
-            />
-          </Fragment>
-        ))}
-      </Card>
-    );
-  }
-
-  return (
-    <>
-      {content}
-      <SwapDialog
-        sale={asking.sale}
-        open={asking.open}
-        onAnswer={(yes) => {
-          setAsking((a) => ({ ...a, open: false }));
-          if (yes && asking.sale) void swap(asking.sale);
-        }}
-      />
-    </>
-  );
-}
-
-interface SaleRowProps {
-  sale: RecentVoucher;
-  printing: boolean;
-  swapping: boolean;
-  onPrint: (sale: RecentVoucher) => void;
-  onSwap: (sale: RecentVoucher) => void;
-}
-
-/** A reloaded list brings new objects for the same sales; equal fields mean an equal row. */
-function sameRow(a: SaleRowProps, b: SaleRowProps): boolean {
-  const x = a.sale;
-  const y = b.sale;
-  return (
-    x.id === y.id &&
-    x.srvname === y.srvname &&
-    x.cardnum === y.cardnum &&
-    x.password === y.password &&
-    x.price === y.price &&
-    x.time === y.time &&
-    a.printing === b.printing &&
-    a.swapping === b.swapping &&
-    a.onPrint === b.onPrint &&
-    a.onSwap === b.onSwap
-  );
-}
-
-const SaleRow = memo(function SaleRow({ sale, printing, swapping, onPrint, onSwap }: SaleRowProps) {
-  return (
-    <Box component="li" aria-label={`${sale.srvname} ${sale.cardnum}`} sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1.25 }}>
-      <ConfirmationNumberOutlinedIcon sx={{ color: 'primary.main' }} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 800, fontSize: 14.5 }}>
-          {sale.srvname}
-        </Typography>
-        <Typography noWrap sx={{ fontSize: 12.5, color: 'text.secondary' }}>
-          {`${sale.cardnum} · PIN ${sale.password}`}
-        </Typography>
-      </Box>
-      <Box sx={{ textAlign: 'end', flexShrink: 0 }}>
-        <Typography sx={{ fontWeight: 800, fontSize: 14.5 }}>{money(sale.price)}</Typography>
-        <Typography sx={{ fontSize: 11.5, color: SLATE }}>
-          <ServiceTime text={sale.time} />
-        </Typography>
-      </Box>
-      <Tooltip title="استبدال كارت تالف">
-        <span>
-          <IconButton aria-label="استبدال كارت تالف" size="small" disabled={sale.id <= 0 || swapping} onClick={() => onSwap(sale)}>
-            <SwapHorizIcon fontSize="small" />
-          </IconButton>
-        </span>
-      </Tooltip>
-      <IconButton aria-label="طباعة الكارت" size="small" disabled={printing} onClick={() => onPrint(sale)}>
-        <PrintIcon fontSize="small" />
-      </IconButton>
-    </Box>
-  );
-}, sameRow);
-
-function SwapDialog({ sale, open, onAnswer }: { sale: RecentVoucher | null; open: boolean; onAnswer: (yes: boolean) => void }) {
-  return (
-    <Dialog open={open} onClose={() => onAnswer(false)} aria-labelledby="swap-title">
-      <DialogTitle id="swap-title" sx={{ fontWeight: 800 }}>
-        استبدال كارت تالف
-      </DialogTitle>
-      <DialogContent>
-        <DialogContentText>
-          {`سيتم إلغاء الكارت (${sale?.cardnum ?? ''}) وإصدار كارت بديل مجاناً من المخزون.`}
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions sx={{ px: 2, pb: 2, gap: 1 }}>
-        <Button onClick={() => onAnswer(false)}>إلغاء</Button>
-        <Button variant="contained" onClick={() => onAnswer(true)} sx={{ width: 'auto' }}>
-          استبدال الآن
-        </Button>
-      </DialogActions>
-    </Dialog>
   );
 }

@@ -17,7 +17,7 @@ import { money, wholeText } from '@/core/format/money';
 import { ApiException, ApiMessages } from '@/core/network/apiException';
 import { BluetoothPrinterController, type PrintResult } from '@/core/printer/bluetoothPrinterController';
 import { useAlive } from '@/core/state/alive';
-import { errorText } from '@/core/state/asyncValue';
+import { errorText, reloadWarningText } from '@/core/state/asyncValue';
 import { useCheckedChange } from '@/core/state/checkedChange';
 import { useSingleFlight } from '@/core/state/singleFlight';
 import { snack } from '@/core/widgets/AppFeedback';
@@ -25,11 +25,7 @@ import { platformProvider } from '@/platform/platform';
 import type { PackageDto } from '@/core/session/authSession';
 import { AuthController, sessionProvider } from '@/core/session/authController';
 import type { IssuedVoucher } from '@/features/cashier/domain/issuedVoucher';
-import {
-  RecentVouchersController,
-  reloadWarningText,
-  type IssueResult,
-} from '@/features/cashier/providers/recentVouchersController';
+import { RecentVouchersController, type IssueResult } from '@/features/cashier/providers/recentVouchersController';
 import { venueNameOf } from './venueName';
 import { Colors } from '@/core/theme/colors';
 

@@ -1,5 +1,5 @@
 import { asyncController } from '@/core/state/asyncController';
-import { AsyncValue, errorText } from '@/core/state/asyncValue';
+import { AsyncValue } from '@/core/state/asyncValue';
 import type { AppStore } from '@/core/state/storeAtom';
 import { sendAndFindOut } from '@/core/network/unknownOutcome';
 import { accountProvider, AuthController, sessionProvider } from '@/core/session/authController';
@@ -28,11 +28,6 @@ export interface SwapResult {
   /** Null when the sale was only voided. */
   readonly replacement: IssuedVoucher | null;
   readonly reloadError: Error | null;
-}
-
-/** What a caller shows when a change succeeded but the figures could not be brought up to date. */
-export function reloadWarningText(error: unknown): string {
-  return `تمت العملية، لكن تعذر تحديث البيانات: ${errorText(error)}`;
 }
 
 /** Session and list together; the list's own failure stays in its state. */

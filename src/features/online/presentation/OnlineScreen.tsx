@@ -1,8 +1,344 @@
-import { ComingSoon } from '@/core/widgets/ComingSoon';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
+import BlockIcon from '@mui/icons-material/Block';
+import GppBadIcon from '@mui/icons-material/GppBad';
+import LaptopIcon from '@mui/icons-material/Laptop';
+import SmartphoneIcon from '@mui/icons-material/Smartphone';
+import { useAtomValue, useStore } from 'jotai';
+import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
+import { showDialog } from '@/core/navigation/navigation';
+import { useAlive } from '@/core/state/alive';
+import { errorText, reloadWarningText } from '@/core/state/asyncValue';
+import { Colors } from '@/core/theme/colors';
+import { AppFeedback, FeedbackType } from '@/core/widgets/AppFeedback';
+import { PullToRefresh } from '@/core/widgets/PullToRefresh';
+import { ServiceTime } from '@/core/widgets/ServiceTime';
+import { VirtualList } from '@/core/widgets/VirtualList';
+import type { BlacklistEntryDto } from '@/features/online/data/onlineRepository';
+import { OnlineSessionDto } from '@/features/online/domain/onlineSession';
+import {
+  BlacklistController,
+  blacklistProvider,
+  OnlineController,
+  onlineSessionsProvider,
+  type OnlineActionResult,
+} from '@/features/online/providers/onlineProvider';
+import { BanDialog } from './BanDialog';
+import { durationText } from './durationText';
+
+type View = 'online' | 'blocked';
+
+// Rows have fixed line heights and never wrap, so a row's height follows from its data.
+const TITLE_LINE = 24;
+const SUB_LINE = 20;
+const ROW_PADDING = 12;
+const ROW_GAP = 8;
+
+const sessionRowHeight = (s: OnlineSessionDto) =>
+  ROW_PADDING * 2 + TITLE_LINE + SUB_LINE * (s.deviceLabel === '' ? 1 : 2);
+const banRowHeight = () => ROW_PADDING * 2 + TITLE_LINE + SUB_LINE;
+const sessionKey = (s: OnlineSessionDto) => s.id;
+const banKey = (b: BlacklistEntryDto) => b.id;
+
+const ltr = (text: string) => <bdi dir="ltr">{text}</bdi>;
+/** A left-to-right island inside plain text (a toast), so a MAC starting with digits keeps its order. */
+const ltrText = (text: string) => `\u2066${text}\u2069`;
 
 /** Live hotspot sessions and blocked devices. */
 export function OnlineScreen() {
+  const store = useStore();
+  const alive = useAlive();
+  const sessions = useAtomValue(onlineSessionsProvider);
+  const bans = useAtomValue(blacklistProvider);
+  const [view, setView] = useState<View>('online');
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  // Rows whose action runs: a second tap on them is ignored, other rows stay usable.
+  const running = useRef(new Set<string>());
+
+  const refreshBoth = useCallback(
+    async () => {
+      await Promise.all([OnlineController.refresh(store), BlacklistController.refresh(store)]);
+    },
+    [store],
+  );
+
+  const once = useCallback(async (key: string, work: () => Promise<void>) => {
+    if (running.current.has(key)) return;
+    running.current.add(key);
+    try {
+      await work();
+    } finally {
+      running.current.delete(key);
+    }
+  }, []);
+
+  /** Runs a change and reports it; a refusal is an error toast, a failed reload a warning. */
+  const report = useCallback(
+    async (change: () => Promise<OnlineActionResult | void>, success: string) => {
+      let result: OnlineActionResult | void;
+      try {
+        result = await change();
+      } catch (e) {
+        if (alive()) AppFeedback.showToast(errorText(e), FeedbackType.error);
+        return;
+      }
+      if (!alive()) return;
+      if (result?.reloadError) AppFeedback.showToast(reloadWarningText(result.reloadError), FeedbackType.warning);
+      else AppFeedback.showToast(success, FeedbackType.success);
+    },
+    [alive],
+  );
+
+  const kick = useCallback(
+    (s: OnlineSessionDto) =>
+      void once(`session:${s.id}`, () => report(() => OnlineController.kick(store, s.id), 'تم فصل الجهاز ✓')),
+    [store, once, report],
+  );
+
+  const ban = useCallback(
+    (s: OnlineSessionDto) =>
+      void once(`session:${s.id}`, async () => {
+        const yes = await showDialog<boolean>(<BanDialog mac={s.mac} />);
+        if (yes !== true || !alive()) return;
+        await report(
+          () => OnlineController.blockMac(store, s.deviceLabel || s.username, s.mac, s.id),
+          `تم حظر الجهاز ${ltrText(s.mac)} نهائياً ✓`,
+        );
+      }),
+    [store, alive, once, report],
+  );
+
+  const unblock = useCallback(
+    (b: BlacklistEntryDto) =>
+      void once(`ban:${b.id}`, () => report(() => BlacklistController.unblock(store, b.id), 'تم فك الحظر ✓')),
+    [store, once, report],
+  );
+
+  const renderSession = useCallback(
+    (s: OnlineSessionDto) => <SessionRow session={s} onKick={kick} onBan={ban} />,
+    [kick, ban],
+  );
+  const renderBan = useCallback((b: BlacklistEntryDto) => <BanRow entry={b} onUnblock={unblock} />, [unblock]);
+
+  const nothingYet = sessions.kind === 'loading' && !sessions.hasValue;
+
+  let body: ReactNode;
+  if (nothingYet) {
+    body = (
+      <Box sx={{ height: '100%', minHeight: 240, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label="جاري التحميل" />
+      </Box>
+    );
+  } else if (sessions.kind === 'error') {
+    body = (
+      <Typography role="alert" sx={{ p: 3, textAlign: 'center', color: 'text.secondary', overflowWrap: 'anywhere' }}>
+        {`تعذر التحميل: ${errorText(sessions.error)}`}
+      </Typography>
+    );
+  } else {
+    const live = sessions.value ?? [];
+    const banned = bans.value ?? [];
+    let content: ReactNode;
+    if (view === 'online') {
+      content =
+        live.length === 0 ? (
+          <EmptyCard text="لا يوجد متصلين حالياً على الشبكة" />
+        ) : (
+          <VirtualList
+            items={live}
+            rowHeight={sessionRowHeight}
+            rowKey={sessionKey}
+            renderRow={renderSession}
+            scrollElement={scroller}
+            gap={ROW_GAP}
+            label="المتصلين الآن"
+          />
+        );
+    } else if (banned.length > 0) {
+      content = (
+        <VirtualList
+          items={banned}
+          rowHeight={banRowHeight}
+          rowKey={banKey}
+          renderRow={renderBan}
+          scrollElement={scroller}
+          gap={ROW_GAP}
+          label="الأجهزة المحظورة"
+        />
+      );
+    } else if (bans.kind === 'error') {
+      // Nothing loaded and the load failed: saying "nobody is banned" would pass a failure off as a fact.
+      content = <EmptyCard text={`تعذر التحميل: ${errorText(bans.error)}`} alert />;
+    } else {
+      content = <EmptyCard text="لا توجد أجهزة محظورة حالياً" />;
+    }
+    body = (
+      <Box sx={{ p: 2 }}>
+        <Box sx={{ display: 'flex', gap: 1, mb: 2 }}>
+          <ViewChip label={`المتصلين (${live.length})`} selected={view === 'online'} onSelect={() => setView('online')} />
+          <ViewChip
+            label={`المحظورين (${banned.length})`}
+            selected={view === 'blocked'}
+            onSelect={() => setView('blocked')}
+          />
+        </Box>
+        {content}
+      </Box>
+    );
+  }
+
   return (
-    <ComingSoon title="المتصلين" />
+    <PullToRefresh
+      onRefresh={refreshBoth}
+      disabled={nothingYet}
+      testId="online-scroll"
+      onScroller={setScroller}
+      sx={{ overflowY: nothingYet ? 'hidden' : 'auto' }}
+    >
+      {body}
+    </PullToRefresh>
   );
 }
+
+function ViewChip({ label, selected, onSelect }: { label: string; selected: boolean; onSelect: () => void }) {
+  return (
+    <Chip
+      label={label}
+      clickable
+      aria-pressed={selected}
+      color={selected ? 'primary' : 'default'}
+      variant={selected ? 'filled' : 'outlined'}
+      onClick={onSelect}
+      sx={{ fontWeight: 700 }}
+    />
+  );
+}
+
+function EmptyCard({ text, alert = false }: { text: string; alert?: boolean }) {
+  return (
+    <Card sx={{ p: 3 }}>
+      <Typography
+        role={alert ? 'alert' : undefined}
+        sx={{ textAlign: 'center', color: 'text.secondary', overflowWrap: 'anywhere' }}
+      >
+        {text}
+      </Typography>
+    </Card>
+  );
+}
+
+// Rows are plain elements under one styled root: a list of hundreds mounts rows while it
+// scrolls, and per-element style props cost a frame on a slow phone.
+const Row = styled('div')(({ theme }) => ({
+  height: '100%',
+  boxSizing: 'border-box',
+  padding: `${ROW_PADDING}px 12px`,
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  backgroundColor: theme.palette.background.paper,
+  border: `1px solid ${theme.palette.divider}`,
+  borderRadius: 18,
+  '& .lead': {
+    width: 40,
+    height: 40,
+    flexShrink: 0,
+    borderRadius: '50%',
+    backgroundColor: Colors.onlinePale,
+    color: Colors.online,
+    display: 'grid',
+    placeItems: 'center',
+  },
+  '& .lead svg': { fontSize: 22 },
+  '& .shield': { color: Colors.red, flexShrink: 0, display: 'flex' },
+  '& .text': { flex: 1, minWidth: 0 },
+  '& .title, & .line': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+  '& .title': { fontSize: 15, lineHeight: `${TITLE_LINE}px`, fontWeight: 900, color: theme.palette.text.primary },
+  '& .line': { fontSize: 12.5, lineHeight: `${SUB_LINE}px`, color: theme.palette.text.secondary },
+  '& .actions': { display: 'flex', alignItems: 'center', flexShrink: 0 },
+  '& button': {
+    font: 'inherit',
+    border: 0,
+    background: 'none',
+    cursor: 'pointer',
+    borderRadius: 12,
+    minHeight: 40,
+    display: 'grid',
+    placeItems: 'center',
+    '&:active': { backgroundColor: theme.palette.action.selected },
+    '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}` },
+  },
+  '& .kick': { padding: '0 10px', color: Colors.red, fontWeight: 800, fontSize: 14 },
+  '& .ban': { width: 40, color: Colors.red },
+  '& .ban svg': { fontSize: 20 },
+  '& .lift': { padding: '0 10px', color: theme.palette.primary.main, fontWeight: 700, fontSize: 14 },
+}));
+
+interface SessionRowProps {
+  session: OnlineSessionDto;
+  onKick: (s: OnlineSessionDto) => void;
+  onBan: (s: OnlineSessionDto) => void;
+}
+
+/** One live connection; renders again only when its own data changed. */
+const SessionRow = memo(
+  function SessionRow({ session: s, onKick, onBan }: SessionRowProps) {
+    const desktop = OnlineSessionDto.isDesktop(s);
+    return (
+      <Row>
+        <div className="lead" data-testid={desktop ? 'desktop' : 'phone'}>
+          {desktop ? <LaptopIcon /> : <SmartphoneIcon />}
+        </div>
+        <div className="text">
+          <div className="title">{ltr(s.username)}</div>
+          <div className="line">
+            {ltr(s.ip)} · {durationText(s.durationSec)} · {ltr(`${s.mb} MB`)}
+          </div>
+          {s.deviceLabel !== '' && <div className="line">{s.deviceLabel}</div>}
+        </div>
+        <div className="actions">
+          <button type="button" className="kick" onClick={() => onKick(s)}>
+            فصل
+          </button>
+          {s.mac !== '' && (
+            <button type="button" className="ban" aria-label="حظر MAC نهائياً" title="حظر MAC نهائياً" onClick={() => onBan(s)}>
+              <BlockIcon />
+            </button>
+          )}
+        </div>
+      </Row>
+    );
+  },
+  (a, b) => a.onKick === b.onKick && a.onBan === b.onBan && OnlineSessionDto.same(a.session, b.session),
+);
+
+const BanRow = memo(function BanRow({
+  entry,
+  onUnblock,
+}: {
+  entry: BlacklistEntryDto;
+  onUnblock: (b: BlacklistEntryDto) => void;
+}) {
+  return (
+    <Row>
+      <div className="shield">
+        <GppBadIcon />
+      </div>
+      <div className="text">
+        <div className="title">{ltr(entry.mac)}</div>
+        <div className="line">
+          {entry.deviceLabel || entry.reason} · <ServiceTime text={entry.createdAt} />
+        </div>
+      </div>
+      <div className="actions">
+        <button type="button" className="lift" onClick={() => onUnblock(entry)}>
+          فك الحظر
+        </button>
+      </div>
+    </Row>
+  );
+});

@@ -29,7 +29,12 @@ const service = vi.hoisted(() => ({
 
 vi.mock('@/core/session/authController', async () => {
   const { atom: a } = await import('jotai');
-  return { sessionProvider: a<unknown>(null) };
+  const sessionProvider = a<AuthSession | null>(null);
+  const accountProvider = a((get) => {
+    const manager = get(sessionProvider)?.manager;
+    return manager ? { isStaff: manager.isStaff } : null;
+  });
+  return { sessionProvider, accountProvider };
 });
 vi.mock('@/features/sales/data/salesRepository', () => ({
   salesRepositoryProvider: atom(() => ({

@@ -356,7 +356,7 @@ export function SettingsScreen() {
             icon={admin ? <InboxIcon /> : <SupportAgentIcon />}
             title={admin ? 'طلبات الكافيهات والأعطال' : 'الدعم وطلب كروت جديدة'}
             subtitle={admin ? 'متابعة طلبات الكروت وبلاغات الراوترات' : 'اطلب شحن أو بلّغ عن عطل فوري'}
-            onClick={() => void openSheet('support', { initialKind: 'restock' })}
+            onClick={() => void openSheet(manager?.isPartner ? 'supportInbox' : 'support', { initialKind: 'restock' })}
           />
         </Group>
 

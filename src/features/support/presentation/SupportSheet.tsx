@@ -1,23 +1,402 @@
+import CheckIcon from '@mui/icons-material/Check';
+import ChatIcon from '@mui/icons-material/Chat';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { alpha } from '@mui/material/styles';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import Paper from '@mui/material/Paper';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useAtomValue, useStore } from 'jotai';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { chatLink, internationalDigits } from '@/core/format/chatLink';
+import { wholeText } from '@/core/format/money';
 import { SheetHandle } from '@/core/navigation/SheetHandle';
-import { ComingSoon } from '@/core/widgets/ComingSoon';
+import { sessionProvider } from '@/core/session/authController';
+import { useAlive } from '@/core/state/alive';
+import { errorText } from '@/core/state/asyncValue';
+import { useSingleFlight } from '@/core/state/singleFlight';
+import { Colors } from '@/core/theme/colors';
+import { FeedbackType, showToast } from '@/core/widgets/AppFeedback';
+import { useKeyboardInset } from '@/core/widgets/useKeyboardInset';
+import { platformProvider } from '@/platform/platform';
+import { supportRepositoryProvider } from '@/features/support/data/supportRepository';
+import type { SupportItemDto } from '@/features/support/domain/supportItem';
+import {
+  emptyInboxText,
+  historyTitle,
+  inboxLine,
+  inboxTitle,
+  passesFilter,
+  shownPackage,
+  shownRouter,
+  statusLook,
+  type InboxFilter,
+} from './supportRules';
+
+const GREY = Colors.slate400;
+const RED = Colors.red;
+const QUANTITIES = [50, 100, 200, 500] as const;
+/** The venue's face lists its latest requests only. */
+const HISTORY_ROWS = 8;
+
+export type SupportKind = 'restock' | 'router_fault';
 
 export interface SupportSheetProps {
   /** The request kind selected first. */
-  initialKind: 'restock' | 'router_fault';
+  initialKind: SupportKind;
 }
 
-/** The venue's support requests, or the inbox of requests for a partner account. */
-export function SupportSheet(_props: SupportSheetProps) {
+/** The venue's card requests and fault reports, or the inbox of all requests for a partner account. */
+export function SupportSheet({ initialKind }: SupportSheetProps) {
+  const store = useStore();
+  const alive = useAlive();
+  const inset = useKeyboardInset();
+  const session = useAtomValue(sessionProvider);
+  const [items, setItems] = useState<readonly SupportItemDto[]>([]);
+  const [historyLoading, setHistoryLoading] = useState(true);
+  const [historyError, setHistoryError] = useState<string | null>(null);
+
+  const loadHistory = useCallback(async () => {
+    try {
+      const list = await store.get(supportRepositoryProvider).fetchRequests();
+      if (!alive()) return;
+      setItems(list);
+      setHistoryError(null);
+      setHistoryLoading(false);
+    } catch (e) {
+      if (!alive()) return;
+      // The list keeps what it held; only an empty one says why it is empty.
+      setHistoryError(errorText(e));
+      setHistoryLoading(false);
+    }
+  }, [store, alive]);
+
+  useEffect(() => {
+    void loadHistory();
+  }, [loadHistory]);
+
+  const history = { items, loading: historyLoading, error: historyError, reload: loadHistory };
   return (
     <>
       <SheetHandle />
-      <ComingSoon title="الدعم وطلب كروت جديدة" />
+      <Box sx={{ px: 2, pb: `${16 + inset}px` }}>
+        {session?.manager.isPartner ? (
+          <PartnerInbox history={history} />
+        ) : (
+          <VenueForm initialKind={initialKind} history={history} />
+        )}
+      </Box>
     </>
+  );
+}
+
+interface History {
+  items: readonly SupportItemDto[];
+  loading: boolean;
+  error: string | null;
+  reload: () => Promise<void>;
+}
+
+function VenueForm({ initialKind, history }: { initialKind: SupportKind; history: History }) {
+  const store = useStore();
+  const alive = useAlive();
+  const session = useAtomValue(sessionProvider);
+  const packages = session?.packages ?? [];
+  const routers = session?.routers ?? [];
+  const sending = useSingleFlight();
+  const [kind, setKind] = useState<SupportKind>(initialKind);
+  // The defaults come from the session as it was when the sheet opened.
+  const [srvid, setSrvid] = useState(() => store.get(sessionProvider)?.packages[0]?.srvid ?? 0);
+  const [nasId, setNasId] = useState(() => store.get(sessionProvider)?.routers[0]?.id ?? 0);
+  const [phone, setPhone] = useState(() => store.get(sessionProvider)?.manager.phone ?? '');
+  const [qty, setQty] = useState(100);
+  const [message, setMessage] = useState('');
+  const pkg = shownPackage(packages, srvid);
+  const router = shownRouter(routers, nasId);
+
+  const submit = async () => {
+    const sent = await sending.run(async () => {
+      const contact = phone.trim();
+      if (contact.length < 8) {
+        showToast('أدخل رقم واتساب صحيح للتواصل', FeedbackType.warning);
+        return false;
+      }
+      try {
+        const status = await store.get(supportRepositoryProvider).submitRequest({
+          kind,
+          srvid: pkg?.srvid ?? 0,
+          bundleName: pkg?.name ?? '',
+          qty: kind === 'restock' ? qty : 0,
+          nasId: router?.id ?? 0,
+          phone: contact,
+          message: message.trim(),
+        });
+        if (!alive()) return false;
+        setMessage('');
+        showToast(`تم الإرسال للإدارة ✓ (${status})`, FeedbackType.success);
+        return true;
+      } catch (e) {
+        if (alive()) showToast(errorText(e), FeedbackType.error);
+        return false;
+      }
+    });
+    // The button is free again while the history reloads.
+    if (sent && alive()) await history.reload();
+  };
+
+  const restock = kind === 'restock';
+  return (
+    <Stack spacing={2}>
+      <Box>
+        <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800 }}>
+          الدعم الفني وطلب الكروت
+        </Typography>
+        <Typography variant="body2" sx={{ color: GREY }}>
+          يصل تنبيه فوري على تيليجرام للإدارة مع حالة الراوتر الآن
+        </Typography>
+      </Box>
+      <ToggleButtonGroup
+        exclusive
+        fullWidth
+        color="primary"
+        value={kind}
+        onChange={(_, v: SupportKind | null) => v && setKind(v)}
+      >
+        <ToggleButton value="restock">طلب كروت جديدة</ToggleButton>
+        <ToggleButton value="router_fault">بلاغ عطل راوتر</ToggleButton>
+      </ToggleButtonGroup>
+      {restock && pkg && (
+        <TextField select fullWidth label="الباقة المطلوبة" value={pkg.srvid} onChange={(e) => setSrvid(Number(e.target.value))}>
+          {packages.map((p) => (
+            <MenuItem key={p.srvid} value={p.srvid}>
+              {`${p.name} (${wholeText(p.price)} ج)`}
+            </MenuItem>
+          ))}
+        </TextField>
+      )}
+      {restock && (
+        <Box>
+          <Typography sx={{ fontWeight: 700, mb: 1 }}>الكمية المطلوبة</Typography>
+          <Stack direction="row" spacing={1}>
+            {QUANTITIES.map((n) => (
+              <Chip
+                key={n}
+                label={`${n} كارت`}
+                color={n === qty ? 'primary' : 'default'}
+                variant={n === qty ? 'filled' : 'outlined'}
+                aria-pressed={n === qty}
+                onClick={() => setQty(n)}
+              />
+            ))}
+          </Stack>
+        </Box>
+      )}
+      {!restock && router && (
+        <TextField select fullWidth label="الراوتر المراد الإبلاغ عنه" value={router.id} onChange={(e) => setNasId(Number(e.target.value))}>
+          {routers.map((r) => (
+            <MenuItem key={r.id} value={r.id}>
+              {`${r.shortname || r.nasname} (${r.isOnline ? '🟢 متصل' : '🔴 مفصول'})`}
+            </MenuItem>
+          ))}
+        </TextField>
+      )}
+      <TextField
+        fullWidth
+        label="رقم الواتساب للتواصل"
+        type="tel"
+        value={phone}
+        onChange={(e) => setPhone(e.target.value)}
+        slotProps={{ htmlInput: { inputMode: 'tel', dir: 'ltr' } }}
+      />
+      <TextField
+        fullWidth
+        label={restock ? 'ملاحظات (اختياري)' : 'وصف العطل'}
+        value={message}
+        onChange={(e) => setMessage(e.target.value)}
+      />
+      <Button variant="contained" size="large" disabled={sending.busy} onClick={() => void submit()}>
+        {sending.busy ? 'جاري الإرسال...' : restock ? 'إرسال طلب الكروت الآن' : 'إرسال بلاغ العطل الآن'}
+      </Button>
+      <Typography sx={{ fontWeight: 800 }}>آخر الطلبات والبلاغات</Typography>
+      <HistoryList history={history} rows={history.items.slice(0, HISTORY_ROWS)} empty="لا توجد طلبات سابقة">
+        {(item) => (
+          <Paper key={item.id} variant="outlined" sx={{ p: 1.5, borderRadius: 3 }} data-testid="support-item">
+            <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography sx={{ fontWeight: 700 }}>{historyTitle(item)}</Typography>
+                <Typography variant="body2" sx={{ color: GREY }}>
+                  {item.message ? `${item.createdAt} · ${item.message}` : item.createdAt}
+                </Typography>
+              </Box>
+              <StatusPill status={item.status} />
+            </Stack>
+          </Paper>
+        )}
+      </HistoryList>
+    </Stack>
+  );
+}
+
+function PartnerInbox({ history }: { history: History }) {
+  const store = useStore();
+  const alive = useAlive();
+  const [filter, setFilter] = useState<InboxFilter>('active');
+  const [busyId, setBusyId] = useState(0);
+
+  const updateStatus = async (item: SupportItemDto, status: string) => {
+    // One mark: a change started on another request moves it there, and either end clears it.
+    setBusyId(item.id);
+    try {
+      await store.get(supportRepositoryProvider).updateStatus(item.id, status);
+      if (alive()) {
+        showToast(status === 'done' ? 'تم التنفيذ وإشعار صاحب الشبكة ✓' : 'تم تحديث حالة الطلب ✓', FeedbackType.success);
+        await history.reload();
+      }
+    } catch (e) {
+      if (alive()) showToast(errorText(e), FeedbackType.error);
+    } finally {
+      if (alive()) setBusyId(0);
+    }
+  };
+
+  const openWhatsApp = (phone: string) => {
+    const digits = internationalDigits(phone);
+    if (!digits) return;
+    void store.get(platformProvider).launcher.open(chatLink(digits)).catch(() => false);
+  };
+
+  return (
+    <Stack spacing={2}>
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'flex-start' }}>
+        <Box sx={{ flex: 1 }}>
+          <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800 }}>
+            طلبات الكافيهات والأعطال
+          </Typography>
+          <Typography variant="body2" sx={{ color: GREY }}>
+            متابعة طلبات الكروت وبلاغات الأعطال وإشعار الكافيه عند التنفيذ
+          </Typography>
+        </Box>
+        <Tooltip title="تحديث">
+          <IconButton aria-label="تحديث" onClick={() => void history.reload()}>
+            <RefreshIcon />
+          </IconButton>
+        </Tooltip>
+      </Stack>
+      <ToggleButtonGroup exclusive fullWidth color="primary" value={filter} onChange={(_, v: InboxFilter | null) => v && setFilter(v)}>
+        <ToggleButton value="active">النشطة</ToggleButton>
+        <ToggleButton value="done">تم التنفيذ</ToggleButton>
+        <ToggleButton value="all">الكل</ToggleButton>
+      </ToggleButtonGroup>
+      <HistoryList history={history} rows={history.items.filter((i) => passesFilter(i, filter))} empty={emptyInboxText(filter)}>
+        {(item) => {
+          const busy = busyId === item.id;
+          return (
+            <Paper key={item.id} variant="outlined" sx={{ p: 1.5, borderRadius: 3 }} data-testid="support-item">
+              <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+                <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 800 }}>{inboxTitle(item)}</Typography>
+                <StatusPill status={item.status} />
+              </Stack>
+              <Typography variant="body2" sx={{ mt: 0.5 }}>
+                {inboxLine(item)}
+              </Typography>
+              {item.message && (
+                <Typography variant="body2" sx={{ color: GREY }}>
+                  {`ملاحظة: ${item.message}`}
+                </Typography>
+              )}
+              <Typography variant="caption" dir="ltr" component="div" sx={{ color: GREY, textAlign: 'end' }}>
+                {item.createdAt}
+              </Typography>
+              <Stack direction="row" spacing={1} useFlexGap sx={{ mt: 1, flexWrap: 'wrap' }}>
+                {item.status !== 'in_progress' && item.status !== 'done' && (
+                  <Button size="small" variant="outlined" disabled={busy} onClick={() => void updateStatus(item, 'in_progress')}>
+                    جاري التنفيذ
+                  </Button>
+                )}
+                {item.status === 'done' ? (
+                  <Button size="small" variant="outlined" disabled={busy} onClick={() => void updateStatus(item, 'open')}>
+                    إعادة فتح
+                  </Button>
+                ) : (
+                  <Button
+                    size="small"
+                    variant="contained"
+                    startIcon={<CheckIcon />}
+                    disabled={busy}
+                    // A row action, not the sheet's main button.
+                    sx={{ width: 'auto', minHeight: 0, fontSize: 13 }}
+                    onClick={() => void updateStatus(item, 'done')}
+                  >
+                    تم التنفيذ ✓
+                  </Button>
+                )}
+                {item.phone && (
+                  <Button size="small" variant="outlined" startIcon={<ChatIcon />} onClick={() => openWhatsApp(item.phone)}>
+                    واتساب
+                  </Button>
+                )}
+              </Stack>
+            </Paper>
+          );
+        }}
+      </HistoryList>
+    </Stack>
+  );
+}
+
+/** The first load's progress, the rows, or why there are none. */
+function HistoryList({
+  history,
+  rows,
+  empty,
+  children,
+}: {
+  history: History;
+  rows: readonly SupportItemDto[];
+  empty: string;
+  children: (item: SupportItemDto) => ReactNode;
+}) {
+  if (history.loading) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
+        <CircularProgress aria-label="جاري التحميل" />
+      </Box>
+    );
+  }
+  if (rows.length === 0) {
+    // A failed load must not pass for "nothing pending".
+    const failed = history.items.length === 0 && history.error !== null;
+    return <Typography sx={{ color: failed ? RED : GREY, textAlign: 'center', py: 2 }}>{failed ? history.error : empty}</Typography>;
+  }
+  return <Stack spacing={1.5}>{rows.map(children)}</Stack>;
+}
+
+function StatusPill({ status }: { status: string }) {
+  const look = statusLook(status);
+  return (
+    <Box
+      component="span"
+      sx={{ flexShrink: 0, px: 1.25, py: 0.25, borderRadius: 99, fontSize: 12, fontWeight: 700, color: look.color, bgcolor: alpha(look.color, 0.14) }}
+    >
+      {look.label}
+    </Box>
   );
 }
 
 declare module '@/core/navigation/screens' {
   interface SheetArgs {
+    /** The venue's form, at its own heights. */
     support: SupportSheetProps;
+    /** The same sheet opened for a partner, whose inbox opens a little taller. */
+    supportInbox: SupportSheetProps;
   }
 }

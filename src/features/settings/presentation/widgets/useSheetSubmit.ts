@@ -1,8 +1,9 @@
 import { useStore } from 'jotai';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useLayer } from '@/core/navigation/layerContext';
 import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
+import { useSingleFlight } from '@/core/state/singleFlight';
 import { showToast, snack } from '@/core/widgets/AppFeedback';
 import { AuthController } from '@/core/session/authController';
 
@@ -22,39 +23,39 @@ export function useSheetSubmit() {
   const store = useStore();
   const alive = useAlive();
   const layer = useLayer();
-  const [busy, setBusy] = useState(false);
+  const flight = useSingleFlight();
   const [error, setError] = useState<string | null>(null);
-  // A second tap before the disabled button has rendered must not send a second time.
-  const sending = useRef(false);
+  // Once accepted, the closing sheet stays busy.
+  const [accepted, setAccepted] = useState(false);
+
+  // A sheet that has closed (as it does once its change is accepted) sends nothing more.
+  const sending = () => flight.running() || !alive();
 
   async function submit(send: () => Promise<unknown>, outcome: SubmitOutcome): Promise<void> {
-    if (sending.current) return;
-    sending.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await send();
-    } catch (e) {
-      sending.current = false;
-      if (alive()) {
-        setBusy(false);
-        setError(errorText(e));
-      }
-      return;
-    }
-    let reloadError: unknown = null;
-    if (outcome.reloadSession) {
-      try {
-        await AuthController.refreshSession(store);
-      } catch (e) {
-        reloadError = e;
-      }
-    }
     if (!alive()) return;
-    layer.close();
-    if (reloadError === null) snack(outcome.message, 4000);
-    else showToast(`${outcome.message} لكن تعذر تحديث البيانات: ${errorText(reloadError)}`, 'warning');
+    await flight.run(async () => {
+      setError(null);
+      try {
+        await send();
+      } catch (e) {
+        if (alive()) setError(errorText(e));
+        return;
+      }
+      setAccepted(true);
+      let reloadError: unknown = null;
+      if (outcome.reloadSession) {
+        try {
+          await AuthController.refreshSession(store);
+        } catch (e) {
+          reloadError = e;
+        }
+      }
+      if (!alive()) return;
+      layer.close();
+      if (reloadError === null) snack(outcome.message, 4000);
+      else showToast(`${outcome.message} لكن تعذر تحديث البيانات: ${errorText(reloadError)}`, 'warning');
+    });
   }
 
-  return { store, busy, error, setError, submit, sending: () => sending.current };
+  return { store, busy: flight.busy || accepted, error, setError, submit, sending };
 }

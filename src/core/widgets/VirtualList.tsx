@@ -1,0 +1,66 @@
+import Box from '@mui/material/Box';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+
+export interface VirtualListProps<T> {
+  items: readonly T[];
+  /** The row's height in px, known from its data (rows never wrap). */
+  rowHeight: (item: T) => number;
+  rowKey: (item: T) => number | string;
+  /** Memoise the row by its data: the list re-renders the rows in view whenever it renders. */
+  renderRow: (item: T) => ReactNode;
+  /** The element that scrolls (state, not a ref: the list must render again once it is there); the list may sit anywhere inside it. */
+  scrollElement: HTMLElement | null;
+  gap: number;
+  label: string;
+}
+
+/** A list that renders only the rows in and around the scroller's view. */
+export function VirtualList<T>({ items, rowHeight, rowKey, renderRow, scrollElement, gap, label }: VirtualListProps<T>) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+
+  // Where the list starts inside the scroller (below whatever stands above it).
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    const scroller = scrollElement;
+    if (!list || !scroller) return;
+    const top = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    setScrollMargin((held) => (Math.abs(held - top) < 1 ? held : top));
+  }, [scrollElement, items]);
+
+  const estimateSize = useCallback((i: number) => rowHeight(items[i]), [items, rowHeight]);
+  const getItemKey = useCallback((i: number) => rowKey(items[i]), [items, rowKey]);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollElement,
+    estimateSize,
+    getItemKey,
+    gap,
+    overscan: 6,
+    scrollMargin,
+  });
+
+  return (
+    <Box ref={listRef} role="list" aria-label={label} sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((row) => (
+        <div
+          key={row.key}
+          role="listitem"
+          aria-posinset={row.index + 1}
+          aria-setsize={items.length}
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: '100%',
+            height: row.size,
+            transform: `translateY(${row.start - scrollMargin}px)`,
+          }}
+        >
+          {renderRow(items[row.index])}
+        </div>
+      ))}
+    </Box>
+  );
+}

@@ -1,0 +1,184 @@
+import BrushIcon from '@mui/icons-material/Brush';
+import LayersIcon from '@mui/icons-material/Layers';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { useAtomValue, useStore } from 'jotai';
+import type { ReactNode } from 'react';
+import { money } from '@/core/format/money';
+import { pushPage, showSheet } from '@/core/navigation/navigation';
+import { openSheet } from '@/core/navigation/screens';
+import { useAlive } from '@/core/state/alive';
+import { errorText } from '@/core/state/asyncValue';
+import { useSingleFlight } from '@/core/state/singleFlight';
+import { AppTheme } from '@/core/theme/AppTheme';
+import { Colors } from '@/core/theme/colors';
+import { AppFeedback, FeedbackType } from '@/core/widgets/AppFeedback';
+import { PullToRefresh } from '@/core/widgets/PullToRefresh';
+import { SignedAmount } from '@/core/widgets/SignedAmount';
+import { bundlesRepositoryProvider, type BundlesDashboardData } from '@/features/bundles/data/bundlesRepository';
+import type { BundleDto } from '@/features/bundles/domain/bundleModels';
+import { BundlesDashboardController, bundlesDashboardProvider } from '@/features/bundles/providers/bundlesDashboardController';
+import { CardDesignerWebviewScreen } from './CardDesignerWebviewScreen';
+import { RecentOrdersSection } from './RecentOrdersSection';
+import { AddExpenseSheet } from './widgets/AddExpenseSheet';
+import { PartnerSummaryCard } from './widgets/PartnerSummaryCard';
+
+export const EXPENSE_DELETED = 'تم حذف المصروف ✓';
+
+function Centered({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ minHeight: 240, height: '100%', p: 3, display: 'grid', placeItems: 'center', textAlign: 'center' }}>
+      {children}
+    </Box>
+  );
+}
+
+function BundleTile({ bundle, onOpen }: { bundle: BundleDto; onOpen: () => void }) {
+  const color = AppTheme.toCss(AppTheme.parseHex(bundle.color));
+  return (
+    <Card variant="outlined" sx={{ borderRadius: '16px' }}>
+      <ButtonBase
+        onClick={onOpen}
+        aria-label={bundle.name}
+        sx={{ width: '100%', p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5, textAlign: 'start' }}
+      >
+        <Box
+          data-testid="bundle-badge"
+          sx={{
+            width: 44,
+            height: 44,
+            flexShrink: 0,
+            borderRadius: '50%',
+            display: 'grid',
+            placeItems: 'center',
+            bgcolor: alpha(color, 0.14),
+            color,
+          }}
+        >
+          <LayersIcon />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontSize: 15, fontWeight: 800 }} noWrap>
+            {bundle.name}
+          </Typography>
+          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
+            {`${bundle.baseQty} كارت · ${bundle.quotaMb} MB · أدنى ${bundle.minQty}`}
+          </Typography>
+        </Box>
+        <Typography data-testid="bundle-price" sx={{ fontSize: 20, fontWeight: 900, color, flexShrink: 0 }}>
+          {money(bundle.basePrice)}
+        </Typography>
+      </ButtonBase>
+    </Card>
+  );
+}
+
+function Dashboard({ data }: { data: BundlesDashboardData }) {
+  const store = useStore();
+  const alive = useAlive();
+  // Opening a layer waits for it to close, so a second tap opens nothing meanwhile.
+  const opening = useSingleFlight();
+  const isPartner = data.partner !== null;
+
+  const openDesigner = () => void opening.run(() => pushPage(<CardDesignerWebviewScreen />));
+  const openExpense = () => void opening.run(() => showSheet(<AddExpenseSheet />));
+  const openBundle = (bundle: BundleDto) =>
+    void opening.run(() => openSheet('generateBundle', { bundle, account: data.account, balance: data.balance, isPartner }));
+
+  const deleteExpense = async (expenseId: number) => {
+    try {
+      await store.get(bundlesRepositoryProvider).deleteExpense(expenseId);
+      await BundlesDashboardController.refresh(store);
+      if (alive()) AppFeedback.showToast(EXPENSE_DELETED, FeedbackType.success);
+    } catch (e) {
+      if (alive()) AppFeedback.showToast(errorText(e), FeedbackType.error);
+    }
+  };
+
+  return (
+    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      {data.partner && (
+        <PartnerSummaryCard
+          summary={data.partner}
+          onAddExpense={openExpense}
+          onDesign={openDesigner}
+          onDeleteExpense={deleteExpense}
+        />
+      )}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Typography component="h2" sx={{ flex: 1, fontSize: 16, fontWeight: 900 }}>
+          باقات التوليد السريع
+        </Typography>
+        {!isPartner && (
+          <Button size="small" startIcon={<BrushIcon />} onClick={openDesigner}>
+            تصميم كارت
+          </Button>
+        )}
+        <Typography data-testid="bundles-balance" sx={{ fontSize: 13, fontWeight: 800, color: Colors.brandOrange }}>
+          رصيدك: <SignedAmount value={data.balance} />
+        </Typography>
+      </Box>
+      {data.bundles.length === 0 ? (
+        <Card variant="outlined" sx={{ p: 3, borderRadius: '16px', textAlign: 'center' }}>
+          <Typography color="text.secondary">لا توجد باقات توليد سريع متاحة حالياً</Typography>
+        </Card>
+      ) : (
+        <Box role="list" aria-label="باقات التوليد السريع" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+          {data.bundles.map((bundle, i) => (
+            <Box role="listitem" key={`${bundle.id}:${i}`}>
+              <BundleTile bundle={bundle} onOpen={() => openBundle(bundle)} />
+            </Box>
+          ))}
+        </Box>
+      )}
+      <RecentOrdersSection orders={data.orders} />
+    </Box>
+  );
+}
+
+/** The bundles dashboard: a page body without an app bar (the stock tab shows it). */
+export function BundlesScreen() {
+  const store = useStore();
+  const state = useAtomValue(bundlesDashboardProvider);
+  const retry = () => void BundlesDashboardController.refresh(store);
+
+  if (state.kind === 'error') {
+    return (
+      <Centered>
+        <Box>
+          <Typography color="error">{`تعذر تحميل الباقات: ${errorText(state.error)}`}</Typography>
+          <Button variant="outlined" onClick={retry} sx={{ mt: 2 }}>
+            إعادة المحاولة
+          </Button>
+        </Box>
+      </Centered>
+    );
+  }
+  if (!state.hasValue) {
+    return (
+      <Centered>
+        <CircularProgress aria-label="جاري التحميل" />
+      </Centered>
+    );
+  }
+  const data = state.value;
+  if (!data) return null;
+  const refreshing = state.kind === 'loading';
+  return (
+    <Box sx={{ position: 'relative', height: '100%' }}>
+      {refreshing && (
+        <LinearProgress aria-label="جاري التحديث" sx={{ position: 'absolute', top: 0, insetInline: 0, height: 3, zIndex: 1 }} />
+      )}
+      {/* The thin bar above marks a reload, so the pull hands the refresh off and lets go at once. */}
+      <PullToRefresh onRefresh={retry} disabled={refreshing}>
+        <Dashboard data={data} />
+      </PullToRefresh>
+    </Box>
+  );
+}

@@ -1,0 +1,207 @@
+import ConfirmationNumberOutlinedIcon from '@mui/icons-material/ConfirmationNumberOutlined';
+import PrintIcon from '@mui/icons-material/Print';
+import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useAtomValue, useStore } from 'jotai';
+import { Fragment, memo, useCallback, useRef, useState, type ReactNode } from 'react';
+import { money } from '@/core/format/money';
+import { BluetoothPrinterController, type PrintResult } from '@/core/printer/bluetoothPrinterController';
+import { showDialog } from '@/core/navigation/navigation';
+import { useLayer } from '@/core/navigation/layerContext';
+import { useAlive } from '@/core/state/alive';
+import { errorText } from '@/core/state/asyncValue';
+import { useSingleFlight } from '@/core/state/singleFlight';
+import { Colors } from '@/core/theme/colors';
+import { FeedbackType, showToast, snack } from '@/core/widgets/AppFeedback';
+import { ServiceTime } from '@/core/widgets/ServiceTime';
+import { sessionProvider } from '@/core/session/authController';
+import { RecentVoucher } from '@/features/cashier/domain/recentVoucher';
+import { RecentVouchersController, recentVouchersProvider } from '@/features/cashier/providers/recentVouchersController';
+import { CenteredProgress, EmptyCard } from './EmptyCard';
+import { venueNameOf } from './venueName';
+
+const SLATE = Colors.slate500;
+
+/** The snack bar after a reprint: only a link that never came up asks to connect the printer. */
+export function reprintMessage(result: PrintResult): string {
+  if (result.ok) return 'تمت الطباعة ✓';
+  if (result.failure === 'notConnected') return 'وصّل الطابعة الحرارية أولاً';
+  return result.message;
+}
+
+const saleKey = (sale: RecentVoucher) => `${sale.id}-${sale.cardnum}`;
+
+/** Today's issued cards, each with a reprint and a swap for a damaged card; only this part watches them. */
+export function RecentCardsList() {
+  const state = useAtomValue(recentVouchersProvider);
+  const store = useStore();
+  const alive = useAlive();
+  const [printing, setPrinting] = useState<ReadonlySet<string>>(() => new Set());
+  const printingNow = useRef(new Set<string>());
+  // The asked sale stays while the dialog fades out.
+  const swapFlight = useSingleFlight();
+
+  // Stable, so that a reload re-renders only the rows that changed.
+  const reprint = useCallback(
+    async (sale: RecentVoucher) => {
+      const key = saleKey(sale);
+      if (printingNow.current.has(key)) return;
+      printingNow.current.add(key);
+      setPrinting(new Set(printingNow.current));
+      let message: string;
+      try {
+        const session = store.get(sessionProvider);
+        const card = RecentVoucher.toIssued(sale, session?.packages ?? []);
+        message = reprintMessage(await BluetoothPrinterController.printVouchers(store, [card], venueNameOf(session)));
+      } catch (e) {
+        message = errorText(e);
+      } finally {
+        printingNow.current.delete(key);
+      }
+      if (!alive()) return;
+      setPrinting(new Set(printingNow.current));
+      snack(message);
+    },
+    [store, alive],
+  );
+
+  const runSwap = swapFlight.run;
+  const swap = useCallback(
+    (sale: RecentVoucher) =>
+      runSwap(async () => {
+        try {
+          const { replacement, reloadError } = await RecentVouchersController.voidSwap(store, sale.id);
+          if (!alive()) return;
+          const done = replacement ? `تم الاستبدال بكارت جديد: ${replacement.cardnum} ✓` : 'تم إلغاء الكارت ✓';
+          if (reloadError) showToast(`${done} — تعذر تحديث البيانات: ${errorText(reloadError)}`, FeedbackType.warning);
+          else showToast(done, FeedbackType.success);
+        } catch (e) {
+          if (alive()) showToast(errorText(e), FeedbackType.error);
+        }
+      }),
+    [runSwap, store, alive],
+  );
+
+  const ask = useCallback(
+    (sale: RecentVoucher) =>
+      void showDialog<boolean>(<SwapDialog sale={sale} />).then((yes) => {
+        if (yes && alive()) void swap(sale);
+      }),
+    [swap, alive],
+  );
+
+  const sales = state.value ?? [];
+  let content: ReactNode;
+  if (state.kind === 'loading' && !state.hasValue) content = <CenteredProgress />;
+  else if (state.kind === 'error') content = <EmptyCard error text={`تعذر تحميل السجل: ${errorText(state.error)}`} />;
+  else if (sales.length === 0) content = <EmptyCard text="لم يتم إصدار كروت اليوم بعد" />;
+  else {
+    content = (
+      <Card component="ul" aria-label="آخر الكروت الصادرة" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+        {sales.map((sale, i) => (
+          <Fragment key={`${saleKey(sale)}-${i}`}>
+            {i > 0 && <Divider component="li" aria-hidden />}
+            <SaleRow
+              sale={sale}
+              printing={printing.has(saleKey(sale))}
+              swapping={swapFlight.busy}
+              onPrint={reprint}
+              onSwap={ask}
+            />
+          </Fragment>
+        ))}
+      </Card>
+    );
+  }
+
+  return (
+content
+  );
+}
+
+interface SaleRowProps {
+  sale: RecentVoucher;
+  printing: boolean;
+  swapping: boolean;
+  onPrint: (sale: RecentVoucher) => void;
+  onSwap: (sale: RecentVoucher) => void;
+}
+
+/** A reloaded list brings new objects for the same sales; equal fields mean an equal row. */
+function sameRow(a: SaleRowProps, b: SaleRowProps): boolean {
+  const x = a.sale;
+  const y = b.sale;
+  return (
+    x.id === y.id &&
+    x.srvname === y.srvname &&
+    x.cardnum === y.cardnum &&
+    x.password === y.password &&
+    x.price === y.price &&
+    x.time === y.time &&
+    a.printing === b.printing &&
+    a.swapping === b.swapping &&
+    a.onPrint === b.onPrint &&
+    a.onSwap === b.onSwap
+  );
+}
+
+const SaleRow = memo(function SaleRow({ sale, printing, swapping, onPrint, onSwap }: SaleRowProps) {
+  return (
+    <Box component="li" aria-label={`${sale.srvname} ${sale.cardnum}`} sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1.25 }}>
+      <ConfirmationNumberOutlinedIcon sx={{ color: 'primary.main' }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontWeight: 800, fontSize: 14.5 }}>
+          {sale.srvname}
+        </Typography>
+        <Typography noWrap sx={{ fontSize: 12.5, color: 'text.secondary' }}>
+          {`${sale.cardnum} · PIN ${sale.password}`}
+        </Typography>
+      </Box>
+      <Box sx={{ textAlign: 'end', flexShrink: 0 }}>
+        <Typography sx={{ fontWeight: 800, fontSize: 14.5 }}>{money(sale.price)}</Typography>
+        <Typography sx={{ fontSize: 11.5, color: SLATE }}>
+          <ServiceTime text={sale.time} />
+        </Typography>
+      </Box>
+      <Tooltip title="استبدال كارت تالف">
+        <span>
+          <IconButton aria-label="استبدال كارت تالف" size="small" disabled={sale.id <= 0 || swapping} onClick={() => onSwap(sale)}>
+            <SwapHorizIcon fontSize="small" />
+          </IconButton>
+        </span>
+      </Tooltip>
+      <IconButton aria-label="طباعة الكارت" size="small" disabled={printing} onClick={() => onPrint(sale)}>
+        <PrintIcon fontSize="small" />
+      </IconButton>
+    </Box>
+  );
+}, sameRow);
+
+/** Asks before a card is voided and replaced; closes with true to go on. */
+function SwapDialog({ sale }: { sale: RecentVoucher }) {
+  const layer = useLayer<boolean>();
+  return (
+    <>
+      <DialogTitle sx={{ fontWeight: 800 }}>استبدال كارت تالف</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{`سيتم إلغاء الكارت (${sale.cardnum}) وإصدار كارت بديل مجاناً من المخزون.`}</DialogContentText>
+      </DialogContent>
+      <DialogActions sx={{ px: 2, pb: 2, gap: 1 }}>
+        <Button onClick={() => layer.close(false)}>إلغاء</Button>
+        <Button variant="contained" onClick={() => layer.close(true)} sx={{ width: 'auto' }}>
+          استبدال الآن
+        </Button>
+      </DialogActions>
+    </>
+  );
+}

@@ -1,0 +1,120 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
+import { closeLayers, loggedIn, renderView, requestLines } from '@/test/viewKit';
+import { StaffScreen } from './StaffScreen';
+
+const h = fakeServiceForFile();
+
+afterEach(async () => {
+  await closeLayers();
+});
+
+async function open(username = 'cafe') {
+  const made = await loggedIn(h, username);
+  h.service.requests.length = 0;
+  renderView(made.store, <StaffScreen />);
+  return made;
+}
+
+/** The staff requests the screen made, as "METHOD /path". */
+const staffLines = () => requestLines(h.service.requests.filter((r) => r.path.startsWith('/staff')));
+const card = async (name: string) => within((await screen.findByText(name)).closest('[data-testid="staff-card"]') as HTMLElement);
+
+describe('StaffScreen accounts tab', () => {
+  it('shows a failed load in red with a retry that brings the cards', async () => {
+    h.service.rules.push({ action: 'fail', path: '/staff', method: 'GET', status: 500, body: { ok: false, error: 'السيرفر مشغول' } });
+    await open();
+    expect(await screen.findByText('السيرفر مشغول')).toHaveStyle({ color: 'rgb(220, 38, 38)' });
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    const ahmed = await card('أحمد الكاشير');
+    expect(ahmed.getByText('@cashier1')).toBeInTheDocument();
+    expect(ahmed.getByText('كاشير')).toBeInTheDocument();
+    expect(ahmed.getByText(/^اليوم: 0 ج \(0 كارت\) · آخر 30 يوم: \d+ ج \(\d+ كارت\)$/)).toBeInTheDocument();
+  });
+
+  it('without accounts explains the button, quoting its label', async () => {
+    await open('partner');
+    expect(await screen.findByText(/لم تضف أي حساب كاشير بعد\./)).toHaveTextContent(
+      'اضغط على "كاشير جديد" لإضافة موظف بصلاحية إصدار كروت وتقفيل شيفت فقط.',
+    );
+  });
+
+  it('a failed switch shows the toast and stays; a working one moves only with the reload', async () => {
+    await open();
+    const toggle = await screen.findByLabelText('تفعيل أحمد الكاشير');
+    h.service.rules.push({ action: 'fail', path: '/staff/', method: 'PUT', status: 500, body: { ok: false, error: 'تعذر الحفظ' } });
+    fireEvent.click(toggle);
+    expect(await screen.findByText('تعذر الحفظ')).toBeInTheDocument();
+    expect(toggle).toBeChecked();
+    expect(staffLines()).toEqual(['GET /staff', 'GET /staff/report', 'PUT /staff/7']);
+
+    fireEvent.click(toggle);
+    await waitFor(() => expect(screen.getByLabelText('تفعيل أحمد الكاشير')).not.toBeChecked());
+    expect(staffLines().slice(-2)).toEqual(['PUT /staff/7', 'GET /staff']);
+  });
+
+  it('a cancelled delete sends nothing; a confirmed one reloads the accounts only', async () => {
+    await open();
+    fireEvent.click((await card('أحمد الكاشير')).getByRole('button', { name: 'حذف' }));
+    expect(await screen.findByText('هل تريد حذف "أحمد الكاشير"؟ ستبقى مبيعاته السابقة في التقرير.')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'إلغاء' }));
+    await waitFor(() => expect(screen.queryByText('حذف حساب الكاشير')).toBeNull());
+    expect(staffLines()).toEqual(['GET /staff', 'GET /staff/report']);
+
+    fireEvent.click((await card('أحمد الكاشير')).getByRole('button', { name: 'حذف' }));
+    const sheet = within((await screen.findByText('حذف حساب الكاشير')).closest('[role="dialog"]') as HTMLElement);
+    fireEvent.click(sheet.getByRole('button', { name: 'حذف' }));
+    expect(await screen.findByText('تم حذف الكاشير ✓')).toBeInTheDocument();
+    await screen.findByText(/لم تضف أي حساب كاشير بعد/);
+    expect(staffLines().slice(2)).toEqual(['DELETE /staff/7', 'GET /staff']);
+  });
+
+  it('a reset of five letters and a blank sends nothing; eight letters are sent trimmed', async () => {
+    await open();
+    const reset = async (typed: string) => {
+      fireEvent.click((await card('أحمد الكاشير')).getByRole('button', { name: 'تغيير الباسورد' }));
+      expect(await screen.findByText('تغيير باسورد أحمد الكاشير')).toBeInTheDocument();
+      fireEvent.change(screen.getByLabelText('كلمة المرور الجديدة (6+ أحرف)'), { target: { value: typed } });
+      fireEvent.click(screen.getByRole('button', { name: 'حفظ' }));
+      await waitFor(() => expect(screen.queryByText('تغيير باسورد أحمد الكاشير')).toBeNull());
+    };
+    await reset('abc12 ');
+    expect(h.service.requests.filter((r) => r.method === 'PUT')).toEqual([]);
+    await reset(' abcdefgh ');
+    expect(await screen.findByText('تم تحديث كلمة المرور ✓')).toBeInTheDocument();
+    expect(h.service.requests.filter((r) => r.method === 'PUT').map((r) => r.body)).toEqual([{ password: 'abcdefgh' }]);
+    expect(staffLines().filter((l) => l.startsWith('GET'))).toEqual(['GET /staff', 'GET /staff/report']);
+  });
+});
+
+describe('StaffScreen report tab', () => {
+  it('shows rows with bars and the shifts; the chips reload their period, the selected one too', async () => {
+    await open();
+    fireEvent.click(screen.getByRole('tab', { name: 'تقرير المبيعات' }));
+    const rows = await screen.findAllByTestId('staff-report-row');
+    expect(rows.map((r) => r.firstElementChild?.firstElementChild?.textContent)).toEqual(['صاحب المكان', 'أحمد الكاشير (@cashier1)']);
+    expect(screen.getAllByTestId('staff-bar').map((b) => b.style.width || getComputedStyle(b).width)).toContain('100%');
+    expect(screen.getByText('آخر الورديات المقفولة')).toBeInTheDocument();
+    expect(screen.getAllByText('صاحب المكان')).toHaveLength(2);
+    for (const label of ['7 أيام', '90 يوم', '90 يوم']) {
+      fireEvent.click(await screen.findByRole('button', { name: label }));
+      await screen.findAllByTestId('staff-report-row');
+    }
+    expect(h.service.requests.filter((r) => r.path === '/staff/report').map((r) => r.query)).toEqual([
+      '?days=30',
+      '?days=7',
+      '?days=90',
+      '?days=90',
+    ]);
+  });
+
+  it('shows a failed load in red without chips or retry', async () => {
+    h.service.rules.push({ action: 'fail', path: '/staff/report', status: 400, body: { ok: false, error: 'الفترة غير متاحة' } });
+    await open();
+    fireEvent.click(screen.getByRole('tab', { name: 'تقرير المبيعات' }));
+    expect(await screen.findByText('الفترة غير متاحة')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '30 يوم' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'إعادة المحاولة' })).toBeNull();
+  });
+});

@@ -1,0 +1,82 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
+import { closeLayers, loggedIn, renderView, requestLines } from '@/test/viewKit';
+import { SupportSheet } from './SupportSheet';
+
+const h = fakeServiceForFile();
+
+afterEach(async () => {
+  await closeLayers();
+});
+
+async function open(username: string) {
+  const made = await loggedIn(h, username);
+  renderView(made.store, <SupportSheet initialKind="restock" />);
+  return made;
+}
+
+const supportLines = () => requestLines(h.service.requests.filter((r) => r.path.startsWith('/support')));
+const cardOf = (text: string) => within(screen.getByText(text).closest('[data-testid="support-item"]') as HTMLElement);
+
+describe('SupportSheet', () => {
+  it('shows a venue its form, prefilled, with its history; a short phone is refused before sending', async () => {
+    await open('cafe');
+    expect(screen.getByText('الدعم الفني وطلب الكروت')).toBeInTheDocument();
+    expect(screen.getByLabelText('رقم الواتساب للتواصل')).toHaveValue('01001234567');
+    expect(await screen.findByText('طلب 100 كارت · 3 ساعات')).toBeInTheDocument();
+    expect(screen.getByText('بلاغ عطل · التراس: مفصول')).toBeInTheDocument();
+    expect(screen.queryByText('Nile View Hotel')).toBeNull();
+
+    fireEvent.change(screen.getByLabelText('رقم الواتساب للتواصل'), { target: { value: ' 1234567 ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'إرسال طلب الكروت الآن' }));
+    expect(await screen.findByText('أدخل رقم واتساب صحيح للتواصل')).toBeInTheDocument();
+    expect(supportLines()).toEqual(['GET /support/requests']);
+  });
+
+  it('shows a partner the inbox of every venue, filtered', async () => {
+    await open('partner');
+    expect(screen.getByText('طلبات الكافيهات والأعطال')).toBeInTheDocument();
+    expect(await screen.findByText('Nile View Hotel (hotel)')).toBeInTheDocument();
+    expect(screen.getAllByTestId('support-item')).toHaveLength(2);
+    expect(cardOf('طلب 50 كارت · حسب المتاح · اللوبي: متصل').getAllByRole('button').map((b) => b.textContent)).toEqual([
+      'جاري التنفيذ',
+      'تم التنفيذ ✓',
+      'واتساب',
+    ]);
+    expect(cardOf('بلاغ عطل · التراس: مفصول').getAllByRole('button').map((b) => b.textContent)).toEqual(['تم التنفيذ ✓', 'واتساب']);
+    fireEvent.click(screen.getByRole('button', { name: 'تم التنفيذ' }));
+    expect(cardOf('طلب 100 كارت · 3 ساعات · الصالة الرئيسية: متصل').getAllByRole('button').map((b) => b.textContent)).toEqual([
+      'إعادة فتح',
+      'واتساب',
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: 'الكل' }));
+    expect(screen.getAllByTestId('support-item')).toHaveLength(3);
+  });
+
+  it.each([
+    ['cafe', 'لا توجد طلبات سابقة'],
+    ['partner', 'لا توجد طلبات نشطة حالياً'],
+  ])('as %s, a failed first load says why in red instead of "%s"', async (username, emptyText) => {
+    h.service.rules.push({ action: 'fail', path: '/support/requests', status: 500, body: { ok: false, error: 'تعذر تحميل الطلبات' } });
+    await open(username);
+    expect(await screen.findByText('تعذر تحميل الطلبات')).toHaveStyle({ color: 'rgb(220, 38, 38)' });
+    expect(screen.queryByText(emptyText)).toBeNull();
+  });
+
+  it('keeps a request\'s status buttons off while its change runs, the WhatsApp button on', async () => {
+    const { platform } = await open('partner');
+    const fault = () => cardOf('بلاغ عطل · التراس: مفصول');
+    await screen.findByText('بلاغ عطل · التراس: مفصول');
+    h.service.rules.push({ action: 'delay', path: '/support/requests/', method: 'PUT', ms: 400 });
+    fireEvent.click(fault().getByRole('button', { name: 'تم التنفيذ ✓' }));
+    await waitFor(() => expect(fault().getByRole('button', { name: 'تم التنفيذ ✓' })).toBeDisabled());
+    expect(cardOf('Nile View Hotel (hotel)').getByRole('button', { name: 'جاري التنفيذ' })).toBeEnabled();
+    fireEvent.click(fault().getByRole('button', { name: 'واتساب' }));
+    await waitFor(() => expect(platform.launcher.opened).toEqual([expect.stringMatching(/\/201001234567$/)]));
+    expect(await screen.findByText('تم التنفيذ وإشعار صاحب الشبكة ✓')).toBeInTheDocument();
+    // Done now, it has left the active list.
+    await waitFor(() => expect(screen.queryByText('بلاغ عطل · التراس: مفصول')).toBeNull());
+    expect(supportLines()).toEqual(['GET /support/requests', 'PUT /support/requests/902', 'GET /support/requests']);
+  });
+});
