@@ -170,7 +170,8 @@ export class BundlesRepository {
 
   /** The address of the stored photo, empty when the service gave none. */
   async uploadReceipt(bytes: Uint8Array): Promise<string> {
-    const reply = await this.api.post('/partners/receipt', { body: { data_base64: bytesToBase64(bytes) } });
+    // A second upload only stores another copy of the photo.
+    const reply = await this.api.post('/partners/receipt', { body: { data_base64: bytesToBase64(bytes) }, repeatable: true });
     return readText(reply, 'receipt_url');
   }
 
