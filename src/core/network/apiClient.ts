@@ -228,11 +228,12 @@ function isHttpError(error: unknown): error is AxiosError {
 export function mapError(error: unknown, repeatable = false): unknown {
   if (!isHttpError(error)) return error;
   const data: unknown = error.response?.data;
+  const status = error.response?.status ?? null;
   if (isJsonObject(data) && data.error !== undefined && data.error !== null) {
     const code = data.code;
-    return new ApiException(textOf(data.error), code === undefined || code === null ? null : textOf(code));
+    return new ApiException(textOf(data.error), code === undefined || code === null ? null : textOf(code), 'reply', status);
   }
-  if (error.response) return new ApiException(ApiMessages.status(error.response.status));
+  if (error.response) return new ApiException(ApiMessages.status(error.response.status), null, 'reply', status);
   const code = error.code ?? '';
   if (NOT_SENT_CODES.has(code) || (code === 'ERR_NETWORK' && offline())) {
     return new ApiException(ApiMessages.connection, null, 'unreachable');

@@ -15,12 +15,15 @@ export type ApiFailureKind = 'unreachable' | 'noAnswer' | 'reply' | 'unreadable'
 export class ApiException extends Error {
   readonly code: string | null;
   readonly kind: ApiFailureKind;
+  /** The reply's HTTP status, when a reply came. */
+  readonly status: number | null;
 
-  constructor(message: string, code: string | null = null, kind: ApiFailureKind = 'reply') {
+  constructor(message: string, code: string | null = null, kind: ApiFailureKind = 'reply', status: number | null = null) {
     super(message);
     this.name = 'ApiException';
     this.code = code;
     this.kind = kind;
+    this.status = status;
   }
 
   override toString(): string {

@@ -1,5 +1,5 @@
 import { errorText } from '@/core/state/asyncValue';
-import { isOutcomeUnknown } from './apiException';
+import { ApiException, isOutcomeUnknown } from './apiException';
 
 export const OutcomeMessages = {
   notMade: 'لم يصل رد من السيرفر ولم تتم العملية، حاول مرة أخرى',
@@ -60,4 +60,38 @@ export async function sendAndFindOut<T>(
   }
   onChecking?.();
   return findOutNow(findOut);
+}
+
+/** Whether a change failed after its reply was lost (and the read-back showed it not made, or failed). */
+export function lostItsReply(error: unknown): boolean {
+  return error instanceof ChangeNotMade || error instanceof OutcomeUnchecked;
+}
+
+/** The service's answer that the thing is not there (any more). */
+export function isNotFound(error: unknown): boolean {
+  return error instanceof ApiException && (error.code === 'NOT_FOUND' || error.status === 404);
+}
+
+/**
+ * A delete whose reply may be lost: `isGone` reads back whether the thing is still there before
+ * anything is reported. When an earlier delete of the same thing lost its reply (`repeated`), a
+ * "not found" means that earlier one did it, and counts as done.
+ */
+export function deleteAndFindOut(
+  send: () => Promise<unknown>,
+  isGone: () => Promise<boolean>,
+  repeated: boolean,
+  onChecking?: () => void,
+): Promise<void> {
+  return sendAndFindOut(
+    async () => {
+      try {
+        await send();
+      } catch (e) {
+        if (!(repeated && isNotFound(e))) throw e;
+      }
+    },
+    async () => ((await isGone()) ? undefined : null),
+    onChecking,
+  );
 }

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { OutcomeUnchecked } from '@/core/network/unknownOutcome';
+import { deleteAndFindOut, lostItsReply, OutcomeUnchecked } from '@/core/network/unknownOutcome';
 import { useAlive } from './alive';
 
 export interface CheckedChange<T> {
@@ -51,4 +51,24 @@ export function useCheckedChange<T>(): CheckedChange<T> {
   );
 
   return { checking, mustCheck, submit };
+}
+
+/**
+ * Deletes by id whose reply may be lost (see `deleteAndFindOut`). It remembers the ids whose delete
+ * lost its reply, so a repeat that the service answers with "not found" counts as done.
+ */
+export function useCheckedDelete<K>(onChecking: () => void) {
+  const lost = useRef(new Set<K>());
+  return useCallback(
+    async (id: K, send: () => Promise<unknown>, isGone: () => Promise<boolean>): Promise<void> => {
+      try {
+        await deleteAndFindOut(send, isGone, lost.current.has(id), onChecking);
+        lost.current.delete(id);
+      } catch (e) {
+        if (lostItsReply(e)) lost.current.add(id);
+        throw e;
+      }
+    },
+    [onChecking],
+  );
 }

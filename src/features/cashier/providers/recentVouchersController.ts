@@ -48,8 +48,31 @@ async function knownSaleIds(store: AppStore): Promise<Set<number>> {
 }
 
 /**
- * After a sale whose reply was lost: reloads the session and the list, and takes as the sale's
- * cards those of the package that were not listed before it (at most as many as were asked for).
+ * The reloads after a change whose reply was lost: the session, and the list as the service has
+ * it now (read here, not through the controller, whose retries would hold the answer back).
+ */
+async function readBack(store: AppStore): Promise<{ sales: RecentVoucher[]; reloadError: Error | null }> {
+  const [session, listed] = await Promise.allSettled([
+    AuthController.refreshSession(store),
+    store.get(cashierRepositoryProvider).fetchRecent(),
+  ]);
+  if (listed.status === 'rejected') throw listed.reason;
+  controller.setState(store, AsyncValue.data(listed.value));
+  return { sales: listed.value, reloadError: session.status === 'fulfilled' ? null : asError(session.reason) };
+}
+
+/** New sales of a package (not listed before the change), newest first. */
+function newSales(sales: readonly RecentVoucher[], known: ReadonlySet<number>, packageName: string | null) {
+  return sales.filter((s) => !known.has(s.id) && s.srvname === packageName);
+}
+
+function asIssued(store: AppStore, sale: RecentVoucher): IssuedVoucher {
+  return RecentVoucher.toIssued(sale, store.get(sessionProvider)?.packages ?? []);
+}
+
+/**
+ * After a sale whose reply was lost: the sale's cards are those of the package that were not
+ * listed before it (at most as many as were asked for); none means it was not made.
  */
 async function findIssued(
   store: AppStore,
@@ -57,18 +80,21 @@ async function findIssued(
   packageName: string | null,
   quantity: number,
 ): Promise<IssueResult | null> {
-  // The list is read here, not through the controller, whose retries would hold the answer back.
-  const [session, listed] = await Promise.allSettled([
-    AuthController.refreshSession(store),
-    store.get(cashierRepositoryProvider).fetchRecent(),
-  ]);
-  if (listed.status === 'rejected') throw listed.reason;
-  controller.setState(store, AsyncValue.data(listed.value));
-  const reloadError = session.status === 'fulfilled' ? null : asError(session.reason);
-  const fresh = listed.value.filter((s) => !known.has(s.id) && s.srvname === packageName).slice(0, quantity);
+  const { sales, reloadError } = await readBack(store);
+  const fresh = newSales(sales, known, packageName).slice(0, quantity);
   if (fresh.length === 0) return null;
-  const packages = store.get(sessionProvider)?.packages ?? [];
-  return { cards: fresh.map((s) => RecentVoucher.toIssued(s, packages)), reloadError };
+  return { cards: fresh.map((s) => asIssued(store, s)), reloadError };
+}
+
+/**
+ * After a swap whose reply was lost: a sale still listed was not voided; otherwise the replacement
+ * is the new sale of its package, if one came.
+ */
+async function findSwapped(store: AppStore, known: ReadonlySet<number>, sale: RecentVoucher): Promise<SwapResult | null> {
+  const { sales, reloadError } = await readBack(store);
+  if (sales.some((s) => s.id === sale.id)) return null;
+  const [replacement] = newSales(sales, known, sale.srvname);
+  return { replacement: replacement ? asIssued(store, replacement) : null, reloadError };
 }
 
 export const RecentVouchersController = {
@@ -98,8 +124,15 @@ export const RecentVouchersController = {
   },
 
   /** Voids a damaged card and asks for a replacement; same failure rules as `issue`. */
-  async voidSwap(store: AppStore, saleId: number): Promise<SwapResult> {
-    const replacement = await store.get(cashierRepositoryProvider).voidSwapCard(saleId);
-    return { replacement, reloadError: await reloadAfterChange(store) };
+  async voidSwap(store: AppStore, sale: RecentVoucher, onChecking?: () => void): Promise<SwapResult> {
+    const known = await knownSaleIds(store);
+    return sendAndFindOut(
+      async () => {
+        const replacement = await store.get(cashierRepositoryProvider).voidSwapCard(sale.id);
+        return { replacement, reloadError: await reloadAfterChange(store) };
+      },
+      () => findSwapped(store, known, sale),
+      onChecking,
+    );
   },
 };
