@@ -131,8 +131,8 @@ export class ApiClient {
     return this.json((http) => http.post(path, opts.body ?? {}, { timeout: opts.receiveTimeout }), opts);
   }
 
-  async put(path: string, body: JsonObject): Promise<JsonObject> {
-    return this.json((http) => http.put(path, body));
+  async put(path: string, body: JsonObject, opts: SendOptions = {}): Promise<JsonObject> {
+    return this.json((http) => http.put(path, body), opts);
   }
 
   /** `asToken`: sent with this token instead of the stored one (which may be gone by then). */
@@ -146,8 +146,8 @@ export class ApiClient {
     return this.bytes((http) => http.get(path, { responseType: 'arraybuffer' }), { repeatable: true });
   }
 
-  async postBytes(path: string, body: JsonObject): Promise<Uint8Array> {
-    return this.bytes((http) => http.post(path, body, { responseType: 'arraybuffer' }));
+  async postBytes(path: string, body: JsonObject, opts: SendOptions = {}): Promise<Uint8Array> {
+    return this.bytes((http) => http.post(path, body, { responseType: 'arraybuffer' }), opts);
   }
 
   /** Uploads raw bytes as one chunk; the length header comes from the body itself. */

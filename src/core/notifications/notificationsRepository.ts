@@ -42,7 +42,7 @@ export class NotificationsRepository {
     const body: JsonObject = {};
     if (change.notifyLowStock !== undefined) body.notify_low_stock = change.notifyLowStock;
     if (change.notifyCardLogin !== undefined) body.notify_card_login = change.notifyCardLogin;
-    const reply = await this.api.put('/notifications/prefs', body);
+    const reply = await this.api.put('/notifications/prefs', body, { repeatable: true });
     return NotifyPrefsDto.fromJson(readObject(reply, 'prefs'));
   }
 }

@@ -139,7 +139,8 @@ export class BundlesRepository {
   }
 
   async previewTemplatePdf(document: CardTemplateDocument): Promise<Uint8Array> {
-    return this.api.postBytes('/card-templates/preview', document);
+    // A preview only renders the document.
+    return this.api.postBytes('/card-templates/preview', document, { repeatable: true });
   }
 
   /** Without a template id the service uses its default template. */
@@ -179,7 +180,7 @@ export class BundlesRepository {
   async upsertServiceContact(srvid: number, whatsappPhone: string, contactName: string): Promise<string> {
     const body: JsonObject = { whatsapp_phone: whatsappPhone };
     if (contactName) body.contact_name = contactName;
-    const reply = await this.api.put(`/services/contacts/${wholeNumber(srvid)}`, body);
+    const reply = await this.api.put(`/services/contacts/${wholeNumber(srvid)}`, body, { repeatable: true });
     return readText(reply, 'whatsapp_phone');
   }
 }
