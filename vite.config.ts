@@ -1,9 +1,10 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy';
 
 // The right-to-left plugin and our prefixer take the stylis that emotion pins, so the first load
 // carries one copy of it instead of two; the styles the browser gets are the same.
@@ -11,7 +12,7 @@ const fromEmotion = createRequire(createRequire(import.meta.url).resolve('@emoti
 const emotionStylis = join(dirname(fromEmotion.resolve('stylis/package.json')), 'index.js');
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), contentSecurityPolicyPlugin(loadEnv(mode, process.cwd(), 'VITE_').VITE_SERVICE_URL ?? '')],
   resolve: {
     alias: [
       { find: /^stylis$/, replacement: emotionStylis },

@@ -2,13 +2,27 @@ import { expect, test as base, type APIRequestContext, type Page } from '@playwr
 
 export const DEMO_PASSWORD = 'demo1234';
 
-/** Every test starts from the fake service's demo data (and a fresh browser profile). */
-export const test = base.extend<{ service: FakeServiceControls }>({
+/**
+ * Every test starts from the fake service's demo data (and a fresh browser profile), and fails
+ * when the page's Content-Security-Policy refused anything the app loads or runs.
+ */
+export const test = base.extend<{ service: FakeServiceControls; policyKept: void }>({
   service: async ({ request }, provide) => {
     const controls = new FakeServiceControls(request);
     await controls.reset();
     await provide(controls);
   },
+  policyKept: [
+    async ({ page }, provide) => {
+      const refused: string[] = [];
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+      });
+      await provide();
+      expect(refused, 'refused by the Content-Security-Policy').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 export { expect };
 

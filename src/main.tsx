@@ -8,7 +8,8 @@ import { FcmPushService } from './core/notifications/fcmPushService';
 import { LocalPushService } from './core/notifications/localPushService';
 import { colorLibrary } from './core/theme/colorLibrary';
 import './core/theme/fonts';
-import { exposeFakes } from './platform/fake/fakePlatform';
+import { apiClientOptionsProvider } from './core/network/apiClient';
+import { exposeFakes, testReceiveTimeoutMs } from './platform/fake/fakePlatform';
 import { platformProvider, usesFakePlatform } from './platform/platform';
 
 // Fetched while the device facilities start; the first themes use the default orange until then.
@@ -18,7 +19,11 @@ async function start(): Promise<void> {
   registerScreens(screenRegistry);
   const store = createStore();
   const platform = store.get(platformProvider);
-  if (usesFakePlatform) exposeFakes(platform);
+  if (usesFakePlatform) {
+    exposeFakes(platform);
+    const receiveTimeoutMs = testReceiveTimeoutMs();
+    if (receiveTimeoutMs !== undefined) store.set(apiClientOptionsProvider, { receiveTimeoutMs });
+  }
 
   // Each step waits for the one before; a device facility that fails must not keep the app from starting.
   try {

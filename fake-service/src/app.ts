@@ -13,6 +13,11 @@ export interface NextRule {
   status?: number;
   body?: unknown;
   ms?: number;
+  /**
+   * For "delay": "request" (the default) waits before the request is handled; "reply" handles it
+   * at once and holds only the answer, so a client that gives up still finds the change done.
+   */
+  hold?: 'request' | 'reply';
   /** Only requests whose path contains this text match (any request when absent). */
   path?: string;
   method?: string;
@@ -104,6 +109,11 @@ export function createFakeService(options: { staticDir?: string } = {}): FakeSer
       const [rule] = rules.splice(i, 1);
       switch (rule.action) {
         case 'delay':
+          if (rule.hold === 'reply') {
+            await next();
+            await sleep(rule.ms ?? 1000);
+            return;
+          }
           await sleep(rule.ms ?? 1000);
           break;
         case 'drop':
@@ -138,6 +148,13 @@ export function createFakeService(options: { staticDir?: string } = {}): FakeSer
   if (options.staticDir) {
     const root = resolve(options.staticDir);
     const index = join(root, 'index.html');
+    // What a production host sends with the app (see the README): the page's own policy cannot
+    // forbid framing, and no file is to be read as another type than it is served as.
+    app.use('/*', async (c, next) => {
+      await next();
+      c.header('Content-Security-Policy', "frame-ancestors 'none'");
+      c.header('X-Content-Type-Options', 'nosniff');
+    });
     app.use('/*', serveStatic({ root }));
     app.get('*', (c) => (existsSync(index) ? c.html(readFileSync(index, 'utf8')) : c.text('not built', 404)));
   }

@@ -99,6 +99,20 @@ describe('npm start', () => {
       expect(served.some((code) => code.includes('velomarFakes'))).toBe(true);
     });
 
+    it('serves the app under its policy: scripts from itself only, never in a frame, every file as its type', async () => {
+      const page = await fetch(`${url}/`);
+      expect(page.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+      expect(page.headers.get('x-content-type-options')).toBe('nosniff');
+      const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/
+        .exec(await page.text())?.[1]
+        .replaceAll('&#39;', "'");
+      expect(policy).toContain("script-src 'self';");
+      expect(policy).toContain("style-src 'self' 'unsafe-inline';");
+      expect(policy).toContain("img-src 'self' data: blob:;");
+      const api = await fetch(`${url}/api/v1/me`);
+      expect(api.headers.get('content-security-policy')).toBeNull();
+    });
+
     it.each([
       {
         when: 'nothing is built',

@@ -14,7 +14,7 @@ import { rtlCache } from '@/core/theme/rtlCache';
 import { themeModeProvider } from '@/core/theme/themeModeController';
 import { FeedbackHost } from '@/core/widgets/AppFeedback';
 import { DEFAULT_ACCENT } from '@/core/session/authSession';
-import { sessionProvider } from '@/core/session/authController';
+import { explainRejectedToken, sessionProvider } from '@/core/session/authController';
 import { NavigationHost } from './navigation/NavigationHost';
 import { closeAllLayers } from '@/core/navigation/navigation';
 import { loginStateProvider, routerProvider, type AppRouter } from './router';
@@ -66,6 +66,7 @@ export function VelomarApp() {
   }, [router]);
   useEffect(() => dropStaffPendingActionAtLogout(store), [store]);
   useEffect(() => closeLayersOnLoginChange(store), [store]);
+  useEffect(() => explainRejectedToken(store), [store]);
 
   // Keyed by the login state: a login, a logout or another account starts a fresh shell; a reload
   // of the same session keeps the shell, its tab and the open pages and sheets.

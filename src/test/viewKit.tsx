@@ -12,6 +12,7 @@ import { rtlCache } from '@/core/theme/rtlCache';
 import { FeedbackHost } from '@/core/widgets/AppFeedback';
 import type { RecordedRequest } from '../../fake-service/src/app';
 import type { Harness } from './serviceHarness';
+import type { ApiClientOptions } from '@/core/network/apiClient';
 import { AuthController } from '@/core/session/authController';
 import { BluetoothPrinterController } from '@/core/printer/bluetoothPrinterController';
 import { DEMO_PRINTER } from '@/platform/fake/fakePrinterLink';
@@ -38,9 +39,9 @@ export function renderView(store: Store, view: ReactNode) {
   );
 }
 
-/** A store logged in as `username` with its session loaded. */
-export async function loggedIn(harness: Harness, username: string) {
-  const made = harness.newStore();
+/** A store logged in as `username` with its session loaded (`options`: a shorter time-out, say). */
+export async function loggedIn(harness: Harness, username: string, options: ApiClientOptions = {}) {
+  const made = harness.newStore(options);
   await harness.loginAs(made.store, username);
   await AuthController.ready(made.store);
   return made;

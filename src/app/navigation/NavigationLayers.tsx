@@ -5,7 +5,7 @@ import Slide from '@mui/material/Slide';
 import { useMemo, useRef, useState, type PointerEvent, type ReactNode, type RefObject } from 'react';
 import { AliveScopeContext } from '@/core/state/alive';
 import { LayerContext, type LayerControl } from '@/core/navigation/layerContext';
-import { layerStack, type Layer, type SheetHeights } from '@/core/navigation/layerStack';
+import { LAYER_ID_ATTRIBUTE, layerStack, type Layer, type SheetHeights } from '@/core/navigation/layerStack';
 import { SheetDragContext, type SheetDragHandlers } from '@/core/navigation/sheetDrag';
 import { COLUMN_MAX_WIDTH } from '@/core/theme/layout';
 
@@ -195,6 +195,7 @@ function SheetLayer({ layer }: { layer: Layer }) {
           role="dialog"
           aria-modal="true"
           tabIndex={-1}
+          {...{ [LAYER_ID_ATTRIBUTE]: layer.id }}
           sx={{
             position: 'fixed',
             left: 0,

@@ -23,10 +23,57 @@ export function parseIntStrict(text: string): number | null {
   return Number.isSafeInteger(n) ? n + 0 : null;
 }
 
-/** A real typed by the user, or null; finite values only. */
-export function parseRealStrict(text: string): number | null {
+/** Why a typed number was refused. */
+export type NumberRefusal = 'empty' | 'notNumber' | 'exponent' | 'separator' | 'negative' | 'zero' | 'fraction' | 'tooLarge';
+
+/** What the user reads under a field or in a toast, saying what is wrong with the number. */
+export const NumberMessages: Record<NumberRefusal, string> = {
+  empty: 'اكتب رقماً',
+  notNumber: 'اكتب أرقاماً فقط',
+  exponent: 'اكتب الرقم كاملاً بدون حرف e (مثلاً 1000 وليس 1e3)',
+  separator: 'اكتب الرقم بدون فواصل، والكسر بنقطة (مثلاً 12.5)',
+  negative: 'الرقم لا يمكن أن يكون سالباً',
+  zero: 'اكتب رقماً أكبر من صفر',
+  fraction: 'اكتب رقماً صحيحاً بدون كسور',
+  tooLarge: 'الرقم كبير جداً',
+};
+
+export interface NumberRules {
+  /** Whole numbers only (speeds, durations). */
+  whole?: boolean;
+  /** 0 is accepted; otherwise the number must be above 0. Negatives are always refused. */
+  zeroAllowed?: boolean;
+}
+
+export type TypedNumber = { ok: true; value: number } | { ok: false; refusal: NumberRefusal; message: string };
+
+const PLAIN = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+const EXPONENT = /^[+-]?(\d+(\.\d*)?|\.\d+)[eE][+-]?\d+$/;
+// Latin and Arabic commas and the Arabic thousands separator, between digits.
+const SEPARATED = /^[+-]?[\d.]*[,\u060C\u066C][\d.,\u060C\u066C]*$/;
+
+function refused(refusal: NumberRefusal): TypedNumber {
+  return { ok: false, refusal, message: NumberMessages[refusal] };
+}
+
+/**
+ * A number typed in a field: its value, or why it is refused. Arabic-Indic and Persian digits and
+ * the Arabic decimal point read as ASCII; exponents, thousands separators and decimal commas are
+ * refused rather than guessed, so a typed number is never silently read as another one.
+ */
+export function readTypedNumber(text: string, rules: NumberRules = {}): TypedNumber {
   const t = toAsciiDigits(text).trim();
-  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n + 0 : null;
+  if (t === '') return refused('empty');
+  if (EXPONENT.test(t)) return refused('exponent');
+  if (SEPARATED.test(t)) return refused('separator');
+  if (!PLAIN.test(t)) return refused('notNumber');
+  const value = Number(t) + 0;
+  if (!Number.isFinite(value)) return refused('tooLarge');
+  if (value < 0) return refused('negative');
+  if (value === 0 && !rules.zeroAllowed) return refused('zero');
+  if (rules.whole) {
+    if (!Number.isInteger(value)) return refused('fraction');
+    if (!Number.isSafeInteger(value)) return refused('tooLarge');
+  }
+  return { ok: true, value };
 }

@@ -41,6 +41,9 @@ export interface Layer {
 
 const HISTORY_KEY = 'vlLayer';
 
+/** The attribute that carries a layer's id on the element that shows it (toasts keep clear of sheets). */
+export const LAYER_ID_ATTRIBUTE = 'data-layer-id';
+
 type Listener = () => void;
 
 /**

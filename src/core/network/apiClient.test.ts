@@ -2,8 +2,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { useFakeService } from '@/test/serviceHarness';
 import { tokenStorageProvider } from '@/core/storage/tokenStorage';
-import { apiClientProvider } from './apiClient';
-import { ApiException } from './apiException';
+import { apiClientProvider, mapError } from './apiClient';
+import { ApiException, isOutcomeUnknown } from './apiException';
 import { real } from './jsonBody';
 import { unauthorizedSignalProvider } from './unauthorizedSignal';
 
@@ -44,7 +44,6 @@ describe('ApiClient envelope and error mapping', () => {
     ['a JSON list', { action: 'list' }, 'استجابة غير متوقعة من السيرفر'],
     ['an HTML page with 200', { action: 'html' }, 'استجابة غير متوقعة من السيرفر'],
     ['an HTML page with 502', { action: 'html', status: 502 }, 'حدث خطأ في الاتصال (502)'],
-    ['a dropped connection', { action: 'drop' }, 'تعذر الاتصال بالسيرفر، تأكد من الإنترنت'],
   ])('a reply of %s', async (_name, rule, message) => {
     const { store } = h.newStore();
     await h.loginAs(store, 'cafe');
@@ -62,17 +61,6 @@ describe('ApiClient envelope and error mapping', () => {
     }
   });
 
-  it('maps a refused connection and a slow reply to the connection message', async () => {
-    const { store } = h.newStore({ baseUrl: 'http://127.0.0.1:1/api/v1' });
-    expect((await failure(store.get(apiClientProvider).get('/me'))).message).toBe(
-      'تعذر الاتصال بالسيرفر، تأكد من الإنترنت',
-    );
-    const slow = h.newStore({ receiveTimeoutMs: 150 }).store;
-    next({ action: 'delay', ms: 600 });
-    expect((await failure(slow.get(apiClientProvider).get('/me'))).message).toBe(
-      'تعذر الاتصال بالسيرفر، تأكد من الإنترنت',
-    );
-  });
 
   it('sends {} for a post without body, no body for a delete without one, and the token as bearer', async () => {
     const { store } = h.newStore();
@@ -102,6 +90,54 @@ describe('ApiClient envelope and error mapping', () => {
     h.service.requests.length = 0;
     await failure(store.get(apiClientProvider).get('/x', { queryParameters: { q: 'a&b=c #', n: 2 } }));
     expect(h.service.requests[0].query).toBe('?q=a%26b%3Dc+%23&n=2');
+  });
+});
+
+const CONNECTION = 'تعذر الاتصال بالسيرفر، تأكد من الإنترنت';
+const NO_ANSWER = 'لم يصل رد من السيرفر، جاري التأكد من نتيجة العملية…';
+const UNEXPECTED = 'استجابة غير متوقعة من السيرفر';
+
+describe('ApiClient failure kinds', () => {
+  // A sale that went out and got no answer must never read as "could not connect".
+  it.each([
+    ['refused', { baseUrl: 'http://127.0.0.1:1/api/v1' }, null, 'unreachable', CONNECTION, CONNECTION],
+    ['no such host', { baseUrl: 'http://velomar-no-such-host.invalid/api/v1' }, null, 'unreachable', CONNECTION, CONNECTION],
+    ['time-out', { receiveTimeoutMs: 150 }, { action: 'delay', ms: 600, path: '/nothing' }, 'noAnswer', NO_ANSWER, CONNECTION],
+    ['dropped after send', {}, { action: 'drop' }, 'noAnswer', NO_ANSWER, CONNECTION],
+    ['HTML 500', {}, { action: 'html', status: 500 }, 'reply', 'حدث خطأ في الاتصال (500)', 'حدث خطأ في الاتصال (500)'],
+    ['JSON cut short with 200', {}, { action: 'fail', status: 200, body: '{"cards": [' }, 'unreadable', UNEXPECTED, UNEXPECTED],
+    ['refusal', {}, { action: 'fail', status: 409, body: { ok: false, error: 'لا', code: 'NO_STOCK' } }, 'reply', 'لا', 'لا'],
+  ])('%s', async (_name, options, rule, kind, changeMessage, readMessage) => {
+    const { store } = h.newStore(options);
+    const api = store.get(apiClientProvider);
+    const outcomes = [];
+    for (const send of [() => api.post('/nothing', { body: { a: 1 } }), () => api.get('/nothing')]) {
+      if (rule) next(rule);
+      outcomes.push(await failure(send()));
+    }
+    const [change, read] = outcomes;
+    expect([change.kind, change.message, read.kind, read.message]).toEqual([kind, changeMessage, kind, readMessage]);
+    expect(isOutcomeUnknown(change)).toBe(kind === 'noAnswer' || kind === 'unreadable');
+  });
+
+  it("a browser's network error counts as sent unless the browser is offline", () => {
+    const browserError = { isAxiosError: true, code: 'ERR_NETWORK' };
+    for (const [onLine, kind] of [[true, 'noAnswer'], [false, 'unreachable']] as const) {
+      vi.stubGlobal('navigator', { onLine });
+      expect((mapError(browserError) as ApiException).kind).toBe(kind);
+    }
+    vi.unstubAllGlobals();
+  });
+
+  it('a reply held past the time-out still finds the change made at the service', async () => {
+    const { store } = h.newStore({ receiveTimeoutMs: 200 });
+    await h.loginAs(store, 'cafe');
+    const api = store.get(apiClientProvider);
+    const before = ((await api.get('/cards/recent')).items as unknown[]).length;
+    next({ action: 'delay', hold: 'reply', ms: 800, path: '/cards/issue' });
+    const e = await failure(api.post('/cards/issue', { body: { srvid: 101, quantity: 1 } }));
+    expect(e.kind).toBe('noAnswer');
+    expect(((await api.get('/cards/recent')).items as unknown[]).length).toBe(before + 1);
   });
 });
 

@@ -23,20 +23,30 @@ type Query = Record<string, string | number | boolean>;
 interface TokenCarrying extends InternalAxiosRequestConfig {
   // The token this request went out with, so a late 401 cannot clear a newer login.
   vlToken?: string | null;
+  // A token given by the caller instead of the stored one (a clean-up after logout).
+  vlBearer?: string;
 }
 
-const CONNECTION_CODES = new Set([
-  'ECONNABORTED',
-  'ETIMEDOUT',
-  'ERR_NETWORK',
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EPIPE',
-]);
+/**
+ * `repeatable`: sending the request again can do no harm (a read, a login), so a lost reply is
+ * told as a plain connection failure instead of an unknown outcome.
+ */
+interface SendOptions {
+  repeatable?: boolean;
+}
+
+/** Failures before anything was sent: the service cannot have done anything. */
+const NOT_SENT_CODES = new Set(['ECONNREFUSED', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN']);
+
+/**
+ * Failures after the request may have gone out: the time-out, a connection that broke. A browser
+ * reports every network failure as ERR_NETWORK, so there it counts as sent unless it is offline.
+ */
+const MAYBE_SENT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT', 'ECONNRESET', 'EPIPE', 'ERR_NETWORK']);
+
+function offline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
 
 /**
  * The one client of the service's REST interface: bearer token, JSON, the reply envelope, and
@@ -66,7 +76,7 @@ export class ApiClient {
       ({ default: axios }) => this.createHttpClient(axios),
       () => {
         this.httpClient = null;
-        throw new ApiException(ApiMessages.connection);
+        throw new ApiException(ApiMessages.connection, null, 'unreachable');
       },
     );
     return this.httpClient;
@@ -84,7 +94,7 @@ export class ApiClient {
       transformRequest: [(data: unknown) => (isJsonObject(data) || Array.isArray(data) ? jsonBody(data) : data)],
     });
     httpClient.interceptors.request.use(async (config: TokenCarrying) => {
-      const token = await this.tokenStorage.readToken();
+      const token = config.vlBearer ?? (await this.tokenStorage.readToken());
       config.vlToken = token;
       if (token) config.headers.set('Authorization', `Bearer ${token}`);
       else config.headers.delete('Authorization');
@@ -109,33 +119,38 @@ export class ApiClient {
   }
 
   async get(path: string, opts: { queryParameters?: Query; receiveTimeout?: number } = {}): Promise<JsonObject> {
-    return this.json((http) =>
-      http.get(path, {
-        params: opts.queryParameters,
-        paramsSerializer: serializeQuery,
-        timeout: opts.receiveTimeout,
-      }),
+    return this.json(
+      (http) =>
+        http.get(path, {
+          params: opts.queryParameters,
+          paramsSerializer: serializeQuery,
+          timeout: opts.receiveTimeout,
+        }),
+      { repeatable: true },
     );
   }
 
-  async post(path: string, opts: { body?: JsonObject; receiveTimeout?: number } = {}): Promise<JsonObject> {
-    return this.json((http) => http.post(path, opts.body ?? {}, { timeout: opts.receiveTimeout }));
+  async post(path: string, opts: { body?: JsonObject; receiveTimeout?: number } & SendOptions = {}): Promise<JsonObject> {
+    return this.json((http) => http.post(path, opts.body ?? {}, { timeout: opts.receiveTimeout }), opts);
   }
 
-  async put(path: string, body: JsonObject): Promise<JsonObject> {
-    return this.json((http) => http.put(path, body));
+  async put(path: string, body: JsonObject, opts: SendOptions = {}): Promise<JsonObject> {
+    return this.json((http) => http.put(path, body), opts);
   }
 
-  async delete(path: string, opts: { body?: JsonObject } = {}): Promise<JsonObject> {
-    return this.json((http) => http.delete(path, opts.body === undefined ? {} : { data: opts.body }));
+  /** `asToken`: sent with this token instead of the stored one (which may be gone by then). */
+  async delete(path: string, opts: { body?: JsonObject; asToken?: string } = {}): Promise<JsonObject> {
+    const config: Partial<TokenCarrying> = opts.body === undefined ? {} : { data: opts.body };
+    if (opts.asToken !== undefined) config.vlBearer = opts.asToken;
+    return this.json((http) => http.delete(path, config));
   }
 
   async getBytes(path: string): Promise<Uint8Array> {
-    return this.bytes((http) => http.get(path, { responseType: 'arraybuffer' }));
+    return this.bytes((http) => http.get(path, { responseType: 'arraybuffer' }), { repeatable: true });
   }
 
-  async postBytes(path: string, body: JsonObject): Promise<Uint8Array> {
-    return this.bytes((http) => http.post(path, body, { responseType: 'arraybuffer' }));
+  async postBytes(path: string, body: JsonObject, opts: SendOptions = {}): Promise<Uint8Array> {
+    return this.bytes((http) => http.post(path, body, { responseType: 'arraybuffer' }), opts);
   }
 
   /** Uploads raw bytes as one chunk; the length header comes from the body itself. */
@@ -150,24 +165,24 @@ export class ApiClient {
     );
   }
 
-  private async json(send: (http: AxiosInstance) => Promise<AxiosResponse>): Promise<JsonObject> {
+  private async json(send: (http: AxiosInstance) => Promise<AxiosResponse>, opts: SendOptions = {}): Promise<JsonObject> {
     const http = await this.http();
     let response: AxiosResponse;
     try {
       response = await send(http);
     } catch (e) {
-      throw mapError(e);
+      throw mapError(e, opts.repeatable === true);
     }
     return unwrapJson(response.data);
   }
 
-  private async bytes(send: (http: AxiosInstance) => Promise<AxiosResponse>): Promise<Uint8Array> {
+  private async bytes(send: (http: AxiosInstance) => Promise<AxiosResponse>, opts: SendOptions = {}): Promise<Uint8Array> {
     const http = await this.http();
     let response: AxiosResponse;
     try {
       response = await send(http);
     } catch (e) {
-      throw mapError(e);
+      throw mapError(e, opts.repeatable === true);
     }
     const data: unknown = response.data;
     const bytes =
@@ -189,7 +204,8 @@ function serializeQuery(params: Query | undefined): string {
 
 /** The reply envelope: an object whose "ok" is false is a refusal; any other object is the result. */
 export function unwrapJson(body: unknown): JsonObject {
-  if (!isJsonObject(body)) throw new ApiException(ApiMessages.unexpected);
+  // A success status with something else than the reply object: whether it was done is not known.
+  if (!isJsonObject(body)) throw new ApiException(ApiMessages.unexpected, null, 'unreadable');
   if (body.ok === false) {
     const error = body.error;
     const code = body.code;
@@ -206,18 +222,30 @@ function isHttpError(error: unknown): error is AxiosError {
   return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
 }
 
-/** A failure of the HTTP client as the user sees it. Other errors pass through unchanged. */
-export function mapError(error: unknown): unknown {
+/**
+ * A failure of the HTTP client as the user sees it. Other errors pass through unchanged. A reply
+ * that never came after the request went out is not a connection failure: the service may have
+ * done it, and saying otherwise invites a second sale. Only for a repeatable request does it read
+ * as one.
+ */
+export function mapError(error: unknown, repeatable = false): unknown {
   if (!isHttpError(error)) return error;
   const data: unknown = error.response?.data;
+  const status = error.response?.status ?? null;
   if (isJsonObject(data) && data.error !== undefined && data.error !== null) {
     const code = data.code;
-    return new ApiException(textOf(data.error), code === undefined || code === null ? null : textOf(code));
+    return new ApiException(textOf(data.error), code === undefined || code === null ? null : textOf(code), 'reply', status);
   }
-  if (!error.response && error.code && CONNECTION_CODES.has(error.code)) {
-    return new ApiException(ApiMessages.connection);
+  if (error.response) return new ApiException(ApiMessages.status(error.response.status), null, 'reply', status);
+  const code = error.code ?? '';
+  if (NOT_SENT_CODES.has(code) || (code === 'ERR_NETWORK' && offline())) {
+    return new ApiException(ApiMessages.connection, null, 'unreachable');
   }
-  return new ApiException(ApiMessages.status(error.response?.status ?? null));
+  if (MAYBE_SENT_CODES.has(code)) {
+    return new ApiException(repeatable ? ApiMessages.connection : ApiMessages.noAnswer, null, 'noAnswer');
+  }
+  // A certificate refused, a request never started: no reply and nothing carried out.
+  return new ApiException(ApiMessages.status(null), null, 'unreachable');
 }
 
 /** The client's options; tests point them at a fake service on a random port. */

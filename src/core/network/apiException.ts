@@ -1,12 +1,29 @@
 import { PlatformMessages } from '@/platform/platformMessages';
+
+/**
+ * How a request failed, as far as the app can tell:
+ * - `unreachable`: nothing was sent (connection refused, no such host, offline);
+ * - `noAnswer`: sent, but no reply came (time-out, connection lost after sending), so the service
+ *   may or may not have done it;
+ * - `reply`: the service answered with a refusal or an error status;
+ * - `unreadable`: a success status whose body is not the reply object (a portal page in between, a
+ *   broken proxy): done or not is not known either.
+ */
+export type ApiFailureKind = 'unreachable' | 'noAnswer' | 'reply' | 'unreadable';
+
 /** The failure of every request: `message` is what the user sees, `code` the service's machine code. */
 export class ApiException extends Error {
   readonly code: string | null;
+  readonly kind: ApiFailureKind;
+  /** The reply's HTTP status, when a reply came. */
+  readonly status: number | null;
 
-  constructor(message: string, code: string | null = null) {
+  constructor(message: string, code: string | null = null, kind: ApiFailureKind = 'reply', status: number | null = null) {
     super(message);
     this.name = 'ApiException';
     this.code = code;
+    this.kind = kind;
+    this.status = status;
   }
 
   override toString(): string {
@@ -14,10 +31,17 @@ export class ApiException extends Error {
   }
 }
 
+/** True when the request may have been carried out although no usable reply came back. */
+export function isOutcomeUnknown(error: unknown): boolean {
+  return error instanceof ApiException && (error.kind === 'noAnswer' || error.kind === 'unreadable');
+}
+
 export const ApiMessages = {
   unexpected: 'استجابة غير متوقعة من السيرفر',
   unknownError: 'حدث خطأ غير متوقع',
   connection: PlatformMessages.connection,
+  /** A change went out and no reply came: the screen reads back what happened. */
+  noAnswer: 'لم يصل رد من السيرفر، جاري التأكد من نتيجة العملية…',
   emptyFile: 'الملف فارغ',
   status: (status: number | null | undefined) => `حدث خطأ في الاتصال (${status ?? 'null'})`,
 } as const;

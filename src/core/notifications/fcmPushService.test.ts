@@ -4,7 +4,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake/fakePlatform';
 import { platformProvider } from '@/platform/platform';
 import { useFakeService } from '@/test/serviceHarness';
-import { AuthController } from '@/core/session/authController';
+import { AuthController, authProvider } from '@/core/session/authController';
+import { tokenStorageProvider } from '@/core/storage/tokenStorage';
+import { unauthorizedSignalProvider } from '@/core/network/unauthorizedSignal';
 import type { ApiClient } from '@/core/network/apiClient';
 import { FcmPushService, pendingActionProvider, pushNotificationId, stringHash } from './fcmPushService';
 import { LocalPushService } from './localPushService';
@@ -187,13 +189,13 @@ describe('FcmPushService tokens', () => {
 
 describe('device tokens on the fake service', () => {
   const h = useFakeService();
+  const registry = async () =>
+    (await (await fetch(`${h.service.url}/__control/notifications/device-tokens`)).json()) as {
+      tokens: Array<{ username: string; token: string; platform: string; device_label: string }>;
+      log: Array<{ action: string; username: string }>;
+    };
 
   it('an owner login registers the device and log-out removes it; a staff login registers none', async () => {
-    const registry = async () =>
-      (await (await fetch(`${h.service.url}/__control/notifications/device-tokens`)).json()) as {
-        tokens: Array<{ username: string; token: string; platform: string; device_label: string }>;
-        log: Array<{ action: string; username: string }>;
-      };
     const owner = h.newStore();
     await AuthController.ready(owner.store);
     await AuthController.login(owner.store, 'cafe', 'demo1234');
@@ -203,12 +205,27 @@ describe('device tokens on the fake service', () => {
       ]),
     );
     await AuthController.logout(owner.store);
-    expect((await registry()).tokens).toEqual([]);
+    await vi.waitFor(async () => expect((await registry()).tokens).toEqual([]));
 
     const staff = h.newStore();
     await AuthController.ready(staff.store);
     await AuthController.login(staff.store, 'cashier1', 'demo1234');
     await new Promise((r) => setTimeout(r, 100));
     expect((await registry()).log.map((e) => `${e.action} ${e.username}`)).toEqual(['register cafe', 'remove cafe']);
+  });
+
+  it('a slow removal does not hold up the logout, and still reaches the ended session', async () => {
+    const { store } = h.newStore();
+    await AuthController.ready(store);
+    await AuthController.login(store, 'cafe', 'demo1234');
+    await vi.waitFor(async () => expect((await registry()).tokens).toHaveLength(1));
+    h.service.rules.push({ action: 'delay', ms: 1500, path: '/notifications/device-token', method: 'DELETE' });
+    const started = Date.now();
+    await AuthController.logout(store);
+    expect(Date.now() - started).toBeLessThan(500);
+    expect(store.get(authProvider)).toMatchObject({ kind: 'data', value: null });
+    expect(await store.get(tokenStorageProvider).readToken()).toBeNull();
+    await vi.waitFor(async () => expect((await registry()).tokens).toEqual([]), { timeout: 4000 });
+    expect(store.get(unauthorizedSignalProvider)).toBe(0);
   });
 });

@@ -41,8 +41,10 @@ export function pushNotificationId(message: PushMessage, now: number = Date.now(
 
 async function sendToken(api: ApiClient, token: string): Promise<void> {
   try {
+    // The same token again replaces the earlier record.
     await api.post('/notifications/device-token', {
       body: { token, platform: 'android', device_label: 'android App' },
+      repeatable: true,
     });
   } catch {
     // The service learns the token at the next session load.
@@ -126,15 +128,25 @@ export const FcmPushService = {
     }
   },
 
-  async unregisterToken(platform: Platform, api: ApiClient): Promise<void> {
+  /**
+   * Withdraws the device's push token. `sessionToken`: the session to withdraw it from when that
+   * session has already ended (its stored token is gone); without one nothing is sent.
+   */
+  async unregisterToken(platform: Platform, api: ApiClient, sessionToken?: string | null): Promise<void> {
     const s = state(platform);
     if (!s.ready) return;
     s.session += 1;
     try {
       s.tokenRefresh?.();
       s.tokenRefresh = null;
+      if (sessionToken === null || sessionToken === '') return;
       const token = await platform.push.getToken();
-      if (token) await api.delete('/notifications/device-token', { body: { token } });
+      if (token) {
+        await api.delete('/notifications/device-token', {
+          body: { token },
+          ...(sessionToken === undefined ? {} : { asToken: sessionToken }),
+        });
+      }
     } catch {
       // ignored: push is optional
     }

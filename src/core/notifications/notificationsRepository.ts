@@ -34,7 +34,7 @@ export class NotificationsRepository {
 
   /** Marks every entry of the account read. */
   async markRead(): Promise<void> {
-    await this.api.post('/notifications/read', { body: {} });
+    await this.api.post('/notifications/read', { body: {}, repeatable: true });
   }
 
   /** Sends only the switches that are given. */
@@ -42,7 +42,7 @@ export class NotificationsRepository {
     const body: JsonObject = {};
     if (change.notifyLowStock !== undefined) body.notify_low_stock = change.notifyLowStock;
     if (change.notifyCardLogin !== undefined) body.notify_card_login = change.notifyCardLogin;
-    const reply = await this.api.put('/notifications/prefs', body);
+    const reply = await this.api.put('/notifications/prefs', body, { repeatable: true });
     return NotifyPrefsDto.fromJson(readObject(reply, 'prefs'));
   }
 }

@@ -42,15 +42,26 @@ const PRINTABLE_REPLACEMENTS: Record<string, string> = {
   '\u2022': '.',
 };
 
+const ARABIC_INDIC_ZERO = 0x0660;
+const PERSIAN_ZERO = 0x06f0;
+
+/** The ASCII digit for an Arabic-Indic or Persian one; any other code unchanged. */
+function asciiDigit(code: number): number {
+  if (code >= ARABIC_INDIC_ZERO && code <= ARABIC_INDIC_ZERO + 9) return 0x30 + code - ARABIC_INDIC_ZERO;
+  if (code >= PERSIAN_ZERO && code <= PERSIAN_ZERO + 9) return 0x30 + code - PERSIAN_ZERO;
+  return code;
+}
+
 /**
- * Latin-1 bytes of a text. Control characters are dropped so that no service or user text can
- * turn into a printer command.
+ * Latin-1 bytes of a text. Arabic-Indic and Persian digits (a PIN or a time written with them)
+ * print as ASCII digits. Control characters are dropped so that no service or user text can turn
+ * into a printer command.
  */
 export function encodeLatin1(text: string, replace: boolean): number[] {
   const out: number[] = [];
   for (const ch of text) {
     const c = replace ? (PRINTABLE_REPLACEMENTS[ch] ?? ch) : ch;
-    const code = c.codePointAt(0)!;
+    const code = asciiDigit(c.codePointAt(0)!);
     if (code < 0x20 || code === 0x7f) continue;
     if (code > 0xff) throw new EscPosEncodingError(c);
     out.push(code);

@@ -185,6 +185,14 @@ describe('EscPosVoucherBuilder.buildTickets', () => {
     expect(bytes).toContain(0xe9);
   });
 
+  it('prints a card number, PIN and QR payload in Arabic-Indic or Persian digits as ASCII digits', async () => {
+    const digits = card({ cardnum: '٤٨٢١٣٥٠٠', password: '۱۲۳۴', qrPayload: 'http://l/login?username=٤٨٢١٣٥٠٠' });
+    const ascii = card({ cardnum: '48213500', password: '1234', qrPayload: 'http://l/login?username=48213500' });
+    expect(list(await EscPosVoucherBuilder.buildTickets(58, '', [digits]))).toEqual(
+      list(await EscPosVoucherBuilder.buildTickets(58, '', [ascii])),
+    );
+  });
+
   it.each([
     ['an Arabic card number', { cardnum: 'كارت' }],
     ['a euro sign in the PIN', { password: '12€' }],
@@ -271,9 +279,11 @@ describe('EscPosVoucherBuilder.buildShiftReceipt', () => {
     ]);
   });
 
-  it('fails with an encoding error for a time text it cannot encode', async () => {
+  it('prints times written in Arabic-Indic digits, and fails with an encoding error for other text it cannot encode', async () => {
+    const bytes = await EscPosVoucherBuilder.buildShiftReceipt(58, { ...shift, closedAt: '٢٠٢٦-٠٥-٠١ ١٧:٣٠' }, '');
+    expect(String.fromCharCode(...list(bytes))).toContain('2026-05-01 09:00 -> 2026-05-01 17:30\n');
     await expect(
-      EscPosVoucherBuilder.buildShiftReceipt(58, { ...shift, closedAt: '١٧:٣٠' }, ''),
+      EscPosVoucherBuilder.buildShiftReceipt(58, { ...shift, closedAt: '١٧:٣٠ مساءً' }, ''),
     ).rejects.toBeInstanceOf(EscPosEncodingError);
   });
 });

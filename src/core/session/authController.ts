@@ -51,6 +51,25 @@ const controller = asyncController<AuthSession | null>(async (get) => {
 
 export const authProvider = controller.atom;
 
+/** Why the session ended, shown by the login page. */
+export const SESSION_ENDED_MESSAGE = 'انتهت الجلسة، سجّل الدخول مرة أخرى';
+
+/**
+ * The login page's message: its last failure, or why the session ended. It lives outside the page,
+ * which is built anew whenever the login state changes (a refused token during a login does that).
+ */
+export const loginMessageProvider = atom<string | null>(null);
+
+/**
+ * A token rejected while logged in leaves its reason for the login page, so an open sale or shift
+ * close never ends in a silent logout. Returns the unsubscribe function.
+ */
+export function explainRejectedToken(store: AppStore): () => void {
+  return store.sub(unauthorizedSignalProvider, () => {
+    if (store.get(sessionProvider) !== null) store.set(loginMessageProvider, SESSION_ENDED_MESSAGE);
+  });
+}
+
 /** The session, or null (for a failed or loading state: the value it had before). */
 export const sessionProvider = atom((get) => get(authProvider).value ?? null);
 
@@ -101,6 +120,7 @@ export const AuthController = {
       throw e;
     }
     if (!session.manager.isStaff) void FcmPushService.syncToken(platform, store.get(apiClientProvider));
+    store.set(loginMessageProvider, null);
     controller.setState(store, AsyncValue.data(session));
   },
 
@@ -111,11 +131,19 @@ export const AuthController = {
     return session;
   },
 
+  /**
+   * Ends the session at once: the token is cleared and the login page comes first. The device's
+   * push token is withdrawn afterwards with the token of the ended session, so a slow or hanging
+   * withdrawal keeps no session alive (a reload meanwhile is logged out).
+   */
   async logout(store: AppStore): Promise<void> {
     const platform = store.get(platformProvider);
-    await FcmPushService.unregisterToken(platform, store.get(apiClientProvider));
-    await store.get(tokenStorageProvider).clearToken();
+    const api = store.get(apiClientProvider);
+    const storage = store.get(tokenStorageProvider);
+    const ended = await storage.readToken().catch(() => null);
+    await storage.clearToken();
     controller.setState(store, AsyncValue.data(null));
+    void FcmPushService.unregisterToken(platform, api, ended);
   },
 
   /** Resolves when the current session check has finished. */

@@ -12,7 +12,8 @@ export class AuthRepository {
 
   /** The session token, or "" when the reply has none. */
   async login(username: string, password: string): Promise<string> {
-    const reply = await this.api.post('/auth/login', { body: { username, password } });
+    // A second login only makes another token: a lost reply is a plain connection failure.
+    const reply = await this.api.post('/auth/login', { body: { username, password }, repeatable: true });
     return readText(reply, 'token');
   }
 

@@ -13,11 +13,11 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
-import { useStore } from 'jotai';
+import { useAtom, useStore } from 'jotai';
 import { useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
-import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
-import { AuthController } from '@/core/session/authController';
+import { useSingleFlight } from '@/core/state/singleFlight';
+import { AuthController, loginMessageProvider } from '@/core/session/authController';
 import { Colors } from '@/core/theme/colors';
 
 const MISSING_FIELDS = 'اكتب رقم الموبايل أو اسم الحساب وكلمة المرور';
@@ -28,30 +28,29 @@ const ERROR_RED = Colors.red;
  */
 export function LoginScreen() {
   const store = useStore();
-  const alive = useAlive();
   const [user, setUser] = useState('');
   const [pass, setPass] = useState('');
-  const [loading, setLoading] = useState(false);
   const [obscure, setObscure] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  // Kept outside the page: a token refused during the login rebuilds this page, and its failure
+  // must still show; so does the reason a session ended.
+  const [error, setError] = useAtom(loginMessageProvider);
+  const flight = useSingleFlight();
+  const loading = flight.busy;
   const passRef = useRef<HTMLInputElement>(null);
 
-  async function submit() {
-    if (loading) return;
-    if (user.trim() === '' || pass === '') {
-      setError(MISSING_FIELDS);
-      return;
-    }
-    setLoading(true);
-    setError(null);
-    try {
-      await AuthController.login(store, user, pass);
-    } catch (e) {
-      if (alive()) setError(errorText(e));
-    } finally {
-      if (alive()) setLoading(false);
-    }
-  }
+  const submit = () =>
+    flight.run(async () => {
+      if (user.trim() === '' || pass === '') {
+        setError(MISSING_FIELDS);
+        return;
+      }
+      setError(null);
+      try {
+        await AuthController.login(store, user, pass);
+      } catch (e) {
+        setError(errorText(e));
+      }
+    });
 
   function onSubmit(event: FormEvent) {
     event.preventDefault();

@@ -107,7 +107,7 @@ export class BundlesRepository {
   }
 
   async validateCoupon(code: string, amount: number): Promise<CouponCheck> {
-    const reply = await this.api.post('/coupons/validate', { body: { code, scope: 'bundles', amount } });
+    const reply = await this.api.post('/coupons/validate', { body: { code, scope: 'bundles', amount }, repeatable: true });
     return CouponCheck.fromJson(reply, code, amount);
   }
 
@@ -139,7 +139,8 @@ export class BundlesRepository {
   }
 
   async previewTemplatePdf(document: CardTemplateDocument): Promise<Uint8Array> {
-    return this.api.postBytes('/card-templates/preview', document);
+    // A preview only renders the document.
+    return this.api.postBytes('/card-templates/preview', document, { repeatable: true });
   }
 
   /** Without a template id the service uses its default template. */
@@ -170,7 +171,8 @@ export class BundlesRepository {
 
   /** The address of the stored photo, empty when the service gave none. */
   async uploadReceipt(bytes: Uint8Array): Promise<string> {
-    const reply = await this.api.post('/partners/receipt', { body: { data_base64: bytesToBase64(bytes) } });
+    // A second upload only stores another copy of the photo.
+    const reply = await this.api.post('/partners/receipt', { body: { data_base64: bytesToBase64(bytes) }, repeatable: true });
     return readText(reply, 'receipt_url');
   }
 
@@ -178,7 +180,7 @@ export class BundlesRepository {
   async upsertServiceContact(srvid: number, whatsappPhone: string, contactName: string): Promise<string> {
     const body: JsonObject = { whatsapp_phone: whatsappPhone };
     if (contactName) body.contact_name = contactName;
-    const reply = await this.api.put(`/services/contacts/${wholeNumber(srvid)}`, body);
+    const reply = await this.api.put(`/services/contacts/${wholeNumber(srvid)}`, body, { repeatable: true });
     return readText(reply, 'whatsapp_phone');
   }
 }

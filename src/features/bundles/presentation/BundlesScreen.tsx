@@ -9,12 +9,14 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { money } from '@/core/format/money';
 import { pushPage, showSheet } from '@/core/navigation/navigation';
 import { openSheet } from '@/core/navigation/screens';
 import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
+import { ApiMessages } from '@/core/network/apiException';
+import { useCheckedDelete } from '@/core/state/checkedChange';
 import { useSingleFlight } from '@/core/state/singleFlight';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { Colors } from '@/core/theme/colors';
@@ -85,6 +87,10 @@ function Dashboard({ data }: { data: BundlesDashboardData }) {
   // Opening a layer waits for it to close, so a second tap opens nothing meanwhile.
   const opening = useSingleFlight();
   const isPartner = data.partner !== null;
+  const tellChecking = useCallback(() => {
+    if (alive()) AppFeedback.showToast(ApiMessages.noAnswer, FeedbackType.info);
+  }, [alive]);
+  const checkedDelete = useCheckedDelete<number>(tellChecking);
 
   const openDesigner = () => void opening.run(() => pushPage(<CardDesignerWebviewScreen />));
   const openExpense = () => void opening.run(() => showSheet(<AddExpenseSheet />));
@@ -92,8 +98,14 @@ function Dashboard({ data }: { data: BundlesDashboardData }) {
     void opening.run(() => openSheet('generateBundle', { bundle, account: data.account, balance: data.balance, isPartner }));
 
   const deleteExpense = async (expenseId: number) => {
+    const repository = store.get(bundlesRepositoryProvider);
     try {
-      await store.get(bundlesRepositoryProvider).deleteExpense(expenseId);
+      // A lost reply is read back from the partner's expenses before anything is said.
+      await checkedDelete(
+        expenseId,
+        () => repository.deleteExpense(expenseId),
+        async () => !((await repository.fetchDashboard()).partner?.recentExpenses ?? []).some((e) => e.id === expenseId),
+      );
       await BundlesDashboardController.refresh(store);
       if (alive()) AppFeedback.showToast(EXPENSE_DELETED, FeedbackType.success);
     } catch (e) {

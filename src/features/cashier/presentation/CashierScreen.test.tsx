@@ -134,15 +134,33 @@ describe('recent cards', () => {
   it('reprints a card alone, with the session package\'s speed, and says whether it printed', async () => {
     const { store, platform } = await screenFor('cafe');
     const [first] = await saleRows();
-    fireEvent.click(within(first).getByRole('button', { name: 'طباعة الكارت' }));
+    const print = within(first).getByRole('button', { name: 'طباعة الكارت' });
+    fireEvent.click(print);
     expect(await snackText()).toBe('وصّل الطابعة الحرارية أولاً');
+    await waitFor(() => expect(print).toBeEnabled());
     await connectPrinter(store);
-    fireEvent.click(within(first).getByRole('button', { name: 'طباعة الكارت' }));
+    fireEvent.click(print);
     await waitFor(() => expect(platform.printer.written).toHaveLength(1));
     expect(await snackText()).toBe('تمت الطباعة ✓');
     const ticket = new TextDecoder('latin1').decode(platform.printer.written[0]);
     expect(ticket).toContain('Speed: 4M');
     expect(ticket.match(/USER: /g)).toHaveLength(1);
+  });
+
+  it('holds a reprint past the printer and a short settle: two taps 150 ms apart print one ticket', async () => {
+    const { store, platform } = await screenFor('cafe');
+    await connectPrinter(store);
+    const [first] = await saleRows();
+    const print = within(first).getByRole('button', { name: 'طباعة الكارت' });
+    fireEvent.click(print);
+    await waitFor(() => expect(platform.printer.written).toHaveLength(1));
+    await settle(150);
+    fireEvent.click(print);
+    await settle(100);
+    expect(platform.printer.written).toHaveLength(1);
+    await waitFor(() => expect(print).toBeEnabled());
+    fireEvent.click(print);
+    await waitFor(() => expect(platform.printer.written).toHaveLength(2));
   });
 
   it('shows a sale without an id with its swap disabled, still to be reprinted', async () => {

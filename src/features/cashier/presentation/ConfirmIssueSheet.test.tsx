@@ -110,11 +110,11 @@ describe('issuing', () => {
 
   it('shows any other failure in the confirm view and lets the cashier try again with the same quantity', async () => {
     const { store } = await loggedIn(h, 'cafe');
-    h.service.rules.push({ action: 'drop', path: '/cards/issue' });
+    h.service.rules.push({ action: 'fail', path: '/cards/issue', status: 500 });
     const sheet = open(store, HOUR);
     fireEvent.click(sheet.getByRole('radio', { name: '5 كروت' }));
     fireEvent.click(confirmButton());
-    expect(await sheet.findByRole('alert')).toHaveTextContent('تعذر الاتصال بالسيرفر، تأكد من الإنترنت');
+    expect(await sheet.findByRole('alert')).toHaveTextContent('خطأ تجريبي من السيرفر');
     expect(confirmButton()).toBeEnabled();
     fireEvent.click(confirmButton());
     expect(await topLayer().findByText('تم إصدار 5 كارت ✓')).toBeInTheDocument();
@@ -131,6 +131,55 @@ describe('issuing', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     // The sale itself stands.
     expect(store.get(sessionProvider)!.stats.cardsToday).toBe(20);
+  });
+});
+
+describe('a sale whose reply is lost', () => {
+  const issuePosts = () => requestLines(h.service.requests).filter((r) => r === 'POST /cards/issue').length;
+
+  it('shows the cards the service issued, read back from the recent sales, and nothing to issue again', async () => {
+    const { store } = await loggedIn(h, 'cafe', { receiveTimeoutMs: 300 });
+    h.service.rules.push({ action: 'delay', hold: 'reply', ms: 2000, path: '/cards/issue' });
+    const sheet = open(store, HOUR);
+    fireEvent.click(sheet.getByRole('radio', { name: '2 كروت' }));
+    fireEvent.click(confirmButton());
+    expect(await sheet.findByText('لم يصل رد من السيرفر، جاري التأكد من نتيجة العملية…')).toBeInTheDocument();
+    expect(await sheet.findByText('تم إصدار 2 كارت ✓')).toBeInTheDocument();
+    const sold = store.get(recentVouchersProvider).value!.slice(0, 2);
+    expect(sheet.getAllByText(/^\d+$/).map((n) => n.textContent)).toEqual(sold.map((s) => s.cardnum));
+    expect(sheet.queryByRole('button', { name: /^تأكيد وإصدار/ })).toBeNull();
+    expect(store.get(sessionProvider)!.packages.find((p) => p.srvid === 101)?.stock).toBe(40);
+    expect(issuePosts()).toBe(1);
+  });
+
+  it('offers the sale again only once the service shows it was not made', async () => {
+    const { store } = await loggedIn(h, 'cafe');
+    h.service.rules.push({ action: 'drop', path: '/cards/issue' });
+    const sheet = open(store, HOUR);
+    fireEvent.click(confirmButton());
+    expect(await sheet.findByRole('alert')).toHaveTextContent('لم يصل رد من السيرفر ولم تتم العملية، حاول مرة أخرى');
+    fireEvent.click(confirmButton());
+    expect(await topLayer().findByText('تم إصدار 1 كارت ✓')).toBeInTheDocument();
+    expect(issuePosts()).toBe(2);
+  });
+
+  it('checks again, and sends nothing, while the read-back itself fails', async () => {
+    const { store } = await loggedIn(h, 'cafe', { receiveTimeoutMs: 300 });
+    // The counter shows the recent sales before any sale.
+    store.sub(recentVouchersProvider, () => {});
+    await waitFor(() => expect(store.get(recentVouchersProvider).kind).toBe('data'));
+    h.service.rules.push(
+      { action: 'delay', hold: 'reply', ms: 2000, path: '/cards/issue' },
+      { action: 'fail', path: '/cards/recent', status: 503 },
+    );
+    const sheet = open(store, HOUR);
+    fireEvent.click(confirmButton());
+    expect(await sheet.findByRole('alert')).toHaveTextContent('تعذر التأكد من نتيجة العملية: خطأ تجريبي من السيرفر');
+    const check = sheet.getByRole('button', { name: 'تحقق من نتيجة الإصدار' });
+    expect(sheet.getByRole('radio', { name: '2 كروت' })).toHaveAttribute('aria-disabled', 'true');
+    fireEvent.click(check);
+    expect(await sheet.findByText('تم إصدار 1 كارت ✓')).toBeInTheDocument();
+    expect(issuePosts()).toBe(1);
   });
 });
 

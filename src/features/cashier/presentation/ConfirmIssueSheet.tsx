@@ -10,21 +10,23 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { SheetHandle } from '@/core/navigation/SheetHandle';
 import { useLayer } from '@/core/navigation/layerContext';
 import { money, wholeText } from '@/core/format/money';
-import { ApiException } from '@/core/network/apiException';
+import { ApiException, ApiMessages } from '@/core/network/apiException';
 import { BluetoothPrinterController, type PrintResult } from '@/core/printer/bluetoothPrinterController';
 import { useAlive } from '@/core/state/alive';
 import { errorText, reloadWarningText } from '@/core/state/asyncValue';
+import { useCheckedChange } from '@/core/state/checkedChange';
+import { useSingleFlight } from '@/core/state/singleFlight';
 import { snack } from '@/core/widgets/AppFeedback';
 import { Isolate, MixedText } from '@/core/widgets/MixedText';
 import { platformProvider } from '@/platform/platform';
 import type { PackageDto } from '@/core/session/authSession';
 import { AuthController, sessionProvider } from '@/core/session/authController';
 import type { IssuedVoucher } from '@/features/cashier/domain/issuedVoucher';
-import { RecentVouchersController } from '@/features/cashier/providers/recentVouchersController';
+import { RecentVouchersController, type IssueResult } from '@/features/cashier/providers/recentVouchersController';
 import { venueNameOf } from './venueName';
 import { Colors } from '@/core/theme/colors';
 
@@ -73,58 +75,51 @@ export function ConfirmIssueSheet({ pkg: opened, onBuyStock }: ConfirmIssueSheet
   const pkg = session?.packages.find((p) => p.srvid === opened.srvid) ?? opened;
 
   const [quantity, setQuantity] = useState(1);
-  const [busy, setBusy] = useState(false);
   const [noStock, setNoStock] = useState(() => opened.stock < 1);
   const [issued, setIssued] = useState<Issued | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const [printing, setPrinting] = useState(false);
-  // A second tap lands before the disabled button is drawn.
-  const issuing = useRef(false);
-  const printingNow = useRef(false);
+  const issuing = useSingleFlight();
+  const printing = useSingleFlight();
+  const change = useCheckedChange<IssueResult>();
+  const busy = issuing.busy;
 
-  const issue = async () => {
-    if (issuing.current || issued) return;
-    issuing.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      const result = await RecentVouchersController.issue(store, quantity, pkg.srvid);
-      if (!alive()) return;
-      setIssued({
-        cards: result.cards,
-        warning: result.reloadError ? reloadWarningText(result.reloadError) : null,
-      });
-      setBusy(false);
-    } catch (e) {
-      const outOfStock = e instanceof ApiException && e.code === 'NO_STOCK';
-      // The shown stock was stale: bring it up to date without holding the sheet.
-      if (outOfStock) AuthController.refreshSession(store).catch(() => {});
-      issuing.current = false;
-      if (!alive()) return;
-      if (outOfStock) setNoStock(true);
-      setError(errorText(e));
-      setBusy(false);
-    }
-  };
+  // Once cards were issued (or found issued) the sheet only shows them: never a second sale.
+  const issue = () =>
+    issuing.run(async () => {
+      if (issued) return;
+      setError(null);
+      try {
+        const result = await change.submit((onChecking) =>
+          RecentVouchersController.issue(store, quantity, pkg.srvid, onChecking),
+        );
+        if (!alive()) return;
+        setIssued({
+          cards: result.cards,
+          warning: result.reloadError ? reloadWarningText(result.reloadError) : null,
+        });
+      } catch (e) {
+        const outOfStock = e instanceof ApiException && e.code === 'NO_STOCK';
+        // The shown stock was stale: bring it up to date without holding the sheet.
+        if (outOfStock) AuthController.refreshSession(store).catch(() => {});
+        if (!alive()) return;
+        if (outOfStock) setNoStock(true);
+        setError(errorText(e));
+      }
+    });
 
-  const printBluetooth = async () => {
-    const cards = issued?.cards ?? [];
-    if (cards.length === 0 || printingNow.current) return;
-    printingNow.current = true;
-    setPrinting(true);
-    let message: string;
-    try {
-      const result = await BluetoothPrinterController.printVouchers(store, cards, venueNameOf(store.get(sessionProvider)));
-      message = issuedPrintMessage(result, cards.length);
-    } catch (e) {
-      message = errorText(e);
-    } finally {
-      printingNow.current = false;
-    }
-    if (!alive()) return;
-    setPrinting(false);
-    snack(message);
-  };
+  const printBluetooth = () =>
+    printing.run(async () => {
+      const cards = issued?.cards ?? [];
+      if (cards.length === 0) return;
+      let message: string;
+      try {
+        const result = await BluetoothPrinterController.printVouchers(store, cards, venueNameOf(store.get(sessionProvider)));
+        message = issuedPrintMessage(result, cards.length);
+      } catch (e) {
+        message = errorText(e);
+      }
+      if (alive()) snack(message);
+    });
 
   const copy = async (card: IssuedVoucher) => {
     let copied: boolean;
@@ -148,7 +143,7 @@ export function ConfirmIssueSheet({ pkg: opened, onBuyStock }: ConfirmIssueSheet
       {issued ? (
         <IssuedView
           issued={issued}
-          printing={printing}
+          printing={printing.busy}
           onPrint={() => void printBluetooth()}
           onCopy={(card) => void copy(card)}
         />
@@ -172,27 +167,35 @@ export function ConfirmIssueSheet({ pkg: opened, onBuyStock }: ConfirmIssueSheet
                 label={quantityLabel(n)}
                 color={n === quantity ? 'primary' : 'default'}
                 variant={n === quantity ? 'filled' : 'outlined'}
-                disabled={n > pkg.stock || busy}
+                disabled={n > pkg.stock || busy || change.mustCheck}
                 onClick={() => setQuantity(n)}
                 sx={{ fontWeight: 700, fontSize: 14, px: 0.5 }}
               />
             ))}
           </Box>
-          {error !== null && (
-            <Typography role="alert" sx={{ color: RED, fontSize: 14, fontWeight: 600 }}>
-              {error}
+          {change.checking ? (
+            <Typography role="status" sx={{ color: SLATE, fontSize: 14, fontWeight: 600 }}>
+              {ApiMessages.noAnswer}
             </Typography>
+          ) : (
+            error !== null && (
+              <Typography role="alert" sx={{ color: RED, fontSize: 14, fontWeight: 600 }}>
+                {error}
+              </Typography>
+            )
           )}
           <Button
             variant="contained"
             size="large"
             disabled={busy}
             onClick={() => void issue()}
-            aria-label={busy ? 'جاري الإصدار' : undefined}
+            aria-label={busy ? (change.checking ? 'جاري التأكد من الإصدار' : 'جاري الإصدار') : undefined}
             sx={{ mt: 1 }}
           >
             {busy ? (
               <CircularProgress size={22} sx={{ color: 'inherit' }} />
+            ) : change.mustCheck ? (
+              'تحقق من نتيجة الإصدار'
             ) : (
               `تأكيد وإصدار ${quantity} كارت (${money(pkg.price * quantity)})`
             )}

@@ -19,6 +19,7 @@ import { BluetoothPrinterController, type PrintResult } from '@/core/printer/blu
 import { showDialog } from '@/core/navigation/navigation';
 import { useLayer } from '@/core/navigation/layerContext';
 import { useAlive } from '@/core/state/alive';
+import { ApiMessages } from '@/core/network/apiException';
 import { errorText } from '@/core/state/asyncValue';
 import { useSingleFlight } from '@/core/state/singleFlight';
 import { FeedbackType, showToast, snack } from '@/core/widgets/AppFeedback';
@@ -41,6 +42,9 @@ export function reprintMessage(result: PrintResult): string {
 }
 
 const saleKey = (sale: RecentVoucher) => `${sale.id}-${sale.cardnum}`;
+
+/** A reprint holds its button this long after the printer took the ticket: a quick second tap prints nothing. */
+export const REPRINT_SETTLE_MS = 600;
 
 /** Today's issued cards, each with a reprint and a swap for a damaged card; only this part watches them. */
 export function RecentCardsList() {
@@ -66,12 +70,12 @@ export function RecentCardsList() {
         message = reprintMessage(await BluetoothPrinterController.printVouchers(store, [card], venueNameOf(session)));
       } catch (e) {
         message = errorText(e);
-      } finally {
-        printingNow.current.delete(key);
       }
-      if (!alive()) return;
-      setPrinting(new Set(printingNow.current));
-      snack(message);
+      if (alive()) snack(message);
+      setTimeout(() => {
+        printingNow.current.delete(key);
+        if (alive()) setPrinting(new Set(printingNow.current));
+      }, REPRINT_SETTLE_MS);
     },
     [store, alive],
   );
@@ -81,7 +85,9 @@ export function RecentCardsList() {
     (sale: RecentVoucher) =>
       runSwap(async () => {
         try {
-          const { replacement, reloadError } = await RecentVouchersController.voidSwap(store, sale.id);
+          const { replacement, reloadError } = await RecentVouchersController.voidSwap(store, sale, () => {
+            if (alive()) showToast(ApiMessages.noAnswer, FeedbackType.info);
+          });
           if (!alive()) return;
           const done = replacement ? `تم الاستبدال بكارت جديد: ${replacement.cardnum} ✓` : 'تم إلغاء الكارت ✓';
           if (reloadError) showToast(`${done} — تعذر تحديث البيانات: ${errorText(reloadError)}`, FeedbackType.warning);

@@ -161,6 +161,40 @@ describe('closing', () => {
   });
 });
 
+describe('a close whose reply is lost', () => {
+  const closes = () => requestLines(h.service.requests).filter((r) => r === 'POST /shifts/close').length;
+
+  it('prints the receipt of the shift the service closed, read back, and closes once', async () => {
+    const { store, platform } = await loggedIn(h, 'cafe', { receiveTimeoutMs: 300 });
+    await connectPrinter(store);
+    await openSheet(store);
+    h.service.rules.push({ action: 'delay', hold: 'reply', ms: 2000, path: '/shifts/close' });
+    await closeShift('تقفيل الآن');
+    expect(await screen.findByText('لم يصل رد من السيرفر، جاري التأكد من نتيجة العملية…')).toBeInTheDocument();
+    expect(await screen.findByText('تم تقفيل الشيفت بنجاح ✓')).toBeInTheDocument();
+    expect(closes()).toBe(1);
+    expect(platform.printer.written).toHaveLength(1);
+    const receipt = latin1(platform.printer.written[0]);
+    expect(receipt).toContain('Cards: 4 | Total: 55 EGP');
+    expect(receipt).toContain('Package: 3 = 30 EGP');
+  });
+
+  it('shows the shift still open, as the service has it, and closes it on the next press', async () => {
+    const { store } = await loggedIn(h, 'cafe');
+    await openSheet(store);
+    h.service.rules.push({ action: 'drop', path: '/shifts/close' });
+    // A sale meanwhile: the sheet shows it once it has read the shift back.
+    await store.get(cashierRepositoryProvider).issueCards(1, 102);
+    await closeShift('تقفيل الآن');
+    expect(await screen.findByText('لم يصل رد من السيرفر ولم تتم العملية، حاول مرة أخرى')).toBeInTheDocument();
+    await waitFor(() => expect(closeButton()).toBeEnabled());
+    expect(shiftSheet().getByText('إجمالي المبيعات').nextSibling).toHaveTextContent('80 ج');
+    await closeShift('تقفيل الآن');
+    expect(await screen.findByText('تم تقفيل الشيفت بنجاح ✓')).toBeInTheDocument();
+    expect(closes()).toBe(2);
+  });
+});
+
 describe('receiptFailure', () => {
   it.each<[Parameters<typeof receiptFailure>[0], string | null]>([
     [{ ok: true }, null],

@@ -6,12 +6,16 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { ApiMessages } from '@/core/network/apiException';
+import { sendAndFindOut } from '@/core/network/unknownOutcome';
 import { SheetHandle } from '@/core/navigation/SheetHandle';
 import { useLayer } from '@/core/navigation/layerContext';
 import { money } from '@/core/format/money';
 import { BluetoothPrinterController, type PrintResult } from '@/core/printer/bluetoothPrinterController';
 import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
+import { useCheckedChange } from '@/core/state/checkedChange';
+import { useSingleFlight } from '@/core/state/singleFlight';
 import { AppFeedback, FeedbackType, showToast } from '@/core/widgets/AppFeedback';
 import { sessionProvider } from '@/core/session/authController';
 import { cashierRepositoryProvider } from '@/features/cashier/data/cashierRepository';
@@ -51,7 +55,8 @@ export function ShiftCloseSheet() {
   const [closing, setClosing] = useState(false);
   const [unprinted, setUnprinted] = useState<ClosedUnprinted | null>(null);
   const latestLoad = useRef(0);
-  const busy = useRef(false);
+  const flight = useSingleFlight();
+  const change = useCheckedChange<ShiftSummaryDto>();
 
   const startLoad = useCallback(() => {
     const id = ++latestLoad.current;
@@ -73,20 +78,38 @@ export function ShiftCloseSheet() {
     startLoad();
   }, [startLoad]);
 
-  const confirmAndClose = async (shown: ShiftSummaryDto) => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      const confirmed = await AppFeedback.confirm({
-        title: 'تأكيد تقفيل الشيفت',
-        message: `سيتم إقفال الشيفت بمبيعات ${money(shown.totalAmount)} (${shown.cardsCount} كارت) وإرسال ملخص على تيليجرام.`,
-        confirmLabel: 'تقفيل الآن',
-      });
-      if (!confirmed || !alive()) return;
+  /**
+   * After a close whose reply was lost: the shift as the service has it now. The shown shift among
+   * the closed ones is the close; still open, it was not closed.
+   */
+  const findClosed = async (shown: ShiftSummaryDto): Promise<ShiftSummaryDto | null> => {
+    const status = await store.get(cashierRepositoryProvider).fetchCurrentShift();
+    latestLoad.current++;
+    if (alive()) setLoad({ kind: 'data', status });
+    return status.history.find((h) => shown.id > 0 && h.id === shown.id) ?? null;
+  };
+
+  const confirmAndClose = (shown: ShiftSummaryDto) =>
+    flight.run(async () => {
+      // A check of a lost reply asks nothing: the close was already confirmed.
+      if (!change.mustCheck) {
+        const confirmed = await AppFeedback.confirm({
+          title: 'تأكيد تقفيل الشيفت',
+          message: `سيتم إقفال الشيفت بمبيعات ${money(shown.totalAmount)} (${shown.cardsCount} كارت) وإرسال ملخص على تيليجرام.`,
+          confirmLabel: 'تقفيل الآن',
+        });
+        if (!confirmed || !alive()) return;
+      }
       setClosing(true);
       let closed: ShiftSummaryDto;
       try {
-        closed = await store.get(cashierRepositoryProvider).closeShift(note.trim());
+        closed = await change.submit((onChecking) =>
+          sendAndFindOut(
+            () => store.get(cashierRepositoryProvider).closeShift(note.trim()),
+            () => findClosed(shown),
+            onChecking,
+          ),
+        );
       } catch (e) {
         if (!alive()) return;
         setClosing(false);
@@ -110,10 +133,7 @@ export function ShiftCloseSheet() {
       setUnprinted({ shift: closed, message: failure });
       setClosing(false);
       showToast(failure, FeedbackType.error);
-    } finally {
-      busy.current = false;
-    }
-  };
+    });
 
   let body: ReactNode;
   if (unprinted) {
@@ -165,8 +185,13 @@ export function ShiftCloseSheet() {
           disabled={closing}
           fullWidth
         />
+        {change.checking && (
+          <Typography role="status" sx={{ fontSize: 14, fontWeight: 600, color: 'text.secondary' }}>
+            {ApiMessages.noAnswer}
+          </Typography>
+        )}
         <Button variant="contained" size="large" disabled={closing} onClick={() => void confirmAndClose(current)}>
-          {closing ? 'جاري التقفيل...' : 'تقفيل الشيفت وطباعة الإيصال'}
+          {closing ? 'جاري التقفيل...' : change.mustCheck ? 'تحقق من نتيجة التقفيل' : 'تقفيل الشيفت وطباعة الإيصال'}
         </Button>
         {history.length > 0 && (
           <Box>

@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
+import type { ApiClientOptions } from '@/core/network/apiClient';
 import { ApiException } from '@/core/network/apiException';
+import { ChangeNotMade } from '@/core/network/unknownOutcome';
 // Not a React hook despite its name: it registers the file's service hooks.
 import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
 import { AuthController, authProvider } from '@/core/session/authController';
@@ -12,8 +14,8 @@ const h = fakeServiceForFile();
 type Store = ReturnType<typeof h.newStore>['store'];
 
 /** A store with the list watched (as the cashier screen does), settled after the start. */
-async function started(user: string | null): Promise<Store> {
-  const { store } = h.newStore();
+async function started(user: string | null, options: ApiClientOptions = {}): Promise<Store> {
+  const { store } = h.newStore(options);
   if (user) await h.loginAs(store, user);
   store.sub(recentVouchersProvider, () => {});
   await AuthController.ready(store);
@@ -101,18 +103,34 @@ describe('RecentVouchersController', () => {
     const store = await started('cafe');
     const [first, second] = store.get(recentVouchersProvider).value!;
 
-    const swapped = await RecentVouchersController.voidSwap(store, first.id);
+    const swapped = await RecentVouchersController.voidSwap(store, first);
     expect(swapped.replacement?.srvname).toBe(first.srvname);
     expect(swapped.reloadError).toBeNull();
 
     for (const p of h.service.db.venues[0].packages) p.stock = 0;
     h.service.requests.length = 0;
-    const voided = await RecentVouchersController.voidSwap(store, second.id);
+    const voided = await RecentVouchersController.voidSwap(store, second);
     expect(voided).toEqual({ replacement: null, reloadError: null });
     expect(paths().sort()).toEqual(['GET /cards/recent', 'GET /me', 'POST /cards/void-swap']);
     const ids = store.get(recentVouchersProvider).value!.map((c) => c.id);
     expect(ids).not.toContain(first.id);
     expect(ids).not.toContain(second.id);
+  });
+
+  it('a swap whose reply is lost is read back: the replacement the service issued, or nothing done', async () => {
+    const store = await started('cafe', { receiveTimeoutMs: 300 });
+    const [first, second] = store.get(recentVouchersProvider).value!;
+    h.service.rules.push({ action: 'delay', hold: 'reply', ms: 2000, path: '/cards/void-swap' });
+    const checking = vi.fn();
+    const swapped = await RecentVouchersController.voidSwap(store, first, checking);
+    expect(checking).toHaveBeenCalledOnce();
+    const listed = store.get(recentVouchersProvider).value!;
+    expect(listed.map((c) => c.id)).not.toContain(first.id);
+    expect(swapped.replacement?.cardnum).toBe(listed[0].cardnum);
+
+    h.service.rules.push({ action: 'drop', path: '/cards/void-swap' });
+    await expect(RecentVouchersController.voidSwap(store, second)).rejects.toBeInstanceOf(ChangeNotMade);
+    expect(store.get(recentVouchersProvider).value!.map((c) => c.id)).toContain(second.id);
   });
 
   it('a failed session reload after a sale still returns the cards, with the failure beside them', async () => {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { jsonBody } from '@/core/network/jsonBody';
 import { JsonTypeError } from '@/core/network/json';
-import { extraPrice, FigureMessages, fmtDur, liveSeconds, membershipBody, membershipReady, offersBoost, readOverview, spaceBody } from './coworkingRecords';
+import { NumberMessages } from '@/core/format/numbers';
+import { extraPrice, fmtDur, liveSeconds, membershipBody, membershipReady, offersBoost, readOverview, spaceBody } from './coworkingRecords';
 
 describe('fmtDur', () => {
   it.each<[number, string]>([
@@ -103,8 +104,8 @@ describe('create bodies from typed fields', () => {
 
 describe('typed figures that do not read are refused under their fields, never replaced by a default', () => {
   it.each<[string, Record<string, string>, Record<string, string>]>([
-    ['a capacity of 2.5', { capacity: '2.5' }, { capacity: FigureMessages.notWhole }],
-    ['letters and a minus', { hourlyRate: 'abc', dailyCap: '-5' }, { hourlyRate: FigureMessages.notNumber, dailyCap: FigureMessages.negative }],
+    ['a capacity of 2.5', { capacity: '2.5' }, { capacity: NumberMessages.fraction }],
+    ['letters and a minus', { hourlyRate: 'abc', dailyCap: '-5' }, { hourlyRate: NumberMessages.notNumber, dailyCap: NumberMessages.negative }],
   ])('space: %s', (_case, fields, errors) => {
     const checked = spaceBody(41, { name: 'x', spaceType: 'shared', capacity: '1', hourlyRate: '30', dailyCap: '120', ...fields });
     expect(checked).toEqual({ errors });
@@ -112,8 +113,8 @@ describe('typed figures that do not read are refused under their fields, never r
 
   it('refuses membership hours and extra prices that do not read', () => {
     expect(membershipBody(41, { name: 'ليلى', phone: '0103333444', hours: 'abc', price: '900' })).toEqual({
-      errors: { hours: FigureMessages.notNumber },
+      errors: { hours: NumberMessages.notNumber },
     });
-    expect(extraPrice('abc')).toEqual({ error: FigureMessages.notNumber });
+    expect(extraPrice('abc')).toEqual({ error: NumberMessages.notNumber });
   });
 });

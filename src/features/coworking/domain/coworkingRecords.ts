@@ -1,5 +1,5 @@
 import { realText } from '@/core/format/money';
-import { parseIntStrict, parseRealStrict } from '@/core/format/numbers';
+import { readTypedNumber } from '@/core/format/numbers';
 import {
   readInt,
   readIntOrNull,
@@ -149,18 +149,10 @@ export function liveSeconds(visit: CoworkVisit, loadedAt: number, now: number): 
 /** A typed figure: its value, the default when left empty, or the reason it is refused. */
 export type Figure = { value: number } | { error: string };
 
-export const FigureMessages = {
-  notWhole: 'اكتب عدداً صحيحاً',
-  notNumber: 'اكتب رقماً',
-  negative: 'الرقم لا يمكن أن يكون سالباً',
-} as const;
-
 function figure(text: string, fallback: number, whole: boolean): Figure {
   if (text.trim() === '') return { value: fallback };
-  const value = whole ? parseIntStrict(text) : parseRealStrict(text);
-  if (value === null) return { error: whole ? FigureMessages.notWhole : FigureMessages.notNumber };
-  if (value < 0) return { error: FigureMessages.negative };
-  return { value };
+  const typed = readTypedNumber(text, { whole, zeroAllowed: true });
+  return typed.ok ? { value: typed.value } : { error: typed.message };
 }
 
 /** A body, or the message under each field whose text does not read as its number. */

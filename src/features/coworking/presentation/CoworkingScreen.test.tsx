@@ -222,7 +222,7 @@ describe('CoworkingScreen sheets', () => {
     fireEvent.change(screen.getByLabelText('السعة'), { target: { value: '2.5' } });
     fireEvent.change(screen.getByLabelText('الساعة (ج)'), { target: { value: '' } });
     fireEvent.click(screen.getByRole('button', { name: 'حفظ الوحدة' }));
-    expect(await screen.findByText('اكتب عدداً صحيحاً')).toBeInTheDocument();
+    expect(await screen.findByText('اكتب رقماً صحيحاً بدون كسور')).toBeInTheDocument();
     expect(service.calls).toHaveLength(1);
     fireEvent.change(screen.getByLabelText('السعة'), { target: { value: '' } });
     fireEvent.click(screen.getByRole('button', { name: 'حفظ الوحدة' }));

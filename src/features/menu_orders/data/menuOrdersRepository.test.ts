@@ -90,7 +90,7 @@ describe('MenuOrdersRepository replies', () => {
   ])('updateStatus with %s', async (_case, minutes, body) => {
     const { repo, put } = stubClient({ ok: true });
     await repo.updateStatus(42, 'preparing', minutes);
-    expect(put).toHaveBeenCalledWith('/menu-orders/42', body);
+    expect(put).toHaveBeenCalledWith('/menu-orders/42', body, { repeatable: true });
   });
 
   it('asks for the reports of a period by its days and reads the figures beside "top_items"', async () => {

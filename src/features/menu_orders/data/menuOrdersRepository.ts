@@ -21,7 +21,8 @@ export class MenuOrdersRepository {
     if (!Number.isSafeInteger(id)) throw new RangeError(`not an order id: ${id}`);
     const body: JsonObject = { status };
     if (prepMinutes !== undefined && prepMinutes > 0) body.prep_minutes = prepMinutes;
-    await this.api.put(`/menu-orders/${id}`, body);
+    // Setting the same stage again changes nothing.
+    await this.api.put(`/menu-orders/${id}`, body, { repeatable: true });
   }
 
   async fetchAnalytics(days: number): Promise<MenuOrdersAnalyticsDto> {

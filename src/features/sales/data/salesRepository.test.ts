@@ -44,7 +44,7 @@ describe('SalesRepository against the service', () => {
 
   it('passes the service refusal on', async () => {
     const repo = await cafe();
-    await expect(repo.deleteExpense(42)).rejects.toThrow(new ApiException('المصروف غير موجود', 'NOT_FOUND'));
+    await expect(repo.deleteExpense(42)).rejects.toThrow(new ApiException('المصروف غير موجود', 'NOT_FOUND', 'reply', 404));
     expect(h.service.requests.at(-1)).toMatchObject({ method: 'DELETE', path: '/expenses/42' });
   });
 

@@ -19,7 +19,7 @@ export class SalesRepository {
   }
 
   async setAdsEnabled(enabled: boolean): Promise<void> {
-    await this.api.put('/ads/settings', { enabled });
+    await this.api.put('/ads/settings', { enabled }, { repeatable: true });
   }
 
   async addExpense(title: string, amount: number, category: string, note: string): Promise<void> {

@@ -4,16 +4,47 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { SheetHandle } from '@/core/navigation/SheetHandle';
 import { useLayer } from '@/core/navigation/layerContext';
-import { parseRealStrict } from '@/core/format/numbers';
+import { readTypedNumber, type TypedNumber } from '@/core/format/numbers';
+import { ApiMessages } from '@/core/network/apiException';
+import { sendAndFindOut } from '@/core/network/unknownOutcome';
 import { useKeyboardInset } from '@/core/widgets/useKeyboardInset';
 import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
+import { useCheckedChange } from '@/core/state/checkedChange';
+import { useSingleFlight } from '@/core/state/singleFlight';
 import { AppFeedback, FeedbackType } from '@/core/widgets/AppFeedback';
 import { salesRepositoryProvider } from '@/features/sales/data/salesRepository';
+import type { SalesSummaryDto } from '@/features/sales/domain/salesDay';
+import { salesSummaryProvider } from '@/features/sales/providers/salesProvider';
 import { EXPENSE_CATEGORIES } from './salesFigures';
+
+const NO_AMOUNT = 'اكتب مبلغ أكبر من صفر';
+
+/**
+ * The warning for an amount that cannot be sent. Nothing typed, 0 and negatives ask for an
+ * amount above zero; a number written another way (1e3, 1,000, 12,5, 25ج) is told what is wrong.
+ */
+export function amountProblem(read: Extract<TypedNumber, { ok: false }>): string {
+  return read.refusal === 'empty' || read.refusal === 'zero' || read.refusal === 'negative' ? NO_AMOUNT : read.message;
+}
+
+interface NewExpense {
+  title: string;
+  amount: number;
+  category: string;
+}
+
+/** After a lost reply: the month's expenses, read back, hold a new one like it or not. */
+async function findRecorded(load: () => Promise<SalesSummaryDto>, known: ReadonlySet<number>, sent: NewExpense) {
+  const summary = await load();
+  const found = summary.recentExpenses.some(
+    (e) => !known.has(e.id) && e.title === sent.title && Math.abs(e.amount - sent.amount) < 0.005,
+  );
+  return found ? undefined : null;
+}
 
 export interface AddExpenseSheetProps {
   /** Whether the money screen that opened the sheet is still shown. */
@@ -32,37 +63,54 @@ export function AddExpenseSheet({ screenAlive, onSaved }: AddExpenseSheetProps) 
   const [amount, setAmount] = useState('');
   const [note, setNote] = useState('');
   const [category, setCategory] = useState('supplies');
-  const [saving, setSaving] = useState(false);
-  const busy = useRef(false);
+  const flight = useSingleFlight();
+  const change = useCheckedChange<void>();
+  const saving = flight.busy;
 
-  const save = async () => {
-    if (busy.current) return;
+  /** The expense as typed, or null after a warning. */
+  const readForm = (): NewExpense | null => {
     const cleanTitle = title.trim();
-    const value = parseRealStrict(amount.trim()) ?? 0;
+    const read = readTypedNumber(amount);
     if (!cleanTitle) {
       AppFeedback.showToast('اكتب وصف المصروف', FeedbackType.warning);
-      return;
+      return null;
     }
-    if (!(value > 0)) {
-      AppFeedback.showToast('اكتب مبلغ أكبر من صفر', FeedbackType.warning);
-      return;
+    if (!read.ok) {
+      AppFeedback.showToast(amountProblem(read), FeedbackType.warning);
+      return null;
     }
-    busy.current = true;
-    setSaving(true);
-    try {
-      await store.get(salesRepositoryProvider).addExpense(cleanTitle, value, category, note.trim());
-    } catch (e) {
-      busy.current = false;
-      if (sheetAlive()) {
-        setSaving(false);
-        AppFeedback.showToast(errorText(e), FeedbackType.error);
-      }
-      return;
-    }
-    if (!screenAlive()) return;
-    if (sheetAlive()) layer.close();
-    await onSaved();
+    return { title: cleanTitle, amount: read.value, category };
   };
+
+  const save = () =>
+    flight.run(async () => {
+      // While a lost reply is being checked, `change` runs only that check: nothing is sent.
+      let send = (_onChecking: () => void) => Promise.resolve();
+      const expense = change.mustCheck ? null : readForm();
+      if (!change.mustCheck && !expense) return;
+      try {
+        if (expense) {
+          const repository = store.get(salesRepositoryProvider);
+          // What the month showed before, to tell this expense from the others afterwards.
+          const shown = store.get(salesSummaryProvider);
+          const before = shown.hasValue ? shown.value! : await repository.fetchSummary();
+          const known = new Set(before.recentExpenses.map((e) => e.id));
+          send = (onChecking) =>
+            sendAndFindOut(
+              () => repository.addExpense(expense.title, expense.amount, expense.category, note.trim()),
+              () => findRecorded(() => repository.fetchSummary(), known, expense),
+              onChecking,
+            );
+        }
+        await change.submit(send);
+      } catch (e) {
+        if (sheetAlive()) AppFeedback.showToast(errorText(e), FeedbackType.error);
+        return;
+      }
+      if (!screenAlive()) return;
+      if (sheetAlive()) layer.close();
+      await onSaved();
+    });
 
   return (
     <Box sx={{ px: 2.5, pb: `${keyboard + 24}px` }}>
@@ -109,8 +157,13 @@ export function AddExpenseSheet({ screenAlive, onSaved }: AddExpenseSheetProps) 
           slotProps={{ htmlInput: { maxLength: 160 } }}
           fullWidth
         />
+        {change.checking && (
+          <Typography role="status" sx={{ fontSize: 14, fontWeight: 600, color: 'text.secondary' }}>
+            {ApiMessages.noAnswer}
+          </Typography>
+        )}
         <Button variant="contained" size="large" disabled={saving} onClick={() => void save()} sx={{ minHeight: 50 }}>
-          {saving ? 'جاري الحفظ...' : 'حفظ المصروف'}
+          {saving ? 'جاري الحفظ...' : change.mustCheck ? 'تحقق من نتيجة الحفظ' : 'حفظ المصروف'}
         </Button>
       </Box>
     </Box>

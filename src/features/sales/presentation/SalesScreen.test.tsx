@@ -302,6 +302,25 @@ describe('expenses', () => {
     expect(await screen.findByText('لم يتم تسجيل مصاريف هذا الشهر بعد')).toBeInTheDocument();
   });
 
+  it('a delete whose reply is lost is read back; a repeat answered "not found" counts as done', async () => {
+    await expensesSegment();
+    const lost = () => Promise.reject(new ApiException('لم يصل رد من السيرفر، جاري التأكد من نتيجة العملية…', null, 'noAnswer'));
+    service.deleteExpense = vi.fn(lost);
+    // Still listed: the delete was not made, and the list stays.
+    fireEvent.click(screen.getByRole('button', { name: 'حذف المصروف' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'حذف' }));
+    expect(await screen.findByText('لم يصل رد من السيرفر ولم تتم العملية، حاول مرة أخرى')).toBeInTheDocument();
+    expect(screen.getByText('كهرباء')).toBeInTheDocument();
+    // The first one arrived after all: the repeat finds nothing to delete.
+    service.deleteExpense = vi.fn(() => Promise.reject(new ApiException('المصروف غير موجود', 'NOT_FOUND', 'reply', 404)));
+    service.summary = ok(summary({ recent_expenses: [] }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'حذف المصروف' })).toBeEnabled());
+    fireEvent.click(screen.getByRole('button', { name: 'حذف المصروف' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'حذف' }));
+    expect(await screen.findByText('تم حذف المصروف ✓')).toBeInTheDocument();
+    expect(await screen.findByText('لم يتم تسجيل مصاريف هذا الشهر بعد')).toBeInTheDocument();
+  });
+
   it('a refused delete shows the error and keeps the list', async () => {
     await expensesSegment();
     service.deleteExpense = () => Promise.reject(new ApiException('المصروف غير موجود'));
@@ -319,7 +338,11 @@ describe('expenses', () => {
 
   it.each([
     ['   ', '10', 'اكتب وصف المصروف'],
-    ['غاز', '12,5', 'اكتب مبلغ أكبر من صفر'],
+    ['غاز', '12,5', 'اكتب الرقم بدون فواصل، والكسر بنقطة (مثلاً 12.5)'],
+    ['غاز', '1,000', 'اكتب الرقم بدون فواصل، والكسر بنقطة (مثلاً 12.5)'],
+    ['غاز', '1e3', 'اكتب الرقم كاملاً بدون حرف e (مثلاً 1000 وليس 1e3)'],
+    ['غاز', '1e308', 'اكتب الرقم كاملاً بدون حرف e (مثلاً 1000 وليس 1e3)'],
+    ['غاز', '25ج', 'اكتب أرقاماً فقط'],
     ['غاز', '-3', 'اكتب مبلغ أكبر من صفر'],
     ['غاز', '', 'اكتب مبلغ أكبر من صفر'],
   ])('title %j and amount %j: the warning "%s" and nothing sent', async (title, amount, warning) => {

@@ -13,7 +13,9 @@ import { openPage, openSheet } from '@/core/navigation/screens';
 import { wholeText } from '@/core/format/money';
 import { useAlive } from '@/core/state/alive';
 import { errorText, type AsyncValue } from '@/core/state/asyncValue';
+import { useCheckedDelete } from '@/core/state/checkedChange';
 import { useSingleFlight } from '@/core/state/singleFlight';
+import { ApiMessages } from '@/core/network/apiException';
 import { AppFeedback, FeedbackType } from '@/core/widgets/AppFeedback';
 import { PullToRefresh } from '@/core/widgets/PullToRefresh';
 import { sessionProvider } from '@/core/session/authController';
@@ -62,6 +64,10 @@ export function SalesScreen() {
   const [refreshing, setRefreshing] = useState(false);
   const adsFlight = useSingleFlight();
   const deleteFlight = useSingleFlight();
+  const tellChecking = useCallback(() => {
+    if (alive()) AppFeedback.showToast(ApiMessages.noAnswer, FeedbackType.info);
+  }, [alive]);
+  const checkedDelete = useCheckedDelete<number>(tellChecking);
   // One page or sheet at a time: a quick second tap opens nothing more.
   const layerFlight = useSingleFlight();
 
@@ -113,8 +119,14 @@ export function SalesScreen() {
     // Ignored (undefined) when another delete started while this one was being confirmed.
     const deleted = await deleteFlight.run(async () => {
       setDeletingId(expense.id);
+      const repository = store.get(salesRepositoryProvider);
       try {
-        await store.get(salesRepositoryProvider).deleteExpense(expense.id);
+        // A lost reply is read back from the month's expenses before anything is said.
+        await checkedDelete(
+          expense.id,
+          () => repository.deleteExpense(expense.id),
+          async () => !(await repository.fetchSummary()).recentExpenses.some((e) => e.id === expense.id),
+        );
         return true;
       } catch (e) {
         if (alive()) AppFeedback.showToast(errorText(e), FeedbackType.error);

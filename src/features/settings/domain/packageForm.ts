@@ -1,5 +1,5 @@
 import { roundHalfAway } from '@/core/format/money';
-import { parseIntStrict, parseRealStrict, toAsciiDigits } from '@/core/format/numbers';
+import { NumberMessages, readTypedNumber, type NumberRules } from '@/core/format/numbers';
 import type { DurationUnit, NewPackage, PackageLimitType } from '@/features/settings/data/settingsRepository';
 
 export const LIMIT_TYPES: ReadonlyArray<{ value: PackageLimitType; label: string }> = [
@@ -49,46 +49,56 @@ export const INITIAL_PACKAGE_FORM: PackageFormFields = {
   price: '15',
 };
 
-export const PackageFormErrors = {
-  quota: 'قيمة الكوتة غير صالحة، اكتب عدد الجيجات كرقم',
-  price: 'السعر غير صالح، اكتب السعر كرقم',
-} as const;
+/** The fields whose text must read as a number. */
+export type PackageNumberField = 'down' | 'up' | 'duration' | 'quotaGb' | 'price';
+
+export type PackageFormResult =
+  | { ok: true; value: NewPackage }
+  | { ok: false; errors: Partial<Record<PackageNumberField, string>> };
 
 /**
- * A real typed in a field: its value, null when the text is no number at all, or NaN when it
- * reads as a number that is not finite ("1e999", "Infinity"), which no field may send.
+ * Reads the form as the service takes it. Every shown number must read as one, or it is refused
+ * under its field: nothing is replaced by a default. Negatives are refused; 0 is a valid price and
+ * duration only. A hidden duration is still sent (the service takes it with every type); when it
+ * does not read, the form's initial one goes.
  */
-function typedReal(text: string): number | null {
-  const t = toAsciiDigits(text).trim();
-  if (/^[+-]?(infinity|nan)$/i.test(t)) return NaN;
-  const n = parseRealStrict(t);
-  if (n !== null) return n;
-  return /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/.test(t) ? NaN : null;
-}
-
-export type PackageFormResult = { ok: true; value: NewPackage } | { ok: false; error: string };
-
-/** Reads the form as the service takes it; numbers that are not numbers take the defaults. */
 export function readPackageForm(f: PackageFormFields): PackageFormResult {
-  const gb = typedReal(f.quotaGb) ?? 0;
+  const errors: Partial<Record<PackageNumberField, string>> = {};
+  const take = (field: PackageNumberField, rules: NumberRules): number => {
+    const read = readTypedNumber(f[field], rules);
+    if (read.ok) return read.value;
+    errors[field] = read.message;
+    return 0;
+  };
+
+  const downMbps = take('down', { whole: true });
+  const upMbps = take('up', { whole: true });
+  const price = take('price', { zeroAllowed: true });
+  let durationValue: number;
+  if (hasTime(f.limitType)) {
+    durationValue = take('duration', { whole: true, zeroAllowed: true });
+  } else {
+    const hidden = readTypedNumber(f.duration, { whole: true, zeroAllowed: true });
+    durationValue = hidden.ok ? hidden.value : Number(INITIAL_PACKAGE_FORM.duration);
+  }
   let quotaMb = 0;
   if (hasQuota(f.limitType)) {
-    const mb = gb * 1024;
-    if (!Number.isFinite(mb) || !Number.isSafeInteger(roundHalfAway(mb))) {
-      return { ok: false, error: PackageFormErrors.quota };
+    const gb = take('quotaGb', {});
+    if (errors.quotaGb === undefined) {
+      quotaMb = roundHalfAway(gb * 1024);
+      if (!Number.isSafeInteger(quotaMb)) errors.quotaGb = NumberMessages.tooLarge;
+      else if (quotaMb === 0) errors.quotaGb = NumberMessages.zero;
     }
-    quotaMb = roundHalfAway(mb);
   }
-  const price = typedReal(f.price) ?? 15;
-  if (!Number.isFinite(price)) return { ok: false, error: PackageFormErrors.price };
+  if (Object.keys(errors).length > 0) return { ok: false, errors };
   return {
     ok: true,
     value: {
       name: f.name.trim() || 'باقة جديدة',
       limitType: f.limitType,
-      downMbps: parseIntStrict(f.down) ?? 10,
-      upMbps: parseIntStrict(f.up) ?? 4,
-      durationValue: parseIntStrict(f.duration) ?? 2,
+      downMbps,
+      upMbps,
+      durationValue,
       durationUnit: f.unit,
       quotaMb,
       price,

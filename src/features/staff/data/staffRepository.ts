@@ -40,7 +40,8 @@ export class StaffRepository {
     const body: JsonObject = {};
     if (change.password !== undefined) body.password = change.password;
     if (change.isActive !== undefined) body.is_active = change.isActive;
-    await this.api.put(`/staff/${id}`, body);
+    // A switch or a password set again sets the same.
+    await this.api.put(`/staff/${id}`, body, { repeatable: true });
   }
 
   async deleteStaff(id: number): Promise<void> {

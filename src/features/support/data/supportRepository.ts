@@ -33,7 +33,7 @@ export class SupportRepository {
   }
 
   async updateStatus(id: number, status: string): Promise<void> {
-    await this.api.put(`/support/requests/${id}`, { status, note: '' });
+    await this.api.put(`/support/requests/${id}`, { status, note: '' }, { repeatable: true });
   }
 
   /** Asks the service to send today's report by Telegram now; true only when it says it was sent. */

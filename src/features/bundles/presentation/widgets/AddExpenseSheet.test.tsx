@@ -1,7 +1,9 @@
+import { NumberMessages } from '@/core/format/numbers';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { bundlesState } from '../../../../../fake-service/src/features/bundles';
 import { showSheet } from '@/core/navigation/navigation';
+import type { ApiClientOptions } from '@/core/network/apiClient';
 import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
 import { closeLayers, loggedIn, renderView, settle } from '@/test/viewKit';
 import { bundlesDashboardProvider } from '@/features/bundles/providers/bundlesDashboardController';
@@ -15,8 +17,8 @@ afterEach(async () => {
 
 const PHOTO = { bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]), mimeType: 'image/jpeg', name: 'receipt.jpg' };
 
-async function openSheet() {
-  const made = await loggedIn(h, 'partner');
+async function openSheet(options: ApiClientOptions = {}) {
+  const made = await loggedIn(h, 'partner', options);
   // The dashboard the sheet refreshes, as the bundles screen had it.
   await made.store.get(bundlesDashboardProvider);
   renderView(made.store, null);
@@ -54,13 +56,30 @@ describe('recording an expense', () => {
     await waitFor(() => expect(screen.queryByText('تسجيل مصروف للشراكة')).toBeNull());
   });
 
-  it.each(['0', '-5', 'abc', '', '12abc'])('refuses the amount %j before any request', async (typed) => {
+  it.each([
+    ['0', ExpenseTexts.badAmount],
+    ['-5', ExpenseTexts.badAmount],
+    ['', ExpenseTexts.badAmount],
+    ['abc', NumberMessages.notNumber],
+    ['12abc', NumberMessages.notNumber],
+    ['1e3', NumberMessages.exponent],
+    ['1,000', NumberMessages.separator],
+  ])('refuses the amount %j before any request', async (typed, message) => {
     const { sheet } = await openSheet();
     typeAmount(sheet, typed);
     fireEvent.click(submitButton(sheet));
-    expect(await sheet.findByRole('alert')).toHaveTextContent(ExpenseTexts.badAmount);
+    expect(await sheet.findByRole('alert')).toHaveTextContent(message);
     await settle();
     expect(posted('/partners/expense')).toHaveLength(0);
+  });
+
+  it('after a lost reply, finds the expense the service recorded and records nothing twice', async () => {
+    const { sheet } = await openSheet({ receiveTimeoutMs: 300 });
+    h.service.rules.push({ action: 'delay', hold: 'reply', ms: 2000, path: '/partners/expense' });
+    typeAmount(sheet, '٤٠');
+    fireEvent.click(submitButton(sheet));
+    expect(await screen.findByText(ExpenseTexts.recorded, {}, { timeout: 8000 })).toBeInTheDocument();
+    expect(posted('/partners/expense')).toEqual([{ category: 'delivery', amount: 40, note: '' }]);
   });
 
   it('keeps the entries and shows the service\'s refusal in the error box', async () => {

@@ -11,20 +11,23 @@ import { alpha } from '@mui/material/styles';
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { dataUri } from '@/core/format/base64';
-import { parseRealStrict } from '@/core/format/numbers';
+import { readTypedNumber } from '@/core/format/numbers';
+import { ApiMessages } from '@/core/network/apiException';
+import { sendAndFindOut } from '@/core/network/unknownOutcome';
 import { useLayer } from '@/core/navigation/layerContext';
 import { SheetHandle } from '@/core/navigation/SheetHandle';
 import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
+import { useCheckedChange } from '@/core/state/checkedChange';
 import { useSingleFlight } from '@/core/state/singleFlight';
 import { Colors } from '@/core/theme/colors';
 import { AppFeedback, FeedbackType } from '@/core/widgets/AppFeedback';
 import { useKeyboardInset } from '@/core/widgets/useKeyboardInset';
 import { platformProvider } from '@/platform/platform';
 import type { ImageSource } from '@/platform/ports';
-import { bundlesRepositoryProvider } from '@/features/bundles/data/bundlesRepository';
+import { bundlesRepositoryProvider, type NewExpense } from '@/features/bundles/data/bundlesRepository';
 import type { ExpenseCategory } from '@/features/bundles/domain/bundleModels';
-import { BundlesDashboardController } from '@/features/bundles/providers/bundlesDashboardController';
+import { BundlesDashboardController, bundlesDashboardProvider } from '@/features/bundles/providers/bundlesDashboardController';
 import { EXPENSE_CATEGORIES } from './expenseCategories';
 
 export const ExpenseTexts = {
@@ -58,6 +61,7 @@ export function AddExpenseSheet() {
   const [uploading, setUploading] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const submission = useSingleFlight();
+  const change = useCheckedChange<void>();
   const picking = useSingleFlight();
   // Handlers read these without waiting for a render.
   const uploadingNow = useRef(false);
@@ -96,25 +100,52 @@ export function AddExpenseSheet() {
       }
     });
 
+  /** The partner's expenses as the service lists them now. */
+  const partnerExpenses = async () => (await store.get(bundlesRepositoryProvider).fetchDashboard()).partner?.recentExpenses ?? [];
+
+  /** A new expense with this amount, category and note among the partner's, read back, or null. */
+  const findRecorded = (known: ReadonlySet<number>, sent: NewExpense) => async () => {
+    const listed = await partnerExpenses();
+    const found = listed.some(
+      (e) => !known.has(e.id) && e.category === sent.category && e.note === sent.note && Math.abs(e.amount - sent.amount) < 0.005,
+    );
+    return found ? undefined : null;
+  };
+
+  /** The expense as typed, or null once the problem is shown. */
+  const readForm = (): NewExpense | null => {
+    const read = readTypedNumber(amount);
+    if (!read.ok) {
+      const nothing = read.refusal === 'empty' || read.refusal === 'zero' || read.refusal === 'negative';
+      setError(nothing ? ExpenseTexts.badAmount : read.message);
+      return null;
+    }
+    return { category, amount: read.value, note: note.trim(), receiptUrl: receipt?.url ?? null };
+  };
+
   const submit = () =>
     submission.run(async () => {
       if (uploadingNow.current) {
         setError(ExpenseTexts.waitForUpload);
         return;
       }
-      const value = parseRealStrict(amount.trim()) ?? 0;
-      if (!(value > 0)) {
-        setError(ExpenseTexts.badAmount);
-        return;
-      }
+      // While a lost reply is being checked, `change` runs only that check: nothing is sent.
+      let send = (_onChecking: () => void) => Promise.resolve();
+      const expense = change.mustCheck ? null : readForm();
+      if (!change.mustCheck && !expense) return;
       setError(null);
       try {
-        await store.get(bundlesRepositoryProvider).addExpense({
-          category,
-          amount: value,
-          note: note.trim(),
-          receiptUrl: receipt?.url ?? null,
-        });
+        if (expense) {
+          const shown = store.get(bundlesDashboardProvider).value?.partner?.recentExpenses;
+          const known = new Set((shown ?? (await partnerExpenses())).map((e) => e.id));
+          send = (onChecking) =>
+            sendAndFindOut(
+              () => store.get(bundlesRepositoryProvider).addExpense(expense),
+              findRecorded(known, expense),
+              onChecking,
+            );
+        }
+        await change.submit(send);
         // The service has the expense whether or not the sheet is still open: the card must show it.
         await BundlesDashboardController.refresh(store);
       } catch (e) {
@@ -204,7 +235,11 @@ export function AddExpenseSheet() {
             </IconButton>
           </Box>
         )}
-        {error && (
+        {change.checking ? (
+          <Typography role="status" sx={{ fontSize: 13, fontWeight: 600, color: 'text.secondary' }}>
+            {ApiMessages.noAnswer}
+          </Typography>
+        ) : error && (
           <Box
             role="alert"
             sx={{ p: 1.25, borderRadius: '10px', bgcolor: alpha(Colors.red, 0.08), color: Colors.red, fontSize: 13, fontWeight: 600 }}
@@ -213,7 +248,7 @@ export function AddExpenseSheet() {
           </Box>
         )}
         <Button variant="contained" size="large" disabled={locked} onClick={() => void submit()} sx={{ minHeight: 50 }}>
-          {submitting ? 'جاري التسجيل...' : 'خصم وتسجيل المصروف'}
+          {submitting ? 'جاري التسجيل...' : change.mustCheck ? 'تحقق من نتيجة التسجيل' : 'خصم وتسجيل المصروف'}
         </Button>
       </Box>
     </Box>

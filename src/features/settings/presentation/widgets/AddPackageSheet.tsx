@@ -2,7 +2,16 @@ import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
-import { settingsRepositoryProvider, type DurationUnit, type PackageLimitType } from '@/features/settings/data/settingsRepository';
+import { ApiMessages } from '@/core/network/apiException';
+import { sendAndFindOut } from '@/core/network/unknownOutcome';
+import { useCheckedChange } from '@/core/state/checkedChange';
+import { AuthController, sessionProvider } from '@/core/session/authController';
+import {
+  settingsRepositoryProvider,
+  type DurationUnit,
+  type NewPackage,
+  type PackageLimitType,
+} from '@/features/settings/data/settingsRepository';
 import {
   DURATION_UNITS,
   hasQuota,
@@ -11,6 +20,7 @@ import {
   LIMIT_TYPES,
   readPackageForm,
   type PackageFormFields,
+  type PackageNumberField,
 } from '@/features/settings/domain/packageForm';
 import { SettingsFormSheet } from './SettingsFormSheet';
 import { useSheetSubmit } from './useSheetSubmit';
@@ -20,31 +30,57 @@ const decimal = { htmlInput: { inputMode: 'decimal' as const } };
 
 /** Defines a new sellable speed package; it reaches the cashier through the session's package list. */
 export function AddPackageSheet() {
-  const { store, busy: saving, error, setError, submit, sending } = useSheetSubmit();
+  const { store, busy: saving, error, submit, sending } = useSheetSubmit();
+  const change = useCheckedChange<void>();
   const [form, setForm] = useState<PackageFormFields>(INITIAL_PACKAGE_FORM);
+  const [fieldErrors, setFieldErrors] = useState<Partial<Record<PackageNumberField, string>>>({});
 
-  const set = (patch: Partial<PackageFormFields>) => setForm((f) => ({ ...f, ...patch }));
+  const set = (patch: Partial<PackageFormFields>) => {
+    setForm((f) => ({ ...f, ...patch }));
+    // A field that is typed in again loses its complaint.
+    setFieldErrors((errors) => {
+      const rest = { ...errors };
+      for (const key of Object.keys(patch)) delete rest[key as PackageNumberField];
+      return rest;
+    });
+  };
+
+  /** After a lost reply: the session's packages, read back, hold a new one of this name or not. */
+  const findCreated = (known: ReadonlySet<number>, sent: NewPackage) => async () => {
+    const session = await AuthController.refreshSession(store);
+    return session.packages.some((p) => !known.has(p.srvid) && p.name === sent.name) ? undefined : null;
+  };
 
   async function save() {
     if (sending()) return;
-    const read = readPackageForm(form);
-    if (!read.ok) {
-      setError(read.error);
-      return;
+    // While a lost reply is being checked, `change` runs only that check: nothing is read or sent.
+    let send = (_onChecking: () => void) => Promise.resolve();
+    if (!change.mustCheck) {
+      const read = readPackageForm(form);
+      setFieldErrors(read.ok ? {} : read.errors);
+      if (!read.ok) return;
+      const known = new Set((store.get(sessionProvider)?.packages ?? []).map((p) => p.srvid));
+      send = (onChecking) =>
+        sendAndFindOut(
+          () => store.get(settingsRepositoryProvider).createPackage(read.value),
+          findCreated(known, read.value),
+          onChecking,
+        );
     }
     // Once the package exists the sheet closes whatever the reload says, so it is never sent twice.
-    await submit(() => store.get(settingsRepositoryProvider).createPackage(read.value), {
-      message: 'تمت إضافة الباقة بنجاح ✓',
-      reloadSession: true,
-    });
+    await submit(() => change.submit(send), { message: 'تمت إضافة الباقة بنجاح ✓', reloadSession: true });
   }
+
+  const fieldError = (field: PackageNumberField) =>
+    fieldErrors[field] === undefined ? {} : { error: true, helperText: fieldErrors[field] };
 
   return (
     <SettingsFormSheet
       title="إضافة باقة سرعة جديدة"
       error={error}
+      notice={change.checking ? ApiMessages.noAnswer : null}
       busy={saving}
-      submitLabel="حفظ الباقة وإضافتها للكاشير"
+      submitLabel={change.mustCheck ? 'تحقق من نتيجة الحفظ' : 'حفظ الباقة وإضافتها للكاشير'}
       busyLabel="جاري الحفظ..."
       onSubmit={() => void save()}
     >
@@ -73,6 +109,7 @@ export function AddPackageSheet() {
             label="المدة"
             value={form.duration}
             onChange={(e) => set({ duration: e.target.value })}
+            {...fieldError('duration')}
             slotProps={numeric}
             sx={{ flex: 1 }}
           />
@@ -96,6 +133,7 @@ export function AddPackageSheet() {
           label="الكوتة (جيجابايت GB)"
           value={form.quotaGb}
           onChange={(e) => set({ quotaGb: e.target.value })}
+          {...fieldError('quotaGb')}
           slotProps={decimal}
           fullWidth
         />
@@ -105,6 +143,7 @@ export function AddPackageSheet() {
           label="تحميل (M)"
           value={form.down}
           onChange={(e) => set({ down: e.target.value })}
+          {...fieldError('down')}
           slotProps={numeric}
           sx={{ flex: 1 }}
         />
@@ -112,6 +151,7 @@ export function AddPackageSheet() {
           label="رفع (M)"
           value={form.up}
           onChange={(e) => set({ up: e.target.value })}
+          {...fieldError('up')}
           slotProps={numeric}
           sx={{ flex: 1 }}
         />
@@ -119,6 +159,7 @@ export function AddPackageSheet() {
           label="السعر (ج)"
           value={form.price}
           onChange={(e) => set({ price: e.target.value })}
+          {...fieldError('price')}
           slotProps={decimal}
           sx={{ flex: 1 }}
         />

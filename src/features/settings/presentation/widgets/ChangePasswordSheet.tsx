@@ -1,10 +1,22 @@
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
+import { isOutcomeUnknown } from '@/core/network/apiException';
 import { settingsRepositoryProvider } from '@/features/settings/data/settingsRepository';
 import { SettingsFormSheet } from './SettingsFormSheet';
 import { useSheetSubmit } from './useSheetSubmit';
 
 const TOO_SHORT = 'كلمة المرور الجديدة 6 أحرف على الأقل';
+// A password cannot be read back: the user is told how to find out.
+export const PASSWORD_OUTCOME_UNKNOWN =
+  'لم يصل رد من السيرفر، وربما تغيّرت كلمة المرور. إن رُفضت كلمة المرور الحالية عند المحاولة مرة أخرى فالجديدة هي المعتمدة.';
+
+async function changePassword(send: () => Promise<void>): Promise<void> {
+  try {
+    await send();
+  } catch (e) {
+    throw isOutcomeUnknown(e) ? new Error(PASSWORD_OUTCOME_UNKNOWN) : e;
+  }
+}
 
 /** Changes the manager's login password. Passwords are sent exactly as typed, blanks included. */
 export function ChangePasswordSheet() {
@@ -18,7 +30,7 @@ export function ChangePasswordSheet() {
       setError(TOO_SHORT);
       return;
     }
-    await submit(() => store.get(settingsRepositoryProvider).updatePassword(current, next), {
+    await submit(() => changePassword(() => store.get(settingsRepositoryProvider).updatePassword(current, next)), {
       message: 'تم تغيير كلمة المرور بنجاح ✓',
     });
   }

@@ -1,6 +1,9 @@
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
-import { sessionProvider } from '@/core/session/authController';
+import { ApiMessages } from '@/core/network/apiException';
+import { sendAndFindOut } from '@/core/network/unknownOutcome';
+import { useCheckedChange } from '@/core/state/checkedChange';
+import { AuthController, sessionProvider } from '@/core/session/authController';
 import { settingsRepositoryProvider } from '@/features/settings/data/settingsRepository';
 import { SettingsFormSheet } from './SettingsFormSheet';
 import { useSheetSubmit } from './useSheetSubmit';
@@ -10,6 +13,7 @@ const NAME_TOO_SHORT = 'اكتب اسم المكان / الشبكة بشكل ص�
 /** Changes the venue's display name and contact phone. */
 export function ProfileEditSheet() {
   const { store, busy: saving, error, setError, submit, sending } = useSheetSubmit();
+  const change = useCheckedChange<void>();
   // Read once: a session reload while the sheet is open must not overwrite what is being typed.
   const [venue, setVenue] = useState(() => store.get(sessionProvider)?.manager.venueName ?? '');
   const [phone, setPhone] = useState(() => store.get(sessionProvider)?.manager.phone ?? '');
@@ -21,17 +25,27 @@ export function ProfileEditSheet() {
       setError(NAME_TOO_SHORT);
       return;
     }
+    const newPhone = phone.trim();
+    // After a lost reply the session, read back, tells whether the venue now has these details.
+    const findSaved = async () => {
+      const manager = (await AuthController.refreshSession(store)).manager;
+      return manager.venueName === name && (newPhone === '' || manager.phone === newPhone) ? undefined : null;
+    };
     // The change is stored: a failed reload afterwards is only a warning.
-    await submit(() => store.get(settingsRepositoryProvider).updateProfile(name, phone.trim()), {
-      message: 'تم تحديث بيانات المكان ✓',
-      reloadSession: true,
-    });
+    await submit(
+      () =>
+        change.submit((onChecking) =>
+          sendAndFindOut(() => store.get(settingsRepositoryProvider).updateProfile(name, newPhone), findSaved, onChecking),
+        ),
+      { message: 'تم تحديث بيانات المكان ✓', reloadSession: true },
+    );
   }
 
   return (
     <SettingsFormSheet
       title="تعديل بيانات المكان"
       error={error}
+      notice={change.checking ? ApiMessages.noAnswer : null}
       busy={saving}
       submitLabel="حفظ التعديلات"
       busyLabel="جاري الحفظ..."

@@ -11,6 +11,8 @@ export interface SettingsFormSheetProps {
   title: string;
   /** The last failure, shown under the fields. */
   error: string | null;
+  /** A passing state shown in its place (a lost reply being checked). */
+  notice?: string | null;
   busy: boolean;
   submitLabel: string;
   busyLabel: string;
@@ -19,7 +21,7 @@ export interface SettingsFormSheetProps {
 }
 
 /** The frame of the hub's form sheets: title, fields, the error under them and one submit button. */
-export function SettingsFormSheet({ title, error, busy, submitLabel, busyLabel, onSubmit, children }: SettingsFormSheetProps) {
+export function SettingsFormSheet({ title, error, notice, busy, submitLabel, busyLabel, onSubmit, children }: SettingsFormSheetProps) {
   function submit(event: FormEvent) {
     event.preventDefault();
     if (!busy) onSubmit();
@@ -37,10 +39,16 @@ export function SettingsFormSheet({ title, error, busy, submitLabel, busyLabel, 
           {title}
         </Typography>
         {children}
-        {error !== null && (
-          <Typography role="alert" sx={{ color: ERROR_RED, fontSize: 14, fontWeight: 600 }}>
-            {error}
+        {notice ? (
+          <Typography role="status" sx={{ color: 'text.secondary', fontSize: 14, fontWeight: 600 }}>
+            {notice}
           </Typography>
+        ) : (
+          error !== null && (
+            <Typography role="alert" sx={{ color: ERROR_RED, fontSize: 14, fontWeight: 600 }}>
+              {error}
+            </Typography>
+          )
         )}
         <Button type="submit" variant="contained" size="large" disabled={busy} sx={{ fontWeight: 800, py: 1.25 }}>
           {busy ? busyLabel : submitLabel}

@@ -8,9 +8,9 @@ import { ApiException } from '@/core/network/apiException';
 import { showToast, snack } from '@/core/widgets/AppFeedback';
 import { AuthController } from '@/core/session/authController';
 import { SettingsRepository } from '@/features/settings/data/settingsRepository';
-import { PackageFormErrors } from '@/features/settings/domain/packageForm';
+import { NumberMessages } from '@/core/format/numbers';
 import { AddPackageSheet } from './AddPackageSheet';
-import { ChangePasswordSheet } from './ChangePasswordSheet';
+import { ChangePasswordSheet, PASSWORD_OUTCOME_UNKNOWN } from './ChangePasswordSheet';
 import { ProfileEditSheet } from './ProfileEditSheet';
 
 vi.mock('@/core/widgets/AppFeedback', () => ({ showToast: vi.fn(), snack: vi.fn() }));
@@ -32,6 +32,7 @@ function open(view: ReactNode) {
 }
 
 const refresh = () => vi.spyOn(AuthController, 'refreshSession');
+const lostReply = () => new ApiException('لم يصل رد من السيرفر، جاري التأكد من نتيجة العملية…', null, 'noAnswer');
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -83,19 +84,52 @@ describe('AddPackageSheet', () => {
     expect(close).not.toHaveBeenCalled();
   });
 
-  it('refuses an infinite quota under the fields without sending', async () => {
+  it.each([
+    ['is there: the sheet closes as saved', [{ srvid: 9, name: 'يوم' }], 'closed'],
+    ['is not there: the plain failure, and the next press sends again', [], 'لم يصل رد من السيرفر ولم تتم العملية، حاول مرة أخرى'],
+  ])('after a lost reply, the package read back from the session %s', async (_case, packages, outcome) => {
+    const create = vi
+      .spyOn(SettingsRepository.prototype, 'createPackage')
+      .mockRejectedValueOnce(lostReply());
+    const reload = refresh().mockResolvedValue({ packages } as never);
+    const { close, user } = open(<AddPackageSheet />);
+    await user.type(screen.getByLabelText('اسم الباقة (مثال: يوم كامل 5 جيجا)'), 'يوم');
+    await user.click(screen.getByRole('button', { name: 'حفظ الباقة وإضافتها للكاشير' }));
+    if (outcome === 'closed') {
+      await waitFor(() => expect(close).toHaveBeenCalled());
+      expect(snack).toHaveBeenCalledWith('تمت إضافة الباقة بنجاح ✓', 4000);
+    } else {
+      expect(await screen.findByRole('alert')).toHaveTextContent(outcome);
+      expect(reload).toHaveBeenCalledTimes(1);
+      create.mockResolvedValueOnce();
+      await user.click(screen.getByRole('button', { name: 'حفظ الباقة وإضافتها للكاشير' }));
+      await waitFor(() => expect(close).toHaveBeenCalled());
+    }
+    expect(create).toHaveBeenCalledTimes(outcome === 'closed' ? 1 : 2);
+  });
+
+  it('refuses numbers that do not read under their own fields, sends nothing, and forgets a complaint once retyped', async () => {
     const create = vi.spyOn(SettingsRepository.prototype, 'createPackage');
     const { user } = open(<AddPackageSheet />);
     await user.click(screen.getByLabelText('نوع التحديد'));
     await user.click(screen.getByRole('option', { name: '📊 جيجات فقط' }));
     expect(screen.queryByLabelText('المدة')).toBeNull();
     const quota = screen.getByLabelText('الكوتة (جيجابايت GB)');
+    const price = screen.getByLabelText('السعر (ج)');
     expect(quota).toHaveValue('5');
     await user.clear(quota);
-    await user.type(quota, '1e999');
+    await user.type(quota, '1e3');
+    await user.clear(price);
+    await user.type(price, '25ج');
     await user.click(screen.getByRole('button', { name: 'حفظ الباقة وإضافتها للكاشير' }));
-    expect(screen.getByRole('alert')).toHaveTextContent(PackageFormErrors.quota);
+    expect(quota).toHaveAccessibleDescription(NumberMessages.exponent);
+    expect(price).toHaveAccessibleDescription(NumberMessages.notNumber);
+    expect(quota).toHaveAttribute('aria-invalid', 'true');
     expect(create).not.toHaveBeenCalled();
+    expect(snack).not.toHaveBeenCalled();
+    await user.type(price, '{Backspace}');
+    expect(price).toHaveAccessibleDescription('');
+    expect(quota).toHaveAccessibleDescription(NumberMessages.exponent);
   });
 });
 
@@ -118,6 +152,17 @@ describe('ProfileEditSheet', () => {
     await waitFor(() => expect(close).toHaveBeenCalled());
     expect(update).toHaveBeenCalledWith('ab', '');
     expect(snack).toHaveBeenCalledWith('تم تحديث بيانات المكان ✓', 4000);
+  });
+
+  it('after a lost reply, closes as saved once the session shows the new name', async () => {
+    const update = vi.spyOn(SettingsRepository.prototype, 'updateProfile').mockRejectedValue(lostReply());
+    refresh().mockResolvedValue({ manager: { venueName: 'Nile Lounge', phone: '010' } } as never);
+    const { close, user } = open(<ProfileEditSheet />);
+    await user.type(screen.getByLabelText('اسم الكافيه / الشبكة'), 'Nile Lounge');
+    await user.type(screen.getByLabelText('رقم الموبايل'), '010');
+    await user.click(screen.getByRole('button', { name: 'حفظ التعديلات' }));
+    await waitFor(() => expect(close).toHaveBeenCalled());
+    expect(update).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -150,5 +195,15 @@ describe('ChangePasswordSheet', () => {
     expect(update).toHaveBeenCalledWith(' old ', '      ');
     expect(reload).not.toHaveBeenCalled();
     expect(snack).toHaveBeenCalledWith('تم تغيير كلمة المرور بنجاح ✓', 4000);
+  });
+
+  it('says how to find out when the reply is lost, since a password cannot be read back', async () => {
+    vi.spyOn(SettingsRepository.prototype, 'updatePassword').mockRejectedValue(lostReply());
+    const { close, user } = open(<ChangePasswordSheet />);
+    await user.type(screen.getByLabelText('كلمة المرور الحالية'), 'demo1234');
+    await user.type(screen.getByLabelText('كلمة المرور الجديدة (6 أحرف+)'), 'new-secret');
+    await user.click(screen.getByRole('button', { name: 'تحديث كلمة المرور' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(PASSWORD_OUTCOME_UNKNOWN);
+    expect(close).not.toHaveBeenCalled();
   });
 });

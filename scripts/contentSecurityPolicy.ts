@@ -1,0 +1,39 @@
+import type { Plugin } from 'vite';
+
+/**
+ * The page's Content-Security-Policy: scripts from the app's own origin only; styles from it plus
+ * the inline <style> tags the style engine writes at run time; requests and images to the app and
+ * the configured service; images also from data: and blob: (picked photos, previews); PDFs to print
+ * in a blob: frame. `frame-ancestors` cannot be set from a page: the host sends it as a header.
+ */
+export function contentSecurityPolicy(serviceUrl: string): string {
+  const service = serviceUrl.trim() === '' ? '' : ` ${new URL(serviceUrl).origin}`;
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `connect-src 'self'${service}`,
+    `img-src 'self'${service} data: blob:`,
+    "font-src 'self' data:",
+    "frame-src 'self' blob:",
+    "worker-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+/** Writes the policy into the built index.html (the dev server's own scripts would not pass it). */
+export function contentSecurityPolicyPlugin(serviceUrl: string): Plugin {
+  return {
+    name: 'velomar-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(serviceUrl) },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
