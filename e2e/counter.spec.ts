@@ -139,7 +139,9 @@ test.describe('the counter', () => {
   // `service` resets the demo data.
   test('a cashier sells a card from the staff counter', async ({ page, service: _demoData }) => {
     await login(page, 'cashier1');
-    await expect(header(page).getByText('كاشير: أحمد الكاشير')).toBeVisible();
+    await expect(header(page).getByText('كاشير:')).toBeVisible();
+    await expect(header(page).getByText('أحمد الكاشير')).toBeVisible();
+    await expect(figure(page, 'مبيعاتي اليوم')).toHaveAccessibleName('مبيعاتي اليوم: 0 ج');
     await expect(header(page).getByRole('button', { name: 'تسجيل الخروج' })).toBeVisible();
     await expect(page.getByText(/توليد دفعة جملة/)).toHaveCount(0);
     await tile(page, '3 ساعات').click();
@@ -149,6 +151,8 @@ test.describe('the counter', () => {
     await page.keyboard.press('Escape');
     await expect(recentRows(page).first()).toHaveAccessibleName(`3 ساعات ${number}`);
     await expect(tile(page, '3 ساعات')).toContainText('متاح 17');
-    await expect(figure(page, 'كروتي اليوم')).toHaveAccessibleName('كروتي اليوم: 20 كارت');
+    // The cashier's own day, not the venue's.
+    await expect(figure(page, 'مبيعاتي اليوم')).toHaveAccessibleName('مبيعاتي اليوم: 25 ج');
+    await expect(figure(page, 'كروتي اليوم')).toHaveAccessibleName('كروتي اليوم: 1 كارت');
   });
 });

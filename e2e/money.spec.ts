@@ -153,9 +153,9 @@ test.describe('money tab', () => {
     await openMoney(page);
     await page.getByRole('button', { name: 'الشحن والسحب' }).click();
     const topups = page.getByRole('region', { name: 'طلبات شحن المحفظة' });
-    await expect(topups.getByText('500 ج · vodafone_cash')).toBeVisible();
+    await expect(topups.getByText('500 ج · فودافون كاش')).toBeVisible();
     await expect(topups.getByText(/ · معتمد ✓$/)).toBeVisible();
-    await expect(page.getByRole('region', { name: 'طلبات سحب أرباح المتجر' }).getByText('640 ج · instapay')).toBeVisible();
+    await expect(page.getByRole('region', { name: 'طلبات سحب أرباح المتجر' }).getByText('640 ج · إنستا باي')).toBeVisible();
     await shot(page, 'money-transfers');
 
     await page.getByRole('button', { name: 'شحن المحفظة' }).click();
@@ -169,6 +169,6 @@ test.describe('money tab', () => {
     await page.getByRole('button', { name: 'سحب أرباح المتجر' }).click();
     await expect(page.getByRole('heading', { name: 'متجري الأونلاين وسحب الأرباح' })).toBeVisible();
     await page.getByRole('button', { name: 'رجوع' }).click();
-    await expect(page.getByText('500 ج · vodafone_cash')).toBeVisible();
+    await expect(page.getByText('500 ج · فودافون كاش')).toBeVisible();
   });
 });

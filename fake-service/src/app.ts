@@ -28,6 +28,8 @@ export interface RecordedRequest {
   path: string;
   query: string;
   body: unknown;
+  /** The JSON body as sent ("" for none), to see how numbers were written (15.0 or 15). */
+  text: string;
   authorized: boolean;
   contentType: string;
   length: number;
@@ -78,13 +80,15 @@ export function createFakeService(options: { staticDir?: string } = {}): FakeSer
     const path = c.req.path.replace(/^\/api\/v1/, '');
     const contentType = c.req.header('content-type') ?? '';
     let body: unknown = null;
+    let text = '';
     let length = 0;
     if (c.req.method !== 'GET' && c.req.method !== 'HEAD') {
       const raw = await c.req.raw.clone().arrayBuffer();
       length = raw.byteLength;
       if (contentType.includes('json') && length > 0) {
+        text = new TextDecoder().decode(raw);
         try {
-          body = JSON.parse(new TextDecoder().decode(raw));
+          body = JSON.parse(text);
         } catch {
           body = null;
         }
@@ -95,6 +99,7 @@ export function createFakeService(options: { staticDir?: string } = {}): FakeSer
       path,
       query: new URL(c.req.url).search,
       body,
+      text,
       authorized: (c.req.header('authorization') ?? '').startsWith('Bearer '),
       contentType,
       length,

@@ -16,6 +16,7 @@ import { useAlive } from '@/core/state/alive';
 import type { AppStore } from '@/core/state/storeAtom';
 import { AppBottomNav, type NavTabItem } from '@/core/widgets/AppBottomNav';
 import { AppHeader } from '@/core/widgets/AppHeader';
+import { columnSx } from '@/core/theme/layout';
 import { authProvider } from '@/core/session/authController';
 import { ShellTabRequestNotifier, shellTabRequestProvider } from '@/core/navigation/shellTabRequest';
 import { chooseShellTabs, clampTabIndex, tabIndexForRequest, type ShellPage, type ShellTab } from './shellTabs';
@@ -208,7 +209,8 @@ export function MainShell() {
                   </Centered>
                 }
               >
-                {pageFor(tab.page)}
+                {/* The page's own scroller (pull to refresh) fills the column's height. */}
+                <Box sx={{ ...columnSx, height: '100%' }}>{pageFor(tab.page)}</Box>
               </Suspense>
             </Box>
           );

@@ -1,5 +1,15 @@
 import { serviceTime } from '../clock';
+import type { Account, FakeDb, Json } from '../db';
 import { readBody, refuse, type FakeFeature } from '../env';
+import { sellerFiguresToday } from './cashier';
+
+/** The session; a staff token gets that person's own sales and cards of the day, not the venue's. */
+function session(db: FakeDb, account: Account): Json {
+  const me = db.me(account);
+  if (!account.isStaff) return me;
+  const own = sellerFiguresToday(db, account);
+  return { ...me, stats: { ...(me.stats as Json), sales_today: own.sales, cards_today: own.cards } };
+}
 
 export const authFeature: FakeFeature = {
   name: 'auth',
@@ -16,6 +26,6 @@ export const authFeature: FakeFeature = {
       account.lastLoginAt = serviceTime();
       return c.json({ ok: true, token: db.issueToken(account) });
     });
-    api.get('/me', (c) => c.json({ ok: true, ...db.me(c.var.account) }));
+    api.get('/me', (c) => c.json({ ok: true, ...session(db, c.var.account) }));
   },
 };

@@ -153,6 +153,15 @@ export function venueSales(db: FakeDb, venue: Venue): Sale[] {
   return list;
 }
 
+/** What one login sold today, as the service counts a staff member's own day (voided cards left out). */
+export function sellerFiguresToday(db: FakeDb, account: Account): { sales: number; cards: number } {
+  const today = serviceTime().slice(0, 10);
+  const mine = venueSales(db, db.venueOf(account)).filter(
+    (x) => x.seller === account.username && !x.voided && x.time.startsWith(today),
+  );
+  return { sales: mine.reduce((t, x) => t + x.price, 0), cards: mine.length };
+}
+
 function sell(db: FakeDb, s: CashierState, venue: Venue, account: Account, p: FakePackage): Sale {
   const sale = makeSale(s, p, account);
   p.stock -= 1;

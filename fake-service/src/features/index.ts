@@ -4,6 +4,8 @@ import { bundleOrdersFeature } from './bundleOrders';
 import { cardPdfsFeature } from './cardPdfs';
 import { cardTemplatesFeature } from './cardTemplates';
 import { cashierFeature } from './cashier';
+import { coworkingFeature } from './coworking';
+import { hotelFeature } from './hotel';
 import { notificationsFeature } from './notifications';
 import { menuOrdersFeature } from './menuOrders';
 import { onlineFeature } from './online';
@@ -22,6 +24,8 @@ export const features: FakeFeature[] = [
   cardTemplatesFeature,
   cardPdfsFeature,
   cashierFeature,
+  coworkingFeature,
+  hotelFeature,
   notificationsFeature,
   menuOrdersFeature,
   onlineFeature,

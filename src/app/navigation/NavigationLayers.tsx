@@ -7,6 +7,7 @@ import { AliveScopeContext } from '@/core/state/alive';
 import { LayerContext, type LayerControl } from '@/core/navigation/layerContext';
 import { LAYER_ID_ATTRIBUTE, layerStack, type Layer, type SheetHeights } from '@/core/navigation/layerStack';
 import { SheetDragContext, type SheetDragHandlers } from '@/core/navigation/sheetDrag';
+import { COLUMN_MAX_WIDTH } from '@/core/theme/layout';
 
 /** The open pages and sheets themselves, fetched apart from the first load (see `NavigationHost`). */
 export function NavigationLayers({ layers }: { layers: readonly Layer[] }) {
@@ -201,7 +202,7 @@ function SheetLayer({ layer }: { layer: Layer }) {
             right: 0,
             bottom: 0,
             mx: 'auto',
-            maxWidth: 640,
+            maxWidth: COLUMN_MAX_WIDTH,
             outline: 'none',
           }}
         >

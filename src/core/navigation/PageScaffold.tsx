@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import type { ReactNode } from 'react';
 import { useLayer } from './layerContext';
+import { columnSx } from '@/core/theme/layout';
 
 export interface PageScaffoldProps {
   title: ReactNode;
@@ -43,7 +44,9 @@ export function PageScaffold({ title, actions, onBack, children }: PageScaffoldP
           {actions}
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 'env(safe-area-inset-bottom)' }}>{children}</Box>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 'env(safe-area-inset-bottom)' }}>
+        <Box sx={{ ...columnSx, height: '100%' }}>{children}</Box>
+      </Box>
     </Box>
   );
 }

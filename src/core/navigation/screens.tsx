@@ -68,6 +68,11 @@ async function viewOf(key: string, load: Load<never>): Promise<ComponentType<obj
   }
 }
 
+/** The view of another feature's page, to show it inside a page of one's own (null: could not be fetched). */
+export async function loadPage<K extends PageId>(id: K): Promise<ComponentType<PageArgs[K]> | null> {
+  return viewOf(`page:${String(id)}`, registered().pages[id] as Load<never>) as Promise<ComponentType<PageArgs[K]> | null>;
+}
+
 /** Opens another feature's page by id; settles like `pushPage` when it closes (at once when it could not open). */
 export async function openPage<K extends PageId>(id: K, ...[args]: ArgsOf<PageArgs[K]>): Promise<unknown> {
   const View = await viewOf(`page:${String(id)}`, registered().pages[id] as Load<never>);

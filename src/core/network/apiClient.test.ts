@@ -4,6 +4,7 @@ import { useFakeService } from '@/test/serviceHarness';
 import { tokenStorageProvider } from '@/core/storage/tokenStorage';
 import { apiClientProvider, mapError } from './apiClient';
 import { ApiException, isOutcomeUnknown } from './apiException';
+import { real } from './jsonBody';
 import { unauthorizedSignalProvider } from './unauthorizedSignal';
 
 const h = useFakeService();
@@ -73,6 +74,14 @@ describe('ApiClient envelope and error mapping', () => {
     expect(post).toMatchObject({ method: 'POST', body: {}, authorized: true });
     expect(del).toMatchObject({ method: 'DELETE', length: 0 });
     expect(delBody).toMatchObject({ body: { token: 'x' } });
+  });
+
+  it('writes a field marked real with its decimal point and other numbers as they are', async () => {
+    const { store } = h.newStore();
+    await h.loginAs(store, 'cafe');
+    h.service.requests.length = 0;
+    await failure(store.get(apiClientProvider).post('/nothing', { body: { price: real(15), qty: 1, rate: real(2.5) } }));
+    expect(h.service.requests[0]).toMatchObject({ text: '{"price":15.0,"qty":1,"rate":2.5}', contentType: expect.stringContaining('json') });
   });
 
   it('encodes query parameters', async () => {

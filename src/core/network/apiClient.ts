@@ -5,6 +5,7 @@ import { storeAtom } from '@/core/state/storeAtom';
 import { tokenStorageProvider, type TokenStorage } from '@/core/storage/tokenStorage';
 import { ApiException, ApiMessages } from './apiException';
 import { isJsonObject, textOf, type JsonObject } from './json';
+import { jsonBody } from './jsonBody';
 import { UnauthorizedSignal } from './unauthorizedSignal';
 
 export const CONNECT_TIMEOUT_MS = 15_000;
@@ -89,6 +90,8 @@ export class ApiClient {
       validateStatus: (s) => s >= 200 && s < 300,
       // A body that is not JSON reaches the envelope check as text.
       transitional: { silentJSONParsing: true, forcedJSONParsing: true, clarifyTimeoutError: false },
+      // JSON bodies keep the decimal point of fields marked real (15.0); bytes pass as they are.
+      transformRequest: [(data: unknown) => (isJsonObject(data) || Array.isArray(data) ? jsonBody(data) : data)],
     });
     httpClient.interceptors.request.use(async (config: TokenCarrying) => {
       const token = config.vlBearer ?? (await this.tokenStorage.readToken());

@@ -2,6 +2,7 @@ import { createTheme, type Theme } from '@mui/material/styles';
 import { colorLibrary } from './colorLibrary';
 import { appFontFamily } from './fonts';
 import { ORANGE_COLORS, type DerivedColors } from './orangeColors';
+import { touchTargetSx } from './touchTarget';
 
 /** A colour as a 32-bit ARGB number (0xFFRRGGBB). */
 export type ArgbColor = number;
@@ -189,8 +190,13 @@ function build(brand: ArgbColor, v: Variant): Theme {
           },
         },
       },
+      // Small controls keep their drawn size and take taps on 48×48.
+      MuiIconButton: { styleOverrides: { root: touchTargetSx } },
+      MuiToggleButton: { styleOverrides: { root: touchTargetSx } },
+      MuiChip: { styleOverrides: { clickable: { '&:not(.MuiChip-deletable)': touchTargetSx } } },
       MuiButton: {
         defaultProps: { disableElevation: true },
+        styleOverrides: { root: touchTargetSx },
         variants: [
           {
             props: { variant: 'contained' },

@@ -1,6 +1,7 @@
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
+import type { Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { Colors } from '@/core/theme/colors';
 
@@ -17,13 +18,17 @@ export interface AppBottomNavProps {
   onTap: (index: number) => void;
 }
 
-// Fixed colours: the bar keeps its look whatever the venue's accent or the theme mode.
+// Fixed colours: the bar keeps its look whatever the venue's accent. The dark look keeps the orange
+// and takes the theme's surface, with greys light enough to read on it.
 const ORANGE = Colors.brandOrange;
-const SLATE = Colors.slate600;
-const INK = Colors.slate900;
+const slate = (t: Theme) => (t.palette.mode === 'dark' ? Colors.slate400 : Colors.slate600);
+const ink = (t: Theme) => (t.palette.mode === 'dark' ? t.palette.text.primary : Colors.slate900);
+/** From this many tabs on, labels take smaller type so that each fits its share of a phone's width. */
+const CROWDED = 6;
 
 export function AppBottomNav({ items, currentIndex, onTap }: AppBottomNavProps) {
   const selected = Math.min(Math.max(currentIndex, 0), items.length - 1);
+  const labelSize = items.length >= CROWDED ? 11 : 12;
   return (
     <BottomNavigation
       component="nav"
@@ -34,8 +39,9 @@ export function AppBottomNav({ items, currentIndex, onTap }: AppBottomNavProps) 
       sx={{
         flexShrink: 0,
         height: 'auto',
-        bgcolor: '#FFFFFF',
-        borderTop: '1px solid #E2E8F0',
+        bgcolor: (t) => (t.palette.mode === 'dark' ? t.palette.background.paper : Colors.white),
+        borderTop: 1,
+        borderColor: (t) => (t.palette.mode === 'dark' ? t.palette.divider : Colors.slate200),
         pt: 1,
         pb: 'calc(8px + env(safe-area-inset-bottom))',
       }}
@@ -58,7 +64,7 @@ export function AppBottomNav({ items, currentIndex, onTap }: AppBottomNavProps) 
                   display: 'grid',
                   placeItems: 'center',
                   mb: 0.5,
-                  color: isSelected ? ORANGE : SLATE,
+                  color: isSelected ? ORANGE : slate,
                   bgcolor: isSelected ? 'rgba(255, 95, 15, 0.14)' : 'transparent',
                   transition: 'background-color 200ms',
                 }}
@@ -69,13 +75,16 @@ export function AppBottomNav({ items, currentIndex, onTap }: AppBottomNavProps) 
             sx={{
               minWidth: 0,
               px: 0.25,
-              color: SLATE,
-              '&.Mui-selected': { color: INK },
+              color: slate,
+              '&.Mui-selected': { color: ink },
+              // A label too long for its share wraps onto a second line rather than running off the bar.
               '& .MuiBottomNavigationAction-label': {
-                fontSize: 12,
+                fontSize: labelSize,
                 fontWeight: 600,
-                whiteSpace: 'nowrap',
-                '&.Mui-selected': { fontSize: 12, fontWeight: 800 },
+                lineHeight: 1.3,
+                textAlign: 'center',
+                overflowWrap: 'break-word',
+                '&.Mui-selected': { fontSize: labelSize, fontWeight: 800 },
               },
             }}
           />

@@ -83,13 +83,21 @@ export interface ConfirmOptions {
   confirmLabel: string;
   /** Red with a bin for deletions and restarts; orange with a question mark otherwise. */
   danger?: boolean;
+  /** Where "إلغاء" would be the very action asked about (cancelling an order). */
+  cancelLabel?: string;
 }
 
 /** Asks in a bottom sheet; true only when the confirm button was pressed. */
-export async function confirm({ title, message, confirmLabel, danger = false }: ConfirmOptions): Promise<boolean> {
+export async function confirm({
+  title,
+  message,
+  confirmLabel,
+  danger = false,
+  cancelLabel = 'إلغاء',
+}: ConfirmOptions): Promise<boolean> {
   haptic(currentHost(), (h) => h.impact('medium'));
   const answer = await showSheet<boolean>(
-    <ConfirmSheet title={title} message={message} confirmLabel={confirmLabel} danger={danger} />,
+    <ConfirmSheet title={title} message={message} confirmLabel={confirmLabel} danger={danger} cancelLabel={cancelLabel} />,
     { bare: true },
   );
   return answer === true;
@@ -101,7 +109,7 @@ const SLATE = Colors.slate900;
 
 const fetchViews = () => void feedbackViews.load().catch(() => undefined);
 
-function ConfirmSheet({ title, message, confirmLabel, danger }: Required<ConfirmOptions>) {
+function ConfirmSheet({ title, message, confirmLabel, danger, cancelLabel }: Required<ConfirmOptions>) {
   const layer = useLayer<boolean>();
   const accent = danger ? Colors.red : Colors.brandOrange;
   const Icon = danger ? DeleteOutlineIcon : HelpOutlineIcon;
@@ -153,7 +161,7 @@ function ConfirmSheet({ title, message, confirmLabel, danger }: Required<Confirm
             '&:hover': { borderColor: Colors.slate300, bgcolor: Colors.slate50 },
           }}
         >
-          إلغاء
+          {cancelLabel}
         </Button>
         <Button
           variant="contained"

@@ -21,15 +21,15 @@ function session(manager: Record<string, unknown>, rest: Record<string, unknown>
 const router = (isOnline: boolean, nasname: string) => ({ id: 1, nasname, shortname: 'x', is_online: isOnline });
 
 describe('the header\'s parts', () => {
-  it.each<[string, AuthSession | null, string, string]>([
-    ['no session', null, 'الشبكة متصلة · شغال 100%', '#4ADE80'],
-    ['an owner without routers', session({}), 'الشبكة متصلة · شغال 100%', '#4ADE80'],
-    ['an owner whose first router is online', session({}, { routers: [router(true, '10.8.0.11'), router(false, 'b')] }), 'راوتر متصل · 10.8.0.11', '#4ADE80'],
-    ['an owner whose first router is offline', session({}, { routers: [router(false, '10.8.0.12'), router(true, 'b')] }), 'راوتر مفصول · 10.8.0.12', '#FCA5A5'],
-    ['staff by name', session({ is_staff: true, staff_name: 'أحمد', staff_username: 'cashier1' }, { routers: [router(false, 'x')] }), 'كاشير: أحمد', '#4ADE80'],
-    ['staff without a name', session({ is_staff: true, staff_name: '', staff_username: 'cashier1' }), 'كاشير: cashier1', '#4ADE80'],
-  ])('status for %s', (_case, value, text, dot) => {
-    expect(headerStatus(value)).toEqual({ text, dot });
+  it.each<[string, AuthSession | null, string, string, string | null]>([
+    ['no session', null, 'الشبكة متصلة · شغال 100%', '#4ADE80', null],
+    ['an owner without routers', session({}), 'الشبكة متصلة · شغال 100%', '#4ADE80', null],
+    ['an owner whose first router is online', session({}, { routers: [router(true, '10.8.0.11'), router(false, 'b')] }), 'راوتر متصل · 10.8.0.11', '#4ADE80', '10.8.0.11'],
+    ['an owner whose first router is offline', session({}, { routers: [router(false, '10.8.0.12'), router(true, 'b')] }), 'راوتر مفصول · 10.8.0.12', '#FCA5A5', '10.8.0.12'],
+    ['staff by name', session({ is_staff: true, staff_name: 'أحمد', staff_username: 'cashier1' }, { routers: [router(false, 'x')] }), 'كاشير: أحمد', '#4ADE80', 'أحمد'],
+    ['staff without a name', session({ is_staff: true, staff_name: '', staff_username: 'cashier1' }), 'كاشير: cashier1', '#4ADE80', 'cashier1'],
+  ])('status for %s', (_case, value, text, dot, tail) => {
+    expect(headerStatus(value)).toEqual({ text, dot, tail });
   });
 
   it.each<[string, AuthSession | null, string]>([
@@ -76,7 +76,9 @@ describe('AppHeader', () => {
     const { store } = await loggedIn(h, 'cafe');
     renderView(store, <AppHeader />);
     const header = within(screen.getByRole('banner'));
-    expect(header.getByText('راوتر متصل · 10.8.0.11')).toBeInTheDocument();
+    // The address is a run of its own, never cut: the words before it may be.
+    expect(header.getByText('راوتر متصل ·')).toBeInTheDocument();
+    expect(header.getByTestId('header-status-tail')).toMatchObject({ tagName: 'BDI', textContent: '10.8.0.11' });
     expect(header.getByRole('listitem', { name: 'مبيعات اليوم: 340 ج' })).toBeInTheDocument();
     expect(header.getByRole('button', { name: 'الطابعة' })).toHaveTextContent('طابعة');
     await act(() => connectPrinter(store));
@@ -107,7 +109,8 @@ describe('AppHeader', () => {
     const { store } = await loggedIn(h, 'cashier1');
     renderView(store, <AppHeader />);
     const header = within(screen.getByRole('banner'));
-    expect(header.getByText('كاشير: أحمد الكاشير')).toBeInTheDocument();
+    expect(header.getByText('كاشير:')).toBeInTheDocument();
+    expect(header.getByTestId('header-status-tail')).toHaveTextContent('أحمد الكاشير');
     expect(header.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['الطابعة', 'تسجيل الخروج']);
     expect(header.getAllByRole('listitem')).toHaveLength(2);
     fireEvent.click(header.getByRole('button', { name: 'تسجيل الخروج' }));

@@ -15,8 +15,13 @@ import { useSingleFlight } from '@/core/state/singleFlight';
 import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
 import { AppTheme } from '@/core/theme/AppTheme';
+import { COLUMN_MAX_WIDTH, columnSx } from '@/core/theme/layout';
+
+// The band's own padding is outside the column: its rows line up with the page's content below.
+const ROWS_SX = { ...columnSx, maxWidth: COLUMN_MAX_WIDTH - 32 } as const;
 import { FeedbackType, showToast } from './AppFeedback';
 import { NotificationBell } from './NotificationBell';
+import { headerPillSx } from './headerPill';
 
 const ONLINE_GREEN = '#4ADE80';
 const OFFLINE_RED = '#FCA5A5';
@@ -25,20 +30,23 @@ const GRADIENT_END = '#FF2D55';
 export interface HeaderStatus {
   dot: string;
   text: string;
+  /** The end of the text that is never cut and keeps its own direction: a router's address or a staff login. */
+  tail: string | null;
 }
 
 /** Who is working and how the venue's network is, as the status line under the name says it. */
 export function headerStatus(session: AuthSession | null): HeaderStatus {
   const manager = session?.manager;
   if (manager?.isStaff) {
-    return { dot: ONLINE_GREEN, text: `كاشير: ${manager.staffName !== '' ? manager.staffName : manager.staffUsername}` };
+    const who = manager.staffName !== '' ? manager.staffName : manager.staffUsername;
+    return { dot: ONLINE_GREEN, text: `كاشير: ${who}`, tail: who };
   }
   // Only the first router counts.
   const router = session?.routers[0];
-  if (!router) return { dot: ONLINE_GREEN, text: 'الشبكة متصلة · شغال 100%' };
+  if (!router) return { dot: ONLINE_GREEN, text: 'الشبكة متصلة · شغال 100%', tail: null };
   return router.isOnline
-    ? { dot: ONLINE_GREEN, text: `راوتر متصل · ${router.nasname}` }
-    : { dot: OFFLINE_RED, text: `راوتر مفصول · ${router.nasname}` };
+    ? { dot: ONLINE_GREEN, text: `راوتر متصل · ${router.nasname}`, tail: router.nasname }
+    : { dot: OFFLINE_RED, text: `راوتر مفصول · ${router.nasname}`, tail: router.nasname };
 }
 
 /** The avatar's letter: the venue's first character in upper case, "V" without one. */
@@ -109,7 +117,7 @@ export function AppHeader() {
         background: `linear-gradient(225deg, ${accent}, ${GRADIENT_END})`,
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+      <Box sx={{ ...ROWS_SX, display: 'flex', alignItems: 'center', gap: 1.25 }}>
         <Box
           aria-hidden
           sx={{
@@ -130,15 +138,7 @@ export function AppHeader() {
           <Typography component="p" noWrap sx={{ fontSize: 17, fontWeight: 800, color: 'inherit', lineHeight: 1.35 }}>
             {name}
           </Typography>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
-            <Box
-              data-testid="header-status-dot"
-              sx={{ width: 8, height: 8, borderRadius: '50%', flexShrink: 0, bgcolor: status.dot }}
-            />
-            <Typography noWrap sx={{ fontSize: 12, fontWeight: 600, color: 'rgba(255, 255, 255, 0.92)' }}>
-              {status.text}
-            </Typography>
-          </Box>
+          <StatusLine status={status} />
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', flexShrink: 0 }}>
           <NotificationBell />
@@ -153,7 +153,7 @@ export function AppHeader() {
       <Box
         role="list"
         aria-label="أرقام اليوم"
-        sx={{ display: 'grid', gridAutoFlow: 'column', gridAutoColumns: '1fr', gap: 1, mt: 1.5 }}
+        sx={{ ...ROWS_SX, display: 'grid', gridAutoFlow: 'column', gridAutoColumns: '1fr', gap: 1, mt: 1.5 }}
       >
         {headerFigures(session).map((figure) => (
           <KpiPill key={figure.label} {...figure} />
@@ -163,22 +163,39 @@ export function AppHeader() {
   );
 }
 
+/**
+ * The dot and the status text. The address (or the login) stays whole: when the line is too narrow
+ * it moves under the words before it, and only those words may be cut.
+ */
+function StatusLine({ status }: { status: HeaderStatus }) {
+  const head = status.tail === null ? status.text : status.text.slice(0, status.text.length - status.tail.length).trimEnd();
+  const text = { fontSize: 12, fontWeight: 600, color: 'rgba(255, 255, 255, 0.92)', lineHeight: 1.6 } as const;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', columnGap: 0.5, minWidth: 0 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0, maxWidth: '100%' }}>
+        <Box
+          data-testid="header-status-dot"
+          sx={{ width: 8, height: 8, borderRadius: '50%', flexShrink: 0, bgcolor: status.dot }}
+        />
+        <Typography noWrap sx={text}>
+          {head}
+        </Typography>
+      </Box>
+      {status.tail !== null && (
+        <Typography component="bdi" dir="auto" data-testid="header-status-tail" sx={{ ...text, whiteSpace: 'nowrap' }}>
+          {status.tail}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
 function HeaderPillButton({ icon, label, name, onTap }: { icon: ReactNode; label: string; name: string; onTap: () => void }) {
   return (
     <ButtonBase
       onClick={onTap}
       aria-label={name}
-      sx={{
-        height: 34,
-        minWidth: 34,
-        px: label === '' ? 0 : 1.25,
-        gap: 0.5,
-        borderRadius: 999,
-        color: '#FFFFFF',
-        bgcolor: 'rgba(255, 255, 255, 0.18)',
-        border: '1px solid rgba(255, 255, 255, 0.28)',
-        '& svg': { fontSize: 18 },
-      }}
+      sx={headerPillSx(label !== '')}
     >
       {icon}
       {label !== '' && (

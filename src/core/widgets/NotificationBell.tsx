@@ -9,6 +9,7 @@ import { latestAnnouncementProvider, notificationsProvider } from '@/core/notifi
 import { useSingleFlight } from '@/core/state/singleFlight';
 import { useAlive } from '@/core/state/alive';
 import { FeedbackType, showToast } from './AppFeedback';
+import { headerPillSx } from './headerPill';
 
 const DOT_RED = '#EF4444';
 
@@ -46,18 +47,7 @@ export function NotificationBell() {
     <ButtonBase
       onClick={() => void open()}
       aria-label={unread > 0 ? `الإشعارات، ${unread} غير مقروء` : 'الإشعارات'}
-      sx={{
-        position: 'relative',
-        height: 34,
-        minWidth: 34,
-        px: unread > 0 ? 1.25 : 0,
-        gap: 0.5,
-        borderRadius: 999,
-        color: '#FFFFFF',
-        bgcolor: 'rgba(255, 255, 255, 0.18)',
-        border: '1px solid rgba(255, 255, 255, 0.28)',
-        '& svg': { fontSize: 18 },
-      }}
+      sx={headerPillSx(unread > 0)}
     >
       <NotificationsNoneIcon />
       {unread > 0 && (
@@ -73,11 +63,12 @@ export function NotificationBell() {
               position: 'absolute',
               top: 1,
               insetInlineEnd: 1,
-              width: 9,
-              height: 9,
+              width: 10,
+              height: 10,
               borderRadius: '50%',
               bgcolor: DOT_RED,
-              border: '1.5px solid #FFFFFF',
+              // A filled dot lifted by a soft shadow: a white rim around red on the red band reads as an empty ring.
+              boxShadow: '0 1px 3px rgba(15, 23, 42, 0.55)',
             }}
           />
         </>

@@ -34,6 +34,18 @@ export const TopupRequestDto = {
   },
 };
 
+const TOPUP_METHOD_LABELS: Readonly<Record<string, string>> = {
+  vodafone_cash: 'فودافون كاش',
+  instapay: 'إنستا باي',
+  bank: 'تحويل بنكي',
+  kashier: 'بوابة كاشير',
+};
+
+/** A top-up's method as the list of requests names it; a key it does not know reads as the default method. */
+export function topupMethodLabel(method: string): string {
+  return TOPUP_METHOD_LABELS[method] ?? TOPUP_METHOD_LABELS.vodafone_cash;
+}
+
 /** The manager's account and plan (GET /account/subscription). */
 export interface SubscriptionInfoDto {
   /** The wallet balance. */

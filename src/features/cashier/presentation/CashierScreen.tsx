@@ -149,6 +149,7 @@ function OrdersBanner({ count, onTap }: { count: number; onTap: () => void }) {
         gap: 1,
         px: 2,
         py: 1.5,
+        minHeight: 48,
         borderRadius: '16px',
         bgcolor: ORDERS_RED,
         color: '#FFFFFF',

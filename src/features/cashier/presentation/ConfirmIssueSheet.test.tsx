@@ -24,6 +24,10 @@ function open(store: Store, pkg: PackageDto, onBuyStock?: () => void) {
   return topLayer();
 }
 
+/** A paragraph by its whole text, across the isolated runs it is made of. */
+const line = (text: string | RegExp) => (_: string, el: Element | null) =>
+  el?.tagName === 'P' && (typeof text === 'string' ? el.textContent === text : text.test(el.textContent ?? ''));
+
 const confirmButton = () => topLayer().getByRole('button', { name: /^تأكيد وإصدار/ });
 
 describe('the confirm view', () => {
@@ -56,7 +60,7 @@ describe('issuing', () => {
     fireEvent.click(button);
     expect(await topLayer().findByText('تم إصدار 2 كارت ✓')).toBeInTheDocument();
     expect(requestLines(h.service.requests).filter((r) => r === 'POST /cards/issue')).toHaveLength(1);
-    expect(topLayer().getAllByText(/^PIN: \d{4} · ساعة واحدة$/)).toHaveLength(2);
+    expect(topLayer().getAllByText(line(/^PIN: \d{4} · ساعة واحدة$/))).toHaveLength(2);
     const session = store.get(sessionProvider)!;
     expect(session.packages.find((p) => p.srvid === 101)?.stock).toBe(40);
     expect(session.stats.cardsToday).toBe(21);
@@ -231,7 +235,9 @@ describe('the issued view', () => {
     fireEvent.click(await topLayer().findByRole('button', { name: `نسخ الكارت ${cardnum}` }));
     expect(await snackText()).toBe('تم نسخ رقم الكارت ✓');
     expect(platform.clipboard.text).toBe(copied);
-    expect(sheet.getByText(password === '' ? 'ساعة واحدة' : `PIN: ${password} · ساعة واحدة`)).toBeInTheDocument();
+    const runs = password === '' ? ['ساعة واحدة'] : [`PIN: ${password}`, 'ساعة واحدة'];
+    const shown = sheet.getByText(line(runs.join(' · ')));
+    expect(Array.from(shown.querySelectorAll('bdi'), (run) => run.textContent)).toEqual(runs);
   });
 });
 

@@ -21,6 +21,7 @@ import { errorText, reloadWarningText } from '@/core/state/asyncValue';
 import { useCheckedChange } from '@/core/state/checkedChange';
 import { useSingleFlight } from '@/core/state/singleFlight';
 import { snack } from '@/core/widgets/AppFeedback';
+import { Isolate, MixedText } from '@/core/widgets/MixedText';
 import { platformProvider } from '@/platform/platform';
 import type { PackageDto } from '@/core/session/authSession';
 import { AuthController, sessionProvider } from '@/core/session/authController';
@@ -33,7 +34,8 @@ export const ISSUE_QUANTITIES = [1, 2, 5, 10] as const;
 
 const RED = Colors.red;
 const GREEN = Colors.green;
-const SLATE = Colors.slate600;
+// The theme's grey: slate in the light look, light enough to read on the dark surface.
+const SLATE = 'text.secondary';
 const COPY_SNACK_MS = 4000;
 
 export interface ConfirmIssueSheetProps {
@@ -246,7 +248,7 @@ function IssuedView({
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontWeight: 800, fontSize: 16 }}>{card.cardnum}</Typography>
               <Typography noWrap sx={{ fontSize: 13, color: 'text.secondary' }}>
-                {card.password === '' ? card.srvname : `PIN: ${card.password} · ${card.srvname}`}
+                {card.password === '' ? <Isolate>{card.srvname}</Isolate> : <MixedText runs={[`PIN: ${card.password}`, card.srvname]} />}
               </Typography>
             </Box>
             <IconButton aria-label={`نسخ الكارت ${card.cardnum}`} onClick={() => onCopy(card)}>

@@ -8,7 +8,7 @@ import { Colors } from '@/core/theme/colors';
 export function EmptyCard({ text, error = false }: { text: string; error?: boolean }) {
   return (
     <Card sx={{ p: 2.5, textAlign: 'center' }}>
-      <Typography role={error ? 'alert' : undefined} sx={{ color: error ? Colors.red : Colors.slate500, fontWeight: 600 }}>
+      <Typography role={error ? 'alert' : undefined} sx={{ color: error ? Colors.red : 'text.secondary', fontWeight: 600 }}>
         {text}
       </Typography>
     </Card>

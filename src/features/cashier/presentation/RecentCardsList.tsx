@@ -22,8 +22,8 @@ import { useAlive } from '@/core/state/alive';
 import { ApiMessages } from '@/core/network/apiException';
 import { errorText } from '@/core/state/asyncValue';
 import { useSingleFlight } from '@/core/state/singleFlight';
-import { Colors } from '@/core/theme/colors';
 import { FeedbackType, showToast, snack } from '@/core/widgets/AppFeedback';
+import { MixedText } from '@/core/widgets/MixedText';
 import { ServiceTime } from '@/core/widgets/ServiceTime';
 import { sessionProvider } from '@/core/session/authController';
 import { RecentVoucher } from '@/features/cashier/domain/recentVoucher';
@@ -31,7 +31,8 @@ import { RecentVouchersController, recentVouchersProvider } from '@/features/cas
 import { CenteredProgress, EmptyCard } from './EmptyCard';
 import { venueNameOf } from './venueName';
 
-const SLATE = Colors.slate500;
+/** 40 across and 8 apart: the two buttons' 48×48 hit areas meet without overlapping. */
+const ROW_BUTTON = { p: 1.25 } as const;
 
 /** The snack bar after a reprint: only a link that never came up asks to connect the printer. */
 export function reprintMessage(result: PrintResult): string {
@@ -170,23 +171,28 @@ const SaleRow = memo(function SaleRow({ sale, printing, swapping, onPrint, onSwa
           {sale.srvname}
         </Typography>
         <Typography noWrap sx={{ fontSize: 12.5, color: 'text.secondary' }}>
-          {`${sale.cardnum} · PIN ${sale.password}`}
+          <MixedText runs={[sale.cardnum, `PIN ${sale.password}`]} />
         </Typography>
       </Box>
       <Box sx={{ textAlign: 'end', flexShrink: 0 }}>
         <Typography sx={{ fontWeight: 800, fontSize: 14.5 }}>{money(sale.price)}</Typography>
-        <Typography sx={{ fontSize: 11.5, color: SLATE }}>
+        <Typography sx={{ fontSize: 11.5, color: 'text.secondary' }}>
           <ServiceTime text={sale.time} />
         </Typography>
       </Box>
       <Tooltip title="استبدال كارت تالف">
         <span>
-          <IconButton aria-label="استبدال كارت تالف" size="small" disabled={sale.id <= 0 || swapping} onClick={() => onSwap(sale)}>
+          <IconButton
+            aria-label="استبدال كارت تالف"
+            disabled={sale.id <= 0 || swapping}
+            onClick={() => onSwap(sale)}
+            sx={ROW_BUTTON}
+          >
             <SwapHorizIcon fontSize="small" />
           </IconButton>
         </span>
       </Tooltip>
-      <IconButton aria-label="طباعة الكارت" size="small" disabled={printing} onClick={() => onPrint(sale)}>
+      <IconButton aria-label="طباعة الكارت" disabled={printing} onClick={() => onPrint(sale)} sx={ROW_BUTTON}>
         <PrintIcon fontSize="small" />
       </IconButton>
     </Box>

@@ -6,6 +6,7 @@ import { ChangeNotMade } from '@/core/network/unknownOutcome';
 // Not a React hook despite its name: it registers the file's service hooks.
 import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
 import { AuthController, authProvider } from '@/core/session/authController';
+import { cashierRepositoryProvider } from '@/features/cashier/data/cashierRepository';
 import { RecentVouchersController, recentVouchersProvider } from './recentVouchersController';
 
 const h = fakeServiceForFile();
@@ -72,6 +73,21 @@ describe('RecentVouchersController', () => {
 
     await new Promise((r) => setTimeout(r, 50));
     expect(paths().sort()).toEqual(['GET /cards/recent', 'GET /me', 'POST /cards/issue']);
+  });
+
+  it('a cashier\'s session counts only that cashier\'s own sales of the day, as the shift does', async () => {
+    const store = await started('cashier1');
+    expect(store.get(authProvider).value!.stats).toMatchObject({ salesToday: 0, cardsToday: 0 });
+
+    await RecentVouchersController.issue(store, 1, 101);
+    const own = store.get(authProvider).value!.stats;
+    expect(own).toMatchObject({ salesToday: 10, cardsToday: 1 });
+    const { current } = await store.get(cashierRepositoryProvider).fetchCurrentShift();
+    expect([current.totalAmount, current.cardsCount]).toEqual([own.salesToday, own.cardsToday]);
+
+    // The owner of the same venue still sees the whole venue's day.
+    const owner = await started('cafe');
+    expect(owner.get(authProvider).value!.stats).toMatchObject({ salesToday: 350, cardsToday: 20 });
   });
 
   it('a refusal such as NO_STOCK is thrown and reloads nothing', async () => {

@@ -1,8 +1,263 @@
-import { ComingSoon } from '@/core/widgets/ComingSoon';
+import AddIcon from '@mui/icons-material/Add';
+import CardMembershipIcon from '@mui/icons-material/CardMembership';
+import ChairIcon from '@mui/icons-material/Chair';
+import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
+import MeetingRoomIcon from '@mui/icons-material/MeetingRoom';
+import PersonIcon from '@mui/icons-material/Person';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { useStore } from 'jotai';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { realText } from '@/core/format/money';
+import { showSheet } from '@/core/navigation/navigation';
+import { readText, type JsonObject } from '@/core/network/json';
+import { useAlive } from '@/core/state/alive';
+import { errorText } from '@/core/state/asyncValue';
+import { useSingleFlight } from '@/core/state/singleFlight';
+import { FeedbackType, showToast } from '@/core/widgets/AppFeedback';
+import { Ltr } from '@/core/widgets/Ltr';
+import { PullToRefresh } from '@/core/widgets/PullToRefresh';
+import { coworkingRepositoryProvider } from '@/features/coworking/data/coworkingRepository';
+import {
+  EMPTY_OVERVIEW,
+  fmtDur,
+  liveSeconds,
+  readOverview,
+  type CoworkOverview,
+  type CoworkSpace,
+} from '@/features/coworking/domain/coworkingRecords';
+import { AddMembershipSheet } from './AddMembershipSheet';
+import { AddSpaceSheet } from './AddSpaceSheet';
+import { SpaceSheet, type SpaceSheetActions } from './SpaceSheet';
 
-/** Coworking spaces, memberships and bookings. */
+const GREEN = '#0B9E76';
+
+interface Loaded {
+  overview: CoworkOverview;
+  /** When the reply was applied (ms); the clocks count from it. */
+  at: number;
+}
+
+/** The coworking desk: today's figures, spaces with live clocks, memberships and bookings. */
 export function CoworkingScreen(_props: { embedded: boolean }) {
+  const store = useStore();
+  const alive = useAlive();
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [view, setView] = useState(0);
+  const [, setTick] = useState(0);
+  const opening = useSingleFlight();
+  // The ticker reads these without restarting.
+  const ticking = useRef({ loaded: false, view: 0 });
+  useEffect(() => {
+    ticking.current = { loaded: loaded !== null, view };
+  }, [loaded, view]);
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    try {
+      const overview = readOverview(await store.get(coworkingRepositoryProvider).fetchOverview());
+      if (!alive()) return;
+      setLoaded({ overview, at: Date.now() });
+      setLoading(false);
+    } catch (e) {
+      if (!alive()) return;
+      setLoading(false);
+      showToast(errorText(e), FeedbackType.error);
+    }
+  }, [store, alive]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  // Redraws the clocks; never asks the service. The tab page stays mounted when hidden, so it stops at unmount.
+  useEffect(() => {
+    const timer = setInterval(() => {
+      if (alive() && ticking.current.loaded && ticking.current.view === 0) setTick((t) => t + 1);
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [alive]);
+
+  const succeeded = (text: string | null) => {
+    if (!alive()) return;
+    if (text) showToast(text, FeedbackType.success);
+    void load();
+  };
+
+  const actions: SpaceSheetActions = {
+    screenAlive: alive,
+    onCheckedIn: (reply: JsonObject) => {
+      const code = readText(reply, 'wifi_code');
+      succeeded(code ? `بدأت الجلسة ✓ · Wi-Fi: ${code}` : 'بدأت الجلسة ✓');
+    },
+    onExtraAdded: () => succeeded(null),
+    onBoosted: () => succeeded('تمت ترقية سرعة VIP ✓'),
+    onCheckedOut: (reply: JsonObject) =>
+      succeeded(`تم إنهاء الجلسة وفصل Wi-Fi · الإجمالي ${totalText(reply)} ج.م ✓`),
+  };
+
+  const nasId = loaded?.overview.nasId ?? 0;
+  const openSpaceSheet = (space: CoworkSpace) =>
+    void opening.run(() => showSheet(<SpaceSheet space={space} actions={actions} />));
+  const openAddSpaceSheet = () =>
+    void opening.run(() =>
+      showSheet(<AddSpaceSheet nasId={nasId} screenAlive={alive} onAdded={() => succeeded('تمت إضافة الوحدة ✓')} />),
+    );
+  const openAddMembershipSheet = () =>
+    void opening.run(() =>
+      showSheet(
+        <AddMembershipSheet
+          nasId={nasId}
+          screenAlive={alive}
+          onAdded={(reply) => succeeded(`تم إضافة الاشتراك ✓ · Wi-Fi: ${readText(reply, 'wifi_code')}`)}
+        />,
+      ),
+    );
+
+  if (loading && !loaded) {
+    return (
+      <Box sx={{ display: 'grid', placeItems: 'center', height: '100%', minHeight: 200 }}>
+        <CircularProgress aria-label="جاري التحميل" />
+      </Box>
+    );
+  }
+
+  const o = loaded?.overview ?? EMPTY_OVERVIEW;
+  const now = Date.now();
   return (
-    <ComingSoon title="المساحات" />
+    <PullToRefresh onRefresh={() => void load()}>
+      <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1 }}>
+          <KpiCard label="المشغول" value={`${o.occupied}/${o.totalSpaces}`} />
+          <KpiCard label="إيراد اليوم" value={`${o.todayRevenue} ج`} />
+          <KpiCard label="الأعضاء" value={o.activeMembers} />
+        </Box>
+        <ToggleButtonGroup
+          exclusive
+          fullWidth
+          size="small"
+          color="primary"
+          value={view}
+          onChange={(_e, value: number | null) => value !== null && setView(value)}
+        >
+          <ToggleButton value={0}>المساحات</ToggleButton>
+          <ToggleButton value={1}>الاشتراكات</ToggleButton>
+          <ToggleButton value={2}>الحجوزات</ToggleButton>
+        </ToggleButtonGroup>
+        <Button
+          variant="outlined"
+          fullWidth
+          startIcon={<AddIcon />}
+          onClick={view === 1 ? openAddMembershipSheet : openAddSpaceSheet}
+        >
+          {view === 1 ? 'إضافة اشتراك' : 'إضافة وحدة / قاعة'}
+        </Button>
+        {view === 0 &&
+          o.spaces.map((space, i) => (
+            <SpaceCard key={i} space={space} seconds={space.visit ? liveSeconds(space.visit, loaded?.at ?? now, now) : 0} onOpen={openSpaceSheet} />
+          ))}
+        {view === 1 &&
+          o.memberships.map((m, i) => (
+            <EntryCard
+              key={i}
+              icon={<CardMembershipIcon />}
+              title={`${m.memberName} — ${m.planName}`}
+              subtitle={
+                <>
+                  متبقي {m.remainingHours} س · 🔑 <Ltr>{m.wifiCode}</Ltr>
+                </>
+              }
+            />
+          ))}
+        {view === 2 &&
+          o.bookings.map((b, i) => (
+            <EntryCard
+              key={i}
+              icon={<MeetingRoomIcon />}
+              title={`${b.spaceName} · ${b.customerName}`}
+              subtitle={
+                <>
+                  {b.bookingDate} · <Ltr>{`${b.startTime} → ${b.endTime}`}</Ltr> ({b.estimatedAmount} ج)
+                </>
+              }
+              end={b.paid ? <Chip size="small" color="success" label="مدفوع" /> : null}
+            />
+          ))}
+      </Box>
+    </PullToRefresh>
+  );
+}
+
+/** The bill of a check-out reply; a number as the desk writes amounts, text as received. */
+function totalText(reply: JsonObject): string {
+  const value = reply.total_amount;
+  if (typeof value === 'number') return realText(value);
+  return readText(reply, 'total_amount');
+}
+
+function KpiCard({ label, value }: { label: string; value: string }) {
+  return (
+    <Card variant="outlined" sx={{ p: 1.25, borderRadius: 3, textAlign: 'center' }}>
+      <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+        {label}
+      </Typography>
+      <Typography sx={{ fontSize: 20, fontWeight: 900 }}>
+        <Ltr>{value}</Ltr>
+      </Typography>
+    </Card>
+  );
+}
+
+function SpaceCard({ space, seconds, onOpen }: { space: CoworkSpace; seconds: number; onOpen: (space: CoworkSpace) => void }) {
+  const visit = space.visit;
+  return (
+    <Card variant="outlined" sx={{ borderRadius: 3 }}>
+      <CardActionArea onClick={() => onOpen(space)} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.25 }}>
+        <Avatar sx={visit ? { bgcolor: alpha(GREEN, 0.14), color: GREEN } : { bgcolor: 'action.hover', color: 'text.secondary' }}>
+          {visit ? <PersonIcon /> : <ChairIcon />}
+        </Avatar>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 800 }}>
+            {space.name}
+            {visit?.checkoutRequested && ' 🔔'}
+          </Typography>
+          <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+            {visit ? (
+              <>
+                {visit.guestName} · <Ltr>{fmtDur(seconds)}</Ltr> · {visit.liveTotal} ج.م
+              </>
+            ) : (
+              `${space.hourlyRate} ج/ساعة · فاضي`
+            )}
+          </Typography>
+        </Box>
+        <ChevronLeftIcon sx={{ color: 'text.secondary' }} />
+      </CardActionArea>
+    </Card>
+  );
+}
+
+function EntryCard({ icon, title, subtitle, end }: { icon: ReactNode; title: string; subtitle: ReactNode; end?: ReactNode }) {
+  return (
+    <Card variant="outlined" sx={{ borderRadius: 3, display: 'flex', alignItems: 'center', gap: 1.5, p: 1.25 }}>
+      <Avatar sx={{ bgcolor: 'action.hover', color: 'text.secondary' }}>{icon}</Avatar>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 800 }}>{title}</Typography>
+        <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+          {subtitle}
+        </Typography>
+      </Box>
+      {end}
+    </Card>
   );
 }

@@ -1,4 +1,35 @@
-import { ComingSoon } from '@/core/widgets/ComingSoon';
+import AddIcon from '@mui/icons-material/Add';
+import SearchIcon from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { useAtomValue, useStore } from 'jotai';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { showDialog, showSheet } from '@/core/navigation/navigation';
+import { sessionProvider } from '@/core/session/authController';
+import { useAlive } from '@/core/state/alive';
+import { errorText } from '@/core/state/asyncValue';
+import { useSingleFlight } from '@/core/state/singleFlight';
+import { FeedbackType, showToast } from '@/core/widgets/AppFeedback';
+import { PullToRefresh } from '@/core/widgets/PullToRefresh';
+import { platformProvider } from '@/platform/platform';
+import type { JsonObject } from '@/core/network/json';
+import { hotelRepositoryProvider } from '@/features/hotel/data/hotelRepository';
+import { guestCodeOf, HotelRoom, readRequests, readRooms, type ServiceRequest } from '@/features/hotel/domain/hotelRecords';
+import { BulkAddRoomsDialog } from './BulkAddRoomsDialog';
+import { RoomSheet } from './RoomSheet';
+
+const ORANGE = '#FF5F0F';
+const GREEN = '#0B9E76';
+const SLATE = '#94A3B8';
 
 export interface HotelScreenProps {
   embedded: boolean;
@@ -8,9 +39,319 @@ export interface HotelScreenProps {
   servicesOnly: boolean;
 }
 
-/** Rooms, guests and room service requests. */
-export function HotelScreen({ servicesOnly }: HotelScreenProps) {
+const STAGES: Readonly<Record<string, { label: string; colour: string; next: readonly [string, string][] }>> = {
+  new: {
+    label: 'جديد',
+    colour: ORANGE,
+    next: [
+      ['بدء التنفيذ', 'in_progress'],
+      ['تم التنفيذ ✓', 'done'],
+    ],
+  },
+  in_progress: { label: 'جاري التنفيذ', colour: ORANGE, next: [['تم التنفيذ ✓', 'done']] },
+  done: { label: 'تم ✓', colour: GREEN, next: [] },
+};
+
+function stageOf(status: string) {
+  return Object.hasOwn(STAGES, status) ? STAGES[status] : { label: status, colour: ORANGE, next: [] };
+}
+
+/** Rooms (or tables) with their guests, and the guests' service requests. */
+export function HotelScreen({ nasId: initialNasId, servicesOnly }: HotelScreenProps) {
+  const store = useStore();
+  const alive = useAlive();
+  const routers = useAtomValue(sessionProvider)?.routers ?? [];
+  const [tab, setTab] = useState(servicesOnly ? 1 : 0);
+  // Read by loads started before the next render, so kept in a ref beside the shown value.
+  const nasRef = useRef(initialNasId);
+  const [nasId, setNasId] = useState(initialNasId);
+  const [rooms, setRooms] = useState<readonly HotelRoom[]>([]);
+  const [requests, setRequests] = useState<readonly ServiceRequest[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [query, setQuery] = useState('');
+  const opening = useSingleFlight();
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    setError(null);
+    const repo = store.get(hotelRepositoryProvider);
+    try {
+      if (servicesOnly) {
+        const list = readRequests(await repo.fetchServiceRequests());
+        if (!alive()) return;
+        setRequests(list);
+        setLoading(false);
+        return;
+      }
+      const first = store.get(sessionProvider)?.routers[0];
+      if (nasRef.current < 1 && first) {
+        nasRef.current = first.id;
+        setNasId(first.id);
+      }
+      const nas = nasRef.current;
+      // Both together, so neither can fail unobserved while the other is awaited.
+      const [overview, reply] = await Promise.all([
+        nas >= 1 ? repo.fetchOverview(nas) : Promise.resolve(null),
+        repo.fetchServiceRequests(),
+      ]);
+      const roomList = overview ? readRooms(overview) : [];
+      const list = readRequests(reply);
+      if (!alive()) return;
+      setRooms(roomList);
+      setRequests(list);
+      setLoading(false);
+    } catch (e) {
+      if (!alive()) return;
+      setError(errorText(e));
+      setLoading(false);
+    }
+  }, [store, alive, servicesOnly]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const setReqStatus = async (id: number, status: string) => {
+    try {
+      await store.get(hotelRepositoryProvider).updateServiceRequest(id, status);
+      if (!alive()) return;
+      showToast('تم تحديث حالة الطلب ✓', FeedbackType.success);
+      void load();
+    } catch (e) {
+      if (alive()) showToast(errorText(e), FeedbackType.error);
+    }
+  };
+
+  // The sheet and the dialog report back here even after they closed: an issued code must not vanish.
+  const onIssued = async (reply: JsonObject) => {
+    const code = guestCodeOf(reply);
+    const copied = code !== '' && (await store.get(platformProvider).clipboard.copy(code));
+    if (!alive()) return;
+    const text = code === '' ? 'تم إصدار كود النزيل ✓' : copied ? `تم إصدار الكود (${code}) ونسخه ✓` : `تم إصدار الكود (${code}) ✓`;
+    showToast(text, FeedbackType.success);
+    void load();
+  };
+
+  const onCheckedOut = () => {
+    if (!alive()) return;
+    showToast('تم تسجيل المغادرة وتصفير الغرفة ✓', FeedbackType.success);
+    void load();
+  };
+
+  const onRoomsAdded = () => {
+    if (!alive()) return;
+    showToast('تمت إضافة الغرف بنجاح ✓', FeedbackType.success);
+    void load();
+  };
+
+  const openRoomActions = (room: HotelRoom) =>
+    void opening.run(() =>
+      showSheet(<RoomSheet room={room} nasId={nasRef.current} onIssued={onIssued} onCheckedOut={onCheckedOut} />),
+    );
+
+  const openBulkAddDialog = () =>
+    void opening.run(() => showDialog(<BulkAddRoomsDialog nasId={nasRef.current} onAdded={onRoomsAdded} />));
+
+  const chooseRouter = (id: number) => {
+    nasRef.current = id;
+    setNasId(id);
+    void load();
+  };
+
+  const showRequests = tab === 1 || servicesOnly;
+  let body;
+  if (!loading && error !== null) {
+    body = (
+      <Box sx={{ textAlign: 'center', p: 4 }}>
+        <Typography sx={{ mb: 2 }}>{error}</Typography>
+        <Button variant="contained" onClick={() => void load()} sx={{ width: 'auto' }}>
+          إعادة المحاولة
+        </Button>
+      </Box>
+    );
+  } else if (loading) {
+    body = (
+      <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 200 }}>
+        <CircularProgress aria-label="جاري التحميل" />
+      </Box>
+    );
+  } else if (showRequests) {
+    body = <RequestsView requests={requests} onStatus={(id, s) => void setReqStatus(id, s)} />;
+  } else {
+    body = (
+      <RoomsView rooms={HotelRoom.search(rooms, query)} query={query} onQuery={setQuery} onAdd={openBulkAddDialog} onRoom={openRoomActions} />
+    );
+  }
+
   return (
-    <ComingSoon title={servicesOnly ? 'الإشراف والصيانة' : 'الغرف'} />
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      {!servicesOnly && (
+        <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', px: 1.5, pt: 1.5 }}>
+          <ToggleButtonGroup
+            exclusive
+            fullWidth
+            size="small"
+            color="primary"
+            value={tab}
+            onChange={(_e, value: number | null) => value !== null && setTab(value)}
+          >
+            <ToggleButton value={0}>الغرف والنزلاء</ToggleButton>
+            <ToggleButton value={1}>طلبات الخدمة</ToggleButton>
+          </ToggleButtonGroup>
+          {routers.length >= 2 && (
+            <TextField
+              select
+              size="small"
+              label="الشبكة"
+              value={routers.some((r) => r.id === nasId) ? nasId : ''}
+              onChange={(e) => chooseRouter(Number(e.target.value))}
+              sx={{ minWidth: 130 }}
+            >
+              {routers.map((r) => (
+                <MenuItem key={r.id} value={r.id}>
+                  {r.shortname || r.nasname}
+                </MenuItem>
+              ))}
+            </TextField>
+          )}
+        </Box>
+      )}
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <PullToRefresh onRefresh={() => void load()}>{body}</PullToRefresh>
+      </Box>
+    </Box>
+  );
+}
+
+function RequestsView({ requests, onStatus }: { requests: readonly ServiceRequest[]; onStatus: (id: number, status: string) => void }) {
+  if (requests.length === 0) {
+    return <Typography sx={{ textAlign: 'center', mt: 5, px: 2, color: 'text.secondary' }}>لا توجد طلبات خدمة غرف أو صيانة حالياً</Typography>;
+  }
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, p: 1.5 }}>
+      {requests.map((r) => {
+        const stage = stageOf(r.status);
+        return (
+          <Card key={r.id} variant="outlined" data-testid={`request-${r.id}`} sx={{ p: 1.5, borderRadius: 3 }}>
+            <Box sx={{ display: 'flex', gap: 1, alignItems: 'baseline' }}>
+              <Typography sx={{ flex: 1, fontWeight: 800 }}>
+                غرفة {r.roomCode} · {r.title}
+              </Typography>
+              <Typography sx={{ color: stage.colour, fontWeight: 700, fontSize: 14 }}>{stage.label}</Typography>
+            </Box>
+            {r.note !== '' && (
+              <Typography variant="body2" sx={{ color: 'text.secondary', mt: 0.5 }}>
+                {r.note}
+              </Typography>
+            )}
+            {stage.next.length > 0 && (
+              <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
+                {stage.next.map(([label, status]) => (
+                  <Button
+                    key={status}
+                    size="small"
+                    variant={status === 'done' ? 'contained' : 'outlined'}
+                    sx={{ width: 'auto', minHeight: 36 }}
+                    onClick={() => onStatus(r.id, status)}
+                  >
+                    {label}
+                  </Button>
+                ))}
+              </Box>
+            )}
+          </Card>
+        );
+      })}
+    </Box>
+  );
+}
+
+interface RoomsViewProps {
+  rooms: readonly HotelRoom[];
+  query: string;
+  onQuery: (query: string) => void;
+  onAdd: () => void;
+  onRoom: (room: HotelRoom) => void;
+}
+
+function RoomsView({ rooms, query, onQuery, onAdd, onRoom }: RoomsViewProps) {
+  return (
+    <Box sx={{ p: 1.5 }}>
+      <Box sx={{ display: 'flex', gap: 1, mb: 1.5 }}>
+        <TextField
+          size="small"
+          fullWidth
+          placeholder="بحث برقم الغرفة..."
+          value={query}
+          onChange={(e) => onQuery(e.target.value)}
+          slotProps={{
+            htmlInput: { 'aria-label': 'بحث برقم الغرفة' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <Button variant="contained" startIcon={<AddIcon />} onClick={onAdd} sx={{ flexShrink: 0, width: 'auto', minHeight: 40 }}>
+          غرف
+        </Button>
+      </Box>
+      {rooms.length === 0 ? (
+        <Typography sx={{ textAlign: 'center', mt: 4, color: 'text.secondary' }}>لا توجد غرف مسجلة بعد — اضغط (+ غرف) للإضافة</Typography>
+      ) : (
+        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.25 }}>
+          {rooms.map((room) => {
+            const busy = HotelRoom.isBusy(room);
+            return (
+              <Card
+                key={room.id}
+                variant="outlined"
+                role="button"
+                tabIndex={0}
+                aria-label={`غرفة ${room.roomCode}`}
+                onClick={() => onRoom(room)}
+                onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && onRoom(room)}
+                sx={{
+                  aspectRatio: '1.45',
+                  p: 1.25,
+                  borderRadius: 3,
+                  cursor: 'pointer',
+                  display: 'flex',
+                  flexDirection: 'column',
+                  justifyContent: 'space-between',
+                  border: busy ? `1.5px solid ${GREEN}` : 1,
+                  borderColor: busy ? GREEN : 'divider',
+                }}
+              >
+                <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', gap: 0.5 }}>
+                  <Typography sx={{ fontSize: 22, fontWeight: 800 }}>{room.roomCode}</Typography>
+                  <Box
+                    component="span"
+                    sx={{
+                      px: 1,
+                      py: 0.25,
+                      borderRadius: 2,
+                      fontSize: 12,
+                      fontWeight: 700,
+                      color: busy ? GREEN : SLATE,
+                      bgcolor: alpha(busy ? GREEN : SLATE, 0.12),
+                    }}
+                  >
+                    {busy ? `مشغولة (${room.onlineDevices})` : 'متاحة'}
+                  </Box>
+                </Box>
+                <Typography noWrap sx={{ color: SLATE, fontSize: 13 }}>
+                  {room.guestName || 'اضغط لإصدار كود أو إدارة'}
+                </Typography>
+              </Card>
+            );
+          })}
+        </Box>
+      )}
+    </Box>
   );
 }

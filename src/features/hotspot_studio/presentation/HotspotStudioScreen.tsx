@@ -1,3 +1,4 @@
+import { EmbeddedPage } from '@/core/navigation/EmbeddedPage';
 import { PageScaffold } from '@/core/navigation/PageScaffold';
 import { ComingSoon } from '@/core/widgets/ComingSoon';
 
@@ -7,15 +8,14 @@ export interface HotspotStudioScreenProps {
   initialTab: number;
 }
 
-/** Brands the hotspot login portal. */
-export function HotspotStudioScreen({ embedded }: HotspotStudioScreenProps) {
+const TITLE = 'استوديو الهوت سبوت والمنيو';
+
+/** Brands the hotspot login portal. Its orders tab is the kitchen display, so the new-orders banner leads there. */
+export function HotspotStudioScreen({ embedded, initialTab }: HotspotStudioScreenProps) {
+  const orders = initialTab === 3 ? <EmbeddedPage id="menuOrders" args={{ embedded: true }} /> : null;
+  if (embedded) return orders ?? <ComingSoon title={TITLE} />;
   // Stand-alone it is a page with its own app bar.
-  if (embedded) return <ComingSoon title="استوديو الهوت سبوت والمنيو" />;
-  return (
-    <PageScaffold title="استوديو الهوت سبوت والمنيو">
-      <ComingSoon />
-    </PageScaffold>
-  );
+  return <PageScaffold title={TITLE}>{orders ?? <ComingSoon />}</PageScaffold>;
 }
 
 declare module '@/core/navigation/screens' {

@@ -28,6 +28,37 @@ describe('MenuOrdersRepository against the fake service', () => {
     expect(orders[0]).toMatchObject({ tableLabel: 'طاولة 7', totalAmount: 70, items: [{ name: 'شاي', qty: 2 }, { name: 'شيشة', qty: 1 }] });
   });
 
+  it('moves an order and reports the period from the orders as they stand', async () => {
+    const { store } = harness.newStore();
+    await harness.loginAs(store, 'kitchen1');
+    const repo = store.get(menuOrdersRepositoryProvider);
+    // A week, so that orders of a few minutes ago count just after midnight too.
+    const before = await repo.fetchAnalytics(7);
+    const fresh = (await repo.fetchOrders()).find((o) => o.status === 'new')!;
+    await repo.updateStatus(fresh.id, 'preparing', 15);
+    await repo.updateStatus(fresh.id, 'cancelled');
+    expect((await repo.fetchOrders()).find((o) => o.id === fresh.id)?.status).toBe('cancelled');
+    const after = await repo.fetchAnalytics(7);
+    expect(after.cancelledOrders).toBe(before.cancelledOrders + 1);
+    expect(after.periodRevenue).toBeCloseTo(before.periodRevenue - fresh.totalAmount);
+    // Older delivered orders come in with a longer period.
+    expect((await repo.fetchAnalytics(30)).periodOrders).toBeGreaterThan((await repo.fetchAnalytics(7)).periodOrders);
+    expect(harness.service.requests.filter((r) => r.method === 'PUT').map((r) => r.body)).toEqual([
+      { status: 'preparing', prep_minutes: 15 },
+      { status: 'cancelled' },
+    ]);
+  });
+
+  it.each<[string, string, number, string, string]>([
+    ['an unknown status', 'kitchen1', 9130, 'lost', 'حالة الطلب غير صحيحة'],
+    ['another venue\'s order', 'kitchen1', 9004, 'done', 'الطلب غير موجود'],
+    ['housekeeping, whose tabs show no orders', 'housekeeping1', 9130, 'done', 'غير مصرح لك بهذا الإجراء'],
+  ])('refuses %s', async (_case, user, id, status, message) => {
+    const { store } = harness.newStore();
+    await harness.loginAs(store, user);
+    await expect(store.get(menuOrdersRepositoryProvider).updateStatus(id, status)).rejects.toThrow(message);
+  });
+
   it('gives a venue without orders an empty list', async () => {
     const { store } = harness.newStore();
     await harness.loginAs(store, 'hotel');

@@ -1,14 +1,425 @@
+import RefreshIcon from '@mui/icons-material/Refresh';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { useStore } from 'jotai';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { money, realText, wholeText } from '@/core/format/money';
 import { PageScaffold } from '@/core/navigation/PageScaffold';
-import { ComingSoon } from '@/core/widgets/ComingSoon';
+import { textOf } from '@/core/network/json';
+import { useAlive } from '@/core/state/alive';
+import { errorText } from '@/core/state/asyncValue';
+import { confirm, FeedbackType, showToast } from '@/core/widgets/AppFeedback';
+import { Ltr } from '@/core/widgets/Ltr';
+import { PullToRefresh } from '@/core/widgets/PullToRefresh';
+import { menuOrdersRepositoryProvider } from '@/features/menu_orders/data/menuOrdersRepository';
+import type { MenuOrderDto, MenuOrdersAnalyticsDto } from '@/features/menu_orders/domain/menuOrder';
+import { matchesStage, orderControls, orderTitle, PREP_MINUTES, STAGES, statusLabel } from './menuOrderStages';
 
-/** The venue's menu orders; stand-alone (not embedded) it is a page titled "طلبات المنيو". */
+const RED = '#DC2626';
+const GREEN = '#0B9E76';
+const STOPWATCH = '\u23F1\uFE0F';
+const TAG = '\u{1F3F7}\uFE0F';
+const REPORT_DAYS = [1, 7, 30, 90] as const;
+
+/** Failures keep what is shown and say why. */
+function toastError(error: unknown): void {
+  showToast(errorText(error), FeedbackType.error);
+}
+
+/** The kitchen display: orders by stage, moved through their stages, and the reports of a period. */
 export function MenuOrdersScreen({ embedded }: { embedded: boolean }) {
-  // Stand-alone it is a page with its own app bar.
-  if (embedded) return <ComingSoon title="طلبات المنيو" />;
+  const store = useStore();
+  const alive = useAlive();
+  const [orders, setOrders] = useState<readonly MenuOrderDto[]>([]);
+  const [analytics, setAnalytics] = useState<MenuOrdersAnalyticsDto | null>(null);
+  // One flag for both loads; whichever ends first clears it.
+  const [loading, setLoading] = useState(true);
+  const [showReports, setShowReports] = useState(false);
+  const [reportDays, setReportDays] = useState(30);
+  const [stage, setStage] = useState('active');
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    try {
+      const list = await store.get(menuOrdersRepositoryProvider).fetchOrders();
+      if (!alive()) return;
+      setOrders(list);
+      setLoading(false);
+    } catch (error) {
+      if (!alive()) return;
+      setLoading(false);
+      toastError(error);
+    }
+  }, [store, alive]);
+
+  const loadAnalytics = useCallback(
+    async (days: number) => {
+      setLoading(true);
+      try {
+        const report = await store.get(menuOrdersRepositoryProvider).fetchAnalytics(days);
+        if (!alive()) return;
+        setAnalytics(report);
+        setLoading(false);
+      } catch (error) {
+        if (!alive()) return;
+        setLoading(false);
+        toastError(error);
+      }
+    },
+    [store, alive],
+  );
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const setStatus = useCallback(
+    async (id: number, status: string, prepMinutes?: number) => {
+      try {
+        await store.get(menuOrdersRepositoryProvider).updateStatus(id, status, prepMinutes);
+        if (!alive()) return;
+        showToast('تم تحديث حالة الطلب ✓', FeedbackType.success);
+        void load();
+      } catch (error) {
+        if (alive()) toastError(error);
+      }
+    },
+    [store, alive, load],
+  );
+
+  const confirmCancel = useCallback(
+    async (order: MenuOrderDto) => {
+      const who = order.customerName || order.tableLabel;
+      const yes = await confirm({
+        title: 'تأكيد إلغاء الطلب',
+        message: `هل أنت متأكد من إلغاء الطلب #${order.id} (${who}) بقيمة ${wholeText(order.totalAmount)} ج.م؟`,
+        confirmLabel: 'نعم، إلغاء الطلب',
+        cancelLabel: 'تراجع',
+        danger: true,
+      });
+      if (yes && alive()) await setStatus(order.id, 'cancelled');
+    },
+    [alive, setStatus],
+  );
+
+  const refresh = () => void (showReports ? loadAnalytics(reportDays) : load());
+  const refreshButton = (
+    <IconButton aria-label="تحديث" onClick={refresh}>
+      <RefreshIcon />
+    </IconButton>
+  );
+
+  const body = (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, pt: 1.5 }}>
+        <ToggleButtonGroup
+          exclusive
+          fullWidth
+          size="small"
+          color="primary"
+          value={showReports ? 'reports' : 'orders'}
+          onChange={(_e, value: string | null) => {
+            if (value === null) return;
+            const reports = value === 'reports';
+            setShowReports(reports);
+            if (reports) void loadAnalytics(reportDays);
+          }}
+        >
+          <ToggleButton value="orders">الطلبات</ToggleButton>
+          <ToggleButton value="reports">التقارير</ToggleButton>
+        </ToggleButtonGroup>
+        {embedded && refreshButton}
+      </Box>
+      {showReports ? (
+        <ReportsBody
+          loading={loading}
+          analytics={analytics}
+          reportDays={reportDays}
+          onDays={(days) => {
+            setReportDays(days);
+            void loadAnalytics(days);
+          }}
+          onRefresh={() => void loadAnalytics(reportDays)}
+        />
+      ) : (
+        <OrdersView
+          orders={orders}
+          stage={stage}
+          loading={loading}
+          onStage={setStage}
+          onRefresh={() => void load()}
+          onStatus={setStatus}
+          onCancel={confirmCancel}
+        />
+      )}
+    </Box>
+  );
+
+  if (embedded) return body;
   return (
-    <PageScaffold title="طلبات المنيو">
-      <ComingSoon />
+    <PageScaffold title="طلبات المنيو" actions={refreshButton}>
+      {body}
     </PageScaffold>
+  );
+}
+
+interface OrdersViewProps {
+  orders: readonly MenuOrderDto[];
+  stage: string;
+  loading: boolean;
+  onStage: (stage: string) => void;
+  onRefresh: () => void;
+  onStatus: (id: number, status: string, prepMinutes?: number) => Promise<void>;
+  onCancel: (order: MenuOrderDto) => Promise<void>;
+}
+
+function OrdersView({ orders, stage, loading, onStage, onRefresh, onStatus, onCancel }: OrdersViewProps) {
+  // Counts over every loaded order, whatever stage is chosen.
+  const counts = useMemo(
+    () => STAGES.map((s) => orders.reduce((n, o) => (matchesStage(o, s.key) ? n + 1 : n), 0)),
+    [orders],
+  );
+  const shown = useMemo(() => orders.filter((o) => matchesStage(o, stage)), [orders, stage]);
+  return (
+    <>
+      <Box
+        role="group"
+        aria-label="مراحل الطلبات"
+        sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 1.5, py: 1.25, flexShrink: 0 }}
+      >
+        {STAGES.map((s, i) => (
+          <Chip
+            key={s.key}
+            label={`${s.label} (${counts[i]})`}
+            color={s.key === stage ? 'primary' : 'default'}
+            variant={s.key === stage ? 'filled' : 'outlined'}
+            aria-pressed={s.key === stage}
+            onClick={() => onStage(s.key)}
+          />
+        ))}
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        {loading ? (
+          <Box sx={{ display: 'grid', placeItems: 'center', height: '100%', minHeight: 160 }}>
+            <CircularProgress aria-label="جاري التحميل" />
+          </Box>
+        ) : (
+          <PullToRefresh onRefresh={onRefresh}>
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', px: 1.5, pb: 2 }}>
+              {shown.length === 0 ? (
+                <Card variant="outlined" sx={{ p: 3, textAlign: 'center', color: 'text.secondary' }}>
+                  لا توجد طلبات في هذه المرحلة
+                </Card>
+              ) : (
+                shown.map((order) => <OrderCard key={order.id} order={order} onStatus={onStatus} onCancel={onCancel} />)
+              )}
+            </Box>
+          </PullToRefresh>
+        )}
+      </Box>
+    </>
+  );
+}
+
+interface OrderCardProps {
+  order: MenuOrderDto;
+  onStatus: (id: number, status: string, prepMinutes?: number) => Promise<void>;
+  onCancel: (order: MenuOrderDto) => Promise<void>;
+}
+
+// Memoised: a stage switch over a long list redraws only the cards that appear.
+const OrderCard = memo(function OrderCard({ order, onStatus, onCancel }: OrderCardProps) {
+  const controls = orderControls(order);
+  const chipColour = order.status === 'new' ? RED : GREEN;
+  const hasContact = order.guestPhone !== '' || order.deliveryAddress !== '' || order.paymentStatus === 'paid';
+  const items = order.items.map((item) => `${item.qty}× ${item.name}`).join(' ، ');
+  const stars = Math.min(order.rating, 5);
+  return (
+    <Card
+      variant="outlined"
+      data-testid={`order-${order.id}`}
+      // The browser skips laying out cards far off screen.
+      sx={{ p: 1.5, borderRadius: 3, contentVisibility: 'auto', containIntrinsicSize: 'auto 180px' }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 800 }}>{orderTitle(order)}</Typography>
+        <Chip
+          size="small"
+          label={statusLabel(order.status)}
+          sx={{ bgcolor: alpha(chipColour, order.status === 'new' ? 0.14 : 0.12), color: chipColour, fontWeight: 700 }}
+        />
+      </Box>
+      <Typography variant="body2" sx={{ color: 'text.secondary', mt: 0.5 }}>
+        <Ltr>{`#${order.id} · ${order.createdAt}`}</Ltr> · {order.nasName}
+      </Typography>
+      {hasContact && (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, rowGap: 0.5, mt: 0.75, fontSize: 14 }}>
+          {order.guestPhone !== '' && (
+            <span>
+              📞 <Ltr>{order.guestPhone}</Ltr>
+            </span>
+          )}
+          {order.phoneVerified && <Box component="span" sx={{ color: GREEN }}>موثّق SMS ✓</Box>}
+          {order.paymentStatus === 'paid' && <Box component="span" sx={{ color: GREEN }}>💳 مدفوع أونلاين ✓</Box>}
+          {order.deliveryZone !== '' && <span>📍 {order.deliveryZone}</span>}
+          {order.deliveryAddress !== '' && (
+            <Box component="span" sx={{ color: 'text.secondary' }}>
+              {order.deliveryAddress}
+            </Box>
+          )}
+        </Box>
+      )}
+      <Typography sx={{ fontWeight: 700, mt: 0.75 }}>
+        {items} — الإجمالي: {money(order.totalAmount)}
+      </Typography>
+      {order.discountAmount > 0 && (
+        <Typography variant="body2" sx={{ color: GREEN, mt: 0.5 }}>
+          {TAG} خصم <Ltr>{order.couponCode}</Ltr>: <Ltr>{`-${wholeText(order.discountAmount)}`}</Ltr> ج
+        </Typography>
+      )}
+      {order.note !== '' && (
+        <Typography variant="body2" sx={{ color: 'text.secondary', mt: 0.5 }}>
+          📝 {order.note}
+        </Typography>
+      )}
+      {order.rating > 0 && (
+        <Typography variant="body2" sx={{ mt: 0.5 }}>
+          {'⭐'.repeat(stars)} ({order.rating}/5){order.ratingComment !== '' && ` — ${order.ratingComment}`}
+        </Typography>
+      )}
+      {controls.minuteChips && (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 1 }}>
+          {PREP_MINUTES.map((minutes) => (
+            <Chip
+              key={minutes}
+              size="small"
+              variant="outlined"
+              label={`${STOPWATCH} ${minutes} د`}
+              onClick={() => void onStatus(order.id, 'preparing', minutes)}
+            />
+          ))}
+        </Box>
+      )}
+      {controls.cancel && (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
+          {controls.startPreparing && (
+            <Button size="small" variant="outlined" onClick={() => void onStatus(order.id, 'preparing')}>
+              ابدأ التحضير
+            </Button>
+          )}
+          {controls.handOver && (
+            <Button
+              size="small"
+              variant="contained"
+              color="secondary"
+              sx={{ width: 'auto', minHeight: 36 }}
+              onClick={() => void onStatus(order.id, 'delivering')}
+            >
+              {controls.handOver}
+            </Button>
+          )}
+          {controls.delivered && (
+            <Button size="small" variant="contained" sx={{ width: 'auto', minHeight: 36 }} onClick={() => void onStatus(order.id, 'done')}>
+              تم التسليم ✓
+            </Button>
+          )}
+          <Button size="small" sx={{ color: RED }} onClick={() => void onCancel(order)}>
+            إلغاء
+          </Button>
+        </Box>
+      )}
+    </Card>
+  );
+});
+
+interface ReportsBodyProps {
+  loading: boolean;
+  analytics: MenuOrdersAnalyticsDto | null;
+  reportDays: number;
+  onDays: (days: number) => void;
+  onRefresh: () => void;
+}
+
+function ReportsBody({ loading, analytics, reportDays, onDays, onRefresh }: ReportsBodyProps) {
+  if (loading || !analytics) {
+    return (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', minHeight: 160 }}>
+        {loading ? <CircularProgress aria-label="جاري التحميل" /> : <Typography>لا توجد بيانات</Typography>}
+      </Box>
+    );
+  }
+  const a = analytics;
+  return (
+    <Box sx={{ flex: 1, minHeight: 0 }}>
+      <PullToRefresh onRefresh={onRefresh}>
+        <Box sx={{ px: 1.5, py: 1.25, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <Box role="group" aria-label="فترة التقرير" sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+            {REPORT_DAYS.map((days) => (
+              <Chip
+                key={days}
+                label={days === 1 ? 'اليوم' : `${days} يوم`}
+                color={days === reportDays ? 'primary' : 'default'}
+                variant={days === reportDays ? 'filled' : 'outlined'}
+                aria-pressed={days === reportDays}
+                onClick={() => onDays(days)}
+              />
+            ))}
+          </Box>
+          <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.25 }}>
+            <KpiTile title="مبيعات اليوم" value={money(a.todayRevenue)} sub={`${a.todayOrders} طلب`} />
+            <KpiTile title="إجمالي الفترة" value={money(a.periodRevenue)} sub={`${a.periodOrders} طلب`} />
+            <KpiTile title="متوسط الطلب" value={money(a.avgOrderValue)} sub={`ملغاة: ${a.cancelledOrders}`} />
+            <KpiTile
+              title="تقييم العملاء"
+              value={a.ratingsCount < 1 ? '—' : `⭐ ${realText(a.avgRating)}/5`}
+              sub={`${a.ratingsCount} تقييم`}
+            />
+          </Box>
+          <Card variant="outlined" sx={{ p: 1.5, borderRadius: 3 }}>
+            <Typography sx={{ fontWeight: 800, mb: 1 }}>🔥 أكثر الأصناف مبيعاً</Typography>
+            {a.topItems.length === 0 ? (
+              <Typography sx={{ color: 'text.secondary' }}>لا توجد مبيعات بعد</Typography>
+            ) : (
+              a.topItems.map((item, i) => (
+                <Box key={i} sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, py: 0.5 }}>
+                  <span>
+                    {i + 1}. {textOf(item.name ?? '')} ({textOf(item.qty ?? '')}×)
+                  </span>
+                  <Box component="span" sx={{ fontWeight: 700 }}>
+                    {textOf(item.revenue ?? '')} ج
+                  </Box>
+                </Box>
+              ))
+            )}
+          </Card>
+        </Box>
+      </PullToRefresh>
+    </Box>
+  );
+}
+
+function KpiTile({ title, value, sub }: { title: string; value: string; sub: string }) {
+  return (
+    <Card
+      variant="outlined"
+      sx={{ aspectRatio: '1.7', p: 1.25, borderRadius: 3, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
+    >
+      <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+        {title}
+      </Typography>
+      <Typography sx={{ fontSize: 20, fontWeight: 800 }}>{value}</Typography>
+      <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+        {sub}
+      </Typography>
+    </Card>
   );
 }
 

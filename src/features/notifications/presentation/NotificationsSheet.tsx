@@ -22,6 +22,7 @@ import { cardLook, withOpacity, type CardIcon } from '@/core/notifications/notif
 import type { AppNotificationDto } from '@/core/notifications/notificationRecords';
 import { NotificationsController, notificationsProvider } from '@/core/notifications/notificationsController';
 import { Colors } from '@/core/theme/colors';
+import { Isolate } from '@/core/widgets/MixedText';
 
 const ICONS: Readonly<Record<CardIcon, ComponentType<{ sx?: object }>>> = {
   bolt: BoltIcon,
@@ -35,7 +36,8 @@ const ICONS: Readonly<Record<CardIcon, ComponentType<{ sx?: object }>>> = {
 };
 
 const ORANGE = Colors.brandOrange;
-const GREY = Colors.slate400;
+// Small grey text reads at 4.5:1 or more on the pale tints and on the dark surface alike.
+const GREY = 'text.secondary';
 
 export interface NotificationsSheetProps {
   /**
@@ -157,8 +159,8 @@ function NotificationCard({ entry, onOpen }: { entry: AppNotificationDto; onOpen
         {image !== '' && <CardPicture src={image} />}
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, mt: 1 }}>
           {/* The service's time as written, digits and all, read left to right. */}
-          <Typography dir="ltr" sx={{ fontSize: 11, color: GREY, unicodeBidi: 'isolate' }}>
-            {entry.createdAt}
+          <Typography sx={{ fontSize: 11, color: GREY }}>
+            <Isolate dir="ltr">{entry.createdAt}</Isolate>
           </Typography>
           {action !== null && (
             <Typography sx={{ fontSize: 12, fontWeight: 800, color: ORANGE, whiteSpace: 'nowrap' }}>{look.cta}</Typography>

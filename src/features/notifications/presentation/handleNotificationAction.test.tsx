@@ -120,7 +120,8 @@ describe('handleNotificationAction', () => {
         closed = true;
       });
     });
-    expect(await screen.findByRole('dialog')).toHaveTextContent(title);
+    // The page's code is fetched on this first opening, which takes a while on a busy machine.
+    expect(await screen.findByRole('dialog', {}, { timeout: 5000 })).toHaveTextContent(title);
     expect(closed).toBe(false);
     await closeLayers();
     await waitFor(() => expect(closed).toBe(true));

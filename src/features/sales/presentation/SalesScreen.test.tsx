@@ -110,8 +110,11 @@ async function figures(): Promise<string[]> {
 }
 
 /** Matches the innermost element whose whole text is `text` (amounts nest their digits). */
-const wholeText = (text: string) => (_content: string, el: Element | null) =>
-  el?.textContent === text && ![...el.children].some((c) => c.textContent === text);
+const wholeText = (text: string | RegExp) => {
+  const matches = (t: string | null) => (typeof text === 'string' ? t === text : text.test(t ?? ''));
+  return (_content: string, el: Element | null) =>
+    el != null && matches(el.textContent) && ![...el.children].some((c) => matches(c.textContent));
+};
 
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
@@ -221,21 +224,39 @@ describe('reports', () => {
 });
 
 describe('transfers', () => {
-  it('lists the first eight requests of each kind with their status', async () => {
+  it('lists the first eight requests of each kind with their method\'s name and their status', async () => {
+    const methods = ['instapay', 'kashier', 'bank', 'vodafone_cash', 'wallet_x'];
     service.subscription = ok(
       SubscriptionInfoDto.fromJson({
-        requests: Array.from({ length: 12 }, (_, i) => ({ amount: 100 + i, method: 'instapay', status: i === 0 ? 'approved' : 'x', created_at: `d${i}` })),
+        requests: Array.from({ length: 12 }, (_, i) => ({ amount: 100 + i, method: methods[i % 5], status: i === 0 ? 'approved' : 'x', created_at: `d${i}` })),
       }),
     );
-    service.overview = ok(overview([], [{ amount: 640, method: 'bank', status: 'rejected', created_at: '2026-12-01' }]));
+    service.overview = ok(
+      overview([], [
+        { amount: 640, method: 'bank', status: 'rejected', created_at: '2026-12-01' },
+        { amount: 90, method: 'wallet_x' },
+      ]),
+    );
     renderScreen();
     fireEvent.click(await screen.findByRole('button', { name: 'الشحن والسحب' }));
     const topups = screen.getByRole('region', { name: 'طلبات شحن المحفظة' });
-    expect(within(topups).getAllByText(/ج · instapay$/)).toHaveLength(8);
+    const titles = within(topups).getAllByText(wholeText(/^\d+ ج · /)).map((t) => t.textContent);
+    expect(titles).toEqual([
+      '100 ج · إنستا باي',
+      '101 ج · بوابة كاشير',
+      '102 ج · تحويل بنكي',
+      '103 ج · فودافون كاش',
+      // A method the app does not know reads as the default one.
+      '104 ج · فودافون كاش',
+      '105 ج · إنستا باي',
+      '106 ج · بوابة كاشير',
+      '107 ج · تحويل بنكي',
+    ]);
     expect(within(topups).getByText(wholeText('d0 · معتمد ✓'))).toBeInTheDocument();
     expect(within(topups).getByText(wholeText('d1 · قيد المراجعة'))).toBeInTheDocument();
     const withdrawals = screen.getByRole('region', { name: 'طلبات سحب أرباح المتجر' });
-    expect(within(withdrawals).getByText('640 ج · bank')).toBeInTheDocument();
+    expect(within(withdrawals).getByText(wholeText('640 ج · تحويل بنكي'))).toBeInTheDocument();
+    expect(within(withdrawals).getByText(wholeText('90 ج · wallet_x'))).toBeInTheDocument();
     expect(within(withdrawals).getByText(wholeText('2026-12-01 · مرفوض'))).toBeInTheDocument();
   });
 

@@ -5,8 +5,9 @@ import Typography from '@mui/material/Typography';
 import CreditCardIcon from '@mui/icons-material/CreditCard';
 import PaymentsIcon from '@mui/icons-material/PaymentsOutlined';
 import { money } from '@/core/format/money';
-import type { SubscriptionInfoDto } from '@/features/account/domain/subscriptionInfo';
-import type { StoreOverviewDto } from '@/features/store/domain/storeOverview';
+import { MixedText } from '@/core/widgets/MixedText';
+import { topupMethodLabel, type SubscriptionInfoDto } from '@/features/account/domain/subscriptionInfo';
+import { payoutMethodLabel, type StoreOverviewDto } from '@/features/store/domain/storeOverview';
 import { requestStatusText } from './salesFigures';
 
 const REQUESTS_SHOWN = 8;
@@ -18,7 +19,18 @@ interface RequestRow {
   createdAt: string;
 }
 
-function RequestList({ title, rows, empty }: { title: string; rows: readonly RequestRow[]; empty: string }) {
+function RequestList({
+  title,
+  rows,
+  empty,
+  methodLabel,
+}: {
+  title: string;
+  rows: readonly RequestRow[];
+  empty: string;
+  /** The method's name as the manager reads it, never the service's key. */
+  methodLabel: (method: string) => string;
+}) {
   return (
     <Box component="section" aria-label={title}>
       <Typography component="h2" sx={{ fontSize: 15, fontWeight: 800, mb: 1 }}>
@@ -32,7 +44,9 @@ function RequestList({ title, rows, empty }: { title: string; rows: readonly Req
         ) : (
           rows.slice(0, REQUESTS_SHOWN).map((r, i) => (
             <Card key={i} sx={{ px: 2, py: 1.25 }}>
-              <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{`${money(r.amount)} · ${r.method}`}</Typography>
+              <Typography sx={{ fontSize: 14, fontWeight: 700 }}>
+                <MixedText runs={[money(r.amount), methodLabel(r.method)]} />
+              </Typography>
               <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
                 <bdi dir="ltr">{r.createdAt}</bdi>
                 {` · ${requestStatusText(r.status)}`}
@@ -76,11 +90,13 @@ export function TransfersSegment(props: {
         title="طلبات شحن المحفظة"
         rows={props.subscription?.requests ?? []}
         empty="لا توجد طلبات شحن سابقة"
+        methodLabel={topupMethodLabel}
       />
       <RequestList
         title="طلبات سحب أرباح المتجر"
         rows={props.overview?.withdrawals ?? []}
         empty="لا توجد طلبات سحب أرباح سابقة"
+        methodLabel={payoutMethodLabel}
       />
     </>
   );

@@ -50,6 +50,7 @@ import { supportRepositoryProvider } from '@/features/support/data/supportReposi
 import { appVersionProvider, recheckAppVersion, type AppVersionDto } from '@/features/settings/data/settingsRepository';
 import { adminModeOf, updateOffer, versionLine } from '@/features/settings/domain/appUpdate';
 import { Colors } from '@/core/theme/colors';
+import { MixedText } from '@/core/widgets/MixedText';
 
 const AddPackageSheet = lazy(() => import('./widgets/AddPackageSheet').then((m) => ({ default: m.AddPackageSheet })));
 const ProfileEditSheet = lazy(() => import('./widgets/ProfileEditSheet').then((m) => ({ default: m.ProfileEditSheet })));
@@ -202,7 +203,7 @@ export function SettingsScreen() {
   const routerLine =
     routers.length === 0
       ? 'لا يوجد راوتر مربوط'
-      : routers.map((r) => `${r.isOnline ? '🟢' : '🔴'} ${r.shortname} (${r.nasname})`).join(' · ');
+      : <MixedText runs={routers.map((r) => `${r.isOnline ? '🟢' : '🔴'} ${r.shortname} (${r.nasname})`)} />;
   const printerLine = printer.connected
     ? `متصلة: ${printer.printerName} (${printer.paperMm}mm)`
     : `غير متصلة · مقاس ${printer.paperMm}mm`;
@@ -364,7 +365,7 @@ export function SettingsScreen() {
           <Tile
             icon={<StorefrontIcon />}
             title="اسم المكان والموبايل"
-            subtitle={`${manager?.venueName ?? ''} · ${manager?.phone ?? ''}`}
+            subtitle={<MixedText runs={[manager?.venueName ?? '', manager?.phone ?? '']} />}
             onClick={() => openOwnSheet(<ProfileEditSheet />)}
           />
           <Tile

@@ -90,6 +90,17 @@ export const StoreOrderDto = {
   },
 };
 
+const PAYOUT_METHOD_LABELS: Readonly<Record<string, string>> = {
+  vodafone_cash: 'فودافون كاش',
+  instapay: 'إنستا باي',
+  bank: 'تحويل بنكي',
+};
+
+/** A payout's method by its name; a key outside the known three is shown as the service sent it. */
+export function payoutMethodLabel(method: string): string {
+  return PAYOUT_METHOD_LABELS[method] ?? method;
+}
+
 /** One request to pay out store profits. */
 export interface StoreWithdrawalDto {
   readonly amount: number;

@@ -8,6 +8,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import type { Theme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { useLayoutEffect, useRef } from 'react';
 import { SheetHandle } from '@/core/navigation/SheetHandle';
@@ -22,11 +23,13 @@ import {
 import { useAlive } from '@/core/state/alive';
 import { snack } from '@/core/widgets/AppFeedback';
 import { Colors } from '@/core/theme/colors';
+import { Isolate } from '@/core/widgets/MixedText';
 
 const CONNECTED_GREEN = Colors.green;
-const SLATE = Colors.slate600;
-const EMPTY_TEXT = Colors.slate500;
-const ITEM_BACKGROUND = '#F4F6FA';
+// The light look's fixed greys; the dark look takes lighter ones and the theme's raised surface.
+const idleIcon = (t: Theme) => (t.palette.mode === 'dark' ? Colors.slate400 : Colors.slate600);
+const emptyText = (t: Theme) => (t.palette.mode === 'dark' ? Colors.slate400 : Colors.slate500);
+const itemBackground = (t: Theme) => (t.palette.mode === 'dark' ? t.palette.action.hover : '#F4F6FA');
 
 /** Opens the printer picker as a bottom sheet; resolves when it closes. */
 export function openPrinterPicker(): Promise<void> {
@@ -101,8 +104,8 @@ export function PrinterPickerSheet() {
         </Box>
       ) : state.pairedDevices.length === 0 ? (
         <Card variant="outlined" sx={{ p: 2, borderRadius: 3 }}>
-          <Typography sx={{ color: EMPTY_TEXT }}>لا توجد طابعات مقترنة بالبلوتوث.</Typography>
-          <Typography sx={{ color: EMPTY_TEXT, mt: 0.5, fontSize: 13 }}>
+          <Typography sx={{ color: emptyText }}>لا توجد طابعات مقترنة بالبلوتوث.</Typography>
+          <Typography sx={{ color: emptyText, mt: 0.5, fontSize: 13 }}>
             اقرن الطابعة من إعدادات بلوتوث الهاتف ثم اضغط تحديث.
           </Typography>
         </Card>
@@ -116,21 +119,28 @@ export function PrinterPickerSheet() {
                 key={device.address}
                 direction="row"
                 aria-label={device.name}
-                sx={{ alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: '12px', bgcolor: ITEM_BACKGROUND }}
+                aria-current={connected ? 'true' : undefined}
+                sx={{ alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: '12px', bgcolor: itemBackground }}
               >
                 <PrintIcon
                   data-testid={connected ? 'printer-connected' : 'printer-idle'}
-                  sx={{ color: connected ? CONNECTED_GREEN : SLATE }}
+                  sx={{ color: connected ? CONNECTED_GREEN : idleIcon, flexShrink: 0 }}
                 />
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography sx={{ fontWeight: 700, color: Colors.slate900 }} noWrap>
-                    {device.name}
+                  <Typography sx={{ fontWeight: 700, color: 'text.primary' }} noWrap>
+                    <Isolate>{device.name}</Isolate>
                   </Typography>
-                  <Typography sx={{ fontSize: 12, color: SLATE }} noWrap>
-                    <span dir="ltr">{device.address}</span>
+                  <Typography sx={{ fontSize: 12, color: 'text.secondary' }} noWrap>
+                    <Isolate dir="ltr">{device.address}</Isolate>
                   </Typography>
                 </Box>
-                <Button variant="contained" disableElevation onClick={() => void connect(device)}>
+                {/* Sized to its label: the theme's full-width filled button would leave the name no room. */}
+                <Button
+                  variant="contained"
+                  disableElevation
+                  onClick={() => void connect(device)}
+                  sx={{ width: 'auto', flexShrink: 0, px: 2.5, fontSize: 14 }}
+                >
                   {connected ? 'متصل ✓' : 'توصيل'}
                 </Button>
               </Stack>

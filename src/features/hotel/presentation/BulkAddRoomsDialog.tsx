@@ -1,0 +1,73 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useStore } from 'jotai';
+import { useRef, useState } from 'react';
+import { useLayer } from '@/core/navigation/layerContext';
+import { useAlive } from '@/core/state/alive';
+import { errorText } from '@/core/state/asyncValue';
+import { FeedbackType, showToast } from '@/core/widgets/AppFeedback';
+import { hotelRepositoryProvider } from '@/features/hotel/data/hotelRepository';
+
+export interface BulkAddRoomsDialogProps {
+  /** Below 1: no network, so nothing can be added. */
+  nasId: number;
+  /** Called once the rooms are added, whether or not the dialog is still open. */
+  onAdded: () => void;
+}
+
+/** Adds rooms or tables by a range the service reads ("101-120", "T1-T15"). */
+export function BulkAddRoomsDialog({ nasId, onAdded }: BulkAddRoomsDialogProps) {
+  const store = useStore();
+  const layer = useLayer();
+  const alive = useAlive();
+  const [spec, setSpec] = useState('');
+  const [floor, setFloor] = useState('');
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+
+  const add = async () => {
+    const rooms = spec.trim();
+    if (!rooms || nasId < 1 || running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await store.get(hotelRepositoryProvider).bulkAddRooms(nasId, rooms, floor.trim());
+    } catch (e) {
+      running.current = false;
+      if (alive()) {
+        setBusy(false);
+        showToast(errorText(e), FeedbackType.error);
+      }
+      return;
+    }
+    if (alive()) layer.close();
+    onAdded();
+  };
+
+  return (
+    <Box sx={{ p: 2.5 }}>
+      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, mb: 2 }}>
+        إضافة غرف / طاولات
+      </Typography>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <TextField
+          label="أرقام الغرف (مثال: 101-120 أو T1-T15)"
+          value={spec}
+          onChange={(e) => setSpec(e.target.value)}
+          slotProps={{ htmlInput: { dir: 'ltr' } }}
+          fullWidth
+          autoFocus
+        />
+        <TextField label="الدور أو القسم (اختياري)" value={floor} onChange={(e) => setFloor(e.target.value)} fullWidth />
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 2.5 }}>
+        <Button onClick={() => layer.close()}>إلغاء</Button>
+        <Button variant="contained" disabled={busy} onClick={() => void add()} sx={{ width: 'auto', minHeight: 40 }}>
+          إضافة
+        </Button>
+      </Box>
+    </Box>
+  );
+}
