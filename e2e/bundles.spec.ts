@@ -93,10 +93,10 @@ test.describe('bundles dashboard', () => {
     const sheet = page.getByRole('dialog');
     await expect(sheet.getByText('تسجيل مصروف للشراكة')).toBeVisible();
 
-    // Letters are refused before anything is sent.
+    // Letters are refused, saying so, before anything is sent.
     await sheet.getByLabel('المبلغ (ج.م)').fill('abc');
     await sheet.getByRole('button', { name: 'خصم وتسجيل المصروف' }).click();
-    await expect(sheet.getByRole('alert')).toHaveText('اكتب مبلغاً صحيحاً أكبر من صفر');
+    await expect(sheet.getByRole('alert')).toHaveText('اكتب أرقاماً فقط');
     expect((await service.requests()).filter((r) => r.path === '/partners/expense')).toHaveLength(0);
 
     await sheet.getByRole('button', { name: 'طباعة' }).click();
