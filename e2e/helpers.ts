@@ -113,3 +113,28 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: `test-results/screens/${name}.png`, fullPage: true });
 }
+
+const screensDir = `${process.env.E2E_OUT ?? 'test-results'}/screens`;
+
+/** A screenshot once fonts are in and pages and sheets stand still (they slide in). */
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
+  });
+  await page.screenshot({ path: `${screensDir}/${name}.png` });
+}
+
+/** A finger pulling the scroller with this test id down, as pull to refresh expects. */
+export async function pullDown(page: Page, scrollerTestId: string): Promise<void> {
+  const box = await page.getByTestId(scrollerTestId).boundingBox();
+  const x = box!.x + box!.width / 2;
+  const y = box!.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let dy = 20; dy <= 240; dy += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

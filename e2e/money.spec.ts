@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { DEMO_PASSWORD, expect, login, test } from './helpers';
+import { DEMO_PASSWORD, expect, login, test, pullDown } from './helpers';
 
 const SHOTS = `${process.env.E2E_OUT ?? 'test-results'}/screens`;
 
@@ -26,19 +26,6 @@ function figure(page: Page, caption: string): Locator {
 }
 
 /** Drags a finger down from the top of the money page, as a pull to refresh. */
-async function pullDown(page: Page): Promise<void> {
-  const box = await page.getByTestId('sales-scroll').boundingBox();
-  const x = box!.x + box!.width / 2;
-  const y = box!.y + 40;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let dy = 20; dy <= 240; dy += 20) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 async function shot(page: Page, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
@@ -85,7 +72,7 @@ test.describe('money tab', () => {
     const after = await apiGet(request, token, '/sales/summary');
     expect(Number(after.this_month_total)).toBeCloseTo(Number(before.this_month_total) + 50);
 
-    await pullDown(page);
+    await pullDown(page, 'sales-scroll');
     await expect(figure(page, 'مبيعات الشهر')).toHaveText(pounds(after.this_month_total));
     await expect(page.getByText(`${Math.round(today.total + 50)} ج (${today.count + 2} كارت)`)).toBeVisible();
   });

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, login, screenshot, test } from './helpers';
+import { expect, login, screenshot, test, pullDown } from './helpers';
 
 const header = (page: Page) => page.getByRole('banner');
 const onlineFigure = (page: Page): Locator => header(page).getByRole('listitem', { name: /^المتصلين الآن: / });
@@ -14,19 +14,6 @@ async function openOnline(page: Page): Promise<void> {
 }
 
 /** Drags a finger down from the top of the tab, as a pull to refresh. */
-async function pullDown(page: Page): Promise<void> {
-  const box = await page.getByTestId('online-scroll').boundingBox();
-  const x = box!.x + box!.width / 2;
-  const y = box!.y + 40;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let dy = 20; dy <= 240; dy += 20) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 test.describe('online tab', () => {
   test('disconnect, ban after asking, lift a ban; the header figure follows', async ({ page, service }) => {
     await openOnline(page);
@@ -106,7 +93,7 @@ test.describe('online tab', () => {
       const reply = await request.get('/api/v1/online', { headers: { Authorization: `Bearer ${token}` } });
       if (reply.ok()) break;
     }
-    await pullDown(page);
+    await pullDown(page, 'online-scroll');
     await expect(page.getByRole('button', { name: 'المتصلين (23)' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'المحظورين (2)' })).toBeVisible();
 

@@ -1,16 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, login, test } from './helpers';
-
-const shots = process.env.E2E_OUT ?? 'test-results';
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    // Pages slide in and sheets slide up: take the picture once they stand still.
-    await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
-  });
-  await page.screenshot({ path: `${shots}/screens/${name}.png` });
-}
+import { expect, login, test, shot } from './helpers';
 
 /** The hub, opened from the header's settings button. */
 async function openSettings(page: Page) {

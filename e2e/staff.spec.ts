@@ -1,15 +1,5 @@
 import type { Browser, Page, TestInfo } from '@playwright/test';
-import { expect, login, loginFields, tabLabels, test } from './helpers';
-
-const shots = process.env.E2E_OUT ?? 'test-results';
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
-  });
-  await page.screenshot({ path: `${shots}/screens/${name}.png` });
-}
+import { expect, login, loginFields, tabLabels, test, shot } from './helpers';
 
 /** A second phone: its own browser profile, the project's viewport and locale. */
 async function otherPhone(browser: Browser, info: TestInfo): Promise<Page> {

@@ -1,15 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, login, test } from './helpers';
-
-const shots = process.env.E2E_OUT ?? 'test-results';
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
-  });
-  await page.screenshot({ path: `${shots}/screens/${name}.png` });
-}
+import { expect, login, test, shot } from './helpers';
 
 async function openSupport(page: Page, tile: RegExp, heading: string) {
   await page.locator('header').getByRole('button', { name: 'الإعدادات' }).click();
