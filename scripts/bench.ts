@@ -7,6 +7,7 @@ import type { TicketCard } from '../src/core/printer/ticketInput';
 import { benchFirstLoad } from './bench-load';
 import { benchOnline } from './bench-online';
 import { benchSale } from './bench-sale';
+import { benchVenue } from './bench-venue';
 
 /** One display frame at 60 Hz. */
 const FRAME_MS = 1000 / 60;
@@ -57,6 +58,8 @@ async function main(): Promise<void> {
   await benchSale();
   console.log();
   await benchOnline();
+  console.log();
+  await benchVenue();
   console.log();
   await benchFirstLoad();
 }

@@ -95,6 +95,26 @@ function seed(): CoworkState {
 
 const state = (db: FakeDb) => db.state('coworking', seed);
 
+/** For the bench: `count` more desks, each with a guest on the clock (started a minute apart). */
+export function seedBusyDesks(db: FakeDb, count: number, now = Date.now()): void {
+  const s = state(db);
+  for (let i = 0; i < count; i++) {
+    const id = 1000 + i;
+    s.spaces.push({ id, nas_id: HUB_NAS, name: `مكتب ${i + 1}`, space_type: 'shared', capacity: 1, hourly_rate: 30, daily_cap: 120, vip_srvid: 0 });
+    s.visits.push({
+      id: 5000 + i,
+      space_id: id,
+      guest_name: `ضيف ${i + 1}`,
+      guest_phone: '',
+      started: now - (i + 1) * 60_000,
+      wifi_code: `HUB${5000 + i}`,
+      checkout_requested: false,
+      vip_upgraded: false,
+      extras: [],
+    });
+  }
+}
+
 /** The bill so far: whole started hours at the hourly rate, capped per day, then extras and the boost. */
 function liveTotal(space: Space, visit: Visit, now: number): number {
   const hours = Math.max(1, Math.ceil((now - visit.started) / 3_600_000));

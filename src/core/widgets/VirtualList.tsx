@@ -4,8 +4,10 @@ import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from '
 
 export interface VirtualListProps<T> {
   items: readonly T[];
-  /** The row's height in px, known from its data (rows never wrap). */
+  /** The row's height in px, known from its data (rows never wrap); with `measured`, a first guess. */
   rowHeight: (item: T) => number;
+  /** Rows whose height depends on wrapping text: each is measured once drawn. */
+  measured?: boolean;
   rowKey: (item: T) => number | string;
   /** Memoise the row by its data: the list re-renders the rows in view whenever it renders. */
   renderRow: (item: T) => ReactNode;
@@ -16,7 +18,7 @@ export interface VirtualListProps<T> {
 }
 
 /** A list that renders only the rows in and around the scroller's view. */
-export function VirtualList<T>({ items, rowHeight, rowKey, renderRow, scrollElement, gap, label }: VirtualListProps<T>) {
+export function VirtualList<T>({ items, rowHeight, measured = false, rowKey, renderRow, scrollElement, gap, label }: VirtualListProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
 
@@ -46,6 +48,8 @@ export function VirtualList<T>({ items, rowHeight, rowKey, renderRow, scrollElem
       {virtualizer.getVirtualItems().map((row) => (
         <div
           key={row.key}
+          ref={measured ? virtualizer.measureElement : undefined}
+          data-index={row.index}
           role="listitem"
           aria-posinset={row.index + 1}
           aria-setsize={items.length}
@@ -54,7 +58,7 @@ export function VirtualList<T>({ items, rowHeight, rowKey, renderRow, scrollElem
             top: 0,
             left: 0,
             width: '100%',
-            height: row.size,
+            height: measured ? undefined : row.size,
             transform: `translateY(${row.start - scrollMargin}px)`,
           }}
         >

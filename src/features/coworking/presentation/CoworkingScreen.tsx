@@ -16,7 +16,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { realText } from '@/core/format/money';
 import { showSheet } from '@/core/navigation/navigation';
 import { readText, type JsonObject } from '@/core/network/json';
@@ -34,6 +34,7 @@ import {
   readOverview,
   type CoworkOverview,
   type CoworkSpace,
+  type CoworkVisit,
 } from '@/features/coworking/domain/coworkingRecords';
 import { AddMembershipSheet } from './AddMembershipSheet';
 import { AddSpaceSheet } from './AddSpaceSheet';
@@ -54,7 +55,7 @@ export function CoworkingScreen(_props: { embedded: boolean }) {
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [loading, setLoading] = useState(true);
   const [view, setView] = useState(0);
-  const [, setTick] = useState(0);
+  const [ticker] = useState(createTicker);
   const opening = useSingleFlight();
   // The ticker reads these without restarting.
   const ticking = useRef({ loaded: false, view: 0 });
@@ -83,10 +84,10 @@ export function CoworkingScreen(_props: { embedded: boolean }) {
   // Redraws the clocks; never asks the service. The tab page stays mounted when hidden, so it stops at unmount.
   useEffect(() => {
     const timer = setInterval(() => {
-      if (alive() && ticking.current.loaded && ticking.current.view === 0) setTick((t) => t + 1);
+      if (alive() && ticking.current.loaded && ticking.current.view === 0) ticker.tick();
     }, 1000);
     return () => clearInterval(timer);
-  }, [alive]);
+  }, [alive, ticker]);
 
   const succeeded = (text: string | null) => {
     if (!alive()) return;
@@ -107,8 +108,14 @@ export function CoworkingScreen(_props: { embedded: boolean }) {
   };
 
   const nasId = loaded?.overview.nasId ?? 0;
-  const openSpaceSheet = (space: CoworkSpace) =>
-    void opening.run(() => showSheet(<SpaceSheet space={space} actions={actions} />));
+  // Stable, so the space cards stay memoised between replies; the sheet gets the actions of now.
+  const latestActions = useRef(actions);
+  latestActions.current = actions;
+  const runOpening = opening.run;
+  const openSpaceSheet = useCallback(
+    (space: CoworkSpace) => void runOpening(() => showSheet(<SpaceSheet space={space} actions={latestActions.current} />)),
+    [runOpening],
+  );
   const openAddSpaceSheet = () =>
     void opening.run(() =>
       showSheet(<AddSpaceSheet nasId={nasId} screenAlive={alive} onAdded={() => succeeded('تمت إضافة الوحدة ✓')} />),
@@ -133,7 +140,7 @@ export function CoworkingScreen(_props: { embedded: boolean }) {
   }
 
   const o = loaded?.overview ?? EMPTY_OVERVIEW;
-  const now = Date.now();
+  const at = loaded?.at ?? 0;
   return (
     <PullToRefresh onRefresh={() => void load()}>
       <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
@@ -164,7 +171,7 @@ export function CoworkingScreen(_props: { embedded: boolean }) {
         </Button>
         {view === 0 &&
           o.spaces.map((space, i) => (
-            <SpaceCard key={i} space={space} seconds={space.visit ? liveSeconds(space.visit, loaded?.at ?? now, now) : 0} onOpen={openSpaceSheet} />
+            <SpaceCard key={i} space={space} loadedAt={at} ticker={ticker} onOpen={openSpaceSheet} />
           ))}
         {view === 1 &&
           o.memberships.map((m, i) => (
@@ -218,7 +225,42 @@ function KpiCard({ label, value }: { label: string; value: string }) {
   );
 }
 
-function SpaceCard({ space, seconds, onOpen }: { space: CoworkSpace; seconds: number; onOpen: (space: CoworkSpace) => void }) {
+/** Seconds for the clocks: only the clock texts subscribe, so a tick redraws them and nothing else. */
+interface Ticker {
+  tick: () => void;
+  subscribe: (listener: () => void) => () => void;
+  count: () => number;
+}
+
+function createTicker(): Ticker {
+  let ticks = 0;
+  const listeners = new Set<() => void>();
+  return {
+    tick: () => {
+      ticks += 1;
+      for (const listener of listeners) listener();
+    },
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    count: () => ticks,
+  };
+}
+
+function LiveClock({ visit, loadedAt, ticker }: { visit: CoworkVisit; loadedAt: number; ticker: Ticker }) {
+  useSyncExternalStore(ticker.subscribe, ticker.count);
+  return <Ltr>{fmtDur(liveSeconds(visit, loadedAt, Date.now()))}</Ltr>;
+}
+
+interface SpaceCardProps {
+  space: CoworkSpace;
+  loadedAt: number;
+  ticker: Ticker;
+  onOpen: (space: CoworkSpace) => void;
+}
+
+const SpaceCard = memo(function SpaceCard({ space, loadedAt, ticker, onOpen }: SpaceCardProps) {
   const visit = space.visit;
   return (
     <Card variant="outlined" sx={{ borderRadius: 3 }}>
@@ -234,7 +276,7 @@ function SpaceCard({ space, seconds, onOpen }: { space: CoworkSpace; seconds: nu
           <Typography variant="body2" sx={{ color: 'text.secondary' }}>
             {visit ? (
               <>
-                {visit.guestName} · <Ltr>{fmtDur(seconds)}</Ltr> · {visit.liveTotal} ج.م
+                {visit.guestName} · <LiveClock visit={visit} loadedAt={loadedAt} ticker={ticker} /> · {visit.liveTotal} ج.م
               </>
             ) : (
               `${space.hourlyRate} ج/ساعة · فاضي`
@@ -245,7 +287,7 @@ function SpaceCard({ space, seconds, onOpen }: { space: CoworkSpace; seconds: nu
       </CardActionArea>
     </Card>
   );
-}
+});
 
 function EntryCard({ icon, title, subtitle, end }: { icon: ReactNode; title: string; subtitle: ReactNode; end?: ReactNode }) {
   return (

@@ -8,6 +8,7 @@ import type { JsonObject } from '@/core/network/json';
 import { FeedbackHost } from '@/core/widgets/AppFeedback';
 import { MenuOrderDto, MenuOrdersAnalyticsDto } from '@/features/menu_orders/domain/menuOrder';
 import { deferred } from '@/test/deferred';
+import { giveElementsHeight } from '@/test/layout';
 import { MenuOrdersScreen } from './MenuOrdersScreen';
 
 const service = vi.hoisted(() => ({
@@ -59,6 +60,8 @@ afterEach(async () => {
   act(() => closeAllLayers());
   await act(() => new Promise((r) => setTimeout(r, 20)));
 });
+
+giveElementsHeight();
 
 describe('MenuOrdersScreen order cards', () => {
   it('offers each status and order type its controls', async () => {

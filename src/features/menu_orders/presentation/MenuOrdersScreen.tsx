@@ -19,6 +19,7 @@ import { errorText } from '@/core/state/asyncValue';
 import { confirm, FeedbackType, showToast } from '@/core/widgets/AppFeedback';
 import { Ltr } from '@/core/widgets/Ltr';
 import { PullToRefresh } from '@/core/widgets/PullToRefresh';
+import { VirtualList } from '@/core/widgets/VirtualList';
 import { menuOrdersRepositoryProvider } from '@/features/menu_orders/data/menuOrdersRepository';
 import type { MenuOrderDto, MenuOrdersAnalyticsDto } from '@/features/menu_orders/domain/menuOrder';
 import { matchesStage, orderControls, orderTitle, PREP_MINUTES, STAGES, statusLabel } from './menuOrderStages';
@@ -188,6 +189,11 @@ function OrdersView({ orders, stage, loading, onStage, onRefresh, onStatus, onCa
     [orders],
   );
   const shown = useMemo(() => orders.filter((o) => matchesStage(o, stage)), [orders, stage]);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const renderCard = useCallback(
+    (order: MenuOrderDto) => <OrderCard order={order} onStatus={onStatus} onCancel={onCancel} />,
+    [onStatus, onCancel],
+  );
   return (
     <>
       <Box
@@ -212,14 +218,23 @@ function OrdersView({ orders, stage, loading, onStage, onRefresh, onStatus, onCa
             <CircularProgress aria-label="جاري التحميل" />
           </Box>
         ) : (
-          <PullToRefresh onRefresh={onRefresh}>
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', px: 1.5, pb: 2 }}>
+          <PullToRefresh onRefresh={onRefresh} onScroller={setScroller}>
+            <Box sx={{ px: 1.5, pb: 2 }}>
               {shown.length === 0 ? (
                 <Card variant="outlined" sx={{ p: 3, textAlign: 'center', color: 'text.secondary' }}>
                   لا توجد طلبات في هذه المرحلة
                 </Card>
               ) : (
-                shown.map((order) => <OrderCard key={order.id} order={order} onStatus={onStatus} onCancel={onCancel} />)
+                <VirtualList
+                  items={shown}
+                  rowHeight={estimatedCardHeight}
+                  measured
+                  rowKey={orderKey}
+                  renderRow={renderCard}
+                  scrollElement={scroller}
+                  gap={10}
+                  label="الطلبات"
+                />
               )}
             </Box>
           </PullToRefresh>
@@ -229,13 +244,28 @@ function OrdersView({ orders, stage, loading, onStage, onRefresh, onStatus, onCa
   );
 }
 
+const orderKey = (order: MenuOrderDto) => order.id;
+
+/** A first guess at a card's height, from the lines it will show; each card is measured once drawn. */
+function estimatedCardHeight(order: MenuOrderDto): number {
+  const controls = orderControls(order);
+  let height = 110;
+  if (order.guestPhone !== '' || order.deliveryAddress !== '' || order.paymentStatus === 'paid') height += 28;
+  if (order.discountAmount > 0) height += 24;
+  if (order.note !== '') height += 24;
+  if (order.rating > 0) height += 24;
+  if (controls.minuteChips) height += 34;
+  if (controls.cancel) height += 46;
+  return height;
+}
+
 interface OrderCardProps {
   order: MenuOrderDto;
   onStatus: (id: number, status: string, prepMinutes?: number) => Promise<void>;
   onCancel: (order: MenuOrderDto) => Promise<void>;
 }
 
-// Memoised: a stage switch over a long list redraws only the cards that appear.
+// Memoised: a reload redraws only the cards whose order changed.
 const OrderCard = memo(function OrderCard({ order, onStatus, onCancel }: OrderCardProps) {
   const controls = orderControls(order);
   const chipColour = order.status === 'new' ? RED : GREEN;
@@ -246,8 +276,7 @@ const OrderCard = memo(function OrderCard({ order, onStatus, onCancel }: OrderCa
     <Card
       variant="outlined"
       data-testid={`order-${order.id}`}
-      // The browser skips laying out cards far off screen.
-      sx={{ p: 1.5, borderRadius: 3, contentVisibility: 'auto', containIntrinsicSize: 'auto 180px' }}
+      sx={{ p: 1.5, borderRadius: 3 }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 800 }}>{orderTitle(order)}</Typography>

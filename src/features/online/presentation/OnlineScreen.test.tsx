@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { atom, createStore, Provider } from 'jotai';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationHost } from '@/app/navigation/NavigationHost';
 import { closeAllLayers } from '@/core/navigation/navigation';
 import { ApiException } from '@/core/network/apiException';
 import { FeedbackHost } from '@/core/widgets/AppFeedback';
 import { OnlineSessionDto } from '@/features/online/domain/onlineSession';
 import type { BlacklistEntryDto } from '@/features/online/data/onlineRepository';
+import { giveElementsHeight } from '@/test/layout';
 import { deferred } from '@/test/deferred';
 import { OnlineScreen } from './OnlineScreen';
 
@@ -60,14 +61,7 @@ function renderScreen() {
 const chips = () => screen.queryAllByRole('button', { name: /^(المتصلين|المحظورين) \(/ });
 const row = (name: string) => screen.getAllByRole('listitem').find((r) => r.textContent?.includes(name))!;
 
-// jsdom lays nothing out; the list needs a scroller with a height to show rows.
-const clientHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight');
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 800 });
-});
-afterAll(() => {
-  if (clientHeight) Object.defineProperty(HTMLElement.prototype, 'clientHeight', clientHeight);
-});
+giveElementsHeight();
 
 beforeEach(() => {
   service.sessions = ok([labelled, bare]);
