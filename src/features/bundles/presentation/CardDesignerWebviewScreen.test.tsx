@@ -120,6 +120,19 @@ describe('deleting', () => {
     expect(cards()).toHaveLength(3);
   });
 
+  it('a delete whose reply is lost is read back from the list and reported done, sent once', async () => {
+    const made = await loggedIn(h, 'cafe', { receiveTimeoutMs: 300 });
+    renderView(made.store, <CardDesignerWebviewScreen />);
+    await waitFor(() => expect(cards()).toHaveLength(4));
+    h.service.requests.length = 0;
+    h.service.rules.push({ action: 'delay', hold: 'reply', ms: 1500, path: '/card-templates/tpl-1001', method: 'DELETE' });
+    fireEvent.click(card('كارت شحن Cafe Nile').getByRole('button', { name: 'حذف القالب' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'حذف' }));
+    expect(await screen.findByText(GalleryTexts.deleted, {}, { timeout: 8000 })).toBeInTheDocument();
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    expect(requestLines(h.service.requests).filter((r) => r.startsWith('DELETE'))).toEqual(['DELETE /card-templates/tpl-1001']);
+  });
+
   it('a template without an id is refused before any request', async () => {
     bundlesState(h.service.db).templates.push({ id: '', venueId: 1, doc: { name: 'بلا رقم', els: [] } });
     const made = await loggedIn(h, 'cafe');
