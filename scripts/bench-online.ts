@@ -89,7 +89,7 @@ async function openTab(page: Page): Promise<number> {
     observer.observe(document.body, { childList: true, subtree: true });
   })()`);
   await page.getByRole('navigation', { name: 'أقسام التطبيق' }).getByRole('button', { name: 'المتصلين' }).click();
-  await page.waitForFunction('window.benchOpen.shown > 0', undefined, { polling: 100, timeout: 60_000 });
+  await page.waitForFunction(() => (window as unknown as { benchOpen: { shown: number } }).benchOpen.shown > 0, undefined, { polling: 100, timeout: 60_000 });
   const probe = (await page.evaluate('window.benchOpen')) as { tap: number; shown: number };
   return probe.shown - probe.tap;
 }
