@@ -181,11 +181,21 @@ export function AffiliateScreen() {
                   bgcolor: o.isActive ? 'rgba(5, 150, 105, 0.12)' : 'rgba(220, 38, 38, 0.12)',
                 }}
               >
-                {o.isActive ? `عمولة ${pct}% ✓` : 'موقوف'}
+                {o.isActive ? (
+                  <>
+                    {'عمولة '}
+                    <Isolate dir="ltr">{`${pct}%`}</Isolate>
+                    {' ✓'}
+                  </>
+                ) : (
+                  'موقوف'
+                )}
               </Box>
             </Stack>
             <Typography sx={{ mt: 1, fontSize: 14, color: 'text.secondary' }}>
-              {`تحصل على ${pct}% عمولة تلقائية على شحن وتجديد أي مكان يسجل من رابطك مدى الحياة.`}
+              {'تحصل على '}
+              <Isolate dir="ltr">{`${pct}%`}</Isolate>
+              {' عمولة تلقائية على شحن وتجديد أي مكان يسجل من رابطك مدى الحياة.'}
             </Typography>
             <Box
               dir="ltr"
@@ -204,7 +214,13 @@ export function AffiliateScreen() {
               {o.shareUrl}
             </Box>
             <Stack direction="row" spacing={1} sx={{ mt: 1.5 }}>
-              <Button variant="outlined" fullWidth startIcon={<ContentCopyIcon />} onClick={() => void copyLink(o.shareUrl)}>
+              <Button
+                variant="outlined"
+                fullWidth
+                startIcon={<ContentCopyIcon />}
+                onClick={() => void copyLink(o.shareUrl)}
+                sx={{ px: 1, whiteSpace: 'nowrap' }}
+              >
                 نسخ الرابط
               </Button>
               <Button
@@ -212,7 +228,7 @@ export function AffiliateScreen() {
                 fullWidth
                 startIcon={<WhatsAppIcon />}
                 onClick={() => shareWhatsApp(o.shareUrl)}
-                sx={{ bgcolor: '#16A34A', '&:hover': { bgcolor: '#15803D' } }}
+                sx={{ px: 1, whiteSpace: 'nowrap', bgcolor: '#16A34A', '&:hover': { bgcolor: '#15803D' } }}
               >
                 مشاركة واتساب
               </Button>
@@ -371,7 +387,9 @@ function CommissionRow({ commission: c }: { commission: AffiliateCommissionDto }
       titleColor={GREEN}
       title={
         <>
-          {`+${wholeText(c.commissionAmount)} ج (${wholeText(c.commissionPct)}%) · `}
+          {`+${wholeText(c.commissionAmount)} ج (`}
+          <Isolate dir="ltr">{`${wholeText(c.commissionPct)}%`}</Isolate>
+          {') · '}
           <Isolate>{c.sourceType}</Isolate>
         </>
       }
