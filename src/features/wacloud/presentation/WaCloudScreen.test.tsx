@@ -118,6 +118,22 @@ describe('WaCloudScreen settings', () => {
     expect('wa_cloud_token' in bodies[2]).toBe(false);
   });
 
+  it('a late reply of an earlier load does not refill the mode over a later one', async () => {
+    await open();
+    fireEvent.click(screen.getByRole('radio', { name: OWN_KEY }));
+    h.service.rules.push(
+      { action: 'delay', ms: 300, path: '/wa-cloud/settings' },
+      { action: 'delay', hold: 'reply', ms: 900, path: '/wa-cloud/overview' },
+    );
+    save();
+    fireEvent.change(screen.getByLabelText('رقم الموبايل للتجربة'), { target: { value: '01001234567' } });
+    fireEvent.click(screen.getByRole('button', { name: 'إرسال تجربة' }));
+    // The test's reload reads the old mode and answers last; the save's reload reads the new one.
+    await waitFor(() => expect(overviews()).toBe(3), { timeout: 2000 });
+    await settle(1000);
+    expect(await screen.findByRole('radio', { name: OWN_KEY })).toBeChecked();
+  });
+
   it('a test phone of 7 characters after trimming sends nothing; 8 are sent trimmed', async () => {
     await open();
     const phone = screen.getByLabelText('رقم الموبايل للتجربة');
