@@ -24,6 +24,8 @@ test('the café copies and shares its link and moves its referral balance into t
   await expect(screen.getByText('الأماكن المسجلة من خلالك (3)')).toBeVisible();
   await expect(screen.getByText('+143 ج (15%) · renewal')).toBeVisible();
   await shot(page, 'affiliate');
+  await screen.getByText(/أصل العملية 152 ج/).scrollIntoViewIfNeeded();
+  await shot(page, 'affiliate-commissions');
 
   await screen.getByRole('button', { name: 'نسخ الرابط' }).click();
   await expect(page.getByText('تم نسخ رابط الإحالة ✓')).toBeVisible();

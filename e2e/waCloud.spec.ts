@@ -24,6 +24,8 @@ test('the venue sets its own key, sends a test and buys a bundle from the wallet
   await expect(screen.getByTestId('wa-log-row')).toHaveCount(10);
   await expect(screen.getByRole('radio', { name: '✅ مفتاح المنصة الموحّد (Meta الرسمي)' })).toBeChecked();
   await shot(page, 'wa-cloud');
+  await screen.getByText('سجل الرسائل وحالة التسليم').scrollIntoViewIfNeeded();
+  await shot(page, 'wa-cloud-log');
 
   // The venue's own key: three fields, the token sent once and emptied.
   await screen.getByRole('radio', { name: '🔑 مفتاح Meta الخاص بك' }).check();

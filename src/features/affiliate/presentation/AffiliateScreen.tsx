@@ -345,7 +345,7 @@ function Row({ icon, iconColor, title, titleColor, subtitle, trailing }: {
           <Typography noWrap sx={{ fontWeight: 800, color: titleColor }}>
             {title}
           </Typography>
-          <Typography noWrap sx={{ fontSize: 13, color: 'text.secondary' }}>
+          <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
             {subtitle}
           </Typography>
         </Box>
@@ -387,7 +387,8 @@ function CommissionRow({ commission: c }: { commission: AffiliateCommissionDto }
       titleColor={GREEN}
       title={
         <>
-          {`+${wholeText(c.commissionAmount)} ج (`}
+          <Isolate dir="ltr">{`+${wholeText(c.commissionAmount)}`}</Isolate>
+          {' ج ('}
           <Isolate dir="ltr">{`${wholeText(c.commissionPct)}%`}</Isolate>
           {') · '}
           <Isolate>{c.sourceType}</Isolate>
