@@ -1,4 +1,4 @@
-import { chatBaseFrom, webHostFrom } from './config';
+import { chatBaseFrom } from './config';
 
 describe('chatBaseFrom', () => {
   it.each([
@@ -18,17 +18,5 @@ describe('chatBaseFrom', () => {
     ['https://user:pw@wa.me/', 'https://wa.me/'],
   ])('%j → %s', (configured, base) => {
     expect(chatBaseFrom(configured)).toBe(base);
-  });
-});
-
-describe('webHostFrom', () => {
-  it.each([
-    ['', 'page.example', 'page.example'],
-    ['https://api.velomar.net', 'page.example', 'api.velomar.net'],
-    ['https://api.velomar.net:8443', 'page.example', 'api.velomar.net'],
-    ['http://127.0.0.1:8080', 'page.example', '127.0.0.1'],
-    ['not an address', 'page.example', 'page.example'],
-  ])('%j (page %s) → %s', (service, page, host) => {
-    expect(webHostFrom(service, page)).toBe(host);
   });
 });

@@ -35,21 +35,3 @@ export function chatBaseFrom(configured: string | undefined): string {
 
 /** Base of the click-to-chat links; always https and ending in "/". */
 export const whatsappBase: string = chatBaseFrom(import.meta.env.VITE_WHATSAPP_BASE);
-
-/**
- * The web host of the service for links people open in a browser (the referral registration
- * link): the host name of the service's address, or of the page's own when that is empty; no port.
- */
-export function webHostFrom(service: string, pageHost: string): string {
-  if (service === '') return pageHost;
-  try {
-    return new URL(service).hostname;
-  } catch {
-    return pageHost;
-  }
-}
-
-/** The service's web host as configured; see webHostFrom. */
-export function serviceWebHost(): string {
-  return webHostFrom(serviceUrl, typeof location === 'undefined' ? '' : location.hostname);
-}

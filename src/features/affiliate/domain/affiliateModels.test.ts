@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AffiliateCommissionDto, AffiliateOverviewDto, AffiliateTransferResult, registrationLink, whatsAppShareLink } from './affiliateModels';
+import { AffiliateCommissionDto, AffiliateOverviewDto, AffiliateTransferResult, registrationLink, webHostFrom, whatsAppShareLink } from './affiliateModels';
 
 const HOST = 'app.example.com';
 
@@ -73,5 +73,17 @@ describe('links', () => {
     expect(decodeURIComponent(link.split('?text=')[1])).toBe(
       'انصحك بتجربة منصة Velomar لإدارة الواي فاي والكافيهات والفنادق — جرب مجاناً 14 يوم من هنا: https://x.example/register/?ref=A+B',
     );
+  });
+});
+
+describe('webHostFrom', () => {
+  it.each([
+    ['', 'page.example', 'page.example'],
+    ['https://api.velomar.net', 'page.example', 'api.velomar.net'],
+    ['https://api.velomar.net:8443', 'page.example', 'api.velomar.net'],
+    ['http://127.0.0.1:8080', 'page.example', '127.0.0.1'],
+    ['not an address', 'page.example', 'page.example'],
+  ])('%j (page %s) → %s', (service, page, host) => {
+    expect(webHostFrom(service, page)).toBe(host);
   });
 });

@@ -1,7 +1,24 @@
 import { readList, readNotFalse, readReal, readRealOrNull, readText, type JsonObject } from '@/core/network/json';
-import { serviceWebHost } from '@/core/config';
+import { serviceUrl } from '@/core/config';
 
 const DEFAULT_PCT = 15;
+
+/**
+ * The web host of the service for links people open in a browser: the host name of the service's
+ * address, or of the page's own when that is empty; no port.
+ */
+export function webHostFrom(service: string, pageHost: string): string {
+  if (service === '') return pageHost;
+  try {
+    return new URL(service).hostname;
+  } catch {
+    return pageHost;
+  }
+}
+
+function serviceWebHost(): string {
+  return webHostFrom(serviceUrl, typeof location === 'undefined' ? '' : location.hostname);
+}
 
 /** The registration address on the service's web host; the code form-encoded (a space is "+"). */
 export function registrationLink(refCode: string, host: string): string {
