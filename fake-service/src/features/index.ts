@@ -1,4 +1,5 @@
 import type { FakeFeature } from '../env';
+import { affiliateFeature } from './affiliate';
 import { bundleGenerationFeature } from './bundleGeneration';
 import { bundleOrdersFeature } from './bundleOrders';
 import { cardPdfsFeature } from './cardPdfs';
@@ -14,6 +15,7 @@ import { salesFeature } from './sales';
 import { settingsFeature } from './settings';
 import { staffFeature } from './staff';
 import { supportFeature } from './support';
+import { waCloudFeature } from './wacloud';
 
 /** Every feature of the stand-in besides login; add one line per feature module. */
 export const features: FakeFeature[] = [
@@ -33,4 +35,6 @@ export const features: FakeFeature[] = [
   settingsFeature,
   staffFeature,
   supportFeature,
+  waCloudFeature,
+  affiliateFeature,
 ];
