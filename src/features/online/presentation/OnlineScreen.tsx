@@ -4,10 +4,6 @@ import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { styled } from '@mui/material/styles';
-import BlockIcon from '@mui/icons-material/Block';
-import GppBadIcon from '@mui/icons-material/GppBad';
-import LaptopIcon from '@mui/icons-material/Laptop';
-import SmartphoneIcon from '@mui/icons-material/Smartphone';
 import { useAtomValue, useStore } from 'jotai';
 import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
 import { showDialog } from '@/core/navigation/navigation';
@@ -148,27 +144,31 @@ export function OnlineScreen() {
         live.length === 0 ? (
           <EmptyCard text="لا يوجد متصلين حالياً على الشبكة" />
         ) : (
-          <VirtualList
-            items={live}
-            rowHeight={sessionRowHeight}
-            rowKey={sessionKey}
-            renderRow={renderSession}
-            scrollElement={scroller}
-            gap={ROW_GAP}
-            label="المتصلين الآن"
-          />
+          <Rows>
+            <VirtualList
+              items={live}
+              rowHeight={sessionRowHeight}
+              rowKey={sessionKey}
+              renderRow={renderSession}
+              scrollElement={scroller}
+              gap={ROW_GAP}
+              label="المتصلين الآن"
+            />
+          </Rows>
         );
     } else if (banned.length > 0) {
       content = (
-        <VirtualList
-          items={banned}
-          rowHeight={banRowHeight}
-          rowKey={banKey}
-          renderRow={renderBan}
-          scrollElement={scroller}
-          gap={ROW_GAP}
-          label="الأجهزة المحظورة"
-        />
+        <Rows>
+          <VirtualList
+            items={banned}
+            rowHeight={banRowHeight}
+            rowKey={banKey}
+            renderRow={renderBan}
+            scrollElement={scroller}
+            gap={ROW_GAP}
+            label="الأجهزة المحظورة"
+          />
+        </Rows>
       );
     } else if (bans.kind === 'error') {
       // Nothing loaded and the load failed: saying "nobody is banned" would pass a failure off as a fact.
@@ -231,9 +231,10 @@ function EmptyCard({ text, alert = false }: { text: string; alert?: boolean }) {
   );
 }
 
-// Rows are plain elements under one styled root: a list of hundreds mounts rows while it
-// scrolls, and per-element style props cost a frame on a slow phone.
-const Row = styled('div')(({ theme }) => ({
+// Rows are plain elements styled from the list's one root: a list of hundreds mounts rows while
+// it scrolls, and a styled component or icon per row costs a frame on a slow phone.
+const Rows = styled('div')(({ theme }) => ({
+  '& .row': {
   height: '100%',
   boxSizing: 'border-box',
   padding: `${ROW_PADDING}px 12px`,
@@ -253,7 +254,6 @@ const Row = styled('div')(({ theme }) => ({
     display: 'grid',
     placeItems: 'center',
   },
-  '& .lead svg': { fontSize: 22 },
   '& .shield': { color: Colors.red, flexShrink: 0, display: 'flex' },
   '& .text': { flex: 1, minWidth: 0 },
   '& .title, & .line': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
@@ -274,9 +274,25 @@ const Row = styled('div')(({ theme }) => ({
   },
   '& .kick': { padding: '0 10px', color: Colors.red, fontWeight: 800, fontSize: 14 },
   '& .ban': { width: 40, color: Colors.red },
-  '& .ban svg': { fontSize: 20 },
   '& .lift': { padding: '0 10px', color: theme.palette.primary.main, fontWeight: 700, fontSize: 14 },
+  },
 }));
+
+const LAPTOP = 'M20 18c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2H4c-1.1 0-2 .9-2 2v10c0 1.1.9 2 2 2H0v2h24v-2zM4 6h16v10H4z';
+const PHONE = 'M17 1.01 7 1c-1.1 0-2 .9-2 2v18c0 1.1.9 2 2 2h10c1.1 0 2-.9 2-2V3c0-1.1-.9-1.99-2-1.99M17 19H7V5h10z';
+const BLOCK =
+  'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2M4 12c0-4.42 3.58-8 8-8 1.85 0 3.55.63 4.9 1.69L5.69 16.9C4.63 15.55 4 13.85 4 12m8 8c-1.85 0-3.55-.63-4.9-1.69L18.31 7.1C19.37 8.45 20 10.15 20 12c0 4.42-3.58 8-8 8';
+const SHIELD_X =
+  'M12 2 4 5v6.09c0 5.05 3.41 9.76 8 10.91 4.59-1.15 8-5.86 8-10.91V5zm3.5 12.09-1.41 1.41L12 13.42 9.91 15.5 8.5 14.09 10.59 12 8.5 9.91 9.91 8.5 12 10.59l2.09-2.09 1.41 1.41L13.42 12z';
+
+/** A plain icon for rows (the theme's icon component is a styled component per use). */
+function RowIcon({ path, size }: { path: string; size: number }) {
+  return (
+    <svg viewBox="0 0 24 24" width={size} height={size} fill="currentColor" aria-hidden="true" focusable="false">
+      <path d={path} />
+    </svg>
+  );
+}
 
 interface SessionRowProps {
   session: OnlineSessionDto;
@@ -289,9 +305,9 @@ const SessionRow = memo(
   function SessionRow({ session: s, onKick, onBan }: SessionRowProps) {
     const desktop = OnlineSessionDto.isDesktop(s);
     return (
-      <Row>
+      <div className="row">
         <div className="lead" data-testid={desktop ? 'desktop' : 'phone'}>
-          {desktop ? <LaptopIcon /> : <SmartphoneIcon />}
+          <RowIcon path={desktop ? LAPTOP : PHONE} size={22} />
         </div>
         <div className="text">
           <div className="title">{ltr(s.username)}</div>
@@ -306,11 +322,11 @@ const SessionRow = memo(
           </button>
           {s.mac !== '' && (
             <button type="button" className="ban" aria-label="حظر MAC نهائياً" title="حظر MAC نهائياً" onClick={() => onBan(s)}>
-              <BlockIcon />
+              <RowIcon path={BLOCK} size={20} />
             </button>
           )}
         </div>
-      </Row>
+      </div>
     );
   },
   (a, b) => a.onKick === b.onKick && a.onBan === b.onBan && OnlineSessionDto.same(a.session, b.session),
@@ -324,9 +340,9 @@ const BanRow = memo(function BanRow({
   onUnblock: (b: BlacklistEntryDto) => void;
 }) {
   return (
-    <Row>
+    <div className="row">
       <div className="shield">
-        <GppBadIcon />
+        <RowIcon path={SHIELD_X} size={24} />
       </div>
       <div className="text">
         <div className="title">{ltr(entry.mac)}</div>
@@ -339,6 +355,6 @@ const BanRow = memo(function BanRow({
           فك الحظر
         </button>
       </div>
-    </Row>
+    </div>
   );
 });
