@@ -10,6 +10,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useMemo, useRef, useState } from 'react';
 import { wholeText } from '@/core/format/money';
 import { readTypedNumber } from '@/core/format/numbers';
+import { isOutcomeUnknown } from '@/core/network/apiException';
 import { showSheet } from '@/core/navigation/navigation';
 import { useLayer } from '@/core/navigation/layerContext';
 import { SheetHandle } from '@/core/navigation/SheetHandle';
@@ -53,6 +54,8 @@ export const GenerateTexts = {
   noNetwork: 'لا توجد شبكة متاحة',
   blocked: 'تجاوزت الرصيد والآجل',
   submitting: 'جاري التوليد...',
+  /** The same request id goes with the next press, so the service cannot make the series twice. */
+  lostReply: 'لم يصل رد من السيرفر. اضغط توليد مرة أخرى للتأكد، ولن تتكرر الدفعة ولا الخصم',
   couponApplied: (discount: number) => `تم تطبيق الكود: خصم ${wholeText(discount)} ج ✓`,
 } as const;
 
@@ -195,7 +198,7 @@ export function GenerateBundleSheet({ bundle, account, balance, isPartner }: Gen
         });
       } catch (e) {
         // Refused or unanswered: the sheet keeps its choices and a new press sends the same id.
-        if (alive()) setError(errorText(e));
+        if (alive()) setError(isOutcomeUnknown(e) ? GenerateTexts.lostReply : errorText(e));
         return;
       }
       generated.current = result;
