@@ -167,6 +167,7 @@ test.describe('bundle generation', () => {
     await expect(usedUp.getByRole('button', { name: 'لا توجد كروت' })).toBeDisabled();
     await thermal.scrollIntoViewIfNeeded();
     await shot(page, 'bundle-recent-series');
+    await thermal.screenshot({ path: `${process.env.E2E_OUT ?? 'test-results'}/screens/bundle-series-card.png` });
 
     await thermal.getByRole('button', { name: 'طباعة المتبقي (465)' }).click();
     const pdfSheet = page.getByRole('dialog').filter({ hasText: 'جاهز لطباعة 465 كارت PDF' });

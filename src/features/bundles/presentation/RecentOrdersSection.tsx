@@ -35,6 +35,16 @@ export interface RecentOrdersSectionProps {
 
 const WHATSAPP_GREEN = '#16A34A';
 
+// Two labels and the edit square share a phone's width: one line each, cut if ever too long.
+const ACTION_BUTTON = {
+  height: 44,
+  minWidth: 0,
+  px: 0.75,
+  fontSize: 12.5,
+  whiteSpace: 'nowrap',
+  '& .MuiButton-startIcon': { marginInlineStart: 0, marginInlineEnd: '4px', '& > svg': { fontSize: 18 } },
+} as const;
+
 function StockChip({ label, color }: { label: string; color: string }) {
   return (
     <Box
@@ -57,6 +67,14 @@ function Pill({ children, color }: { children: string; color: string }) {
   );
 }
 
+function Label({ children }: { children: string }) {
+  return (
+    <Box component="span" sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      {children}
+    </Box>
+  );
+}
+
 interface OrderActions {
   onWhatsapp: (order: BundleOrderDto) => void;
   onEditPhone: (order: BundleOrderDto) => void;
@@ -68,7 +86,7 @@ const OrderCard = memo(function OrderCard({ order, actions }: { order: BundleOrd
   const hasPhone = order.whatsappPhone !== '';
   const printable = order.printablePdf > 0;
   return (
-    <Card variant="outlined" data-testid="series-card" sx={{ p: 1.5, borderRadius: '16px' }}>
+    <Card variant="outlined" data-testid="series-card" sx={{ p: 1.25, borderRadius: '16px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
         <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 900 }} noWrap>
           {seriesBundleName(order)}
@@ -95,20 +113,20 @@ const OrderCard = memo(function OrderCard({ order, actions }: { order: BundleOrd
           ))}
         </Box>
       )}
-      <Box sx={{ mt: 1.25, display: 'flex', gap: 1, alignItems: 'center' }}>
+      <Box sx={{ mt: 1.25, display: 'flex', gap: 1, alignItems: 'center', '& .MuiButton-root': ACTION_BUTTON }}>
         <Button
           variant="outlined"
           startIcon={<ChatIcon />}
           onClick={() => actions.onWhatsapp(order)}
-          sx={{ flex: 1, height: 44, color: WHATSAPP_GREEN, borderColor: alpha(WHATSAPP_GREEN, 0.5) }}
+          sx={{ flex: '1 1 0', color: WHATSAPP_GREEN, borderColor: alpha(WHATSAPP_GREEN, 0.5) }}
         >
-          {hasPhone ? 'واتساب الكافيه' : 'ربط واتساب'}
+          <Label>{hasPhone ? 'واتساب الكافيه' : 'ربط واتساب'}</Label>
         </Button>
         {hasPhone && (
           <IconButton
             aria-label="تعديل رقم واتساب"
             onClick={() => actions.onEditPhone(order)}
-            sx={{ width: 44, height: 44, borderRadius: '10px', border: 1, borderColor: 'divider' }}
+            sx={{ width: 44, height: 44, flexShrink: 0, borderRadius: '10px', border: 1, borderColor: 'divider' }}
           >
             <EditIcon fontSize="small" />
           </IconButton>
@@ -118,9 +136,9 @@ const OrderCard = memo(function OrderCard({ order, actions }: { order: BundleOrd
           startIcon={<PictureAsPdfIcon />}
           disabled={!printable}
           onClick={() => actions.onPdf(order)}
-          sx={{ flex: 1, height: 44 }}
+          sx={{ flex: '1.45 1 0' }}
         >
-          {pdfButtonLabel(order)}
+          <Label>{pdfButtonLabel(order)}</Label>
         </Button>
       </Box>
     </Card>
