@@ -73,6 +73,27 @@ test.describe('bundle generation', () => {
     await expect(pdfSheet.getByRole('button', { name: 'الكلاسيك البرتقالي' })).toHaveAttribute('aria-pressed', 'true');
     await shot(page, 'bundle-pdf-sheet');
 
+    // The slider runs right to left: "next" (the arrow at the left edge) moves on to further templates.
+    const slider = pdfSheet.getByTestId('template-slider');
+    const offset = () => slider.evaluate((el) => el.scrollLeft);
+    const next = pdfSheet.getByRole('button', { name: 'القوالب التالية' });
+    const back = pdfSheet.getByRole('button', { name: 'القوالب السابقة' });
+    const [nextBox, backBox, sliderBox] = [await next.boundingBox(), await back.boundingBox(), await slider.boundingBox()];
+    expect(nextBox!.x).toBeLessThan(sliderBox!.x + 10);
+    expect(backBox!.x + backBox!.width).toBeGreaterThan(sliderBox!.x + sliderBox!.width - 10);
+    await back.click();
+    await page.waitForTimeout(400);
+    expect(await offset()).toBe(0);
+    await next.click();
+    await expect.poll(offset).toBeLessThan(-100);
+    for (let i = 0; i < 3; i++) await next.click();
+    await page.waitForTimeout(400);
+    const end = await offset();
+    await next.click();
+    await page.waitForTimeout(400);
+    expect(await offset()).toBe(end);
+    await expect(pdfSheet.getByRole('button', { name: 'كارت شحن Cafe Nile' })).toBeInViewport();
+
     await pdfSheet.getByRole('button', { name: 'تحميل / طباعة PDF بالتصميم' }).click();
     await expect(pdfSheet.getByRole('button', { name: 'تحميل / طباعة PDF بالتصميم' })).toBeEnabled();
     await pdfSheet.getByRole('button', { name: 'مشاركة واتساب / حفظ الملف' }).click();
