@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, login, shot, test, type FakeServiceControls } from './helpers';
+import { expect, login, shot, storePreference, test, type FakeServiceControls } from './helpers';
 
 async function openStock(page: Page, username: string): Promise<void> {
   await login(page, username);
@@ -194,5 +194,20 @@ test.describe('bundle generation', () => {
     const pdfSheet = page.getByRole('dialog').filter({ hasText: 'جاهز لطباعة 465 كارت PDF' });
     await expect(pdfSheet.getByText('مربوط بالتصميم الإجباري للباقة تلقائياً')).toHaveCSS('color', 'rgb(217, 119, 6)');
     await shot(page, 'bundle-pdf-sheet-locked');
+  });
+
+  test('both sheets in the dark theme', async ({ page }) => {
+    await page.goto('/');
+    await storePreference(page, 'vl_theme_mode', 'dark');
+    await openStock(page, 'cafe');
+    const sheet = await openBundle(page, 'باقة الساعة — 1000 كارت');
+    await sheet.getByRole('button', { name: '5000 كارت' }).click();
+    await shot(page, 'bundle-generate-sheet-dark');
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+    await page.getByTestId('series-card').first().getByRole('button', { name: 'طباعة PDF' }).click();
+    const pdfSheet = page.getByRole('dialog').filter({ hasText: 'جاهز لطباعة 1000 كارت PDF' });
+    await expect(pdfSheet.getByRole('button', { name: 'الكلاسيك البرتقالي' })).toHaveAttribute('aria-pressed', 'true');
+    await shot(page, 'bundle-pdf-sheet-dark');
   });
 });

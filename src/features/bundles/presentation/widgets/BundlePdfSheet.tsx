@@ -85,8 +85,9 @@ const TemplateTile = memo(function TemplateTile({
         alignItems: 'stretch',
         gap: 0.5,
         textAlign: 'start',
-        border: chosen ? `2px solid ${Colors.brandOrange}` : `1px solid ${Colors.slate200}`,
-        bgcolor: chosen ? alpha(Colors.brandOrange, 0.08) : '#F4F6FA',
+        border: chosen ? `2px solid ${Colors.brandOrange}` : 1,
+        borderColor: chosen ? Colors.brandOrange : (theme) => (theme.palette.mode === 'dark' ? theme.palette.divider : Colors.slate200),
+        bgcolor: chosen ? alpha(Colors.brandOrange, 0.08) : (theme) => (theme.palette.mode === 'dark' ? theme.palette.action.hover : '#F4F6FA'),
       }}
     >
       <Box
@@ -132,7 +133,7 @@ const TemplateTile = memo(function TemplateTile({
         </Box>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
-        <Typography sx={{ flex: 1, minWidth: 0, fontSize: 12.5, fontWeight: 800, color: Colors.slate900 }} noWrap>
+        <Typography sx={{ flex: 1, minWidth: 0, fontSize: 12.5, fontWeight: 800, color: 'text.primary' }} noWrap>
           {template.name}
         </Typography>
         {template.isMine && (
