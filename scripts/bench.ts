@@ -5,6 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { EscPosVoucherBuilder } from '../src/core/printer/escPosVoucherBuilder';
 import type { TicketCard } from '../src/core/printer/ticketInput';
 import { benchCardGallery } from './bench-cardGallery';
+import { benchBundles } from './bench-bundles';
 import { benchFirstLoad } from './bench-load';
 import { benchOnline } from './bench-online';
 import { benchSale } from './bench-sale';
@@ -61,6 +62,8 @@ async function main(): Promise<void> {
   await benchOnline();
   console.log();
   await benchVenue();
+  console.log();
+  await benchBundles();
   console.log();
   await benchFirstLoad();
   console.log();

@@ -16,6 +16,7 @@ export interface NextRule {
   /**
    * For "delay": "request" (the default) waits before the request is handled; "reply" handles it
    * at once and holds only the answer, so a client that gives up still finds the change done.
+   * For "drop": "reply" handles the request, then closes the connection instead of answering.
    */
   hold?: 'request' | 'reply';
   /** Only requests whose path contains this text match (any request when absent). */
@@ -117,6 +118,8 @@ export function createFakeService(options: { staticDir?: string } = {}): FakeSer
           await sleep(rule.ms ?? 1000);
           break;
         case 'drop':
+          // With "hold": "reply" the request is carried out first: done, but its answer lost.
+          if (rule.hold === 'reply') await next();
           c.env.incoming.socket.destroy();
           return new Response(null);
         case 'html':

@@ -59,6 +59,8 @@ class LayerStack {
   private historyDepth = 0;
   private listening = false;
   private batching = false;
+  /** Steps back we asked of history whose popstate has not come yet. */
+  private ownSteps = 0;
 
   snapshot = (): readonly Layer[] => this.layers;
 
@@ -133,6 +135,7 @@ class LayerStack {
     if (!this.batching && this.historyDepth > open) {
       const steps = open - this.historyDepth;
       this.historyDepth = open;
+      this.ownSteps += 1;
       window.history.go(steps);
     }
   }
@@ -142,6 +145,16 @@ class LayerStack {
     const depth = typeof raw === 'number' && raw >= 0 ? raw : 0;
     this.historyDepth = depth;
     const open = this.layers.filter((layer) => layer.open);
+    if (this.ownSteps > 0) {
+      // Our own step back after a close. A layer opened before it arrived (a sheet that closes
+      // and opens the next one) lost its entry to it: give it one again instead of closing it.
+      this.ownSteps -= 1;
+      while (this.historyDepth < open.length) {
+        this.historyDepth += 1;
+        window.history.pushState({ ...historyState(), [HISTORY_KEY]: this.historyDepth }, '');
+      }
+      return;
+    }
     if (depth > open.length) {
       // Forward onto an entry whose layer is gone: step back to where the open layers are.
       this.historyDepth = open.length;
