@@ -13,6 +13,7 @@ import { partnersFeature } from './partners';
 import { salesFeature } from './sales';
 import { settingsFeature } from './settings';
 import { staffFeature } from './staff';
+import { storeFeature } from './store';
 import { supportFeature } from './support';
 
 /** Every feature of the stand-in besides login; add one line per feature module. */
@@ -32,5 +33,6 @@ export const features: FakeFeature[] = [
   salesFeature,
   settingsFeature,
   staffFeature,
+  storeFeature,
   supportFeature,
 ];

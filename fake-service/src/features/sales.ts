@@ -5,7 +5,7 @@ import { venueSales } from './cashier';
 
 /**
  * The money tab: the month's summary (which follows the counter's sales), the venue's expenses,
- * the portal ads, the wallet account and the online store overview.
+ * the portal ads, the wallet account and the online store's money (its routes are in store.ts).
  */
 
 const DAY_MS = 86_400_000;
@@ -39,7 +39,7 @@ interface TopupRequest {
   created_at: string;
 }
 
-interface StoreOrder {
+export interface StoreOrder {
   id: number;
   nas_id: number;
   package_name: string;
@@ -51,7 +51,7 @@ interface StoreOrder {
   created_at: string;
 }
 
-interface StoreWithdrawal {
+export interface StoreWithdrawal {
   id: number;
   nas_id: number;
   amount: number;
@@ -61,7 +61,7 @@ interface StoreWithdrawal {
   created_at: string;
 }
 
-interface StoreNetwork {
+export interface StoreNetwork {
   nas_id: number;
   online_enabled: boolean;
   total_sales: number;
@@ -183,6 +183,8 @@ function seedVenue(s: MoneyState, venue: Venue): MoneyVenue {
     order(11, 'يوم كامل أونلاين', 50, 60 * 30),
     order(12, 'ساعة أونلاين', 10, 60 * 54),
   ];
+  // More than the page lists for the main hall, older than the rest.
+  for (let i = 0; i < 9; i++) m.orders.push(order(11, i % 2 ? '3 ساعات أونلاين' : 'يوم كامل أونلاين', i % 2 ? 25 : 50, 60 * (60 + 9 * i)));
   m.withdrawals = [
     { id: id(), nas_id: 11, amount: 200, method: 'vodafone_cash', status: 'pending', account_details: '01001234567', created_at: minutesAgo(60 * 20) },
     { id: id(), nas_id: 11, amount: 640, method: 'instapay', status: 'approved', account_details: 'cafe.nile@instapay', created_at: minutesAgo(60 * 24 * 12) },
@@ -320,21 +322,6 @@ function subscription(db: FakeDb, venue: Venue, now = Date.now()): Json {
   };
 }
 
-function storeOverview(db: FakeDb, venue: Venue): Json {
-  const money = venueMoney(db, venue);
-  const services = venue.packages.map((p) => ({ srvid: p.srvid, srvname: p.name }));
-  return {
-    kashier_ready: true,
-    networks: money.networks.map((n) => {
-      const router = venue.routers.find((r) => r.id === n.nas_id);
-      return { ...n, name: router?.shortname ?? '', balance: n.available_balance + n.pending_withdrawals, services };
-    }),
-    packages: [],
-    orders: money.orders.map((o) => ({ ...o })),
-    withdrawals: money.withdrawals.map((w) => ({ ...w })),
-  };
-}
-
 export const salesFeature: FakeFeature = {
   name: 'sales',
   register(api, db) {
@@ -388,7 +375,5 @@ export const salesFeature: FakeFeature = {
     });
 
     api.get('/account/subscription', (c) => c.json({ ok: true, ...subscription(db, c.var.venue) }));
-
-    api.get('/store/overview', (c) => c.json({ ok: true, ...storeOverview(db, c.var.venue) }));
   },
 };
