@@ -49,9 +49,10 @@ export function packageTitle(p: StorePackageDto): string {
   return `${p.name} · ${realText(p.price)} ج`;
 }
 
-export function packageSubtitle(p: StorePackageDto): string {
-  const quota = p.quotaGb > 0 ? `${realText(p.quotaGb)} GB · ` : '';
-  return `${quota}${p.durationValue} ${unitLabel(p.durationUnit)}`;
+/** The subtitle's runs, each of its own direction: the quota when there is one, then the duration. */
+export function packageSubtitle(p: StorePackageDto): string[] {
+  const duration = `${p.durationValue} ${unitLabel(p.durationUnit)}`;
+  return p.quotaGb > 0 ? [`${realText(p.quotaGb)} GB`, duration] : [duration];
 }
 
 /** What follows the order's time in its subtitle. */

@@ -23,7 +23,7 @@ import { useSingleFlight } from '@/core/state/singleFlight';
 import { Colors } from '@/core/theme/colors';
 import { columnSx } from '@/core/theme/layout';
 import { FeedbackType, showToast } from '@/core/widgets/AppFeedback';
-import { Isolate } from '@/core/widgets/MixedText';
+import { Isolate, MixedText } from '@/core/widgets/MixedText';
 import { PullToRefresh } from '@/core/widgets/PullToRefresh';
 import { ServiceTime } from '@/core/widgets/ServiceTime';
 import { storeRepositoryProvider } from '@/features/store/data/storeRepository';
@@ -260,7 +260,7 @@ function StoreBody({ overview, network, onSelect, onToggle, onWithdraw, onAddPac
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontWeight: 800 }}>{packageTitle(p)}</Typography>
               <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-                {packageSubtitle(p)}
+                <MixedText runs={packageSubtitle(p)} />
               </Typography>
             </Box>
             <IconButton aria-label={`تعديل ${p.name}`} onClick={() => onEditPackage(network, p)}>
