@@ -1,4 +1,5 @@
 import type { FakeFeature } from '../env';
+import { accountFeature } from './account';
 import { bundleGenerationFeature } from './bundleGeneration';
 import { bundleOrdersFeature } from './bundleOrders';
 import { cardPdfsFeature } from './cardPdfs';
@@ -18,6 +19,7 @@ import { supportFeature } from './support';
 
 /** Every feature of the stand-in besides login; add one line per feature module. */
 export const features: FakeFeature[] = [
+  accountFeature,
   // Bundles: one shared state (bundles.ts), routes split by concern.
   bundleGenerationFeature,
   bundleOrdersFeature,

@@ -5,7 +5,8 @@ import { venueSales } from './cashier';
 
 /**
  * The money tab: the month's summary (which follows the counter's sales), the venue's expenses,
- * the portal ads, the wallet account and the online store's money (its routes are in store.ts).
+ * the portal ads, and the wallet's requests and the online store's money (their routes are in
+ * account.ts and store.ts).
  */
 
 const DAY_MS = 86_400_000;
@@ -28,7 +29,7 @@ interface Ads {
   total_earnings_egp: number;
 }
 
-interface TopupRequest {
+export interface TopupRequest {
   id: number;
   amount: number;
   method: string;
@@ -113,7 +114,7 @@ function monthTitle(yearMonth: string): string {
 const RHYTHM = [1.0, 0.82, 1.18, 0.74, 1.32, 1.46, 0.91];
 
 /** Cairo's calendar date of a moment: "2026-12-21". */
-function dateOf(ms: number): string {
+export function dateOf(ms: number): string {
   return serviceTime(new Date(ms)).slice(0, 10);
 }
 
@@ -295,33 +296,6 @@ export function salesSummary(db: FakeDb, venue: Venue, now = Date.now()): Json {
   };
 }
 
-function subscription(db: FakeDb, venue: Venue, now = Date.now()): Json {
-  const money = venueMoney(db, venue);
-  const daysLeft = venue.balance > 0 ? 23 : 2;
-  return {
-    balance: venue.balance,
-    plan_name: 'باقة الأعمال',
-    expires_at: dateOf(now + daysLeft * DAY_MS),
-    days_left: daysLeft,
-    sub_status: daysLeft <= 3 ? 'expiring' : 'active',
-    monthly_price: 299,
-    payment_methods: {
-      vodafone_cash_info: { enabled: true, number: '01009876543', name: 'فيلومار للخدمات', note: 'حوّل ثم ارفع صورة الإيصال' },
-      instapay_info: { enabled: true, address: 'velomar@instapay', name: 'Velomar Services', note: '' },
-      bank_info: {
-        enabled: true,
-        bank_name: 'البنك الأهلي المصري',
-        account_name: 'Velomar Services',
-        account_number: '1234567890123',
-        iban: 'EG380019000500000000263180002',
-        note: '',
-      },
-      kashier: { available: true, mode: 'test' },
-    },
-    requests: money.requests.map((r) => ({ ...r })),
-  };
-}
-
 export const salesFeature: FakeFeature = {
   name: 'sales',
   register(api, db) {
@@ -373,7 +347,5 @@ export const salesFeature: FakeFeature = {
       ads.enabled = body.enabled;
       return c.json({ ok: true, enabled: ads.enabled });
     });
-
-    api.get('/account/subscription', (c) => c.json({ ok: true, ...subscription(db, c.var.venue) }));
   },
 };
