@@ -56,6 +56,7 @@ const RECEIPT_QUALITY = 78;
 const RECEIPT_MAX_WIDTH = 1280;
 
 const PILL: Record<PillColour, string> = { red: Colors.red, amber: Colors.amber, green: Colors.green };
+const STATUS_COLOUR: Readonly<Record<string, string>> = { approved: Colors.green, rejected: Colors.red };
 
 interface Receipt {
   /** The picked photo as a data URI, for the thumbnail. */
@@ -443,7 +444,11 @@ export function AccountSheet() {
                       <MixedText runs={[r.reference, r.createdAt]} />
                     </Typography>
                   </Box>
-                  <Chip size="small" label={requestStatusLabel(r.status)} />
+                  <Chip
+                    size="small"
+                    label={requestStatusLabel(r.status)}
+                    sx={{ fontWeight: 700, color: STATUS_COLOUR[r.status] ?? Colors.amber, bgcolor: alpha(STATUS_COLOUR[r.status] ?? Colors.amber, 0.12) }}
+                  />
                 </Card>
               ))}
             </Box>
