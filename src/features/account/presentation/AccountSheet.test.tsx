@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { atom, createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '@/core/network/apiException';
@@ -14,6 +14,7 @@ import { AccountSheet } from './AccountSheet';
 
 const service = vi.hoisted(() => ({
   calls: [] as string[],
+  account: {} as Record<string, unknown>,
   upload: null as unknown as () => Promise<string>,
   submit: null as unknown as () => Promise<void>,
   checkout: null as unknown as () => Promise<KashierCheckout>,
@@ -24,7 +25,7 @@ vi.mock('@/features/account/data/accountRepository', () => ({
   accountRepositoryProvider: atom(() => ({
     fetchSubscription: async () => {
       service.calls.push('load');
-      return SubscriptionInfoDto.fromJson({ balance: 1250, payment_methods: { kashier: { available: true } } });
+      return SubscriptionInfoDto.fromJson({ balance: 1250, payment_methods: { kashier: { available: true } }, ...service.account });
     },
     uploadReceipt: (bytes: Uint8Array) => {
       service.calls.push(`upload ${bytes.length}`);
@@ -69,6 +70,7 @@ const flush = () => act(() => new Promise((r) => setTimeout(r, 10)));
 
 beforeEach(() => {
   service.calls = [];
+  service.account = {};
   service.upload = async () => 'https://files.example/r/1';
   service.submit = async () => {};
   service.checkout = async () => ({ id: 7, sessionUrl: 'https://pay.example/s/7' });
@@ -175,5 +177,21 @@ describe('a sheet closed mid-request', () => {
     expect(loads()).toBe(1);
     expect(platform.launcher.openedInApp).toEqual([]);
     expect(within(document.body).queryByText(AccountTexts.sent)).not.toBeInTheDocument();
+  });
+});
+
+describe('copying a payee value', () => {
+  it('shows the warning without details; copies a marked value, and says so when the copy failed', async () => {
+    await renderSheet();
+    expect(screen.getByText(AccountTexts.noPayee)).toBeInTheDocument();
+    cleanup();
+    service.account = { payment_methods: { vodafone_cash_info: { number: ' 0100 ', name: 'فيلومار' } } };
+    await renderSheet();
+    fireEvent.click(button('نسخ رقم فودافون كاش'));
+    expect(await screen.findByText(AccountTexts.copied('رقم فودافون كاش'))).toBeInTheDocument();
+    expect(platform.clipboard.text).toBe('0100');
+    vi.spyOn(platform.clipboard, 'copy').mockResolvedValue(false);
+    fireEvent.click(button('نسخ رقم فودافون كاش'));
+    expect(await screen.findByText(AccountTexts.copyFailed)).toBeInTheDocument();
   });
 });
