@@ -263,12 +263,15 @@ function StoreBody({ overview, network, onSelect, onToggle, onWithdraw, onAddPac
                 <MixedText runs={packageSubtitle(p)} />
               </Typography>
             </Box>
-            <IconButton aria-label={`تعديل ${p.name}`} onClick={() => onEditPackage(network, p)}>
-              <EditOutlinedIcon />
-            </IconButton>
-            <IconButton aria-label={`حذف ${p.name}`} onClick={() => onDeletePackage(network, p)} sx={{ color: Colors.red }}>
-              <DeleteOutlineIcon />
-            </IconButton>
+            {/* Centres 48 px apart, so the two reaches do not overlap. */}
+            <Box sx={{ display: 'flex', gap: 1 }}>
+              <IconButton aria-label={`تعديل ${p.name}`} onClick={() => onEditPackage(network, p)}>
+                <EditOutlinedIcon />
+              </IconButton>
+              <IconButton aria-label={`حذف ${p.name}`} onClick={() => onDeletePackage(network, p)} sx={{ color: Colors.red }}>
+                <DeleteOutlineIcon />
+              </IconButton>
+            </Box>
           </Card>
         ))
       )}
