@@ -147,6 +147,8 @@ test.describe('money tab', () => {
 
     await page.getByRole('button', { name: 'شحن المحفظة' }).click();
     await expect(page.getByRole('dialog').getByText('حسابي واشتراكي')).toBeVisible();
+    // The sheet's own load first, so the failure below meets the money tab's reload.
+    await expect(page.getByTestId('account-balance')).toBeVisible();
     await service.next({ action: 'fail', path: '/account/subscription', status: 500 });
     await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog')).toHaveCount(0);

@@ -6,6 +6,7 @@ import { EscPosVoucherBuilder } from '../src/core/printer/escPosVoucherBuilder';
 import type { TicketCard } from '../src/core/printer/ticketInput';
 import { benchCardGallery } from './bench-cardGallery';
 import { benchBundles } from './bench-bundles';
+import { benchAccount } from './bench-account';
 import { benchFirstLoad } from './bench-load';
 import { benchOnline } from './bench-online';
 import { benchSale } from './bench-sale';
@@ -64,6 +65,8 @@ async function main(): Promise<void> {
   await benchVenue();
   console.log();
   await benchBundles();
+  console.log();
+  await benchAccount();
   console.log();
   await benchFirstLoad();
   console.log();

@@ -1,5 +1,6 @@
 import type { FakeFeature } from '../env';
 import { affiliateFeature } from './affiliate';
+import { accountFeature } from './account';
 import { bundleGenerationFeature } from './bundleGeneration';
 import { bundleOrdersFeature } from './bundleOrders';
 import { cardPdfsFeature } from './cardPdfs';
@@ -14,11 +15,13 @@ import { partnersFeature } from './partners';
 import { salesFeature } from './sales';
 import { settingsFeature } from './settings';
 import { staffFeature } from './staff';
+import { storeFeature } from './store';
 import { supportFeature } from './support';
 import { waCloudFeature } from './wacloud';
 
 /** Every feature of the stand-in besides login; add one line per feature module. */
 export const features: FakeFeature[] = [
+  accountFeature,
   // Bundles: one shared state (bundles.ts), routes split by concern.
   bundleGenerationFeature,
   bundleOrdersFeature,
@@ -34,6 +37,7 @@ export const features: FakeFeature[] = [
   salesFeature,
   settingsFeature,
   staffFeature,
+  storeFeature,
   supportFeature,
   waCloudFeature,
   affiliateFeature,

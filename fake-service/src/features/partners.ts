@@ -33,7 +33,7 @@ function summaryJson(cycle: PartnerCycle, origin: string): Json {
   };
 }
 
-function imageType(bytes: Uint8Array): string {
+export function imageType(bytes: Uint8Array): string {
   if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
   if (bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) return 'image/png';
   const head = Buffer.from(bytes.subarray(0, 12)).toString('latin1');

@@ -5,7 +5,8 @@ import { venueSales } from './cashier';
 
 /**
  * The money tab: the month's summary (which follows the counter's sales), the venue's expenses,
- * the portal ads, the wallet account and the online store overview.
+ * the portal ads, and the wallet's requests and the online store's money (their routes are in
+ * account.ts and store.ts).
  */
 
 const DAY_MS = 86_400_000;
@@ -28,7 +29,7 @@ interface Ads {
   total_earnings_egp: number;
 }
 
-interface TopupRequest {
+export interface TopupRequest {
   id: number;
   amount: number;
   method: string;
@@ -39,7 +40,7 @@ interface TopupRequest {
   created_at: string;
 }
 
-interface StoreOrder {
+export interface StoreOrder {
   id: number;
   nas_id: number;
   package_name: string;
@@ -51,7 +52,7 @@ interface StoreOrder {
   created_at: string;
 }
 
-interface StoreWithdrawal {
+export interface StoreWithdrawal {
   id: number;
   nas_id: number;
   amount: number;
@@ -61,7 +62,7 @@ interface StoreWithdrawal {
   created_at: string;
 }
 
-interface StoreNetwork {
+export interface StoreNetwork {
   nas_id: number;
   online_enabled: boolean;
   total_sales: number;
@@ -113,7 +114,7 @@ function monthTitle(yearMonth: string): string {
 const RHYTHM = [1.0, 0.82, 1.18, 0.74, 1.32, 1.46, 0.91];
 
 /** Cairo's calendar date of a moment: "2026-12-21". */
-function dateOf(ms: number): string {
+export function dateOf(ms: number): string {
   return serviceTime(new Date(ms)).slice(0, 10);
 }
 
@@ -183,6 +184,8 @@ function seedVenue(s: MoneyState, venue: Venue): MoneyVenue {
     order(11, 'يوم كامل أونلاين', 50, 60 * 30),
     order(12, 'ساعة أونلاين', 10, 60 * 54),
   ];
+  // More than the page lists for the main hall, older than the rest.
+  for (let i = 0; i < 9; i++) m.orders.push(order(11, i % 2 ? '3 ساعات أونلاين' : 'يوم كامل أونلاين', i % 2 ? 25 : 50, 60 * (60 + 9 * i)));
   m.withdrawals = [
     { id: id(), nas_id: 11, amount: 200, method: 'vodafone_cash', status: 'pending', account_details: '01001234567', created_at: minutesAgo(60 * 20) },
     { id: id(), nas_id: 11, amount: 640, method: 'instapay', status: 'approved', account_details: 'cafe.nile@instapay', created_at: minutesAgo(60 * 24 * 12) },
@@ -293,48 +296,6 @@ export function salesSummary(db: FakeDb, venue: Venue, now = Date.now()): Json {
   };
 }
 
-function subscription(db: FakeDb, venue: Venue, now = Date.now()): Json {
-  const money = venueMoney(db, venue);
-  const daysLeft = venue.balance > 0 ? 23 : 2;
-  return {
-    balance: venue.balance,
-    plan_name: 'باقة الأعمال',
-    expires_at: dateOf(now + daysLeft * DAY_MS),
-    days_left: daysLeft,
-    sub_status: daysLeft <= 3 ? 'expiring' : 'active',
-    monthly_price: 299,
-    payment_methods: {
-      vodafone_cash_info: { enabled: true, number: '01009876543', name: 'فيلومار للخدمات', note: 'حوّل ثم ارفع صورة الإيصال' },
-      instapay_info: { enabled: true, address: 'velomar@instapay', name: 'Velomar Services', note: '' },
-      bank_info: {
-        enabled: true,
-        bank_name: 'البنك الأهلي المصري',
-        account_name: 'Velomar Services',
-        account_number: '1234567890123',
-        iban: 'EG380019000500000000263180002',
-        note: '',
-      },
-      kashier: { available: true, mode: 'test' },
-    },
-    requests: money.requests.map((r) => ({ ...r })),
-  };
-}
-
-function storeOverview(db: FakeDb, venue: Venue): Json {
-  const money = venueMoney(db, venue);
-  const services = venue.packages.map((p) => ({ srvid: p.srvid, srvname: p.name }));
-  return {
-    kashier_ready: true,
-    networks: money.networks.map((n) => {
-      const router = venue.routers.find((r) => r.id === n.nas_id);
-      return { ...n, name: router?.shortname ?? '', balance: n.available_balance + n.pending_withdrawals, services };
-    }),
-    packages: [],
-    orders: money.orders.map((o) => ({ ...o })),
-    withdrawals: money.withdrawals.map((w) => ({ ...w })),
-  };
-}
-
 export const salesFeature: FakeFeature = {
   name: 'sales',
   register(api, db) {
@@ -386,9 +347,5 @@ export const salesFeature: FakeFeature = {
       ads.enabled = body.enabled;
       return c.json({ ok: true, enabled: ads.enabled });
     });
-
-    api.get('/account/subscription', (c) => c.json({ ok: true, ...subscription(db, c.var.venue) }));
-
-    api.get('/store/overview', (c) => c.json({ ok: true, ...storeOverview(db, c.var.venue) }));
   },
 };
