@@ -21,6 +21,7 @@ import { useSingleFlight } from '@/core/state/singleFlight';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { Colors } from '@/core/theme/colors';
 import { AppFeedback, FeedbackType } from '@/core/widgets/AppFeedback';
+import { MixedText } from '@/core/widgets/MixedText';
 import { PullToRefresh } from '@/core/widgets/PullToRefresh';
 import { SignedAmount } from '@/core/widgets/SignedAmount';
 import { bundlesRepositoryProvider, type BundlesDashboardData } from '@/features/bundles/data/bundlesRepository';
@@ -70,7 +71,7 @@ function BundleTile({ bundle, onOpen }: { bundle: BundleDto; onOpen: () => void 
             {bundle.name}
           </Typography>
           <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
-            {`${bundle.baseQty} كارت · ${bundle.quotaMb} MB · أدنى ${bundle.minQty}`}
+            <MixedText runs={[`${bundle.baseQty} كارت`, `${bundle.quotaMb} MB`, `أدنى ${bundle.minQty}`]} />
           </Typography>
         </Box>
         <Typography data-testid="bundle-price" sx={{ fontSize: 20, fontWeight: 900, color, flexShrink: 0 }}>
