@@ -10,6 +10,7 @@ import { notificationsFeature } from './notifications';
 import { menuOrdersFeature } from './menuOrders';
 import { onlineFeature } from './online';
 import { partnersFeature } from './partners';
+import { routersFeature } from './routers';
 import { salesFeature } from './sales';
 import { settingsFeature } from './settings';
 import { staffFeature } from './staff';
@@ -29,6 +30,7 @@ export const features: FakeFeature[] = [
   notificationsFeature,
   menuOrdersFeature,
   onlineFeature,
+  routersFeature,
   salesFeature,
   settingsFeature,
   staffFeature,
