@@ -110,6 +110,7 @@ describe('RoutersRepository against the service', () => {
     expect(await repo.bulkWalledGarden('8.8.8.8,velomar.net')).toBe(4);
     await repo.savePaymentDigestSettings(9, 'pay@ip', false, '0101');
     await repo.fetchTelemetry(11, false, '7d');
+    answer({ ok: true });
     await repo.fetchTelemetry(11, true, '30 d');
     expect(sent()).toEqual([
       { line: 'POST /admin/routers/12/command', body: { action: 'reboot' } },
