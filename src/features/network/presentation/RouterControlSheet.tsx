@@ -302,13 +302,7 @@ function CommandRow({ command }: { command: RouterCommandDto }) {
     <Card role="listitem" variant="outlined" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1, borderRadius: 3 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 12.5, fontWeight: 800, wordBreak: 'break-word' }}>
-          <Isolate dir="ltr">{command.action}</Isolate>
-          {command.params !== '' && (
-            <>
-              {' · '}
-              <Isolate dir="ltr">{command.params}</Isolate>
-            </>
-          )}
+          <Isolate dir="ltr">{command.params !== '' ? `${command.action} · ${command.params}` : command.action}</Isolate>
         </Typography>
         <Typography sx={{ fontSize: 11, color: 'text.secondary', wordBreak: 'break-word' }}>
           <Isolate>{who}</Isolate>

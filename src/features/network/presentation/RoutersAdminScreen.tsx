@@ -268,8 +268,8 @@ const RouterCard = memo(function RouterCard({ router, onRemote, onControl, onCha
             <Isolate dir="ltr">{router.nasname}</Isolate>
             {router.wgIp !== '' && (
               <>
-                {' · VPN: '}
-                <Isolate dir="ltr">{router.wgIp}</Isolate>
+                {' · '}
+                <Isolate dir="ltr">{`VPN: ${router.wgIp}`}</Isolate>
               </>
             )}
           </Typography>
@@ -297,11 +297,7 @@ const RouterCard = memo(function RouterCard({ router, onRemote, onControl, onCha
               key={`${s.id}-${i}`}
               size="small"
               icon={<WifiIcon />}
-              label={
-                <>
-                  <Isolate>{s.ssid}</Isolate> (<Isolate dir="ltr">{s.band}</Isolate>)
-                </>
-              }
+              label={<Isolate>{`${s.ssid} (${s.band})`}</Isolate>}
             />
           ))}
         </Box>
@@ -316,10 +312,15 @@ const RouterCard = memo(function RouterCard({ router, onRemote, onControl, onCha
         </Box>
       )}
       <Box sx={{ display: 'flex', gap: 1, mt: 1.5, alignItems: 'center' }}>
-        <Button variant="contained" startIcon={<OpenInBrowserIcon />} onClick={() => onRemote(router)} sx={{ flex: 1, minWidth: 0, minHeight: 44 }}>
+        <Button
+          variant="contained"
+          startIcon={<OpenInBrowserIcon />}
+          onClick={() => onRemote(router)}
+          sx={{ flex: 1, minWidth: 0, minHeight: 44, px: 1, whiteSpace: 'nowrap', fontSize: 14 }}
+        >
           دخول الأكسس
         </Button>
-        <Button variant="outlined" onClick={() => onControl(router)} sx={{ flex: 1, minWidth: 0, minHeight: 44 }}>
+        <Button variant="outlined" onClick={() => onControl(router)} sx={{ flex: 1, minWidth: 0, minHeight: 44, px: 1, whiteSpace: 'nowrap', fontSize: 14 }}>
           تحكم / WiFi
         </Button>
         <Tooltip title="الأداء والانقطاعات">
