@@ -39,7 +39,21 @@ interface PaymentDigest {
   daily_digest_hour: number;
 }
 
+export interface StoredBackup {
+  id: number;
+  router_id: number;
+  backup_name: string;
+  source: string;
+  created_at: string;
+  bytes: Uint8Array;
+}
+
 interface RoutersState {
+  /** Routers whose anti-tethering lock is on. */
+  antiTether: Set<number>;
+  /** Newest first. */
+  backups: StoredBackup[];
+  nextBackupId: number;
   extras: Map<number, RouterExtra>;
   /** Newest first, per router id. */
   commands: Map<number, RouterCommand[]>;
@@ -79,7 +93,7 @@ function seedExtras(): Map<number, RouterExtra> {
         active_devices: 15,
         wifi_ssids: [
           { id: 'wlan1', band: '2.4GHz', ssid: 'Cafe Nile', disabled: false, device: 'radio0' },
-          { id: 'wlan2', band: '5GHz', ssid: 'Cafe Nile 5G', disabled: false, device: 'radio1' },
+          { id: 'wlan2', band: '5GHz', ssid: 'Cafe Nile 5G', disabled: true, device: 'radio1' },
         ],
       },
     ],
@@ -156,6 +170,9 @@ function seedCommands(s: { nextCommandId: number }): Map<number, RouterCommand[]
     cmd('self_update', 'pending', '', 1400),
     cmd('restart_wifi', 'done', 'ok', 2000),
     cmd('reboot', 'done', 'rebooted', 3000),
+    cmd('wifi_rename', 'done', 'ssid changed', 4000, JSON.stringify({ id: 'wlan1', ssid: 'Cafe Nile' }), 'cafe'),
+    cmd('wifi_rename', 'failed', 'interface busy', 4500, JSON.stringify({ id: 'wlan2' }), 'cafe'),
+    cmd('wifi_rename', 'pending', '', 5000, 'wlan1=>Nile Free', 'cafe'),
   ];
   // Ids rise with time, newest first in the log.
   cafe.reverse().forEach((c, i) => (c.id = 9000 + i));
@@ -166,9 +183,39 @@ function seedCommands(s: { nextCommandId: number }): Map<number, RouterCommand[]
   ]);
 }
 
+const utf8 = (text: string) => new TextEncoder().encode(text);
+
+/** An export of the given size in bytes, made of plausible lines. */
+function exportOf(size: number, title: string): Uint8Array {
+  const head = `# ${title}\n/interface bridge\nadd name=bridge-hotspot\n`;
+  let body = head;
+  while (body.length < size) body += `/ip hotspot user add name=u${body.length} profile=default\n`;
+  return utf8(body.slice(0, size));
+}
+
+function seedBackups(): StoredBackup[] {
+  const b = (id: number, routerId: number, name: string, source: string, minutes: number, bytes: Uint8Array): StoredBackup => ({
+    id,
+    router_id: routerId,
+    backup_name: name,
+    source,
+    created_at: minutesAgo(minutes),
+    bytes,
+  });
+  return [
+    b(305, 11, 'نسخة قبل التعديل.rsc', 'manual', 60 * 3, utf8('# manual export\n/ip hotspot profile set default login-by=http-chap\n')),
+    b(304, 11, 'weekly-2026-12-20.rsc', 'agent', 60 * 24 * 7, exportOf(18_700, 'weekly export by the agent')),
+    b(303, 11, 'mikrotik-auto.rsc', 'mikrotik', 60 * 24 * 9, exportOf(1_250_000, 'uploaded by the router')),
+    b(302, 12, 'terrace-old.rsc', 'manual', 60 * 24 * 30, utf8('# terrace\n')),
+  ];
+}
+
 function seed(): RoutersState {
   const s = { nextCommandId: 9100 };
   return {
+    antiTether: new Set([11]),
+    backups: seedBackups(),
+    nextBackupId: 400,
     extras: seedExtras(),
     commands: seedCommands(s),
     nextCommandId: 9200,
@@ -386,9 +433,120 @@ export const routersFeature: FakeFeature = {
       return c.json(telemetryOf(r.id, range));
     });
 
+    /** The caller's own routers; "admin", who runs the service, reaches every one. */
+    const own = (c: FakeContext) => {
+      const id = Number(c.req.param('id'));
+      const list = c.var.account.managername === 'admin' ? db.venues.flatMap((v) => v.routers) : c.var.venue.routers;
+      return list.find((r) => r.id === id);
+    };
+
+    api.get('/my/routers/wifi', (c) => {
+      const routers = c.var.venue.routers.map((r) => {
+        const x = extraOf(db, r.id);
+        return {
+          id: r.id,
+          nasname: r.nasname,
+          shortname: r.shortname,
+          router_os: 'RouterOS 7.14',
+          agent_online: r.is_online && x.agent_online,
+          wifi_ssids: x.wifi_ssids,
+          recent_requests: commandsOf(db, r.id).filter((cmd) => cmd.action === 'wifi_rename').slice(0, 5),
+        };
+      });
+      return c.json({ ok: true, routers });
+    });
+
+    api.post('/my/routers/:id/wifi-ssid', async (c) => {
+      const r = own(c);
+      if (!r) return notFound(c);
+      const { id, ssid } = await readBody(c);
+      if (typeof id !== 'string' || typeof ssid !== 'string' || ssid.trim() === '') return refuse(c, 400, 'اسم الشبكة مطلوب', 'BAD_REQUEST');
+      if (new TextEncoder().encode(ssid).length > 32) return refuse(c, 400, 'اسم الشبكة أطول من 32 بايت', 'BAD_REQUEST');
+      if (!extraOf(db, r.id).wifi_ssids.some((w) => String(w.id) === id)) return refuse(c, 404, 'الشبكة غير موجودة', 'NOT_FOUND');
+      queueCommand(db, r.id, 'wifi_rename', JSON.stringify({ id, ssid }), c.var.account.username);
+      return c.json({ ok: true });
+    });
+
+    const guardJson = (r: FakeRouter) => {
+      const s = routersState(db);
+      const agent = r.is_online && extraOf(db, r.id).agent_online;
+      return {
+        ok: true,
+        anti_tether_enabled: s.antiTether.has(r.id),
+        agent_online: agent,
+        mikrotik_anti_tether_enable: '/ip hotspot user profile set [find] mac-cookie-timeout=1d; /ip firewall mangle add chain=postrouting action=change-ttl new-ttl=set:1 passthrough=no comment=velomar-ttl',
+        mikrotik_anti_tether_disable: '/ip firewall mangle remove [find comment=velomar-ttl]',
+        mikrotik_backup_script:
+          r.id === 11
+            ? `/system scheduler add name=velomar-backup interval=7d on-event="/export file=velomar; /tool fetch upload=yes src-path=velomar.rsc url=https://velomar.net/api/v1/backup/${r.id}"`
+            : '',
+        backups: s.backups
+          .filter((b) => b.router_id === r.id)
+          .map((b) => ({ id: b.id, backup_name: b.backup_name, size_bytes: b.bytes.length, source: b.source, created_at: b.created_at })),
+      };
+    };
+
+    api.get('/my/routers/:id/backups', (c) => {
+      const r = own(c);
+      return r ? c.json(guardJson(r)) : notFound(c);
+    });
+
+    api.post('/my/routers/:id/anti-tether', async (c) => {
+      const r = own(c);
+      if (!r) return notFound(c);
+      const { enabled } = await readBody(c);
+      if (typeof enabled !== 'boolean') return refuse(c, 400, 'قيمة غير صالحة', 'BAD_REQUEST');
+      const s = routersState(db);
+      if (enabled) s.antiTether.add(r.id);
+      else s.antiTether.delete(r.id);
+      const agent = r.is_online && extraOf(db, r.id).agent_online;
+      // Without an agent the router must be told by hand.
+      const guard = guardJson(r);
+      const cli = agent ? '' : enabled ? guard.mikrotik_anti_tether_enable : guard.mikrotik_anti_tether_disable;
+      return c.json({ ok: true, anti_tether_enabled: enabled, cli_script: cli });
+    });
+
+    api.post('/my/routers/:id/backup-now', async (c) => {
+      const r = own(c);
+      if (!r) return notFound(c);
+      const body = await readBody(c);
+      const s = routersState(db);
+      if (typeof body.rsc_content === 'string' && body.rsc_content.trim() !== '') {
+        const name = typeof body.backup_name === 'string' && body.backup_name.trim() !== '' ? body.backup_name : 'manual-backup.rsc';
+        s.backups.unshift({ id: s.nextBackupId++, router_id: r.id, backup_name: name, source: 'manual', created_at: minutesAgo(0), bytes: utf8(body.rsc_content) });
+        return c.json({ ok: true, saved: true });
+      }
+      if (!(r.is_online && extraOf(db, r.id).agent_online)) return c.json({ ok: true, saved: false });
+      s.backups.unshift({
+        id: s.nextBackupId++,
+        router_id: r.id,
+        backup_name: `agent-${minutesAgo(0).slice(0, 10)}.rsc`,
+        source: 'agent',
+        created_at: minutesAgo(0),
+        bytes: exportOf(9_400, 'taken now by the agent'),
+      });
+      return c.json({ ok: true, saved: true });
+    });
+
+    api.get('/my/routers/:id/backups/:bid/download', (c) => {
+      const r = own(c);
+      const backup = r && routersState(db).backups.find((b) => b.router_id === r.id && b.id === Number(c.req.param('bid')));
+      if (!backup) return refuse(c, 404, 'النسخة غير موجودة', 'NOT_FOUND');
+      return c.body(backup.bytes.slice().buffer, 200, { 'Content-Type': 'application/octet-stream' });
+    });
+
+    api.delete('/my/routers/:id/backups/:bid', (c) => {
+      const r = own(c);
+      const s = routersState(db);
+      const at = r ? s.backups.findIndex((b) => b.router_id === r.id && b.id === Number(c.req.param('bid'))) : -1;
+      if (at < 0) return refuse(c, 404, 'النسخة غير موجودة', 'NOT_FOUND');
+      s.backups.splice(at, 1);
+      return c.json({ ok: true });
+    });
+
     api.get('/my/routers/:id/telemetry', (c) => {
       const id = Number(c.req.param('id'));
-      if (!c.var.venue.routers.some((r) => r.id === id)) return notFound(c);
+      if (!own(c)) return notFound(c);
       const range = c.req.query('range') ?? '';
       if (!(range in RANGES)) return refuse(c, 400, 'الفترة غير مدعومة', 'BAD_REQUEST');
       return c.json(telemetryOf(id, range));

@@ -1,10 +1,13 @@
 import { atom } from 'jotai';
 import { apiClientProvider, type ApiClient } from '@/core/network/apiClient';
-import { readInt, readList, readText } from '@/core/network/json';
+import { readInt, readList, readText, readTrue } from '@/core/network/json';
 import {
+  backupBody,
+  MyWifiRouterDto,
   PaymentDigestSettingsDto,
   ProvisionReply,
   RouterCommandDto,
+  RouterGuardStateDto,
   RouterTelemetryData,
   RoutersList,
 } from '@/features/network/domain/routerRecords';
@@ -15,6 +18,7 @@ export type RouterAction = 'reboot' | 'restart_wifi' | 'restart_hotspot' | 'self
 export type TelemetryRange = '24h' | '7d' | '30d';
 
 const routerPath = (id: number, rest: string) => `/admin/routers/${Math.trunc(id)}${rest}`;
+const myRouterPath = (id: number, rest: string) => `/my/routers/${Math.trunc(id)}${rest}`;
 
 /** The account's routers as the service sees them, and what the service does to them for us. */
 export class RoutersRepository {
@@ -76,6 +80,37 @@ export class RoutersRepository {
     return RouterTelemetryData.fromJson(
       await this.api.get(`${base}${Math.trunc(routerId)}/telemetry?range=${encodeURIComponent(range)}`),
     );
+  }
+
+  async fetchRouterGuard(routerId: number): Promise<RouterGuardStateDto> {
+    return RouterGuardStateDto.fromJson(await this.api.get(myRouterPath(routerId, '/backups')));
+  }
+
+  /** Setting the lock to a value twice leaves it as once. */
+  async setAntiTether(routerId: number, enabled: boolean): Promise<{ antiTetherEnabled: boolean; cliScript: string }> {
+    const reply = await this.api.post(myRouterPath(routerId, '/anti-tether'), { body: { enabled }, repeatable: true });
+    return { antiTetherEnabled: readTrue(reply, 'anti_tether_enabled'), cliScript: readText(reply, 'cli_script') };
+  }
+
+  /** True when the service stored a copy; false when it asked the router for one. */
+  async triggerOrUploadBackup(routerId: number, backupName?: string, rscContent?: string): Promise<boolean> {
+    return readTrue(await this.api.post(myRouterPath(routerId, '/backup-now'), { body: backupBody(backupName, rscContent) }), 'saved');
+  }
+
+  async downloadBackupBytes(routerId: number, backupId: number): Promise<Uint8Array> {
+    return this.api.getBytes(myRouterPath(routerId, `/backups/${Math.trunc(backupId)}/download`));
+  }
+
+  async deleteBackup(routerId: number, backupId: number): Promise<void> {
+    await this.api.delete(myRouterPath(routerId, `/backups/${Math.trunc(backupId)}`));
+  }
+
+  async fetchMyWifi(): Promise<MyWifiRouterDto[]> {
+    return readList(await this.api.get('/my/routers/wifi'), 'routers', MyWifiRouterDto.fromJson);
+  }
+
+  async renameMyWifiSsid(routerId: number, interfaceId: string, ssid: string): Promise<void> {
+    await this.api.post(myRouterPath(routerId, '/wifi-ssid'), { body: { id: interfaceId, ssid } });
   }
 }
 

@@ -248,3 +248,111 @@ export function commandStatusLabel(status: string): { text: string; color: strin
   if (status === 'failed') return { text: 'فشل ✕', color: '#DC2626' };
   return { text: 'قيد التنفيذ', color: '#D97706' };
 }
+
+/** One stored backup of a router's configuration. */
+export interface RouterBackupItemDto {
+  readonly id: number;
+  readonly backupName: string;
+  readonly sizeBytes: number;
+  /** "agent", "mikrotik", anything else: by hand. */
+  readonly source: string;
+  readonly createdAt: string;
+}
+
+export const RouterBackupItemDto = {
+  fromJson(json: JsonObject): RouterBackupItemDto {
+    return {
+      id: readInt(json, 'id'),
+      backupName: readText(json, 'backup_name', 'backup.rsc'),
+      sizeBytes: readInt(json, 'size_bytes'),
+      source: readText(json, 'source', 'manual'),
+      createdAt: readText(json, 'created_at'),
+    };
+  },
+};
+
+/** A router's anti-tethering lock and its backups. */
+export interface RouterGuardStateDto {
+  readonly antiTetherEnabled: boolean;
+  readonly agentOnline: boolean;
+  /** Terminal command that switches the lock on by hand. */
+  readonly mikrotikAntiTetherEnable: string;
+  /** Script that uploads backups by itself. */
+  readonly mikrotikBackupScript: string;
+  readonly backups: readonly RouterBackupItemDto[];
+}
+
+export const RouterGuardStateDto = {
+  fromJson(json: JsonObject): RouterGuardStateDto {
+    readText(json, 'mikrotik_anti_tether_disable');
+    return {
+      antiTetherEnabled: readTrue(json, 'anti_tether_enabled'),
+      agentOnline: readTrue(json, 'agent_online'),
+      mikrotikAntiTetherEnable: readText(json, 'mikrotik_anti_tether_enable'),
+      mikrotikBackupScript: readText(json, 'mikrotik_backup_script'),
+      backups: readList(json, 'backups', RouterBackupItemDto.fromJson),
+    };
+  },
+};
+
+/** One of the owner's routers with its Wi-Fi networks and latest rename requests. */
+export interface MyWifiRouterDto {
+  readonly id: number;
+  readonly shortname: string;
+  readonly agentOnline: boolean;
+  readonly wifiSsids: readonly WifiSsidDto[];
+  readonly recentRequests: readonly RouterCommandDto[];
+}
+
+export const MyWifiRouterDto = {
+  fromJson(json: JsonObject): MyWifiRouterDto {
+    readText(json, 'nasname');
+    readText(json, 'router_os');
+    return {
+      id: readInt(json, 'id'),
+      shortname: readText(json, 'shortname'),
+      agentOnline: readTrue(json, 'agent_online'),
+      wifiSsids: readList(json, 'wifi_ssids', WifiSsidDto.fromJson),
+      recentRequests: readList(json, 'recent_requests', RouterCommandDto.fromJson),
+    };
+  },
+};
+
+/** A rename request's line: "id: ssid" from its JSON parameters, else the parameters as received. */
+export function renameRequestText(params: string): string {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(params);
+  } catch {
+    return params;
+  }
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return params;
+  const o = decoded as JsonObject;
+  return `${readText(o, 'id')}: ${readText(o, 'ssid')}`;
+}
+
+/** A backup's size: B below 1 KiB, KB with one decimal, MB with two from 1 MiB. */
+export function backupSizeText(bytes: number): string {
+  if (bytes < 1024) return `${bytes} B`;
+  if (bytes >= 1048576) return `${(bytes / 1048576).toFixed(2)} MB`;
+  return `${(bytes / 1024).toFixed(1)} KB`;
+}
+
+export function backupSourceLabel(source: string): string {
+  if (source === 'agent') return 'تلقائي (Agent)';
+  if (source === 'mikrotik') return 'تلقائي (MikroTik)';
+  return 'يدوي (.rsc)';
+}
+
+/** A file name safe to write: only Latin letters, digits, ".", "_" and "-"; never a directory's name. */
+export function backupFileName(name: string): string {
+  const safe = name.replace(/[^a-zA-Z0-9._-]/g, '_');
+  return safe === '' || safe === '.' || safe === '..' ? 'backup.rsc' : safe;
+}
+
+/** The body of a backup request: empty for "take one now", else the upload with its name. */
+export function backupBody(backupName?: string, rscContent?: string): JsonObject {
+  if (rscContent === undefined || rscContent.trim() === '') return {};
+  const name = backupName?.trim() ?? '';
+  return { backup_name: name === '' ? 'manual-backup.rsc' : name, rsc_content: rscContent };
+}
