@@ -14,6 +14,7 @@ import { routersFeature } from './routers';
 import { salesFeature } from './sales';
 import { settingsFeature } from './settings';
 import { staffFeature } from './staff';
+import { staffWifiFeature } from './staffWifi';
 import { supportFeature } from './support';
 
 /** Every feature of the stand-in besides login; add one line per feature module. */
@@ -34,5 +35,6 @@ export const features: FakeFeature[] = [
   salesFeature,
   settingsFeature,
   staffFeature,
+  staffWifiFeature,
   supportFeature,
 ];
