@@ -20,6 +20,7 @@ import { SheetHandle } from '@/core/navigation/SheetHandle';
 import { showDialog } from '@/core/navigation/navigation';
 import { sessionProvider } from '@/core/session/authController';
 import { useAlive } from '@/core/state/alive';
+import { useCheckedDelete } from '@/core/state/checkedChange';
 import { errorText } from '@/core/state/asyncValue';
 import { Colors } from '@/core/theme/colors';
 import { AppFeedback, FeedbackType, showToast } from '@/core/widgets/AppFeedback';
@@ -37,6 +38,8 @@ import {
 import { useRunningKeys } from './runningKeys';
 import { ScriptPanel } from './ScriptPanel';
 import { UploadBackupDialog, type UploadAnswer } from './UploadBackupDialog';
+
+const noop = () => {};
 
 export interface RouterGuardSheetProps {
   routerId?: number;
@@ -61,6 +64,7 @@ export function RouterGuardSheet({ routerId: givenId, routerName }: RouterGuardS
   const busy = useRef({ lock: false, backup: false });
   const loadSeq = useRef(0);
   const runOnce = useRunningKeys();
+  const deleteBackup = useCheckedDelete<number>(noop);
 
   const load = useCallback(async () => {
     const id = routerRef.current;
@@ -198,8 +202,14 @@ export function RouterGuardSheet({ routerId: givenId, routerName }: RouterGuardS
         danger: true,
       });
       if (!yes || !alive()) return;
+      const repo = store.get(routersRepositoryProvider);
       try {
-        await store.get(routersRepositoryProvider).deleteBackup(id, backup.id);
+        // A lost reply is read back: the backup gone from the list means the delete was done.
+        await deleteBackup(
+          backup.id,
+          () => repo.deleteBackup(id, backup.id),
+          async () => !(await repo.fetchRouterGuard(id)).backups.some((b) => b.id === backup.id),
+        );
         if (!alive()) return;
         showToast('تم حذف النسخة ✓', FeedbackType.success);
         await load();

@@ -144,7 +144,7 @@ export function StaffWifiScreen() {
           variant="extended"
           color="primary"
           onClick={() => openForm()}
-          sx={{ position: 'absolute', bottom: 'calc(16px + env(safe-area-inset-bottom))', insetInlineStart: 16, gap: 1 }}
+          sx={{ position: 'absolute', bottom: 'calc(16px + env(safe-area-inset-bottom))', insetInlineEnd: 16, gap: 1 }}
         >
           <PersonAddIcon />
           إضافة موظف
