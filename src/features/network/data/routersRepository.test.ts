@@ -159,3 +159,47 @@ describe('RoutersRepository against the service', () => {
     await expect(cafe.fetchTelemetry(21, true, '24h')).rejects.toThrow('الأكسس غير موجود');
   });
 });
+
+describe('own-router operations against the service', () => {
+  it('reads the guard, switches the lock, takes and uploads backups, downloads and deletes', async () => {
+    const repo = await repoAs('cafe');
+    const guard = await repo.fetchRouterGuard(12);
+    expect(guard).toMatchObject({ agentOnline: false, antiTetherEnabled: false, backups: [expect.objectContaining({ backupName: 'terrace-old.rsc' })] });
+    expect(await repo.setAntiTether(12, true)).toEqual({ antiTetherEnabled: true, cliScript: expect.stringContaining('new-ttl=set:1') });
+    expect((await repo.setAntiTether(11, true)).cliScript).toBe('');
+    expect(await repo.triggerOrUploadBackup(12)).toBe(false);
+    expect(await repo.triggerOrUploadBackup(11)).toBe(true);
+    expect(await repo.triggerOrUploadBackup(12, ' ', '/export\n')).toBe(true);
+    const uploaded = (await repo.fetchRouterGuard(12)).backups[0];
+    expect(uploaded).toMatchObject({ backupName: 'manual-backup.rsc', source: 'manual', sizeBytes: 8 });
+    expect(new TextDecoder().decode(await repo.downloadBackupBytes(12, uploaded.id))).toBe('/export\n');
+    await repo.deleteBackup(12, uploaded.id);
+    expect(sent().map((r) => r.line)).toContain(`DELETE /my/routers/12/backups/${uploaded.id}`);
+    expect(sent().filter((r) => r.line.endsWith('/backup-now')).map((r) => r.body)).toEqual([
+      {},
+      {},
+      { backup_name: 'manual-backup.rsc', rsc_content: '/export\n' },
+    ]);
+    await expect(repo.fetchRouterGuard(21)).rejects.toThrow('الأكسس غير موجود');
+  });
+
+  it('fails an empty download with its message', async () => {
+    const repo = await repoAs('cafe');
+    h.service.rules.push({ action: 'fail', status: 200, body: '' });
+    await expect(repo.downloadBackupBytes(11, 305)).rejects.toThrow('الملف فارغ');
+  });
+
+  it('lists the own routers with networks and rename requests, and queues a rename', async () => {
+    const repo = await repoAs('cafe');
+    const [main, terrace] = await repo.fetchMyWifi();
+    expect(main.wifiSsids.map((s) => [s.ssid, s.disabled])).toEqual([
+      ['Cafe Nile', false],
+      ['Cafe Nile 5G', true],
+    ]);
+    expect(main.recentRequests.map((r) => r.status)).toEqual(['pending', 'done', 'failed', 'pending']);
+    expect(terrace.wifiSsids).toEqual([]);
+    await repo.renameMyWifiSsid(11, 'wlan1', 'Nile');
+    expect(sent().at(-1)).toEqual({ line: 'POST /my/routers/11/wifi-ssid', body: { id: 'wlan1', ssid: 'Nile' } });
+    expect((await repo.fetchMyWifi())[0].recentRequests[0]).toMatchObject({ params: '{"id":"wlan1","ssid":"Nile"}', status: 'pending' });
+  });
+});
