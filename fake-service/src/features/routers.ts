@@ -476,10 +476,7 @@ export const routersFeature: FakeFeature = {
         agent_online: agent,
         mikrotik_anti_tether_enable: '/ip hotspot user profile set [find] mac-cookie-timeout=1d; /ip firewall mangle add chain=postrouting action=change-ttl new-ttl=set:1 passthrough=no comment=velomar-ttl',
         mikrotik_anti_tether_disable: '/ip firewall mangle remove [find comment=velomar-ttl]',
-        mikrotik_backup_script:
-          r.id === 11
-            ? `/system scheduler add name=velomar-backup interval=7d on-event="/export file=velomar; /tool fetch upload=yes src-path=velomar.rsc url=https://velomar.net/api/v1/backup/${r.id}"`
-            : '',
+        mikrotik_backup_script: `/system scheduler add name=velomar-backup interval=7d on-event="/export file=velomar; /tool fetch upload=yes src-path=velomar.rsc url=https://velomar.net/api/v1/backup/${r.id}"`,
         backups: s.backups
           .filter((b) => b.router_id === r.id)
           .map((b) => ({ id: b.id, backup_name: b.backup_name, size_bytes: b.bytes.length, source: b.source, created_at: b.created_at })),

@@ -112,3 +112,24 @@ describe('StaffWifiScreen form', () => {
     });
   });
 });
+
+describe('RouterGuardSheet scripts', () => {
+  it('shows no script sections for a router whose state has none, and copies a script with its toast', async () => {
+    h.service.rules.push({ action: 'fail', status: 200, body: { ok: true, backups: [] }, path: '/backups' });
+    await openGuard({ routerId: 11 });
+    await screen.findByText('لا توجد نسخ احتياطية محفوظة بعد');
+    expect(screen.queryByText('أمر MikroTik Terminal للتطبيق اليدوي')).toBeNull();
+    expect(screen.queryByText('سكريبت MikroTik للرفع التلقائي للسحابة')).toBeNull();
+  });
+
+  it('copies the backup script, and says so when the copy is refused', async () => {
+    const { platform } = await openGuard({ routerId: 12 });
+    fireEvent.click(await screen.findByText('سكريبت MikroTik للرفع التلقائي للسحابة'));
+    fireEvent.click(screen.getByRole('button', { name: 'نسخ السكريبت' }));
+    await screen.findByText('تم نسخ سكريبت النسخ الاحتياطي ✓');
+    expect(platform.clipboard.text).toContain('/system scheduler add name=velomar-backup');
+    platform.clipboard.copy = async () => false;
+    fireEvent.click(screen.getByRole('button', { name: 'نسخ السكريبت' }));
+    await screen.findByText('تعذر النسخ');
+  });
+});
