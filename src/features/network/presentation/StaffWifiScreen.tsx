@@ -12,7 +12,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { PageScaffold } from '@/core/navigation/PageScaffold';
 import { showSheet } from '@/core/navigation/navigation';
 import { OutcomeUnchecked } from '@/core/network/unknownOutcome';
@@ -21,7 +21,7 @@ import { errorText, reloadWarningText } from '@/core/state/asyncValue';
 import { useSingleFlight } from '@/core/state/singleFlight';
 import { Colors } from '@/core/theme/colors';
 import { FeedbackType, showToast } from '@/core/widgets/AppFeedback';
-import { Isolate, MixedText } from '@/core/widgets/MixedText';
+import { Isolate } from '@/core/widgets/MixedText';
 import { PullToRefresh } from '@/core/widgets/PullToRefresh';
 import { platformProvider } from '@/platform/platform';
 import { staffWifiRepositoryProvider } from '@/features/network/data/staffWifiRepository';
@@ -173,7 +173,15 @@ function AccountCard({ account, onOpen, onCopy, onToggle }: { account: StaffWifi
         <Typography noWrap sx={{ fontWeight: 800 }}>
           <Isolate>{name}</Isolate> (<Isolate dir="ltr">{accountText(account, 'username')}</Isolate>)
         </Typography>
-        <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}><MixedText runs={accountLine(account)} />
+        <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>{accountLine(account).map((run, i) => (
+            // Each run stays on one line; the line breaks only between them.
+            <Fragment key={i}>
+              {i > 0 && ' · '}
+              <bdi dir="auto" style={{ whiteSpace: 'nowrap' }}>
+                {run}
+              </bdi>
+            </Fragment>
+          ))}
         </Typography>
       </Box>
       <IconButton
