@@ -164,7 +164,11 @@ function AccountCard({ account, onOpen, onCopy, onToggle }: { account: StaffWifi
       role="listitem"
       aria-label={name}
       sx={{ display: 'flex', alignItems: 'center', gap: 1.25, p: 1.25, borderRadius: 3, cursor: 'pointer' }}
+      tabIndex={0}
       onClick={onOpen}
+      onKeyDown={(e) => {
+        if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) onOpen();
+      }}
     >
       <Box sx={{ width: 42, height: 42, borderRadius: '50%', flexShrink: 0, display: 'grid', placeItems: 'center', bgcolor: alpha(color, tint) }}>
         {active ? <WifiIcon sx={{ color }} /> : <BlockIcon sx={{ color }} />}
