@@ -23,7 +23,6 @@ export function ScriptPanel({ title, script, copyLabel, onCopy }: { title: strin
             color: '#0F172A',
             fontFamily: 'monospace',
             fontSize: 11.5,
-            textAlign: 'left',
             whiteSpace: 'pre-wrap',
             wordBreak: 'break-all',
             userSelect: 'text',
