@@ -17,6 +17,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { createFakeService } from '../fake-service/src/app';
+import { benchRouterChunks } from './bench-routers';
 
 const FIRST_LOAD_BUDGET_KB = 180;
 const RUNS = 7;
@@ -187,6 +188,7 @@ export async function benchFirstLoad(): Promise<void> {
         (within ? 'ok' : 'OVER BUDGET'),
     );
     for (const f of app.files) console.log(`    ${f.name}: ${kb(f.gzip).toFixed(1)} kB`);
+    benchRouterChunks(appDir, app.files.map((f) => f.name));
 
     const appServer = await startServer(appDir);
     const bareServer = await startServer(bareDir);

@@ -5,6 +5,8 @@ interface ImportMetaEnv {
   readonly VITE_HOTSPOT_LOGIN_HOST?: string;
   readonly VITE_WHATSAPP_BASE?: string;
   readonly VITE_PLATFORM?: string;
+  readonly VITE_SERVICE_DOMAIN?: string;
+  readonly VITE_SERVICE_ADMIN_HOST?: string;
 }
 
 interface ImportMeta {

@@ -28,8 +28,14 @@ export const screenRegistry: ScreenRegistry = {
       load: () => import('@/features/notifications/presentation/NotificationsSheet').then((m) => m.NotificationsSheet),
       heights: { initial: 0.72, min: 0.45, max: 0.92 },
     },
-    myWifi: { load: () => import('@/features/network/presentation/MyWifiSheet').then((m) => m.MyWifiSheet) },
-    routerGuard: { load: () => import('@/features/network/presentation/RouterGuardSheet').then((m) => m.RouterGuardSheet) },
+    myWifi: {
+      load: () => import('@/features/network/presentation/MyWifiSheet').then((m) => m.MyWifiSheet),
+      heights: { initial: 0.82, min: 0.5, max: 0.94 },
+    },
+    routerGuard: {
+      load: () => import('@/features/network/presentation/RouterGuardSheet').then((m) => m.RouterGuardSheet),
+      heights: { initial: 0.85, min: 0.5, max: 0.95 },
+    },
     // One sheet, two faces: the partner's inbox opens a little taller than the venue's form.
     support: {
       load: () => import('@/features/support/presentation/SupportSheet').then((m) => m.SupportSheet),

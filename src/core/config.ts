@@ -35,3 +35,9 @@ export function chatBaseFrom(configured: string | undefined): string {
 
 /** Base of the click-to-chat links; always https and ending in "/". */
 export const whatsappBase: string = chatBaseFrom(import.meta.env.VITE_WHATSAPP_BASE);
+
+/** The service's domain, offered in the routers' walled garden. */
+export const serviceDomain: string = import.meta.env.VITE_SERVICE_DOMAIN || 'velomar.net';
+
+/** The service's administration host (under its domain), offered in the walled garden too. */
+export const serviceAdminHost: string = import.meta.env.VITE_SERVICE_ADMIN_HOST || 'admin.velomar.net';

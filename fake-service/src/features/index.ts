@@ -12,10 +12,12 @@ import { notificationsFeature } from './notifications';
 import { menuOrdersFeature } from './menuOrders';
 import { onlineFeature } from './online';
 import { partnersFeature } from './partners';
+import { routersFeature } from './routers';
 import { salesFeature } from './sales';
 import { settingsFeature } from './settings';
 import { staffFeature } from './staff';
 import { storeFeature } from './store';
+import { staffWifiFeature } from './staffWifi';
 import { supportFeature } from './support';
 import { waCloudFeature } from './wacloud';
 
@@ -34,10 +36,12 @@ export const features: FakeFeature[] = [
   notificationsFeature,
   menuOrdersFeature,
   onlineFeature,
+  routersFeature,
   salesFeature,
   settingsFeature,
   staffFeature,
   storeFeature,
+  staffWifiFeature,
   supportFeature,
   waCloudFeature,
   affiliateFeature,

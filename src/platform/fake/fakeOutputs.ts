@@ -18,10 +18,13 @@ export class FakeLauncher implements Launcher {
   opened: string[] = [];
   /** Every openInApp address, in order. */
   openedInApp: string[] = [];
+  /** The in-app view answers false (as where none can be shown), still recording the address. */
+  refuseInApp = false;
 
   reset(): void {
     this.opened = [];
     this.openedInApp = [];
+    this.refuseInApp = false;
   }
 
   async open(url: string): Promise<boolean> {
@@ -31,7 +34,7 @@ export class FakeLauncher implements Launcher {
 
   async openInApp(url: string): Promise<boolean> {
     this.openedInApp.push(url);
-    return outsideLinkHref(url) !== null;
+    return !this.refuseInApp && outsideLinkHref(url) !== null;
   }
 }
 

@@ -1,12 +1,212 @@
+import BlockIcon from '@mui/icons-material/BlockRounded';
+import ContentCopyIcon from '@mui/icons-material/ContentCopyRounded';
+import PauseIcon from '@mui/icons-material/PauseRounded';
+import PersonAddIcon from '@mui/icons-material/PersonAddAlt1Rounded';
+import PlayArrowIcon from '@mui/icons-material/PlayArrowRounded';
+import WifiIcon from '@mui/icons-material/WifiRounded';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { useStore } from 'jotai';
+import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { PageScaffold } from '@/core/navigation/PageScaffold';
-import { ComingSoon } from '@/core/widgets/ComingSoon';
+import { showSheet } from '@/core/navigation/navigation';
+import { OutcomeUnchecked } from '@/core/network/unknownOutcome';
+import { useAlive } from '@/core/state/alive';
+import { errorText, reloadWarningText } from '@/core/state/asyncValue';
+import { useSingleFlight } from '@/core/state/singleFlight';
+import { Colors } from '@/core/theme/colors';
+import { FeedbackType, showToast } from '@/core/widgets/AppFeedback';
+import { Isolate } from '@/core/widgets/MixedText';
+import { PullToRefresh } from '@/core/widgets/PullToRefresh';
+import { platformProvider } from '@/platform/platform';
+import { staffWifiRepositoryProvider } from '@/features/network/data/staffWifiRepository';
+import { accountId, accountLine, accountText, isActive, isOnline, type StaffWifiAccount } from '@/features/network/domain/staffWifi';
+import { useRunningKeys } from './runningKeys';
+import { StaffWifiForm } from './StaffWifiForm';
+
+const BLUE = '#1D6BFF';
 
 /** The free staff Wi-Fi accounts. */
 export function StaffWifiScreen() {
+  const store = useStore();
+  const alive = useAlive();
+  const [items, setItems] = useState<readonly StaffWifiAccount[]>([]);
+  const [loading, setLoading] = useState(true);
+  const itemsRef = useRef<readonly StaffWifiAccount[]>([]);
+  const seq = useRef(0);
+  const opening = useSingleFlight();
+  const runOnce = useRunningKeys();
+
+  /** Reloads the list; resolves false (keeping the list) when that failed, with the reason for the caller. */
+  const reload = useCallback(async (): Promise<{ ok: true } | { ok: false; error: unknown }> => {
+    const mine = ++seq.current;
+    setLoading(true);
+    try {
+      const list = await store.get(staffWifiRepositoryProvider).list();
+      if (alive() && mine === seq.current) {
+        itemsRef.current = list;
+        setItems(list);
+        setLoading(false);
+      }
+      return { ok: true };
+    } catch (e) {
+      if (alive() && mine === seq.current) setLoading(false);
+      return { ok: false, error: e };
+    }
+  }, [store, alive]);
+
+  const load = useCallback(async () => {
+    const done = await reload();
+    if (!done.ok && alive()) showToast(errorText(done.error), FeedbackType.error);
+  }, [reload, alive]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  /** After a change the service took: the success text, or the reload warning when the list could not follow. */
+  const afterChange = async (success: string | null, warningSuffix = '') => {
+    const done = await reload();
+    if (!alive()) return;
+    if (!done.ok) showToast(reloadWarningText(done.error) + warningSuffix, FeedbackType.warning);
+    else if (success !== null) showToast(success, FeedbackType.success);
+  };
+
+  const openForm = (account?: StaffWifiAccount) =>
+    void opening.run(() =>
+      showSheet(
+        <StaffWifiForm
+          account={account}
+          knownIds={new Set(itemsRef.current.map(accountId))}
+          onSaved={(code) => {
+            if (!alive()) return;
+            if (code === null) void afterChange('تم التحديث ✓');
+            else void afterChange(`تم التفعيل ✓ · كود الدخول: ${code}`, ` · كود الدخول: ${code}`);
+          }}
+        />,
+      ),
+    );
+
+  const toggle = (account: StaffWifiAccount) =>
+    runOnce(`toggle-${accountId(account)}`, async () => {
+      try {
+        await store.get(staffWifiRepositoryProvider).toggle(account);
+        if (alive()) await afterChange(null);
+      } catch (e) {
+        if (!alive()) return;
+        showToast(errorText(e), FeedbackType.error);
+        // Whether it switched is unknown: the list shows how it stands.
+        if (e instanceof OutcomeUnchecked) void load();
+      }
+    });
+
+  const copy = async (account: StaffWifiAccount) => {
+    let copied: boolean;
+    try {
+      copied = await store.get(platformProvider).clipboard.copy(accountText(account, 'username'));
+    } catch {
+      copied = false;
+    }
+    if (!alive()) return;
+    if (copied) showToast('تم نسخ كود الدخول ✓', FeedbackType.success);
+    else showToast('تعذر النسخ', FeedbackType.error);
+  };
+
+  let body;
+  if (loading && items.length === 0) {
+    body = (
+      <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 200 }}>
+        <CircularProgress aria-label="جاري التحميل" />
+      </Box>
+    );
+  } else if (items.length === 0) {
+    body = <Typography sx={{ textAlign: 'center', mt: 6, px: 2, color: 'text.secondary' }}>لا يوجد موظفين واي فاي بعد — اضغط «إضافة موظف»</Typography>;
+  } else {
+    body = (
+      <Box role="list" aria-label="حسابات واي فاي الموظفين" sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, p: 1.5, pb: 12 }}>
+        {items.map((a, i) => (
+          <AccountCard key={`${accountId(a)}-${i}`} account={a} onOpen={() => openForm(a)} onCopy={() => void copy(a)} onToggle={() => toggle(a)} />
+        ))}
+      </Box>
+    );
+  }
+
   return (
     <PageScaffold title="واي فاي الموظفين (الاستاف)">
-      <ComingSoon />
+      <Box sx={{ position: 'relative', height: '100%' }}>
+        <PullToRefresh onRefresh={() => load()}>{body}</PullToRefresh>
+        <Fab
+          variant="extended"
+          color="primary"
+          onClick={() => openForm()}
+          sx={{ position: 'absolute', bottom: 'calc(16px + env(safe-area-inset-bottom))', insetInlineEnd: 16, gap: 1 }}
+        >
+          <PersonAddIcon />
+          إضافة موظف
+        </Fab>
+      </Box>
     </PageScaffold>
+  );
+}
+
+function AccountCard({ account, onOpen, onCopy, onToggle }: { account: StaffWifiAccount; onOpen: () => void; onCopy: () => void; onToggle: () => void }) {
+  const active = isActive(account);
+  const [color, tint] = !active ? [Colors.red, 0.16] : isOnline(account) ? [Colors.green, 0.18] : [BLUE, 0.14];
+  const name = accountText(account, 'staff_name');
+  return (
+    <Card
+      variant="outlined"
+      role="listitem"
+      aria-label={name}
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.25, p: 1.25, borderRadius: 3, cursor: 'pointer' }}
+      tabIndex={0}
+      onClick={onOpen}
+      onKeyDown={(e) => {
+        if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) onOpen();
+      }}
+    >
+      <Box sx={{ width: 42, height: 42, borderRadius: '50%', flexShrink: 0, display: 'grid', placeItems: 'center', bgcolor: alpha(color, tint) }}>
+        {active ? <WifiIcon sx={{ color }} /> : <BlockIcon sx={{ color }} />}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontWeight: 800 }}>
+          <Isolate>{name}</Isolate> (<Isolate dir="ltr">{accountText(account, 'username')}</Isolate>)
+        </Typography>
+        <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>{accountLine(account).map((run, i) => (
+            // Each run stays on one line; the line breaks only between them.
+            <Fragment key={i}>
+              {i > 0 && ' · '}
+              <bdi dir="auto" style={{ whiteSpace: 'nowrap' }}>
+                {run}
+              </bdi>
+            </Fragment>
+          ))}
+        </Typography>
+      </Box>
+      <IconButton
+        aria-label="نسخ كود الدخول"
+        onClick={(e) => {
+          e.stopPropagation();
+          onCopy();
+        }}
+      >
+        <ContentCopyIcon />
+      </IconButton>
+      <IconButton
+        aria-label={active ? 'إيقاف مؤقت' : 'استئناف'}
+        onClick={(e) => {
+          e.stopPropagation();
+          onToggle();
+        }}
+      >
+        {active ? <PauseIcon /> : <PlayArrowIcon />}
+      </IconButton>
+    </Card>
   );
 }
 

@@ -1,0 +1,65 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { showSheet } from '@/core/navigation/navigation';
+import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
+import { closeLayers, loggedIn, renderView } from '@/test/viewKit';
+import { RouterTelemetrySheet, stabilityColor } from './RouterTelemetrySheet';
+
+const h = fakeServiceForFile();
+
+afterEach(closeLayers);
+
+async function open(reply: unknown) {
+  const { store } = await loggedIn(h, 'admin');
+  renderView(store, null);
+  h.service.rules.push({ action: 'fail', status: 200, body: reply, path: '/telemetry' });
+  void showSheet(<RouterTelemetrySheet routerId={11} routerName="الصالة الرئيسية" mine={false} />);
+}
+
+const tile = (label: string) => screen.getByText(label).previousSibling?.textContent;
+
+describe('RouterTelemetrySheet', () => {
+  it('without a summary or samples shows the default figures, no bar, no charts and no outage list for a bare count', async () => {
+    await open({ ok: true, summary: { outages_count: 3 }, outages: [] });
+    await screen.findByText('نسبة الاتصال');
+    expect(['نسبة الاتصال', 'متوسط CPU', 'Ping', 'أعلى متصلين'].map(tile)).toEqual(['100.0%', '0%', '—', '0']);
+    expect(screen.queryByTestId('stability-bar')).toBeNull();
+    expect(screen.queryByText('سجل الانقطاعات (3)')).toBeNull();
+  });
+
+  it('colours the bar by reachability, reads the last sample, and writes outages with the summary count', async () => {
+    await open({
+      ok: true,
+      summary: { uptime_pct: 97.25, avg_ping_ms: 12, outages_count: 9 },
+      points: [{ online_pct: 100, cpu_pct: 140 }, { online_pct: 79 }, { online_pct: 39, clients: 0 }, { cpu_pct: 20, ram_pct: 41 }],
+      outages: [
+        { started_at: '2026-12-27 01:00', ongoing: true },
+        { started_at: '2026-12-26 09:00', ended_at: '2026-12-26 09:14', duration_min: 14 },
+      ],
+    });
+    const bar = await screen.findByTestId('stability-bar');
+    expect([...bar.children].map((c) => c.getAttribute('data-pct'))).toEqual(['100', '79', '39', '100']);
+    expect([80, 79, 40, 39].map(stabilityColor)).toEqual(['#059669', '#D97706', '#D97706', '#DC2626']);
+    expect(tile('نسبة الاتصال')).toBe('97.25%');
+    expect(tile('Ping')).toBe('12ms');
+    expect(screen.getAllByTestId('chart-value').map((e) => e.textContent)).toEqual(['20%', '41%', '0 جهاز', '—']);
+    expect(screen.getByText('سجل الانقطاعات (9)')).toBeTruthy();
+    const rows = screen.getByRole('list', { name: 'سجل الانقطاعات' }).children;
+    expect([...rows].map((r) => r.textContent)).toEqual([
+      '🔴 مستمر من 2026-12-27 01:00 (1 دقيقة)',
+      '🟡 2026-12-26 09:00 → 2026-12-26 09:14 (14 دقيقة)',
+    ]);
+  });
+
+  it('hides earlier data behind the spinner and the error, and the chosen chip loads again', async () => {
+    await open({ ok: true, points: [{}] });
+    await screen.findByTestId('stability-bar');
+    h.service.rules.push({ action: 'fail', status: 500, body: { ok: false, error: 'تعذر جلب الأداء' }, path: '/telemetry' });
+    fireEvent.click(screen.getByRole('radio', { name: '24 ساعة' }));
+    await screen.findByText('تعذر جلب الأداء');
+    expect(screen.queryByTestId('stability-bar')).toBeNull();
+    fireEvent.click(screen.getByRole('radio', { name: '30 يوم' }));
+    await waitFor(() => expect(screen.getByTestId('stability-bar').children).toHaveLength(30));
+    expect(h.service.requests.filter((r) => r.path.endsWith('/telemetry')).map((r) => r.query)).toEqual(['?range=24h', '?range=24h', '?range=30d']);
+  });
+});

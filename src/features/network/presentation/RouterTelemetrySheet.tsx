@@ -1,0 +1,276 @@
+import RefreshIcon from '@mui/icons-material/RefreshRounded';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { useStore } from 'jotai';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { realText } from '@/core/format/money';
+import { SheetHandle } from '@/core/navigation/SheetHandle';
+import { useAlive } from '@/core/state/alive';
+import { errorText } from '@/core/state/asyncValue';
+import { Colors } from '@/core/theme/colors';
+import { Isolate } from '@/core/widgets/MixedText';
+import { routersRepositoryProvider, type TelemetryRange } from '@/features/network/data/routersRepository';
+import { areaChartPaths } from '@/features/network/domain/areaChart';
+import type { RouterTelemetryData, RouterTelemetryPoint } from '@/features/network/domain/routerRecords';
+
+export interface RouterTelemetrySheetProps {
+  routerId: number;
+  routerName: string;
+  /** The owner's own router (their path) rather than the administration's. */
+  mine: boolean;
+}
+
+const ORANGE = Colors.brandOrange;
+const PURPLE = '#9333EA';
+const BLUE = '#1D6BFF';
+const GREEN = Colors.green;
+
+const RANGES: readonly { key: TelemetryRange; label: string }[] = [
+  { key: '24h', label: '24 ساعة' },
+  { key: '7d', label: '7 أيام' },
+  { key: '30d', label: '30 يوم' },
+];
+
+const CHART_HEIGHT = 62;
+
+export function stabilityColor(onlinePct: number): string {
+  if (onlinePct >= 80) return GREEN;
+  if (onlinePct >= 40) return Colors.amber;
+  return Colors.red;
+}
+
+const pingText = (ms: number, unit: string) => (ms < 0 ? '—' : `${ms}${unit}`);
+
+interface ChartSpec {
+  title: string;
+  value: (p: RouterTelemetryPoint) => string;
+  series: (p: RouterTelemetryPoint) => number;
+  max: number;
+  color: string;
+}
+
+const CHARTS: readonly ChartSpec[] = [
+  { title: 'استهلاك المعالج (CPU %)', value: (p) => `${p.cpuPct}%`, series: (p) => p.cpuPct, max: 100, color: ORANGE },
+  { title: 'استهلاك الذاكرة (RAM %)', value: (p) => `${p.ramPct}%`, series: (p) => p.ramPct, max: 100, color: PURPLE },
+  { title: 'عدد المتصلين', value: (p) => `${p.clients} جهاز`, series: (p) => p.clients, max: 0, color: GREEN },
+  { title: 'زمن الاستجابة (Ping ms)', value: (p) => pingText(p.pingMs, ' ms'), series: (p) => Math.max(0, p.pingMs), max: 0, color: BLUE },
+];
+
+/** A router's history over a range: figures, a stability bar, four area charts and its outages. */
+export function RouterTelemetrySheet({ routerId, routerName, mine }: RouterTelemetrySheetProps) {
+  const store = useStore();
+  const alive = useAlive();
+  const [range, setRange] = useState<TelemetryRange>('24h');
+  const [loading, setLoading] = useState(true);
+  const [data, setData] = useState<RouterTelemetryData | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  // Only the latest load's reply is shown, so a slow 24-hour reply cannot land under "7 أيام".
+  const seq = useRef(0);
+
+  const load = useCallback(
+    async (chosen: TelemetryRange) => {
+      const mySeq = ++seq.current;
+      setLoading(true);
+      setError(null);
+      try {
+        const reply = await store.get(routersRepositoryProvider).fetchTelemetry(routerId, mine, chosen);
+        if (!alive() || mySeq !== seq.current) return;
+        setData(reply);
+        setLoading(false);
+      } catch (e) {
+        if (!alive() || mySeq !== seq.current) return;
+        setError(errorText(e));
+        setLoading(false);
+      }
+    },
+    [store, alive, routerId, mine],
+  );
+
+  useEffect(() => {
+    void load('24h');
+  }, [load]);
+
+  const choose = (key: TelemetryRange) => {
+    setRange(key);
+    void load(key);
+  };
+
+  let body = null;
+  if (loading) {
+    body = (
+      <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
+        <CircularProgress aria-label="جاري التحميل" />
+      </Box>
+    );
+  } else if (error !== null) {
+    body = <Typography sx={{ color: Colors.red, py: 3, textAlign: 'center' }}>{error}</Typography>;
+  } else if (data) {
+    body = <TelemetryBody data={data} />;
+  }
+
+  return (
+    <Box sx={{ px: '18px', pb: 3 }}>
+      <SheetHandle />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography component="h2" noWrap sx={{ fontSize: 17, fontWeight: 800 }}>
+            أداء <Isolate>{routerName}</Isolate>
+          </Typography>
+          <Typography sx={{ fontSize: 12, color: Colors.slate400 }}>الأداء التاريخي وسجل الانقطاعات</Typography>
+        </Box>
+        <Tooltip title="تحديث">
+          <IconButton aria-label="تحديث" onClick={() => void load(range)}>
+            <RefreshIcon />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Box role="radiogroup" aria-label="الفترة" sx={{ display: 'flex', gap: 1, my: 1.5 }}>
+        {RANGES.map((r) => (
+          <Chip
+            key={r.key}
+            role="radio"
+            aria-checked={range === r.key}
+            label={r.label}
+            clickable
+            color={range === r.key ? 'primary' : 'default'}
+            variant={range === r.key ? 'filled' : 'outlined'}
+            onClick={() => choose(r.key)}
+            sx={{ fontWeight: 700 }}
+          />
+        ))}
+      </Box>
+      {body}
+    </Box>
+  );
+}
+
+function TelKpi({ label, value, color }: { label: string; value: string; color: string }) {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0, p: 1, borderRadius: '12px', bgcolor: alpha(color, 0.1), textAlign: 'center' }}>
+      <Typography sx={{ color, fontSize: 14.5, fontWeight: 900 }}>
+        <Isolate dir="ltr">{value}</Isolate>
+      </Typography>
+      <Typography noWrap sx={{ fontSize: 10, fontWeight: 700, color: 'text.secondary' }}>
+        {label}
+      </Typography>
+    </Box>
+  );
+}
+
+function TelemetryBody({ data }: { data: RouterTelemetryData }) {
+  const last = data.points[data.points.length - 1];
+  return (
+    <>
+      <Box sx={{ display: 'flex', gap: '6px' }}>
+        <TelKpi label="نسبة الاتصال" value={`${realText(data.uptimePct)}%`} color={GREEN} />
+        <TelKpi label="متوسط CPU" value={`${data.avgCpu}%`} color={ORANGE} />
+        <TelKpi label="Ping" value={pingText(data.avgPingMs, 'ms')} color={BLUE} />
+        <TelKpi label="أعلى متصلين" value={String(data.peakClients)} color={PURPLE} />
+      </Box>
+      {last && (
+        <>
+          <Typography sx={{ fontSize: 12, color: Colors.slate400, fontWeight: 700, mt: 2, mb: 0.75 }}>شريط استقرار الاتصال</Typography>
+          <Box data-testid="stability-bar" sx={{ display: 'flex', height: 14 }}>
+            {data.points.map((p, i) => (
+              <Box key={i} data-pct={p.onlinePct} sx={{ flex: 1, mx: '1px', borderRadius: '3px', bgcolor: stabilityColor(p.onlinePct) }} />
+            ))}
+          </Box>
+          {CHARTS.map((c) => (
+            <ChartCard key={c.title} title={c.title} valueText={c.value(last)} series={data.points.map(c.series)} max={c.max} color={c.color} />
+          ))}
+        </>
+      )}
+      {data.outages.length > 0 && (
+        <>
+          <Typography component="h3" sx={{ fontSize: 14, fontWeight: 800, mt: 2, mb: 1 }}>
+            {`سجل الانقطاعات (${data.outagesCount})`}
+          </Typography>
+          <Box role="list" aria-label="سجل الانقطاعات" sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+            {data.outages.map((o, i) => (
+              <Box
+                key={i}
+                role="listitem"
+                sx={{
+                  p: 1,
+                  borderRadius: '10px',
+                  bgcolor: alpha(Colors.red, 0.08),
+                  border: `1px solid ${alpha(Colors.red, 0.28)}`,
+                  color: Colors.red,
+                  fontWeight: 700,
+                  fontSize: 12,
+                }}
+              >
+                {o.ongoing ? '🔴 مستمر من ' : '🟡 '}
+                <Isolate dir="ltr">{o.startedAt}</Isolate>
+                {o.endedAt !== '' && (
+                  <>
+                    {' → '}
+                    <Isolate dir="ltr">{o.endedAt}</Isolate>
+                  </>
+                )}
+                {` (${o.durationMin} دقيقة)`}
+              </Box>
+            ))}
+          </Box>
+        </>
+      )}
+    </>
+  );
+}
+
+/** The width the element is drawn at, followed as it changes. */
+function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => setWidth(el.clientWidth);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, width];
+}
+
+interface ChartCardProps {
+  title: string;
+  valueText: string;
+  series: readonly number[];
+  max: number;
+  color: string;
+}
+
+function ChartCard({ title, valueText, series, max, color }: ChartCardProps) {
+  const [ref, width] = useWidth();
+  // Drawn at its real width, so the stroke stays 2.2 px however wide the card is.
+  const paths = areaChartPaths(series, max, width, CHART_HEIGHT);
+  return (
+    <Card variant="outlined" sx={{ mt: 1.25, p: 1.5, borderRadius: 3 }} aria-label={title}>
+      <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', gap: 1, mb: 1 }}>
+        <Typography sx={{ fontSize: 12.5, fontWeight: 700 }}>{title}</Typography>
+        <Typography data-testid="chart-value" sx={{ fontSize: 13, fontWeight: 900, color }}>
+          <Isolate dir="ltr">{valueText}</Isolate>
+        </Typography>
+      </Box>
+      {/* Charts run left to right whatever the page's direction. */}
+      <Box ref={ref} dir="ltr" sx={{ height: CHART_HEIGHT }}>
+        {width > 0 && (
+          <svg width={width} height={CHART_HEIGHT} role="img" aria-label={title} style={{ display: 'block' }}>
+            {paths.fill && <path d={paths.fill} fill={color} fillOpacity={0.18} />}
+            {paths.line !== '' && <path d={paths.line} fill="none" stroke={color} strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" />}
+            {paths.dot && <circle cx={paths.dot.x} cy={paths.dot.y} r={3} fill={color} />}
+          </svg>
+        )}
+      </Box>
+    </Card>
+  );
+}
