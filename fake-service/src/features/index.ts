@@ -6,6 +6,7 @@ import { cardTemplatesFeature } from './cardTemplates';
 import { cashierFeature } from './cashier';
 import { coworkingFeature } from './coworking';
 import { hotelFeature } from './hotel';
+import { hotspotStudioFeature } from './hotspotStudio';
 import { notificationsFeature } from './notifications';
 import { menuOrdersFeature } from './menuOrders';
 import { onlineFeature } from './online';
@@ -26,6 +27,7 @@ export const features: FakeFeature[] = [
   cashierFeature,
   coworkingFeature,
   hotelFeature,
+  hotspotStudioFeature,
   notificationsFeature,
   menuOrdersFeature,
   onlineFeature,
