@@ -53,18 +53,17 @@ export function BrandTab({ form, isDefault, label, uploading, edit, uploadLogo, 
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
         <Typography sx={{ fontWeight: 700 }}>لون الأزرار</Typography>
         <TextField
-          aria-label="لون الأزرار"
           placeholder="#FF5A00"
           value={form.btnColor}
           onChange={(e) => edit({ btnColor: e.target.value })}
           size="small"
-          sx={{ width: 120 }}
+          sx={{ width: 120, '& .MuiInputBase-root': { pr: 0.5, pl: 1 }, '& .MuiInputBase-input': { px: 0.5 } }}
           slotProps={{
-            htmlInput: ltrInput,
+            htmlInput: { ...ltrInput, 'aria-label': 'لون الأزرار' },
             input: {
               endAdornment:
                 form.btnColor === '' ? undefined : (
-                  <InputAdornment position="end">
+                  <InputAdornment position="end" sx={{ ml: 0 }}>
                     <IconButton size="small" aria-label="مسح لون الأزرار" onClick={() => edit({ btnColor: '' })}>
                       <CloseIcon fontSize="small" />
                     </IconButton>

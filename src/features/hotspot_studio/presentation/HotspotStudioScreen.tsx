@@ -62,7 +62,7 @@ function StudioBody({ initialTab }: { initialTab: number }) {
     return (
       <Centered>
         <Typography sx={{ whiteSpace: 'pre-line' }}>{studio.loadError}</Typography>
-        <Button variant="contained" onClick={() => void studio.loadNetworks()}>
+        <Button variant="contained" onClick={() => void studio.loadNetworks()} sx={{ width: 'auto', px: 3 }}>
           إعادة المحاولة
         </Button>
       </Centered>
@@ -186,7 +186,7 @@ function UnsavedBar({ saving, onSave }: { saving: boolean; onSave(): void }) {
       }}
     >
       <Typography sx={{ fontWeight: 700 }}>عندك تعديلات غير محفوظة</Typography>
-      <Button variant="contained" disabled={saving} onClick={onSave} sx={{ flexShrink: 0 }}>
+      <Button variant="contained" disabled={saving} onClick={onSave} sx={{ width: 'auto', flexShrink: 0, px: 2.5 }}>
         {saving ? 'جاري الحفظ...' : 'حفظ الآن'}
       </Button>
     </Box>
