@@ -103,8 +103,8 @@ describe('HotspotStudioRepository against the fake service', () => {
     let tree = await repo.saveCategory(11, 0, 'حلويات');
     const cat = tree.at(-1)!;
     expect(cat.name).toBe('حلويات');
-    tree = await repo.saveCategory(11, cat.id, 'حلو');
-    tree = await repo.saveItem(11, { catId: cat.id, id: 0, name: 'كنافة', price: 25, descr: '', imageId: null, available: true });
+    expect((await repo.saveCategory(11, cat.id, 'حلو')).at(-1)?.name).toBe('حلو');
+    await repo.saveItem(11, { catId: cat.id, id: 0, name: 'كنافة', price: 25, descr: '', imageId: null, available: true });
     tree = await repo.saveItem(11, { catId: cat.id, id: null, name: 'بسبوسة', price: null, descr: 'بالقشطة', imageId: null, available: false });
     const [kunafa, basbousa] = tree.at(-1)!.items;
     expect([kunafa.price, basbousa.price, basbousa.available]).toEqual([25, null, false]);
@@ -112,7 +112,7 @@ describe('HotspotStudioRepository against the fake service', () => {
     expect(tree.at(-1)!.items.map((i) => i.name)).toEqual(['بسبوسة', 'كنافة']);
     tree = await repo.reorderMenu(11, 'cats', [cat.id, 1, 2]);
     expect(tree.map((c) => c.name)).toEqual(['حلو', 'مشروبات ساخنة', 'شيشة']);
-    tree = await repo.deleteItem(11, kunafa.id);
+    expect((await repo.deleteItem(11, kunafa.id)).at(0)?.items.map((i) => i.id)).toEqual([basbousa.id]);
     tree = await repo.deleteCategory(11, cat.id);
     expect(tree.map((c) => c.id)).toEqual([1, 2]);
 
