@@ -5,6 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { EscPosVoucherBuilder } from '../src/core/printer/escPosVoucherBuilder';
 import type { TicketCard } from '../src/core/printer/ticketInput';
 import { benchFirstLoad } from './bench-load';
+import { benchHotspotStudio } from './bench-hotspotStudio';
 import { benchOnline } from './bench-online';
 import { benchSale } from './bench-sale';
 
@@ -57,6 +58,8 @@ async function main(): Promise<void> {
   await benchSale();
   console.log();
   await benchOnline();
+  console.log();
+  await benchHotspotStudio();
   console.log();
   await benchFirstLoad();
 }
