@@ -58,6 +58,28 @@ const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 const PICTURE_TYPES: ReadonlySet<string> = new Set(['image/png', 'image/jpeg', 'image/webp', 'image/gif']);
 const KINDS: ReadonlySet<string> = new Set(['logo', 'bg', 'item']);
 const FORBIDDEN = 'غير مصرح لك بهذا الإجراء';
+/** How long the stand-in "analyses" a menu photo. */
+const AI_DELAY_MS = 700;
+
+/** The one proposal of the menu import: a category without a name, an item without a price. */
+const AI_PROPOSAL: Json[] = [
+  {
+    name: 'مشروبات باردة',
+    items: [
+      { name: 'عصير مانجو', price: 35, descr: 'فريش' },
+      { name: 'ليمون نعناع', price: 27.5, descr: '' },
+      { name: 'Iced Latte', price: 45, descr: 'double shot' },
+    ],
+  },
+  {
+    name: 'حلويات',
+    items: [
+      { name: 'وافل', price: 50, descr: 'بالشوكولاتة' },
+      { name: 'كريب', descr: 'حسب الاختيار' },
+    ],
+  },
+  { items: [{ name: 'مياه معدنية', price: 10, descr: '' }] },
+];
 
 function emptyBrand(): Brand {
   return {
@@ -365,6 +387,55 @@ export const hotspotStudioFeature: FakeFeature = {
         }
       }
       return refuse(c, 404, 'الصنف غير موجود', 'NOT_FOUND');
+    });
+
+    // The menu import reads no photo: any picture gets one fixed proposal, as an analysis would.
+    api.post('/hotspot-studio/menu/:nas/ai-import', async (c) => {
+      const net = ownNetwork(c, false);
+      if ('denied' in net) return net.denied;
+      const b = await readBody(c);
+      const mime = isText(b.mime_type) ? b.mime_type : '';
+      const picture = decodePictureUri(b.image_base64, mime);
+      if (!picture || picture.bytes.length === 0) return refuse(c, 400, 'الصورة غير صالحة للتحليل', 'BAD_IMAGE');
+      if (picture.bytes.length > MAX_PICTURE_BYTES) return refuse(c, 413, 'حجم الصورة أكبر من 5 ميجا', 'TOO_LARGE');
+      await new Promise((r) => setTimeout(r, AI_DELAY_MS));
+      return c.json({ ok: true, provider: 'Velomar Vision', categories: AI_PROPOSAL });
+    });
+
+    api.post('/hotspot-studio/menu/:nas/ai-import-commit', async (c) => {
+      const net = ownNetwork(c, false);
+      if ('denied' in net) return net.denied;
+      const b = await readBody(c);
+      const cats = Array.isArray(b.categories) ? (b.categories as Json[]) : null;
+      const valid =
+        cats !== null &&
+        cats.length > 0 &&
+        cats.every(
+          (cat) =>
+            isText(cat.name) &&
+            cat.name.trim() !== '' &&
+            Array.isArray(cat.items) &&
+            (cat.items as Json[]).every(
+              (item) => isText(item.name) && item.name.trim() !== '' && typeof item.price === 'number' && item.price >= 0 && isText(item.descr),
+            ),
+        );
+      if (!valid || !cats) return refuse(c, 400, 'بيانات الأصناف غير صحيحة', 'BAD_IMPORT');
+      const state = studioState(db);
+      const menu = menuOf(state, net.nasId);
+      let items = 0;
+      for (const cat of cats) {
+        const list = (cat.items as Json[]).map((item) => ({
+          id: state.nextItem++,
+          name: (item.name as string).trim(),
+          price: item.price as number,
+          descr: item.descr as string,
+          imageId: null,
+          available: true,
+        }));
+        items += list.length;
+        menu.push({ id: state.nextCat++, name: (cat.name as string).trim(), items: list });
+      }
+      return treeReply(c, state, net.nasId, { categories_added: cats.length, items_added: items });
     });
 
     api.post('/hotspot-studio/menu/:nas/reorder', async (c) => {

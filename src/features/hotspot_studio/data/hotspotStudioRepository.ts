@@ -12,7 +12,11 @@ import {
   type BgMode,
   type HotspotMenuCatDto,
 } from '@/features/hotspot_studio/domain/hotspotStudio';
+import { AiImportCommitResult, AiMenuImportPreviewDto, type CommitCategory } from '@/features/hotspot_studio/domain/aiMenuImport';
 import { pictureDataUri } from './pictureUpload';
+
+/** Reading a menu photo takes the service longer than an ordinary request. */
+export const AI_IMPORT_TIMEOUT_MS = 90_000;
 
 /** The brand as the save sends it; the screen prepares the values (trimmed, normalised). */
 export interface BrandSave {
@@ -140,6 +144,30 @@ export class HotspotStudioRepository {
     if (catId !== undefined) body.cat_id = catId;
     body.ids = [...ids];
     return parseMenuTree(await this.api.post(`/hotspot-studio/menu/${nasId}/reorder`, { body }));
+  }
+
+  /** Sends the photo for analysis; the proposal saves nothing yet. */
+  async aiImportMenuPhoto(bytes: Uint8Array, mimeType: string, nasId: number): Promise<AiMenuImportPreviewDto> {
+    checkId(nasId, 'a network id');
+    const reply = await this.api.post(`/hotspot-studio/menu/${nasId}/ai-import`, {
+      body: { image_base64: pictureDataUri(bytes, mimeType), mime_type: mimeType },
+      receiveTimeout: AI_IMPORT_TIMEOUT_MS,
+      // Analysing the same photo again changes nothing at the service.
+      repeatable: true,
+    });
+    return AiMenuImportPreviewDto.fromJson(reply);
+  }
+
+  /** Adds the kept categories and items to the network's menu. */
+  async aiImportCommit(categories: readonly CommitCategory[], nasId: number): Promise<AiImportCommitResult> {
+    checkId(nasId, 'a network id');
+    const body: JsonObject = {
+      categories: categories.map((cat) => ({
+        name: cat.name,
+        items: cat.items.map((item) => ({ name: item.name, price: real(item.price), descr: item.descr })),
+      })),
+    };
+    return AiImportCommitResult.fromJson(await this.api.post(`/hotspot-studio/menu/${nasId}/ai-import-commit`, { body }));
   }
 }
 

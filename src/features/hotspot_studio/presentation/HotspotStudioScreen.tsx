@@ -11,10 +11,10 @@ import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { EmbeddedPage } from '@/core/navigation/EmbeddedPage';
 import { PageScaffold } from '@/core/navigation/PageScaffold';
-import { ComingSoon } from '@/core/widgets/ComingSoon';
 import { Isolate } from '@/core/widgets/MixedText';
 import type { HotspotNetworkDto } from '@/features/hotspot_studio/domain/hotspotStudio';
 import { BrandTab } from './BrandTab';
+import { MenuTab } from './MenuTab';
 import { PromoTab } from './PromoTab';
 import { networkLabel, useStudio, type Studio } from './useStudio';
 
@@ -130,7 +130,7 @@ function StudioBody({ initialTab }: { initialTab: number }) {
               uploadBackground={() => void studio.pickAndUpload('bg', (bg) => studio.edit({ bg, bgMode: 'image' }))}
             />
           )}
-          {tab === 1 && <ComingSoon />}
+          {tab === 1 && <MenuTab studio={studio} isDefault={isDefault} />}
           {tab === 2 && <PromoTab form={studio.form} isDefault={isDefault} edit={studio.edit} />}
         </Box>
       )}

@@ -2,11 +2,16 @@ import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
+import { sendAndFindOut } from '@/core/network/unknownOutcome';
 import { FeedbackType, showToast } from '@/core/widgets/AppFeedback';
 import { platformProvider } from '@/platform/platform';
 import { outsideLinkHref } from '@/platform/web/webLauncher';
 import { guessMime } from '@/features/hotspot_studio/data/pictureUpload';
-import { hotspotStudioRepositoryProvider, type MediaKind } from '@/features/hotspot_studio/data/hotspotStudioRepository';
+import {
+  hotspotStudioRepositoryProvider,
+  type HotspotStudioRepository,
+  type MediaKind,
+} from '@/features/hotspot_studio/data/hotspotStudioRepository';
 import type {
   BgMode,
   HotspotMediaDto,
@@ -255,7 +260,11 @@ export function useStudio() {
    * stands. Resolves with the picture (null when nothing arrived).
    */
   const pickAndUpload = useCallback(
-    async (kind: MediaKind, apply?: (media: HotspotMediaDto) => void): Promise<HotspotMediaDto | null> => {
+    async (
+      kind: MediaKind,
+      apply?: (media: HotspotMediaDto) => void,
+      wanted: () => boolean = () => true,
+    ): Promise<HotspotMediaDto | null> => {
       const nasId = selectedRef.current;
       if (nasId === null || uploadingRef.current) return null;
       const asked = selection.current;
@@ -265,12 +274,12 @@ export function useStudio() {
       setUploading(true);
       try {
         const media = await repo().uploadMedia(nasId, kind, picked.bytes, guessMime(picked.name));
-        if (!alive() || asked !== selection.current) return null;
+        if (!alive() || asked !== selection.current || !wanted()) return null;
         apply?.(media);
         showToast('تم رفع الصورة ✓', FeedbackType.success);
         return media;
       } catch (error) {
-        if (alive() && asked === selection.current) showToast(errorText(error), FeedbackType.error);
+        if (alive() && asked === selection.current && wanted()) showToast(errorText(error), FeedbackType.error);
         return null;
       } finally {
         uploadingRef.current = false;
@@ -301,6 +310,50 @@ export function useStudio() {
     [alive],
   );
 
+  /**
+   * One menu change on the selected network: the reply's tree replaces the one shown while that
+   * network is still selected. When the reply is lost the tree is read back and `made` says
+   * whether the change is in it, so nothing is sent twice blindly. Resolves true on success.
+   */
+  const menuChange = useCallback(
+    async (
+      send: (repository: HotspotStudioRepository, nasId: number) => Promise<readonly HotspotMenuCatDto[]>,
+      made: (tree: readonly HotspotMenuCatDto[]) => boolean,
+    ): Promise<boolean> => {
+      const nasId = selectedRef.current;
+      if (nasId === null || nasId < 1) return false;
+      const asked = selection.current;
+      try {
+        const next = await sendAndFindOut(
+          () => send(repo(), nasId),
+          async () => {
+            const shown = (await repo().fetchBrand(nasId)).categories;
+            return made(shown) ? shown : null;
+          },
+        );
+        treeFrom(asked, next);
+        return true;
+      } catch (error) {
+        if (alive()) showToast(errorText(error), FeedbackType.error);
+        return false;
+      }
+    },
+    [repo, alive, treeFrom],
+  );
+
+  /** The portal's menu switch saves the brand quietly; a save that did not complete leaves the bar. */
+  const switchMenu = useCallback(
+    async (on: boolean) => {
+      edits.current += 1;
+      setForm({ ...formRef.current, menuEnabled: on });
+      const done = await saveBrand(true);
+      if (!alive()) return;
+      if (done) showToast(on ? 'تم تفعيل المنيو على البوابة ✓' : 'تم إخفاء المنيو', FeedbackType.success);
+      else setDirty(true);
+    },
+    [alive, saveBrand, setForm],
+  );
+
   return {
     networksLoading,
     loadError,
@@ -323,6 +376,8 @@ export function useStudio() {
     pickAndUpload,
     openPreview,
     treeFrom,
+    menuChange,
+    switchMenu,
     /** The current selection's number, for replies that come later. */
     selectionNow: () => selection.current,
     formNow: () => formRef.current,
