@@ -1,8 +1,9 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { apiClientProvider, type ApiClient } from '@/core/network/apiClient';
 import { ApiException } from '@/core/network/apiException';
 import { useFakeService } from '@/test/serviceHarness';
-import { hotspotStudioRepositoryProvider, type BrandSave } from './hotspotStudioRepository';
+import { HotspotStudioRepository, hotspotStudioRepositoryProvider, type BrandSave } from './hotspotStudioRepository';
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
@@ -128,5 +129,42 @@ describe('HotspotStudioRepository against the fake service', () => {
       `DELETE /hotspot-studio/menu/11/categories/${cat.id} `,
     ]);
     expect(harness.service.requests.filter((r) => r.method === 'DELETE').every((r) => r.length === 0)).toBe(true);
+  });
+});
+
+describe('the menu import calls', () => {
+  const harness = useFakeService();
+
+  it('waits 90 s for the analysis only', async () => {
+    const post = vi.fn((_path: string, _opts?: object) => Promise.resolve({}));
+    const repo = new HotspotStudioRepository({ post } as unknown as ApiClient);
+    await repo.aiImportMenuPhoto(PNG, 'image/png', 11);
+    await repo.aiImportCommit([{ name: 'عام', items: [{ name: 'مياه', price: 10, descr: '' }] }], 11);
+    expect(post.mock.calls.map(([path, opts]) => [path, (opts as { receiveTimeout?: number }).receiveTimeout])).toEqual([
+      ['/hotspot-studio/menu/11/ai-import', 90_000],
+      ['/hotspot-studio/menu/11/ai-import-commit', undefined],
+    ]);
+  });
+
+  it('analyses a picture of the type it names and adds the kept items to the tree', async () => {
+    const { store } = harness.newStore();
+    await harness.loginAs(store, 'cafe');
+    const repo = store.get(hotspotStudioRepositoryProvider);
+    const preview = await repo.aiImportMenuPhoto(PNG, 'image/png', 11);
+    expect(preview.provider).toBe('Velomar Vision');
+    expect(preview.categories.map((c) => [c.name, c.items.length])).toEqual([['مشروبات باردة', 3], ['حلويات', 2], ['عام', 1]]);
+    expect(harness.service.requests.at(-1)?.body).toEqual({ image_base64: `data:image/png;base64,${PNG.toString('base64')}`, mime_type: 'image/png' });
+    // The picture must be what "mime_type" says.
+    harness.service.requests.length = 0;
+    await expect(repo.aiImportMenuPhoto(PNG, 'image/png', 0)).rejects.toMatchObject({ status: 400 });
+    const post = (body: Record<string, unknown>) => store.get(apiClientProvider).post('/hotspot-studio/menu/11/ai-import', { body });
+    await expect(post({ image_base64: 'data:image/png;base64,AAAA', mime_type: 'image/jpeg' })).rejects.toMatchObject({ status: 400 });
+
+    const result = await repo.aiImportCommit([{ name: 'عام', items: [{ name: 'مياه', price: 10, descr: '' }, { name: 'صودا', price: 12.5, descr: 'باردة' }] }], 11);
+    expect([result.categoriesAdded, result.itemsAdded]).toEqual([1, 2]);
+    expect(result.categories.at(-1)?.items.map((i) => [i.name, i.price])).toEqual([['مياه', 10], ['صودا', 12.5]]);
+    expect(harness.service.requests.at(-1)?.text).toBe(
+      '{"categories":[{"name":"عام","items":[{"name":"مياه","price":10.0,"descr":""},{"name":"صودا","price":12.5,"descr":"باردة"}]}]}',
+    );
   });
 });
