@@ -6,6 +6,7 @@ import { EscPosVoucherBuilder } from '../src/core/printer/escPosVoucherBuilder';
 import type { TicketCard } from '../src/core/printer/ticketInput';
 import { benchFirstLoad } from './bench-load';
 import { benchHotspotStudio } from './bench-hotspotStudio';
+import { benchMenuImport } from './bench-menuImport';
 import { benchOnline } from './bench-online';
 import { benchSale } from './bench-sale';
 
@@ -60,6 +61,8 @@ async function main(): Promise<void> {
   await benchOnline();
   console.log();
   await benchHotspotStudio();
+  console.log();
+  await benchMenuImport();
   console.log();
   await benchFirstLoad();
 }

@@ -48,6 +48,8 @@ interface StudioState {
   nextMedia: number;
   nextCat: number;
   nextItem: number;
+  /** What the next analyses propose (the fixed demo proposal when null). */
+  aiProposal: Json[] | null;
 }
 
 /** The café's demo logo: a small PNG. */
@@ -129,6 +131,7 @@ function seed(): StudioState {
     nextMedia: 2,
     nextCat: 3,
     nextItem: 4,
+    aiProposal: null,
   };
 }
 
@@ -226,6 +229,20 @@ export function decodePictureUri(text: unknown, mime?: string): { mime: string; 
 
 export const hotspotStudioFeature: FakeFeature = {
   name: 'hotspotStudio',
+  controls(app, db) {
+    // A long proposal for measuring the review: {"categories": n, "items": per category}.
+    app.post('/__control/hotspot-studio/ai-proposal', async (c) => {
+      const b = await readBody(c);
+      const cats = Number(b.categories);
+      const items = Number(b.items);
+      if (!(Number.isInteger(cats) && cats > 0 && Number.isInteger(items) && items > 0)) return refuse(c, 400, 'bad counts');
+      studioState(db).aiProposal = Array.from({ length: cats }, (_, ci) => ({
+        name: `قسم ${ci + 1}`,
+        items: Array.from({ length: items }, (_, ii) => ({ name: `صنف ${ci + 1}-${ii + 1}`, price: 10 + ii, descr: 'وصف قصير' })),
+      }));
+      return c.json({ ok: true });
+    });
+  },
   isPublic: (method, path) => method === 'GET' && /^\/hotspot-studio\/media\/\d+$/.test(path),
   register(api, db) {
     api.get('/hotspot-studio/media/:id', (c) => {
@@ -399,7 +416,7 @@ export const hotspotStudioFeature: FakeFeature = {
       if (!picture || picture.bytes.length === 0) return refuse(c, 400, 'الصورة غير صالحة للتحليل', 'BAD_IMAGE');
       if (picture.bytes.length > MAX_PICTURE_BYTES) return refuse(c, 413, 'حجم الصورة أكبر من 5 ميجا', 'TOO_LARGE');
       await new Promise((r) => setTimeout(r, AI_DELAY_MS));
-      return c.json({ ok: true, provider: 'Velomar Vision', categories: AI_PROPOSAL });
+      return c.json({ ok: true, provider: 'Velomar Vision', categories: studioState(db).aiProposal ?? AI_PROPOSAL });
     });
 
     api.post('/hotspot-studio/menu/:nas/ai-import-commit', async (c) => {

@@ -225,16 +225,14 @@ export function AiMenuImportSheet({ nasId, shownTree, onCommitted }: AiMenuImpor
 
 /** A category of the proposal; its fields write into the draft on every keystroke and redraw only themselves. */
 const DraftCategory = memo(function DraftCategory({ cat, round }: { cat: AiMenuCategoryDraft; round: number }) {
-  const [name, setName] = useState(cat.name);
   return (
     <Card variant="outlined" sx={{ p: 1.5, borderRadius: 3, display: 'flex', flexDirection: 'column', gap: 1 }}>
       <TextField
         label="اسم القسم"
         size="small"
-        value={name}
+        defaultValue={cat.name}
         onChange={(e) => {
           cat.name = e.target.value;
-          setName(e.target.value);
         }}
         slotProps={{ htmlInput: { dir: 'auto' } }}
         fullWidth
@@ -246,65 +244,94 @@ const DraftCategory = memo(function DraftCategory({ cat, round }: { cat: AiMenuC
   );
 });
 
+/**
+ * One proposed item. Each field keeps its own text, so a keystroke redraws that field alone; boxes
+ * out of view are not laid out or painted (a long proposal holds hundreds of fields).
+ */
 const DraftItem = memo(function DraftItem({ item }: { item: AiMenuItemDraft }) {
-  const [selected, setSelected] = useState(item.selected);
-  const [name, setName] = useState(item.name);
-  const [price, setPrice] = useState(() => item.priceText ?? reviewPriceText(item.price));
-  const [refusal, setRefusal] = useState<string | null>(item.priceRefusal);
-  const [descr, setDescr] = useState(item.descr);
   return (
-    <Box sx={{ p: 1, borderRadius: 2, bgcolor: (t) => (t.palette.mode === 'dark' ? 'action.hover' : '#F4F6FA') }}>
+    <Box
+      data-testid="ai-draft-item"
+      sx={{
+        p: 1,
+        borderRadius: 2,
+        bgcolor: (t) => (t.palette.mode === 'dark' ? 'action.hover' : '#F4F6FA'),
+        contentVisibility: 'auto',
+        containIntrinsicSize: 'auto 124px',
+      }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-        <Checkbox
-          checked={selected}
-          onChange={(e) => {
-            item.selected = e.target.checked;
-            setSelected(e.target.checked);
-          }}
-          slotProps={{ input: { 'aria-label': `اختيار ${item.name || 'الصنف'}` } }}
-        />
-        <TextField
-          label="اسم الصنف"
-          size="small"
-          value={name}
-          onChange={(e) => {
-            item.name = e.target.value;
-            setName(e.target.value);
-          }}
-          slotProps={{ htmlInput: { dir: 'auto' } }}
-          fullWidth
-        />
+        <DraftCheck item={item} />
+        <DraftText item={item} field="name" label="اسم الصنف" fullWidth />
       </Box>
       <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
-        <TextField
-          label="السعر (ج)"
-          size="small"
-          value={price}
-          onChange={(e) => {
-            const read = readReviewPrice(e.target.value);
-            item.price = read.price;
-            item.priceRefusal = read.refusal;
-            item.priceText = e.target.value;
-            setPrice(e.target.value);
-            setRefusal(read.refusal);
-          }}
-          error={refusal !== null}
-          helperText={refusal ?? undefined}
-          slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr' } }}
-          sx={{ width: 110, flexShrink: 0 }}
-        />
-        <TextField
-          label="وصف مختصر"
-          size="small"
-          value={descr}
-          onChange={(e) => {
-            item.descr = e.target.value;
-            setDescr(e.target.value);
-          }}
-          slotProps={{ htmlInput: { dir: 'auto' } }}
-          sx={{ flex: 1 }}
-        />
+        <DraftPrice item={item} />
+        <DraftText item={item} field="descr" label="وصف مختصر" />
       </Box>
     </Box>
+  );
+});
+
+const DraftCheck = memo(function DraftCheck({ item }: { item: AiMenuItemDraft }) {
+  const [selected, setSelected] = useState(item.selected);
+  return (
+    <Checkbox
+      checked={selected}
+      onChange={(e) => {
+        item.selected = e.target.checked;
+        setSelected(e.target.checked);
+      }}
+      slotProps={{ input: { 'aria-label': `اختيار ${item.name || 'الصنف'}` } }}
+    />
+  );
+});
+
+/** Uncontrolled: the text lives in the field and goes into the draft, so typing renders nothing. */
+const DraftText = memo(function DraftText({
+  item,
+  field,
+  label,
+  fullWidth = false,
+}: {
+  item: AiMenuItemDraft;
+  field: 'name' | 'descr';
+  label: string;
+  fullWidth?: boolean;
+}) {
+  return (
+    <TextField
+      label={label}
+      size="small"
+      defaultValue={item[field]}
+      onChange={(e) => {
+        item[field] = e.target.value;
+      }}
+      slotProps={{ htmlInput: { dir: 'auto' } }}
+      fullWidth={fullWidth}
+      sx={fullWidth ? undefined : { flex: 1 }}
+    />
+  );
+});
+
+/** Uncontrolled like the texts; it renders only when the typed price turns readable or not. */
+const DraftPrice = memo(function DraftPrice({ item }: { item: AiMenuItemDraft }) {
+  const [refusal, setRefusal] = useState<string | null>(item.priceRefusal);
+  return (
+    <TextField
+      label="السعر (ج)"
+      size="small"
+      defaultValue={item.priceText ?? reviewPriceText(item.price)}
+      onChange={(e) => {
+        const read = readReviewPrice(e.target.value);
+        item.price = read.price;
+        item.priceRefusal = read.refusal;
+        item.priceText = e.target.value;
+        setRefusal(read.refusal);
+      }}
+      error={refusal !== null}
+      helperText={refusal ?? undefined}
+      slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr' } }}
+      sx={{ width: 110, flexShrink: 0 }}
+    />
   );
 });
