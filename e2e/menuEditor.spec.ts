@@ -41,6 +41,12 @@ test.describe('menu editor', () => {
     expect(puts.map((r) => (r.body as { menu_enabled: boolean }).menu_enabled)).toEqual([false, true]);
     await expect(page.getByText('عندك تعديلات غير محفوظة')).toHaveCount(0);
 
+    // Back closes the dialog, not what lies under it.
+    await page.getByRole('button', { name: 'إضافة قسم جديد' }).click();
+    await expect(page.getByText('قسم جديد في المنيو')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText('قسم جديد في المنيو')).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: 'المنيو' })).toHaveAttribute('aria-selected', 'true');
     await page.getByRole('button', { name: 'إضافة قسم جديد' }).click();
     await page.getByLabel('اسم القسم (مثال: مشروبات ساخنة)').fill('حلويات');
     await page.getByRole('button', { name: 'حفظ', exact: true }).click();

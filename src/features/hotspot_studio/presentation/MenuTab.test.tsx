@@ -165,6 +165,20 @@ describe('the menu tab', () => {
     expect(service.reorderMenu).toHaveBeenCalledWith(12, 'cats', [10, 9]);
     expect(screen.getAllByRole('button', { expanded: false }).map((b) => b.textContent)).toEqual(['جديد0 صنف']);
   });
+
+  it('reads the menu back when a change lost its reply, and sends nothing twice', async () => {
+    renderMenu(CAFE, { 11: { categories: TWO_CATS } });
+    await screen.findByText('مشروبات');
+    service.saveCategory = vi.fn().mockRejectedValueOnce(new ApiException('لم يصل رد', null, 'noAnswer'));
+    const withNew = [...TWO_CATS, { id: 3, name: 'حلويات', items: [] }];
+    service.fetchBrand = vi.fn(async (id: number) => HotspotStudioDataDto.fromJson({ categories: withNew, portal_url: '' }, id));
+    fireEvent.click(screen.getByRole('button', { name: 'إضافة قسم جديد' }));
+    fireEvent.change(await screen.findByLabelText('اسم القسم (مثال: مشروبات ساخنة)'), { target: { value: 'حلويات' } });
+    fireEvent.click(screen.getByRole('button', { name: 'حفظ' }));
+    expect(await screen.findByText('تمت إضافة القسم ✓')).toBeInTheDocument();
+    expect(screen.getByText('حلويات')).toBeInTheDocument();
+    expect(service.saveCategory).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('the menu import sheet', () => {
