@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, login, shot, test } from './helpers';
+import { expect, login, shot, storePreference, test } from './helpers';
 
 type Fakes = {
   velomarFakes: {
@@ -34,6 +34,38 @@ async function pickNext(page: Page, name: string): Promise<void> {
     const bytes = new Uint8Array(await blob.arrayBuffer());
     (window as unknown as Fakes).velomarFakes.imagePicker.next = { bytes, mimeType: 'image/png', name: fileName };
   }, name);
+}
+
+/**
+ * Controls in `scope` that do not take taps on the whole 48×48 square around their centre. Text
+ * fields are left out: their floating label lies over them, and a tap on it focuses the field.
+ * A control inside a label (a switch tile) takes the label's taps too.
+ */
+function smallTargets(page: Page, scope: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      `${selector} :is(button, input:not([type="hidden"]):not([type="text"]):not(:not([type])), [role="button"], [role="switch"], [role="tab"], [role="combobox"])`,
+    );
+    const misses: string[] = [];
+    for (const control of controls) {
+      if ((control as HTMLButtonElement).disabled || control.closest('[aria-hidden="true"]')) continue;
+      control.scrollIntoView({ block: 'center', inline: 'center' });
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      const r = 23.5;
+      const points = [[-r, -r], [0, -r], [r, -r], [-r, 0], [r, 0], [-r, r], [0, r], [r, r]];
+      const target = control.closest('label') ?? control;
+      const missed = points.some(([dx, dy]) => {
+        const hit = document.elementFromPoint(x + dx, y + dy);
+        return !hit || !target.contains(hit);
+      });
+      const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? control.tagName;
+      if (missed) misses.push(`${name} (${Math.round(box.width)}×${Math.round(box.height)})`);
+    }
+    return misses;
+  }, scope);
 }
 
 test.describe('hotspot studio', () => {
@@ -161,5 +193,21 @@ test.describe('hotspot studio', () => {
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'استوديو الهوت سبوت والمنيو' })).toHaveCount(0);
     await expect(page.getByText(/طلب طاولة جديد/)).toBeVisible();
+  });
+
+  test('the dark look, and every control of the brand and menu tabs takes taps on 48×48', async ({ page }) => {
+    await page.goto('/');
+    await storePreference(page, 'vl_theme_mode', 'dark');
+    await login(page, 'cafe');
+    await openStudio(page);
+    await page.getByLabel('اسم البوابة').fill('Cafe Nile WiFi');
+    await shot(page, 'hotspot-brand-dark');
+    expect(await page.locator('[role="tabpanel"]:not([hidden]) button').count()).toBeGreaterThan(10);
+    // The logo's remove badge sits on the tile's corner, as drawn: the badge wins that corner.
+    expect(await smallTargets(page, '[role="tabpanel"]:not([hidden])')).toEqual(['رفع اللوجو (52×52)']);
+    await page.getByRole('tab', { name: 'المنيو' }).click();
+    await expect(page.getByText('مشروبات ساخنة')).toBeVisible();
+    await shot(page, 'hotspot-menu-dark');
+    expect(await smallTargets(page, '[role="tabpanel"]:not([hidden])')).toEqual([]);
   });
 });

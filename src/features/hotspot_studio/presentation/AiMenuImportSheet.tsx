@@ -189,8 +189,7 @@ export function AiMenuImportSheet({ nasId, shownTree, onCommitted }: AiMenuImpor
             <Box sx={{ display: 'flex', gap: 1 }}>
               <Button
                 variant="outlined"
-                size="small"
-                disabled={committing}
+                          disabled={committing}
                 onClick={() => {
                   toggleAll(drafts);
                   setSelectionRound((n) => n + 1);
@@ -200,8 +199,7 @@ export function AiMenuImportSheet({ nasId, shownTree, onCommitted }: AiMenuImpor
               </Button>
               <Button
                 variant="outlined"
-                size="small"
-                disabled={committing}
+                          disabled={committing}
                 onClick={() => {
                   setPhase('pick');
                   setError(null);
@@ -229,8 +227,7 @@ const DraftCategory = memo(function DraftCategory({ cat, round }: { cat: AiMenuC
     <Card variant="outlined" sx={{ p: 1.5, borderRadius: 3, display: 'flex', flexDirection: 'column', gap: 1 }}>
       <TextField
         label="اسم القسم"
-        size="small"
-        defaultValue={cat.name}
+          defaultValue={cat.name}
         onChange={(e) => {
           cat.name = e.target.value;
         }}
@@ -301,7 +298,6 @@ const DraftText = memo(function DraftText({
   return (
     <TextField
       label={label}
-      size="small"
       defaultValue={item[field]}
       onChange={(e) => {
         item[field] = e.target.value;
@@ -319,7 +315,6 @@ const DraftPrice = memo(function DraftPrice({ item }: { item: AiMenuItemDraft })
   return (
     <TextField
       label="السعر (ج)"
-      size="small"
       defaultValue={item.priceText ?? reviewPriceText(item.price)}
       onChange={(e) => {
         const read = readReviewPrice(e.target.value);

@@ -37,14 +37,13 @@ const ltrInput = { dir: 'ltr', maxLength: 7, spellCheck: false, autoCapitalize: 
 export function BrandTab({ form, isDefault, label, uploading, edit, uploadLogo, uploadBackground }: BrandTabProps) {
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Card variant="outlined" sx={{ p: 1.5, borderRadius: 3, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <Card variant="outlined" sx={{ p: 1.5, borderRadius: 3, display: 'flex', alignItems: 'center', gap: 1.5, overflow: 'visible' }}>
         <TextField
           label="اسم البوابة"
           placeholder={isDefault ? 'مثال: Velomar' : label}
           value={form.displayName}
           onChange={(e) => edit({ displayName: e.target.value })}
           slotProps={{ htmlInput: { maxLength: 64, dir: 'auto' } }}
-          size="small"
           fullWidth
         />
         <LogoTile logo={form.logo} uploading={uploading} onUpload={uploadLogo} onRemove={() => edit({ logo: null })} />
@@ -56,7 +55,6 @@ export function BrandTab({ form, isDefault, label, uploading, edit, uploadLogo, 
           placeholder="#FF5A00"
           value={form.btnColor}
           onChange={(e) => edit({ btnColor: e.target.value })}
-          size="small"
           sx={{ width: 120, '& .MuiInputBase-root': { pr: 0.5, pl: 1 }, '& .MuiInputBase-input': { px: 0.5 } }}
           slotProps={{
             htmlInput: { ...ltrInput, 'aria-label': 'لون الأزرار' },
@@ -100,10 +98,13 @@ export function BrandTab({ form, isDefault, label, uploading, edit, uploadLogo, 
           <Swatches colours={BACKGROUND_SWATCHES} value={form.bgColor} name="لون الخلفية" onPick={(c) => edit({ bgColor: c })} />
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <TextField
-              label="كود لون الخلفية (#RRGGBB)"
+              label={
+                <>
+                  كود لون الخلفية <bdi dir="ltr">(#RRGGBB)</bdi>
+                </>
+              }
               value={form.bgColor}
               onChange={(e) => edit({ bgColor: e.target.value })}
-              size="small"
               fullWidth
               slotProps={{ htmlInput: ltrInput }}
             />
@@ -227,7 +228,8 @@ const Swatches = memo(function Swatches({
     <Box
       role="group"
       aria-label={name}
-      sx={{ display: 'flex', gap: '14px', overflowX: 'auto', py: 0.75, px: 0.75, mx: -0.75, scrollbarWidth: 'none' }}
+      // The padding leaves room for each swatch's 48×48 reach inside the scroller.
+      sx={{ display: 'flex', gap: '14px', overflowX: 'auto', p: '8px', mx: '-8px', scrollbarWidth: 'none' }}
     >
       {colours.map((colour) => {
         const on = chosen === colour;

@@ -86,7 +86,7 @@ function StudioBody({ initialTab }: { initialTab: number }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       {(pickerOffered || studio.portalUrl !== '') && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1.5, pb: 0.5 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1.5, pb: 1.25 }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             {pickerOffered && studio.selected !== null ? (
               <NetworkPicker studio={studio} />
@@ -103,7 +103,14 @@ function StudioBody({ initialTab }: { initialTab: number }) {
           )}
         </Box>
       )}
-      <Tabs value={tab} onChange={(_e, next: number) => setTab(next)} variant="scrollable" scrollButtons={false}>
+      <Tabs
+        value={tab}
+        onChange={(_e, next: number) => setTab(next)}
+        variant="scrollable"
+        scrollButtons={false}
+        // The underline lies over the tabs' lower edge; taps there belong to the tab.
+        slotProps={{ indicator: { sx: { pointerEvents: 'none' } } }}
+      >
         {TABS.map((name) => (
           <Tab key={name} label={name} />
         ))}
@@ -153,7 +160,7 @@ function NetworkPicker({ studio }: { studio: Studio }) {
       value={shown ?? ''}
       inputProps={{ 'aria-label': 'الشبكة' }}
       onChange={(e) => studio.chooseNetwork(Number(e.target.value))}
-      sx={{ '& .MuiSelect-select': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } }}
+      sx={{ '& .MuiSelect-select': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', py: '12.5px' } }}
     >
       {studio.isAdmin && <MenuItem value={0}>🌐 الافتراضي (كل الكافيهات)</MenuItem>}
       {studio.networks.map((n) => (

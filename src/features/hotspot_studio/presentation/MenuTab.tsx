@@ -173,7 +173,7 @@ export function MenuTab({ studio, isDefault }: { studio: Studio; isDefault: bool
       <Card variant="outlined" sx={{ px: 1.5, py: 1, borderRadius: 3 }}>
         <FormControlLabel
           labelPlacement="start"
-          sx={{ m: 0, width: '100%', justifyContent: 'space-between', gap: 1 }}
+          sx={{ m: 0, width: '100%', minHeight: 56, justifyContent: 'space-between', gap: 1 }}
           control={<Switch checked={studio.form.menuEnabled} onChange={(e) => void studio.switchMenu(e.target.checked)} />}
           label={
             <Box>
@@ -277,17 +277,17 @@ function CategoryCard(props: CategoryCardProps) {
       </ButtonBase>
       {open && (
         <Box sx={{ px: 1.5, pb: 1 }}>
-          <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-            <IconButton size="small" aria-label="نقل القسم لأعلى" disabled={props.first} onClick={() => props.onMove(-1)}>
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '8px', py: 0.5 }}>
+            <IconButton aria-label="نقل القسم لأعلى" disabled={props.first} onClick={() => props.onMove(-1)}>
               <ArrowUpIcon />
             </IconButton>
-            <IconButton size="small" aria-label="نقل القسم لأسفل" disabled={props.last} onClick={() => props.onMove(1)}>
+            <IconButton aria-label="نقل القسم لأسفل" disabled={props.last} onClick={() => props.onMove(1)}>
               <ArrowDownIcon />
             </IconButton>
-            <IconButton size="small" aria-label="تعديل القسم" onClick={props.onRename}>
+            <IconButton aria-label="تعديل القسم" onClick={props.onRename}>
               <EditIcon />
             </IconButton>
-            <IconButton size="small" aria-label="حذف القسم" onClick={props.onDelete} sx={{ color: Colors.red }}>
+            <IconButton aria-label="حذف القسم" onClick={props.onDelete} sx={{ color: Colors.red }}>
               <DeleteIcon />
             </IconButton>
           </Box>
@@ -364,7 +364,7 @@ function ItemRow({ item, first, last, onMove, onEdit, onDelete, onToggle }: Item
           )}
         </Box>
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 0.25, ms: 'auto' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: '8px', ms: 'auto' }}>
         <Chip
           size="small"
           label={item.available ? 'متاح' : 'خلص'}
@@ -373,16 +373,16 @@ function ItemRow({ item, first, last, onMove, onEdit, onDelete, onToggle }: Item
           onClick={onToggle}
           sx={{ mx: 0.5 }}
         />
-        <IconButton size="small" aria-label="نقل الصنف لأعلى" disabled={first} onClick={() => onMove(-1)}>
+        <IconButton aria-label="نقل الصنف لأعلى" disabled={first} onClick={() => onMove(-1)}>
           <ArrowUpIcon />
         </IconButton>
-        <IconButton size="small" aria-label="نقل الصنف لأسفل" disabled={last} onClick={() => onMove(1)}>
+        <IconButton aria-label="نقل الصنف لأسفل" disabled={last} onClick={() => onMove(1)}>
           <ArrowDownIcon />
         </IconButton>
-        <IconButton size="small" aria-label="تعديل الصنف" onClick={onEdit}>
+        <IconButton aria-label="تعديل الصنف" onClick={onEdit}>
           <EditIcon />
         </IconButton>
-        <IconButton size="small" aria-label="حذف الصنف" onClick={onDelete} sx={{ color: Colors.red }}>
+        <IconButton aria-label="حذف الصنف" onClick={onDelete} sx={{ color: Colors.red }}>
           <DeleteIcon />
         </IconButton>
       </Box>

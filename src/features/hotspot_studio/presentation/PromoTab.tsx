@@ -4,6 +4,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import type { BrandForm } from './useStudio';
 import { PerNetworkHint } from './PerNetworkHint';
 
@@ -16,12 +17,11 @@ export interface PromoTabProps {
 /** The offers banner and the review link; saved with the brand through the bar. */
 export function PromoTab({ form, isDefault, edit }: PromoTabProps) {
   if (isDefault) return <PerNetworkHint first="العروض وتقييم جوجل مخصصة لكل شبكة على حدة." />;
-  const field = (label: string, key: 'promoTitle' | 'promoText' | 'promoUrl' | 'reviewUrl', maxLength: number, ltr = false) => (
+  const field = (label: ReactNode, key: 'promoTitle' | 'promoText' | 'promoUrl' | 'reviewUrl', maxLength: number, ltr = false) => (
     <TextField
       label={label}
       value={form[key]}
       onChange={(e) => edit({ [key]: e.target.value })}
-      size="small"
       fullWidth
       slotProps={{ htmlInput: { maxLength, dir: ltr ? 'ltr' : 'auto', ...(ltr ? { inputMode: 'url', spellCheck: false } : {}) } }}
     />
@@ -31,7 +31,7 @@ export function PromoTab({ form, isDefault, edit }: PromoTabProps) {
       <Card variant="outlined" sx={{ px: 1.5, py: 1, borderRadius: 3 }}>
         <FormControlLabel
           labelPlacement="start"
-          sx={{ m: 0, width: '100%', justifyContent: 'space-between', gap: 1 }}
+          sx={{ m: 0, width: '100%', minHeight: 56, justifyContent: 'space-between', gap: 1 }}
           control={<Switch checked={form.promoEnabled} onChange={(e) => edit({ promoEnabled: e.target.checked })} />}
           label={
             <Box>
@@ -45,7 +45,14 @@ export function PromoTab({ form, isDefault, edit }: PromoTabProps) {
       </Card>
       {field('عنوان العرض (مثال: خصم 20%)', 'promoTitle', 80)}
       {field('وصف العرض (اختياري)', 'promoText', 200)}
-      {field('رابط العرض (https://...)', 'promoUrl', 255, true)}
+      {field(
+        <>
+          رابط العرض <bdi dir="ltr">(https://...)</bdi>
+        </>,
+        'promoUrl',
+        255,
+        true,
+      )}
       {field('رابط تقييم خرائط جوجل (Google Maps)', 'reviewUrl', 255, true)}
     </Box>
   );
