@@ -179,6 +179,29 @@ describe('the menu tab', () => {
     expect(screen.getByText('حلويات')).toBeInTheDocument();
     expect(service.saveCategory).toHaveBeenCalledTimes(1);
   });
+
+  it('edits an item: its price shows as 25.0 and goes back as 25, the chip flips only availability', async () => {
+    renderMenu(CAFE, { 11: { categories: [{ id: 1, name: 'مشروبات', items: [{ id: 5, name: 'قهوة', price: 25, descr: 'تركي', image: { id: 8 } }] }] } });
+    await screen.findByText('مشروبات');
+    service.saveItem = vi.fn(async () => tree([{ id: 1, name: 'مشروبات', items: [{ id: 5, name: 'قهوة', price: 25, available: false }] }]));
+    fireEvent.click(screen.getByRole('button', { name: 'متاح' }));
+    expect(await screen.findByRole('button', { name: 'خلص' })).toBeInTheDocument();
+    expect(service.saveItem).toHaveBeenLastCalledWith(11, { catId: 1, id: 5, name: 'قهوة', price: 25, descr: 'تركي', imageId: 8, available: false });
+
+    fireEvent.click(screen.getByRole('button', { name: 'تعديل الصنف' }));
+    const sheet = within(await screen.findByRole('dialog'));
+    expect((sheet.getByLabelText('السعر (ج.م — اختياري)') as HTMLInputElement).value).toBe('25.0');
+    // A picture still uploading holds the save; one arriving after the sheet closed is dropped.
+    const upload = deferred<{ id: number; url: string }>();
+    service.uploadMedia = vi.fn(() => upload.promise);
+    platform.imagePicker.next = { bytes: new Uint8Array([1]), mimeType: 'image/jpeg', name: 'a.jpg' };
+    fireEvent.click(sheet.getByRole('button', { name: 'صورة الصنف' }));
+    await waitFor(() => expect(sheet.getByRole('button', { name: 'حفظ الصنف' })).toBeDisabled());
+    act(() => closeAllLayers());
+    await act(async () => upload.resolve({ id: 9, url: '/m/9' }));
+    await flush();
+    expect(screen.queryByText('تم رفع الصورة ✓')).toBeNull();
+  });
 });
 
 describe('the menu import sheet', () => {
