@@ -135,6 +135,8 @@ export function createFakeService(options: { staticDir?: string } = {}): FakeSer
   });
   api.use('*', async (c, next) => {
     if (c.req.path.endsWith('/auth/login')) return next();
+    const apiPath = c.req.path.replace(/^\/api\/v1/, '');
+    if (all.some((f) => f.isPublic?.(c.req.method, apiPath))) return next();
     const header = c.req.header('authorization') ?? '';
     const token = header.startsWith('Bearer ') ? header.slice(7) : '';
     const account = token ? db.accountForToken(token) : undefined;

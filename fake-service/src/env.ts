@@ -14,6 +14,8 @@ export type FakeContext = Context<FakeEnv>;
 export interface FakeFeature {
   name: string;
   register(api: FakeApi, db: FakeDb): void;
+  /** Requests under /api/v1 served without a login (a picture an `<img>` loads carries no token). */
+  isPublic?(method: string, path: string): boolean;
   /** Test controls of the feature, outside /api/v1 (under /__control/...). */
   controls?(app: Hono<FakeEnv>, db: FakeDb): void;
 }

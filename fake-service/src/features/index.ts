@@ -8,6 +8,7 @@ import { cardTemplatesFeature } from './cardTemplates';
 import { cashierFeature } from './cashier';
 import { coworkingFeature } from './coworking';
 import { hotelFeature } from './hotel';
+import { hotspotStudioFeature } from './hotspotStudio';
 import { notificationsFeature } from './notifications';
 import { menuOrdersFeature } from './menuOrders';
 import { onlineFeature } from './online';
@@ -33,6 +34,7 @@ export const features: FakeFeature[] = [
   cashierFeature,
   coworkingFeature,
   hotelFeature,
+  hotspotStudioFeature,
   notificationsFeature,
   menuOrdersFeature,
   onlineFeature,
