@@ -178,13 +178,16 @@ describe('ApiClient and a rejected token', () => {
 });
 
 describe('ApiClient byte operations', () => {
-  it('raises "الملف فارغ" for an empty body and the status message for a JSON error body', async () => {
+  it('raises "الملف فارغ" for an empty body, the service\'s own text for a JSON refusal, else the status', async () => {
     const { store } = h.newStore();
     await h.loginAs(store, 'cafe');
     const api = store.get(apiClientProvider);
     next({ action: 'fail', status: 200, body: '' });
     expect((await failure(api.getBytes('/file'))).message).toBe('الملف فارغ');
-    next({ action: 'fail', status: 404, body: { ok: false, error: 'غير موجود' } });
+    next({ action: 'fail', status: 409, body: { ok: false, error: 'الدفعة لم تكتمل بعد', code: 'NOT_READY' } });
+    const refused = await failure(api.getBytes('/file'));
+    expect([refused.message, refused.code, refused.status]).toEqual(['الدفعة لم تكتمل بعد', 'NOT_READY', 409]);
+    next({ action: 'fail', status: 404, body: 'not found' });
     expect((await failure(api.getBytes('/file'))).message).toBe('حدث خطأ في الاتصال (404)');
   });
 

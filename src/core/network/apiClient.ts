@@ -182,7 +182,7 @@ export class ApiClient {
     try {
       response = await send(http);
     } catch (e) {
-      throw mapError(e, opts.repeatable === true);
+      throw mapError(withReadBody(e), opts.repeatable === true);
     }
     const data: unknown = response.data;
     const bytes =
@@ -194,6 +194,20 @@ export class ApiClient {
     if (!bytes || bytes.length === 0) throw new ApiException(ApiMessages.emptyFile);
     return bytes;
   }
+}
+
+/** A refusal of a file request arrives as bytes; its JSON body carries the service's own message. */
+function withReadBody(error: unknown): unknown {
+  if (!isHttpError(error) || !error.response) return error;
+  const data: unknown = error.response.data;
+  if (!(data instanceof ArrayBuffer) && !ArrayBuffer.isView(data)) return error;
+  try {
+    const view = data instanceof ArrayBuffer ? new Uint8Array(data) : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+    error.response.data = JSON.parse(new TextDecoder().decode(view)) as unknown;
+  } catch {
+    // not JSON: the status tells what happened
+  }
+  return error;
 }
 
 function serializeQuery(params: Query | undefined): string {

@@ -225,8 +225,8 @@ describe('bytes', () => {
     const after = (await repo.fetchDashboard()).orders[1];
     expect(after).toMatchObject({ pdfPrinted: 465, printablePdf: 465 });
     const fullyUsed = (await repo.fetchDashboard()).orders[3];
-    // A bytes request reads no JSON from a refusal: the status tells.
-    await expect(repo.renderSeriesPdf(fullyUsed.series)).rejects.toThrow('حدث خطأ في الاتصال (409)');
+    // A refusal of a bytes request is read for the service's own words.
+    await expect(repo.renderSeriesPdf(fullyUsed.series)).rejects.toThrow('لا توجد كروت متاحة للطباعة PDF في هذه المجموعة');
   });
 
   it('stores an uploaded asset as sent and gives it back', async () => {
@@ -240,7 +240,8 @@ describe('bytes', () => {
 
   it.each([
     ['an empty body', { action: 'fail', status: 200, body: '' }, 'الملف فارغ'],
-    ['a JSON refusal', { action: 'fail', status: 404, body: { ok: false, error: 'غير موجود' } }, 'حدث خطأ في الاتصال (404)'],
+    ['a JSON refusal', { action: 'fail', status: 404, body: { ok: false, error: 'غير موجود' } }, 'غير موجود'],
+    ['a refusal that is not JSON', { action: 'fail', status: 502, body: 'Bad Gateway' }, 'حدث خطأ في الاتصال (502)'],
   ])('a bytes reply with %s fails', async (_name, rule, message) => {
     const repo = await repoAs('cafe');
     next({ ...rule, path: '/card-templates/preview' });

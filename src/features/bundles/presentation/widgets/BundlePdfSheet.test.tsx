@@ -130,7 +130,7 @@ describe('the PDF card sheet', () => {
     h.service.rules.push({ action: 'fail', status: 409, path: '/card-templates/pdf', body: { ok: false, error: 'لا توجد كروت متاحة' } });
     fireEvent.click(printButton(sheet));
     // A bytes request's refusal reads as its status (the client parses no envelope there).
-    expect(await snackText()).toContain('409');
+    expect(await snackText()).toBe('لا توجد كروت متاحة');
     await idle(sheet);
     platform.pdf.failNextPrint('تعذرت الطباعة');
     fireEvent.click(printButton(sheet));
