@@ -100,6 +100,36 @@ export const PLACEHOLDER_NAMES = [
   'series',
 ] as const;
 
+/** The product word that stands in for an empty venue name. */
+export const PRODUCT_NAME = 'Velomar';
+
+/** The fixed values the preview shows in place of each placeholder ("cafe" is the venue name). */
+export const SAMPLE_VALUES: Readonly<Record<Exclude<(typeof PLACEHOLDER_NAMES)[number], 'cafe'>, string>> = {
+  cardnum: '4829 1053',
+  service: 'باقة 10 ميجا',
+  speed: '10M',
+  quota: '5 GB',
+  duration: '2 ساعة',
+  expiry: '2027-01-01',
+  serial: '000123',
+  value: '15',
+  price: '15',
+  currency: 'ج.م',
+  pin: '5830',
+  series: '2026-0012',
+};
+
+/**
+ * A text with each known placeholder replaced by its sample, in one pass from the left (a sample
+ * that itself looks like a placeholder is not read again); unknown or capitalised names stay.
+ */
+export function formatCardSampleText(text: string, brandName: string): string {
+  return text.replace(/\{([a-z]+)\}/g, (match, name: string) => {
+    if (name === 'cafe') return brandName === '' ? PRODUCT_NAME : brandName;
+    return Object.hasOwn(SAMPLE_VALUES, name) ? SAMPLE_VALUES[name as keyof typeof SAMPLE_VALUES] : match;
+  });
+}
+
 export function clamp(value: number, [min, max]: Range): number {
   return Math.min(max, Math.max(min, value));
 }

@@ -1,0 +1,106 @@
+import { useStore } from 'jotai';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { bundlesRepositoryProvider } from '@/features/bundles/data/bundlesRepository';
+
+/**
+ * Picture bytes by asset id, for the life of the page: every preview (gallery tiles, the editor's
+ * canvas on each drag step) draws from here, so an asset is fetched once. Never evicted.
+ */
+const assetBytesCache = new Map<string, Uint8Array>();
+
+/** The picture type from its first bytes: a blob without one would not draw as an SVG. */
+export function imageTypeOf(bytes: Uint8Array): string {
+  const starts = (...sig: number[]) => sig.every((b, i) => bytes[i] === b);
+  if (starts(0x89, 0x50, 0x4e, 0x47)) return 'image/png';
+  if (starts(0xff, 0xd8, 0xff)) return 'image/jpeg';
+  if (starts(0x47, 0x49, 0x46, 0x38)) return 'image/gif';
+  if (starts(0x52, 0x49, 0x46, 0x46) && bytes[8] === 0x57 && bytes[9] === 0x45 && bytes[10] === 0x42 && bytes[11] === 0x50) {
+    return 'image/webp';
+  }
+  const head = new TextDecoder().decode(bytes.subarray(0, 512)).trimStart().toLowerCase();
+  if (head.startsWith('<svg') || (head.startsWith('<?xml') && head.includes('<svg'))) return 'image/svg+xml';
+  return '';
+}
+
+export interface AuthAssetImageProps {
+  assetId: string;
+  fit: 'cover' | 'contain';
+  opacity: number;
+}
+
+/**
+ * One uploaded picture, fetched with the session's token. Shown only as an <img> of a blob
+ * address, so an SVG asset is drawn and never runs anything. A failed fetch draws nothing and is
+ * not remembered: the next view of the same id tries again.
+ */
+export function AuthAssetImage({ assetId, fit, opacity }: AuthAssetImageProps) {
+  const store = useStore();
+  const [shown, setShown] = useState<Uint8Array | null>(() => assetBytesCache.get(assetId.trim()) ?? null);
+  // A new id (compared as given) clears the picture at once; a cached one shows in the same frame.
+  const [shownFor, setShownFor] = useState(assetId);
+  if (shownFor !== assetId) {
+    setShownFor(assetId);
+    setShown(assetBytesCache.get(assetId.trim()) ?? null);
+  }
+
+  const current = useRef(assetId);
+  const mounted = useRef(false);
+  useLayoutEffect(() => {
+    current.current = assetId;
+  });
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    const id = assetId.trim();
+    if (!id) return;
+    const cached = assetBytesCache.get(id);
+    if (cached) {
+      setShown(cached);
+      return;
+    }
+    store
+      .get(bundlesRepositoryProvider)
+      .fetchTemplateAsset(id)
+      .then((bytes) => {
+        assetBytesCache.set(id, bytes);
+        // A reply for an id this view no longer shows stays in the cache only.
+        if (mounted.current && current.current.trim() === id) setShown(bytes);
+      })
+      .catch(() => undefined);
+  }, [assetId, store]);
+
+  const [url, setUrl] = useState<string | null>(null);
+  useLayoutEffect(() => {
+    if (!shown) {
+      setUrl(null);
+      return;
+    }
+    const address = URL.createObjectURL(new Blob([shown as Uint8Array<ArrayBuffer>], { type: imageTypeOf(shown) }));
+    setUrl(address);
+    return () => URL.revokeObjectURL(address);
+  }, [shown]);
+
+  if (!shown || !url) return null;
+  return (
+    <img
+      src={url}
+      alt=""
+      draggable={false}
+      data-asset={assetId.trim()}
+      style={{
+        display: 'block',
+        width: '100%',
+        height: '100%',
+        objectFit: fit,
+        opacity: opacity < 0.99 ? Math.min(1, Math.max(0, opacity)) : undefined,
+        pointerEvents: 'none',
+        userSelect: 'none',
+      }}
+    />
+  );
+}
