@@ -490,7 +490,7 @@ function apply(state: EditorState, action: EditorAction): EditorState {
       return withDoc(state, (d) => (d.r = fixed(action.value, 1)));
     case 'sheet':
       return withDoc(state, (d) => {
-        const sheet = isJsonObject(d.sheet) ? { ...d.sheet } : { cols: CardDefaults.cols, rows: CardDefaults.rows };
+        const sheet: CardElement = isJsonObject(d.sheet) ? { ...d.sheet } : { cols: CardDefaults.cols, rows: CardDefaults.rows };
         sheet[action.key] = roundHalfAway(action.value);
         d.sheet = sheet;
       });
