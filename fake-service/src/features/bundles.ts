@@ -214,6 +214,35 @@ function starterEls(panel: string): Json[] {
   ];
 }
 
+/** The café's two seeded template pictures. */
+export const SEEDED_ASSETS = { background: 'as_cafe_beans', logo: 'as_cafe_cup' } as const;
+
+function cafeBackground(): string {
+  const beans = Array.from({ length: 14 }, (_, i) => {
+    const x = 20 + ((i * 73) % 480);
+    const y = 18 + ((i * 41) % 230);
+    return `<ellipse cx="${x}" cy="${y}" rx="16" ry="11" transform="rotate(${(i * 37) % 180} ${x} ${y})" fill="#a16207" opacity="0.55"/>`;
+  }).join('');
+  return (
+    '<svg xmlns="http://www.w3.org/2000/svg" width="510" height="260" viewBox="0 0 510 260">' +
+    '<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#78350f"/><stop offset="1" stop-color="#1c1917"/></linearGradient></defs>' +
+    '<rect width="510" height="260" fill="url(#g)"/>' +
+    beans +
+    '</svg>'
+  );
+}
+
+function cafeLogo(): string {
+  return (
+    '<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">' +
+    '<circle cx="48" cy="48" r="46" fill="#fef3c7"/>' +
+    '<path d="M24 40h40v14a20 20 0 0 1-20 20h0a20 20 0 0 1-20-20z" fill="#78350f"/>' +
+    '<path d="M64 44h5a9 9 0 0 1 0 18h-6" fill="none" stroke="#78350f" stroke-width="5"/>' +
+    '<path d="M36 22c-4 6 4 8 0 14M48 20c-4 6 4 8 0 14" fill="none" stroke="#a16207" stroke-width="4" stroke-linecap="round"/>' +
+    '</svg>'
+  );
+}
+
 function seedTemplates(): FakeTemplate[] {
   return [
     {
@@ -253,6 +282,28 @@ function seedTemplates(): FakeTemplate[] {
           { t: 'text', x: 4, y: 12, w: 40, h: 5, text: 'شحن رصيد {value} {currency}', fs: 8, fw: 600, color: '#cbd5e1', align: 'right' },
           { t: 'bar', x: 4, y: 22, w: 32, h: 7, color: '#111111', bg: true },
           { t: 'text', x: 38, y: 24, w: 19, h: 5, text: '{pin}', fs: 10, fw: 800, color: '#ffffff', align: 'center', font: 'mono' },
+        ],
+      },
+    },
+    {
+      id: 'tpl-1003',
+      venueId: 1,
+      // Draws both kinds of picture: a background photo under the elements and a logo among them.
+      doc: {
+        name: 'كارت المقهى بالصورة',
+        kind: 'prepaid',
+        w: 51,
+        h: 26,
+        r: 3,
+        bg: '#3b2314',
+        bgImg: { src: SEEDED_ASSETS.background, op: 0.6 },
+        sheet: { cols: 4, rows: 10 },
+        els: [
+          { t: 'logo', x: 2.5, y: 2.5, w: 9, h: 9, src: SEEDED_ASSETS.logo },
+          { t: 'text', x: 13, y: 2.6, w: 34, h: 4.8, text: '{cafe}', fs: 9.5, fw: 900, color: '#ffffff', align: 'right' },
+          { t: 'text', x: 13, y: 7.2, w: 34, h: 3.8, text: '{service} · {price} {currency}', fs: 6.5, fw: 600, color: '#fde68a', align: 'right' },
+          { t: 'text', x: 2.5, y: 15.5, w: 30, h: 6, text: '{cardnum}', fs: 11.5, fw: 900, color: '#ffffff', align: 'center', font: 'mono' },
+          { t: 'qr', x: 36, y: 12.5, w: 12, h: 11, color: '#111111', bg: true },
         ],
       },
     },
@@ -347,7 +398,7 @@ function seed(db: FakeDb): BundlesState {
     generated: new Map(),
     nextOrderId: 700,
     nextSeries: 9,
-    nextTemplate: 1003,
+    nextTemplate: 1004,
     nextExpenseId: 40,
   };
   for (const venue of db.venues) {
@@ -377,6 +428,9 @@ function seed(db: FakeDb): BundlesState {
     5,
     [order(s, partnerVenue, p2, 501, 500, 60 * 24 * 4, { thermal_dispensed: 120 }), order(s, partnerVenue, p1, 501, 2000, 60 * 20)].reverse(),
   );
+  const svg = (text: string) => ({ venueId: 1, type: 'image/svg+xml', bytes: new TextEncoder().encode(text) });
+  s.assets.set(SEEDED_ASSETS.background, svg(cafeBackground()));
+  s.assets.set(SEEDED_ASSETS.logo, svg(cafeLogo()));
   s.receipts.set(SEEDED_RECEIPT_ID, { venueId: 5, type: 'image/svg+xml', bytes: new TextEncoder().encode(receiptPicture()) });
   s.cycles.set(5, {
     title: cycleTitle(),

@@ -11,7 +11,7 @@ import { alpha } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, type ReactNode } from 'react';
 import { money } from '@/core/format/money';
-import { pushPage, showSheet } from '@/core/navigation/navigation';
+import { showSheet } from '@/core/navigation/navigation';
 import { openSheet } from '@/core/navigation/screens';
 import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
@@ -26,7 +26,7 @@ import { SignedAmount } from '@/core/widgets/SignedAmount';
 import { bundlesRepositoryProvider, type BundlesDashboardData } from '@/features/bundles/data/bundlesRepository';
 import type { BundleDto } from '@/features/bundles/domain/bundleModels';
 import { BundlesDashboardController, bundlesDashboardProvider } from '@/features/bundles/providers/bundlesDashboardController';
-import { CardDesignerWebviewScreen } from './CardDesignerWebviewScreen';
+import { openCardDesigner } from './openCardDesigner';
 import { RecentOrdersSection } from './RecentOrdersSection';
 import { AddExpenseSheet } from './widgets/AddExpenseSheet';
 import { PartnerSummaryCard } from './widgets/PartnerSummaryCard';
@@ -92,7 +92,7 @@ function Dashboard({ data }: { data: BundlesDashboardData }) {
   }, [alive]);
   const checkedDelete = useCheckedDelete<number>(tellChecking);
 
-  const openDesigner = () => void opening.run(() => pushPage(<CardDesignerWebviewScreen />));
+  const openDesigner = () => void opening.run(openCardDesigner);
   const openExpense = () => void opening.run(() => showSheet(<AddExpenseSheet />));
   const openBundle = (bundle: BundleDto) =>
     void opening.run(() => openSheet('generateBundle', { bundle, account: data.account, balance: data.balance, isPartner }));
