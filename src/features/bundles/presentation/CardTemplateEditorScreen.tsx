@@ -274,7 +274,7 @@ export function CardTemplateEditorScreen({ template, templateId }: CardTemplateE
         disabled={saving.busy}
         startIcon={saving.busy ? <CircularProgress size={16} color="inherit" /> : <CheckIcon />}
         onClick={() => void save()}
-        sx={{ flexShrink: 0 }}
+        sx={{ width: 'auto', flexShrink: 0, minHeight: 40, fontSize: 14, px: 2, ms: 0.5 }}
       >
         {saveChange.mustCheck ? EditorTexts.checkSave : 'حفظ'}
       </Button>

@@ -65,6 +65,19 @@ type Send = Dispatch<EditorAction>;
 /** Opens the custom colour dialog on `current`; an accepted colour becomes the action made of it. */
 export type PickHex = (current: string, action: (color: string) => EditorAction) => void;
 
+/** A filled quiet button: the theme's contained buttons are full-width calls to action. */
+const TONAL = { bgcolor: 'action.hover', minHeight: 44, borderRadius: '12px', fontWeight: 700, px: 2 } as const;
+
+/** "قياسي 51×26": the size keeps its own left-to-right order. */
+function PresetLabel({ label }: { label: string }) {
+  const cut = label.lastIndexOf(' ');
+  return (
+    <>
+      {label.slice(0, cut)} <Isolate dir="ltr">{label.slice(cut + 1)}</Isolate>
+    </>
+  );
+}
+
 function Heading({ children }: { children: ReactNode }) {
   return <Typography sx={{ fontSize: 13, fontWeight: 800, mt: 2, mb: 1 }}>{children}</Typography>;
 }
@@ -213,13 +226,11 @@ function CardPanelView({ tpl, name, showStarters, isAdmin, uploading, send, onUp
       <Heading>صورة خلفية الكارت</Heading>
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
         <Button
-          variant="contained"
           color="inherit"
-          disableElevation
           startIcon={uploading ? <CircularProgress size={18} /> : <ImageIcon />}
           disabled={uploading}
           onClick={onUploadBg}
-          sx={{ flex: 1, bgcolor: 'action.hover' }}
+          sx={{ ...TONAL, flex: 1 }}
         >
           {hasPicture ? 'تغيير صورة الخلفية' : 'رفع صورة خلفية من الموبايل'}
         </Button>
@@ -260,7 +271,8 @@ function CardPanelView({ tpl, name, showStarters, isAdmin, uploading, send, onUp
           return (
             <Chip
               key={p.label}
-              label={p.label}
+              label={<PresetLabel label={p.label} />}
+              aria-label={p.label}
               aria-pressed={chosen}
               color={chosen ? 'primary' : 'default'}
               variant={chosen ? 'filled' : 'outlined'}
@@ -345,10 +357,8 @@ function LayersPanelView({ els, selected, send, onAddLogo }: LayersPanelProps) {
         {ADD_BUTTONS.map((b) => (
           <Button
             key={b.kind}
-            variant="contained"
             color="inherit"
-            disableElevation
-            sx={{ bgcolor: 'action.hover' }}
+            sx={TONAL}
             onClick={() => (b.kind === 'logo' ? onAddLogo() : send({ type: 'add', kind: b.kind }))}
           >
             <Isolate>{b.label}</Isolate>

@@ -28,7 +28,7 @@ export function CustomHexDialog({ current }: { current: string }) {
       />
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 2 }}>
         <Button onClick={() => layer.close()}>إلغاء</Button>
-        <Button variant="contained" disableElevation onClick={() => layer.close(text.trim())}>
+        <Button variant="contained" onClick={() => layer.close(text.trim())} sx={{ width: 'auto', minHeight: 40, px: 3 }}>
           تطبيق
         </Button>
       </Box>
