@@ -157,6 +157,7 @@ test.describe('card template editor', () => {
     await ed.getByRole('button', { name: 'بطاقة 85×54' }).click();
     await ed.getByRole('button', { name: 'حفظ' }).click();
     await expect(page.getByText('تم حفظ القالب بنجاح ✓')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'تعديل القالب' })).toHaveCount(0);
     const [put] = await sent(service, 'PUT', '/card-templates/raw/');
     expect(put.path).toBe('/card-templates/raw/tpl-1001');
     expect(put.body).toMatchObject({ name: 'كارت شحن Cafe Nile', w: 85, h: 54, sheet: { cols: 2, rows: 5 }, card_type: 'refill' });
@@ -167,7 +168,8 @@ test.describe('card template editor', () => {
     await expect(ed.getByLabel('اسم القالب *')).toHaveValue('الكلاسيك البرتقالي (نسخة)');
     await expect(ed.getByText('ستايلات جاهزة للبدء السريع')).toBeVisible();
     await ed.getByRole('button', { name: 'حفظ' }).click();
-    await expect(page.getByText('تم حفظ القالب بنجاح ✓')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'مصمم الكارت' })).toHaveCount(0);
+    await expect.poll(async () => (await sent(service, 'POST', '/card-templates/raw')).length).toBe(1);
     const [post] = await sent(service, 'POST', '/card-templates/raw');
     expect(post.body).toMatchObject({ name: 'الكلاسيك البرتقالي (نسخة)', bg: '#ff5f0f' });
     expect('def' in (post.body as object)).toBe(false);

@@ -4,6 +4,7 @@
 import { performance } from 'node:perf_hooks';
 import { EscPosVoucherBuilder } from '../src/core/printer/escPosVoucherBuilder';
 import type { TicketCard } from '../src/core/printer/ticketInput';
+import { benchCardEditor } from './bench-card-editor';
 import { benchFirstLoad } from './bench-load';
 import { benchOnline } from './bench-online';
 import { benchSale } from './bench-sale';
@@ -57,6 +58,8 @@ async function main(): Promise<void> {
   await benchSale();
   console.log();
   await benchOnline();
+  console.log();
+  await benchCardEditor();
   console.log();
   await benchFirstLoad();
 }

@@ -395,6 +395,39 @@ function restore(state: EditorState): EditorState {
   };
 }
 
+/**
+ * The document with one element where a finger put it: its place when the drag began plus the
+ * whole movement, kept in -5 .. card size - 2 and brought to one decimal. Only the element and
+ * the list are new; the same document comes back when nothing moved (or the index is off the list).
+ */
+export function dragElement(
+  tpl: CardTemplateDocument,
+  index: number,
+  from: { x: number; y: number },
+  dx: number,
+  dy: number,
+): CardTemplateDocument {
+  const els = elementsOf(tpl);
+  if (!Number.isInteger(index) || index < 0 || index >= els.length) return tpl;
+  const { x, y } = dragPosition(tpl, from, dx, dy);
+  const el = els[index];
+  if (el.x === x && el.y === y) return tpl;
+  const next = els.slice();
+  next[index] = { ...el, x, y };
+  return { ...tpl, els: next };
+}
+
+/** Where a drag puts an element on this card (see `dragElement`). */
+export function dragPosition(tpl: CardTemplateDocument, from: { x: number; y: number }, dx: number, dy: number): { x: number; y: number } {
+  const w = docNumber(tpl, 'w', CardDefaults.w);
+  const h = docNumber(tpl, 'h', CardDefaults.h);
+  const { dragMin, dragEdge } = EditorRanges;
+  return {
+    x: fixed(clamp(from.x + dx, [dragMin, w - dragEdge]), 1),
+    y: fixed(clamp(from.y + dy, [dragMin, h - dragEdge]), 1),
+  };
+}
+
 /** The change itself, without undo bookkeeping; the same state back means nothing changed. */
 function apply(state: EditorState, action: EditorAction): EditorState {
   const els = elementsOf(state.tpl);
@@ -409,15 +442,8 @@ function apply(state: EditorState, action: EditorAction): EditorState {
     case 'name':
       return { ...state, name: action.text };
     case 'drag': {
-      if (!inList(state, action.index)) return state;
-      const w = docNumber(state.tpl, 'w', CardDefaults.w);
-      const h = docNumber(state.tpl, 'h', CardDefaults.h);
-      const { dragMin, dragEdge } = EditorRanges;
-      const x = fixed(clamp(action.from.x + action.dx, [dragMin, w - dragEdge]), 1);
-      const y = fixed(clamp(action.from.y + action.dy, [dragMin, h - dragEdge]), 1);
-      const el = els[action.index];
-      if (el.x === x && el.y === y) return state;
-      return replaceElement(state, action.index, { ...el, x, y });
+      const tpl = dragElement(state.tpl, action.index, action.from, action.dx, action.dy);
+      return tpl === state.tpl ? state : { ...state, tpl };
     }
     case 'add':
       if (action.kind === 'logo') return state;

@@ -11,11 +11,8 @@ import IconButton from '@mui/material/IconButton';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { realText } from '@/core/format/money';
-import { ApiMessages } from '@/core/network/apiException';
+import { useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { ChangeNotMade, OutcomeUnchecked, sendAndFindOut } from '@/core/network/unknownOutcome';
 import { showDialog } from '@/core/navigation/navigation';
 import { useLayer } from '@/core/navigation/layerContext';
@@ -26,17 +23,15 @@ import { errorText } from '@/core/state/asyncValue';
 import { useCheckedChange } from '@/core/state/checkedChange';
 import { useSingleFlight } from '@/core/state/singleFlight';
 import { AppFeedback, FeedbackType } from '@/core/widgets/AppFeedback';
-import { Isolate } from '@/core/widgets/MixedText';
 import { platformProvider } from '@/platform/platform';
 import { bundlesRepositoryProvider } from '@/features/bundles/data/bundlesRepository';
-import { docNumber, docText, PRODUCT_NAME, type CardTemplateDocument } from '@/features/bundles/domain/cardTemplateDocument';
+import { docText, PRODUCT_NAME, type CardTemplateDocument } from '@/features/bundles/domain/cardTemplateDocument';
 import {
   EditorTitles,
   editorMode,
   editorReducer,
   elementsOf,
   hexFromInput,
-  HINT_IDLE,
   imageMimeType,
   openEditor,
   selectedElement,
@@ -44,8 +39,8 @@ import {
   type EditorTab,
 } from '@/features/bundles/domain/cardTemplateEditor';
 import { CardTemplatesController } from '@/features/bundles/providers/cardTemplatesController';
-import { CardCanvasPreview } from './widgets/CardCanvasPreview';
 import { CardPanel, LayersPanel, PropsPanel, type PickHex } from './widgets/CardEditorPanels';
+import { PreviewStrip } from './widgets/CardEditorPreviewStrip';
 import { CustomHexDialog } from './widgets/CustomHexDialog';
 
 export interface CardTemplateEditorScreenProps {
@@ -65,15 +60,6 @@ export const EditorTexts = {
 } as const;
 
 const PICK = { source: 'gallery', quality: 88, maxWidth: 1600 } as const;
-const PREVIEW_HEIGHT = 185;
-
-interface Drag {
-  index: number;
-  from: { x: number; y: number };
-  dx: number;
-  dy: number;
-  frame: number | null;
-}
 
 /** The card designer: a live card to tap and drag, three panels of controls, undo, a real PDF preview and save. */
 export function CardTemplateEditorScreen({ template, templateId }: CardTemplateEditorScreenProps) {
@@ -95,56 +81,6 @@ export function CardTemplateEditorScreen({ template, templateId }: CardTemplateE
   useLayoutEffect(() => {
     latest.current = state;
   });
-
-  const drag = useRef<Drag | null>(null);
-
-  const flushDrag = useCallback(() => {
-    const d = drag.current;
-    if (!d) return;
-    if (d.frame !== null) cancelAnimationFrame(d.frame);
-    d.frame = null;
-    send({ type: 'drag', index: d.index, from: d.from, dx: d.dx, dy: d.dy });
-  }, []);
-
-  useEffect(
-    () => () => {
-      const frame = drag.current?.frame;
-      if (frame !== null && frame !== undefined) cancelAnimationFrame(frame);
-    },
-    [],
-  );
-
-  const onSelect = useCallback(
-    (index: number | null) => {
-      // A new press ends the drag before it; its last movement is kept.
-      if (drag.current?.frame !== null) flushDrag();
-      drag.current = null;
-      send({ type: 'select', index });
-    },
-    [flushDrag],
-  );
-
-  /** Moves add up from where the element stood when the drag began, one update per frame. */
-  const onDrag = useCallback(
-    (index: number, dx: number, dy: number) => {
-      let d = drag.current;
-      if (!d || d.index !== index) {
-        const el = elementsOf(latest.current.tpl)[index];
-        if (!el) return;
-        d = { index, from: { x: docNumber(el, 'x', 0), y: docNumber(el, 'y', 0) }, dx: 0, dy: 0, frame: null };
-        drag.current = d;
-      }
-      d.dx += dx;
-      d.dy += dy;
-      if (d.frame === null) {
-        d.frame = requestAnimationFrame(() => {
-          if (drag.current) drag.current.frame = null;
-          flushDrag();
-        });
-      }
-    },
-    [flushDrag],
-  );
 
   /** Picks a picture and uploads it: its asset id, or null (nothing picked, or a failure already shown). */
   const pickAndUploadImage = useCallback(async (): Promise<string | null> => {
@@ -250,13 +186,14 @@ export function CardTemplateEditorScreen({ template, templateId }: CardTemplateE
 
   const el = selectedElement(state);
   const locked = state.locked;
+  const undoable = state.undo.length > 0 && !locked;
   const uploading = uploads > 0;
 
   const actions = (
     <>
       <Tooltip title="تراجع">
         <span>
-          <IconButton aria-label="تراجع" disabled={state.undo.length === 0 || locked} onClick={() => send({ type: 'undo' })}>
+          <IconButton aria-label="تراجع" disabled={!undoable} onClick={() => send({ type: 'undo' })}>
             <UndoIcon />
           </IconButton>
         </span>
@@ -284,33 +221,14 @@ export function CardTemplateEditorScreen({ template, templateId }: CardTemplateE
   return (
     <PageScaffold title={EditorTitles[editorMode(template, templateId)]} actions={actions}>
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-        <Box sx={{ bgcolor: (t) => t.palette.m3.surfaceContainerLow, px: 2, pt: 1.5, pb: 1 }}>
-          <Box inert={locked} sx={{ height: PREVIEW_HEIGHT }}>
-            <CardCanvasPreview
-              template={state.tpl}
-              brandName={venueName ?? PRODUCT_NAME}
-              editable
-              selectedIndex={state.selected}
-              onSelect={onSelect}
-              onDrag={onDrag}
-            />
-          </Box>
-          <Typography aria-live="polite" sx={{ mt: 1, fontSize: 11.5, color: 'text.secondary', textAlign: 'center' }}>
-            {el ? (
-              <>
-                اسحب العنصر بإصبعك · (
-                <Isolate dir="ltr">{`${realText(docNumber(el, 'x', 0))} , ${realText(docNumber(el, 'y', 0))}`}</Isolate> مم)
-              </>
-            ) : (
-              HINT_IDLE
-            )}
-          </Typography>
-          {saveChange.checking && (
-            <Typography role="status" sx={{ mt: 0.5, fontSize: 12, fontWeight: 600, textAlign: 'center' }}>
-              {ApiMessages.noAnswer}
-            </Typography>
-          )}
-        </Box>
+        <PreviewStrip
+          tpl={state.tpl}
+          selected={state.selected}
+          brandName={venueName ?? PRODUCT_NAME}
+          locked={locked}
+          checking={saveChange.checking}
+          send={send}
+        />
         <Box sx={{ px: 2, pt: 1.5 }}>
           <ToggleButtonGroup
             exclusive
