@@ -163,8 +163,9 @@ interface LiveNumbersProps {
 
 const NUMBERS_BOX = {
   display: 'inline-block',
-  contain: 'strict',
-  width: '7em',
+  // Size and layout only: a longer value (a card over 100 mm wide) may spill over the box.
+  contain: 'size layout',
+  width: '5.6em',
   height: 20,
   verticalAlign: 'top',
   textAlign: 'center',
