@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, login, shot, test, type FakeServiceControls } from './helpers';
+import { expect, login, shot, storePreference, test, type FakeServiceControls } from './helpers';
 
 const TITLE = 'مصمّم وقوالب الكروت';
 const NONE = 'لا توجد قوالب مطابقة — اضغط «قالب جديد» للتصميم';
@@ -137,5 +137,17 @@ test.describe('card template gallery', () => {
     await expect(page.getByRole('heading', { name: 'تعديل القالب' })).toBeVisible();
     // A listed template with its elements is edited as listed.
     expect((await service.requests()).filter((r) => r.path === '/card-templates/tpl-1003')).toHaveLength(0);
+  });
+
+  test('in dark mode the page turns dark while the cards keep their own colours', async ({ page }) => {
+    await page.goto('/');
+    await storePreference(page, 'vl_theme_mode', 'dark');
+    await login(page, 'cafe');
+    await openGallery(page);
+    await expect(cards(page)).toHaveCount(4);
+    await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(15, 19, 31)');
+    await card(page, PICTURED).scrollIntoViewIfNeeded();
+    await expect(card(page, PICTURED).locator('img[data-asset]')).toHaveCount(2);
+    await shot(page, 'card-gallery-dark');
   });
 });

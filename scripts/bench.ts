@@ -5,6 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { EscPosVoucherBuilder } from '../src/core/printer/escPosVoucherBuilder';
 import type { TicketCard } from '../src/core/printer/ticketInput';
 import { benchCardEditor } from './bench-card-editor';
+import { benchCardGallery } from './bench-cardGallery';
 import { benchFirstLoad } from './bench-load';
 import { benchOnline } from './bench-online';
 import { benchSale } from './bench-sale';
@@ -62,6 +63,8 @@ async function main(): Promise<void> {
   await benchCardEditor();
   console.log();
   await benchFirstLoad();
+  console.log();
+  await benchCardGallery();
 }
 
 main().catch((error: unknown) => {

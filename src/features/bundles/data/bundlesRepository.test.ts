@@ -158,8 +158,8 @@ describe('card templates', () => {
   it('lists pickers and raw documents with the service keys', async () => {
     const repo = await repoAs('cafe');
     const list = await repo.fetchTemplates();
-    expect(list).toHaveLength(3);
-    expect(list.filter((t) => t.isMine).map((t) => t.name)).toEqual(['كارت شحن Cafe Nile']);
+    expect(list).toHaveLength(4);
+    expect(list.filter((t) => t.isMine).map((t) => t.name)).toEqual(['كارت شحن Cafe Nile', 'كارت المقهى بالصورة']);
     expect(list.find((t) => t.def)?.id).toBe('sys-classic');
     const raw = await repo.fetchRawTemplates();
     const vip = raw.find((t) => t.id === 'sys-vip')!;

@@ -8,6 +8,7 @@ import {
   cssColor,
   documentColor,
   fontWeightOf,
+  formatCardSampleText,
   PreviewRanges,
   readCard,
   readElement,
@@ -221,5 +222,23 @@ describe('starter templates', () => {
     (copy.sheet as JsonObject).cols = 1;
     expect((a.els as JsonObject[])[1].x).toBe(43);
     expect((a.sheet as JsonObject).cols).toBe(4);
+  });
+});
+
+describe('sample text', () => {
+  it.each<[string, string, string]>([
+    ['{cardnum}', 'Cafe Nile', '4829 1053'],
+    ['PIN {pin}', 'Cafe Nile', 'PIN 5830'],
+    ['{cafe}', '', 'Velomar'],
+    ['{cafe} · {service} · {price} {currency}', 'قهوة النيل', 'قهوة النيل · باقة 10 ميجا · 15 ج.م'],
+    ['{speed} {quota} {duration} {expiry} {serial} {value} {series}', 'x', '10M 5 GB 2 ساعة 2027-01-01 000123 15 2026-0012'],
+    // Capitals and names outside the list are no placeholders.
+    ['{PIN} {Cardnum} {phone} {cardnum}', 'x', '{PIN} {Cardnum} {phone} 4829 1053'],
+    ['{} {card num} {{pin}} {pin', 'x', '{} {card num} {5830} {pin'],
+    // One pass: a venue name that looks like a placeholder is shown as written.
+    ['{cafe}', '{pin}', '{pin}'],
+    ['{constructor} {toString}', 'x', '{constructor} {toString}'],
+  ])('%s with the brand %j reads %j', (text, brand, expected) => {
+    expect(formatCardSampleText(text, brand)).toBe(expected);
   });
 });

@@ -15,7 +15,6 @@ import {
 } from 'react';
 import { appFontFamily } from '@/core/theme/fonts';
 import {
-  backgroundImage,
   clamp,
   Colors,
   cssColor,
@@ -28,6 +27,7 @@ import {
   SAMPLE_VALUES,
   type Argb,
   type CardTemplateDocument,
+  type CardView,
   type ElementView,
 } from '@/features/bundles/domain/cardTemplateDocument';
 import { AuthAssetImage } from './AuthAssetImage';
@@ -127,7 +127,7 @@ export function CardCanvasPreview({
     >
       {layout && (
         <CardBox
-          template={template}
+          card={card}
           layout={layout}
           brandName={brandName}
           editable={editable}
@@ -140,16 +140,16 @@ export function CardCanvasPreview({
   );
 }
 
-interface CardBoxProps extends Omit<CardCanvasPreviewProps, 'editable' | 'selectedIndex'> {
+interface CardBoxProps extends Omit<CardCanvasPreviewProps, 'template' | 'editable' | 'selectedIndex'> {
+  card: CardView;
   layout: PreviewLayout;
   editable: boolean;
   selectedIndex: number | null;
 }
 
-function CardBox({ template, layout, brandName, editable, selectedIndex, onSelect, onDrag }: CardBoxProps) {
-  const card = useMemo(() => readCard(template), [template]);
+function CardBox({ card, layout, brandName, editable, selectedIndex, onSelect, onDrag }: CardBoxProps) {
   const elements = useMemo(() => card.els.map(readElement), [card]);
-  const bgImg = backgroundImage(template);
+  const bgImg = card.bgImg;
   const size = drawnCardSize(card);
   const s = layout.scale;
   const width = size.w * s;
