@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, login, shot, test, type FakeServiceControls } from './helpers';
+import { expect, login, shot, storePreference, test, type FakeServiceControls } from './helpers';
 
 const GALLERY = 'مصمّم وقوالب الكروت';
 const HINT_IDLE = 'اضغط على أي عنصر داخل الكارت لتعديله أو تحريكه';
@@ -174,5 +174,20 @@ test.describe('card template editor', () => {
     expect(post.body).toMatchObject({ name: 'الكلاسيك البرتقالي (نسخة)', bg: '#ff5f0f' });
     expect('def' in (post.body as object)).toBe(false);
     await expect(galleryCard(page, 'الكلاسيك البرتقالي (نسخة)').getByRole('button', { name: 'تعديل التصميم' })).toBeVisible();
+  });
+
+  test('in dark mode the panels turn dark around the card', async ({ page }) => {
+    await page.goto('/');
+    await storePreference(page, 'vl_theme_mode', 'dark');
+    await login(page, 'cafe');
+    await openGallery(page);
+    await page.getByRole('button', { name: 'قالب جديد' }).click();
+    const ed = editor(page);
+    await ed.getByRole('button', { name: 'العناصر' }).click();
+    await ed.getByRole('button', { name: '+ مستطيل' }).click();
+    await expect(ed.getByText('إطار الشكل (Border)')).toBeVisible();
+    await ed.getByRole('group', { name: 'إطار الشكل' }).getByRole('button', { name: '#2563eb' }).click();
+    await expect(ed.getByRole('button', { name: 'إزالة الإطار' })).toBeVisible();
+    await shot(page, 'card-editor-dark-props');
   });
 });
