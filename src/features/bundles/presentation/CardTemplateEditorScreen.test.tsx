@@ -7,6 +7,7 @@ import { ApiMessages } from '@/core/network/apiException';
 import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
 import { closeLayers, loggedIn, renderView, settle } from '@/test/viewKit';
 import { buildStarterTemplate, type CardTemplateDocument } from '@/features/bundles/domain/cardTemplateDocument';
+import { cardTemplatesProvider } from '@/features/bundles/providers/cardTemplatesController';
 import { CardTemplateEditorScreen, EditorTexts } from './CardTemplateEditorScreen';
 
 const h = fakeServiceForFile();
@@ -62,6 +63,18 @@ describe('saving', () => {
     expect(sent('PUT', '/card-templates/raw')).toEqual([]);
     expect(bundlesState(h.service.db).templates.find((t) => t.id === closedWith)?.doc.name).toBe('تصميمي');
     expect(await screen.findByText(EditorTexts.saved)).toBeInTheDocument();
+  });
+
+  it('a save makes the template pickers load their list again', async () => {
+    const { page, store, result } = await openEditor(null, null);
+    // A picker (the PDF sheet's slider) watching the list.
+    const stop = store.sub(cardTemplatesProvider, () => undefined);
+    await waitFor(() => expect(store.get(cardTemplatesProvider).value).toHaveLength(4));
+    fireEvent.change(nameField(page), { target: { value: 'للشيت' } });
+    fireEvent.click(page.getByRole('button', { name: 'حفظ' }));
+    await result;
+    await waitFor(() => expect(store.get(cardTemplatesProvider).value?.some((t) => t.name === 'للشيت' && t.isMine)).toBe(true));
+    stop();
   });
 
   it('an own template is updated in place, every key it came with sent back', async () => {
