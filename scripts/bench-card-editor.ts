@@ -21,6 +21,8 @@ const FRAME_MS = 1000 / 60;
 /** Frames of finger movement: across the card and back, 1.5 px a frame. */
 const MOVES = 360;
 const PX_PER_MOVE = 1.5;
+/** Drags timed; the frames of all of them are reported together. */
+const ROUNDS = 3;
 
 /** Counts renders of the designer's panels (props carrying `send` and a picture or colour handler). */
 const HOOK = `(() => {
@@ -105,7 +107,9 @@ async function openDesigner(page: Page, url: string): Promise<void> {
 }
 
 export async function benchCardEditor(): Promise<void> {
-  console.log(`Card designer drag (Chromium, 390×844, ${CPU_SLOWDOWN}× slower CPU, ${MOVES} moves of ${PX_PER_MOVE} px, one a frame)`);
+  console.log(
+    `Card designer drag (Chromium, 390×844, ${CPU_SLOWDOWN}× slower CPU, ${ROUNDS} drags of ${MOVES} moves of ${PX_PER_MOVE} px, one a frame)`,
+  );
   const own = process.env.BENCH_DIST ? null : mkdtempSync(join(tmpdir(), 'velomar-bench-editor-'));
   const dist = process.env.BENCH_DIST ?? own!;
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
@@ -120,7 +124,12 @@ export async function benchCardEditor(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
-    const gaps = ((await page.evaluate(DRAG)) as number[]).sort((a, b) => a - b);
+    const rounds: number[][] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      rounds.push(((await page.evaluate(DRAG)) as number[]).sort((a, b) => a - b));
+      await page.waitForTimeout(300);
+    }
+    const gaps = rounds.flat().sort((a, b) => a - b);
     const p95 = percentile(gaps, 95);
     const over = gaps.filter((g) => g > FRAME_MS + 0.5).length;
     const hint = await page.getByText(/اسحب العنصر بإصبعك/).textContent();
@@ -135,6 +144,7 @@ export async function benchCardEditor(): Promise<void> {
       `  frames while dragging (${gaps.length}): ${ms(percentile(gaps, 50))} median, ${ms(p95)} 95th percentile, ` +
         `${ms(gaps[gaps.length - 1])} worst, ${over} over ${FRAME_MS.toFixed(1)} ms  ${p95 <= FRAME_MS + 0.5 ? 'ok' : 'SLOW'}`,
     );
+    console.log(`    95th percentile per drag: ${rounds.map((r) => ms(percentile(r, 95))).join(', ')}`);
     console.log(`    the element ended at: ${hint ?? '?'}`);
     console.log(`  panel renders during a drag: ${panels}  ${panels === 0 ? 'ok' : 'EXPECTED 0'}`);
   } finally {

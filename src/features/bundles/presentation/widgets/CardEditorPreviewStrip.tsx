@@ -8,6 +8,8 @@ import { dragPosition, elementsOf, HINT_IDLE, type EditorAction } from '@/featur
 import { CardCanvasPreview } from './CardCanvasPreview';
 
 const PREVIEW_HEIGHT = 185;
+/** How often a drag writes the numbers under the card: ten times a second. */
+const NUMBERS_EVERY_MS = 100;
 
 // Its props stay the same during a drag, so the card is not drawn again for every move.
 const Preview = memo(CardCanvasPreview);
@@ -26,6 +28,8 @@ interface Drag {
   /** The element's box on the card and the card's pixels per mm, found when the drag began. */
   node: HTMLElement | null;
   scale: number;
+  /** When the numbers under the card were last written (ms, frame time). */
+  shownAt: number;
 }
 
 export interface PreviewStripProps {
@@ -70,6 +74,8 @@ function PreviewStripView({ tpl, selected, brandName, locked, checking, send }: 
     window.removeEventListener('pointerup', finish, true);
     window.removeEventListener('pointercancel', finish, true);
     release(d);
+    // The numbers may lag the finger by a few frames; they end where the element lands.
+    showAt.current?.(dragPosition(latest.current, d.from, d.dx, d.dy));
     send({ type: 'drag', index: d.index, from: d.from, dx: d.dx, dy: d.dy });
   }, [send]);
 
@@ -103,7 +109,7 @@ function PreviewStripView({ tpl, selected, brandName, locked, checking, send }: 
         const node = box.current?.querySelector<HTMLElement>(`[data-testid="card-element"][data-index="${index}"]`) ?? null;
         const drawnW = clamp(docNumber(doc, 'w', 51), PreviewRanges.cardW);
         const scale = card && card.offsetWidth > 0 ? card.offsetWidth / drawnW : 0;
-        d = { index, from: { x: docNumber(el, 'x', 0), y: docNumber(el, 'y', 0) }, dx: 0, dy: 0, frame: null, node, scale };
+        d = { index, from: { x: docNumber(el, 'x', 0), y: docNumber(el, 'y', 0) }, dx: 0, dy: 0, frame: null, node, scale, shownAt: 0 };
         drag.current = d;
         window.addEventListener('pointerup', finish, true);
         window.addEventListener('pointercancel', finish, true);
@@ -112,7 +118,7 @@ function PreviewStripView({ tpl, selected, brandName, locked, checking, send }: 
       d.dy += dy;
       if (d.frame !== null) return;
       const moving = d;
-      moving.frame = requestAnimationFrame(() => {
+      moving.frame = requestAnimationFrame((now) => {
         moving.frame = null;
         if (drag.current !== moving) return;
         const at = dragPosition(latest.current, moving.from, moving.dx, moving.dy);
@@ -120,7 +126,12 @@ function PreviewStripView({ tpl, selected, brandName, locked, checking, send }: 
           moving.node.style.willChange = 'transform';
           moving.node.style.transform = `translate(${(at.x - moving.from.x) * moving.scale}px, ${(at.y - moving.from.y) * moving.scale}px)`;
         }
-        showAt.current?.(at);
+        // Writing text costs the page a whole layout and paint; the card itself moves on the
+        // compositor. The numbers follow a few times a second, and exactly when the finger lifts.
+        if (now - moving.shownAt >= NUMBERS_EVERY_MS) {
+          moving.shownAt = now;
+          showAt.current?.(at);
+        }
       });
     },
     [finish],
