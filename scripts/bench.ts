@@ -4,6 +4,7 @@
 import { performance } from 'node:perf_hooks';
 import { EscPosVoucherBuilder } from '../src/core/printer/escPosVoucherBuilder';
 import type { TicketCard } from '../src/core/printer/ticketInput';
+import { benchCardEditor } from './bench-card-editor';
 import { benchCardGallery } from './bench-cardGallery';
 import { benchBundles } from './bench-bundles';
 import { benchAccount } from './bench-account';
@@ -73,6 +74,8 @@ async function main(): Promise<void> {
   await benchHotspotStudio();
   console.log();
   await benchMenuImport();
+  console.log();
+  await benchCardEditor();
   console.log();
   await benchFirstLoad();
   console.log();

@@ -131,7 +131,8 @@ export class BundlesRepository {
 
   async updateRawTemplate(templateId: string, document: CardTemplateDocument): Promise<CardTemplateDocument> {
     const path = `/card-templates/raw/${segment(templateId, Missing.template)}`;
-    return readObject(await this.api.put(path, document), 'template');
+    // The whole document in place: sending it again leaves the same template.
+    return readObject(await this.api.put(path, document, { repeatable: true }), 'template');
   }
 
   async deleteTemplate(templateId: string): Promise<JsonObject> {

@@ -1,6 +1,47 @@
+import CheckIcon from '@mui/icons-material/Check';
+import LayersIcon from '@mui/icons-material/Layers';
+import PaletteIcon from '@mui/icons-material/Palette';
+import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
+import TuneIcon from '@mui/icons-material/Tune';
+import UndoIcon from '@mui/icons-material/Undo';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Tooltip from '@mui/material/Tooltip';
+import { useAtomValue, useStore } from 'jotai';
+import { useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { ChangeNotMade, OutcomeUnchecked, sendAndFindOut } from '@/core/network/unknownOutcome';
+import { showDialog } from '@/core/navigation/navigation';
+import { useLayer } from '@/core/navigation/layerContext';
 import { PageScaffold } from '@/core/navigation/PageScaffold';
-import { ComingSoon } from '@/core/widgets/ComingSoon';
-import type { CardTemplateDocument } from '@/features/bundles/domain/cardTemplateDocument';
+import { accountProvider, sessionProvider } from '@/core/session/authController';
+import { useAlive } from '@/core/state/alive';
+import { errorText } from '@/core/state/asyncValue';
+import { useCheckedChange } from '@/core/state/checkedChange';
+import { useSingleFlight } from '@/core/state/singleFlight';
+import { AppFeedback, FeedbackType } from '@/core/widgets/AppFeedback';
+import { platformProvider } from '@/platform/platform';
+import { bundlesRepositoryProvider } from '@/features/bundles/data/bundlesRepository';
+import { docText, PRODUCT_NAME, type CardTemplateDocument } from '@/features/bundles/domain/cardTemplateDocument';
+import {
+  EditorTitles,
+  editorMode,
+  editorReducer,
+  elementsOf,
+  hexFromInput,
+  imageMimeType,
+  openEditor,
+  selectedElement,
+  type EditorAction,
+  type EditorTab,
+} from '@/features/bundles/domain/cardTemplateEditor';
+import { CardTemplatesController } from '@/features/bundles/providers/cardTemplatesController';
+import { CardPanel, LayersPanel, PropsPanel, type PickHex } from './widgets/CardEditorPanels';
+import { PreviewStrip } from './widgets/CardEditorPreviewStrip';
+import { CustomHexDialog } from './widgets/CustomHexDialog';
 
 export interface CardTemplateEditorScreenProps {
   /** The document to start from; null for a new template. */
@@ -9,11 +50,226 @@ export interface CardTemplateEditorScreenProps {
   templateId: string | null;
 }
 
-/** The card template editor; its page closes with the saved template's id, or nothing. */
-export function CardTemplateEditorScreen({ templateId }: CardTemplateEditorScreenProps) {
+export const EditorTexts = {
+  uploaded: 'تم رفع الصورة بنجاح ✓',
+  noAssetId: 'تعذر رفع الصورة، حاول مرة أخرى',
+  nameFirst: 'اكتب اسم القالب أولاً',
+  saved: 'تم حفظ القالب بنجاح ✓',
+  previewName: 'معاينة',
+  checkSave: 'تحقق من الحفظ',
+} as const;
+
+const PICK = { source: 'gallery', quality: 88, maxWidth: 1600 } as const;
+
+/** The card designer: a live card to tap and drag, three panels of controls, undo, a real PDF preview and save. */
+export function CardTemplateEditorScreen({ template, templateId }: CardTemplateEditorScreenProps) {
+  const store = useStore();
+  const layer = useLayer();
+  const alive = useAlive();
+  const account = useAtomValue(accountProvider);
+  const venueName = useAtomValue(sessionProvider)?.manager.venueName;
+  const isAdmin = account?.managername === 'admin';
+  const [state, send] = useReducer(editorReducer, null, () => openEditor(template, templateId, isAdmin));
+  const [uploads, setUploads] = useState(0);
+  const saving = useSingleFlight();
+  const previewing = useSingleFlight();
+  const picking = useSingleFlight();
+  const saveChange = useCheckedChange<CardTemplateDocument>();
+
+  // Handlers handed to the memoised panels stay the same; they read the state through this.
+  const latest = useRef(state);
+  useLayoutEffect(() => {
+    latest.current = state;
+  });
+
+  /** Picks a picture and uploads it: its asset id, or null (nothing picked, or a failure already shown). */
+  const pickAndUploadImage = useCallback(async (): Promise<string | null> => {
+    const platform = store.get(platformProvider);
+    const picked = await picking.run(() => platform.imagePicker.pick(PICK));
+    if (!picked || !alive()) return null;
+    setUploads((n) => n + 1);
+    try {
+      const id = await store.get(bundlesRepositoryProvider).uploadTemplateAsset(picked.bytes, imageMimeType(picked.name));
+      if (!alive()) return null;
+      setUploads((n) => n - 1);
+      // Without an id there is nothing the document could point to.
+      if (!id) {
+        AppFeedback.showToast(EditorTexts.noAssetId, FeedbackType.error);
+        return null;
+      }
+      AppFeedback.showToast(EditorTexts.uploaded, FeedbackType.success);
+      return id;
+    } catch (e) {
+      if (alive()) {
+        setUploads((n) => n - 1);
+        AppFeedback.showToast(errorText(e), FeedbackType.error);
+      }
+      return null;
+    }
+  }, [alive, picking, store]);
+
+  const uploadBgImage = useCallback(async () => {
+    const id = await pickAndUploadImage();
+    if (id && alive()) send({ type: 'bgImage', src: id });
+  }, [alive, pickAndUploadImage]);
+
+  const addLogoElement = useCallback(async () => {
+    const id = await pickAndUploadImage();
+    if (id && alive()) send({ type: 'addLogo', src: id });
+  }, [alive, pickAndUploadImage]);
+
+  const pickCustomHex = useCallback<PickHex>(
+    async (current, action) => {
+      const typed = await showDialog<string>(<CustomHexDialog current={current} />);
+      const colour = hexFromInput(typed);
+      if (colour && alive()) send(action(colour));
+    },
+    [alive],
+  );
+
+  const save = () =>
+    saving.run(async () => {
+      const name = latest.current.name.trim();
+      if (!saveChange.mustCheck && !name) {
+        AppFeedback.showToast(EditorTexts.nameFirst, FeedbackType.warning);
+        return;
+      }
+      const repository = store.get(bundlesRepositoryProvider);
+      try {
+        let send_ = (_onChecking: () => void): Promise<CardTemplateDocument> => Promise.reject(new ChangeNotMade());
+        if (!saveChange.mustCheck) {
+          send({ type: 'saveStart', name });
+          const doc: CardTemplateDocument = { ...latest.current.tpl, name };
+          if (templateId) {
+            // The whole document again does no harm: the repository sends it as repeatable.
+            send_ = () => repository.updateRawTemplate(templateId, doc);
+          } else {
+            // A lost reply is looked up among the own templates that were not there before.
+            const known = new Set((await repository.fetchTemplates()).map((t) => t.id));
+            send_ = (onChecking) =>
+              sendAndFindOut(
+                () => repository.createRawTemplate(doc),
+                async () =>
+                  (await repository.fetchRawTemplates()).find(
+                    (t) => t.can_delete === true && !known.has(docText(t, 'id')) && docText(t, 'name') === name,
+                  ) ?? null,
+                onChecking,
+              );
+          }
+        }
+        const saved = await saveChange.submit(send_);
+        CardTemplatesController.invalidate(store);
+        if (!alive()) return;
+        AppFeedback.showToast(EditorTexts.saved, FeedbackType.success);
+        layer.close(docText(saved, 'id') || templateId || '');
+      } catch (e) {
+        if (!alive()) return;
+        // Until a lost reply is checked the document stays as it was sent.
+        if (!(e instanceof OutcomeUnchecked)) send({ type: 'saveFailed' });
+        AppFeedback.showToast(errorText(e), FeedbackType.error);
+      }
+    });
+
+  const previewPdf = () =>
+    previewing.run(async () => {
+      const name = latest.current.name.trim() || EditorTexts.previewName;
+      send({ type: 'docName', name });
+      const doc: CardTemplateDocument = { ...latest.current.tpl, name };
+      try {
+        const bytes = await store.get(bundlesRepositoryProvider).previewTemplatePdf(doc);
+        if (!alive()) return;
+        await store.get(platformProvider).pdf.print(bytes, `${name}.pdf`);
+      } catch (e) {
+        if (alive()) AppFeedback.showToast(errorText(e), FeedbackType.error);
+      }
+    });
+
+  const el = selectedElement(state);
+  const locked = state.locked;
+  const undoable = state.undo.length > 0 && !locked;
+  const uploading = uploads > 0;
+
+  const actions = (
+    <>
+      <Tooltip title="تراجع">
+        <span>
+          <IconButton aria-label="تراجع" disabled={!undoable} onClick={() => send({ type: 'undo' })}>
+            <UndoIcon />
+          </IconButton>
+        </span>
+      </Tooltip>
+      <Tooltip title="معاينة PDF حقيقية">
+        <span>
+          <IconButton aria-label="معاينة PDF حقيقية" disabled={previewing.busy} onClick={() => void previewPdf()}>
+            {previewing.busy ? <CircularProgress size={20} /> : <PictureAsPdfIcon />}
+          </IconButton>
+        </span>
+      </Tooltip>
+      <Button
+        variant="contained"
+        disableElevation
+        disabled={saving.busy}
+        startIcon={saving.busy ? <CircularProgress size={16} color="inherit" /> : <CheckIcon />}
+        onClick={() => void save()}
+        sx={{ width: 'auto', flexShrink: 0, minHeight: 40, fontSize: 14, px: 2, ms: 0.5 }}
+      >
+        {saveChange.mustCheck ? EditorTexts.checkSave : 'حفظ'}
+      </Button>
+    </>
+  );
+
   return (
-    <PageScaffold title={templateId ? 'تعديل القالب' : 'مصمم الكارت'}>
-      <ComingSoon />
+    <PageScaffold title={EditorTitles[editorMode(template, templateId)]} actions={actions}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+        <PreviewStrip
+          tpl={state.tpl}
+          selected={state.selected}
+          brandName={venueName ?? PRODUCT_NAME}
+          locked={locked}
+          checking={saveChange.checking}
+          send={send}
+        />
+        <Box sx={{ px: 2, pt: 1.5 }}>
+          <ToggleButtonGroup
+            exclusive
+            fullWidth
+            size="small"
+            value={state.tab}
+            onChange={(_, tab: EditorTab | null) => tab !== null && send({ type: 'tab', tab })}
+          >
+            <ToggleButton value={0} sx={{ gap: 0.75 }}>
+              <PaletteIcon fontSize="small" />
+              الكارت
+            </ToggleButton>
+            <ToggleButton value={1} sx={{ gap: 0.75 }}>
+              <LayersIcon fontSize="small" />
+              العناصر
+            </ToggleButton>
+            <ToggleButton value={2} sx={{ gap: 0.75 }}>
+              <TuneIcon fontSize="small" />
+              الخصائص
+            </ToggleButton>
+          </ToggleButtonGroup>
+        </Box>
+        <Box inert={locked} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 4 }}>
+          {state.tab === 0 && (
+            <CardPanel
+              tpl={state.tpl}
+              name={state.name}
+              showStarters={templateId === null}
+              isAdmin={isAdmin}
+              uploading={uploading}
+              send={send as (action: EditorAction) => void}
+              onUploadBg={uploadBgImage}
+              onPickHex={pickCustomHex}
+            />
+          )}
+          {state.tab === 1 && (
+            <LayersPanel els={elementsOf(state.tpl)} selected={state.selected} send={send} onAddLogo={addLogoElement} />
+          )}
+          {state.tab === 2 && <PropsPanel el={el} send={send} onPickHex={pickCustomHex} />}
+        </Box>
+      </Box>
     </PageScaffold>
   );
 }
