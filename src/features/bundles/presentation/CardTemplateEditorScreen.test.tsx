@@ -3,7 +3,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { bundlesState } from '../../../../fake-service/src/features/bundles';
 import { closeAllLayers, pushPage } from '@/core/navigation/navigation';
 import type { ApiClientOptions } from '@/core/network/apiClient';
-import { ApiMessages } from '@/core/network/apiException';
 import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
 import { closeLayers, loggedIn, renderView, settle } from '@/test/viewKit';
 import { buildStarterTemplate, type CardTemplateDocument } from '@/features/bundles/domain/cardTemplateDocument';
@@ -154,7 +153,7 @@ describe('the PDF preview', () => {
     fireEvent.click(page.getByRole('button', { name: '#2563eb' }));
     h.service.rules.push({ action: 'fail', status: 502, body: { ok: false, error: 'السيرفر مشغول' }, path: '/card-templates/preview' });
     fireEvent.click(page.getByRole('button', { name: 'معاينة PDF حقيقية' }));
-    expect(await screen.findByText(ApiMessages.status(502))).toBeInTheDocument();
+    expect(await screen.findByText('السيرفر مشغول')).toBeInTheDocument();
     expect(platform.pdf.printed).toEqual([]);
     expect(page.getByRole('button', { name: '#2563eb' })).toHaveAttribute('aria-pressed', 'true');
     expect(page.getByRole('button', { name: 'تراجع' })).toBeEnabled();
