@@ -4,7 +4,7 @@
  * form in Chromium beside a bare React + MUI page with the same fonts, built by the same Vite.
  */
 import { serve, type ServerType } from '@hono/node-server';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { findChromium } from './chromium';
 import react from '@vitejs/plugin-react';
 import { Hono } from 'hono';
@@ -25,6 +25,8 @@ const CPU_SLOWDOWN = 4;
 const NETWORK = { latency: 40, downloadThroughput: (10_000_000 / 8) | 0, uploadThroughput: (5_000_000 / 8) | 0 };
 /** How far above the bare page the app's cold start may be and still count as close to it. */
 const CLOSE_FACTOR = 1.3;
+/** How far above the bare page's start a logged-in start may reach an interactive cashier tab. */
+const LOGGED_IN_FACTOR = 1.5;
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const kb = (bytes: number) => bytes / 1000;
@@ -40,6 +42,27 @@ function firstLoadScripts(indexHtml: string): string[] {
     if ((isModule || isPreload) && src?.endsWith('.js')) files.add(src);
   }
   return [...files];
+}
+
+/** The style sheets index.html links: they block the first paint. */
+function firstLoadStyles(indexHtml: string): string[] {
+  const files: string[] = [];
+  for (const tag of indexHtml.match(/<link\b[^>]*>/g) ?? []) {
+    const href = /\bhref="([^"]+)"/.exec(tag)?.[1];
+    if (/\brel="stylesheet"/.test(tag) && href?.endsWith('.css')) files.push(href);
+  }
+  return files;
+}
+
+const gzipOf = (dist: string, src: string) => gzipSync(readFileSync(join(dist, src.replace(/^\//, '')))).length;
+
+/** The page itself (with what it carries inline) and its style sheets, in gzip bytes. */
+function firstLoadPageAndCss(dist: string): { html: number; css: number } {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  return {
+    html: gzipSync(html).length,
+    css: firstLoadStyles(html).reduce((sum, src) => sum + gzipOf(dist, src), 0),
+  };
 }
 
 function firstLoadGzip(dist: string): { total: number; files: { name: string; gzip: number }[] } {
@@ -127,45 +150,121 @@ function stopServer(server: ServerType): void {
 }
 
 /**
- * Marks the first frame that shows an enabled text field and an enabled button, in ms since the
- * navigation started. Sent as text: it runs inside the page before the page's own scripts.
+ * Marks the first frame at which `ready()` holds, in ms since the navigation started. Sent as text:
+ * it runs inside the page before the page's own scripts. It looks once a frame (a hydrated page
+ * changes no DOM when React attaches). "Attached" means React has committed the element's fiber:
+ * a pre-rendered button that does nothing yet does not count.
  */
-const READY_PROBE = `(() => {
-  const ready = () => {
-    const input = document.querySelector('input:not([disabled])');
-    const button = document.querySelector('button[type="submit"]:not([disabled])');
-    return input && button && input.getBoundingClientRect().width > 0;
+function readyProbe(ready: string): string {
+  return `(() => {
+  const attached = (el) => {
+    if (!el || el.getBoundingClientRect().width === 0) return false;
+    const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
+    if (!key) return false;
+    let fiber = el[key];
+    while (fiber.return) fiber = fiber.return;
+    return !!fiber.stateNode && fiber.stateNode.current === fiber;
   };
-  const observer = new MutationObserver(() => {
-    if (window.benchReady !== undefined || !ready()) return;
-    window.benchReady = -1;
-    observer.disconnect();
+  const ready = ${ready};
+  const tick = () => {
+    if (!ready(attached)) return requestAnimationFrame(tick);
     requestAnimationFrame((t) => { window.benchReady = t; });
-  });
-  observer.observe(document, { childList: true, subtree: true, attributes: true });
+  };
+  requestAnimationFrame(tick);
 })()`;
+}
+
+/** An enabled text field and an enabled submit button, both attached. */
+const LOGIN_READY = readyProbe(`(attached) =>
+  attached(document.querySelector('input:not([disabled])')) &&
+  attached(document.querySelector('button[type="submit"]:not([disabled])'))`);
+
+/** A package tile of the cashier tab ("إصدار ←"), attached. */
+const CASHIER_READY = readyProbe(`(attached) =>
+  [...document.querySelectorAll('button:not([disabled])')].some((b) => b.textContent.includes('←') && attached(b))`);
+
+type Throttled = { page: Page };
+
+/** A page at the phone's processor and network; `cacheOff` for a start that fetches everything again. */
+async function throttledPage(context: BrowserContext, probe: string, cacheOff: boolean): Promise<Throttled> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...NETWORK });
+  if (cacheOff) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await page.addInitScript(probe);
+  return { page };
+}
+
+async function timeToReady(page: Page, url: string): Promise<number> {
+  await page.goto(url, { waitUntil: 'commit' });
+  // Polled from here: the page's policy refuses the evaluated predicate of waitForFunction.
+  for (const until = Date.now() + 30_000; Date.now() < until; ) {
+    const at = (await page.evaluate('window.benchReady')) as number | undefined;
+    if (at !== undefined && at > 0) return at;
+    await new Promise((done) => setTimeout(done, 50));
+  }
+  throw new Error(`not ready within 30 s: ${url}`);
+}
+
+const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'ar-EG' };
 
 /** One cold start: a fresh context (no cache, no storage), the phone's size, processor and network. */
 async function coldStart(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ar-EG',
-  });
+  const context = await browser.newContext(PHONE);
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...NETWORK });
-    await page.addInitScript(READY_PROBE);
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction('window.benchReady > 0', undefined, { polling: 50, timeout: 30_000 });
-    return (await page.evaluate('window.benchReady')) as number;
+    const { page } = await throttledPage(context, LOGIN_READY, false);
+    return await timeToReady(page, url);
   } finally {
     await context.close();
   }
+}
+
+/**
+ * Logged-in cold starts: one context keeps its storage (the app's stored session) while every start
+ * opens a new page with the HTTP cache off. The bare page starts the same way in its own context.
+ */
+class WarmProfile {
+  private constructor(private readonly context: BrowserContext, private readonly probe: string) {}
+
+  static async app(browser: Browser, url: string): Promise<WarmProfile> {
+    const context = await browser.newContext(PHONE);
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.getByLabel('رقم الموبايل أو اسم المدير').fill('cafe');
+    await page.getByLabel('كلمة المرور', { exact: true }).fill('demo1234');
+    await page.getByRole('button', { name: 'دخول إلى الشبكة' }).click();
+    await page.getByRole('button').filter({ hasText: '←' }).first().waitFor({ timeout: 30_000 });
+    await page.close();
+    return new WarmProfile(context, CASHIER_READY);
+  }
+
+  static async bare(browser: Browser): Promise<WarmProfile> {
+    return new WarmProfile(await browser.newContext(PHONE), LOGIN_READY);
+  }
+
+  async start(url: string): Promise<number> {
+    const { page } = await throttledPage(this.context, this.probe, true);
+    try {
+      return await timeToReady(page, url);
+    } finally {
+      await page.close();
+    }
+  }
+
+  close(): Promise<void> {
+    return this.context.close();
+  }
+}
+
+function ratioLine(what: string, appMs: number, bareMs: number, factor: number): void {
+  const ok = appMs <= bareMs * factor;
+  console.log(`  ${what}:`);
+  console.log(
+    `    app ${appMs.toFixed(0)} ms, bare React + MUI page ${bareMs.toFixed(0)} ms ` +
+      `(${(appMs / bareMs).toFixed(2)}×; goal at most ${factor}×)  ${ok ? 'ok' : 'SLOW'}`,
+  );
 }
 
 export async function benchFirstLoad(): Promise<void> {
@@ -187,6 +286,12 @@ export async function benchFirstLoad(): Promise<void> {
         (within ? 'ok' : 'OVER BUDGET'),
     );
     for (const f of app.files) console.log(`    ${f.name}: ${kb(f.gzip).toFixed(1)} kB`);
+    const appRest = firstLoadPageAndCss(appDir);
+    const bareRest = firstLoadPageAndCss(bareDir);
+    console.log(
+      `  first-load CSS: ${kb(appRest.css).toFixed(1)} kB gzip, index.html ${kb(appRest.html).toFixed(1)} kB gzip ` +
+        `(bare page ${kb(bareRest.css).toFixed(1)} kB and ${kb(bareRest.html).toFixed(1)} kB)`,
+    );
 
     const appServer = await startServer(appDir);
     const bareServer = await startServer(bareDir);
@@ -195,6 +300,7 @@ export async function benchFirstLoad(): Promise<void> {
       executablePath: findChromium(),
       args: ['--disable-gpu', '--no-first-run'],
     });
+    const conditions = `Chromium, 390×844, CPU ${CPU_SLOWDOWN}× slower, ${NETWORK.latency} ms latency, 10 Mbit/s; median of ${RUNS} alternating runs`;
     // One start of each first, so the browser's own warm-up counts for neither.
     await coldStart(browser, `${appServer.url}/`);
     await coldStart(browser, `${bareServer.url}/`);
@@ -204,17 +310,30 @@ export async function benchFirstLoad(): Promise<void> {
       appTimes.push(await coldStart(browser, `${appServer.url}/`));
       bareTimes.push(await coldStart(browser, `${bareServer.url}/`));
     }
-    const appMs = median(appTimes);
-    const bareMs = median(bareTimes);
-    const close = appMs <= bareMs * CLOSE_FACTOR;
-    console.log(
-      `  cold start to an interactive login form (Chromium, 390×844, CPU ${CPU_SLOWDOWN}× slower, ` +
-        `${NETWORK.latency} ms latency, 10 Mbit/s; median of ${RUNS}):`,
-    );
-    console.log(
-      `    app ${appMs.toFixed(0)} ms, bare React + MUI page ${bareMs.toFixed(0)} ms ` +
-        `(${(appMs / bareMs).toFixed(2)}×; close means at most ${CLOSE_FACTOR}×)  ${close ? 'ok' : 'SLOW'}`,
-    );
+    console.log(`  (${conditions})`);
+    ratioLine('cold start to an interactive login form', median(appTimes), median(bareTimes), CLOSE_FACTOR);
+
+    const appProfile = await WarmProfile.app(browser, `${appServer.url}/`);
+    const bareProfile = await WarmProfile.bare(browser);
+    try {
+      await appProfile.start(`${appServer.url}/`);
+      await bareProfile.start(`${bareServer.url}/`);
+      const inTimes: number[] = [];
+      const bareInTimes: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        inTimes.push(await appProfile.start(`${appServer.url}/`));
+        bareInTimes.push(await bareProfile.start(`${bareServer.url}/`));
+      }
+      ratioLine(
+        'logged-in cold start (stored session, HTTP cache off) to an interactive cashier tab',
+        median(inTimes),
+        median(bareInTimes),
+        LOGGED_IN_FACTOR,
+      );
+    } finally {
+      await appProfile.close();
+      await bareProfile.close();
+    }
   } finally {
     await browser?.close();
     for (const server of servers) stopServer(server);
