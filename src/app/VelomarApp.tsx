@@ -1,23 +1,28 @@
-import { CacheProvider } from '@emotion/react';
-import CssBaseline from '@mui/material/CssBaseline';
-import GlobalStyles from '@mui/material/GlobalStyles';
-import { arEG } from '@mui/material/locale';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { createTheme, type Theme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import { RouterProvider } from 'react-router';
+import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
 import { pendingActionProvider } from '@/core/notifications/fcmPushService';
 import type { AppStore } from '@/core/state/storeAtom';
+import { whenIdle } from '@/core/state/onDemand';
 import { AppTheme } from '@/core/theme/AppTheme';
+import { appLocale } from '@/core/theme/appLocale';
 import { colorLibrary } from '@/core/theme/colorLibrary';
-import { rtlCache } from '@/core/theme/rtlCache';
-import { themeModeProvider } from '@/core/theme/themeModeController';
-import { FeedbackHost } from '@/core/widgets/AppFeedback';
+import { themeModeProvider, type ThemeMode } from '@/core/theme/themeModeController';
 import { DEFAULT_ACCENT } from '@/core/session/authSession';
 import { explainRejectedToken, sessionProvider } from '@/core/session/authController';
-import { NavigationHost } from './navigation/NavigationHost';
 import { closeAllLayers } from '@/core/navigation/navigation';
-import { loginStateProvider, routerProvider, type AppRouter } from './router';
+import { LoginScreen } from '@/features/auth/presentation/LoginScreen';
+import { AppFrame } from './AppFrame';
+import { loginStateProvider } from './loginState';
+import { keepStartHint } from './startHint';
+
+const loadShellRouter = () => import('./ShellRouter');
+const ShellRouter = lazy(loadShellRouter);
+
+/** Fetches the router and the shell ahead of a login (a failed fetch is tried again when needed). */
+export function prefetchShellRouter(): void {
+  void loadShellRouter().catch(() => undefined);
+}
 
 /**
  * A notification action that waited through a staff session is dropped when that session ends,
@@ -37,48 +42,66 @@ export function closeLayersOnLoginChange(store: AppStore): () => void {
   return store.sub(loginStateProvider, closeAllLayers);
 }
 
-const themeTransition = (
-  <GlobalStyles styles={{ body: { transition: 'background-color 200ms ease, color 200ms ease' } }} />
-);
+function buildTheme(brand: number, mode: ThemeMode, locale: object | undefined): Theme {
+  return createTheme(mode === 'dark' ? AppTheme.dark(brand) : AppTheme.light(brand), locale ?? {});
+}
 
-/** The root: theme from the session's accent colour and the stored mode, the router, the overlays. */
-export function VelomarApp() {
+/** The theme of the first frame without a session: the default orange, light, before the late modules. */
+export function loggedOutTheme(): Theme {
+  return buildTheme(AppTheme.parseHex(DEFAULT_ACCENT), 'light', undefined);
+}
+
+/**
+ * The root: theme from the session's accent colour and the stored mode; the login page while
+ * logged out, the router and its shell while logged in. `startsLoggedOut`: the page was written
+ * logged out by the build, so the login page stays while the first session check runs.
+ */
+export function VelomarApp({ startsLoggedOut = false }: { startsLoggedOut?: boolean }) {
   const store = useStore();
-  const router = useAtomValue(routerProvider);
   const loginState = useAtomValue(loginStateProvider);
   const session = useAtomValue(sessionProvider);
   const mode = useAtomValue(themeModeProvider);
   const brand = AppTheme.parseHex(session?.manager.accentColor ?? DEFAULT_ACCENT);
-  // The colour library arrives shortly after start-up; the theme is built again with it.
+  // The colour library and the Arabic texts arrive after the first paint; the theme is built again with them.
   const colorsReady = useSyncExternalStore(colorLibrary.subscribe, AppTheme.colorsReady, AppTheme.colorsReady);
+  const locale = useSyncExternalStore(appLocale.subscribe, appLocale.get, appLocale.get);
   const theme = useMemo(
-    () => createTheme(mode === 'dark' ? AppTheme.dark(brand) : AppTheme.light(brand), arEG),
+    () => buildTheme(brand, mode, locale),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- colorsReady changes what AppTheme builds
-    [brand, mode, colorsReady],
+    [brand, mode, colorsReady, locale],
   );
 
-  // The replaced router is disposed once the new one is shown (not in a cleanup, which a
-  // development double mount would run on the live router).
-  const shownRouter = useRef<AppRouter | null>(null);
-  useEffect(() => {
-    if (shownRouter.current !== router) shownRouter.current?.dispose();
-    shownRouter.current = router;
-  }, [router]);
   useEffect(() => dropStaffPendingActionAtLogout(store), [store]);
   useEffect(() => closeLayersOnLoginChange(store), [store]);
   useEffect(() => explainRejectedToken(store), [store]);
+  useEffect(() => keepStartHint(store), [store]);
+  useEffect(
+    () =>
+      whenIdle(() => {
+        void appLocale.load().catch(() => undefined);
+        void colorLibrary.load().catch(() => undefined);
+      }),
+    [],
+  );
+  // React now answers the pre-rendered page's taps and its form.
+  useLayoutEffect(() => document.documentElement.removeAttribute('data-hydrating'), []);
+
+  const shown = loginState === 'loading' && startsLoggedOut ? 'out' : loginState;
+  useEffect(() => {
+    if (shown === 'out') return whenIdle(prefetchShellRouter);
+  }, [shown]);
 
   // Keyed by the login state: a login, a logout or another account starts a fresh shell; a reload
   // of the same session keeps the shell, its tab and the open pages and sheets.
   return (
-    <CacheProvider value={rtlCache}>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
-        {themeTransition}
-        <RouterProvider key={loginState} router={router} />
-        <NavigationHost />
-        <FeedbackHost />
-      </ThemeProvider>
-    </CacheProvider>
+    <AppFrame theme={theme}>
+      {shown === 'out' ? (
+        <LoginScreen key="out" />
+      ) : shown === 'loading' ? null : (
+        <Suspense key={shown} fallback={null}>
+          <ShellRouter />
+        </Suspense>
+      )}
+    </AppFrame>
   );
 }
