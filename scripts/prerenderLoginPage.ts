@@ -9,6 +9,11 @@ import { START_HINT_SCRIPT } from '../src/app/startHintScript';
  */
 const PAGE_RULES = 'html[data-hydrating] #root button{pointer-events:none}html[data-start=plain] #root{display:none}';
 
+/** What src/app/prerender.tsx gives. */
+interface PrerenderModule {
+  renderLoginPage(): { html: string; styles: string };
+}
+
 /**
  * Writes the logged-out login page into the built index.html: its markup inside #root, the styles
  * the right-to-left cache wrote for it into <head>, and the start hint's inline script, which
@@ -37,7 +42,7 @@ export function prerenderLoginPagePlugin(): Plugin {
         ssr: { noExternal: ['stylis-plugin-rtl'] },
       });
       try {
-        const module = (await server.ssrLoadModule('/src/app/prerender.tsx')) as typeof import('../src/app/prerender');
+        const module = (await server.ssrLoadModule('/src/app/prerender.tsx')) as PrerenderModule;
         const { html: page, styles } = module.renderLoginPage();
         return html
           .replace(/<html([^>]*)>/, '<html$1 data-hydrating>')
