@@ -113,7 +113,7 @@ createRoot(document.getElementById('root')).render(
 `;
 
 /** The bare page's sources sit inside the project, so its imports resolve to the same packages. */
-async function buildBare(outDir: string): Promise<string> {
+export async function buildBare(outDir: string, options: { minify?: boolean; sourcemap?: boolean } = {}): Promise<string> {
   mkdirSync(join(root, 'node_modules', '.cache'), { recursive: true });
   const source = mkdtempSync(join(root, 'node_modules', '.cache', 'bench-bare-'));
   try {
@@ -124,7 +124,7 @@ async function buildBare(outDir: string): Promise<string> {
       configFile: false,
       logLevel: 'silent',
       plugins: [react()],
-      build: { outDir, emptyOutDir: true },
+      build: { outDir, emptyOutDir: true, ...options },
     });
   } finally {
     rmSync(source, { recursive: true, force: true });
@@ -133,7 +133,7 @@ async function buildBare(outDir: string): Promise<string> {
 }
 
 /** The folder over HTTP with compression, as a real host sends it; the fake service answers the API. */
-async function startServer(staticDir: string): Promise<{ server: ServerType; url: string }> {
+export async function benchServer(staticDir: string): Promise<{ server: ServerType; url: string }> {
   const app = new Hono();
   app.use(compress());
   app.route('/', createFakeService({ staticDir }).app);
@@ -144,7 +144,7 @@ async function startServer(staticDir: string): Promise<{ server: ServerType; url
   });
 }
 
-function stopServer(server: ServerType): void {
+export function stopBenchServer(server: ServerType): void {
   (server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
   server.close();
 }
@@ -157,13 +157,14 @@ function stopServer(server: ServerType): void {
  */
 function readyProbe(ready: string): string {
   return `(() => {
+  // The layout read comes last: forced every frame, it would cost the page its own time.
   const attached = (el) => {
-    if (!el || el.getBoundingClientRect().width === 0) return false;
+    if (!el) return false;
     const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
     if (!key) return false;
     let fiber = el[key];
     while (fiber.return) fiber = fiber.return;
-    return !!fiber.stateNode && fiber.stateNode.current === fiber;
+    return !!fiber.stateNode && fiber.stateNode.current === fiber && el.getBoundingClientRect().width > 0;
   };
   const ready = ${ready};
   const tick = () => {
@@ -175,18 +176,18 @@ function readyProbe(ready: string): string {
 }
 
 /** An enabled text field and an enabled submit button, both attached. */
-const LOGIN_READY = readyProbe(`(attached) =>
+export const LOGIN_READY = readyProbe(`(attached) =>
   attached(document.querySelector('input:not([disabled])')) &&
   attached(document.querySelector('button[type="submit"]:not([disabled])'))`);
 
 /** A package tile of the cashier tab ("إصدار ←"), attached. */
-const CASHIER_READY = readyProbe(`(attached) =>
+export const CASHIER_READY = readyProbe(`(attached) =>
   [...document.querySelectorAll('button:not([disabled])')].some((b) => b.textContent.includes('←') && attached(b))`);
 
-type Throttled = { page: Page };
+type Throttled = { page: Page; cdp: import('@playwright/test').CDPSession };
 
 /** A page at the phone's processor and network; `cacheOff` for a start that fetches everything again. */
-async function throttledPage(context: BrowserContext, probe: string, cacheOff: boolean): Promise<Throttled> {
+export async function throttledPage(context: BrowserContext, probe: string, cacheOff: boolean): Promise<Throttled> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -194,10 +195,10 @@ async function throttledPage(context: BrowserContext, probe: string, cacheOff: b
   await cdp.send('Network.emulateNetworkConditions', { offline: false, ...NETWORK });
   if (cacheOff) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await page.addInitScript(probe);
-  return { page };
+  return { page, cdp };
 }
 
-async function timeToReady(page: Page, url: string): Promise<number> {
+export async function timeToReady(page: Page, url: string): Promise<number> {
   await page.goto(url, { waitUntil: 'commit' });
   // Polled from here: the page's policy refuses the evaluated predicate of waitForFunction.
   for (const until = Date.now() + 30_000; Date.now() < until; ) {
@@ -208,7 +209,7 @@ async function timeToReady(page: Page, url: string): Promise<number> {
   throw new Error(`not ready within 30 s: ${url}`);
 }
 
-const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'ar-EG' };
+export const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'ar-EG' };
 
 /** One cold start: a fresh context (no cache, no storage), the phone's size, processor and network. */
 async function coldStart(browser: Browser, url: string): Promise<number> {
@@ -293,8 +294,8 @@ export async function benchFirstLoad(): Promise<void> {
         `(bare page ${kb(bareRest.css).toFixed(1)} kB and ${kb(bareRest.html).toFixed(1)} kB)`,
     );
 
-    const appServer = await startServer(appDir);
-    const bareServer = await startServer(bareDir);
+    const appServer = await benchServer(appDir);
+    const bareServer = await benchServer(bareDir);
     servers.push(appServer.server, bareServer.server);
     browser = await chromium.launch({
       executablePath: findChromium(),
@@ -336,7 +337,7 @@ export async function benchFirstLoad(): Promise<void> {
     }
   } finally {
     await browser?.close();
-    for (const server of servers) stopServer(server);
+    for (const server of servers) stopBenchServer(server);
     rmSync(temp, { recursive: true, force: true });
   }
 }

@@ -8,6 +8,7 @@ import { registerScreens } from './core/navigation/screens';
 import { FcmPushService } from './core/notifications/fcmPushService';
 import { LocalPushService } from './core/notifications/localPushService';
 import { whenIdle } from './core/state/onDemand';
+import { colorLibrary } from './core/theme/colorLibrary';
 import './core/theme/fonts';
 import { apiClientOptionsProvider } from './core/network/apiClient';
 import { exposeFakes, testReceiveTimeoutMs } from './platform/fake/fakePlatform';
@@ -47,10 +48,13 @@ function start(): void {
       onRecoverableError: (error) => console.error('hydration:', error),
     });
   } else {
-    // A logged-in start fetches the shell and its first tab while the session is checked.
+    // A logged-in start fetches the shell, its first tab, the HTTP client and the colour library
+    // while the stored session is read and checked.
     if (readStartHint()?.in) {
       prefetchShellRouter();
       void import('./features/cashier/presentation/CashierScreen').catch(() => undefined);
+      void import('axios').catch(() => undefined);
+      void colorLibrary.load().catch(() => undefined);
     }
     container.replaceChildren();
     html.removeAttribute('data-start');

@@ -43,8 +43,12 @@ export function closeLayersOnLoginChange(store: AppStore): () => void {
 }
 
 function buildTheme(brand: number, mode: ThemeMode, locale: object | undefined): Theme {
-  return createTheme(mode === 'dark' ? AppTheme.dark(brand) : AppTheme.light(brand), locale ?? {});
+  const theme = mode === 'dark' ? AppTheme.dark(brand) : AppTheme.light(brand);
+  return locale ? createTheme(theme, locale) : theme;
 }
+
+/** How long after the first session check the modules no first screen needs are fetched. */
+const LATE_MODULES_AFTER_MS = 2000;
 
 /** The theme of the first frame without a session: the default orange, light, before the late modules. */
 export function loggedOutTheme(): Theme {
@@ -62,27 +66,37 @@ export function VelomarApp({ startsLoggedOut = false }: { startsLoggedOut?: bool
   const session = useAtomValue(sessionProvider);
   const mode = useAtomValue(themeModeProvider);
   const brand = AppTheme.parseHex(session?.manager.accentColor ?? DEFAULT_ACCENT);
-  // The colour library and the Arabic texts arrive after the first paint; the theme is built again with them.
+  // A brand other than the default orange takes its derived colours from the colour library, and
+  // MUI's Arabic texts come once the start has settled; the theme is built again with each.
+  const needsLibrary = AppTheme.needsLibrary(brand);
   const colorsReady = useSyncExternalStore(colorLibrary.subscribe, AppTheme.colorsReady, AppTheme.colorsReady);
   const locale = useSyncExternalStore(appLocale.subscribe, appLocale.get, appLocale.get);
+  const libraryColors = needsLibrary && colorsReady;
   const theme = useMemo(
     () => buildTheme(brand, mode, locale),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- colorsReady changes what AppTheme builds
-    [brand, mode, colorsReady, locale],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- libraryColors changes what AppTheme builds
+    [brand, mode, libraryColors, locale],
   );
+  useEffect(() => {
+    if (needsLibrary) void colorLibrary.load().catch(() => undefined);
+  }, [needsLibrary]);
 
   useEffect(() => dropStaffPendingActionAtLogout(store), [store]);
   useEffect(() => closeLayersOnLoginChange(store), [store]);
   useEffect(() => explainRejectedToken(store), [store]);
   useEffect(() => keepStartHint(store), [store]);
-  useEffect(
-    () =>
-      whenIdle(() => {
-        void appLocale.load().catch(() => undefined);
-        void colorLibrary.load().catch(() => undefined);
-      }),
-    [],
-  );
+  const settled = loginState !== 'loading';
+  useEffect(() => {
+    if (!settled) return;
+    let cancelIdle = () => {};
+    const timer = setTimeout(() => {
+      cancelIdle = whenIdle(() => void appLocale.load().catch(() => undefined));
+    }, LATE_MODULES_AFTER_MS);
+    return () => {
+      clearTimeout(timer);
+      cancelIdle();
+    };
+  }, [settled]);
   // React now answers the pre-rendered page's taps and its form.
   useLayoutEffect(() => document.documentElement.removeAttribute('data-hydrating'), []);
 
