@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, loginFields, shot, test } from './helpers';
+import { expect, loginFields, shot, storePreference, test } from './helpers';
 
 /**
  * Holds the app's entry script until released, so a test can act on the page the build wrote
@@ -26,6 +26,7 @@ function errorsOf(page: Page): string[] {
 }
 
 const ORANGE = 'rgb(255, 95, 15)';
+const DARK_PAGE = 'rgb(15, 19, 31)';
 
 test.describe('start-up', () => {
   test('the written login page is right to left and orange before React attaches; typing there and a login at once work', async ({
@@ -70,24 +71,9 @@ test.describe('start-up', () => {
     await expect(page.locator('header')).toBeVisible();
   });
 
-  test('a logged-in start never shows the written login page', async ({ page }) => {
-    await page.goto('/');
-    const f = loginFields(page);
-    await f.user.fill('cafe');
-    await f.password.fill('demo1234');
-    await f.submit.click();
-    await expect(page.locator('header')).toBeVisible();
-
-    const release = await holdEntryScript(page);
-    await page.reload({ waitUntil: 'commit' });
-    await expect(page.locator('html')).toHaveAttribute('data-start', 'plain');
-    await expect(f.submit).toBeHidden();
-    release();
-    await expect(page.locator('header')).toBeVisible();
-    await expect(page.getByRole('button').filter({ hasText: '←' }).first()).toBeVisible();
-  });
-
-  test('after a logout in dark mode the login page starts dark, never the written light one', async ({ page }) => {
+  test('a logged-in start never shows the written login page, and the styles it takes from the last start look the same', async ({
+    page,
+  }) => {
     const errors = errorsOf(page);
     await page.goto('/');
     const f = loginFields(page);
@@ -95,16 +81,49 @@ test.describe('start-up', () => {
     await f.password.fill('demo1234');
     await f.submit.click();
     await expect(page.locator('header')).toBeVisible();
-    await page.evaluate(() => localStorage.setItem('vl_start_hint', JSON.stringify({ in: false, dark: true })));
+    const tile = page.getByRole('button').filter({ hasText: 'إصدار ←' }).first();
+    await expect(tile).toBeVisible();
+    const looks = async () => {
+      await page.evaluate(async () => {
+        await document.fonts.ready;
+        await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
+      });
+      return Promise.all([
+        page.locator('header').evaluate((el) => getComputedStyle(el).backgroundImage),
+        tile.evaluate((el) => [getComputedStyle(el).borderRadius, getComputedStyle(el).paddingRight].join(' ')),
+        tile.boundingBox(),
+      ]);
+    };
+    const before = await looks();
 
     const release = await holdEntryScript(page);
     await page.reload({ waitUntil: 'commit' });
     await expect(page.locator('html')).toHaveAttribute('data-start', 'plain');
     await expect(f.submit).toBeHidden();
-    // The written page's styles are gone, so none of them can paint the light look meanwhile.
-    await expect(page.locator('style[data-emotion]')).toHaveCount(0);
     release();
     await expect(page.locator('header')).toBeVisible();
+    await expect(tile).toBeVisible();
+    expect(await page.locator('style[data-emotion^="muirtl "]').count()).toBeGreaterThan(0);
+    expect(await looks()).toEqual(before);
+    await shot(page, 'startup-logged-in');
+    expect(errors).toEqual([]);
+  });
+
+  test('a dark start never shows the written light login page', async ({ page }) => {
+    const errors = errorsOf(page);
+    await page.goto('/');
+    await expect(loginFields(page).submit).toBeVisible();
+    await storePreference(page, 'vl_theme_mode', 'dark');
+    await page.reload();
+    await expect(page.locator('body')).toHaveCSS('background-color', DARK_PAGE);
+
+    const release = await holdEntryScript(page);
+    await page.reload({ waitUntil: 'commit' });
+    await expect(page.locator('html')).toHaveAttribute('data-start', 'plain');
+    await expect(loginFields(page).submit).toBeHidden();
+    release();
+    await expect(loginFields(page).submit).toBeVisible();
+    await expect(page.locator('body')).toHaveCSS('background-color', DARK_PAGE);
     expect(errors).toEqual([]);
   });
 });

@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
 import { createServer, type Plugin } from 'vite';
-import { START_HINT_SCRIPT } from '../src/app/startHintScript';
 
 /**
  * Until React attaches, the pre-rendered page's buttons take no taps (a tap then would be lost
@@ -11,7 +10,7 @@ const PAGE_RULES = 'html[data-hydrating] #root button{pointer-events:none}html[d
 
 /** What src/app/prerender.tsx gives. */
 interface PrerenderModule {
-  renderLoginPage(): { html: string; styles: string };
+  renderLoginPage(): { html: string; styles: string; script: string };
 }
 
 /**
@@ -43,10 +42,10 @@ export function prerenderLoginPagePlugin(): Plugin {
       });
       try {
         const module = (await server.ssrLoadModule('/src/app/prerender.tsx')) as PrerenderModule;
-        const { html: page, styles } = module.renderLoginPage();
+        const { html: page, styles, script } = module.renderLoginPage();
         return html
           .replace(/<html([^>]*)>/, '<html$1 data-hydrating>')
-          .replace('</head>', `${styles}<style>${PAGE_RULES}</style><script>${START_HINT_SCRIPT}</script></head>`)
+          .replace('</head>', `${styles}<style>${PAGE_RULES}</style><script>${script}</script></head>`)
           .replace('<div id="root"></div>', `<div id="root">${page}</div>`);
       } finally {
         await server.close();

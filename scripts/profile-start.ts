@@ -2,7 +2,7 @@
  * Where a cold start's main-thread time goes: a CPU profile of the login start (or, with
  * `--logged-in`, of a logged-in start to the cashier tab; `--bare`, the bare page's) at the bench's conditions, summed by
  * package or source folder. A tool for looking, not part of `npm run bench`.
- * Run: npx tsx scripts/profile-start.ts [--logged-in]
+ * Run: npx tsx scripts/profile-start.ts [--logged-in | --bare] [--focus=module] [--from=ms --to=ms]
  */
 import { chromium } from '@playwright/test';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -87,9 +87,15 @@ async function main(): Promise<void> {
     const byId = new Map(profile.nodes.map((n) => [n.id, n]));
     const self = new Map<string, number>();
     const fns = new Map<string, number>();
+    const arg = (name: string) => Number(process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? NaN);
+    const from = arg('from');
+    const to = arg('to');
+    let clock = 0;
     profile.samples.forEach((id, i) => {
       const node = byId.get(id)!;
       const ms = profile.timeDeltas[i] / 1000;
+      clock += ms;
+      if (clock < from || clock > to) return;
       const b = bucket(node.callFrame.url, node.callFrame.functionName, node.callFrame.lineNumber, node.callFrame.columnNumber);
       self.set(b, (self.get(b) ?? 0) + ms);
       const f = `${node.callFrame.functionName || '(anonymous)'} ${b}:${node.callFrame.lineNumber}`;

@@ -14,7 +14,7 @@ import { closeAllLayers } from '@/core/navigation/navigation';
 import { LoginScreen } from '@/features/auth/presentation/LoginScreen';
 import { AppFrame } from './AppFrame';
 import { loginStateProvider } from './loginState';
-import { keepStartHint } from './startHint';
+import { dropUnclaimedGlobalStyles, keepStartHint, saveWrittenStyles } from './startHint';
 
 const loadShellRouter = () => import('./ShellRouter');
 const ShellRouter = lazy(loadShellRouter);
@@ -47,7 +47,10 @@ function buildTheme(brand: number, mode: ThemeMode, locale: object | undefined):
   return locale ? createTheme(theme, locale) : theme;
 }
 
-/** How long after the first session check the modules no first screen needs are fetched. */
+/**
+ * How long after the first session check the modules no first screen needs are fetched and the
+ * written styles are kept for the next start.
+ */
 const LATE_MODULES_AFTER_MS = 2000;
 
 /** The theme of the first frame without a session: the default orange, light, before the late modules. */
@@ -90,15 +93,26 @@ export function VelomarApp({ startsLoggedOut = false }: { startsLoggedOut?: bool
     if (!settled) return;
     let cancelIdle = () => {};
     const timer = setTimeout(() => {
-      cancelIdle = whenIdle(() => void appLocale.load().catch(() => undefined));
+      cancelIdle = whenIdle(() => {
+        void appLocale.load().catch(() => undefined);
+        saveWrittenStyles();
+      });
     }, LATE_MODULES_AFTER_MS);
+    const onHide = () => {
+      if (document.visibilityState === 'hidden') saveWrittenStyles();
+    };
+    document.addEventListener('visibilitychange', onHide);
     return () => {
       clearTimeout(timer);
       cancelIdle();
+      document.removeEventListener('visibilitychange', onHide);
     };
   }, [settled]);
-  // React now answers the pre-rendered page's taps and its form.
-  useLayoutEffect(() => document.documentElement.removeAttribute('data-hydrating'), []);
+  useLayoutEffect(() => {
+    // React now answers the pre-rendered page's taps and its form.
+    document.documentElement.removeAttribute('data-hydrating');
+    dropUnclaimedGlobalStyles();
+  }, []);
 
   const shown = loginState === 'loading' && startsLoggedOut ? 'out' : loginState;
   useEffect(() => {
