@@ -25,6 +25,8 @@ const CPU_SLOWDOWN = 4;
 const NETWORK = { latency: 40, downloadThroughput: (10_000_000 / 8) | 0, uploadThroughput: (5_000_000 / 8) | 0 };
 /** How far above the bare page the app's cold start may be and still count as close to it. */
 const CLOSE_FACTOR = 1.3;
+/** How long a logged-in page stays open after it is ready, as the app would on a phone. */
+const SETTLE_MS = 3000;
 /** How far above the bare page's start a logged-in start may reach an interactive cashier tab. */
 const LOGGED_IN_FACTOR = 1.5;
 
@@ -222,12 +224,39 @@ async function coldStart(browser: Browser, url: string): Promise<number> {
   }
 }
 
+/** From the tap on the login button (the form filled on a cold start) to an interactive cashier tab. */
+async function loginToCashier(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext(PHONE);
+  try {
+    const { page } = await throttledPage(context, CASHIER_READY, false);
+    await page.goto(url);
+    await page.getByLabel('رقم الموبايل أو اسم المدير').fill('cafe');
+    await page.getByLabel('كلمة المرور', { exact: true }).fill('demo1234');
+    const button = page.getByRole('button', { name: 'دخول إلى الشبكة' });
+    await button.waitFor();
+    const tapped = (await page.evaluate('performance.now()')) as number;
+    await button.click();
+    for (const until = Date.now() + 30_000; Date.now() < until; ) {
+      const at = (await page.evaluate('window.benchReady')) as number | undefined;
+      if (at !== undefined && at > 0) return at - tapped;
+      await new Promise((done) => setTimeout(done, 50));
+    }
+    throw new Error('the cashier tab did not come within 30 s');
+  } finally {
+    await context.close();
+  }
+}
+
 /**
  * Logged-in cold starts: one context keeps its storage (the app's stored session) while every start
  * opens a new page with the HTTP cache off. The bare page starts the same way in its own context.
  */
 class WarmProfile {
-  private constructor(private readonly context: BrowserContext, private readonly probe: string) {}
+  private constructor(
+    private readonly context: BrowserContext,
+    private readonly probe: string,
+    private readonly settle = false,
+  ) {}
 
   static async app(browser: Browser, url: string): Promise<WarmProfile> {
     const context = await browser.newContext(PHONE);
@@ -237,8 +266,10 @@ class WarmProfile {
     await page.getByLabel('كلمة المرور', { exact: true }).fill('demo1234');
     await page.getByRole('button', { name: 'دخول إلى الشبكة' }).click();
     await page.getByRole('button').filter({ hasText: '←' }).first().waitFor({ timeout: 30_000 });
+    // A phone's app stays open a while after a login: what it keeps for the next start is kept.
+    await page.waitForTimeout(SETTLE_MS);
     await page.close();
-    return new WarmProfile(context, CASHIER_READY);
+    return new WarmProfile(context, CASHIER_READY, true);
   }
 
   static async bare(browser: Browser): Promise<WarmProfile> {
@@ -248,7 +279,9 @@ class WarmProfile {
   async start(url: string): Promise<number> {
     const { page } = await throttledPage(this.context, this.probe, true);
     try {
-      return await timeToReady(page, url);
+      const ms = await timeToReady(page, url);
+      if (this.settle) await page.waitForTimeout(SETTLE_MS);
+      return ms;
     } finally {
       await page.close();
     }
@@ -313,6 +346,10 @@ export async function benchFirstLoad(): Promise<void> {
     }
     console.log(`  (${conditions})`);
     ratioLine('cold start to an interactive login form', median(appTimes), median(bareTimes), CLOSE_FACTOR);
+
+    const logins: number[] = [];
+    for (let i = 0; i < RUNS; i++) logins.push(await loginToCashier(browser, `${appServer.url}/`));
+    console.log(`  login → interactive cashier tab: app ${median(logins).toFixed(0)} ms (from the tap)`);
 
     const appProfile = await WarmProfile.app(browser, `${appServer.url}/`);
     const bareProfile = await WarmProfile.bare(browser);

@@ -102,10 +102,12 @@ export function VelomarApp({ startsLoggedOut = false }: { startsLoggedOut?: bool
       if (document.visibilityState === 'hidden') saveWrittenStyles();
     };
     document.addEventListener('visibilitychange', onHide);
+    window.addEventListener('pagehide', saveWrittenStyles);
     return () => {
       clearTimeout(timer);
       cancelIdle();
       document.removeEventListener('visibilitychange', onHide);
+      window.removeEventListener('pagehide', saveWrittenStyles);
     };
   }, [settled]);
   useLayoutEffect(() => {
