@@ -18,7 +18,7 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { createFakeService } from '../fake-service/src/app';
 
-const FIRST_LOAD_BUDGET_KB = 180;
+const FIRST_LOAD_BUDGET_KB = 160;
 const RUNS = 7;
 /** A cheap phone: a slower processor and a venue's network. */
 const CPU_SLOWDOWN = 4;
