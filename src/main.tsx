@@ -3,7 +3,7 @@ import { StrictMode, type ReactNode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { screenRegistry } from './app/screenRegistry';
 import { readStartHint } from './app/startHint';
-import { prefetchShellRouter, VelomarApp } from './app/VelomarApp';
+import { prefetchShell, VelomarApp } from './app/VelomarApp';
 import { registerScreens } from './core/navigation/screens';
 import { FcmPushService } from './core/notifications/fcmPushService';
 import { LocalPushService } from './core/notifications/localPushService';
@@ -51,9 +51,7 @@ function start(): void {
     // A logged-in start fetches the shell, its first tab, the HTTP client and the colour library
     // while the stored session is read and checked.
     if (readStartHint()?.in) {
-      prefetchShellRouter();
-      void import('./features/cashier/presentation/CashierScreen').catch(() => undefined);
-      void import('axios').catch(() => undefined);
+      prefetchShell();
       void colorLibrary.load().catch(() => undefined);
     }
     container.replaceChildren();

@@ -19,9 +19,15 @@ import { dropUnclaimedGlobalStyles, keepStartHint, saveWrittenStyles } from './s
 const loadShellRouter = () => import('./ShellRouter');
 const ShellRouter = lazy(loadShellRouter);
 
-/** Fetches the router and the shell ahead of a login (a failed fetch is tried again when needed). */
-export function prefetchShellRouter(): void {
+/**
+ * Fetches the router, the shell, its usual first tab and the HTTP client ahead of their use: at a
+ * logged-in start while the session is checked, on the login page once the browser is idle. A
+ * failed fetch is tried again when needed.
+ */
+export function prefetchShell(): void {
   void loadShellRouter().catch(() => undefined);
+  void import('@/features/cashier/presentation/CashierScreen').catch(() => undefined);
+  void import('axios').catch(() => undefined);
 }
 
 /**
@@ -118,7 +124,7 @@ export function VelomarApp({ startsLoggedOut = false }: { startsLoggedOut?: bool
 
   const shown = loginState === 'loading' && startsLoggedOut ? 'out' : loginState;
   useEffect(() => {
-    if (shown === 'out') return whenIdle(prefetchShellRouter);
+    if (shown === 'out') return whenIdle(prefetchShell);
   }, [shown]);
 
   // Keyed by the login state: a login, a logout or another account starts a fresh shell; a reload

@@ -1,5 +1,6 @@
 import createCache from '@emotion/cache';
 import { serializeStyles } from '@emotion/serialize';
+import { StyleSheet } from '@emotion/sheet';
 import { afterEach, describe, expect, it } from 'vitest';
 import { recordWrittenStyles } from './styleCache';
 
@@ -17,7 +18,7 @@ describe('recordWrittenStyles', () => {
     const written = recordWrittenStyles(cache);
     const name = insertClass(cache, 'color:red;&:hover{color:blue;}');
     const global = serializeStyles(['body{margin:0;}']);
-    const globalSheet = new cache.sheet.constructor({ key: 'rec-global', container: document.head, speedy: false });
+    const globalSheet = new StyleSheet({ key: 'rec-global', container: document.head, speedy: false });
     cache.insert('', global, globalSheet, false);
 
     expect(written.list()).toEqual([
