@@ -211,7 +211,14 @@ export async function timeToReady(page: Page, url: string): Promise<number> {
   throw new Error(`not ready within 30 s: ${url}`);
 }
 
-export const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'ar-EG' };
+/** A phone whose owner answered the notification question once (a login asks it otherwise, and waits). */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+  locale: 'ar-EG',
+  permissions: ['notifications'],
+};
 
 /** One cold start: a fresh context (no cache, no storage), the phone's size, processor and network. */
 async function coldStart(browser: Browser, url: string): Promise<number> {

@@ -2,7 +2,7 @@
  * Where a cold start's main-thread time goes: a CPU profile of the login start (or, with
  * `--logged-in`, of a logged-in start to the cashier tab; `--bare`, the bare page's) at the bench's conditions, summed by
  * package or source folder. A tool for looking, not part of `npm run bench`.
- * Run: npx tsx scripts/profile-start.ts [--logged-in | --bare] [--focus=module] [--from=ms --to=ms]
+ * Run: npx tsx scripts/profile-start.ts [--logged-in | --login | --bare] [--focus=module] [--from=ms --to=ms]
  */
 import { chromium } from '@playwright/test';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -78,11 +78,24 @@ async function main(): Promise<void> {
       await page.getByRole('button').filter({ hasText: '←' }).first().waitFor();
       await page.close();
     }
-    const { page, cdp } = await throttledPage(context, loggedIn ? CASHIER_READY : LOGIN_READY, loggedIn);
+    const afterTap = process.argv.includes('--login');
+    const { page, cdp } = await throttledPage(context, loggedIn || afterTap ? CASHIER_READY : LOGIN_READY, loggedIn);
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-    await cdp.send('Profiler.start');
-    const ready = await timeToReady(page, `${url}/`);
+    let ready: number;
+    if (afterTap) {
+      // From the tap on the login button of a cold start to the cashier tab.
+      await page.goto(`${url}/`);
+      await page.getByLabel('رقم الموبايل أو اسم المدير').fill('cafe');
+      await page.getByLabel('كلمة المرور', { exact: true }).fill('demo1234');
+      await cdp.send('Profiler.start');
+      await page.getByRole('button', { name: 'دخول إلى الشبكة' }).click();
+      await page.getByRole('button').filter({ hasText: '←' }).first().waitFor();
+      ready = (await page.evaluate('window.benchReady')) as number;
+    } else {
+      await cdp.send('Profiler.start');
+      ready = await timeToReady(page, `${url}/`);
+    }
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
     const byId = new Map(profile.nodes.map((n) => [n.id, n]));
     const self = new Map<string, number>();
