@@ -124,7 +124,14 @@ export function VelomarApp({ startsLoggedOut = false }: { startsLoggedOut?: bool
 
   const shown = loginState === 'loading' && startsLoggedOut ? 'out' : loginState;
   useEffect(() => {
-    if (shown === 'out') return whenIdle(prefetchShell);
+    if (shown !== 'out') return;
+    // At the login page's first idle moment, or at once when the form is sent before it.
+    const cancel = whenIdle(prefetchShell);
+    document.addEventListener('submit', prefetchShell, { capture: true, once: true });
+    return () => {
+      cancel();
+      document.removeEventListener('submit', prefetchShell, { capture: true });
+    };
   }, [shown]);
 
   // Keyed by the login state: a login, a logout or another account starts a fresh shell; a reload
