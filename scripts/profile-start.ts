@@ -76,6 +76,8 @@ async function main(): Promise<void> {
       await page.getByLabel('كلمة المرور', { exact: true }).fill('demo1234');
       await page.getByRole('button', { name: 'دخول إلى الشبكة' }).click();
       await page.getByRole('button').filter({ hasText: '←' }).first().waitFor();
+      // As the bench: the app stays open a while, so what it keeps for the next start is kept.
+      await page.waitForTimeout(3000);
       await page.close();
     }
     const afterTap = process.argv.includes('--login');
