@@ -5,6 +5,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy';
+import { prerenderLoginPagePlugin } from './scripts/prerenderLoginPage';
 
 // The right-to-left plugin and our prefixer take the stylis that emotion pins, so the first load
 // carries one copy of it instead of two; the styles the browser gets are the same.
@@ -12,7 +13,11 @@ const fromEmotion = createRequire(createRequire(import.meta.url).resolve('@emoti
 const emotionStylis = join(dirname(fromEmotion.resolve('stylis/package.json')), 'index.js');
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), contentSecurityPolicyPlugin(loadEnv(mode, process.cwd(), 'VITE_').VITE_SERVICE_URL ?? '')],
+  plugins: [
+    react(),
+    prerenderLoginPagePlugin(),
+    contentSecurityPolicyPlugin(loadEnv(mode, process.cwd(), 'VITE_').VITE_SERVICE_URL ?? ''),
+  ],
   resolve: {
     alias: [
       { find: /^stylis$/, replacement: emotionStylis },

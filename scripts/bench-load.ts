@@ -4,7 +4,7 @@
  * form in Chromium beside a bare React + MUI page with the same fonts, built by the same Vite.
  */
 import { serve, type ServerType } from '@hono/node-server';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { findChromium } from './chromium';
 import react from '@vitejs/plugin-react';
 import { Hono } from 'hono';
@@ -19,13 +19,17 @@ import { build } from 'vite';
 import { createFakeService } from '../fake-service/src/app';
 import { benchRouterChunks } from './bench-routers';
 
-const FIRST_LOAD_BUDGET_KB = 180;
+const FIRST_LOAD_BUDGET_KB = 160;
 const RUNS = 7;
 /** A cheap phone: a slower processor and a venue's network. */
 const CPU_SLOWDOWN = 4;
 const NETWORK = { latency: 40, downloadThroughput: (10_000_000 / 8) | 0, uploadThroughput: (5_000_000 / 8) | 0 };
 /** How far above the bare page the app's cold start may be and still count as close to it. */
 const CLOSE_FACTOR = 1.3;
+/** How long a logged-in page stays open after it is ready, as the app would on a phone. */
+const SETTLE_MS = 3000;
+/** How far above the bare page's start a logged-in start may reach an interactive cashier tab. */
+const LOGGED_IN_FACTOR = 1.5;
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const kb = (bytes: number) => bytes / 1000;
@@ -41,6 +45,27 @@ function firstLoadScripts(indexHtml: string): string[] {
     if ((isModule || isPreload) && src?.endsWith('.js')) files.add(src);
   }
   return [...files];
+}
+
+/** The style sheets index.html links: they block the first paint. */
+function firstLoadStyles(indexHtml: string): string[] {
+  const files: string[] = [];
+  for (const tag of indexHtml.match(/<link\b[^>]*>/g) ?? []) {
+    const href = /\bhref="([^"]+)"/.exec(tag)?.[1];
+    if (/\brel="stylesheet"/.test(tag) && href?.endsWith('.css')) files.push(href);
+  }
+  return files;
+}
+
+const gzipOf = (dist: string, src: string) => gzipSync(readFileSync(join(dist, src.replace(/^\//, '')))).length;
+
+/** The page itself (with what it carries inline) and its style sheets, in gzip bytes. */
+function firstLoadPageAndCss(dist: string): { html: number; css: number } {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  return {
+    html: gzipSync(html).length,
+    css: firstLoadStyles(html).reduce((sum, src) => sum + gzipOf(dist, src), 0),
+  };
 }
 
 function firstLoadGzip(dist: string): { total: number; files: { name: string; gzip: number }[] } {
@@ -91,7 +116,7 @@ createRoot(document.getElementById('root')).render(
 `;
 
 /** The bare page's sources sit inside the project, so its imports resolve to the same packages. */
-async function buildBare(outDir: string): Promise<string> {
+export async function buildBare(outDir: string, options: { minify?: boolean; sourcemap?: boolean } = {}): Promise<string> {
   mkdirSync(join(root, 'node_modules', '.cache'), { recursive: true });
   const source = mkdtempSync(join(root, 'node_modules', '.cache', 'bench-bare-'));
   try {
@@ -102,7 +127,7 @@ async function buildBare(outDir: string): Promise<string> {
       configFile: false,
       logLevel: 'silent',
       plugins: [react()],
-      build: { outDir, emptyOutDir: true },
+      build: { outDir, emptyOutDir: true, ...options },
     });
   } finally {
     rmSync(source, { recursive: true, force: true });
@@ -111,7 +136,7 @@ async function buildBare(outDir: string): Promise<string> {
 }
 
 /** The folder over HTTP with compression, as a real host sends it; the fake service answers the API. */
-async function startServer(staticDir: string): Promise<{ server: ServerType; url: string }> {
+export async function benchServer(staticDir: string): Promise<{ server: ServerType; url: string }> {
   const app = new Hono();
   app.use(compress());
   app.route('/', createFakeService({ staticDir }).app);
@@ -122,51 +147,166 @@ async function startServer(staticDir: string): Promise<{ server: ServerType; url
   });
 }
 
-function stopServer(server: ServerType): void {
+export function stopBenchServer(server: ServerType): void {
   (server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
   server.close();
 }
 
 /**
- * Marks the first frame that shows an enabled text field and an enabled button, in ms since the
- * navigation started. Sent as text: it runs inside the page before the page's own scripts.
+ * Marks the first frame at which `ready()` holds, in ms since the navigation started. Sent as text:
+ * it runs inside the page before the page's own scripts. It looks once a frame (a hydrated page
+ * changes no DOM when React attaches). "Attached" means React has committed the element's fiber:
+ * a pre-rendered button that does nothing yet does not count.
  */
-const READY_PROBE = `(() => {
-  const ready = () => {
-    const input = document.querySelector('input:not([disabled])');
-    const button = document.querySelector('button[type="submit"]:not([disabled])');
-    return input && button && input.getBoundingClientRect().width > 0;
+function readyProbe(ready: string): string {
+  return `(() => {
+  // The layout read comes last: forced every frame, it would cost the page its own time.
+  const attached = (el) => {
+    if (!el) return false;
+    const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
+    if (!key) return false;
+    let fiber = el[key];
+    while (fiber.return) fiber = fiber.return;
+    return !!fiber.stateNode && fiber.stateNode.current === fiber && el.getBoundingClientRect().width > 0;
   };
-  const observer = new MutationObserver(() => {
-    if (window.benchReady !== undefined || !ready()) return;
-    window.benchReady = -1;
-    observer.disconnect();
+  const ready = ${ready};
+  const tick = () => {
+    if (!ready(attached)) return requestAnimationFrame(tick);
     requestAnimationFrame((t) => { window.benchReady = t; });
-  });
-  observer.observe(document, { childList: true, subtree: true, attributes: true });
+  };
+  requestAnimationFrame(tick);
 })()`;
+}
+
+/** An enabled text field and an enabled submit button, both attached. */
+export const LOGIN_READY = readyProbe(`(attached) =>
+  attached(document.querySelector('input:not([disabled])')) &&
+  attached(document.querySelector('button[type="submit"]:not([disabled])'))`);
+
+/** A package tile of the cashier tab ("إصدار ←"), attached. */
+export const CASHIER_READY = readyProbe(`(attached) =>
+  [...document.querySelectorAll('button:not([disabled])')].some((b) => b.textContent.includes('←') && attached(b))`);
+
+type Throttled = { page: Page; cdp: import('@playwright/test').CDPSession };
+
+/** A page at the phone's processor and network; `cacheOff` for a start that fetches everything again. */
+export async function throttledPage(context: BrowserContext, probe: string, cacheOff: boolean): Promise<Throttled> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...NETWORK });
+  if (cacheOff) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await page.addInitScript(probe);
+  return { page, cdp };
+}
+
+export async function timeToReady(page: Page, url: string): Promise<number> {
+  await page.goto(url, { waitUntil: 'commit' });
+  // Polled from here: the page's policy refuses the evaluated predicate of waitForFunction.
+  for (const until = Date.now() + 30_000; Date.now() < until; ) {
+    const at = (await page.evaluate('window.benchReady')) as number | undefined;
+    if (at !== undefined && at > 0) return at;
+    await new Promise((done) => setTimeout(done, 50));
+  }
+  throw new Error(`not ready within 30 s: ${url}`);
+}
+
+/** A phone whose owner answered the notification question once (a login asks it otherwise, and waits). */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+  locale: 'ar-EG',
+  permissions: ['notifications'],
+};
 
 /** One cold start: a fresh context (no cache, no storage), the phone's size, processor and network. */
 async function coldStart(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ar-EG',
-  });
+  const context = await browser.newContext(PHONE);
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...NETWORK });
-    await page.addInitScript(READY_PROBE);
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction('window.benchReady > 0', undefined, { polling: 50, timeout: 30_000 });
-    return (await page.evaluate('window.benchReady')) as number;
+    const { page } = await throttledPage(context, LOGIN_READY, false);
+    return await timeToReady(page, url);
   } finally {
     await context.close();
   }
+}
+
+/** From the tap on the login button (the form filled on a cold start) to an interactive cashier tab. */
+async function loginToCashier(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext(PHONE);
+  try {
+    const { page } = await throttledPage(context, CASHIER_READY, false);
+    await page.goto(url);
+    await page.getByLabel('رقم الموبايل أو اسم المدير').fill('cafe');
+    await page.getByLabel('كلمة المرور', { exact: true }).fill('demo1234');
+    const button = page.getByRole('button', { name: 'دخول إلى الشبكة' });
+    await button.waitFor();
+    const tapped = (await page.evaluate('performance.now()')) as number;
+    await button.click();
+    for (const until = Date.now() + 30_000; Date.now() < until; ) {
+      const at = (await page.evaluate('window.benchReady')) as number | undefined;
+      if (at !== undefined && at > 0) return at - tapped;
+      await new Promise((done) => setTimeout(done, 50));
+    }
+    throw new Error('the cashier tab did not come within 30 s');
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Logged-in cold starts: one context keeps its storage (the app's stored session) while every start
+ * opens a new page with the HTTP cache off. The bare page starts the same way in its own context.
+ */
+class WarmProfile {
+  private constructor(
+    private readonly context: BrowserContext,
+    private readonly probe: string,
+    private readonly settle = false,
+  ) {}
+
+  static async app(browser: Browser, url: string): Promise<WarmProfile> {
+    const context = await browser.newContext(PHONE);
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.getByLabel('رقم الموبايل أو اسم المدير').fill('cafe');
+    await page.getByLabel('كلمة المرور', { exact: true }).fill('demo1234');
+    await page.getByRole('button', { name: 'دخول إلى الشبكة' }).click();
+    await page.getByRole('button').filter({ hasText: '←' }).first().waitFor({ timeout: 30_000 });
+    // A phone's app stays open a while after a login: what it keeps for the next start is kept.
+    await page.waitForTimeout(SETTLE_MS);
+    await page.close();
+    return new WarmProfile(context, CASHIER_READY, true);
+  }
+
+  static async bare(browser: Browser): Promise<WarmProfile> {
+    return new WarmProfile(await browser.newContext(PHONE), LOGIN_READY);
+  }
+
+  async start(url: string): Promise<number> {
+    const { page } = await throttledPage(this.context, this.probe, true);
+    try {
+      const ms = await timeToReady(page, url);
+      if (this.settle) await page.waitForTimeout(SETTLE_MS);
+      return ms;
+    } finally {
+      await page.close();
+    }
+  }
+
+  close(): Promise<void> {
+    return this.context.close();
+  }
+}
+
+function ratioLine(what: string, appMs: number, bareMs: number, factor: number): void {
+  const ok = appMs <= bareMs * factor;
+  console.log(`  ${what}:`);
+  console.log(
+    `    app ${appMs.toFixed(0)} ms, bare React + MUI page ${bareMs.toFixed(0)} ms ` +
+      `(${(appMs / bareMs).toFixed(2)}×; goal at most ${factor}×)  ${ok ? 'ok' : 'SLOW'}`,
+  );
 }
 
 export async function benchFirstLoad(): Promise<void> {
@@ -189,14 +329,21 @@ export async function benchFirstLoad(): Promise<void> {
     );
     for (const f of app.files) console.log(`    ${f.name}: ${kb(f.gzip).toFixed(1)} kB`);
     benchRouterChunks(appDir, app.files.map((f) => f.name));
+    const appRest = firstLoadPageAndCss(appDir);
+    const bareRest = firstLoadPageAndCss(bareDir);
+    console.log(
+      `  first-load CSS: ${kb(appRest.css).toFixed(1)} kB gzip, index.html ${kb(appRest.html).toFixed(1)} kB gzip ` +
+        `(bare page ${kb(bareRest.css).toFixed(1)} kB and ${kb(bareRest.html).toFixed(1)} kB)`,
+    );
 
-    const appServer = await startServer(appDir);
-    const bareServer = await startServer(bareDir);
+    const appServer = await benchServer(appDir);
+    const bareServer = await benchServer(bareDir);
     servers.push(appServer.server, bareServer.server);
     browser = await chromium.launch({
       executablePath: findChromium(),
       args: ['--disable-gpu', '--no-first-run'],
     });
+    const conditions = `Chromium, 390×844, CPU ${CPU_SLOWDOWN}× slower, ${NETWORK.latency} ms latency, 10 Mbit/s; median of ${RUNS} alternating runs`;
     // One start of each first, so the browser's own warm-up counts for neither.
     await coldStart(browser, `${appServer.url}/`);
     await coldStart(browser, `${bareServer.url}/`);
@@ -206,20 +353,37 @@ export async function benchFirstLoad(): Promise<void> {
       appTimes.push(await coldStart(browser, `${appServer.url}/`));
       bareTimes.push(await coldStart(browser, `${bareServer.url}/`));
     }
-    const appMs = median(appTimes);
-    const bareMs = median(bareTimes);
-    const close = appMs <= bareMs * CLOSE_FACTOR;
-    console.log(
-      `  cold start to an interactive login form (Chromium, 390×844, CPU ${CPU_SLOWDOWN}× slower, ` +
-        `${NETWORK.latency} ms latency, 10 Mbit/s; median of ${RUNS}):`,
-    );
-    console.log(
-      `    app ${appMs.toFixed(0)} ms, bare React + MUI page ${bareMs.toFixed(0)} ms ` +
-        `(${(appMs / bareMs).toFixed(2)}×; close means at most ${CLOSE_FACTOR}×)  ${close ? 'ok' : 'SLOW'}`,
-    );
+    console.log(`  (${conditions})`);
+    ratioLine('cold start to an interactive login form', median(appTimes), median(bareTimes), CLOSE_FACTOR);
+
+    const logins: number[] = [];
+    for (let i = 0; i < RUNS; i++) logins.push(await loginToCashier(browser, `${appServer.url}/`));
+    console.log(`  login → interactive cashier tab: app ${median(logins).toFixed(0)} ms (from the tap)`);
+
+    const appProfile = await WarmProfile.app(browser, `${appServer.url}/`);
+    const bareProfile = await WarmProfile.bare(browser);
+    try {
+      await appProfile.start(`${appServer.url}/`);
+      await bareProfile.start(`${bareServer.url}/`);
+      const inTimes: number[] = [];
+      const bareInTimes: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        inTimes.push(await appProfile.start(`${appServer.url}/`));
+        bareInTimes.push(await bareProfile.start(`${bareServer.url}/`));
+      }
+      ratioLine(
+        'logged-in cold start (stored session, HTTP cache off) to an interactive cashier tab',
+        median(inTimes),
+        median(bareInTimes),
+        LOGGED_IN_FACTOR,
+      );
+    } finally {
+      await appProfile.close();
+      await bareProfile.close();
+    }
   } finally {
     await browser?.close();
-    for (const server of servers) stopServer(server);
+    for (const server of servers) stopBenchServer(server);
     rmSync(temp, { recursive: true, force: true });
   }
 }

@@ -1,21 +1,20 @@
 import { createStore, Provider } from 'jotai';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { StrictMode, type ReactNode } from 'react';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { screenRegistry } from './app/screenRegistry';
-import { VelomarApp } from './app/VelomarApp';
+import { readStartHint } from './app/startHint';
+import { prefetchShell, VelomarApp } from './app/VelomarApp';
 import { registerScreens } from './core/navigation/screens';
 import { FcmPushService } from './core/notifications/fcmPushService';
 import { LocalPushService } from './core/notifications/localPushService';
+import { whenIdle } from './core/state/onDemand';
 import { colorLibrary } from './core/theme/colorLibrary';
 import './core/theme/fonts';
 import { apiClientOptionsProvider } from './core/network/apiClient';
 import { exposeFakes, testReceiveTimeoutMs } from './platform/fake/fakePlatform';
 import { platformProvider, usesFakePlatform } from './platform/platform';
 
-// Fetched while the device facilities start; the first themes use the default orange until then.
-void colorLibrary.load().catch(() => undefined);
-
-async function start(): Promise<void> {
+function start(): void {
   registerScreens(screenRegistry);
   const store = createStore();
   const platform = store.get(platformProvider);
@@ -25,23 +24,42 @@ async function start(): Promise<void> {
     if (receiveTimeoutMs !== undefined) store.set(apiClientOptionsProvider, { receiveTimeoutMs });
   }
 
-  // Each step waits for the one before; a device facility that fails must not keep the app from starting.
-  try {
-    await LocalPushService.initApp(platform);
-  } catch {
-    // local notifications and the background check stay off
-  }
-  await FcmPushService.init(platform);
+  // Local notifications (their tap handler), the push binding, then the first frame. None of them
+  // needs an answer before the first frame; a device facility that fails must not keep the app
+  // from starting. The worker and the background check are set up once the browser is idle.
+  void LocalPushService.ensureInitializedPlugin(platform).catch(() => undefined);
+  void FcmPushService.init(platform);
   // From here on, tapped notifications reach the shell through this store (a launch tap is kept).
   FcmPushService.bindStore(store);
 
-  createRoot(document.getElementById('root')!).render(
+  const html = document.documentElement;
+  const container = document.getElementById('root')!;
+  const app = (startsLoggedOut: boolean): ReactNode => (
     <StrictMode>
       <Provider store={store}>
-        <VelomarApp />
+        <VelomarApp startsLoggedOut={startsLoggedOut} />
       </Provider>
-    </StrictMode>,
+    </StrictMode>
   );
+  // The build wrote the logged-out login page into the HTML; React attaches to it. A start the
+  // page does not fit (logged in, dark) was marked "plain" before the first paint.
+  if (html.hasAttribute('data-hydrating')) {
+    hydrateRoot(container, app(true), {
+      onRecoverableError: (error) => console.error('hydration:', error),
+    });
+  } else {
+    // A logged-in start fetches the shell, its first tab, the HTTP client and the colour library
+    // while the stored session is read and checked.
+    if (readStartHint()?.in) {
+      prefetchShell();
+      void colorLibrary.load().catch(() => undefined);
+    }
+    container.replaceChildren();
+    html.removeAttribute('data-start');
+    createRoot(container).render(app(false));
+  }
+
+  whenIdle(() => void LocalPushService.initApp(platform));
 }
 
-void start();
+start();

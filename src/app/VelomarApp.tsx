@@ -1,23 +1,34 @@
-import { CacheProvider } from '@emotion/react';
-import CssBaseline from '@mui/material/CssBaseline';
-import GlobalStyles from '@mui/material/GlobalStyles';
-import { arEG } from '@mui/material/locale';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { createTheme, type Theme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import { RouterProvider } from 'react-router';
+import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
 import { pendingActionProvider } from '@/core/notifications/fcmPushService';
 import type { AppStore } from '@/core/state/storeAtom';
+import { whenIdle } from '@/core/state/onDemand';
 import { AppTheme } from '@/core/theme/AppTheme';
+import { appLocale } from '@/core/theme/appLocale';
 import { colorLibrary } from '@/core/theme/colorLibrary';
-import { rtlCache } from '@/core/theme/rtlCache';
-import { themeModeProvider } from '@/core/theme/themeModeController';
-import { FeedbackHost } from '@/core/widgets/AppFeedback';
+import { themeModeProvider, type ThemeMode } from '@/core/theme/themeModeController';
 import { DEFAULT_ACCENT } from '@/core/session/authSession';
 import { explainRejectedToken, sessionProvider } from '@/core/session/authController';
-import { NavigationHost } from './navigation/NavigationHost';
 import { closeAllLayers } from '@/core/navigation/navigation';
-import { loginStateProvider, routerProvider, type AppRouter } from './router';
+import { LoginScreen } from '@/features/auth/presentation/LoginScreen';
+import { AppFrame } from './AppFrame';
+import { loginStateProvider } from './loginState';
+import { dropUnclaimedGlobalStyles, keepStartHint, saveWrittenStyles } from './startHint';
+
+const loadShellRouter = () => import('./ShellRouter');
+const ShellRouter = lazy(loadShellRouter);
+
+/**
+ * Fetches the router, the shell, its usual first tab and the HTTP client ahead of their use: at a
+ * logged-in start while the session is checked, on the login page once the browser is idle. A
+ * failed fetch is tried again when needed.
+ */
+export function prefetchShell(): void {
+  void loadShellRouter().catch(() => undefined);
+  void import('@/features/cashier/presentation/CashierScreen').catch(() => undefined);
+  void import('axios').catch(() => undefined);
+}
 
 /**
  * A notification action that waited through a staff session is dropped when that session ends,
@@ -37,48 +48,103 @@ export function closeLayersOnLoginChange(store: AppStore): () => void {
   return store.sub(loginStateProvider, closeAllLayers);
 }
 
-const themeTransition = (
-  <GlobalStyles styles={{ body: { transition: 'background-color 200ms ease, color 200ms ease' } }} />
-);
+function buildTheme(brand: number, mode: ThemeMode, locale: object | undefined): Theme {
+  const theme = mode === 'dark' ? AppTheme.dark(brand) : AppTheme.light(brand);
+  return locale ? createTheme(theme, locale) : theme;
+}
 
-/** The root: theme from the session's accent colour and the stored mode, the router, the overlays. */
-export function VelomarApp() {
+/**
+ * How long after the first session check the modules no first screen needs are fetched and the
+ * written styles are kept for the next start.
+ */
+const LATE_MODULES_AFTER_MS = 2000;
+
+/** The theme of the first frame without a session: the default orange, light, before the late modules. */
+export function loggedOutTheme(): Theme {
+  return buildTheme(AppTheme.parseHex(DEFAULT_ACCENT), 'light', undefined);
+}
+
+/**
+ * The root: theme from the session's accent colour and the stored mode; the login page while
+ * logged out, the router and its shell while logged in. `startsLoggedOut`: the page was written
+ * logged out by the build, so the login page stays while the first session check runs.
+ */
+export function VelomarApp({ startsLoggedOut = false }: { startsLoggedOut?: boolean }) {
   const store = useStore();
-  const router = useAtomValue(routerProvider);
   const loginState = useAtomValue(loginStateProvider);
   const session = useAtomValue(sessionProvider);
   const mode = useAtomValue(themeModeProvider);
   const brand = AppTheme.parseHex(session?.manager.accentColor ?? DEFAULT_ACCENT);
-  // The colour library arrives shortly after start-up; the theme is built again with it.
+  // A brand other than the default orange takes its derived colours from the colour library, and
+  // MUI's Arabic texts come once the start has settled; the theme is built again with each.
+  const needsLibrary = AppTheme.needsLibrary(brand);
   const colorsReady = useSyncExternalStore(colorLibrary.subscribe, AppTheme.colorsReady, AppTheme.colorsReady);
+  const locale = useSyncExternalStore(appLocale.subscribe, appLocale.get, appLocale.get);
+  const libraryColors = needsLibrary && colorsReady;
   const theme = useMemo(
-    () => createTheme(mode === 'dark' ? AppTheme.dark(brand) : AppTheme.light(brand), arEG),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- colorsReady changes what AppTheme builds
-    [brand, mode, colorsReady],
+    () => buildTheme(brand, mode, locale),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- libraryColors changes what AppTheme builds
+    [brand, mode, libraryColors, locale],
   );
-
-  // The replaced router is disposed once the new one is shown (not in a cleanup, which a
-  // development double mount would run on the live router).
-  const shownRouter = useRef<AppRouter | null>(null);
   useEffect(() => {
-    if (shownRouter.current !== router) shownRouter.current?.dispose();
-    shownRouter.current = router;
-  }, [router]);
+    if (needsLibrary) void colorLibrary.load().catch(() => undefined);
+  }, [needsLibrary]);
+
   useEffect(() => dropStaffPendingActionAtLogout(store), [store]);
   useEffect(() => closeLayersOnLoginChange(store), [store]);
   useEffect(() => explainRejectedToken(store), [store]);
+  useEffect(() => keepStartHint(store), [store]);
+  const settled = loginState !== 'loading';
+  useEffect(() => {
+    if (!settled) return;
+    let cancelIdle = () => {};
+    const timer = setTimeout(() => {
+      cancelIdle = whenIdle(() => {
+        void appLocale.load().catch(() => undefined);
+        saveWrittenStyles();
+      });
+    }, LATE_MODULES_AFTER_MS);
+    const onHide = () => {
+      if (document.visibilityState === 'hidden') saveWrittenStyles();
+    };
+    document.addEventListener('visibilitychange', onHide);
+    window.addEventListener('pagehide', saveWrittenStyles);
+    return () => {
+      clearTimeout(timer);
+      cancelIdle();
+      document.removeEventListener('visibilitychange', onHide);
+      window.removeEventListener('pagehide', saveWrittenStyles);
+    };
+  }, [settled]);
+  useLayoutEffect(() => {
+    // React now answers the pre-rendered page's taps and its form.
+    document.documentElement.removeAttribute('data-hydrating');
+    dropUnclaimedGlobalStyles();
+  }, []);
+
+  const shown = loginState === 'loading' && startsLoggedOut ? 'out' : loginState;
+  useEffect(() => {
+    if (shown !== 'out') return;
+    // At the login page's first idle moment, or at once when the form is sent before it.
+    const cancel = whenIdle(prefetchShell);
+    document.addEventListener('submit', prefetchShell, { capture: true, once: true });
+    return () => {
+      cancel();
+      document.removeEventListener('submit', prefetchShell, { capture: true });
+    };
+  }, [shown]);
 
   // Keyed by the login state: a login, a logout or another account starts a fresh shell; a reload
   // of the same session keeps the shell, its tab and the open pages and sheets.
   return (
-    <CacheProvider value={rtlCache}>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
-        {themeTransition}
-        <RouterProvider key={loginState} router={router} />
-        <NavigationHost />
-        <FeedbackHost />
-      </ThemeProvider>
-    </CacheProvider>
+    <AppFrame theme={theme}>
+      {shown === 'out' ? (
+        <LoginScreen key="out" />
+      ) : shown === 'loading' ? null : (
+        <Suspense key={shown} fallback={null}>
+          <ShellRouter />
+        </Suspense>
+      )}
+    </AppFrame>
   );
 }

@@ -1,24 +1,10 @@
 import { atom } from 'jotai';
 import { createMemoryRouter, redirect } from 'react-router';
-import type { AsyncValue } from '@/core/state/asyncValue';
-import type { AuthSession } from '@/core/session/authSession';
 import { LoginScreen } from '@/features/auth/presentation/LoginScreen';
-import { accountKeyOf, authProvider } from '@/core/session/authController';
 import { MainShell } from './MainShell';
+import { loginStateProvider, type LoginState } from './loginState';
 
-/**
- * Who is logged in, as far as the router cares: "loading" (the first check runs), "out", or
- * "in:" and the account. A reload of the same session keeps the value, so nothing is rebuilt.
- */
-export type LoginState = 'loading' | 'out' | `in:${string}`;
-
-export function loginStateOf(state: AsyncValue<AuthSession | null>): LoginState {
-  const session = state.value ?? null;
-  if (session) return `in:${accountKeyOf(session.manager)}`;
-  return state.kind === 'loading' ? 'loading' : 'out';
-}
-
-export const loginStateProvider = atom((get) => loginStateOf(get(authProvider)));
+export { loginStateOf, loginStateProvider, type LoginState } from './loginState';
 
 /** The redirect of a location for a login state; null: stay. */
 export function redirectFor(loginState: LoginState, path: string): string | null {

@@ -112,7 +112,9 @@ export const AuthController = {
     let session: AuthSession;
     try {
       await quietly(() => LocalPushService.requestPermission(platform));
-      await syncBackground(platform);
+      // Not waited for: registering the check may wait for the service worker to start, and the
+      // session needs no answer from it.
+      void syncBackground(platform);
       session = await repository.fetchMe();
     } catch (e) {
       // A login that failed must not turn into a silent login at the next start.

@@ -263,6 +263,11 @@ export const AppTheme = {
     return build(brand, darkVariant);
   },
 
+  /** Whether a brand's derived colours need the library: the default orange's are in the start-up table. */
+  needsLibrary(brand: ArgbColor): boolean {
+    return brand !== FALLBACK;
+  },
+
   /** Whether themes carry the brand's own derived colours yet (see `colorLibrary`). */
   colorsReady(): boolean {
     return colorLibrary.get() !== undefined;

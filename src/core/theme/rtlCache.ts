@@ -1,6 +1,7 @@
 import createCache, { type EmotionCache } from '@emotion/cache';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
+import { recordWrittenStyles } from './styleCache';
 
 /** An emotion cache that mirrors every style for right-to-left (left ↔ right, margins, translations). */
 export function createRtlCache(): EmotionCache {
@@ -9,3 +10,6 @@ export function createRtlCache(): EmotionCache {
 
 /** The cache of the app root: `<CacheProvider value={rtlCache}>`. */
 export const rtlCache = createRtlCache();
+
+/** What the root's cache has written so far, for the next start to put into its page at once. */
+export const writtenStyles = recordWrittenStyles(rtlCache);

@@ -14,7 +14,7 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
 import { useAtom, useStore } from 'jotai';
-import { useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { errorText } from '@/core/state/asyncValue';
 import { useSingleFlight } from '@/core/state/singleFlight';
 import { AuthController, loginMessageProvider } from '@/core/session/authController';
@@ -37,6 +37,15 @@ export function LoginScreen() {
   const flight = useSingleFlight();
   const loading = flight.busy;
   const passRef = useRef<HTMLInputElement>(null);
+  const userRef = useRef<HTMLInputElement>(null);
+
+  // The build writes this page into the HTML: what was typed there before React attached is kept.
+  useLayoutEffect(() => {
+    const typedUser = userRef.current?.value ?? '';
+    const typedPass = passRef.current?.value ?? '';
+    if (typedUser !== '') setUser(typedUser);
+    if (typedPass !== '') setPass(typedPass);
+  }, []);
 
   const submit = () =>
     flight.run(async () => {
@@ -112,6 +121,7 @@ export function LoginScreen() {
                 value={user}
                 onChange={(e) => setUser(e.target.value)}
                 onKeyDown={toPassword}
+                inputRef={userRef}
                 autoComplete="username"
                 slotProps={{ input: { enterKeyHint: 'next', autoCapitalize: 'none', spellCheck: false } }}
                 startAdornment={

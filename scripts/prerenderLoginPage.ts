@@ -1,0 +1,64 @@
+import { createHash } from 'node:crypto';
+import { createServer, type Plugin } from 'vite';
+
+/**
+ * Until React attaches, the pre-rendered page's buttons take no taps (a tap then would be lost
+ * anyway, and a form sent then would reload the page); a "plain" start hides it, since the client
+ * renders its own first frame.
+ */
+const PAGE_RULES = 'html[data-hydrating] #root button{pointer-events:none}html[data-start=plain] #root{display:none}';
+
+/** What src/app/prerender.tsx gives. */
+interface PrerenderModule {
+  renderLoginPage(): { html: string; styles: string; script: string };
+}
+
+/**
+ * Writes the logged-out login page into the built index.html: its markup inside #root, the styles
+ * the right-to-left cache wrote for it into <head>, and the start hint's inline script, which
+ * marks a start the page does not fit before the first paint. Rendered in Node through Vite's
+ * module loader, with the same modules and aliases as the app.
+ */
+export function prerenderLoginPagePlugin(): Plugin {
+  let configFile: string | undefined;
+  let mode = 'production';
+  return {
+    name: 'velomar-prerender-login',
+    apply: 'build',
+    configResolved(config) {
+      configFile = config.configFile;
+      mode = config.mode;
+    },
+    async transformIndexHtml(html) {
+      const server = await createServer({
+        configFile,
+        mode,
+        logLevel: 'error',
+        appType: 'custom',
+        server: { middlewareMode: true, hmr: false, ws: false },
+        optimizeDeps: { noDiscovery: true, include: [] },
+        // Its CommonJS default export reaches Node's loader as a namespace: let Vite load it.
+        ssr: { noExternal: ['stylis-plugin-rtl'] },
+      });
+      try {
+        const module = (await server.ssrLoadModule('/src/app/prerender.tsx')) as PrerenderModule;
+        const { html: page, styles, script } = module.renderLoginPage();
+        return html
+          .replace(/<html([^>]*)>/, '<html$1 data-hydrating>')
+          .replace('</head>', `${styles}<style>${PAGE_RULES}</style><script>${script}</script></head>`)
+          .replace('<div id="root"></div>', `<div id="root">${page}</div>`);
+      } finally {
+        await server.close();
+      }
+    },
+  };
+}
+
+/** The policy's source for each inline script of a page: its SHA-256 hash. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const match of html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)) {
+    hashes.push(`'sha256-${createHash('sha256').update(match[1], 'utf8').digest('base64')}'`);
+  }
+  return hashes;
+}

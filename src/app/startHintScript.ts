@@ -1,0 +1,40 @@
+import { rtlCache } from '@/core/theme/rtlCache';
+
+/**
+ * What the page's first frame needs to know before any script of the app runs: whether the last
+ * start ended logged in or dark. The built page reads it in a small inline script and shows the
+ * pre-rendered (logged-out, light) login page only when neither holds. No secret is kept here.
+ */
+export const START_HINT_KEY = 'vl_start_hint';
+
+/** Written as JSON under START_HINT_KEY. */
+export interface StartHint {
+  in: boolean;
+  dark: boolean;
+}
+
+/** The styles the last start wrote (`WrittenStyle[]` as JSON), put into the page by a plain start. */
+export const START_STYLES_KEY = 'vl_start_styles';
+
+/**
+ * The inline script of the built page. A start the pre-rendered page does not fit is "plain": the
+ * page's own styles go, and the styles the last start wrote come in as the style cache's own tags,
+ * so the cache takes them as written instead of compiling them again. Only style elements with
+ * text are made from storage, never markup.
+ */
+export function startHintScript(): string {
+  const key = rtlCache.key;
+  return (
+    `(function(){var d=document.documentElement,h=document.head;` +
+    `function tag(a,t){var e=document.createElement('style');e.setAttribute('data-emotion',a);e.textContent=t;h.appendChild(e)}` +
+    `try{var s=JSON.parse(localStorage.getItem('${START_HINT_KEY}')||'null');` +
+    `if(s&&(s.in||s.dark)){d.removeAttribute('data-hydrating');d.setAttribute('data-start','plain');` +
+    `document.querySelectorAll('style[data-emotion]').forEach(function(e){e.remove()});` +
+    `var w=JSON.parse(localStorage.getItem('${START_STYLES_KEY}')||'[]'),n=[],c='';` +
+    `w.forEach(function(x){if(!x||typeof x.name!=='string'||typeof x.css!=='string')return;` +
+    `if(x.global){if(!/\\s/.test(x.name))tag('${key}-global '+x.name,x.css)}else{n.push(x.name);c+=x.css}});` +
+    `if(n.length)tag('${key} '+n.join(' '),c)}}catch(e){}` +
+    // A form sent before React attached would reload the page: the keyboard's Go key waits for it.
+    `document.addEventListener('submit',function(e){if(d.hasAttribute('data-hydrating'))e.preventDefault()},true)})()`
+  );
+}
