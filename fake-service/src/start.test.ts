@@ -106,7 +106,8 @@ describe('npm start', () => {
       const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/
         .exec(await page.text())?.[1]
         .replaceAll('&#39;', "'");
-      expect(policy).toContain("script-src 'self';");
+      // Scripts from itself, and the one inline start script by its hash; nothing inline besides.
+      expect(policy).toMatch(/script-src 'self'( 'sha256-[A-Za-z0-9+/=]+')?;/);
       expect(policy).toContain("style-src 'self' 'unsafe-inline';");
       expect(policy).toContain("img-src 'self' data: blob:;");
       const api = await fetch(`${url}/api/v1/me`);
