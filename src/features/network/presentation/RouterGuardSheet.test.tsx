@@ -23,7 +23,9 @@ const guardRequests = () => requestLines(h.service.requests).filter((l) => l.inc
 describe('RouterGuardSheet', () => {
   it('offers the picker only when opened without a router and the session has two', async () => {
     await openGuard({});
-    await screen.findByRole('listitem', { name: 'نسخة قبل التعديل.rsc' });
+    const manual = await screen.findByRole('listitem', { name: 'نسخة قبل التعديل.rsc' });
+    // The extension in "يدوي (.rsc)" is its own left-to-right run, or its dot lands after it.
+    expect(within(manual).getByText('.rsc').closest('[dir="ltr"]')).not.toBeNull();
     expect(screen.getByText('حماية الراوتر والنسخ الاحتياطي')).toBeTruthy();
     expect(screen.getByRole('combobox', { name: 'اختر الراوتر' }).textContent).toContain('الصالة الرئيسية');
     expect(guardRequests()).toEqual(['GET /my/routers/11/backups']);
