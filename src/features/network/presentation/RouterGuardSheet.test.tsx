@@ -90,7 +90,10 @@ describe('StaffWifiScreen form', () => {
     const { store } = await loggedIn(h, 'cafe');
     renderView(store, null);
     void pushPage(<StaffWifiScreen />);
-    fireEvent.click(await screen.findByRole('listitem', { name: 'محمد الباريستا' }));
+    const card = await screen.findByRole('listitem', { name: 'محمد الباريستا' });
+    // The usage figure and its unit read as one run ("812 MB"), not "MB 812".
+    expect(within(card).getByText('812 MB').closest('[dir="ltr"]')).not.toBeNull();
+    fireEvent.click(card);
     const form = within((await screen.findByText('✏️ تعديل واي فاي الموظف')).closest('[role="dialog"]') as HTMLElement);
     fireEvent.click(form.getByRole('button', { name: 'مفتوح' }));
     fireEvent.click(form.getByRole('button', { name: 'سرعة مفتوحة' }));
