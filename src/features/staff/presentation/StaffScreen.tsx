@@ -313,7 +313,12 @@ function AccountCard({
           <Stack direction="row" spacing={1} sx={{ alignItems: 'center', minWidth: 0 }}>
             <Typography variant="body2" noWrap sx={{ color: GREY, minWidth: 0 }}>
               <LoginName username={account.username} />
-              {account.lastLoginAt ? ` · آخر دخول ${account.lastLoginAt}` : ''}
+              {account.lastLoginAt && (
+                <>
+                  {' · آخر دخول '}
+                  <ServiceTime text={account.lastLoginAt} />
+                </>
+              )}
             </Typography>
             <Pill text={roleShortLabel(account.role)} />
           </Stack>
