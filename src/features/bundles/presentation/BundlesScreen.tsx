@@ -7,7 +7,7 @@ import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+import { alpha, getContrastRatio, lighten, useTheme, type Theme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, type ReactNode } from 'react';
 import { money } from '@/core/format/money';
@@ -42,8 +42,15 @@ function Centered({ children }: { children: ReactNode }) {
   );
 }
 
+/** A bundle's own colour, lightened on the dark surface when it would not read there (a near-black "#111827"). */
+function tileColor(hex: string, theme: Theme): string {
+  const color = AppTheme.toCss(AppTheme.parseHex(hex));
+  if (theme.palette.mode !== 'dark') return color;
+  return getContrastRatio(color, theme.palette.background.paper) < 3 ? lighten(color, 0.6) : color;
+}
+
 function BundleTile({ bundle, onOpen }: { bundle: BundleDto; onOpen: () => void }) {
-  const color = AppTheme.toCss(AppTheme.parseHex(bundle.color));
+  const color = tileColor(bundle.color, useTheme());
   return (
     <Card variant="outlined" sx={{ borderRadius: '16px' }}>
       <ButtonBase

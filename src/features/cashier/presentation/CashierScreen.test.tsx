@@ -84,6 +84,8 @@ describe('the quick-generation grid', () => {
     expect(await screen.findByText('باقات التوليد السريع — اختر الباقة')).toBeInTheDocument();
     const tile = await screen.findByRole('button', { name: /باقة الجيجا/ });
     expect(tile).toHaveTextContent('2048 MBباقة الجيجا390 ج / 500توليد ←');
+    // The quota is one left-to-right run: "2048 MB", not "MB 2048".
+    expect(within(tile).getByText('2048 MB').closest('[dir="ltr"]')).not.toBeNull();
     expect(screen.queryByText(/توليد دفعة جملة/)).toBeNull();
     fireEvent.click(tile);
     const sheet = within(await screen.findByRole('dialog'));

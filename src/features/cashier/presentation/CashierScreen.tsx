@@ -26,6 +26,7 @@ import { ConfirmIssueSheet } from './ConfirmIssueSheet';
 import { CenteredProgress, EmptyCard } from './EmptyCard';
 import { PackageCard, SalesTile, TileAction, TilePill, tilePair } from './PackageCard';
 import { RecentCardsList } from './RecentCardsList';
+import { Ltr } from '@/core/widgets/Ltr';
 import { PullToRefresh } from '@/core/widgets/PullToRefresh';
 import { ShiftCloseSheet } from './ShiftCloseSheet';
 import { Colors } from '@/core/theme/colors';
@@ -221,7 +222,9 @@ function BundleTile({ bundle, index, data }: { bundle: BundleDto; index: number;
     <SalesTile pair={pair} ratio={1.32} onTap={open}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 0.5 }}>
         <LayersIcon sx={{ fontSize: 22 }} />
-        <TilePill>{`${bundle.quotaMb} MB`}</TilePill>
+        <TilePill>
+          <Ltr>{`${bundle.quotaMb} MB`}</Ltr>
+        </TilePill>
       </Box>
       <Typography noWrap sx={{ fontSize: 15, fontWeight: 800, color: 'inherit' }}>
         {bundle.name}

@@ -47,7 +47,8 @@ export function BulkAddRoomsDialog({ nasId, onAdded }: BulkAddRoomsDialogProps) 
   };
 
   return (
-    <Box sx={{ p: 2.5 }}>
+    // The dialog is as wide as its content: without a width of its own, the fields' labels are cut.
+    <Box sx={{ p: 2.5, width: 400, maxWidth: '100%', boxSizing: 'border-box' }}>
       <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, mb: 2 }}>
         إضافة غرف / طاولات
       </Typography>

@@ -14,7 +14,8 @@ export function CategoryDialog({ initial, renaming }: { initial: string; renamin
   return (
     <Box
       component="form"
-      sx={{ p: 2.5 }}
+      // The dialog is as wide as its content: without a width of its own, the field's label is cut.
+      sx={{ p: 2.5, width: 400, maxWidth: '100%', boxSizing: 'border-box' }}
       onSubmit={(e) => {
         e.preventDefault();
         layer.close(name);

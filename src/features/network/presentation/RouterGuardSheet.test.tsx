@@ -23,7 +23,9 @@ const guardRequests = () => requestLines(h.service.requests).filter((l) => l.inc
 describe('RouterGuardSheet', () => {
   it('offers the picker only when opened without a router and the session has two', async () => {
     await openGuard({});
-    await screen.findByRole('listitem', { name: 'نسخة قبل التعديل.rsc' });
+    const manual = await screen.findByRole('listitem', { name: 'نسخة قبل التعديل.rsc' });
+    // The extension in "يدوي (.rsc)" is its own left-to-right run, or its dot lands after it.
+    expect(within(manual).getByText('.rsc').closest('[dir="ltr"]')).not.toBeNull();
     expect(screen.getByText('حماية الراوتر والنسخ الاحتياطي')).toBeTruthy();
     expect(screen.getByRole('combobox', { name: 'اختر الراوتر' }).textContent).toContain('الصالة الرئيسية');
     expect(guardRequests()).toEqual(['GET /my/routers/11/backups']);
@@ -88,7 +90,10 @@ describe('StaffWifiScreen form', () => {
     const { store } = await loggedIn(h, 'cafe');
     renderView(store, null);
     void pushPage(<StaffWifiScreen />);
-    fireEvent.click(await screen.findByRole('listitem', { name: 'محمد الباريستا' }));
+    const card = await screen.findByRole('listitem', { name: 'محمد الباريستا' });
+    // The usage figure and its unit read as one run ("812 MB"), not "MB 812".
+    expect(within(card).getByText('812 MB').closest('[dir="ltr"]')).not.toBeNull();
+    fireEvent.click(card);
     const form = within((await screen.findByText('✏️ تعديل واي فاي الموظف')).closest('[role="dialog"]') as HTMLElement);
     fireEvent.click(form.getByRole('button', { name: 'مفتوح' }));
     fireEvent.click(form.getByRole('button', { name: 'سرعة مفتوحة' }));

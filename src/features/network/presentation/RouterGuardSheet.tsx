@@ -41,6 +41,20 @@ import { UploadBackupDialog, type UploadAnswer } from './UploadBackupDialog';
 
 const noop = () => {};
 
+/** "يدوي (.rsc)": the extension keeps its leading dot on the left inside the Arabic line. */
+function SourceLabel({ source }: { source: string }) {
+  const label = backupSourceLabel(source);
+  const at = label.indexOf('.rsc');
+  if (at < 0) return label;
+  return (
+    <>
+      {label.slice(0, at)}
+      <Isolate dir="ltr">.rsc</Isolate>
+      {label.slice(at + 4)}
+    </>
+  );
+}
+
 export interface RouterGuardSheetProps {
   routerId?: number;
   routerName?: string;
@@ -380,7 +394,7 @@ function GuardBody({ guard, antiTetherBusy, backupBusy, onLock, onCopy, onBackup
                     {' · '}
                     <Isolate dir="ltr">{backupSizeText(b.sizeBytes)}</Isolate>
                     {' · '}
-                    {backupSourceLabel(b.source)}
+                    <SourceLabel source={b.source} />
                   </Typography>
                 </Box>
                 <Tooltip title="تحميل ومشاركة">

@@ -29,6 +29,18 @@ import { accountId, accountLine, accountText, isActive, isOnline, type StaffWifi
 import { useRunningKeys } from './runningKeys';
 import { StaffWifiForm } from './StaffWifiForm';
 
+/** "استهلاك 812 MB": the figure and its unit are one left-to-right run, or the Arabic line reads "MB 812". */
+function LineRun({ text }: { text: string }) {
+  const m = /^(.*[\u0600-\u06FF].*? )(\d[\d.,]* [A-Za-z]+)$/.exec(text);
+  if (!m) return text;
+  return (
+    <>
+      {m[1]}
+      <Isolate dir="ltr">{m[2]}</Isolate>
+    </>
+  );
+}
+
 const BLUE = '#1D6BFF';
 
 /** The free staff Wi-Fi accounts. */
@@ -182,7 +194,7 @@ function AccountCard({ account, onOpen, onCopy, onToggle }: { account: StaffWifi
             <Fragment key={i}>
               {i > 0 && ' · '}
               <bdi dir="auto" style={{ whiteSpace: 'nowrap' }}>
-                {run}
+                <LineRun text={run} />
               </bdi>
             </Fragment>
           ))}

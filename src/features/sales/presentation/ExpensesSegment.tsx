@@ -137,7 +137,10 @@ function ExpenseRow({ expense, deleting, onDelete }: { expense: VenueExpenseDto;
         <Typography sx={{ fontSize: 14, fontWeight: 700, overflowWrap: 'anywhere' }}>{expense.title}</Typography>
         <Typography sx={{ fontSize: 12, color: 'text.secondary', overflowWrap: 'anywhere' }}>
           {categoryLabel(expense.category)} · {/* A time after Arabic text would show its parts reversed. */}
-          <bdi dir="ltr">{expense.createdAt}</bdi>
+          {/* Kept on one line: a date on one row and its time on the next reads as two facts. */}
+          <bdi dir="ltr" style={{ whiteSpace: 'nowrap' }}>
+            {expense.createdAt}
+          </bdi>
           {expense.note ? ` · ${expense.note}` : ''}
         </Typography>
       </Box>

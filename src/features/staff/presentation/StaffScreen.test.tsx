@@ -97,6 +97,10 @@ describe('StaffScreen report tab', () => {
     expect(screen.getAllByTestId('staff-bar').map((b) => b.style.width || getComputedStyle(b).width)).toContain('100%');
     expect(screen.getByText('آخر الورديات المقفولة')).toBeInTheDocument();
     expect(screen.getAllByText('صاحب المكان')).toHaveLength(2);
+    // A closed shift's date and time keep their left-to-right order in the Arabic row.
+    const closedAt = screen.getAllByText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+    expect(closedAt.length).toBeGreaterThan(0);
+    for (const time of closedAt) expect(time.closest('[dir="ltr"]')).not.toBeNull();
     for (const label of ['7 أيام', '90 يوم', '90 يوم']) {
       fireEvent.click(await screen.findByRole('button', { name: label }));
       await screen.findAllByTestId('staff-report-row');

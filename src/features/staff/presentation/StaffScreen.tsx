@@ -32,6 +32,7 @@ import { useSingleFlight } from '@/core/state/singleFlight';
 import { Colors } from '@/core/theme/colors';
 import { confirm, FeedbackType, showToast } from '@/core/widgets/AppFeedback';
 import { PullToRefresh } from '@/core/widgets/PullToRefresh';
+import { ServiceTime } from '@/core/widgets/ServiceTime';
 import { staffRepositoryProvider } from '@/features/staff/data/staffRepository';
 import type { StaffAccountDto, StaffReportData } from '@/features/staff/domain/staffModels';
 import {
@@ -312,7 +313,12 @@ function AccountCard({
           <Stack direction="row" spacing={1} sx={{ alignItems: 'center', minWidth: 0 }}>
             <Typography variant="body2" noWrap sx={{ color: GREY, minWidth: 0 }}>
               <LoginName username={account.username} />
-              {account.lastLoginAt ? ` · آخر دخول ${account.lastLoginAt}` : ''}
+              {account.lastLoginAt && (
+                <>
+                  {' · آخر دخول '}
+                  <ServiceTime text={account.lastLoginAt} />
+                </>
+              )}
             </Typography>
             <Pill text={roleShortLabel(account.role)} />
           </Stack>
@@ -406,7 +412,8 @@ function ReportRows({ report }: { report: StaffReportData }) {
                   <Box sx={{ flex: 1, minWidth: 0 }}>
                     <Typography sx={{ fontWeight: 700 }}>{shift.staffName || 'صاحب المكان'}</Typography>
                     <Typography variant="body2" sx={{ color: GREY }}>
-                      {shift.note ? `${shift.closedAt} · ${shift.note}` : shift.closedAt}
+                      <ServiceTime text={shift.closedAt} />
+                      {shift.note && ` · ${shift.note}`}
                     </Typography>
                   </Box>
                   <Typography sx={{ fontWeight: 700, flexShrink: 0 }}>

@@ -82,7 +82,8 @@ export function WithdrawalDialog({ network, shownWithdrawals, onSent }: Withdraw
   };
 
   return (
-    <Box component="form" noValidate onSubmit={onSubmit} sx={{ p: 2.5 }}>
+    // The dialog is as wide as its content: without a width of its own, the labels of its fields are cut.
+    <Box component="form" noValidate onSubmit={onSubmit} sx={{ p: 2.5, width: 400, maxWidth: '100%', boxSizing: 'border-box' }}>
       <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, mb: 1 }}>
         سحب أرباح المتجر
       </Typography>

@@ -27,6 +27,11 @@ describe('SupportSheet', () => {
     expect(await screen.findByText('طلب 100 كارت · 3 ساعات')).toBeInTheDocument();
     expect(screen.getByText('بلاغ عطل · التراس: مفصول')).toBeInTheDocument();
     expect(screen.queryByText('Nile View Hotel')).toBeNull();
+    // The date and the time of each item keep their left-to-right order inside the Arabic line.
+    for (const card of screen.getAllByTestId('support-item')) {
+      const time = within(card).getByText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+      expect(time.closest('[dir="ltr"]')).not.toBeNull();
+    }
 
     fireEvent.change(screen.getByLabelText('رقم الواتساب للتواصل'), { target: { value: ' 1234567 ' } });
     fireEvent.click(screen.getByRole('button', { name: 'إرسال طلب الكروت الآن' }));

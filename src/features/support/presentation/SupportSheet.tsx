@@ -26,6 +26,7 @@ import { errorText } from '@/core/state/asyncValue';
 import { useSingleFlight } from '@/core/state/singleFlight';
 import { Colors } from '@/core/theme/colors';
 import { FeedbackType, showToast } from '@/core/widgets/AppFeedback';
+import { ServiceTime } from '@/core/widgets/ServiceTime';
 import { useKeyboardInset } from '@/core/widgets/useKeyboardInset';
 import { platformProvider } from '@/platform/platform';
 import { supportRepositoryProvider } from '@/features/support/data/supportRepository';
@@ -234,7 +235,8 @@ function VenueForm({ initialKind, history }: { initialKind: SupportKind; history
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography sx={{ fontWeight: 700 }}>{historyTitle(item)}</Typography>
                 <Typography variant="body2" sx={{ color: GREY }}>
-                  {item.message ? `${item.createdAt} · ${item.message}` : item.createdAt}
+                  <ServiceTime text={item.createdAt} />
+                  {item.message && ` · ${item.message}`}
                 </Typography>
               </Box>
               <StatusPill status={item.status} />
