@@ -13,15 +13,14 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { build } from 'vite';
 import { createFakeService } from '../fake-service/src/app';
-import { DEMO_PASSWORD } from '../fake-service/src/db';
 import { findChromium } from './chromium';
+import { logIn, median, stopServer } from './benchKit';
 
 const ROUNDS = 5;
 const WIDTH = 4000;
 const HEIGHT = 3000;
 
 const now = () => performance.timeOrigin + performance.now();
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 interface Upload {
   at: number;
@@ -117,9 +116,7 @@ export async function benchAccount(): Promise<void> {
     service = await startService(dist);
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'ar-EG', hasTouch: true, isMobile: true });
     await page.goto(`${service.url}/`);
-    await page.getByLabel('رقم الموبايل أو اسم المدير').fill('cafe');
-    await page.getByLabel('كلمة المرور', { exact: true }).fill(DEMO_PASSWORD);
-    await page.getByRole('button', { name: 'دخول إلى الشبكة' }).click();
+    await logIn(page, 'cafe');
     await page.getByRole('navigation', { name: 'أقسام التطبيق' }).getByRole('button', { name: 'فلوسي' }).click();
     await page.getByText('رصيد المحفظة', { exact: true }).click();
     await page.getByTestId('account-balance').waitFor();
@@ -137,8 +134,7 @@ export async function benchAccount(): Promise<void> {
   } finally {
     await browser.close();
     if (service) {
-      (service.server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
-      service.server.close();
+      stopServer(service.server);
     }
     if (own) rmSync(own, { recursive: true, force: true });
   }

@@ -13,8 +13,8 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { build } from 'vite';
 import { createFakeService } from '../fake-service/src/app';
-import { DEMO_PASSWORD } from '../fake-service/src/db';
 import { findChromium } from './chromium';
+import { logIn, median, stopServer } from './benchKit';
 
 const WARM_UP = 2;
 const ROUNDS = 8;
@@ -51,7 +51,6 @@ function busyMs(spans: readonly Span[], from: number, to: number): number {
   return total;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 
 async function startService(staticDir: string) {
@@ -166,9 +165,7 @@ export async function benchBundles(): Promise<void> {
     service = await startService(dist);
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'ar-EG', hasTouch: true, isMobile: true });
     await page.goto(`${service.url}/`);
-    await page.getByLabel('رقم الموبايل أو اسم المدير').fill(ACCOUNT);
-    await page.getByLabel('كلمة المرور', { exact: true }).fill(DEMO_PASSWORD);
-    await page.getByRole('button', { name: 'دخول إلى الشبكة' }).click();
+    await logIn(page, ACCOUNT);
     await page.getByRole('navigation', { name: 'أقسام التطبيق' }).getByRole('button', { name: 'المخزون' }).click();
     await page.getByRole('list', { name: 'باقات التوليد السريع' }).waitFor();
     await page.waitForTimeout(500);
@@ -190,8 +187,7 @@ export async function benchBundles(): Promise<void> {
   } finally {
     await browser.close();
     if (service) {
-      (service.server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
-      service.server.close();
+      stopServer(service.server);
     }
     if (own) rmSync(own, { recursive: true, force: true });
   }

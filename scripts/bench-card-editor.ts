@@ -5,16 +5,13 @@
  * only the card and its hint follow a drag). Panels are counted through React's developer-tools
  * hook, switched on only for that second drag so the timed one runs the build as it ships.
  */
-import { serve, type ServerType } from '@hono/node-server';
 import { chromium, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
-import { createFakeService } from '../fake-service/src/app';
-import { DEMO_PASSWORD } from '../fake-service/src/db';
 import { findChromium } from './chromium';
+import { logIn, startFakeService, stopServer } from './benchKit';
 
 const CPU_SLOWDOWN = 4;
 const FRAME_MS = 1000 / 60;
@@ -84,20 +81,11 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-async function startService(staticDir: string) {
-  const service = createFakeService({ staticDir });
-  return new Promise<{ server: ServerType; url: string }>((resolve) => {
-    const s = serve({ hostname: '127.0.0.1', port: 0, fetch: service.app.fetch }, (info: AddressInfo) =>
-      resolve({ server: s, url: `http://127.0.0.1:${info.port}` }),
-    );
-  });
-}
+const startService = (staticDir: string) => startFakeService(staticDir);
 
 async function openDesigner(page: Page, url: string): Promise<void> {
   await page.goto(`${url}/`);
-  await page.getByLabel('رقم الموبايل أو اسم المدير').fill('cafe');
-  await page.getByLabel('كلمة المرور', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'دخول إلى الشبكة' }).click();
+  await logIn(page, 'cafe');
   await page.locator('header').waitFor();
   await page.getByRole('navigation', { name: 'أقسام التطبيق' }).getByRole('button', { name: 'المخزون' }).click();
   await page.getByRole('button', { name: 'تصميم كارت' }).click();
@@ -150,8 +138,7 @@ export async function benchCardEditor(): Promise<void> {
   } finally {
     await browser.close();
     if (running) {
-      (running.server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
-      running.server.close();
+      stopServer(running.server);
     }
     if (own) rmSync(own, { recursive: true, force: true });
   }

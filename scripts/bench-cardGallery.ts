@@ -2,26 +2,15 @@
  * The card template gallery: its code, the card preview and their fonts stay out of the first
  * load, and opening the gallery twice fetches each template picture once (the process-wide cache).
  */
-import { serve, type ServerType } from '@hono/node-server';
 import { chromium, type Page } from '@playwright/test';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
-import { createFakeService } from '../fake-service/src/app';
-import { DEMO_PASSWORD } from '../fake-service/src/db';
 import { findChromium } from './chromium';
+import { logIn, startFakeService } from './benchKit';
 
-async function startService(staticDir: string) {
-  const service = createFakeService({ staticDir });
-  const server = await new Promise<{ server: ServerType; url: string }>((resolve) => {
-    const s = serve({ hostname: '127.0.0.1', port: 0, fetch: service.app.fetch }, (info: AddressInfo) =>
-      resolve({ server: s, url: `http://127.0.0.1:${info.port}` }),
-    );
-  });
-  return { ...server, service };
-}
+const startService = (staticDir: string) => startFakeService(staticDir);
 
 /** What index.html loads before anything is shown: its module script, preloads and style sheets. */
 function firstLoadFiles(dist: string): string[] {
@@ -64,9 +53,7 @@ export async function benchCardGallery(): Promise<void> {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar-EG', hasTouch: true, isMobile: true });
     const page = await context.newPage();
     await page.goto(`${url}/`);
-    await page.getByLabel('رقم الموبايل أو اسم المدير').fill('cafe');
-    await page.getByLabel('كلمة المرور', { exact: true }).fill(DEMO_PASSWORD);
-    await page.getByRole('button', { name: 'دخول إلى الشبكة' }).click();
+    await logIn(page, 'cafe');
     await page.locator('header').waitFor();
     await page.getByRole('navigation', { name: 'أقسام التطبيق' }).getByRole('button', { name: 'المخزون' }).click();
     await page.getByRole('button', { name: 'تصميم كارت' }).waitFor();

@@ -13,8 +13,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { createFakeService } from '../fake-service/src/app';
-import { DEMO_PASSWORD } from '../fake-service/src/db';
 import { findChromium } from './chromium';
+import { logIn, median, stopServer } from './benchKit';
 
 const CATEGORIES = 6;
 const ITEMS_PER_CATEGORY = 20;
@@ -47,7 +47,6 @@ const HOOK = `(() => {
   };
 })()`;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 export async function benchMenuImport(): Promise<void> {
   const total = CATEGORIES * ITEMS_PER_CATEGORY;
@@ -73,9 +72,7 @@ export async function benchMenuImport(): Promise<void> {
     const page = await context.newPage();
     await page.addInitScript(HOOK);
     await page.goto(`${url}/`);
-    await page.getByLabel('رقم الموبايل أو اسم المدير').fill('cafe');
-    await page.getByLabel('كلمة المرور', { exact: true }).fill(DEMO_PASSWORD);
-    await page.getByRole('button', { name: 'دخول إلى الشبكة' }).click();
+    await logIn(page, 'cafe');
     await page.locator('header').waitFor();
     await page.getByRole('navigation', { name: 'أقسام التطبيق' }).getByRole('button', { name: 'الهوت سبوت' }).click();
     await page.getByRole('tab', { name: 'المنيو' }).click();
@@ -129,8 +126,7 @@ export async function benchMenuImport(): Promise<void> {
     await browser.close();
     const s = server as ServerType | null;
     if (s) {
-      (s as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
-      s.close();
+      stopServer(s);
     }
     if (own) rmSync(own, { recursive: true, force: true });
   }

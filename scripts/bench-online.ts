@@ -5,17 +5,14 @@
  * developer-tools hook (a stand-in injected before the app loads), so the production build is
  * measured as it ships.
  */
-import { serve, type ServerType } from '@hono/node-server';
 import { chromium, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
-import { createFakeService } from '../fake-service/src/app';
-import { DEMO_PASSWORD } from '../fake-service/src/db';
 import { venueState } from '../fake-service/src/features/online';
 import { findChromium } from './chromium';
+import { logIn, median, startFakeService, stopServer } from './benchKit';
 
 const SESSIONS = 2000;
 const CPU_SLOWDOWN = 4;
@@ -58,18 +55,9 @@ const HOOK = `(() => {
   };
 })()`;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 
-async function startService(staticDir: string) {
-  const service = createFakeService({ staticDir });
-  const server = await new Promise<{ server: ServerType; url: string }>((resolve) => {
-    const s = serve({ hostname: '127.0.0.1', port: 0, fetch: service.app.fetch }, (info: AddressInfo) =>
-      resolve({ server: s, url: `http://127.0.0.1:${info.port}` }),
-    );
-  });
-  return { ...server, service };
-}
+const startService = (staticDir: string) => startFakeService(staticDir);
 
 /** Tab tap → the first frame that shows a row of the list. */
 async function openTab(page: Page): Promise<number> {
@@ -207,9 +195,7 @@ export async function benchOnline(): Promise<void> {
       const page = await context.newPage();
       await page.addInitScript(HOOK);
       await page.goto(`${url}/`);
-      await page.getByLabel('رقم الموبايل أو اسم المدير').fill('cafe');
-      await page.getByLabel('كلمة المرور', { exact: true }).fill(DEMO_PASSWORD);
-      await page.getByRole('button', { name: 'دخول إلى الشبكة' }).click();
+      await logIn(page, 'cafe');
       await page.locator('header').waitFor();
       await page.waitForTimeout(800);
       const cdp = await context.newCDPSession(page);
@@ -262,8 +248,7 @@ export async function benchOnline(): Promise<void> {
   } finally {
     await browser.close();
     if (running) {
-      (running.server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
-      running.server.close();
+      stopServer(running.server);
     }
     if (own) rmSync(own, { recursive: true, force: true });
   }

@@ -13,8 +13,8 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { build } from 'vite';
 import { createFakeService } from '../fake-service/src/app';
-import { DEMO_PASSWORD } from '../fake-service/src/db';
 import { findChromium } from './chromium';
+import { logIn, median, stopServer } from './benchKit';
 
 const WARM_UP = 2;
 const ROUNDS = 10;
@@ -53,7 +53,6 @@ function busyMs(spans: readonly Span[], from: number, to: number): number {
   return total;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 
 async function startService(staticDir: string) {
@@ -185,9 +184,7 @@ export async function benchSale(): Promise<void> {
     service = await startService(dist);
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'ar-EG', hasTouch: true, isMobile: true });
     await page.goto(`${service.url}/`);
-    await page.getByLabel('رقم الموبايل أو اسم المدير').fill('cafe');
-    await page.getByLabel('كلمة المرور', { exact: true }).fill(DEMO_PASSWORD);
-    await page.getByRole('button', { name: 'دخول إلى الشبكة' }).click();
+    await logIn(page, 'cafe');
     await page.getByRole('list', { name: 'آخر الكروت الصادرة' }).waitFor();
     await page.waitForTimeout(500);
     await scenario(page, service.spans, 'on the cashier tab, straight after login');
@@ -205,8 +202,7 @@ export async function benchSale(): Promise<void> {
   } finally {
     await browser.close();
     if (service) {
-      (service.server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
-      service.server.close();
+      stopServer(service.server);
     }
     if (own) rmSync(own, { recursive: true, force: true });
   }

@@ -4,18 +4,18 @@
  * the coworking clock's tick with 40 guests on the clock (its main-thread time, and that it asks the
  * service nothing).
  */
-import { serve, type ServerType } from '@hono/node-server';
+import { type ServerType } from '@hono/node-server';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { createFakeService } from '../fake-service/src/app';
-import { DEMO_PASSWORD, type Json } from '../fake-service/src/db';
+import { type Json } from '../fake-service/src/db';
 import { seedBusyDesks } from '../fake-service/src/features/coworking';
 import { venueMenuOrders } from '../fake-service/src/features/menuOrders';
 import { findChromium } from './chromium';
+import { logIn, median, startFakeService, stopServer } from './benchKit';
 
 const ORDERS = 1000;
 const DESKS = 40;
@@ -27,19 +27,11 @@ const RESTAURANT_VENUE = 3;
 
 type Probe = { listEnd: number; firstCards: number; changed: number; tap: number };
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 
 type Running = { server: ServerType; url: string; service: ReturnType<typeof createFakeService> };
 
-async function startService(staticDir: string): Promise<Running> {
-  const service = createFakeService({ staticDir });
-  return new Promise((resolve) => {
-    const s = serve({ hostname: '127.0.0.1', port: 0, fetch: service.app.fetch }, (info: AddressInfo) =>
-      resolve({ server: s, url: `http://127.0.0.1:${info.port}`, service }),
-    );
-  });
-}
+const startService = (staticDir: string) => startFakeService(staticDir);
 
 /** A thousand orders made from the restaurant's own (every type in every stage), newest first. */
 function seedOrders(running: Running): void {
@@ -82,9 +74,7 @@ const PROBE = `(() => {
 
 async function login(page: Page, url: string, username: string): Promise<void> {
   await page.goto(`${url}/`);
-  await page.getByLabel('رقم الموبايل أو اسم المدير').fill(username);
-  await page.getByLabel('كلمة المرور', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'دخول إلى الشبكة' }).click();
+  await logIn(page, username);
 }
 
 async function requestsSince(url: string): Promise<Array<{ method: string; path: string }>> {
@@ -111,9 +101,7 @@ async function kitchenRound(browser: Browser, running: Running): Promise<Kitchen
     await page.goto(`${running.url}/`);
     await page.getByLabel('رقم الموبايل أو اسم المدير').waitFor();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.getByLabel('رقم الموبايل أو اسم المدير').fill('kitchen1');
-    await page.getByLabel('كلمة المرور', { exact: true }).fill(DEMO_PASSWORD);
-    await page.getByRole('button', { name: 'دخول إلى الشبكة' }).click();
+    await logIn(page, 'kitchen1');
     await page.waitForFunction(() => (window as unknown as { benchVenue: Probe }).benchVenue.firstCards > 0, undefined, { polling: 100, timeout: 120_000 });
     const first = (await page.evaluate('window.benchVenue')) as { listEnd: number; firstCards: number };
     await page.waitForTimeout(1000);
@@ -227,8 +215,7 @@ export async function benchVenue(): Promise<void> {
   } finally {
     await browser.close();
     if (running) {
-      (running.server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
-      running.server.close();
+      stopServer(running.server);
     }
     if (own) rmSync(own, { recursive: true, force: true });
   }

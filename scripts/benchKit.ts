@@ -1,0 +1,43 @@
+/** What the browser benches share: the fake service on a free port, a login, medians. */
+import { serve, type ServerType } from '@hono/node-server';
+import type { Page } from '@playwright/test';
+import type { AddressInfo } from 'node:net';
+import { createFakeService } from '../fake-service/src/app';
+import { DEMO_PASSWORD } from '../fake-service/src/db';
+
+export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+type Fetch = (request: Request, env: unknown) => Response | Promise<Response>;
+
+export interface RunningService {
+  server: ServerType;
+  url: string;
+  service: ReturnType<typeof createFakeService>;
+}
+
+/**
+ * The fake service serving `staticDir` on loopback. `wrap` may stand between the socket and the
+ * service (to time or record requests).
+ */
+export function startFakeService(staticDir: string, wrap?: (fetch: Fetch) => Fetch): Promise<RunningService> {
+  const service = createFakeService({ staticDir });
+  const fetch: Fetch = (request, env) => service.app.fetch(request, env as never);
+  return new Promise((resolve) => {
+    const server = serve({ hostname: '127.0.0.1', port: 0, fetch: wrap ? wrap(fetch) : fetch }, (info: AddressInfo) =>
+      resolve({ server, url: `http://127.0.0.1:${info.port}`, service }),
+    );
+  });
+}
+
+/** Closes the server without waiting for a browser's kept-alive connections. */
+export function stopServer(server: ServerType): void {
+  (server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
+  server.close();
+}
+
+/** Logs in on the login page already open. */
+export async function logIn(page: Page, username: string): Promise<void> {
+  await page.getByLabel('رقم الموبايل أو اسم المدير').fill(username);
+  await page.getByLabel('كلمة المرور', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'دخول إلى الشبكة' }).click();
+}
