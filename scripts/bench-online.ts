@@ -20,7 +20,8 @@ const CPU_SLOWDOWN = 4;
 const FRAME_FAULT_MS = 50;
 /** How far each frame scrolls: a quick flick through the list. */
 const SCROLL_PX_PER_FRAME = 160;
-const ROUNDS = 1;
+/** Rounds of the whole run (ROUNDS=n in the environment for steadier figures). */
+const ROUNDS = Math.max(1, Number(process.env.ROUNDS ?? 1) || 1);
 
 /**
  * Counts, per commit, the function components whose props carry a connection (`session` with
@@ -146,7 +147,7 @@ const BASELINE = `new Promise((resolve) => {
     last = t;
     if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) {
       const sorted = [...gaps].sort((a, b) => a - b);
-      return resolve({ worst: Math.max(...gaps), median: sorted[Math.floor(sorted.length / 2)] });
+      return resolve({ worst: Math.max(...gaps), median: sorted[Math.floor(sorted.length / 2)], over: gaps.filter((g) => g > ${FRAME_FAULT_MS}).length });
     }
     el.scrollTop += ${SCROLL_PX_PER_FRAME};
     requestAnimationFrame(step);
@@ -220,12 +221,15 @@ export async function benchOnline(): Promise<void> {
       await context.close();
     }
 
-    const floorContext = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
-    const floorPage = await floorContext.newPage();
-    const floorCdp = await floorContext.newCDPSession(floorPage);
-    await floorCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const floor = (await floorPage.evaluate(BASELINE)) as { worst: number; median: number };
-    await floorContext.close();
+    const floors: Array<{ worst: number; median: number; over: number }> = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const floorContext = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+      const floorPage = await floorContext.newPage();
+      const floorCdp = await floorContext.newCDPSession(floorPage);
+      await floorCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      floors.push((await floorPage.evaluate(BASELINE)) as { worst: number; median: number; over: number });
+      await floorContext.close();
+    }
 
     const worst = Math.max(...scrolls.map((s) => s.worst));
     const over = scrolls.reduce((n, s) => n + s.over, 0);
@@ -235,8 +239,13 @@ export async function benchOnline(): Promise<void> {
         `frames ${ms(median(scrolls.map((s) => s.median)))} median, longest ${ms(worst)}, longest animation frame ${ms(Math.max(...scrolls.map((s) => s.loaf)))}, ` +
         `${over} frames over ${FRAME_FAULT_MS} ms  ${worst > FRAME_FAULT_MS ? 'SLOW' : 'ok'}`,
     );
+    if (ROUNDS > 1) {
+      console.log(`    rounds: ${scrolls.map((s) => `${ms(s.worst)}/${s.over}`).join(', ')} (longest/over ${FRAME_FAULT_MS} ms)`);
+    }
     console.log(
-      `    the same scroll over plain rows without React, in this browser: frames ${ms(floor.median)} median, longest ${ms(floor.worst)}`,
+      `    the same scroll over plain rows without React, in this browser: frames ${ms(median(floors.map((f) => f.median)))} median, ` +
+        `longest ${ms(Math.max(...floors.map((f) => f.worst)))}, ${floors.reduce((n, f) => n + f.over, 0)} frames over ${FRAME_FAULT_MS} ms` +
+        `${ROUNDS > 1 ? ` [rounds: ${floors.map((f) => `${ms(f.worst)}/${f.over}`).join(', ')}]` : ''}`,
     );
     const last = rerenders[rerenders.length - 1];
     const steady = rerenders.every((r) => r.rendered === last.rendered && r.mounted === last.mounted);

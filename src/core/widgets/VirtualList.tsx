@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
@@ -39,12 +38,23 @@ export function VirtualList<T>({ items, rowHeight, measured = false, rowKey, ren
     estimateSize,
     getItemKey,
     gap,
-    overscan: 6,
+    // A row or three past each edge: enough for a quick flick, and every row more is DOM that each
+    // frame of the scroll lays out and paints again.
+    overscan: 3,
     scrollMargin,
   });
 
+  // The list renders on every scroll step that brings a new row: plain elements and inline styles
+  // (no styled component to serialise), rows placed by `top` (a transform per row is a paint
+  // property node and a chunk the compositor sorts every frame), and the list contained, so a row
+  // coming or going lays out the list alone, not the page around it.
   return (
-    <Box ref={listRef} role="list" aria-label={label} sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+    <div
+      ref={listRef}
+      role="list"
+      aria-label={label}
+      style={{ position: 'relative', height: virtualizer.getTotalSize(), contain: 'size layout style' }}
+    >
       {virtualizer.getVirtualItems().map((row) => (
         <div
           key={row.key}
@@ -55,16 +65,15 @@ export function VirtualList<T>({ items, rowHeight, measured = false, rowKey, ren
           aria-setsize={items.length}
           style={{
             position: 'absolute',
-            top: 0,
+            top: row.start - scrollMargin,
             left: 0,
             width: '100%',
             height: measured ? undefined : row.size,
-            transform: `translateY(${row.start - scrollMargin}px)`,
           }}
         >
           {renderRow(items[row.index])}
         </div>
       ))}
-    </Box>
+    </div>
   );
 }
