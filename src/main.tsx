@@ -10,7 +10,7 @@ import { colorLibrary } from './core/theme/colorLibrary';
 import './core/theme/fonts';
 import { apiClientOptionsProvider } from './core/network/apiClient';
 import { exposeFakes, testReceiveTimeoutMs } from './platform/fake/fakePlatform';
-import { platformProvider, usesFakePlatform } from './platform/platform';
+import { loadNativePlatform, platformProvider, usesFakePlatform } from './platform/platform';
 
 // Fetched while the device facilities start; the first themes use the default orange until then.
 void colorLibrary.load().catch(() => undefined);
@@ -18,6 +18,8 @@ void colorLibrary.load().catch(() => undefined);
 async function start(): Promise<void> {
   registerScreens(screenRegistry);
   const store = createStore();
+  const native = await loadNativePlatform();
+  if (native) store.set(platformProvider, native);
   const platform = store.get(platformProvider);
   if (usesFakePlatform) {
     exposeFakes(platform);

@@ -5,6 +5,8 @@ interface ImportMetaEnv {
   readonly VITE_HOTSPOT_LOGIN_HOST?: string;
   readonly VITE_WHATSAPP_BASE?: string;
   readonly VITE_PLATFORM?: string;
+  /** Android build: "on" when the Firebase configuration file was there. */
+  readonly VITE_ANDROID_PUSH?: string;
 }
 
 interface ImportMeta {

@@ -1,0 +1,5 @@
+package net.velomar.manager;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
