@@ -252,13 +252,13 @@ export class UnavailablePrinterLink implements PrinterLink {
     return false;
   }
 
-  async connect(): Promise<boolean> {
+  async connect(_address: string): Promise<boolean> {
     return false;
   }
 
   async disconnect(): Promise<void> {}
 
-  async write(): Promise<boolean> {
+  async write(_bytes: Uint8Array): Promise<boolean> {
     return false;
   }
 }
