@@ -10,7 +10,8 @@ const config: CapacitorConfig = {
     allowMixedContent: false,
   },
   plugins: {
-    LocalNotifications: { smallIcon: 'ic_launcher' },
+    // The plugin takes its icon from the drawables only: the app icon's foreground layer.
+    LocalNotifications: { smallIcon: 'ic_launcher_foreground' },
   },
 };
 
