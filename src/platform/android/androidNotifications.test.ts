@@ -58,24 +58,26 @@ describe('AndroidPushMessaging', () => {
     expect(await push.getToken()).toBe('');
   });
 
-  it('is ready with the first token; a registration error is not ready and the next start tries again', async () => {
+  it('starts registering at start-up; the token is waited for, and a failed registration is tried again', async () => {
     const { plugin, mock, events } = pushPlugin();
     const push = new AndroidPushMessaging(plugin, true);
-    const failing = push.initialize();
+    expect(await push.initialize()).toBe(true);
+    expect(mock.register).toHaveBeenCalledTimes(1);
+    const failing = push.getToken();
     await flush();
     events.emit('registrationError', { error: 'no network' });
-    expect(await failing).toBe(false);
+    expect(await failing).toBe('');
 
-    const ready = push.initialize();
+    const token = push.getToken();
     await flush();
     events.emit('registration', { value: 'device-1' });
-    expect(await ready).toBe(true);
+    expect(await token).toBe('device-1');
     expect(await push.getToken()).toBe('device-1');
     expect(mock.register).toHaveBeenCalledTimes(2);
     expect(events.count('registration') + events.count('registrationError')).toBe(0);
 
     const refreshed: string[] = [];
-    const stop = push.onTokenRefresh((token) => refreshed.push(token));
+    const stop = push.onTokenRefresh((t) => refreshed.push(t));
     await flush();
     events.emit('registration', { value: 'device-2' });
     stop();
@@ -85,14 +87,15 @@ describe('AndroidPushMessaging', () => {
     expect(await push.getToken()).toBe('device-2');
   });
 
-  it('gives up when no answer comes', async () => {
+  it('reads no token when no answer comes', async () => {
     vi.useFakeTimers();
     try {
       const { plugin } = pushPlugin();
       const push = new AndroidPushMessaging(plugin, true, 1000);
-      const ready = push.initialize();
+      await push.initialize();
+      const token = push.getToken();
       await vi.advanceTimersByTimeAsync(1000);
-      expect(await ready).toBe(false);
+      expect(await token).toBe('');
     } finally {
       vi.useRealTimers();
     }

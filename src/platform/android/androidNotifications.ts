@@ -39,7 +39,7 @@ export function pushMessageOf(schema: PushNotificationSchema): PushMessage {
   };
 }
 
-/** How long the first registration may take before push counts as unavailable for this start. */
+/** How long a registration may take before the token reads as none this time. */
 export const PUSH_REGISTRATION_TIMEOUT_MS = 15_000;
 
 type PushPlugin = Pick<PushNotificationsPlugin, 'register' | 'requestPermissions' | 'addListener'>;
@@ -47,14 +47,15 @@ type PushPlugin = Pick<PushNotificationsPlugin, 'register' | 'requestPermissions
 /**
  * Firebase Cloud Messaging through the plugin. Without the Firebase configuration file the native
  * side cannot start Firebase (and registering would stop the app), so a build without it says it
- * has no push service and never registers.
+ * has no push service and never registers. With it, start-up only begins the registration; the
+ * token is waited for where it is read.
  */
 export class AndroidPushMessaging implements PushMessaging {
   private readonly plugin: PushPlugin;
   private readonly configured: boolean;
   private readonly timeoutMs: number;
   private token = '';
-  private registering: Promise<boolean> | null = null;
+  private registering: Promise<string> | null = null;
 
   constructor(plugin: PushPlugin, configured: boolean, timeoutMs = PUSH_REGISTRATION_TIMEOUT_MS) {
     this.plugin = plugin;
@@ -62,35 +63,41 @@ export class AndroidPushMessaging implements PushMessaging {
     this.timeoutMs = timeoutMs;
   }
 
-  initialize(): Promise<boolean> {
-    if (!this.configured) return Promise.resolve(false);
-    this.registering ??= this.register().then((ready) => {
-      if (!ready) this.registering = null; // tried again by the next call
-      return ready;
+  async initialize(): Promise<boolean> {
+    if (!this.configured) return false;
+    void this.registration();
+    return true;
+  }
+
+  /** The token of the one registration under way or done; a failed one is tried again next time. */
+  private registration(): Promise<string> {
+    this.registering ??= this.register().then((token) => {
+      if (token === '') this.registering = null;
+      return token;
     });
     return this.registering;
   }
 
-  private register(): Promise<boolean> {
-    return new Promise<boolean>((resolve) => {
+  private register(): Promise<string> {
+    return new Promise<string>((resolve) => {
       const handles: Promise<PluginListenerHandle>[] = [];
-      const finish = (ready: boolean) => {
+      const finish = (token: string) => {
         clearTimeout(timer);
         handles.forEach((handle) => detacher(handle)());
-        resolve(ready);
+        resolve(token);
       };
-      const timer = setTimeout(() => finish(false), this.timeoutMs);
+      const timer = setTimeout(() => finish(''), this.timeoutMs);
       try {
         handles.push(
           this.plugin.addListener('registration', ({ value }) => {
             this.token = value;
-            finish(true);
+            finish(value);
           }),
-          this.plugin.addListener('registrationError', () => finish(false)),
+          this.plugin.addListener('registrationError', () => finish('')),
         );
-        this.plugin.register().catch(() => finish(false));
+        this.plugin.register().catch(() => finish(''));
       } catch {
-        finish(false);
+        finish('');
       }
     });
   }
@@ -104,7 +111,9 @@ export class AndroidPushMessaging implements PushMessaging {
   }
 
   async getToken(): Promise<string> {
-    return this.token;
+    if (!this.configured) return '';
+    // A refresh may have brought a newer token than the registration's own.
+    return (await this.registration()) === '' ? '' : this.token;
   }
 
   onTokenRefresh(listener: (token: string) => void): () => void {
