@@ -9,7 +9,6 @@ import {
   AndroidLauncher,
   AndroidPdfOutput,
   AndroidShare,
-  UnavailablePrinterLink,
   base64ToBytes,
   bytesToBase64,
   cacheFileName,
@@ -94,7 +93,7 @@ describe('AndroidImagePicker', () => {
   });
 });
 
-describe('AndroidLauncher, clipboard, haptics, printer', () => {
+describe('AndroidLauncher, clipboard, haptics', () => {
   it('opens only http(s) links, and answers false when nothing could', async () => {
     const open = vi.fn(async () => undefined);
     const launcher = new AndroidLauncher({ open } as unknown as BrowserPlugin);
@@ -121,13 +120,5 @@ describe('AndroidLauncher, clipboard, haptics, printer', () => {
     haptics.selection();
     expect(impact).toHaveBeenCalledWith({ style: 'HEAVY' });
     expect(vibrate).toHaveBeenCalledWith({ duration: 5 });
-  });
-
-  it('the printer link is unavailable: no devices, never connected, nothing written', async () => {
-    const link = new UnavailablePrinterLink();
-    expect(await link.pairedDevices()).toEqual([]);
-    expect(await link.isConnected()).toBe(false);
-    expect(await link.connect('00:11:22:33:44:55')).toBe(false);
-    expect(await link.write(new Uint8Array([27, 64]))).toBe(false);
   });
 });

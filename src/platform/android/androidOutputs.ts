@@ -12,10 +12,8 @@ import type {
   ImagePickOptions,
   ImagePicker,
   Launcher,
-  PairedDevice,
   PdfOutput,
   PickedImage,
-  PrinterLink,
   Share,
   SharedFile,
 } from '@/platform/ports';
@@ -236,29 +234,5 @@ export class AndroidHaptics implements Haptics {
 
   selection(): void {
     this.plugin.vibrate({ duration: SELECTION_MS }).catch(() => undefined);
-  }
-}
-
-/**
- * No Bluetooth classic serial plugin is maintained for this Capacitor major, so the Android build
- * has no printer link: no paired printers, never connected, nothing written.
- */
-export class UnavailablePrinterLink implements PrinterLink {
-  async pairedDevices(): Promise<PairedDevice[]> {
-    return [];
-  }
-
-  async isConnected(): Promise<boolean> {
-    return false;
-  }
-
-  async connect(_address: string): Promise<boolean> {
-    return false;
-  }
-
-  async disconnect(): Promise<void> {}
-
-  async write(_bytes: Uint8Array): Promise<boolean> {
-    return false;
   }
 }

@@ -2,7 +2,7 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Browser } from '@capacitor/browser';
 import { Camera } from '@capacitor/camera';
 import { Clipboard } from '@capacitor/clipboard';
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 import { Haptics } from '@capacitor/haptics';
 import { LocalNotifications } from '@capacitor/local-notifications';
@@ -25,8 +25,8 @@ import {
   AndroidLauncher,
   AndroidPdfOutput,
   AndroidShare,
-  UnavailablePrinterLink,
 } from './androidOutputs';
+import { AndroidPrinterLink, BLUETOOTH_PRINTER_PLUGIN, type BluetoothPrinterPlugin } from './androidPrinterLink';
 import { AndroidPreferences, AndroidSecureStore } from './androidStorage';
 
 /** Set by the build: whether the Firebase configuration file was there (see vite.config.ts). */
@@ -56,7 +56,7 @@ export function createAndroidPlatform(): Platform {
     push: new AndroidPushMessaging(PushNotifications, pushConfigured),
     notifications: new AndroidLocalNotifications(LocalNotifications),
     scheduler: new AndroidBackgroundScheduler(backgroundFetch),
-    printer: new UnavailablePrinterLink(),
+    printer: new AndroidPrinterLink(registerPlugin<BluetoothPrinterPlugin>(BLUETOOTH_PRINTER_PLUGIN)),
     pdf: new AndroidPdfOutput(Share, Filesystem),
     imagePicker: new AndroidImagePicker(Camera),
     launcher: new AndroidLauncher(Browser),
