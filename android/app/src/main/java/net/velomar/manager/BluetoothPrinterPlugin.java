@@ -139,7 +139,8 @@ public class BluetoothPrinterPlugin extends Plugin {
         }
         final byte[] bytes;
         try {
-            bytes = Base64.decode(data, Base64.DEFAULT);
+            if (!isBase64(data)) throw new IllegalArgumentException();
+            bytes = Base64.decode(data, Base64.NO_WRAP);
         } catch (IllegalArgumentException e) {
             call.reject("Data is not Base64");
             return;
@@ -162,6 +163,21 @@ public class BluetoothPrinterPlugin extends Plugin {
         } else {
             call.resolve(devices(new JSArray()));
         }
+    }
+
+    /** The decoder skips characters outside the alphabet; anything but Base64 must not print as noise. */
+    private static boolean isBase64(String data) {
+        int length = data.length();
+        if (length % 4 != 0) return false;
+        int end = length;
+        if (end > 0 && data.charAt(end - 1) == '=') end--;
+        if (end > 0 && data.charAt(end - 1) == '=') end--;
+        for (int i = 0; i < end; i++) {
+            char c = data.charAt(i);
+            boolean letter = (c >= 'A' && c <= 'Z') || (c >= 'a' && c <= 'z') || (c >= '0' && c <= '9');
+            if (!letter && c != '+' && c != '/') return false;
+        }
+        return true;
     }
 
     private boolean hasBluetoothPermission() {
