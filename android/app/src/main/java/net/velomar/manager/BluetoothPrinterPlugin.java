@@ -25,6 +25,7 @@ import com.getcapacitor.annotation.Permission;
 import com.getcapacitor.annotation.PermissionCallback;
 import java.io.IOException;
 import java.io.OutputStream;
+import java.util.Locale;
 import java.util.Set;
 import java.util.UUID;
 import java.util.concurrent.ExecutorService;
@@ -110,7 +111,7 @@ public class BluetoothPrinterPlugin extends Plugin {
     @PluginMethod
     public void connect(PluginCall call) {
         String address = call.getString("address");
-        if (address == null || !BluetoothAdapter.checkBluetoothAddress(address.toUpperCase())) {
+        if (address == null || !BluetoothAdapter.checkBluetoothAddress(address.toUpperCase(Locale.ROOT))) {
             call.reject("Not a Bluetooth address");
             return;
         }
@@ -118,7 +119,7 @@ public class BluetoothPrinterPlugin extends Plugin {
             requestPermissionForAlias(BLUETOOTH, call, "afterPermission");
             return;
         }
-        io.execute(() -> openLink(call, address.toUpperCase()));
+        io.execute(() -> openLink(call, address.toUpperCase(Locale.ROOT)));
     }
 
     @PluginMethod
@@ -150,13 +151,15 @@ public class BluetoothPrinterPlugin extends Plugin {
 
     @PermissionCallback
     private void afterPermission(PluginCall call) {
+        // The bridge kept the call for the permission dialog; it is answered here.
+        getBridge().releaseCall(call);
         boolean granted = hasBluetoothPermission();
         if ("connect".equals(call.getMethodName())) {
             if (!granted) {
                 call.resolve(connected(false));
                 return;
             }
-            String address = call.getString("address", "").toUpperCase();
+            String address = call.getString("address", "").toUpperCase(Locale.ROOT);
             io.execute(() -> openLink(call, address));
         } else if (granted) {
             listPaired(call);
