@@ -57,7 +57,7 @@ const featureRules = features.map((feature) =>
 );
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-fake', 'node_modules', 'test-results', 'playwright-report', 'public/sw.js'] },
+  { ignores: ['dist', 'dist-fake', 'dist-android', 'android', 'node_modules', 'test-results', 'playwright-report', 'public/sw.js'] },
   {
     files: ['**/*.{ts,tsx}'],
     extends: [js.configs.recommended, ...tseslint.configs.recommended],

@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,37 +13,51 @@ import { prerenderLoginPagePlugin } from './scripts/prerenderLoginPage';
 const fromEmotion = createRequire(createRequire(import.meta.url).resolve('@emotion/cache/package.json'));
 const emotionStylis = join(dirname(fromEmotion.resolve('stylis/package.json')), 'index.js');
 
-export default defineConfig(({ mode }) => ({
-  plugins: [
-    react(),
-    prerenderLoginPagePlugin(),
-    contentSecurityPolicyPlugin(loadEnv(mode, process.cwd(), 'VITE_').VITE_SERVICE_URL ?? ''),
-  ],
-  resolve: {
-    alias: [
-      { find: /^stylis$/, replacement: emotionStylis },
-      { find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) },
-    ],
-  },
-  server: { proxy: { '/api': 'http://127.0.0.1:8080' } },
-  // The fake build ships the in-memory platform; its output sits apart from the real one.
-  build: {
-    outDir: mode === 'fake' ? 'dist-fake' : 'dist',
-    chunkSizeWarningLimit: 900,
-    rolldownOptions: {
-      // The colour library declares no side effects yet has none; without this its whole
-      // scheme machinery lands in the first load.
-      treeshake: { moduleSideEffects: (id: string) => !id.includes('material-color-utilities') },
+/** Which adapters a build carries: the mode's name for the fake and Android builds, else VITE_PLATFORM or the web ones. */
+function platformOf(mode: string, env: Record<string, string>): string {
+  if (mode === 'fake' || mode === 'android') return mode;
+  return env.VITE_PLATFORM || 'web';
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const platform = platformOf(mode, env);
+  return {
+    plugins: [react(), prerenderLoginPagePlugin(), contentSecurityPolicyPlugin(env.VITE_SERVICE_URL ?? '')],
+    resolve: {
+      alias: [
+        { find: /^stylis$/, replacement: emotionStylis },
+        { find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) },
+      ],
     },
-  },
-  define: mode === 'fake' ? { 'import.meta.env.VITE_PLATFORM': JSON.stringify('fake') } : {},
-  test: {
-    globals: true,
-    environment: 'jsdom',
-    setupFiles: ['./src/test/setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'fake-service/**/*.test.ts'],
-    testTimeout: 15000,
-    // Its ESM imports lack file extensions, which only Vite's resolver accepts.
-    server: { deps: { inline: ['@material/material-color-utilities'] } },
-  },
-}));
+    server: { proxy: { '/api': 'http://127.0.0.1:8080' } },
+    // The fake build ships the in-memory platform and the Android build the native adapters; each
+    // output sits apart from the web one.
+    build: {
+      outDir: platform === 'fake' ? 'dist-fake' : platform === 'android' ? 'dist-android' : 'dist',
+      chunkSizeWarningLimit: 900,
+      rolldownOptions: {
+        // The colour library declares no side effects yet has none; without this its whole
+        // scheme machinery lands in the first load.
+        treeshake: { moduleSideEffects: (id: string) => !id.includes('material-color-utilities') },
+      },
+    },
+    // Fixed per mode, so the adapters of the other builds are dropped as dead code. Push on Android
+    // needs the Firebase configuration file; without it the build leaves push off.
+    define: {
+      'import.meta.env.VITE_PLATFORM': JSON.stringify(platform),
+      ...(platform === 'android'
+        ? { 'import.meta.env.VITE_ANDROID_PUSH': JSON.stringify(existsSync('android/app/google-services.json') ? 'on' : 'off') }
+        : {}),
+    },
+    test: {
+      globals: true,
+      environment: 'jsdom',
+      setupFiles: ['./src/test/setup.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'fake-service/**/*.test.ts'],
+      testTimeout: 15000,
+      // Its ESM imports lack file extensions, which only Vite's resolver accepts.
+      server: { deps: { inline: ['@material/material-color-utilities'] } },
+    },
+  };
+});

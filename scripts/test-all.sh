@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Every check of the project: types, lint, unit tests, the build, browser tests (Debian's chromium is
-# installed first when missing).
+# Every check of the project: types, lint, unit tests, the builds (web, fake, Android), browser
+# tests (Debian's chromium is installed first when missing).
 # Ends with one line "N passed, M failed" over the Vitest and Playwright results.
 set -u
 cd "$(dirname "$0")/.."
@@ -18,6 +18,13 @@ npx vitest run --reporter=default --reporter=json --outputFile.json="$out/vitest
 step build
 (npx vite build && npx vite build --mode fake) >"$out/build.log" 2>&1 || { cat "$out/build.log"; status=1; }
 tail -n 4 "$out/build.log"
+step android build
+# Its types are checked above with the rest; the APK itself needs the Android SDK (see the README).
+npx vite build --mode android >"$out/android.log" 2>&1 || { cat "$out/android.log"; status=1; }
+tail -n 2 "$out/android.log"
+# The native adapters ride only in the Android build.
+if ! ls dist-android/assets/androidPlatform-*.js >/dev/null 2>&1; then echo "no native adapters in the Android build"; status=1; fi
+if grep -rl 'Capacitor' dist dist-fake; then echo "Capacitor code in the web or fake build (above)"; status=1; fi
 step browser tests
 # Without a browser there is no Playwright report, which the count below shows as a failure.
 if bash scripts/ensure-chromium.sh; then

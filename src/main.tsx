@@ -12,11 +12,14 @@ import { colorLibrary } from './core/theme/colorLibrary';
 import './core/theme/fonts';
 import { apiClientOptionsProvider } from './core/network/apiClient';
 import { exposeFakes, testReceiveTimeoutMs } from './platform/fake/fakePlatform';
-import { platformProvider, usesFakePlatform } from './platform/platform';
+import { loadNativePlatform, platformProvider, usesAndroidPlatform, usesFakePlatform } from './platform/platform';
 
-function start(): void {
+async function start(): Promise<void> {
   registerScreens(screenRegistry);
   const store = createStore();
+  // Only the Android build has native adapters to fetch; elsewhere this is settled at once.
+  const native = usesAndroidPlatform ? await loadNativePlatform() : null;
+  if (native) store.set(platformProvider, native);
   const platform = store.get(platformProvider);
   if (usesFakePlatform) {
     exposeFakes(platform);
@@ -62,4 +65,4 @@ function start(): void {
   whenIdle(() => void LocalPushService.initApp(platform));
 }
 
-start();
+void start();

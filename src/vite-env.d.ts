@@ -7,6 +7,8 @@ interface ImportMetaEnv {
   readonly VITE_PLATFORM?: string;
   readonly VITE_SERVICE_DOMAIN?: string;
   readonly VITE_SERVICE_ADMIN_HOST?: string;
+  /** Android build: "on" when the Firebase configuration file was there. */
+  readonly VITE_ANDROID_PUSH?: string;
 }
 
 interface ImportMeta {

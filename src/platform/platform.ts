@@ -6,6 +6,18 @@ import { createFakePlatform } from './fake/fakePlatform';
 /** The build with VITE_PLATFORM=fake runs on the in-memory fakes (demo and browser tests). */
 export const usesFakePlatform = import.meta.env.VITE_PLATFORM === 'fake';
 
+/** The build with VITE_PLATFORM=android carries the native adapters, loaded before the app starts. */
+export const usesAndroidPlatform = import.meta.env.VITE_PLATFORM === 'android';
+
+/**
+ * The native adapters of the Android build, or null in every other build. The import sits behind
+ * the build-time flag, so the other builds carry none of the native code.
+ */
+export async function loadNativePlatform(): Promise<Platform | null> {
+  if (!usesAndroidPlatform) return null;
+  return (await import('./android/androidPlatform')).createAndroidPlatform();
+}
+
 function createDefaultPlatform(): Platform {
   return usesFakePlatform ? createFakePlatform() : createWebPlatform();
 }

@@ -1,0 +1,259 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
+import { ALERTS_CHANNEL, BACKGROUND_TASK, LocalPushService } from '@/core/notifications/localPushService';
+import { StorageKeys } from '@/core/storage/tokenStorage';
+import { createFakePlatform } from '@/platform/fake/fakePlatform';
+import type { Platform, PushMessage } from '@/platform/ports';
+import {
+  AndroidBackgroundScheduler,
+  AndroidLocalNotifications,
+  AndroidPushMessaging,
+  PLUGIN_FETCH_TASK,
+  type BackgroundFetchLike,
+} from './androidNotifications';
+
+/** A plugin object whose listeners the test fires; `removed` counts detached ones. */
+function listeners() {
+  const byEvent = new Map<string, Set<(payload: unknown) => void>>();
+  let removed = 0;
+  return {
+    addListener: vi.fn((event: string, fn: (payload: unknown) => void) => {
+      const set = byEvent.get(event) ?? new Set();
+      byEvent.set(event, set);
+      set.add(fn);
+      return Promise.resolve({ remove: async () => void (set.delete(fn), removed++) });
+    }),
+    emit(event: string, payload: unknown) {
+      for (const fn of [...(byEvent.get(event) ?? [])]) fn(payload);
+    },
+    count: (event: string) => byEvent.get(event)?.size ?? 0,
+    get removed() {
+      return removed;
+    },
+  };
+}
+
+function pushPlugin() {
+  const events = listeners();
+  const plugin = {
+    register: vi.fn(async () => undefined),
+    requestPermissions: vi.fn(async () => ({ receive: 'granted' as const })),
+    addListener: events.addListener,
+  };
+  return { plugin: plugin as unknown as PushNotificationsPlugin, mock: plugin, events };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('AndroidPushMessaging', () => {
+  it('without the Firebase configuration never registers and attaches nothing', async () => {
+    const { plugin, mock, events } = pushPlugin();
+    const push = new AndroidPushMessaging(plugin, false);
+    expect(await push.initialize()).toBe(false);
+    push.onForegroundMessage(() => undefined)();
+    expect(mock.register).not.toHaveBeenCalled();
+    expect(events.addListener).not.toHaveBeenCalled();
+    expect(await push.getToken()).toBe('');
+  });
+
+  it('starts registering at start-up; the token is waited for, and a failed registration is tried again', async () => {
+    const { plugin, mock, events } = pushPlugin();
+    const push = new AndroidPushMessaging(plugin, true);
+    expect(await push.initialize()).toBe(true);
+    expect(mock.register).toHaveBeenCalledTimes(1);
+    const failing = push.getToken();
+    await flush();
+    events.emit('registrationError', { error: 'no network' });
+    expect(await failing).toBe('');
+
+    const token = push.getToken();
+    await flush();
+    events.emit('registration', { value: 'device-1' });
+    expect(await token).toBe('device-1');
+    expect(await push.getToken()).toBe('device-1');
+    expect(mock.register).toHaveBeenCalledTimes(2);
+    expect(events.count('registration') + events.count('registrationError')).toBe(0);
+
+    const refreshed: string[] = [];
+    const stop = push.onTokenRefresh((t) => refreshed.push(t));
+    await flush();
+    events.emit('registration', { value: 'device-2' });
+    stop();
+    await flush();
+    events.emit('registration', { value: 'device-3' });
+    expect(refreshed).toEqual(['device-2']);
+    expect(await push.getToken()).toBe('device-2');
+  });
+
+  it('reads no token when no answer comes', async () => {
+    vi.useFakeTimers();
+    try {
+      const { plugin } = pushPlugin();
+      const push = new AndroidPushMessaging(plugin, true, 1000);
+      await push.initialize();
+      const token = push.getToken();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(await token).toBe('');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('hands foreground and opened messages over as the app reads them', async () => {
+    const { plugin, events } = pushPlugin();
+    const push = new AndroidPushMessaging(plugin, true);
+    const foreground: PushMessage[] = [];
+    const opened: PushMessage[] = [];
+    push.onForegroundMessage((m) => foreground.push(m));
+    push.onMessageOpened((m) => opened.push(m));
+    await flush();
+    events.emit('pushNotificationReceived', { id: 'm1', title: '', body: '', data: { body: 'نص', count: 3, nested: {} } });
+    events.emit('pushNotificationActionPerformed', {
+      actionId: 'tap',
+      notification: { id: 'm2', title: 'عنوان', data: { action_url: ' account ' } },
+    });
+    expect(foreground).toEqual([{ messageId: 'm1', data: { body: 'نص', count: '3' } }]);
+    expect(opened).toEqual([
+      { messageId: 'm2', notification: { title: 'عنوان', body: undefined }, data: { action_url: ' account ' } },
+    ]);
+  });
+
+  it.each([
+    ['granted', true],
+    ['denied', false],
+  ])('permission %s answers %s; a failing plugin answers false', async (state, answer) => {
+    const { plugin, mock } = pushPlugin();
+    mock.requestPermissions.mockResolvedValueOnce({ receive: state as 'granted' });
+    const push = new AndroidPushMessaging(plugin, true);
+    expect(await push.requestPermission()).toBe(answer);
+    mock.requestPermissions.mockRejectedValueOnce(new Error('no activity'));
+    expect(await push.requestPermission()).toBe(false);
+  });
+});
+
+function localPlugin() {
+  const events = listeners();
+  const plugin = {
+    schedule: vi.fn(async () => ({ notifications: [] })),
+    createChannel: vi.fn(async () => undefined),
+    requestPermissions: vi.fn(async () => ({ display: 'granted' as const })),
+    addListener: events.addListener,
+  };
+  return { plugin: plugin as unknown as LocalNotificationsPlugin, mock: plugin, events };
+}
+
+function fetchPlugin() {
+  let onEvent: (taskId: string) => void = () => undefined;
+  const plugin = {
+    configure: vi.fn(async (_config: unknown, event: (taskId: string) => void) => {
+      onEvent = event;
+      return 2;
+    }),
+    scheduleTask: vi.fn(async () => true),
+    stop: vi.fn(async () => true),
+    finish: vi.fn(),
+  } satisfies BackgroundFetchLike;
+  return { plugin, fire: (taskId: string) => onEvent(taskId) };
+}
+
+function androidNotificationsPlatform() {
+  const local = localPlugin();
+  const fetcher = fetchPlugin();
+  const platform: Platform = {
+    ...createFakePlatform({ memoryStorage: true }),
+    notifications: new AndroidLocalNotifications(local.plugin),
+    scheduler: new AndroidBackgroundScheduler(fetcher.plugin),
+  };
+  return { platform, local, fetcher };
+}
+
+describe('AndroidLocalNotifications and AndroidBackgroundScheduler under the app', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('start-up creates the alerts channel and schedules the check every 900 s with a network, once', async () => {
+    const { platform, local, fetcher } = androidNotificationsPlatform();
+    await LocalPushService.initApp(platform);
+    expect(local.mock.createChannel).toHaveBeenCalledWith({
+      ...ALERTS_CHANNEL,
+      importance: 5,
+      vibration: true,
+      lights: false,
+    });
+    expect(fetcher.plugin.stop).toHaveBeenCalledWith(PLUGIN_FETCH_TASK);
+    expect(fetcher.plugin.scheduleTask).toHaveBeenCalledWith(
+      expect.objectContaining({ taskId: BACKGROUND_TASK, delay: 900_000, periodic: true, requiredNetworkType: 1 }),
+    );
+
+    await LocalPushService.syncBackgroundTask(platform, true);
+    expect(fetcher.plugin.scheduleTask).toHaveBeenCalledTimes(1); // keep the existing one
+
+    await LocalPushService.setBackgroundEnabled(platform, false);
+    expect(fetcher.plugin.stop).toHaveBeenLastCalledWith(BACKGROUND_TASK);
+    await LocalPushService.setBackgroundEnabled(platform, true);
+    expect(fetcher.plugin.scheduleTask).toHaveBeenCalledTimes(2);
+  });
+
+  it('a run of the task is the app background check, shown on the channel without payload, then finished', async () => {
+    const { platform, local, fetcher } = androidNotificationsPlatform();
+    await platform.secureStore.write(StorageKeys.token, 'jwt');
+    await platform.preferences.setInt(StorageKeys.lastNotifId, 100);
+    const fetchMock = vi.fn(async () =>
+      Response.json({ ok: true, items: [{ id: 101, title: 'قرب نفاد الباقة', body: 'باقة ساعة', is_read: false }] }),
+    );
+    vi.stubGlobal('fetch', fetchMock);
+    await LocalPushService.initApp(platform);
+
+    fetcher.fire('some-other-task');
+    await vi.waitFor(() => expect(fetcher.plugin.finish).toHaveBeenCalledWith('some-other-task'));
+    expect(fetchMock).not.toHaveBeenCalled();
+
+    fetcher.fire(BACKGROUND_TASK);
+    await vi.waitFor(() => expect(fetcher.plugin.finish).toHaveBeenCalledWith(BACKGROUND_TASK));
+    expect(fetchMock).toHaveBeenCalledWith(
+      expect.stringMatching(/\/api\/v1\/notifications$/),
+      expect.objectContaining({ headers: expect.objectContaining({ Authorization: 'Bearer jwt' }) }),
+    );
+    expect(local.mock.schedule).toHaveBeenCalledWith({
+      notifications: [
+        { id: 101, title: 'قرب نفاد الباقة', body: 'باقة ساعة', channelId: ALERTS_CHANNEL.id, autoCancel: true },
+      ],
+    });
+    expect(await platform.preferences.getInt(StorageKeys.lastNotifId)).toBe(101);
+  });
+
+  it('a tapped notification hands back its payload; a refused or failing plugin never throws', async () => {
+    const { plugin, mock, events } = localPlugin();
+    const notifications = new AndroidLocalNotifications(plugin);
+    const taps: (string | null)[] = [];
+    await notifications.initialize((payload) => taps.push(payload));
+    await notifications.initialize((payload) => taps.push(`again:${payload}`));
+    events.emit('localNotificationActionPerformed', { actionId: 'tap', notification: { id: 1, extra: { payload: 'account' } } });
+    events.emit('localNotificationActionPerformed', { actionId: 'tap', notification: { id: 2 } });
+    expect(taps).toEqual(['again:account', 'again:null']);
+    expect(events.count('localNotificationActionPerformed')).toBe(1);
+
+    await notifications.show(3, 'عنوان', 'نص', 'stock');
+    expect(mock.schedule).toHaveBeenLastCalledWith({
+      notifications: [{ id: 3, title: 'عنوان', body: 'نص', channelId: undefined, autoCancel: true, extra: { payload: 'stock' } }],
+    });
+    mock.schedule.mockRejectedValueOnce(new Error('no permission'));
+    await expect(notifications.show(4, 'a', 'b', null)).resolves.toBeUndefined();
+
+    mock.requestPermissions.mockResolvedValueOnce({ display: 'denied' as 'granted' });
+    expect(await notifications.requestPermission()).toBe(false);
+    mock.requestPermissions.mockRejectedValueOnce(new Error('no activity'));
+    expect(await notifications.requestPermission()).toBe(false);
+  });
+
+  it('a scheduler the system refuses reports the check unavailable', async () => {
+    const fetcher = fetchPlugin();
+    fetcher.plugin.configure.mockResolvedValueOnce(1);
+    expect(await new AndroidBackgroundScheduler(fetcher.plugin).initialize(async () => true)).toBe(false);
+    fetcher.plugin.configure.mockRejectedValueOnce(new Error('not implemented'));
+    expect(await new AndroidBackgroundScheduler(fetcher.plugin).initialize(async () => true)).toBe(false);
+  });
+});
