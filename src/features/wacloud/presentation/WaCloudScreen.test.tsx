@@ -191,7 +191,8 @@ describe('WaCloudScreen purchases', () => {
     expect(checks).toHaveLength(4);
     fireEvent.click(checks[0]);
     expect(await screen.findByText('تمت إضافة 500 رسالة ✓ · رصيدك الآن 740')).toBeInTheDocument();
-    expect(screen.queryByText('شراء باقة البداية')).toBeNull();
+    // The check asks nothing: the first question's sheet may still be leaving on a busy machine.
+    await waitFor(() => expect(screen.queryByText('شراء باقة البداية')).toBeNull());
     expect(sent('/wa-cloud/bundles/buy')).toHaveLength(1);
   });
 });
