@@ -4,17 +4,13 @@
  * requests that one sale causes. Builds the fake app once into a temporary folder (or uses
  * BENCH_DIST) and drives Debian's Chromium (CHROMIUM_PATH or on PATH).
  */
-import { serve, type ServerType } from '@hono/node-server';
 import { chromium, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
 import { build } from 'vite';
-import { createFakeService } from '../fake-service/src/app';
 import { findChromium } from './chromium';
-import { logIn, median, stopServer } from './benchKit';
+import { busyMs, logIn, median, startTimedService, stopServer, type Span } from './benchKit';
 
 const WARM_UP = 2;
 const ROUNDS = 10;
@@ -27,58 +23,9 @@ const CHANGED_BY_A_SALE: Readonly<Record<string, string>> = {
   'GET /sales/summary': "the money tab's month, which the sale changed",
 };
 
-interface Span {
-  start: number;
-  end: number;
-  line: string;
-}
-
-/** Wall-clock milliseconds with sub-millisecond precision, comparable with the page's. */
-const now = () => performance.timeOrigin + performance.now();
-
-
-/** Milliseconds within [from, to] during which at least one request was being served. */
-function busyMs(spans: readonly Span[], from: number, to: number): number {
-  const clipped = spans
-    .map((s) => [Math.max(s.start, from), Math.min(s.end, to)] as const)
-    .filter(([a, b]) => b > a)
-    .sort((x, y) => x[0] - y[0]);
-  let total = 0;
-  let until = -Infinity;
-  for (const [a, b] of clipped) {
-    if (b <= until) continue;
-    total += b - Math.max(a, until);
-    until = b;
-  }
-  return total;
-}
-
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 
-async function startService(staticDir: string) {
-  const service = createFakeService({ staticDir });
-  const spans: Span[] = [];
-  const server = await new Promise<{ server: ServerType; url: string }>((resolve) => {
-    const s = serve(
-      {
-        hostname: '127.0.0.1',
-        port: 0,
-        fetch: async (request, env) => {
-          const path = new URL(request.url).pathname;
-          if (!path.startsWith('/api/v1/')) return service.app.fetch(request, env);
-          // Logged when it arrives, so a request still open (the feed's long poll) is seen too.
-          const span: Span = { start: now(), end: Infinity, line: `${request.method} ${path.slice(7)}` };
-          spans.push(span);
-          const response = await service.app.fetch(request, env);
-          span.end = now();
-          return response;
-        },
-      },
-      (info: AddressInfo) => resolve({ server: s, url: `http://127.0.0.1:${info.port}` }),
-    );
-  });
-  return { ...server, spans };
-}
+const startService = startTimedService;
 
 /**
  * Marks, in the page's clock, the tap on the package, the first frame of the confirm sheet, the

@@ -41,3 +41,44 @@ export async function logIn(page: Page, username: string): Promise<void> {
   await page.getByLabel('كلمة المرور', { exact: true }).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'دخول إلى الشبكة' }).click();
 }
+
+/** One request as the service served it, in wall-clock ms comparable with the page's clock. */
+export interface Span {
+  start: number;
+  end: number;
+  line: string;
+}
+
+/** Wall-clock milliseconds with sub-millisecond precision, comparable with the page's. */
+export const now = () => performance.timeOrigin + performance.now();
+
+/** Milliseconds within [from, to] during which at least one request was being served. */
+export function busyMs(spans: readonly Span[], from: number, to: number): number {
+  const clipped = spans
+    .map((s) => [Math.max(s.start, from), Math.min(s.end, to)] as const)
+    .filter(([a, b]) => b > a)
+    .sort((x, y) => x[0] - y[0]);
+  let total = 0;
+  let until = -Infinity;
+  for (const [a, b] of clipped) {
+    if (b <= until) continue;
+    total += b - Math.max(a, until);
+    until = b;
+  }
+  return total;
+}
+
+/** The fake service with every /api/v1 request logged as a span when it arrives (a long poll still open is seen too). */
+export async function startTimedService(staticDir: string): Promise<RunningService & { spans: Span[] }> {
+  const spans: Span[] = [];
+  const running = await startFakeService(staticDir, (fetch) => async (request, env) => {
+    const path = new URL(request.url).pathname;
+    if (!path.startsWith('/api/v1/')) return fetch(request, env);
+    const span: Span = { start: now(), end: Infinity, line: `${request.method} ${path.slice(7)}` };
+    spans.push(span);
+    const response = await fetch(request, env);
+    span.end = now();
+    return response;
+  });
+  return { ...running, spans };
+}
