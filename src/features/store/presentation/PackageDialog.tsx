@@ -1,12 +1,10 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { useState, type FormEvent } from 'react';
 import { realText } from '@/core/format/money';
-import { ApiMessages } from '@/core/network/apiException';
 import { sendAndFindOut } from '@/core/network/unknownOutcome';
 import { useLayer } from '@/core/navigation/layerContext';
 import { useAlive } from '@/core/state/alive';
@@ -23,6 +21,7 @@ import {
   type PackageFields,
 } from '@/features/store/domain/storeForms';
 import type { StoreNetworkDto, StorePackageDto } from '@/features/store/domain/storeOverview';
+import { DialogFooter } from './DialogFooter';
 
 export interface PackageDialogProps {
   network: StoreNetworkDto;
@@ -169,20 +168,14 @@ export function PackageDialog({ network, pkg, knownIds, onSaved }: PackageDialog
             ))}
           </TextField>
         )}
-        {change.checking && (
-          <Typography role="status" sx={{ fontSize: 13, fontWeight: 600, color: 'text.secondary' }}>
-            {ApiMessages.noAnswer}
-          </Typography>
-        )}
       </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 2.5 }}>
-        <Button onClick={() => layer.close()} sx={{ width: 'auto' }}>
-          إلغاء
-        </Button>
-        <Button type="submit" variant="contained" disabled={saving.busy} sx={{ width: 'auto', minHeight: 40 }}>
-          {saving.busy ? 'جاري الحفظ...' : change.mustCheck ? 'تحقق من نتيجة الحفظ' : 'حفظ'}
-        </Button>
-      </Box>
+      <DialogFooter
+        checking={change.checking}
+        mustCheck={change.mustCheck}
+        busy={saving.busy}
+        labels={{ send: 'حفظ', busy: 'جاري الحفظ...', check: 'تحقق من نتيجة الحفظ' }}
+        onCancel={() => layer.close()}
+      />
     </Box>
   );
 }

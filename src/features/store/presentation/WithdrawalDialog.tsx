@@ -1,12 +1,10 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { useState, type FormEvent } from 'react';
 import { twoDecimals } from '@/core/format/money';
-import { ApiMessages } from '@/core/network/apiException';
 import { sendAndFindOut } from '@/core/network/unknownOutcome';
 import { useLayer } from '@/core/navigation/layerContext';
 import { useAlive } from '@/core/state/alive';
@@ -17,6 +15,7 @@ import { FeedbackType, showToast } from '@/core/widgets/AppFeedback';
 import { storeRepositoryProvider } from '@/features/store/data/storeRepository';
 import { PAYOUT_METHODS, readWithdrawalFields, type FieldErrors, type WithdrawalFields } from '@/features/store/domain/storeForms';
 import type { StoreNetworkDto, StoreWithdrawalDto } from '@/features/store/domain/storeOverview';
+import { DialogFooter } from './DialogFooter';
 
 export interface WithdrawalDialogProps {
   network: StoreNetworkDto;
@@ -114,20 +113,14 @@ export function WithdrawalDialog({ network, shownWithdrawals, onSent }: Withdraw
           slotProps={{ htmlInput: { dir: 'auto' } }}
           fullWidth
         />
-        {change.checking && (
-          <Typography role="status" sx={{ fontSize: 13, fontWeight: 600, color: 'text.secondary' }}>
-            {ApiMessages.noAnswer}
-          </Typography>
-        )}
       </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 2.5 }}>
-        <Button onClick={() => layer.close()} sx={{ width: 'auto' }}>
-          إلغاء
-        </Button>
-        <Button type="submit" variant="contained" disabled={sending.busy} sx={{ width: 'auto', minHeight: 40 }}>
-          {sending.busy ? 'جاري الإرسال...' : change.mustCheck ? 'تحقق من نتيجة الطلب' : 'إرسال الطلب'}
-        </Button>
-      </Box>
+      <DialogFooter
+        checking={change.checking}
+        mustCheck={change.mustCheck}
+        busy={sending.busy}
+        labels={{ send: 'إرسال الطلب', busy: 'جاري الإرسال...', check: 'تحقق من نتيجة الطلب' }}
+        onCancel={() => layer.close()}
+      />
     </Box>
   );
 }
