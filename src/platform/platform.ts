@@ -1,6 +1,8 @@
 import { atom } from 'jotai';
 import type { Platform } from './ports';
+import { appDatabase } from './web/idbDatabase';
 import { createWebPlatform } from './web/webPlatform';
+import { readAhead } from './web/webSecureStore';
 import { createFakePlatform } from './fake/fakePlatform';
 
 /** The build with VITE_PLATFORM=fake runs on the in-memory fakes (demo and browser tests). */
@@ -16,6 +18,14 @@ export const usesAndroidPlatform = import.meta.env.VITE_PLATFORM === 'android';
 export async function loadNativePlatform(): Promise<Platform | null> {
   if (!usesAndroidPlatform) return null;
   return (await import('./android/androidPlatform')).createAndroidPlatform();
+}
+
+/**
+ * Starts reading a secure entry before the platform's first read of it, which then takes the
+ * result. The browser's store only: the Android build's adapters arrive later and read for themselves.
+ */
+export function readSecureAhead(key: string): void {
+  if (!usesAndroidPlatform) readAhead(appDatabase, key);
 }
 
 function createDefaultPlatform(): Platform {

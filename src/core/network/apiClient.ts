@@ -23,7 +23,8 @@ type Query = Record<string, string | number | boolean>;
 interface TokenCarrying extends InternalAxiosRequestConfig {
   // The token this request went out with, so a late 401 cannot clear a newer login.
   vlToken?: string | null;
-  // A token given by the caller instead of the stored one (a clean-up after logout).
+  // A token given by the caller instead of the stored one (a clean-up after logout, or the start's
+  // session check with the token it has just read).
   vlBearer?: string;
 }
 
@@ -118,16 +119,18 @@ export class ApiClient {
     return httpClient;
   }
 
-  async get(path: string, opts: { queryParameters?: Query; receiveTimeout?: number } = {}): Promise<JsonObject> {
-    return this.json(
-      (http) =>
-        http.get(path, {
-          params: opts.queryParameters,
-          paramsSerializer: serializeQuery,
-          timeout: opts.receiveTimeout,
-        }),
-      { repeatable: true },
-    );
+  /** `asToken`: sent with this token, just read by the caller, instead of reading it again. */
+  async get(
+    path: string,
+    opts: { queryParameters?: Query; receiveTimeout?: number; asToken?: string } = {},
+  ): Promise<JsonObject> {
+    const config: Partial<TokenCarrying> = {
+      params: opts.queryParameters,
+      paramsSerializer: serializeQuery,
+      timeout: opts.receiveTimeout,
+    };
+    if (opts.asToken !== undefined) config.vlBearer = opts.asToken;
+    return this.json((http) => http.get(path, config), { repeatable: true });
   }
 
   async post(path: string, opts: { body?: JsonObject; receiveTimeout?: number } & SendOptions = {}): Promise<JsonObject> {

@@ -41,7 +41,7 @@ const controller = asyncController<AuthSession | null>(async (get) => {
   if (!token) return null;
   try {
     await quietly(() => LocalPushService.requestPermission(platform));
-    const session = await repository.fetchMe();
+    const session = await repository.fetchMe(token);
     if (!session.manager.isStaff) void FcmPushService.syncToken(platform, api);
     return session;
   } catch {

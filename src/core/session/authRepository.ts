@@ -17,8 +17,9 @@ export class AuthRepository {
     return readText(reply, 'token');
   }
 
-  async fetchMe(): Promise<AuthSession> {
-    return AuthSession.fromJson(await this.api.get('/me'));
+  /** `token`: the stored token the caller has just read, so the request need not read it again. */
+  async fetchMe(token?: string): Promise<AuthSession> {
+    return AuthSession.fromJson(await this.api.get('/me', token === undefined ? {} : { asToken: token }));
   }
 }
 

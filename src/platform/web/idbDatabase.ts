@@ -74,6 +74,13 @@ export class IdbDatabase {
     return requestResult(db.transaction(store, 'readonly').objectStore(store).get(key));
   }
 
+  /** Several values, of one store or more, read in one transaction (one round trip). */
+  async getEach(reads: readonly (readonly [StoreName, string])[]): Promise<unknown[]> {
+    const db = await this.connection();
+    const tx = db.transaction([...new Set(reads.map(([store]) => store))], 'readonly');
+    return Promise.all(reads.map(([store, key]) => requestResult(tx.objectStore(store).get(key))));
+  }
+
   async put(store: StoreName, key: string, value: unknown): Promise<void> {
     const db = await this.connection();
     const tx = db.transaction(store, 'readwrite');
@@ -107,3 +114,6 @@ export class IdbDatabase {
     if (opening) (await opening).close();
   }
 }
+
+/** The app's connection, shared by its stores and by the reads a start begins before them. */
+export const appDatabase = new IdbDatabase();

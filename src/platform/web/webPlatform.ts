@@ -1,6 +1,6 @@
 import { PlatformMessages } from '@/platform/platformMessages';
 import type { PdfOutput, Platform, PrinterLink } from '@/platform/ports';
-import { IdbDatabase } from './idbDatabase';
+import { appDatabase, type IdbDatabase } from './idbDatabase';
 import { WebHaptics } from './webHaptics';
 import { WebImagePicker } from './webImagePicker';
 import { WebLauncher } from './webLauncher';
@@ -10,7 +10,7 @@ import { WebSecureStore } from './webSecureStore';
 import { WebClipboard, WebShare } from './webShare';
 
 /** The two stores every build keeps in the browser, over one database connection. */
-export function createWebStorage(db: IdbDatabase = new IdbDatabase()): Pick<Platform, 'secureStore' | 'preferences'> {
+export function createWebStorage(db: IdbDatabase = appDatabase): Pick<Platform, 'secureStore' | 'preferences'> {
   return { secureStore: new WebSecureStore(db), preferences: new WebPreferences(db) };
 }
 

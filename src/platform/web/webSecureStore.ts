@@ -13,6 +13,19 @@ export interface SecureRecord {
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
+/** Reads begun before the app's stores exist; each is handed to the first read of its key. */
+const readsAhead = new Map<string, Promise<string | null>>();
+const aheadId = (db: IdbDatabase, key: string) => `${db.name}\u0000${key}`;
+
+/**
+ * Starts reading `key` now, for the store's first read of it later (a logged-in start reads its
+ * token while the rest of the app is still loading). A write or delete of the key drops it.
+ */
+export function readAhead(db: IdbDatabase, key: string): void {
+  const id = aheadId(db, key);
+  if (!readsAhead.has(id)) readsAhead.set(id, new WebSecureStore(db).read(key));
+}
+
 /**
  * The key never leaves WebCrypto (non-extractable); IndexedDB keeps the CryptoKey object itself,
  * so the worker can decrypt with it but nothing can read the raw key out.
@@ -38,15 +51,24 @@ export class WebSecureStore implements SecureStore {
   }
 
   async read(key: string): Promise<string | null> {
-    const record = (await this.db.get(SECURE_STORE, key)) as SecureRecord | undefined;
-    if (record === undefined) return null;
-    const cryptoKey = await this.storedKey();
-    if (!cryptoKey) return null;
+    const ahead = readsAhead.get(aheadId(this.db, key));
+    if (ahead) {
+      readsAhead.delete(aheadId(this.db, key));
+      return ahead;
+    }
+    // The record and the key in one transaction: a start waits for this read.
+    const [record, storedKey] = await this.db.getEach([
+      [SECURE_STORE, key],
+      [KEY_STORE, SECURE_KEY_NAME],
+    ]);
+    if (record === undefined || storedKey === undefined) return null;
+    const cryptoKey = storedKey as CryptoKey;
+    const { iv, data } = record as SecureRecord;
     try {
       const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: new Uint8Array(record.iv), additionalData: encoder.encode(key) },
+        { name: 'AES-GCM', iv: new Uint8Array(iv), additionalData: encoder.encode(key) },
         cryptoKey,
-        new Uint8Array(record.data),
+        new Uint8Array(data),
       );
       return decoder.decode(plain);
     } catch {
@@ -56,6 +78,7 @@ export class WebSecureStore implements SecureStore {
   }
 
   async write(key: string, value: string): Promise<void> {
+    readsAhead.delete(aheadId(this.db, key));
     const cryptoKey = await this.keyForWriting();
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const cipher = await crypto.subtle.encrypt(
@@ -68,6 +91,7 @@ export class WebSecureStore implements SecureStore {
   }
 
   delete(key: string): Promise<void> {
+    readsAhead.delete(aheadId(this.db, key));
     return this.db.delete(SECURE_STORE, key);
   }
 }

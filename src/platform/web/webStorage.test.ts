@@ -1,6 +1,6 @@
 import { IdbDatabase, PREFERENCES_STORE, SECURE_STORE } from './idbDatabase';
 import { WebPreferences } from './webPreferences';
-import { WebSecureStore } from './webSecureStore';
+import { readAhead, WebSecureStore } from './webSecureStore';
 
 let n = 0;
 const freshDb = () => new IdbDatabase(`secure-test-${++n}`);
@@ -37,6 +37,25 @@ describe('WebSecureStore', () => {
     await store.write('t', 'توكن-٢');
     expect(await store.read('t')).toBe('توكن-٢');
     expect(await new WebSecureStore(new IdbDatabase(db.name)).read('t')).toBe('توكن-٢');
+    await store.delete('t');
+    expect(await store.read('t')).toBeNull();
+  });
+
+  it('hands a read begun ahead to the first read of its key only, and never across a write or delete', async () => {
+    const db = freshDb();
+    const store = new WebSecureStore(db);
+    await store.write('t', 'old');
+    readAhead(db, 't');
+    await store.write('t', 'new');
+    expect(await store.read('t')).toBe('new');
+
+    readAhead(db, 't');
+    expect(await store.read('t')).toBe('new');
+    await new WebSecureStore(new IdbDatabase(db.name)).write('t', 'from elsewhere');
+    // Taken once: the next read goes to the database again.
+    expect(await store.read('t')).toBe('from elsewhere');
+
+    readAhead(db, 't');
     await store.delete('t');
     expect(await store.read('t')).toBeNull();
   });
