@@ -1,9 +1,11 @@
+// First: a logged-in start reads its token and fetches the shell while the rest is evaluated.
+import './app/earlyStart';
 import { createStore, Provider } from 'jotai';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { screenRegistry } from './app/screenRegistry';
 import { readStartHint } from './app/startHint';
-import { prefetchShell, VelomarApp } from './app/VelomarApp';
+import { VelomarApp } from './app/VelomarApp';
 import { registerScreens } from './core/navigation/screens';
 import { FcmPushService } from './core/notifications/fcmPushService';
 import { LocalPushService } from './core/notifications/localPushService';
@@ -51,12 +53,9 @@ async function start(): Promise<void> {
       onRecoverableError: (error) => console.error('hydration:', error),
     });
   } else {
-    // A logged-in start fetches the shell, its first tab, the HTTP client and the colour library
-    // while the stored session is read and checked.
-    if (readStartHint()?.in) {
-      prefetchShell();
-      void colorLibrary.load().catch(() => undefined);
-    }
+    // A logged-in start fetches the colour library while the stored session is checked (the
+    // shell and the token's read began with the page's first code).
+    if (readStartHint()?.in) void colorLibrary.load().catch(() => undefined);
     container.replaceChildren();
     html.removeAttribute('data-start');
     createRoot(container).render(app(false));

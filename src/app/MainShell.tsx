@@ -13,18 +13,18 @@ import { useAtomValue, useStore } from 'jotai';
 import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { pendingActionProvider } from '@/core/notifications/fcmPushService';
 import { useAlive } from '@/core/state/alive';
+import { lazyFrom } from '@/core/state/lazyFrom';
 import type { AppStore } from '@/core/state/storeAtom';
 import { AppBottomNav, type NavTabItem } from '@/core/widgets/AppBottomNav';
 import { AppHeader } from '@/core/widgets/AppHeader';
 import { columnSx } from '@/core/theme/layout';
 import { authProvider } from '@/core/session/authController';
 import { ShellTabRequestNotifier, shellTabRequestProvider } from '@/core/navigation/shellTabRequest';
+import { cashierModule } from './shellModules';
 import { chooseShellTabs, clampTabIndex, tabIndexForRequest, type ShellPage, type ShellTab } from './shellTabs';
 
 // Tab pages arrive with their first showing; the shell itself is in the first bundle.
-const CashierScreen = lazy(() =>
-  import('@/features/cashier/presentation/CashierScreen').then((m) => ({ default: m.CashierScreen })),
-);
+const CashierScreen = lazyFrom(cashierModule, (m) => m.CashierScreen);
 const StockStoreScreen = lazy(() =>
   import('@/features/store/presentation/StockStoreScreen').then((m) => ({ default: m.StockStoreScreen })),
 );

@@ -1,8 +1,9 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
-import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
 import { pendingActionProvider } from '@/core/notifications/fcmPushService';
 import type { AppStore } from '@/core/state/storeAtom';
+import { lazyFrom } from '@/core/state/lazyFrom';
 import { whenIdle } from '@/core/state/onDemand';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { appLocale } from '@/core/theme/appLocale';
@@ -13,22 +14,11 @@ import { explainRejectedToken, sessionProvider } from '@/core/session/authContro
 import { closeAllLayers } from '@/core/navigation/navigation';
 import { LoginScreen } from '@/features/auth/presentation/LoginScreen';
 import { AppFrame } from './AppFrame';
+import { prefetchShell, shellRouterModule } from './shellModules';
 import { loginStateProvider } from './loginState';
 import { dropUnclaimedGlobalStyles, keepStartHint, saveWrittenStyles } from './startHint';
 
-const loadShellRouter = () => import('./ShellRouter');
-const ShellRouter = lazy(loadShellRouter);
-
-/**
- * Fetches the router, the shell, its usual first tab and the HTTP client ahead of their use: at a
- * logged-in start while the session is checked, on the login page once the browser is idle. A
- * failed fetch is tried again when needed.
- */
-export function prefetchShell(): void {
-  void loadShellRouter().catch(() => undefined);
-  void import('@/features/cashier/presentation/CashierScreen').catch(() => undefined);
-  void import('axios').catch(() => undefined);
-}
+const ShellRouter = lazyFrom(shellRouterModule, (m) => m.default);
 
 /**
  * A notification action that waited through a staff session is dropped when that session ends,

@@ -2,17 +2,9 @@ import type { AppStore } from '@/core/state/storeAtom';
 import { themeModeProvider } from '@/core/theme/themeModeController';
 import { loginStateProvider } from './loginState';
 import { rtlCache, writtenStyles } from '@/core/theme/rtlCache';
-import { START_HINT_KEY, START_STYLES_KEY, type StartHint } from './startHintScript';
+import { START_HINT_KEY, START_STYLES_KEY, type StartHint } from './startHintKeys';
 
-/** The hint the last start left, or null. */
-export function readStartHint(): StartHint | null {
-  try {
-    const hint = JSON.parse(localStorage.getItem(START_HINT_KEY) ?? 'null') as Partial<StartHint> | null;
-    return hint && typeof hint === 'object' ? { in: hint.in === true, dark: hint.dark === true } : null;
-  } catch {
-    return null;
-  }
-}
+export { readStartHint } from './startHintKeys';
 
 function write(hint: StartHint): void {
   try {

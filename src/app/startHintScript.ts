@@ -1,20 +1,7 @@
 import { rtlCache } from '@/core/theme/rtlCache';
+import { START_HINT_KEY, START_STYLES_KEY } from './startHintKeys';
 
-/**
- * What the page's first frame needs to know before any script of the app runs: whether the last
- * start ended logged in or dark. The built page reads it in a small inline script and shows the
- * pre-rendered (logged-out, light) login page only when neither holds. No secret is kept here.
- */
-export const START_HINT_KEY = 'vl_start_hint';
-
-/** Written as JSON under START_HINT_KEY. */
-export interface StartHint {
-  in: boolean;
-  dark: boolean;
-}
-
-/** The styles the last start wrote (`WrittenStyle[]` as JSON), put into the page by a plain start. */
-export const START_STYLES_KEY = 'vl_start_styles';
+export { START_HINT_KEY, START_STYLES_KEY, type StartHint } from './startHintKeys';
 
 /**
  * The inline script of the built page. A start the pre-rendered page does not fit is "plain": the

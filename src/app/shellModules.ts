@@ -1,0 +1,16 @@
+import { onDemand } from '@/core/state/onDemand';
+
+/** The router and its shell, and the tab a shell usually shows first: fetched ahead of their use. */
+export const shellRouterModule = onDemand(() => import('./ShellRouter'));
+export const cashierModule = onDemand(() => import('@/features/cashier/presentation/CashierScreen'));
+
+/**
+ * Fetches the router, the shell, its usual first tab and the HTTP client ahead of their use: at a
+ * logged-in start while the rest of the app loads, on the login page once the browser is idle. A
+ * failed fetch is tried again when needed.
+ */
+export function prefetchShell(): void {
+  void shellRouterModule.load().catch(() => undefined);
+  void cashierModule.load().catch(() => undefined);
+  void import('axios').catch(() => undefined);
+}
