@@ -47,6 +47,8 @@ describe('redirect', () => {
       ['loading', '/'],
     ] as const) {
       const router = createAppRouter(state);
+      // Where "/" may stay, the shell is there at once, without a loading pass first.
+      expect(router.state.initialized).toBe(state !== 'out');
       await new Promise((r) => setTimeout(r, 0));
       expect(router.state.location.pathname).toBe(path);
       await router.navigate('/login');

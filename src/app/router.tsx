@@ -32,13 +32,22 @@ function Blank() {
  * state, so a login, a logout or another account starts from a fresh shell and no open pages.
  */
 export function createAppRouter(loginState: LoginState) {
+  // The start location's guard is known now: when it lets "/" stay, its result goes in as the
+  // loaded data, so the shell shows in the router's first frame instead of after a loading pass.
+  const stays = redirectFor(loginState, '/') === null;
   return createMemoryRouter(
     [
-      { path: '/login', loader: guard(loginState, '/login'), element: <LoginScreen />, HydrateFallback: Blank },
-      { path: '/', loader: guard(loginState, '/'), element: <MainShell />, HydrateFallback: Blank },
-      { path: '*', loader: () => redirect('/') },
+      {
+        id: 'login',
+        path: '/login',
+        loader: guard(loginState, '/login'),
+        element: <LoginScreen />,
+        HydrateFallback: Blank,
+      },
+      { id: 'shell', path: '/', loader: guard(loginState, '/'), element: <MainShell />, HydrateFallback: Blank },
+      { id: 'other', path: '*', loader: () => redirect('/') },
     ],
-    { initialEntries: ['/'] },
+    { initialEntries: ['/'], ...(stays ? { hydrationData: { loaderData: { shell: null } } } : {}) },
   );
 }
 

@@ -10,7 +10,8 @@ export const cashierModule = onDemand(() => import('@/features/cashier/presentat
  * failed fetch is tried again when needed.
  */
 export function prefetchShell(): void {
+  // The HTTP client first: the session check needs it before the shell can show.
+  void import('@/core/network/httpLibrary').catch(() => undefined);
   void shellRouterModule.load().catch(() => undefined);
   void cashierModule.load().catch(() => undefined);
-  void import('axios').catch(() => undefined);
 }
