@@ -121,9 +121,23 @@ test.describe('start-up', () => {
     await page.reload({ waitUntil: 'commit' });
     await expect(page.locator('html')).toHaveAttribute('data-start', 'plain');
     await expect(loginFields(page).submit).toBeHidden();
+    // Every frame from the first one the client draws: the page's colour then.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { pageColours: string[] }).pageColours = seen;
+      const look = () => {
+        if (document.querySelector('#root button')) seen.push(getComputedStyle(document.body).backgroundColor);
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
     release();
     await expect(loginFields(page).submit).toBeVisible();
     await expect(page.locator('body')).toHaveCSS('background-color', DARK_PAGE);
+    const colours = await page.evaluate(() => (window as unknown as { pageColours: string[] }).pageColours);
+    // Not one light frame first: the start begins in the mode it ended in.
+    expect(colours.length).toBeGreaterThan(0);
+    expect(new Set(colours)).toEqual(new Set([DARK_PAGE]));
     expect(errors).toEqual([]);
   });
 });

@@ -11,6 +11,7 @@ import { FcmPushService } from './core/notifications/fcmPushService';
 import { LocalPushService } from './core/notifications/localPushService';
 import { whenIdle } from './core/state/onDemand';
 import { colorLibrary } from './core/theme/colorLibrary';
+import { ThemeModeController } from './core/theme/themeModeController';
 import './core/theme/fonts';
 import { apiClientOptionsProvider } from './core/network/apiClient';
 import { exposeFakes, testReceiveTimeoutMs } from './platform/fake/fakePlatform';
@@ -54,8 +55,11 @@ async function start(): Promise<void> {
     });
   } else {
     // A logged-in start fetches the colour library while the stored session is checked (the
-    // shell and the token's read began with the page's first code).
-    if (readStartHint()?.in) void colorLibrary.load().catch(() => undefined);
+    // shell and the token's read began with the page's first code); a start that ended dark
+    // draws its first frame dark.
+    const hint = readStartHint();
+    if (hint?.in) void colorLibrary.load().catch(() => undefined);
+    if (hint?.dark) ThemeModeController.startAs(store, 'dark');
     container.replaceChildren();
     html.removeAttribute('data-start');
     createRoot(container).render(app(false));

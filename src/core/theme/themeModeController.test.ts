@@ -27,6 +27,18 @@ describe('ThemeModeController', () => {
     expect(store.get(themeModeProvider)).toBe(after);
   });
 
+  it.each([
+    ['dark', 'dark'],
+    ['light', 'light'],
+    [undefined, 'light'],
+  ] as const)('a start begun dark from its hint, stored %s: ends %s', async (stored, after) => {
+    const { store } = setup(stored);
+    ThemeModeController.startAs(store, 'dark');
+    expect(store.get(themeModeProvider)).toBe('dark');
+    await settle();
+    expect(store.get(themeModeProvider)).toBe(after);
+  });
+
   it('toggle switches before storing and survives a restart', async () => {
     const { store, platform } = setup('dark');
     await settle();

@@ -9,7 +9,7 @@ const modeAtom = atom<ThemeMode>('light');
 /** Set once the user chose a mode, so a late read of the stored one cannot undo the choice. */
 const chosenAtom = atom(false);
 
-// Starts light and reads the stored mode in the background, once per store.
+// Starts light (or as the start says) and reads the stored mode in the background, once per store.
 modeAtom.INTERNAL_onInit = (store) => {
   void Promise.resolve().then(async () => {
     let stored: string | null;
@@ -18,7 +18,8 @@ modeAtom.INTERNAL_onInit = (store) => {
     } catch {
       return;
     }
-    if (stored === 'dark' && !store.get(chosenAtom)) store.set(modeAtom, 'dark');
+    // The stored mode decides (a start may have begun dark from its hint), unless the user chose since.
+    if (!store.get(chosenAtom)) store.set(modeAtom, stored === 'dark' ? 'dark' : 'light');
   });
 };
 
@@ -26,6 +27,14 @@ modeAtom.INTERNAL_onInit = (store) => {
 export const themeModeProvider = atom((get) => get(modeAtom));
 
 export const ThemeModeController = {
+  /**
+   * The first frame's mode before the stored one is read: a start that ended dark last time begins
+   * dark instead of flashing light. The stored mode still decides once it is read.
+   */
+  startAs(store: AppStore, mode: ThemeMode): void {
+    store.set(modeAtom, mode);
+  },
+
   /** Switches at once, then stores the choice. */
   async toggle(store: AppStore, dark: boolean): Promise<void> {
     const mode: ThemeMode = dark ? 'dark' : 'light';
