@@ -1,4 +1,6 @@
+import { StorageKeys } from '@/core/storage/tokenStorage';
 import { rtlCache } from '@/core/theme/rtlCache';
+import { secureReadScript } from '@/platform/platform';
 import { START_HINT_KEY, START_STYLES_KEY } from './startHintKeys';
 
 export { START_HINT_KEY, START_STYLES_KEY, type StartHint } from './startHintKeys';
@@ -11,11 +13,14 @@ export { START_HINT_KEY, START_STYLES_KEY, type StartHint } from './startHintKey
  */
 export function startHintScript(): string {
   const key = rtlCache.key;
+  const readToken = secureReadScript(StorageKeys.token);
   return (
     `(function(){var d=document.documentElement,h=document.head;` +
     `function tag(a,t){var e=document.createElement('style');e.setAttribute('data-emotion',a);e.textContent=t;h.appendChild(e)}` +
     `try{var s=JSON.parse(localStorage.getItem('${START_HINT_KEY}')||'null');` +
     `if(s&&(s.in||s.dark)){d.removeAttribute('data-hydrating');d.setAttribute('data-start','plain');` +
+    // A logged-in start reads its stored token while the app's code is still on its way.
+    (readToken ? `if(s.in)${readToken};` : '') +
     `document.querySelectorAll('style[data-emotion]').forEach(function(e){e.remove()});` +
     `var w=JSON.parse(localStorage.getItem('${START_STYLES_KEY}')||'[]'),n=[],c='';` +
     `w.forEach(function(x){if(!x||typeof x.name!=='string'||typeof x.css!=='string')return;` +

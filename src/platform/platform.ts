@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import type { Platform } from './ports';
 import { appDatabase } from './web/idbDatabase';
 import { createWebPlatform } from './web/webPlatform';
-import { readAhead } from './web/webSecureStore';
+import { pageReadScript, readAhead } from './web/webSecureStore';
 import { createFakePlatform } from './fake/fakePlatform';
 
 /** The build with VITE_PLATFORM=fake runs on the in-memory fakes (demo and browser tests). */
@@ -26,6 +26,14 @@ export async function loadNativePlatform(): Promise<Platform | null> {
  */
 export function readSecureAhead(key: string): void {
   if (!usesAndroidPlatform) readAhead(appDatabase, key);
+}
+
+/**
+ * Inline-script text that starts that read before any of the app's code arrives (the page's start
+ * script runs it for a logged-in start); empty where the store is not the browser's.
+ */
+export function secureReadScript(key: string): string {
+  return usesAndroidPlatform ? '' : pageReadScript(key);
 }
 
 function createDefaultPlatform(): Platform {

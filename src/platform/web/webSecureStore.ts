@@ -1,5 +1,5 @@
 import type { SecureStore } from '@/platform/ports';
-import { IdbDatabase, KEY_STORE, SECURE_KEY_NAME, SECURE_STORE } from './idbDatabase';
+import { IdbDatabase, KEY_STORE, SECURE_KEY_NAME, SECURE_STORE, VELOMAR_DB_NAME, VELOMAR_DB_VERSION } from './idbDatabase';
 
 /**
  * What SECURE_STORE holds per key: AES-GCM ciphertext of the UTF-8 value under a fresh 12-byte IV,
@@ -17,13 +17,69 @@ const decoder = new TextDecoder();
 const readsAhead = new Map<string, Promise<string | null>>();
 const aheadId = (db: IdbDatabase, key: string) => `${db.name}\u0000${key}`;
 
+/** What the page's inline script found (see `pageReadScript`), under this name on `window`. */
+const PAGE_READ = 'vlSecureRead';
+interface PageRead {
+  key: string;
+  found: Promise<{ record?: SecureRecord; cryptoKey?: CryptoKey } | null>;
+}
+
+/**
+ * The inline script's part that reads one entry's record and the store's key straight from
+ * IndexedDB, before any of the app's code has arrived (a logged-in start's token). It creates and
+ * decrypts nothing: a missing or older database gives null, and the app decrypts the record itself.
+ */
+export function pageReadScript(key: string): string {
+  const text = JSON.stringify;
+  return (
+    `(function(){var f=new Promise(function(ok){try{var r=indexedDB.open(${text(VELOMAR_DB_NAME)},${VELOMAR_DB_VERSION});` +
+    `r.onupgradeneeded=function(){r.transaction.abort()};r.onerror=function(){ok(null)};` +
+    `r.onsuccess=function(){var d=r.result;try{var t=d.transaction([${text(SECURE_STORE)},${text(KEY_STORE)}],'readonly'),` +
+    `a=t.objectStore(${text(SECURE_STORE)}).get(${text(key)}),b=t.objectStore(${text(KEY_STORE)}).get(${text(SECURE_KEY_NAME)});` +
+    `t.oncomplete=function(){d.close();ok({record:a.result,cryptoKey:b.result})};t.onerror=t.onabort=function(){d.close();ok(null)}}` +
+    `catch(e){d.close();ok(null)}}}catch(e){ok(null)}});window.${PAGE_READ}={key:${text(key)},found:f}})()`
+  );
+}
+
+/** The page's read of `key` in `db`, taken once; null when the page read something else or nothing. */
+function takePageRead(db: IdbDatabase, key: string): PageRead['found'] | null {
+  const holder = window as unknown as Record<string, PageRead | undefined>;
+  const page = holder[PAGE_READ];
+  if (!page || page.key !== key || db.name !== VELOMAR_DB_NAME) return null;
+  delete holder[PAGE_READ];
+  return page.found;
+}
+
 /**
  * Starts reading `key` now, for the store's first read of it later (a logged-in start reads its
- * token while the rest of the app is still loading). A write or delete of the key drops it.
+ * token while the rest of the app is still loading), from what the page's inline script found when
+ * it did. A write or delete of the key drops it.
  */
 export function readAhead(db: IdbDatabase, key: string): void {
   const id = aheadId(db, key);
-  if (!readsAhead.has(id)) readsAhead.set(id, new WebSecureStore(db).read(key));
+  if (readsAhead.has(id)) return;
+  const store = new WebSecureStore(db);
+  const page = typeof window === 'undefined' ? null : takePageRead(db, key);
+  const read = page
+    ? page.then((found) =>
+        found?.record && found.cryptoKey ? decryptRecord(key, found.record, found.cryptoKey) : store.readStored(key),
+      )
+    : store.readStored(key);
+  readsAhead.set(id, read);
+}
+
+async function decryptRecord(key: string, record: SecureRecord, cryptoKey: CryptoKey): Promise<string | null> {
+  try {
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: new Uint8Array(record.iv), additionalData: encoder.encode(key) },
+      cryptoKey,
+      new Uint8Array(record.data),
+    );
+    return decoder.decode(plain);
+  } catch {
+    // A record that no longer decrypts (key lost or data damaged) is as good as no entry.
+    return null;
+  }
 }
 
 /**
@@ -56,25 +112,18 @@ export class WebSecureStore implements SecureStore {
       readsAhead.delete(aheadId(this.db, key));
       return ahead;
     }
+    return this.readStored(key);
+  }
+
+  /** The entry as stored now, past any read begun ahead. */
+  async readStored(key: string): Promise<string | null> {
     // The record and the key in one transaction: a start waits for this read.
     const [record, storedKey] = await this.db.getEach([
       [SECURE_STORE, key],
       [KEY_STORE, SECURE_KEY_NAME],
     ]);
     if (record === undefined || storedKey === undefined) return null;
-    const cryptoKey = storedKey as CryptoKey;
-    const { iv, data } = record as SecureRecord;
-    try {
-      const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: new Uint8Array(iv), additionalData: encoder.encode(key) },
-        cryptoKey,
-        new Uint8Array(data),
-      );
-      return decoder.decode(plain);
-    } catch {
-      // A record that no longer decrypts (key lost or data damaged) is as good as no entry.
-      return null;
-    }
+    return decryptRecord(key, record as SecureRecord, storedKey as CryptoKey);
   }
 
   async write(key: string, value: string): Promise<void> {

@@ -1,6 +1,6 @@
-import { IdbDatabase, PREFERENCES_STORE, SECURE_STORE } from './idbDatabase';
+import { IdbDatabase, PREFERENCES_STORE, SECURE_STORE, VELOMAR_DB_NAME } from './idbDatabase';
 import { WebPreferences } from './webPreferences';
-import { readAhead, WebSecureStore } from './webSecureStore';
+import { pageReadScript, readAhead, WebSecureStore } from './webSecureStore';
 
 let n = 0;
 const freshDb = () => new IdbDatabase(`secure-test-${++n}`);
@@ -58,6 +58,29 @@ describe('WebSecureStore', () => {
     readAhead(db, 't');
     await store.delete('t');
     expect(await store.read('t')).toBeNull();
+  });
+
+  it("takes the page's own early read of the app's database, which never creates it", async () => {
+    const runPageScript = () => new Function(pageReadScript('t'))() as void;
+    const pageFound = () => (window as unknown as { vlSecureRead: { found: Promise<unknown> } }).vlSecureRead.found;
+    await new Promise((done) => (indexedDB.deleteDatabase(VELOMAR_DB_NAME).onsuccess = done));
+
+    // No database yet: the page finds nothing and leaves none behind, so the app's own open
+    // still creates its stores.
+    runPageScript();
+    expect(await pageFound()).toBeNull();
+    const db = new IdbDatabase(VELOMAR_DB_NAME);
+    await new WebSecureStore(db).write('t', 'توكن');
+    await db.close();
+
+    runPageScript();
+    const found = (await pageFound()) as { record: { data: Uint8Array } };
+    // Ciphertext only: the app decrypts.
+    expect(new TextDecoder().decode(found.record.data)).not.toContain('توكن');
+    const app = new IdbDatabase(VELOMAR_DB_NAME);
+    readAhead(app, 't');
+    expect(await new WebSecureStore(app).read('t')).toBe('توكن');
+    await app.close();
   });
 
   it('keeps only ciphertext in IndexedDB, with a fresh IV per write', async () => {
