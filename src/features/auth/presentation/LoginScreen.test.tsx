@@ -59,6 +59,8 @@ describe('the login page', () => {
     await screen.findByRole('banner');
     h.service.db.tokens.clear();
     await act(() => store.get(apiClientProvider).get('/cards/recent').catch(() => undefined));
+    // The shell's own lists may show their refusal for a moment; the login page then tells why.
+    await screen.findByRole('button', { name: 'دخول إلى الشبكة' });
     expect(await screen.findByRole('alert')).toHaveTextContent('انتهت الجلسة، سجّل الدخول مرة أخرى');
     signIn();
     await screen.findByRole('banner');
