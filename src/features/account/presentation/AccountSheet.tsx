@@ -51,6 +51,7 @@ import {
   type TopupFields,
   type TopupMethod,
 } from '@/features/account/domain/topupForm';
+import { ChoiceChip } from '@/core/widgets/ChoiceChip';
 
 const RECEIPT_QUALITY = 78;
 const RECEIPT_MAX_WIDTH = 1280;
@@ -318,12 +319,10 @@ export function AccountSheet() {
             {TOPUP_METHODS.filter((m) => offered.includes(m.key)).map((m) => {
               const selected = m.key === method;
               return (
-                <Chip
+                <ChoiceChip
+                  selected={selected}
                   key={m.key}
                   label={m.chip}
-                  aria-pressed={selected}
-                  color={selected ? 'primary' : 'default'}
-                  variant={selected ? 'filled' : 'outlined'}
                   onClick={() => setMethod(m.key)}
                 />
               );

@@ -2,7 +2,6 @@ import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Chip from '@mui/material/Chip';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
@@ -39,6 +38,7 @@ import {
 import { BundlesDashboardController, bundlesDashboardProvider } from '@/features/bundles/providers/bundlesDashboardController';
 import { BundlePdfSheet } from './widgets/BundlePdfSheet';
 import { NETWORK_PICKER_HEIGHTS, NetworkPickerSheet } from './widgets/NetworkPickerSheet';
+import { ChoiceChip } from '@/core/widgets/ChoiceChip';
 
 export interface GenerateBundleSheetProps {
   bundle: BundleDto;
@@ -259,12 +259,10 @@ export function GenerateBundleSheet({ bundle, account, balance, isPartner }: Gen
             {quantityChips(bundle).map((value) => {
               const selected = value === qty;
               return (
-                <Chip
+                <ChoiceChip
+                  selected={selected}
                   key={value}
                   label={`${value} كارت`}
-                  aria-pressed={selected}
-                  color={selected ? 'primary' : 'default'}
-                  variant={selected ? 'filled' : 'outlined'}
                   onClick={() => chooseQty(value)}
                 />
               );

@@ -23,6 +23,7 @@ import { VirtualList } from '@/core/widgets/VirtualList';
 import { menuOrdersRepositoryProvider } from '@/features/menu_orders/data/menuOrdersRepository';
 import type { MenuOrderDto, MenuOrdersAnalyticsDto } from '@/features/menu_orders/domain/menuOrder';
 import { matchesStage, orderControls, orderTitle, PREP_MINUTES, STAGES, statusLabel } from './menuOrderStages';
+import { ChoiceChip } from '@/core/widgets/ChoiceChip';
 
 const RED = '#DC2626';
 const GREEN = '#0B9E76';
@@ -202,12 +203,10 @@ function OrdersView({ orders, stage, loading, onStage, onRefresh, onStatus, onCa
         sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 1.5, py: 1.25, flexShrink: 0 }}
       >
         {STAGES.map((s, i) => (
-          <Chip
+          <ChoiceChip
+            selected={s.key === stage}
             key={s.key}
             label={`${s.label} (${counts[i]})`}
-            color={s.key === stage ? 'primary' : 'default'}
-            variant={s.key === stage ? 'filled' : 'outlined'}
-            aria-pressed={s.key === stage}
             onClick={() => onStage(s.key)}
           />
         ))}
@@ -392,12 +391,10 @@ function ReportsBody({ loading, analytics, reportDays, onDays, onRefresh }: Repo
         <Box sx={{ px: 1.5, py: 1.25, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <Box role="group" aria-label="فترة التقرير" sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
             {REPORT_DAYS.map((days) => (
-              <Chip
+              <ChoiceChip
+                selected={days === reportDays}
                 key={days}
                 label={days === 1 ? 'اليوم' : `${days} يوم`}
-                color={days === reportDays ? 'primary' : 'default'}
-                variant={days === reportDays ? 'filled' : 'outlined'}
-                aria-pressed={days === reportDays}
                 onClick={() => onDays(days)}
               />
             ))}

@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { styled } from '@mui/material/styles';
@@ -25,6 +24,7 @@ import {
 } from '@/features/online/providers/onlineProvider';
 import { BanDialog } from './BanDialog';
 import { durationText } from './durationText';
+import { ChoiceChip } from '@/core/widgets/ChoiceChip';
 
 type View = 'online' | 'blocked';
 
@@ -206,12 +206,10 @@ export function OnlineScreen() {
 
 function ViewChip({ label, selected, onSelect }: { label: string; selected: boolean; onSelect: () => void }) {
   return (
-    <Chip
+    <ChoiceChip
+      selected={selected}
       label={label}
       clickable
-      aria-pressed={selected}
-      color={selected ? 'primary' : 'default'}
-      variant={selected ? 'filled' : 'outlined'}
       onClick={onSelect}
       sx={{ fontWeight: 700 }}
     />

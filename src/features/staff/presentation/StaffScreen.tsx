@@ -5,7 +5,6 @@ import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -43,6 +42,7 @@ import {
   STAFF_ROLES,
   type NewStaffInput,
 } from './staffRules';
+import { ChoiceChip } from '@/core/widgets/ChoiceChip';
 
 const ORANGE = Colors.brandOrange;
 const GREY = Colors.slate400;
@@ -228,12 +228,10 @@ export function StaffScreen() {
         <Stack spacing={1.5} sx={{ p: 2, pb: 12 }}>
           <Stack direction="row" spacing={1}>
             {PERIODS.map((p) => (
-              <Chip
+              <ChoiceChip
+                selected={p.days === days}
                 key={p.days}
                 label={p.label}
-                color={p.days === days ? 'primary' : 'default'}
-                variant={p.days === days ? 'filled' : 'outlined'}
-                aria-pressed={p.days === days}
                 onClick={() => choosePeriod(p.days)}
               />
             ))}

@@ -4,7 +4,6 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import { alpha } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
@@ -42,6 +41,7 @@ import {
   statusLook,
   type InboxFilter,
 } from './supportRules';
+import { ChoiceChip } from '@/core/widgets/ChoiceChip';
 
 const GREY = Colors.slate400;
 const RED = Colors.red;
@@ -189,12 +189,10 @@ function VenueForm({ initialKind, history }: { initialKind: SupportKind; history
           <Typography sx={{ fontWeight: 700, mb: 1 }}>الكمية المطلوبة</Typography>
           <Stack direction="row" spacing={1}>
             {QUANTITIES.map((n) => (
-              <Chip
+              <ChoiceChip
+                selected={n === qty}
                 key={n}
                 label={`${n} كارت`}
-                color={n === qty ? 'primary' : 'default'}
-                variant={n === qty ? 'filled' : 'outlined'}
-                aria-pressed={n === qty}
                 onClick={() => setQty(n)}
               />
             ))}

@@ -3,7 +3,6 @@ import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -29,6 +28,7 @@ import { bundlesRepositoryProvider, type NewExpense } from '@/features/bundles/d
 import type { ExpenseCategory } from '@/features/bundles/domain/bundleModels';
 import { BundlesDashboardController, bundlesDashboardProvider } from '@/features/bundles/providers/bundlesDashboardController';
 import { EXPENSE_CATEGORIES } from './expenseCategories';
+import { ChoiceChip } from '@/core/widgets/ChoiceChip';
 
 export const ExpenseTexts = {
   waitForUpload: 'انتظر حتى يكتمل رفع الإيصال',
@@ -171,12 +171,10 @@ export function AddExpenseSheet() {
           {EXPENSE_CATEGORIES.map((c) => {
             const selected = c.key === category;
             return (
-              <Chip
+              <ChoiceChip
+                selected={selected}
                 key={c.key}
                 label={c.label}
-                aria-pressed={selected}
-                color={selected ? 'primary' : 'default'}
-                variant={selected ? 'filled' : 'outlined'}
                 onClick={() => setCategory(c.key)}
               />
             );

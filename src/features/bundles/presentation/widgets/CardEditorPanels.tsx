@@ -60,6 +60,7 @@ import {
   STARTER_CHIPS,
   type EditorAction,
 } from '@/features/bundles/domain/cardTemplateEditor';
+import { ChoiceChip } from '@/core/widgets/ChoiceChip';
 
 type Send = Dispatch<EditorAction>;
 /** Opens the custom colour dialog on `current`; an accepted colour becomes the action made of it. */
@@ -269,13 +270,11 @@ function CardPanelView({ tpl, name, showStarters, isAdmin, uploading, send, onUp
         {SIZE_PRESETS.map((p) => {
           const chosen = presetChosen(tpl, p);
           return (
-            <Chip
+            <ChoiceChip
+              selected={chosen}
               key={p.label}
               label={<PresetLabel label={p.label} />}
               aria-label={p.label}
-              aria-pressed={chosen}
-              color={chosen ? 'primary' : 'default'}
-              variant={chosen ? 'filled' : 'outlined'}
               onClick={() => send({ type: 'preset', preset: p })}
             />
           );
@@ -503,11 +502,9 @@ function PropsPanelView({ el, send, onPickHex }: PropsPanelProps) {
                 <FormatAlignLeftIcon fontSize="small" />
               </ToggleButton>
             </ToggleButtonGroup>
-            <Chip
+            <ChoiceChip
+              selected={docText(el, 'font') === 'mono'}
               label="أرقام Mono"
-              aria-pressed={docText(el, 'font') === 'mono'}
-              color={docText(el, 'font') === 'mono' ? 'primary' : 'default'}
-              variant={docText(el, 'font') === 'mono' ? 'filled' : 'outlined'}
               onClick={() => send({ type: 'mono', on: docText(el, 'font') !== 'mono' })}
             />
           </Box>

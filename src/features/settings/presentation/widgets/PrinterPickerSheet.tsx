@@ -3,7 +3,6 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
@@ -24,6 +23,7 @@ import { useAlive } from '@/core/state/alive';
 import { snack } from '@/core/widgets/AppFeedback';
 import { Colors } from '@/core/theme/colors';
 import { Isolate } from '@/core/widgets/MixedText';
+import { ChoiceChip } from '@/core/widgets/ChoiceChip';
 
 const CONNECTED_GREEN = Colors.green;
 // The light look's fixed greys; the dark look takes lighter ones and the theme's raised surface.
@@ -85,13 +85,11 @@ export function PrinterPickerSheet() {
         {PAPER_WIDTHS_MM.map((mm) => {
           const selected = state.paperMm === mm;
           return (
-            <Chip
+            <ChoiceChip
+              selected={selected}
               key={mm}
               label={`${mm}mm`}
               clickable
-              color={selected ? 'primary' : 'default'}
-              variant={selected ? 'filled' : 'outlined'}
-              aria-pressed={selected}
               onClick={() => void BluetoothPrinterController.setPaperWidth(store, mm)}
             />
           );
