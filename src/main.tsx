@@ -4,7 +4,7 @@ import { createStore, Provider } from 'jotai';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { screenRegistry } from './app/screenRegistry';
-import { readStartHint } from './app/startHint';
+import { readStartHint } from './app/startHintKeys';
 import { VelomarApp } from './app/VelomarApp';
 import { registerScreens } from './core/navigation/screens';
 import { FcmPushService } from './core/notifications/fcmPushService';

@@ -4,8 +4,8 @@ import { AuthController } from '@/core/session/authController';
 import { ThemeModeController } from '@/core/theme/themeModeController';
 import { createFakePlatform } from '@/platform/fake/fakePlatform';
 import { platformProvider } from '@/platform/platform';
-import { keepStartHint, readStartHint } from './startHint';
-import { START_HINT_KEY } from './startHintScript';
+import { keepStartHint } from './startHint';
+import { readStartHint, START_HINT_KEY } from './startHintKeys';
 
 describe('start hint', () => {
   it('follows the login state once the first check is done, and the theme mode', async () => {

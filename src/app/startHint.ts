@@ -4,8 +4,6 @@ import { loginStateProvider } from './loginState';
 import { rtlCache, writtenStyles } from '@/core/theme/rtlCache';
 import { START_HINT_KEY, START_STYLES_KEY, type StartHint } from './startHintKeys';
 
-export { readStartHint } from './startHintKeys';
-
 function write(hint: StartHint): void {
   try {
     localStorage.setItem(START_HINT_KEY, JSON.stringify(hint));

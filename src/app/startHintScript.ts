@@ -3,8 +3,6 @@ import { rtlCache } from '@/core/theme/rtlCache';
 import { secureReadScript } from '@/platform/platform';
 import { START_HINT_KEY, START_STYLES_KEY } from './startHintKeys';
 
-export { START_HINT_KEY, START_STYLES_KEY, type StartHint } from './startHintKeys';
-
 /**
  * The inline script of the built page. A start the pre-rendered page does not fit is "plain": the
  * page's own styles go, and the styles the last start wrote come in as the style cache's own tags,

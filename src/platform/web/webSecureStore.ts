@@ -60,10 +60,12 @@ export function readAhead(db: IdbDatabase, key: string): void {
   if (readsAhead.has(id)) return;
   const store = new WebSecureStore(db);
   const page = typeof window === 'undefined' ? null : takePageRead(db, key);
+  // Read again only when the page could not read the database; an entry it did not find is none.
   const read = page
-    ? page.then((found) =>
-        found?.record && found.cryptoKey ? decryptRecord(key, found.record, found.cryptoKey) : store.readStored(key),
-      )
+    ? page.then((found) => {
+        if (!found) return store.readStored(key);
+        return found.record && found.cryptoKey ? decryptRecord(key, found.record, found.cryptoKey) : null;
+      })
     : store.readStored(key);
   readsAhead.set(id, read);
 }

@@ -80,6 +80,10 @@ describe('WebSecureStore', () => {
     const app = new IdbDatabase(VELOMAR_DB_NAME);
     readAhead(app, 't');
     expect(await new WebSecureStore(app).read('t')).toBe('توكن');
+    await new WebSecureStore(app).delete('t');
+    runPageScript();
+    readAhead(app, 't');
+    expect(await new WebSecureStore(app).read('t')).toBeNull();
     await app.close();
   });
 
