@@ -14,12 +14,12 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { SheetHandle } from '@/core/navigation/SheetHandle';
 import { showDialog } from '@/core/navigation/navigation';
 import { openSheet } from '@/core/navigation/screens';
 import { isOutcomeUnknown } from '@/core/network/apiException';
-import { useAlive } from '@/core/state/alive';
+import { useAlive, useLatestOnly } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
 import { useSingleFlight } from '@/core/state/singleFlight';
 import { Colors } from '@/core/theme/colors';
@@ -44,24 +44,24 @@ export function MyWifiSheet() {
   const [routers, setRouters] = useState<readonly MyWifiRouterDto[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const seq = useRef(0);
+  const beginLoad = useLatestOnly();
   const opening = useSingleFlight();
 
   const load = useCallback(async () => {
-    const mine = ++seq.current;
+    const current = beginLoad();
     setLoading(true);
     setError(null);
     try {
       const list = await store.get(routersRepositoryProvider).fetchMyWifi();
-      if (!alive() || mine !== seq.current) return;
+      if (!current()) return;
       setRouters(list);
       setLoading(false);
     } catch (e) {
-      if (!alive() || mine !== seq.current) return;
+      if (!current()) return;
       setError(errorText(e));
       setLoading(false);
     }
-  }, [store, alive]);
+  }, [store, beginLoad]);
 
   useEffect(() => {
     void load();

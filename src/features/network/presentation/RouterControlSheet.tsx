@@ -15,12 +15,12 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { SheetHandle } from '@/core/navigation/SheetHandle';
 import { showDialog } from '@/core/navigation/navigation';
 import { openSheet } from '@/core/navigation/screens';
 import { isOutcomeUnknown } from '@/core/network/apiException';
-import { useAlive } from '@/core/state/alive';
+import { useAlive, useLatestOnly } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
 import { useSingleFlight } from '@/core/state/singleFlight';
 import { Colors } from '@/core/theme/colors';
@@ -75,24 +75,24 @@ export function RouterControlSheet({ router }: { router: AdminRouterDto }) {
   const [provisionLoading, setProvisionLoading] = useState(true);
   const [history, setHistory] = useState<readonly RouterCommandDto[]>([]);
   const [historyLoading, setHistoryLoading] = useState(true);
-  const historySeq = useRef(0);
+  const beginHistoryLoad = useLatestOnly();
   const runOnce = useRunningKeys();
   const opening = useSingleFlight();
 
   const loadHistory = useCallback(async () => {
     // Only the latest reload counts, so an older reply cannot hide a command just sent.
-    const seq = ++historySeq.current;
+    const current = beginHistoryLoad();
     setHistoryLoading(true);
     try {
       const list = await store.get(routersRepositoryProvider).fetchCommands(router.id);
-      if (!alive() || seq !== historySeq.current) return;
+      if (!current()) return;
       setHistory(list);
       setHistoryLoading(false);
     } catch {
-      if (!alive() || seq !== historySeq.current) return;
+      if (!current()) return;
       setHistoryLoading(false);
     }
-  }, [store, alive, router.id]);
+  }, [store, beginHistoryLoad, router.id]);
 
   useEffect(() => {
     store

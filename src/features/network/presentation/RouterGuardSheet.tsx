@@ -19,7 +19,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { SheetHandle } from '@/core/navigation/SheetHandle';
 import { showDialog } from '@/core/navigation/navigation';
 import { sessionProvider } from '@/core/session/authController';
-import { useAlive } from '@/core/state/alive';
+import { useAlive, useLatestOnly } from '@/core/state/alive';
 import { useCheckedDelete } from '@/core/state/checkedChange';
 import { errorText } from '@/core/state/asyncValue';
 import { Colors } from '@/core/theme/colors';
@@ -76,7 +76,7 @@ export function RouterGuardSheet({ routerId: givenId, routerName }: RouterGuardS
   const [antiTetherBusy, setAntiTetherBusy] = useState(false);
   const [backupBusy, setBackupBusy] = useState(false);
   const busy = useRef({ lock: false, backup: false });
-  const loadSeq = useRef(0);
+  const beginLoad = useLatestOnly();
   const runOnce = useRunningKeys();
   const deleteBackup = useCheckedDelete<number>(noop);
 
@@ -84,21 +84,21 @@ export function RouterGuardSheet({ routerId: givenId, routerName }: RouterGuardS
     const id = routerRef.current;
     if (id === null) return;
     // Only the latest load, for the router chosen now, is applied.
-    const seq = ++loadSeq.current;
+    const current = beginLoad();
     setLoading(true);
     setError(null);
     try {
       const state = await store.get(routersRepositoryProvider).fetchRouterGuard(id);
-      if (!alive() || seq !== loadSeq.current) return;
+      if (!current()) return;
       guardRef.current = state;
       setGuard(state);
       setLoading(false);
     } catch (e) {
-      if (!alive() || seq !== loadSeq.current) return;
+      if (!current()) return;
       setError(errorText(e));
       setLoading(false);
     }
-  }, [store, alive]);
+  }, [store, beginLoad]);
 
   useEffect(() => {
     void load();

@@ -11,7 +11,7 @@ import { useStore } from 'jotai';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { realText } from '@/core/format/money';
 import { SheetHandle } from '@/core/navigation/SheetHandle';
-import { useAlive } from '@/core/state/alive';
+import { useLatestOnly } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
 import { Colors } from '@/core/theme/colors';
 import { Isolate } from '@/core/widgets/MixedText';
@@ -65,31 +65,30 @@ const CHARTS: readonly ChartSpec[] = [
 /** A router's history over a range: figures, a stability bar, four area charts and its outages. */
 export function RouterTelemetrySheet({ routerId, routerName, mine }: RouterTelemetrySheetProps) {
   const store = useStore();
-  const alive = useAlive();
   const [range, setRange] = useState<TelemetryRange>('24h');
   const [loading, setLoading] = useState(true);
   const [data, setData] = useState<RouterTelemetryData | null>(null);
   const [error, setError] = useState<string | null>(null);
   // Only the latest load's reply is shown, so a slow 24-hour reply cannot land under "7 أيام".
-  const seq = useRef(0);
+  const beginLoad = useLatestOnly();
 
   const load = useCallback(
     async (chosen: TelemetryRange) => {
-      const mySeq = ++seq.current;
+      const current = beginLoad();
       setLoading(true);
       setError(null);
       try {
         const reply = await store.get(routersRepositoryProvider).fetchTelemetry(routerId, mine, chosen);
-        if (!alive() || mySeq !== seq.current) return;
+        if (!current()) return;
         setData(reply);
         setLoading(false);
       } catch (e) {
-        if (!alive() || mySeq !== seq.current) return;
+        if (!current()) return;
         setError(errorText(e));
         setLoading(false);
       }
     },
-    [store, alive, routerId, mine],
+    [store, beginLoad, routerId, mine],
   );
 
   useEffect(() => {

@@ -18,11 +18,11 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useStore } from 'jotai';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { serviceAdminHost, serviceDomain } from '@/core/config';
 import { PageScaffold } from '@/core/navigation/PageScaffold';
 import { showDialog } from '@/core/navigation/navigation';
-import { useAlive } from '@/core/state/alive';
+import { useAlive, useLatestOnly } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
 import { useSingleFlight } from '@/core/state/singleFlight';
 import { Colors } from '@/core/theme/colors';
@@ -80,24 +80,24 @@ export function RoutersAdminScreen() {
   const opening = useSingleFlight();
   const runOnce = useRunningKeys();
   // Only the latest load's reply is shown: a slow older one must not replace a newer list.
-  const loadSeq = useRef(0);
+  const beginLoad = useLatestOnly();
 
   const load = useCallback(async () => {
-    const seq = ++loadSeq.current;
+    const current = beginLoad();
     setLoading(true);
     setError(null);
     try {
       const reply = await store.get(routersRepositoryProvider).fetchAll();
-      if (!alive() || seq !== loadSeq.current) return;
+      if (!current()) return;
       setStats(reply.stats);
       setRouters(reply.routers);
       setLoading(false);
     } catch (e) {
-      if (!alive() || seq !== loadSeq.current) return;
+      if (!current()) return;
       setError(errorText(e));
       setLoading(false);
     }
-  }, [store, alive]);
+  }, [store, beginLoad]);
 
   useEffect(() => {
     void load();

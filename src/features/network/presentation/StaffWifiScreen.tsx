@@ -16,7 +16,7 @@ import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { PageScaffold } from '@/core/navigation/PageScaffold';
 import { showSheet } from '@/core/navigation/navigation';
 import { OutcomeUnchecked } from '@/core/network/unknownOutcome';
-import { useAlive } from '@/core/state/alive';
+import { useAlive, useLatestOnly } from '@/core/state/alive';
 import { errorText, reloadWarningText } from '@/core/state/asyncValue';
 import { useSingleFlight } from '@/core/state/singleFlight';
 import { Colors } from '@/core/theme/colors';
@@ -50,27 +50,27 @@ export function StaffWifiScreen() {
   const [items, setItems] = useState<readonly StaffWifiAccount[]>([]);
   const [loading, setLoading] = useState(true);
   const itemsRef = useRef<readonly StaffWifiAccount[]>([]);
-  const seq = useRef(0);
+  const beginLoad = useLatestOnly();
   const opening = useSingleFlight();
   const runOnce = useRunningKeys();
 
   /** Reloads the list; resolves false (keeping the list) when that failed, with the reason for the caller. */
   const reload = useCallback(async (): Promise<{ ok: true } | { ok: false; error: unknown }> => {
-    const mine = ++seq.current;
+    const current = beginLoad();
     setLoading(true);
     try {
       const list = await store.get(staffWifiRepositoryProvider).list();
-      if (alive() && mine === seq.current) {
+      if (current()) {
         itemsRef.current = list;
         setItems(list);
         setLoading(false);
       }
       return { ok: true };
     } catch (e) {
-      if (alive() && mine === seq.current) setLoading(false);
+      if (current()) setLoading(false);
       return { ok: false, error: e };
     }
-  }, [store, alive]);
+  }, [store, beginLoad]);
 
   const load = useCallback(async () => {
     const done = await reload();

@@ -20,12 +20,12 @@ import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { wholeText } from '@/core/format/money';
 import { PageScaffold } from '@/core/navigation/PageScaffold';
 import { useLayer } from '@/core/navigation/layerContext';
 import { showDialog } from '@/core/navigation/navigation';
-import { useAlive } from '@/core/state/alive';
+import { useAlive, useLatestOnly } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
 import { useSingleFlight } from '@/core/state/singleFlight';
 import { Colors } from '@/core/theme/colors';
@@ -68,7 +68,7 @@ export function StaffScreen() {
   const [reportError, setReportError] = useState<string | null>(null);
   const [days, setDays] = useState(30);
   // Only the latest report load may store its reply: an earlier period's answer is dropped.
-  const reportLoad = useRef(0);
+  const beginReportLoad = useLatestOnly();
 
   const loadAccounts = useCallback(async () => {
     setAccountsLoading(true);
@@ -87,21 +87,21 @@ export function StaffScreen() {
 
   const loadReport = useCallback(
     async (period: number) => {
-      const load = ++reportLoad.current;
+      const current = beginReportLoad();
       setReportLoading(true);
       setReportError(null);
       try {
         const data = await store.get(staffRepositoryProvider).fetchReport(period);
-        if (!alive() || load !== reportLoad.current) return;
+        if (!current()) return;
         setReport(data);
         setReportLoading(false);
       } catch (e) {
-        if (!alive() || load !== reportLoad.current) return;
+        if (!current()) return;
         setReportError(errorText(e));
         setReportLoading(false);
       }
     },
-    [store, alive],
+    [store, beginReportLoad],
   );
 
   useEffect(() => {

@@ -14,14 +14,14 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ApiMessages } from '@/core/network/apiException';
 import type { JsonObject } from '@/core/network/json';
 import { sendAndFindOut } from '@/core/network/unknownOutcome';
 import { PageScaffold } from '@/core/navigation/PageScaffold';
 import { useLayer } from '@/core/navigation/layerContext';
 import { showDialog } from '@/core/navigation/navigation';
-import { useAlive } from '@/core/state/alive';
+import { useAlive, useLatestOnly } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
 import { useCheckedChange } from '@/core/state/checkedChange';
 import { useSingleFlight } from '@/core/state/singleFlight';
@@ -66,25 +66,25 @@ export function WaCloudScreen() {
   const buyFlight = useSingleFlight();
   const purchase = useCheckedChange<JsonObject>();
   // Only the latest load may fill the page: a late reply of an earlier one is dropped.
-  const loads = useRef(0);
+  const beginLoad = useLatestOnly();
 
   const load = useCallback(async () => {
-    const seq = ++loads.current;
+    const current = beginLoad();
     setLoading(true);
     try {
       const next = readWaOverview(await store.get(waCloudRepositoryProvider).fetchOverview());
-      if (!alive() || seq !== loads.current) return;
+      if (!current()) return;
       setOverview(next);
       setMode(next.mode);
       setPhoneId(next.phoneId);
       setTemplate(next.template);
       setLoading(false);
     } catch (e) {
-      if (!alive() || seq !== loads.current) return;
+      if (!current()) return;
       setLoading(false);
       showToast(errorText(e), FeedbackType.error);
     }
-  }, [store, alive]);
+  }, [store, beginLoad]);
 
   useEffect(() => {
     void load();
