@@ -12,14 +12,14 @@ import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { whatsappBase } from '@/core/config';
 import { wholeText } from '@/core/format/money';
 import { ApiMessages } from '@/core/network/apiException';
 import { sendAndFindOut } from '@/core/network/unknownOutcome';
 import { PageScaffold } from '@/core/navigation/PageScaffold';
 import { AuthController } from '@/core/session/authController';
-import { useAlive } from '@/core/state/alive';
+import { useAlive, useLatestOnly } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
 import { useCheckedChange } from '@/core/state/checkedChange';
 import { useSingleFlight } from '@/core/state/singleFlight';
@@ -58,24 +58,24 @@ export function AffiliateScreen() {
   const asking = useSingleFlight();
   const transfer = useSingleFlight();
   const transferChange = useCheckedChange<AffiliateTransferResult>();
-  const loads = useRef(0);
+  const beginLoad = useLatestOnly();
 
   const load = useCallback(async () => {
-    const seq = ++loads.current;
+    const current = beginLoad();
     setLoading(true);
     setLoadError(null);
     try {
       const next = await store.get(affiliateRepositoryProvider).fetchOverview();
-      if (!alive() || seq !== loads.current) return;
+      if (!current()) return;
       setOverview(next);
       setMoved(false);
       setLoading(false);
     } catch (e) {
-      if (!alive() || seq !== loads.current) return;
+      if (!current()) return;
       setLoadError(errorText(e));
       setLoading(false);
     }
-  }, [store, alive]);
+  }, [store, beginLoad]);
 
   useEffect(() => {
     void load();

@@ -18,13 +18,13 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { pushPage } from '@/core/navigation/navigation';
 import { PageScaffold } from '@/core/navigation/PageScaffold';
 import { OPEN_FAILED } from '@/core/navigation/screens';
 import { ApiMessages } from '@/core/network/apiException';
 import { sessionProvider } from '@/core/session/authController';
-import { useAlive } from '@/core/state/alive';
+import { useAlive, useLatestOnly } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
 import { useCheckedDelete } from '@/core/state/checkedChange';
 import { useSingleFlight } from '@/core/state/singleFlight';
@@ -80,22 +80,22 @@ export function CardDesignerWebviewScreen() {
   const [kind, setKind] = useState<GalleryKind>('all');
   const opening = useSingleFlight();
   const deleting = useSingleFlight();
-  const loads = useRef(0);
+  const beginLoad = useLatestOnly();
 
   const load = useCallback(async () => {
-    const run = ++loads.current;
+    const current = beginLoad();
     setLoading(true);
     try {
       const list = await store.get(bundlesRepositoryProvider).fetchRawTemplates();
-      if (!alive() || run !== loads.current) return;
+      if (!current()) return;
       setTemplates(list);
       setLoading(false);
     } catch (e) {
-      if (!alive() || run !== loads.current) return;
+      if (!current()) return;
       setLoading(false);
       AppFeedback.showToast(errorText(e), FeedbackType.error);
     }
-  }, [store, alive]);
+  }, [store, beginLoad]);
 
   useEffect(() => {
     void load();
