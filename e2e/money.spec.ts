@@ -136,7 +136,7 @@ test.describe('money tab', () => {
     expect((await apiGet(request, token, '/ads/earnings')).enabled).toBe(false);
   });
 
-  test('top-ups and withdrawals; the account sheet and the store page reload the extras', async ({ page, service }) => {
+  test('top-ups and withdrawals; the account sheet and the store page reload the extras', async ({ page, request }) => {
     await openMoney(page);
     await page.getByRole('button', { name: 'الشحن والسحب' }).click();
     const topups = page.getByRole('region', { name: 'طلبات شحن المحفظة' });
@@ -147,13 +147,17 @@ test.describe('money tab', () => {
 
     await page.getByRole('button', { name: 'شحن المحفظة' }).click();
     await expect(page.getByRole('dialog').getByText('حسابي واشتراكي')).toBeVisible();
-    // The sheet's own load first, so the failure below meets the money tab's reload.
+    // The sheet's own load first; a top-up filed elsewhere after it must reach the money tab.
     await expect(page.getByTestId('account-balance')).toBeVisible();
-    await service.next({ action: 'fail', path: '/account/subscription', status: 500 });
+    const token = await apiToken(request, 'cafe');
+    const filed = await request.post('/api/v1/account/topup', {
+      headers: { Authorization: `Bearer ${token}` },
+      data: { amount: 275, method: 'instapay', reference: 'REF-275', note: '' },
+    });
+    expect(filed.ok()).toBe(true);
     await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    // The reload after the sheet failed: the list falls back to its empty card.
-    await expect(page.getByText('لا توجد طلبات شحن سابقة')).toBeVisible();
+    await expect(topups.getByText('275 ج · إنستا باي')).toBeVisible();
 
     await page.getByRole('button', { name: 'سحب أرباح المتجر' }).click();
     await expect(page.getByRole('heading', { name: 'متجري الأونلاين وسحب الأرباح' })).toBeVisible();

@@ -20,6 +20,9 @@ async function open(username = 'cafe', options: ApiClientOptions = {}) {
   h.service.requests.length = 0;
   renderView(made.store, <WaCloudScreen />);
   await screen.findByText('وضع تشغيل واتساب');
+  // The page shows before its first load reaches the service; a rule pushed after open() must
+  // meet the test's own request, not that one.
+  await waitFor(() => expect(overviews()).toBeGreaterThan(0));
   return made;
 }
 
