@@ -166,7 +166,7 @@ describe('WaCloudScreen purchases', () => {
     const dialog = within((await screen.findByText('شراء باقة مجانية')).closest('[role="dialog"]') as HTMLElement);
     expect(dialog.getByText('سيتم خصم 0 ج.م من رصيد محفظتك وإضافة 10 رسالة واتساب رسمية فوراً.')).toBeInTheDocument();
     fireEvent.click(dialog.getByRole('button', { name: 'إلغاء' }));
-    await waitFor(() => expect(screen.queryByText('شراء باقة مجانية')).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'شراء باقة مجانية' })).toBeNull());
     expect(sent('/wa-cloud/bundles/buy')).toEqual([]);
   });
 
@@ -195,7 +195,8 @@ describe('WaCloudScreen purchases', () => {
     fireEvent.click(checks[0]);
     expect(await screen.findByText('تمت إضافة 500 رسالة ✓ · رصيدك الآن 740')).toBeInTheDocument();
     // The check asks nothing: the first question's sheet may still be leaving on a busy machine.
-    await waitFor(() => expect(screen.queryByText('شراء باقة البداية')).toBeNull());
+    // (By its title: the reloaded log also has a line "شراء باقة البداية".)
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'شراء باقة البداية' })).toBeNull());
     expect(sent('/wa-cloud/bundles/buy')).toHaveLength(1);
   });
 });
