@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { bundlesState } from '../../../../fake-service/src/features/bundles';
+import { bundlesState, SEEDED_ASSETS } from '../../../../fake-service/src/features/bundles';
 import { closeAllLayers, pushPage } from '@/core/navigation/navigation';
 import type { ApiClientOptions } from '@/core/network/apiClient';
 import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
@@ -176,7 +176,10 @@ describe('pictures', () => {
     tab(page, 'الكارت');
     const bgButton = () => page.getByRole('button', { name: /رفع صورة خلفية من الموبايل/ });
     expect(bgButton()).toBeDisabled();
-    await waitFor(() => expect(bundlesState(h.service.db).assets.size).toBe(2));
+    // Both stored (the demo data has pictures of its own).
+    const seeded: string[] = Object.values(SEEDED_ASSETS);
+    const uploaded = () => [...bundlesState(h.service.db).assets.keys()].filter((id) => !seeded.includes(id));
+    await waitFor(() => expect(uploaded()).toHaveLength(2));
     await settle(300);
     expect(h.service.requests.filter((r) => r.method === 'POST').map((r) => r.contentType)).toEqual(['image/png', 'image/jpeg']);
     expect(platform.imagePicker.requests[0]).toEqual({ source: 'gallery', quality: 88, maxWidth: 1600 });

@@ -6,6 +6,9 @@ import { closeLayers, loggedIn, renderView, settle } from '@/test/viewKit';
 import { WaCloudScreen } from './WaCloudScreen';
 
 const h = fakeServiceForFile();
+// The client gives up on a reply after this; the read-back after it must fit within it too, on a
+// busy machine.
+const LOST_AFTER_MS = 1000;
 
 afterEach(async () => {
   await closeLayers();
@@ -171,25 +174,25 @@ describe('WaCloudScreen purchases', () => {
   });
 
   it('a purchase whose reply is lost is read back from the wallet and the balance, never sent twice', async () => {
-    await open('cafe', { receiveTimeoutMs: 300 });
-    h.service.rules.push({ action: 'delay', hold: 'reply', ms: 1500, path: '/wa-cloud/bundles/buy' });
+    await open('cafe', { receiveTimeoutMs: LOST_AFTER_MS });
+    h.service.rules.push({ action: 'delay', hold: 'reply', ms: LOST_AFTER_MS * 3, path: '/wa-cloud/bundles/buy' });
     buyOn('باقة البداية');
     fireEvent.click(await screen.findByRole('button', { name: 'تأكيد الشراء ✓' }));
     expect(await screen.findByText('لم يصل رد من السيرفر، جاري التأكد من نتيجة العملية…')).toBeInTheDocument();
-    expect(await screen.findByText('تمت إضافة 500 رسالة ✓ · رصيدك الآن 740', {}, { timeout: 3000 })).toBeInTheDocument();
+    expect(await screen.findByText('تمت إضافة 500 رسالة ✓ · رصيدك الآن 740', {}, { timeout: 5000 })).toBeInTheDocument();
     expect(sent('/wa-cloud/bundles/buy')).toHaveLength(1);
     await waitFor(() => expect(screen.getByTestId('wa-balance').textContent).toContain('1200.00 ج.م'));
   });
 
   it('a read-back that fails leaves a check on the buttons, which sends nothing', async () => {
-    await open('cafe', { receiveTimeoutMs: 300 });
+    await open('cafe', { receiveTimeoutMs: LOST_AFTER_MS });
     h.service.rules.push(
-      { action: 'delay', hold: 'reply', ms: 1500, path: '/wa-cloud/bundles/buy' },
+      { action: 'delay', hold: 'reply', ms: LOST_AFTER_MS * 3, path: '/wa-cloud/bundles/buy' },
       { action: 'fail', status: 503, path: '/wa-cloud/overview', body: { ok: false, error: 'تعذر الاتصال' } },
     );
     buyOn('باقة البداية');
     fireEvent.click(await screen.findByRole('button', { name: 'تأكيد الشراء ✓' }));
-    expect(await screen.findByText('تعذر التأكد من نتيجة العملية: تعذر الاتصال', {}, { timeout: 3000 })).toBeInTheDocument();
+    expect(await screen.findByText('تعذر التأكد من نتيجة العملية: تعذر الاتصال', {}, { timeout: 5000 })).toBeInTheDocument();
     const checks = screen.getAllByRole('button', { name: 'تحقق من الشراء' });
     expect(checks).toHaveLength(4);
     fireEvent.click(checks[0]);
