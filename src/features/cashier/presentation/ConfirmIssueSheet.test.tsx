@@ -135,11 +135,14 @@ describe('issuing', () => {
 });
 
 describe('a sale whose reply is lost', () => {
+  // The client gives up on a reply after this; the read-back after it must fit within it too, on a
+  // busy machine.
+  const LOST_AFTER_MS = 1000;
   const issuePosts = () => requestLines(h.service.requests).filter((r) => r === 'POST /cards/issue').length;
 
   it('shows the cards the service issued, read back from the recent sales, and nothing to issue again', async () => {
-    const { store } = await loggedIn(h, 'cafe', { receiveTimeoutMs: 300 });
-    h.service.rules.push({ action: 'delay', hold: 'reply', ms: 2000, path: '/cards/issue' });
+    const { store } = await loggedIn(h, 'cafe', { receiveTimeoutMs: LOST_AFTER_MS });
+    h.service.rules.push({ action: 'delay', hold: 'reply', ms: LOST_AFTER_MS * 3, path: '/cards/issue' });
     const sheet = open(store, HOUR);
     fireEvent.click(sheet.getByRole('radio', { name: '2 كروت' }));
     fireEvent.click(confirmButton());
@@ -164,12 +167,12 @@ describe('a sale whose reply is lost', () => {
   });
 
   it('checks again, and sends nothing, while the read-back itself fails', async () => {
-    const { store } = await loggedIn(h, 'cafe', { receiveTimeoutMs: 300 });
+    const { store } = await loggedIn(h, 'cafe', { receiveTimeoutMs: LOST_AFTER_MS });
     // The counter shows the recent sales before any sale.
     store.sub(recentVouchersProvider, () => {});
     await waitFor(() => expect(store.get(recentVouchersProvider).kind).toBe('data'));
     h.service.rules.push(
-      { action: 'delay', hold: 'reply', ms: 2000, path: '/cards/issue' },
+      { action: 'delay', hold: 'reply', ms: LOST_AFTER_MS * 3, path: '/cards/issue' },
       { action: 'fail', path: '/cards/recent', status: 503 },
     );
     const sheet = open(store, HOUR);
