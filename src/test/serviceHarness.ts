@@ -7,6 +7,12 @@ import { tokenStorageProvider } from '@/core/storage/tokenStorage';
 import { platformProvider } from '@/platform/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake/fakePlatform';
 
+/**
+ * A client timeout for tests of a lost reply: the client gives up after this, and the read-back
+ * that follows must fit within it too, on a busy machine. Hold the reply longer (three times).
+ */
+export const LOST_REPLY_MS = 1000;
+
 export interface Harness {
   service: RunningFakeService;
   /** A fresh store on fake platform and in-memory storage, pointed at the service. */

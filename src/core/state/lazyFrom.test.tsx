@@ -1,31 +1,28 @@
 import { act, render, screen } from '@testing-library/react';
-import { Suspense } from 'react';
+import { Suspense, type ComponentType } from 'react';
 import { lazyFrom } from './lazyFrom';
 import { onDemand } from './onDemand';
 
 const Page = () => <p>الصفحة</p>;
+const Shown = ({ page: Lazy }: { page: ComponentType }) => (
+  <Suspense fallback={<p>انتظار</p>}>
+    <Lazy />
+  </Suspense>
+);
 
 describe('lazyFrom', () => {
   it('draws a module that already arrived in the first frame, and suspends for one still on its way', async () => {
     const arrived = onDemand(async () => ({ Page }));
     await arrived.load();
     const Ready = lazyFrom(arrived, (m) => m.Page);
-    render(
-      <Suspense fallback={<p>انتظار</p>}>
-        <Ready />
-      </Suspense>,
-    );
+    render(<Shown page={Ready} />);
     expect(screen.getByText('الصفحة')).toBeInTheDocument();
     expect(screen.queryByText('انتظار')).toBeNull();
 
     let deliver = (_: { Page: typeof Page }) => {};
     const later = onDemand(() => new Promise<{ Page: typeof Page }>((done) => (deliver = done)));
     const Later = lazyFrom(later, (m) => m.Page);
-    render(
-      <Suspense fallback={<p>انتظار</p>}>
-        <Later />
-      </Suspense>,
-    );
+    render(<Shown page={Later} />);
     expect(screen.getByText('انتظار')).toBeInTheDocument();
     await act(async () => deliver({ Page }));
     expect(screen.getAllByText('الصفحة')).toHaveLength(2);

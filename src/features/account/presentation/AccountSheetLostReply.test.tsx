@@ -1,21 +1,18 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
+import { LOST_REPLY_MS, useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
 import { loggedIn, renderView } from '@/test/viewKit';
 import { AccountTexts } from '@/features/account/domain/topupForm';
 import { AccountSheet } from './AccountSheet';
 
 const h = fakeServiceForFile();
-// The client gives up on a reply after this; the read-back after it must fit within it too, on a
-// busy machine.
-const LOST_AFTER_MS = 1000;
 
 describe('a manual top-up whose reply is lost', () => {
   it('is found by reading back, reported as sent, and filed once', async () => {
-    const made = await loggedIn(h, 'cafe', { receiveTimeoutMs: LOST_AFTER_MS });
+    const made = await loggedIn(h, 'cafe', { receiveTimeoutMs: LOST_REPLY_MS });
     renderView(made.store, <AccountSheet />);
     await screen.findByTestId('account-balance', {}, { timeout: 4000 });
-    h.service.rules.push({ action: 'delay', hold: 'reply', ms: LOST_AFTER_MS * 3, path: '/account/topup' });
+    h.service.rules.push({ action: 'delay', hold: 'reply', ms: LOST_REPLY_MS * 3, path: '/account/topup' });
     fireEvent.change(screen.getByLabelText('مبلغ الشحن (ج.م)'), { target: { value: '150' } });
     fireEvent.change(screen.getByLabelText('رقم المحوِّل أو مرجع التحويل'), { target: { value: '01007778889' } });
     fireEvent.click(screen.getByRole('button', { name: 'إرسال طلب الشحن للاعتماد' }));

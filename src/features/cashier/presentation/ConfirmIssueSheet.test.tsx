@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { showSheet } from '@/core/navigation/navigation';
 import { EscPosVoucherBuilder } from '@/core/printer/escPosVoucherBuilder';
-import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
+import { LOST_REPLY_MS, useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
 import type { PackageDto } from '@/core/session/authSession';
 import { sessionProvider } from '@/core/session/authController';
 import { recentVouchersProvider } from '@/features/cashier/providers/recentVouchersController';
@@ -135,14 +135,11 @@ describe('issuing', () => {
 });
 
 describe('a sale whose reply is lost', () => {
-  // The client gives up on a reply after this; the read-back after it must fit within it too, on a
-  // busy machine.
-  const LOST_AFTER_MS = 1000;
   const issuePosts = () => requestLines(h.service.requests).filter((r) => r === 'POST /cards/issue').length;
 
   it('shows the cards the service issued, read back from the recent sales, and nothing to issue again', async () => {
-    const { store } = await loggedIn(h, 'cafe', { receiveTimeoutMs: LOST_AFTER_MS });
-    h.service.rules.push({ action: 'delay', hold: 'reply', ms: LOST_AFTER_MS * 3, path: '/cards/issue' });
+    const { store } = await loggedIn(h, 'cafe', { receiveTimeoutMs: LOST_REPLY_MS });
+    h.service.rules.push({ action: 'delay', hold: 'reply', ms: LOST_REPLY_MS * 3, path: '/cards/issue' });
     const sheet = open(store, HOUR);
     fireEvent.click(sheet.getByRole('radio', { name: '2 كروت' }));
     fireEvent.click(confirmButton());
@@ -167,12 +164,12 @@ describe('a sale whose reply is lost', () => {
   });
 
   it('checks again, and sends nothing, while the read-back itself fails', async () => {
-    const { store } = await loggedIn(h, 'cafe', { receiveTimeoutMs: LOST_AFTER_MS });
+    const { store } = await loggedIn(h, 'cafe', { receiveTimeoutMs: LOST_REPLY_MS });
     // The counter shows the recent sales before any sale.
     store.sub(recentVouchersProvider, () => {});
     await waitFor(() => expect(store.get(recentVouchersProvider).kind).toBe('data'));
     h.service.rules.push(
-      { action: 'delay', hold: 'reply', ms: LOST_AFTER_MS * 3, path: '/cards/issue' },
+      { action: 'delay', hold: 'reply', ms: LOST_REPLY_MS * 3, path: '/cards/issue' },
       { action: 'fail', path: '/cards/recent', status: 503 },
     );
     const sheet = open(store, HOUR);

@@ -1,14 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ApiClientOptions } from '@/core/network/apiClient';
-import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
+import { LOST_REPLY_MS, useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
 import { closeLayers, loggedIn, renderView, settle } from '@/test/viewKit';
 import { WaCloudScreen } from './WaCloudScreen';
 
 const h = fakeServiceForFile();
-// The client gives up on a reply after this; the read-back after it must fit within it too, on a
-// busy machine.
-const LOST_AFTER_MS = 1000;
 
 afterEach(async () => {
   await closeLayers();
@@ -174,8 +171,8 @@ describe('WaCloudScreen purchases', () => {
   });
 
   it('a purchase whose reply is lost is read back from the wallet and the balance, never sent twice', async () => {
-    await open('cafe', { receiveTimeoutMs: LOST_AFTER_MS });
-    h.service.rules.push({ action: 'delay', hold: 'reply', ms: LOST_AFTER_MS * 3, path: '/wa-cloud/bundles/buy' });
+    await open('cafe', { receiveTimeoutMs: LOST_REPLY_MS });
+    h.service.rules.push({ action: 'delay', hold: 'reply', ms: LOST_REPLY_MS * 3, path: '/wa-cloud/bundles/buy' });
     buyOn('باقة البداية');
     fireEvent.click(await screen.findByRole('button', { name: 'تأكيد الشراء ✓' }));
     expect(await screen.findByText('لم يصل رد من السيرفر، جاري التأكد من نتيجة العملية…')).toBeInTheDocument();
@@ -185,9 +182,9 @@ describe('WaCloudScreen purchases', () => {
   });
 
   it('a read-back that fails leaves a check on the buttons, which sends nothing', async () => {
-    await open('cafe', { receiveTimeoutMs: LOST_AFTER_MS });
+    await open('cafe', { receiveTimeoutMs: LOST_REPLY_MS });
     h.service.rules.push(
-      { action: 'delay', hold: 'reply', ms: LOST_AFTER_MS * 3, path: '/wa-cloud/bundles/buy' },
+      { action: 'delay', hold: 'reply', ms: LOST_REPLY_MS * 3, path: '/wa-cloud/bundles/buy' },
       { action: 'fail', status: 503, path: '/wa-cloud/overview', body: { ok: false, error: 'تعذر الاتصال' } },
     );
     buyOn('باقة البداية');
