@@ -141,7 +141,7 @@ test.describe('menu editor', () => {
     await openMenu(page);
     await page.getByRole('button', { name: 'استيراد بصورة AI' }).click();
     const sheet = page.getByRole('dialog').filter({ hasText: 'استيراد المنيو من صورة (AI)' });
-    await service.next({ action: 'fail', status: 502, body: { ok: false, error: 'خدمة التحليل غير متاحة الآن' }, path: '/ai-import' });
+    await service.next({ action: 'fail', status: 502, body: { ok: false, error: 'خدمة التحليل غير متاحة الآن' }, path: '/hotspot-studio/menu/*/ai-import' });
     await pickPhoto(page);
     await sheet.getByRole('button', { name: 'تصوير بالكاميرا' }).click();
     await expect(sheet.getByRole('alert')).toHaveText('خدمة التحليل غير متاحة الآن');

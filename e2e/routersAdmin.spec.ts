@@ -60,7 +60,7 @@ test.describe('routers administration', () => {
     await lobby.getByRole('button', { name: 'دخول الأكسس' }).click();
     await expect.poll(() => fakes(page, (f) => f.launcher.opened)).toEqual([expect.stringMatching(/\/remote-router\/21\?t=/)]);
 
-    await service.next({ action: 'fail', status: 200, body: { ok: true, url: 'javascript:alert(1)' }, path: '/remote-link' });
+    await service.next({ action: 'fail', status: 200, body: { ok: true, url: 'javascript:alert(1)' }, path: '*/remote-link' });
     await lobby.getByRole('button', { name: 'دخول الأكسس' }).click();
     await expect(page.getByText('رابط غير صالح')).toBeVisible();
     expect(await fakes(page, (f) => f.launcher.openedInApp.length + f.launcher.opened.length)).toBe(3);
@@ -146,7 +146,7 @@ test.describe('routers administration', () => {
 
   test('7 days picked while the 24-hour reply is held ends on 7-day data', async ({ page, service }) => {
     await openRouters(page);
-    await service.next({ action: 'delay', ms: 1500, path: '/telemetry' });
+    await service.next({ action: 'delay', ms: 1500, path: '*/telemetry' });
     await page.getByRole('listitem', { name: 'الصالة الرئيسية' }).getByRole('button', { name: 'الأداء والانقطاعات' }).click();
     const sheet = sheetWith(page, 'الأداء التاريخي وسجل الانقطاعات');
     await expect(sheet.getByLabel('جاري التحميل')).toBeVisible();

@@ -3,6 +3,7 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { FakeDb } from './db';
+import { Gates, type Gate } from './gates';
 import { readBody, refuse, type FakeEnv, type FakeFeature } from './env';
 import { authFeature } from './features/auth';
 import { features as featureList } from './features/index';
@@ -19,9 +20,30 @@ export interface NextRule {
    * For "drop": "reply" handles the request, then closes the connection instead of answering.
    */
   hold?: 'request' | 'reply';
-  /** Only requests whose path contains this text match (any request when absent). */
+  /**
+   * For "delay": instead of `ms`, the request (or its reply) waits at this named gate until the
+   * test releases it; the test can wait until it was reached (`gates`, or /__control/gates/NAME).
+   */
+  gate?: string;
+  /**
+   * For "fail", "html", "list" and "drop": the request is carried out first and only its reply is
+   * replaced (a gateway page, a closed connection or a body that does not read, after the work).
+   */
+  after?: boolean;
+  /**
+   * The whole path under /api/v1 ("/me" is not "/menu-orders"); a `*` stands for any run of
+   * characters ("/routers/*" takes every router path). Any request when absent.
+   */
   path?: string;
   method?: string;
+}
+
+/** Whether a rule's path (exact, or a pattern with `*`) takes this path. */
+export function rulePathMatches(rulePath: string | undefined, path: string): boolean {
+  if (rulePath === undefined) return true;
+  if (!rulePath.includes('*')) return rulePath === path;
+  const pattern = rulePath.split('*').map((part) => part.replace(/[.+?^${}()|[\]\\]/g, '\\$&')).join('.*');
+  return new RegExp(`^${pattern}$`).test(path);
 }
 
 export interface RecordedRequest {
@@ -41,6 +63,11 @@ export interface FakeService {
   db: FakeDb;
   rules: NextRule[];
   requests: RecordedRequest[];
+  gates: Gates;
+  /** Queues a "delay" rule at a new gate and returns that gate (held until `release()`). */
+  hold(rule: { path: string; method?: string; hold?: 'request' | 'reply' }): Gate;
+  /** Back to the demo data: rules, requests and held requests are dropped. */
+  reset(): void;
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -49,14 +76,30 @@ export function createFakeService(options: { staticDir?: string } = {}): FakeSer
   const db = new FakeDb();
   const rules: NextRule[] = [];
   const requests: RecordedRequest[] = [];
+  const gates = new Gates();
+  let gateCount = 0;
+  const reset = () => {
+    db.reset();
+    rules.length = 0;
+    requests.length = 0;
+    gates.releaseAll();
+  };
+  const hold: FakeService['hold'] = (rule) => {
+    const gate = `gate-${++gateCount}`;
+    rules.push({ action: 'delay', ...rule, gate });
+    return gates.gate(gate);
+  };
   const app = new Hono<FakeEnv>();
   const all: FakeFeature[] = [authFeature, ...featureList];
 
   // --- test controls (outside /api/v1) ---
   app.post('/__control/reset', (c) => {
-    db.reset();
-    rules.length = 0;
-    requests.length = 0;
+    reset();
+    return c.json({ ok: true });
+  });
+  app.get('/__control/gates/:name', (c) => c.json({ ok: true, reached: gates.isReached(c.req.param('name')) }));
+  app.post('/__control/gates/:name/release', (c) => {
+    gates.release(c.req.param('name'));
     return c.json({ ok: true });
   });
   app.post('/__control/next', async (c) => {
@@ -105,30 +148,40 @@ export function createFakeService(options: { staticDir?: string } = {}): FakeSer
       contentType,
       length,
     });
-    const i = rules.findIndex((r) => (!r.path || path.includes(r.path)) && (!r.method || r.method === c.req.method));
+    const i = rules.findIndex((r) => rulePathMatches(r.path, path) && (!r.method || r.method === c.req.method));
     if (i >= 0) {
       const [rule] = rules.splice(i, 1);
+      const wait = () => (rule.gate ? gates.pass(rule.gate) : sleep(rule.ms ?? 1000));
+      // With "hold": "reply" the request is carried out first: done, but its answer held or lost.
+      const carriedOut = rule.after === true || rule.hold === 'reply';
+      if (rule.action !== 'delay' && carriedOut) await next();
+      // Once the handler has answered, its reply is replaced whole (a returned one would be ignored).
+      const replace = (response: Response) => {
+        if (carriedOut) {
+          c.res = undefined;
+          c.res = response;
+        }
+        return response;
+      };
       switch (rule.action) {
         case 'delay':
           if (rule.hold === 'reply') {
             await next();
-            await sleep(rule.ms ?? 1000);
+            await wait();
             return;
           }
-          await sleep(rule.ms ?? 1000);
+          await wait();
           break;
         case 'drop':
-          // With "hold": "reply" the request is carried out first: done, but its answer lost.
-          if (rule.hold === 'reply') await next();
           c.env.incoming.socket.destroy();
           return new Response(null);
         case 'html':
-          return c.html('<!doctype html><html><body><h1>Bad gateway</h1></body></html>', (rule.status ?? 200) as 200);
+          return replace(c.html('<!doctype html><html><body><h1>Bad gateway</h1></body></html>', (rule.status ?? 200) as 200));
         case 'list':
-          return c.json([1, 2, 3], (rule.status ?? 200) as 200);
+          return replace(c.json([1, 2, 3], (rule.status ?? 200) as 200));
         case 'fail':
-          if (typeof rule.body === 'string') return c.body(rule.body, (rule.status ?? 500) as 500);
-          return c.json((rule.body ?? { ok: false, error: 'خطأ تجريبي من السيرفر' }) as object, (rule.status ?? 500) as 500);
+          if (typeof rule.body === 'string') return replace(c.body(rule.body, (rule.status ?? 500) as 500));
+          return replace(c.json((rule.body ?? { ok: false, error: 'خطأ تجريبي من السيرفر' }) as object, (rule.status ?? 500) as 500));
       }
     }
     await next();
@@ -163,5 +216,5 @@ export function createFakeService(options: { staticDir?: string } = {}): FakeSer
     app.use('/*', serveStatic({ root }));
     app.get('*', (c) => (existsSync(index) ? c.html(readFileSync(index, 'utf8')) : c.text('not built', 404)));
   }
-  return { app, db, rules, requests };
+  return { app, db, rules, requests, gates, hold, reset };
 }

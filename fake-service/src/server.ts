@@ -26,6 +26,7 @@ export function startFakeService(options: { port?: number; host?: string; static
         server,
         close: () =>
           new Promise<void>((done) => {
+            service.gates.releaseAll();
             (server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
             server.close(() => done());
           }),

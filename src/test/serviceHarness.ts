@@ -1,20 +1,20 @@
 import { createStore } from 'jotai';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { DEMO_PASSWORD } from '../../fake-service/src/db';
 import { startFakeService, type RunningFakeService } from '../../fake-service/src/server';
 import { apiClientOptionsProvider, apiClientProvider, type ApiClientOptions } from '@/core/network/apiClient';
+import { manualTimeouts, type ManualTimeouts } from '@/core/network/requestTimeouts';
 import { tokenStorageProvider } from '@/core/storage/tokenStorage';
 import { platformProvider } from '@/platform/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake/fakePlatform';
 
-/**
- * A client timeout for tests of a lost reply: the client gives up after this, and the read-back
- * that follows must fit within it too, on a busy machine. Hold the reply longer (three times).
- */
-export const LOST_REPLY_MS = 1000;
-
 export interface Harness {
   service: RunningFakeService;
+  /**
+   * The clients' receive time-outs of the running test: none fires by itself. A lost reply is
+   * `service.hold(...)`, then `await gate.reached` and `timeouts.expire('POST /cards/issue')`.
+   */
+  timeouts: ManualTimeouts;
   /** A fresh store on fake platform and in-memory storage, pointed at the service. */
   newStore(options?: ApiClientOptions): { store: ReturnType<typeof createStore>; platform: FakePlatform };
   /** Logs an account in directly (token stored), without the session controller. */
@@ -27,10 +27,14 @@ export function useFakeService(): Harness {
   beforeAll(async () => {
     harness.service = await startFakeService();
   });
+  beforeEach(() => {
+    harness.timeouts = manualTimeouts();
+  });
   afterEach(() => {
-    harness.service.db.reset();
-    harness.service.rules.length = 0;
-    harness.service.requests.length = 0;
+    // A one-shot rule left over matched nothing: the test did not test what it says.
+    const unused = harness.service.rules.map((r) => JSON.stringify(r));
+    harness.service.reset();
+    if (unused.length > 0) throw new Error(`one-shot rules that matched no request: ${unused.join(', ')}`);
   });
   afterAll(async () => {
     await harness.service.close();
@@ -39,7 +43,7 @@ export function useFakeService(): Harness {
     const store = createStore();
     const platform = createFakePlatform({ memoryStorage: true });
     store.set(platformProvider, platform);
-    store.set(apiClientOptionsProvider, { baseUrl: harness.service.apiUrl, ...options });
+    store.set(apiClientOptionsProvider, { baseUrl: harness.service.apiUrl, timeouts: harness.timeouts, ...options });
     return { store, platform };
   };
   harness.loginAs = async (store, username) => {

@@ -1,4 +1,4 @@
-import type { AxiosError, AxiosInstance, AxiosResponse, AxiosStatic, InternalAxiosRequestConfig } from 'axios';
+import type { AxiosError, AxiosInstance, AxiosRequestConfig, AxiosResponse, AxiosStatic, InternalAxiosRequestConfig } from 'axios';
 import { atom } from 'jotai';
 import { apiBaseUrl } from '@/core/config';
 import { storeAtom } from '@/core/state/storeAtom';
@@ -6,9 +6,9 @@ import { tokenStorageProvider, type TokenStorage } from '@/core/storage/tokenSto
 import { ApiException, ApiMessages } from './apiException';
 import { isJsonObject, textOf, type JsonObject } from './json';
 import { jsonBody } from './jsonBody';
+import { clockTimeouts, type RequestTimeouts } from './requestTimeouts';
 import { UnauthorizedSignal } from './unauthorizedSignal';
 
-export const CONNECT_TIMEOUT_MS = 15_000;
 export const RECEIVE_TIMEOUT_MS = 30_000;
 
 export interface ApiClientOptions {
@@ -16,6 +16,8 @@ export interface ApiClientOptions {
   baseUrl?: string;
   /** Receive time-out for requests that set none (tests shorten it). */
   receiveTimeoutMs?: number;
+  /** Where the time-outs run: the clock, or a test's own hand. */
+  timeouts?: RequestTimeouts;
 }
 
 type Query = Record<string, string | number | boolean>;
@@ -35,6 +37,12 @@ interface TokenCarrying extends InternalAxiosRequestConfig {
 interface SendOptions {
   repeatable?: boolean;
 }
+
+interface TimedOptions extends SendOptions {
+  receiveTimeout?: number;
+}
+
+type TokenConfig = AxiosRequestConfig & Pick<TokenCarrying, 'vlBearer'>;
 
 /** Failures before anything was sent: the service cannot have done anything. */
 const NOT_SENT_CODES = new Set(['ECONNREFUSED', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN']);
@@ -59,6 +67,7 @@ export class ApiClient {
   readonly onUnauthorized: () => void;
   private readonly baseUrl: string;
   private readonly receiveTimeoutMs: number;
+  private readonly timeouts: RequestTimeouts;
   private httpClient: Promise<AxiosInstance> | null = null;
 
   constructor(tokenStorage: TokenStorage, onUnauthorized: () => void, options: ApiClientOptions = {}) {
@@ -66,6 +75,7 @@ export class ApiClient {
     this.onUnauthorized = onUnauthorized;
     this.baseUrl = options.baseUrl ?? apiBaseUrl;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
+    this.timeouts = options.timeouts ?? clockTimeouts;
   }
 
   /**
@@ -86,7 +96,6 @@ export class ApiClient {
   private createHttpClient(axios: AxiosStatic): AxiosInstance {
     const httpClient = axios.create({
       baseURL: this.baseUrl,
-      timeout: this.receiveTimeoutMs,
       headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
       validateStatus: (s) => s >= 200 && s < 300,
       // A body that is not JSON reaches the envelope check as text.
@@ -124,66 +133,93 @@ export class ApiClient {
     path: string,
     opts: { queryParameters?: Query; receiveTimeout?: number; asToken?: string } = {},
   ): Promise<JsonObject> {
-    const config: Partial<TokenCarrying> = {
+    const config: TokenConfig = {
+      method: 'GET',
+      url: path,
       params: opts.queryParameters,
       paramsSerializer: serializeQuery,
-      timeout: opts.receiveTimeout,
     };
     if (opts.asToken !== undefined) config.vlBearer = opts.asToken;
-    return this.json((http) => http.get(path, config), { repeatable: true });
+    return this.json(config, { repeatable: true, receiveTimeout: opts.receiveTimeout });
   }
 
   async post(path: string, opts: { body?: JsonObject; receiveTimeout?: number } & SendOptions = {}): Promise<JsonObject> {
-    return this.json((http) => http.post(path, opts.body ?? {}, { timeout: opts.receiveTimeout }), opts);
+    return this.json({ method: 'POST', url: path, data: opts.body ?? {} }, opts);
   }
 
   async put(path: string, body: JsonObject, opts: SendOptions = {}): Promise<JsonObject> {
-    return this.json((http) => http.put(path, body), opts);
+    return this.json({ method: 'PUT', url: path, data: body }, opts);
   }
 
   /** `asToken`: sent with this token instead of the stored one (which may be gone by then). */
   async delete(path: string, opts: { body?: JsonObject; asToken?: string } = {}): Promise<JsonObject> {
-    const config: Partial<TokenCarrying> = opts.body === undefined ? {} : { data: opts.body };
+    const config: TokenConfig = { method: 'DELETE', url: path };
+    if (opts.body !== undefined) config.data = opts.body;
     if (opts.asToken !== undefined) config.vlBearer = opts.asToken;
-    return this.json((http) => http.delete(path, config));
+    return this.json(config);
   }
 
   async getBytes(path: string): Promise<Uint8Array> {
-    return this.bytes((http) => http.get(path, { responseType: 'arraybuffer' }), { repeatable: true });
+    return this.bytes({ method: 'GET', url: path, responseType: 'arraybuffer' }, { repeatable: true });
   }
 
   async postBytes(path: string, body: JsonObject, opts: SendOptions = {}): Promise<Uint8Array> {
-    return this.bytes((http) => http.post(path, body, { responseType: 'arraybuffer' }), opts);
+    return this.bytes({ method: 'POST', url: path, data: body, responseType: 'arraybuffer' }, opts);
   }
 
   /** Uploads raw bytes as one chunk; the length header comes from the body itself. */
   async postRawBytes(bytes: Uint8Array, contentType: string): Promise<JsonObject> {
     // An ArrayBuffer goes out as one chunk in browsers and in Node alike; copied now, as given.
     const body = bytes.slice().buffer;
-    return this.json((http) =>
-      http.post('/card-templates/assets', body, {
-        headers: { 'Content-Type': contentType },
-        transformRequest: [(data: ArrayBuffer) => data],
-      }),
-    );
+    return this.json({
+      method: 'POST',
+      url: '/card-templates/assets',
+      data: body,
+      headers: { 'Content-Type': contentType },
+      transformRequest: [(data: ArrayBuffer) => data],
+    });
   }
 
-  private async json(send: (http: AxiosInstance) => Promise<AxiosResponse>, opts: SendOptions = {}): Promise<JsonObject> {
+  /**
+   * Sends one request under its receive time-out. The time-out aborts the request; it reads as a
+   * lost reply, like the HTTP client's own time-out would.
+   */
+  private async send(config: TokenConfig, opts: TimedOptions): Promise<AxiosResponse> {
     const http = await this.http();
+    const abort = new AbortController();
+    let timedOut = false;
+    const stop = this.timeouts.start(
+      opts.receiveTimeout ?? this.receiveTimeoutMs,
+      () => {
+        timedOut = true;
+        abort.abort();
+      },
+      { method: config.method ?? 'GET', path: config.url ?? '' },
+    );
+    try {
+      return await http.request({ ...config, signal: abort.signal });
+    } catch (e) {
+      if (timedOut && isHttpError(e)) e.code = 'ECONNABORTED';
+      throw e;
+    } finally {
+      stop();
+    }
+  }
+
+  private async json(config: TokenConfig, opts: TimedOptions = {}): Promise<JsonObject> {
     let response: AxiosResponse;
     try {
-      response = await send(http);
+      response = await this.send(config, opts);
     } catch (e) {
       throw mapError(e, opts.repeatable === true);
     }
     return unwrapJson(response.data);
   }
 
-  private async bytes(send: (http: AxiosInstance) => Promise<AxiosResponse>, opts: SendOptions = {}): Promise<Uint8Array> {
-    const http = await this.http();
+  private async bytes(config: TokenConfig, opts: TimedOptions = {}): Promise<Uint8Array> {
     let response: AxiosResponse;
     try {
-      response = await send(http);
+      response = await this.send(config, opts);
     } catch (e) {
       throw mapError(withReadBody(e), opts.repeatable === true);
     }

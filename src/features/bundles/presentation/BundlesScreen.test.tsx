@@ -174,7 +174,7 @@ describe('the partner card', () => {
     await screenFor('partner');
     await screen.findByLabelText('حسابك كشريك');
     const id = bundlesState(h.service.db).cycles.get(5)!.expenses[1].id;
-    h.service.rules.push({ action: 'delay', ms: 200, path: '/partners/expense' });
+    h.service.rules.push({ action: 'delay', ms: 200, path: '/partners/expense/*' });
     const button = within(expenseRows()[1]).getByRole('button', { name: 'حذف المصروف' });
     fireEvent.click(button);
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'حذف المصروف' }));
@@ -187,7 +187,7 @@ describe('the partner card', () => {
   it('reports a failed deletion and keeps the list', async () => {
     await screenFor('partner');
     await screen.findByLabelText('حسابك كشريك');
-    h.service.rules.push({ action: 'fail', status: 404, path: '/partners/expense', body: { ok: false, error: 'المصروف غير موجود' } });
+    h.service.rules.push({ action: 'fail', status: 404, path: '/partners/expense/*', body: { ok: false, error: 'المصروف غير موجود' } });
     fireEvent.click(within(expenseRows()[0]).getByRole('button', { name: 'حذف المصروف' }));
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'حذف المصروف' }));
     expect(await screen.findByText('المصروف غير موجود', {}, { timeout: 8000 })).toBeInTheDocument();

@@ -84,7 +84,7 @@ describe('the recent series', () => {
 
   it('a failed save shows its message in the sheet and keeps it open', async () => {
     await dashboardFor();
-    h.service.rules.push({ action: 'fail', status: 500, path: '/services/contacts', body: { ok: false, error: 'عطل مؤقت' } });
+    h.service.rules.push({ action: 'fail', status: 500, path: '/services/contacts/*', body: { ok: false, error: 'عطل مؤقت' } });
     fireEvent.click(cards()[1].getByRole('button', { name: 'ربط واتساب' }));
     await screen.findByText('رقم واتساب 3 ساعات');
     const sheet = layerWith('رقم واتساب 3 ساعات');
@@ -99,7 +99,7 @@ describe('the recent series', () => {
     fireEvent.click(cards()[1].getByRole('button', { name: 'ربط واتساب' }));
     await screen.findByText('رقم واتساب 3 ساعات');
     const sheet = layerWith('رقم واتساب 3 ساعات');
-    h.service.rules.push({ action: 'delay', ms: 300, path: '/services/contacts' });
+    h.service.rules.push({ action: 'delay', ms: 300, path: '/services/contacts/*' });
     fireEvent.change(sheet.getByLabelText('رقم الموبايل (واتساب)'), { target: { value: '01009998877' } });
     fireEvent.click(sheet.getByRole('button', { name: 'حفظ وإرسال عبر واتساب' }));
     // Meanwhile the dashboard fails to reload: the page shows its error in place of the section.

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { showSheet } from '@/core/navigation/navigation';
 import { EscPosVoucherBuilder } from '@/core/printer/escPosVoucherBuilder';
-import { LOST_REPLY_MS, useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
+import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
 import type { PackageDto } from '@/core/session/authSession';
 import { sessionProvider } from '@/core/session/authController';
 import { recentVouchersProvider } from '@/features/cashier/providers/recentVouchersController';
@@ -138,12 +138,17 @@ describe('a sale whose reply is lost', () => {
   const issuePosts = () => requestLines(h.service.requests).filter((r) => r === 'POST /cards/issue').length;
 
   it('shows the cards the service issued, read back from the recent sales, and nothing to issue again', async () => {
-    const { store } = await loggedIn(h, 'cafe', { receiveTimeoutMs: LOST_REPLY_MS });
-    h.service.rules.push({ action: 'delay', hold: 'reply', ms: LOST_REPLY_MS * 3, path: '/cards/issue' });
+    const { store } = await loggedIn(h, 'cafe');
+    const sale = h.service.hold({ path: '/cards/issue', hold: 'reply' });
+    const readBack = h.service.hold({ path: '/cards/recent', method: 'GET' });
     const sheet = open(store, HOUR);
     fireEvent.click(sheet.getByRole('radio', { name: '2 كروت' }));
     fireEvent.click(confirmButton());
+    await sale.reached;
+    act(() => void h.timeouts.expire('POST /cards/issue'));
+    await readBack.reached;
     expect(await sheet.findByText('لم يصل رد من السيرفر، جاري التأكد من نتيجة العملية…')).toBeInTheDocument();
+    readBack.release();
     expect(await sheet.findByText('تم إصدار 2 كارت ✓')).toBeInTheDocument();
     const sold = store.get(recentVouchersProvider).value!.slice(0, 2);
     expect(sheet.getAllByText(/^\d+$/).map((n) => n.textContent)).toEqual(sold.map((s) => s.cardnum));
@@ -164,16 +169,16 @@ describe('a sale whose reply is lost', () => {
   });
 
   it('checks again, and sends nothing, while the read-back itself fails', async () => {
-    const { store } = await loggedIn(h, 'cafe', { receiveTimeoutMs: LOST_REPLY_MS });
+    const { store } = await loggedIn(h, 'cafe');
     // The counter shows the recent sales before any sale.
     store.sub(recentVouchersProvider, () => {});
     await waitFor(() => expect(store.get(recentVouchersProvider).kind).toBe('data'));
-    h.service.rules.push(
-      { action: 'delay', hold: 'reply', ms: LOST_REPLY_MS * 3, path: '/cards/issue' },
-      { action: 'fail', path: '/cards/recent', status: 503 },
-    );
+    const sale = h.service.hold({ path: '/cards/issue', hold: 'reply' });
+    h.service.rules.push({ action: 'fail', path: '/cards/recent', status: 503 });
     const sheet = open(store, HOUR);
     fireEvent.click(confirmButton());
+    await sale.reached;
+    act(() => void h.timeouts.expire('POST /cards/issue'));
     expect(await sheet.findByRole('alert')).toHaveTextContent('تعذر التأكد من نتيجة العملية: خطأ تجريبي من السيرفر');
     const check = sheet.getByRole('button', { name: 'تحقق من نتيجة الإصدار' });
     expect(sheet.getByRole('radio', { name: '2 كروت' })).toHaveAttribute('aria-disabled', 'true');

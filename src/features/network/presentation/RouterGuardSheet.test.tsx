@@ -46,12 +46,12 @@ describe('RouterGuardSheet', () => {
   });
 
   it('shows the error card only until a guard state loaded; later failures keep the cards', async () => {
-    h.service.rules.push({ action: 'fail', status: 500, body: { ok: false, error: 'السيرفر مشغول' }, path: '/backups' });
+    h.service.rules.push({ action: 'fail', status: 500, body: { ok: false, error: 'السيرفر مشغول' }, path: '*/backups' });
     await openGuard({ routerId: 11 });
     await screen.findByText('السيرفر مشغول');
     fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
     await screen.findByRole('listitem', { name: 'نسخة قبل التعديل.rsc' });
-    h.service.rules.push({ action: 'fail', status: 500, body: { ok: false, error: 'السيرفر مشغول' }, path: '/backups' });
+    h.service.rules.push({ action: 'fail', status: 500, body: { ok: false, error: 'السيرفر مشغول' }, path: '*/backups' });
     fireEvent.click(screen.getByRole('button', { name: 'تحديث' }));
     await waitFor(() => expect(guardRequests()).toHaveLength(3));
     await new Promise((r) => setTimeout(r, 50));
@@ -66,7 +66,7 @@ describe('RouterGuardSheet', () => {
   ])('backup now: %s', async (_, routerId, reply, toast) => {
     await openGuard({ routerId });
     await screen.findByRole('list', { name: 'النسخ الاحتياطية' });
-    if (reply) h.service.rules.push({ action: 'fail', status: 200, body: reply, path: '/backup-now' });
+    if (reply) h.service.rules.push({ action: 'fail', status: 200, body: reply, path: '*/backup-now' });
     fireEvent.click(screen.getByRole('button', { name: 'سحب نسخة الآن' }));
     await screen.findByText(toast);
   });
@@ -77,7 +77,7 @@ describe('RouterGuardSheet', () => {
   ])('the lock, %s', async (_, routerId, reply, clip) => {
     const { platform } = await openGuard({ routerId });
     const lock = await screen.findByRole('switch', { name: 'منع مشاركة الكارت (TTL=1)' });
-    if (reply) h.service.rules.push({ action: 'fail', status: 200, body: reply, path: '/anti-tether' });
+    if (reply) h.service.rules.push({ action: 'fail', status: 200, body: reply, path: '*/anti-tether' });
     fireEvent.click(lock);
     await screen.findByText(/قفل منع المشاركة/);
     if (clip) expect(platform.clipboard.text).toMatch(clip);
@@ -120,7 +120,7 @@ describe('StaffWifiScreen form', () => {
 
 describe('RouterGuardSheet scripts', () => {
   it('shows no script sections for a router whose state has none, and copies a script with its toast', async () => {
-    h.service.rules.push({ action: 'fail', status: 200, body: { ok: true, backups: [] }, path: '/backups' });
+    h.service.rules.push({ action: 'fail', status: 200, body: { ok: true, backups: [] }, path: '*/backups' });
     await openGuard({ routerId: 11 });
     await screen.findByText('لا توجد نسخ احتياطية محفوظة بعد');
     expect(screen.queryByText('أمر MikroTik Terminal للتطبيق اليدوي')).toBeNull();

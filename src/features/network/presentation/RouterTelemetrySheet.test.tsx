@@ -12,7 +12,7 @@ afterEach(closeLayers);
 async function open(reply: unknown) {
   const { store } = await loggedIn(h, 'admin');
   renderView(store, null);
-  h.service.rules.push({ action: 'fail', status: 200, body: reply, path: '/telemetry' });
+  h.service.rules.push({ action: 'fail', status: 200, body: reply, path: '*/telemetry' });
   void showSheet(<RouterTelemetrySheet routerId={11} routerName="الصالة الرئيسية" mine={false} />);
 }
 
@@ -54,7 +54,7 @@ describe('RouterTelemetrySheet', () => {
   it('hides earlier data behind the spinner and the error, and the chosen chip loads again', async () => {
     await open({ ok: true, points: [{}] });
     await screen.findByTestId('stability-bar');
-    h.service.rules.push({ action: 'fail', status: 500, body: { ok: false, error: 'تعذر جلب الأداء' }, path: '/telemetry' });
+    h.service.rules.push({ action: 'fail', status: 500, body: { ok: false, error: 'تعذر جلب الأداء' }, path: '*/telemetry' });
     fireEvent.click(screen.getByRole('radio', { name: '24 ساعة' }));
     await screen.findByText('تعذر جلب الأداء');
     expect(screen.queryByTestId('stability-bar')).toBeNull();

@@ -70,7 +70,7 @@ describe('RouterControlSheet', () => {
   const ROUTER = AdminRouterDto.fromJson({ id: 12, nasname: '10.8.0.12', shortname: 'التراس', is_online: false });
 
   it('shows the list tunnel address until the provisioning reply, then that reply', async () => {
-    h.service.rules.push({ action: 'delay', ms: 300, path: '/provision' });
+    h.service.rules.push({ action: 'delay', ms: 300, path: '*/provision' });
     await open({ ...ROUTER, wgIp: '10.66.9.9' });
     const line = () => screen.getByTestId('control-tunnel-line').textContent;
     await screen.findByTestId('control-tunnel-line');
@@ -81,14 +81,14 @@ describe('RouterControlSheet', () => {
 
   it('shows an empty provisioning address as empty', async () => {
     const line = () => screen.getByTestId('control-tunnel-line').textContent;
-    h.service.rules.push({ action: 'fail', status: 200, body: { ok: true, wg_ip: '' }, path: '/provision' });
+    h.service.rules.push({ action: 'fail', status: 200, body: { ok: true, wg_ip: '' }, path: '*/provision' });
     await open({ ...ROUTER, wgIp: '10.66.9.9' });
     await screen.findByText('OpenWrt (SSH)');
     expect(line()).toBe('10.8.0.12 · VPN ');
   });
 
   it('shows no installers when provisioning fails, and the first 8 commands with their status', async () => {
-    h.service.rules.push({ action: 'fail', status: 500, path: '/provision' });
+    h.service.rules.push({ action: 'fail', status: 500, path: '*/provision' });
     await open(AdminRouterDto.fromJson({ id: 11, shortname: 'الصالة الرئيسية' }));
     const log = await screen.findByRole('list', { name: 'سجل آخر الأوامر' });
     const rows = within(log).getAllByRole('listitem');
@@ -113,7 +113,7 @@ describe('PaymentDigestSettingsSheet', () => {
       action: 'fail',
       status: 200,
       body: { ok: true, vodafone_cash: '0100', instapay: 'a@ip', daily_digest_hour: 7.0 },
-      path: '/payment-digest-settings',
+      path: '/admin/payment-digest-settings',
     });
     await open('payment');
     const vodafone = await screen.findByLabelText('رقم فودافون كاش الرسمي');
@@ -128,7 +128,7 @@ describe('PaymentDigestSettingsSheet', () => {
   });
 
   it('offers no save after a failed load until a retry loads', async () => {
-    h.service.rules.push({ action: 'fail', status: 500, body: { ok: false, error: 'عطل' }, path: '/payment-digest-settings' });
+    h.service.rules.push({ action: 'fail', status: 500, body: { ok: false, error: 'عطل' }, path: '/admin/payment-digest-settings' });
     await open('payment');
     await screen.findByText('تعذر التحميل: عطل');
     expect(screen.queryByRole('button', { name: 'حفظ الإعدادات' })).toBeNull();
@@ -137,7 +137,7 @@ describe('PaymentDigestSettingsSheet', () => {
   });
 
   it('sends an hour outside the day back as it came, and stays open with the entries after a failed save', async () => {
-    h.service.rules.push({ action: 'fail', status: 200, body: { ok: true, instapay: 'x', daily_digest_hour: 30 }, path: '/payment-digest-settings' });
+    h.service.rules.push({ action: 'fail', status: 200, body: { ok: true, instapay: 'x', daily_digest_hour: 30 }, path: '/admin/payment-digest-settings' });
     await open('payment');
     await screen.findByLabelText('رقم فودافون كاش الرسمي');
     expect(screen.getByRole('combobox', { name: 'ساعة الإرسال بتوقيت القاهرة' }).textContent).not.toMatch(/\d/);

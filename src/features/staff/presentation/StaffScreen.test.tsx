@@ -43,7 +43,7 @@ describe('StaffScreen accounts tab', () => {
   it('a failed switch shows the toast and stays; a working one moves only with the reload', async () => {
     await open();
     const toggle = await screen.findByLabelText('تفعيل أحمد الكاشير');
-    h.service.rules.push({ action: 'fail', path: '/staff/', method: 'PUT', status: 500, body: { ok: false, error: 'تعذر الحفظ' } });
+    h.service.rules.push({ action: 'fail', path: '/staff/*', method: 'PUT', status: 500, body: { ok: false, error: 'تعذر الحفظ' } });
     fireEvent.click(toggle);
     expect(await screen.findByText('تعذر الحفظ')).toBeInTheDocument();
     expect(toggle).toBeChecked();

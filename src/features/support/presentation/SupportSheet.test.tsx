@@ -73,7 +73,7 @@ describe('SupportSheet', () => {
     const { platform } = await open('partner');
     const fault = () => cardOf('بلاغ عطل · التراس: مفصول');
     await screen.findByText('بلاغ عطل · التراس: مفصول');
-    h.service.rules.push({ action: 'delay', path: '/support/requests/', method: 'PUT', ms: 400 });
+    h.service.rules.push({ action: 'delay', path: '/support/requests/*', method: 'PUT', ms: 400 });
     fireEvent.click(fault().getByRole('button', { name: 'تم التنفيذ ✓' }));
     await waitFor(() => expect(fault().getByRole('button', { name: 'تم التنفيذ ✓' })).toBeDisabled());
     expect(cardOf('Nile View Hotel (hotel)').getByRole('button', { name: 'جاري التنفيذ' })).toBeEnabled();
