@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, login, shot, storePreference, test, type FakeServiceControls } from './helpers';
+import { expect, expire, login, manualTimeOuts, shot, storePreference, test, type FakeServiceControls } from './helpers';
 
 async function openStock(page: Page, username: string): Promise<void> {
   await login(page, username);
@@ -112,15 +112,15 @@ test.describe('bundle generation', () => {
   });
 
   test('a lost reply, then a retry: one series and one charge', async ({ page, service }) => {
-    await page.addInitScript(() => {
-      (window as unknown as { velomarTestSettings: unknown }).velomarTestSettings = { receiveTimeoutMs: 1000 };
-    });
+    await manualTimeOuts(page);
     await openStock(page, 'cafe');
     const before = await page.getByTestId('series-card').count();
     const sheet = await openBundle(page, 'باقة الساعة — 1000 كارت');
-    // Carried out at once, its answer held past the app's time-out.
-    await service.next({ action: 'delay', hold: 'reply', ms: 2500, path: '/bundles/generate' });
+    // Carried out at once, its answer held until the app gave up on it.
+    const work = await service.hold({ path: '/bundles/generate', hold: 'reply' });
     await generateButton(sheet).click();
+    await service.reached(work);
+    await expire(page, 'POST /bundles/generate');
     await expect(sheet.getByRole('alert')).toContainText('لم يصل رد من السيرفر');
     await generateButton(sheet).click();
     await expect(page.getByText('تم توليد 1000 كارت بنجاح ✓')).toBeVisible();

@@ -1,16 +1,37 @@
 import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
+import { startFakeService, type RunningFakeService } from '../fake-service/src/server';
+import type {} from '../src/app/testTimeouts';
 
 export const DEMO_PASSWORD = 'demo1234';
 
+// Parallel local runs each build their own copy of the app (vite build --mode fake --outDir ...).
+const dist = process.env.E2E_DIST ?? 'dist-fake';
+
 /**
- * Every test starts from the fake service's demo data (and a fresh browser profile), and fails
- * when the page's Content-Security-Policy refused anything the app loads or runs.
+ * Each worker has its own fake service serving the built app on a free port, so workers never
+ * see each other's resets, rules or requests. Every test starts from the demo data (and a fresh
+ * browser profile), and fails when the page's Content-Security-Policy refused anything the app
+ * loads or runs, or when a one-shot rule it set matched no request.
  */
-export const test = base.extend<{ service: FakeServiceControls; policyKept: void }>({
-  service: async ({ request }, provide) => {
+export const test = base.extend<{ service: FakeServiceControls; policyKept: void }, { fakeService: RunningFakeService }>({
+  fakeService: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const service = await startFakeService({ staticDir: dist });
+      await provide(service);
+      await service.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ fakeService }, provide) => {
+    await provide(fakeService.url);
+  },
+  service: async ({ request, fakeService }, provide) => {
     const controls = new FakeServiceControls(request);
     await controls.reset();
     await provide(controls);
+    const unused = fakeService.rules.map((r) => JSON.stringify(r));
+    expect(unused, 'one-shot rules that matched no request').toEqual([]);
   },
   policyKept: [
     async ({ page }, provide) => {
@@ -36,6 +57,8 @@ export interface RecordedRequest {
 
 /** The fake service's test controls (outside /api/v1). */
 export class FakeServiceControls {
+  private gates = 0;
+
   constructor(private readonly request: APIRequestContext) {}
 
   async reset(): Promise<void> {
@@ -52,11 +75,47 @@ export class FakeServiceControls {
     expect((await this.request.post('/__control/revoke', { data: username ? { username } : {} })).ok()).toBe(true);
   }
 
+  /**
+   * Queues a "delay" rule at a named gate: the request (or, with `hold: 'reply'`, its reply once
+   * the work is done) waits until `release(gate)`. Returns the gate's name.
+   */
+  async hold(rule: { path: string; method?: string; hold?: 'request' | 'reply' }): Promise<string> {
+    const gate = `gate-${++this.gates}`;
+    await this.next({ action: 'delay', ...rule, gate });
+    return gate;
+  }
+
+  /** Waits until a request reached the gate (for a held reply: the work was done). */
+  async reached(gate: string): Promise<void> {
+    await expect
+      .poll(async () => ((await (await this.request.get(`/__control/gates/${gate}`)).json()) as { reached: boolean }).reached)
+      .toBe(true);
+  }
+
+  async release(gate: string): Promise<void> {
+    expect((await this.request.post(`/__control/gates/${gate}/release`)).ok()).toBe(true);
+  }
+
   async requests(): Promise<RecordedRequest[]> {
     const reply = await this.request.get('/__control/requests');
     const json = (await reply.json()) as { requests?: RecordedRequest[] } | RecordedRequest[];
     return Array.isArray(json) ? json : (json.requests ?? []);
   }
+}
+
+/**
+ * The fake build leaves its REST time-outs to the test: none fires by itself, and `expire`
+ * gives up on a request as its time-out would. Call before the page loads.
+ */
+export async function manualTimeOuts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    (window as unknown as { velomarTestSettings: unknown }).velomarTestSettings = { manualTimeouts: true };
+  });
+}
+
+/** Gives up on the app's waiting request "METHOD /path" as its receive time-out would. */
+export async function expire(page: Page, request: string): Promise<void> {
+  await page.evaluate((name) => window.velomarTimeouts!.expire(name), request);
 }
 
 export function loginFields(page: Page) {

@@ -1,24 +1,24 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, login, screenshot, test, type FakeServiceControls } from './helpers';
+import { expect, expire, login, manualTimeOuts, screenshot, test, type FakeServiceControls } from './helpers';
 
-// The fake build takes this REST time-out from the test; the service holds its replies longer.
-const RECEIVE_TIMEOUT_MS = 2000;
-const HELD_MS = 5000;
 const NO_ANSWER = 'لم يصل رد من السيرفر، جاري التأكد من نتيجة العملية…';
 
-async function shortTimeOut(page: Page): Promise<void> {
-  await page.addInitScript((ms) => {
-    (window as unknown as { velomarTestSettings: unknown }).velomarTestSettings = { receiveTimeoutMs: ms };
-  }, RECEIVE_TIMEOUT_MS);
-}
-
 /**
- * The next `method` to `path` is carried out at once and only its reply waits past the app's
- * time-out; the read-back of `readBack` that follows is slowed, so the check can be seen.
+ * The next `method` to `path` is carried out and only its reply is held; the read-back of
+ * `readBack` that follows waits too, so the check can be seen. `lost()` (after the tap) gives up
+ * on the reply as the time-out would; `answer()` lets the read-back through.
  */
-async function holdReply(service: FakeServiceControls, path: string, readBack: string, method = 'POST'): Promise<void> {
-  await service.next({ action: 'delay', hold: 'reply', ms: HELD_MS, path, method });
-  await service.next({ action: 'delay', ms: 1500, path: readBack, method: 'GET' });
+async function holdReply(page: Page, service: FakeServiceControls, path: string, readBack: string, method = 'POST') {
+  const work = await service.hold({ path, method, hold: 'reply' });
+  const check = await service.hold({ path: readBack, method: 'GET' });
+  return {
+    async lost() {
+      await service.reached(work);
+      await expire(page, `${method} ${path}`);
+      await service.reached(check);
+    },
+    answer: () => service.release(check),
+  };
 }
 
 async function sent(service: FakeServiceControls, method: string, path: string): Promise<number> {
@@ -43,7 +43,7 @@ const recentRows = (page: Page) => page.getByRole('list', { name: 'آخر الك
 
 test.describe('a reply lost after the service did the work', () => {
   test.beforeEach(async ({ page }) => {
-    await shortTimeOut(page);
+    await manualTimeOuts(page);
   });
 
   test('a sale: one card at the service, that card shown, and nothing to sell twice', async ({ page, service }) => {
@@ -51,10 +51,12 @@ test.describe('a reply lost after the service did the work', () => {
     await expect(recentRows(page)).toHaveCount(4);
     await tile(page, 'ساعة واحدة').click();
     const confirm = sheet(page).getByRole('button', { name: 'تأكيد وإصدار 1 كارت (10 ج)' });
-    await holdReply(service, '/cards/issue', '/cards/recent');
+    const reply = await holdReply(page, service, '/cards/issue', '/cards/recent');
     await confirm.click();
-    await expect(sheet(page).getByText(NO_ANSWER)).toBeVisible({ timeout: 6000 });
+    await reply.lost();
+    await expect(sheet(page).getByText(NO_ANSWER)).toBeVisible();
     await pressAgain(sheet(page).getByRole('button', { name: 'جاري التأكد من الإصدار' }));
+    await reply.answer();
     await expect(sheet(page).getByText('تم إصدار 1 كارت ✓')).toBeVisible();
     const shown = (await sheet(page).getByRole('list', { name: 'الكروت الصادرة' }).locator('li p').first().innerText()).trim();
     await expect(sheet(page).getByRole('button', { name: /^تأكيد وإصدار/ })).toHaveCount(0);
@@ -75,11 +77,13 @@ test.describe('a reply lost after the service did the work', () => {
 
     await page.getByRole('button', { name: 'الشيفت' }).click();
     await expect(sheet(page).getByText('تقفيل الشيفت اليومي')).toBeVisible();
-    await holdReply(service, '/shifts/close', '/shifts/current');
+    const reply = await holdReply(page, service, '/shifts/close', '/shifts/current');
     await sheet(page).getByRole('button', { name: 'تقفيل الشيفت وطباعة الإيصال' }).click();
     await page.getByRole('button', { name: 'تقفيل الآن' }).click();
-    await expect(page.getByText(NO_ANSWER)).toBeVisible({ timeout: 6000 });
+    await reply.lost();
+    await expect(page.getByText(NO_ANSWER)).toBeVisible();
     await pressAgain(page.getByRole('button', { name: 'جاري التقفيل...' }));
+    await reply.answer();
     await expect(page.getByText('تم تقفيل الشيفت بنجاح ✓')).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     expect(await sent(service, 'POST', '/shifts/close')).toBe(1);
@@ -113,10 +117,12 @@ test.describe('a reply lost after the service did the work', () => {
     await screenshot(page, 'expense-warning-over-sheet');
 
     await form.getByLabel('المبلغ (ج.م)').fill('١٢٥٫٥');
-    await holdReply(service, '/expenses', '/sales/summary');
+    const reply = await holdReply(page, service, '/expenses', '/sales/summary');
     await save.click();
-    await expect(form.getByText(NO_ANSWER)).toBeVisible({ timeout: 6000 });
+    await reply.lost();
+    await expect(form.getByText(NO_ANSWER)).toBeVisible();
     await pressAgain(form.getByRole('button', { name: 'جاري الحفظ...' }));
+    await reply.answer();
     await expect(page.getByText('تم تسجيل المصروف ✓')).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     expect((await service.requests()).filter((r) => r.method === 'POST' && r.path === '/expenses').map((r) => r.body)).toEqual([
@@ -143,7 +149,8 @@ test.describe('the session', () => {
   }) => {
     await login(page, 'cafe');
     await expect.poll(() => sent(service, 'POST', '/notifications/device-token')).toBe(1);
-    await service.next({ action: 'delay', ms: 15_000, path: '/notifications/device-token', method: 'DELETE' });
+    // Held until the test ends.
+    await service.hold({ path: '/notifications/device-token', method: 'DELETE' });
     await page.getByRole('banner').getByRole('button', { name: 'الإعدادات' }).click();
     await page.getByRole('dialog').getByRole('button', { name: /تسجيل الخروج/ }).click();
     await expect(page.getByRole('heading', { name: 'تسجيل الدخول' })).toBeVisible({ timeout: 3000 });

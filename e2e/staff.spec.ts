@@ -1,10 +1,10 @@
-import type { Browser, Page, TestInfo } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { expect, login, loginFields, tabLabels, test, shot } from './helpers';
 
 /** A second phone: its own browser profile, the project's viewport and locale. */
-async function otherPhone(browser: Browser, info: TestInfo): Promise<Page> {
-  const { baseURL, viewport, locale, timezoneId } = info.project.use;
-  const context = await browser.newContext({ baseURL, viewport, locale, timezoneId });
+async function otherPhone(browser: Browser, page: Page): Promise<Page> {
+  const { viewport, locale, timezoneId } = test.info().project.use;
+  const context = await browser.newContext({ baseURL: new URL(page.url()).origin, viewport, locale, timezoneId });
   return context.newPage();
 }
 
@@ -25,7 +25,7 @@ async function fillCreate(page: Page, name: string, login: string, password: str
   return dialog;
 }
 
-test('an owner creates a cashier who sells, reads the report, switches, resets and deletes it', async ({ page, service, browser }, info) => {
+test('an owner creates a cashier who sells, reads the report, switches, resets and deletes it', async ({ page, service, browser }) => {
   // One road through two phones.
   test.slow();
   await login(page, 'cafe');
@@ -82,7 +82,7 @@ test('an owner creates a cashier who sells, reads the report, switches, resets a
   expect((await passwordPuts()).map((r) => r.body)).toEqual([{ password: 'newpass8' }]);
 
   // The new login: the cashier's tabs, no settings, and a sale.
-  const phone = await otherPhone(browser, info);
+  const phone = await otherPhone(browser, page);
   await login(phone, 'sara1', 'newpass8');
   expect(await tabLabels(phone)).toEqual(['الكاشير', 'الطلبات']);
   await expect(phone.locator('header').getByRole('button', { name: 'الإعدادات' })).toHaveCount(0);
@@ -104,7 +104,7 @@ test('an owner creates a cashier who sells, reads the report, switches, resets a
   await expect(page.getByText('تم حذف الكاشير ✓')).toBeVisible();
   await expect(sara).toHaveCount(0);
 
-  const again = await otherPhone(browser, info);
+  const again = await otherPhone(browser, page);
   await again.goto('/');
   const fields = loginFields(again);
   await fields.user.fill('sara1');

@@ -28,8 +28,7 @@ if grep -rl 'Capacitor' dist dist-fake; then echo "Capacitor code in the web or 
 step browser tests
 # Without a browser there is no Playwright report, which the count below shows as a failure.
 if bash scripts/ensure-chromium.sh; then
-  port=$(node -e 'const s=require("net").createServer();s.listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})')
-  E2E_PORT=$port PLAYWRIGHT_JSON_OUTPUT_NAME="$out/playwright.json" npx playwright test || status=1
+  PLAYWRIGHT_JSON_OUTPUT_NAME="$out/playwright.json" npx playwright test || status=1
 else
   status=1
 fi

@@ -14,7 +14,8 @@ import { colorLibrary } from './core/theme/colorLibrary';
 import { ThemeModeController } from './core/theme/themeModeController';
 import './core/theme/fonts';
 import { apiClientOptionsProvider } from './core/network/apiClient';
-import { exposeFakes, testReceiveTimeoutMs } from './platform/fake/fakePlatform';
+import { exposeFakes } from './platform/fake/fakePlatform';
+import { testTimeouts } from './app/testTimeouts';
 import { loadNativePlatform, platformProvider, usesAndroidPlatform, usesFakePlatform } from './platform/platform';
 
 async function start(): Promise<void> {
@@ -26,8 +27,8 @@ async function start(): Promise<void> {
   const platform = store.get(platformProvider);
   if (usesFakePlatform) {
     exposeFakes(platform);
-    const receiveTimeoutMs = testReceiveTimeoutMs();
-    if (receiveTimeoutMs !== undefined) store.set(apiClientOptionsProvider, { receiveTimeoutMs });
+    const timeouts = testTimeouts();
+    if (timeouts) store.set(apiClientOptionsProvider, { timeouts });
   }
 
   // Local notifications (their tap handler), the push binding, then the first frame. None of them

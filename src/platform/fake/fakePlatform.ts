@@ -63,18 +63,7 @@ export type VelomarFakes = Pick<
 declare global {
   interface Window {
     velomarFakes?: VelomarFakes;
-    /** Left by a browser test before the fake build starts. */
-    velomarTestSettings?: { receiveTimeoutMs?: unknown };
   }
-}
-
-/**
- * The REST time-out a browser test asked the fake build for, so a reply held by the fake service
- * outlasts it within the test's time; undefined: the app's own. The real build never reads it.
- */
-export function testReceiveTimeoutMs(): number | undefined {
-  const ms = window.velomarTestSettings?.receiveTimeoutMs;
-  return typeof ms === 'number' && Number.isFinite(ms) && ms > 0 ? ms : undefined;
 }
 
 /** Start-up of the fake build calls this; a platform of real adapters is never exposed. */
