@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { inlineScriptHashes } from './prerenderLoginPage';
+import { inlineScriptHashes } from './prerenderLoginPage.ts';
 
 /**
  * The page's Content-Security-Policy: scripts from the app's own origin only (and the page's own

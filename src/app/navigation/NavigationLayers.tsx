@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import Modal from '@mui/material/Modal';
 import Slide from '@mui/material/Slide';
-import { useMemo, useRef, useState, type PointerEvent, type ReactNode, type RefObject } from 'react';
+import { useEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode, type RefObject } from 'react';
 import { AliveScopeContext } from '@/core/state/alive';
 import { LayerContext, type LayerControl } from '@/core/navigation/layerContext';
 import { LAYER_ID_ATTRIBUTE, layerStack, type Layer, type SheetHeights } from '@/core/navigation/layerStack';
@@ -11,6 +11,16 @@ import { COLUMN_MAX_WIDTH } from '@/core/theme/layout';
 
 /** The open pages and sheets themselves, fetched apart from the first load (see `NavigationHost`). */
 export function NavigationLayers({ layers }: { layers: readonly Layer[] }) {
+  // Escape closes the top layer wherever the focus is: a view that swaps its content (the issued
+  // cards after a sale) drops the focused button, and the key then reaches no layer of its own. A
+  // menu or list open above a layer handles its own Escape and stops it.
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && !e.defaultPrevented && !e.isComposing) layerStack.closeTop();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, []);
   return (
     <>
       {layers.map((layer) =>
@@ -37,7 +47,7 @@ function LayerScope({ layer, children }: { layer: Layer; children: ReactNode }) 
 
 function PageLayer({ layer }: { layer: Layer }) {
   return (
-    <Modal open={layer.open} onClose={() => layer.close()} hideBackdrop closeAfterTransition>
+    <Modal open={layer.open} onClose={() => layer.close()} disableEscapeKeyDown hideBackdrop closeAfterTransition>
       <Slide direction="right" in={layer.open} onExited={() => layerStack.remove(layer.id)}>
         <Box
           role="dialog"
@@ -77,6 +87,7 @@ function DialogLayer({ layer }: { layer: Layer }) {
     <Dialog
       open={layer.open}
       onClose={() => layer.close()}
+      disableEscapeKeyDown
       slotProps={{
         transition: { onExited: () => layerStack.remove(layer.id) },
         ...(layer.sheet.bare ? { paper: { sx: BARE_DIALOG } } : {}),
@@ -189,7 +200,7 @@ function SheetLayer({ layer }: { layer: Layer }) {
   const { fraction, offset, dragging, handlers } = useSheetDrag(layer, heights, paper);
 
   return (
-    <Modal open={layer.open} onClose={() => layer.close()} closeAfterTransition>
+    <Modal open={layer.open} onClose={() => layer.close()} disableEscapeKeyDown closeAfterTransition>
       <Slide direction="up" in={layer.open} onExited={() => layerStack.remove(layer.id)}>
         <Box
           role="dialog"
