@@ -19,6 +19,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
+import { cutForDrawing, NAME_MAX_LENGTH } from '@/core/format/names';
 import { pushPage } from '@/core/navigation/navigation';
 import { PageScaffold } from '@/core/navigation/PageScaffold';
 import { OPEN_FAILED } from '@/core/navigation/screens';
@@ -258,7 +259,7 @@ interface TemplateCardProps {
 }
 
 function TemplateCard({ template, brandName, onEdit, onCopy, onDelete }: TemplateCardProps) {
-  const name = docText(template, 'name', TemplateNames.gallery);
+  const name = cutForDrawing(docText(template, 'name', TemplateNames.gallery), NAME_MAX_LENGTH);
   const own = docFlag(template, 'can_delete');
   return (
     <Card variant="outlined" data-testid="template-card" sx={{ borderRadius: '16px', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>

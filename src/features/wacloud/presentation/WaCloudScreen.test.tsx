@@ -63,7 +63,7 @@ describe('WaCloudScreen loading', () => {
     overviewAnswer({ nas_id: 11, wa_msg_balance: 'many' });
     fireEvent.change(screen.getByLabelText('رقم الموبايل للتجربة'), { target: { value: '01001234567' } });
     fireEvent.click(screen.getByRole('button', { name: 'إرسال تجربة' }));
-    expect(await screen.findByText(/wa_msg_balance/)).toBeInTheDocument();
+    expect(await screen.findByText(/استجابة غير متوقعة من السيرفر/)).toBeInTheDocument();
     expect(screen.getByTestId('wa-balance').textContent).toContain('240 رسالة');
   });
 });
