@@ -86,7 +86,8 @@ export function accountKeyOf(manager: ManagerProfile): string {
   return JSON.stringify([manager.managername, manager.isStaff, manager.staffUsername, manager.isPartner]);
 }
 
-const accountKeyAtom = atom((get) => {
+/** The `accountKeyOf` the logged-in account, or null. */
+export const accountKeyProvider = atom((get) => {
   const manager = get(sessionProvider)?.manager;
   return manager ? accountKeyOf(manager) : null;
 });
@@ -96,7 +97,7 @@ const accountKeyAtom = atom((get) => {
  * session, so the reload after a sale does not fetch their data a second time.
  */
 export const accountProvider = atom((get): Account | null => {
-  const key = get(accountKeyAtom);
+  const key = get(accountKeyProvider);
   if (key === null) return null;
   const [managername, isStaff, staffUsername, isPartner] = JSON.parse(key) as [string, boolean, string, boolean];
   return { managername, isStaff, staffUsername, isPartner };
