@@ -12,8 +12,8 @@ import { COLUMN_MAX_WIDTH } from '@/core/theme/layout';
 /** The open pages and sheets themselves, fetched apart from the first load (see `NavigationHost`). */
 export function NavigationLayers({ layers }: { layers: readonly Layer[] }) {
   // Escape closes the top layer wherever the focus is: a view that swaps its content (the issued
-  // cards after a sale) drops the focused button, and the key then reaches no layer of its own. A
-  // menu or list open above a layer handles its own Escape and stops it.
+  // cards after a sale) drops the focused button, and the key then reaches no layer. With the
+  // focus inside the top layer (or a menu above it) the modal handles the key and stops it.
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape' && !e.defaultPrevented && !e.isComposing) layerStack.closeTop();
@@ -47,7 +47,7 @@ function LayerScope({ layer, children }: { layer: Layer; children: ReactNode }) 
 
 function PageLayer({ layer }: { layer: Layer }) {
   return (
-    <Modal open={layer.open} onClose={() => layer.close()} disableEscapeKeyDown hideBackdrop closeAfterTransition>
+    <Modal open={layer.open} onClose={() => layer.close()} hideBackdrop closeAfterTransition>
       <Slide direction="right" in={layer.open} onExited={() => layerStack.remove(layer.id)}>
         <Box
           role="dialog"
@@ -87,7 +87,6 @@ function DialogLayer({ layer }: { layer: Layer }) {
     <Dialog
       open={layer.open}
       onClose={() => layer.close()}
-      disableEscapeKeyDown
       slotProps={{
         transition: { onExited: () => layerStack.remove(layer.id) },
         ...(layer.sheet.bare ? { paper: { sx: BARE_DIALOG } } : {}),
@@ -200,7 +199,7 @@ function SheetLayer({ layer }: { layer: Layer }) {
   const { fraction, offset, dragging, handlers } = useSheetDrag(layer, heights, paper);
 
   return (
-    <Modal open={layer.open} onClose={() => layer.close()} disableEscapeKeyDown closeAfterTransition>
+    <Modal open={layer.open} onClose={() => layer.close()} closeAfterTransition>
       <Slide direction="up" in={layer.open} onExited={() => layerStack.remove(layer.id)}>
         <Box
           role="dialog"
