@@ -14,6 +14,8 @@ export interface ChangeContext {
    * read-back of one intent, so a service that saw it once does the work once.
    */
   readonly requestId: string;
+  /** This run repeats an intent whose earlier send lost its reply (a delete's "not found" is then done). */
+  readonly repeat: boolean;
   /** The reply was lost: the change is reading back what the service made of it. */
   onChecking(): void;
 }
@@ -92,7 +94,8 @@ export function useAction<I, R>(change: Change<I, R>, options: ActionOptions = {
       };
       const typed = JSON.stringify(input) ?? '';
       // The same input again after a lost reply is the same intent; anything else a new one.
-      if (intent.current?.input !== typed) intent.current = { id: newRequestId(), input: typed };
+      const repeat = intent.current?.input === typed;
+      if (!repeat) intent.current = { id: newRequestId(), input: typed };
       const pending = unchecked.current;
       let outcome: ActionOutcome<R>;
       try {
@@ -101,7 +104,7 @@ export function useAction<I, R>(change: Change<I, R>, options: ActionOptions = {
           onChecking();
           value = await pending.check();
         } else {
-          value = await change(store, input, { requestId: intent.current.id, onChecking });
+          value = await change(store, input, { requestId: intent.current!.id, repeat, onChecking });
         }
         unchecked.current = null;
         intent.current = null;

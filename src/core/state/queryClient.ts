@@ -1,16 +1,8 @@
 import { QueryClient, type QueryKey } from '@tanstack/react-query';
 import { atom } from 'jotai';
-import { accountKeyProvider } from '@/core/session/authController';
+import { accountKeyProvider, sessionProvider } from '@/core/session/authController';
+import { queryRetry } from './queryRetry';
 import type { AppStore } from './storeAtom';
-
-/** The automatic retry of a failed load: up to 10 more tries, 200 ms doubling to 6.4 s. */
-export const RETRY_DELAYS_MS = [200, 400, 800, 1600, 3200, 6400, 6400, 6400, 6400, 6400];
-
-let retryEnabled = true;
-/** Turns the automatic retry of failed loads on or off (tests turn it off). */
-export function setQueryRetry(enabled: boolean): void {
-  retryEnabled = enabled;
-}
 
 function newQueryClient(): QueryClient {
   return new QueryClient({
@@ -24,9 +16,7 @@ function newQueryClient(): QueryClient {
         refetchOnReconnect: false,
         // Offline is a failure the screens explain, not a pause.
         networkMode: 'always',
-        // Both get the failures before this one: 0 after the first.
-        retry: (failures) => retryEnabled && failures < RETRY_DELAYS_MS.length,
-        retryDelay: (failures) => RETRY_DELAYS_MS[Math.min(failures, RETRY_DELAYS_MS.length - 1)],
+        ...queryRetry,
       },
       mutations: { networkMode: 'always', retry: false },
     },
@@ -46,4 +36,19 @@ export const queryClientProvider = atom((get) => {
 export async function invalidate(store: AppStore, ...keys: QueryKey[]): Promise<void> {
   const client = store.get(queryClientProvider);
   await Promise.all(keys.map((queryKey) => client.invalidateQueries({ queryKey }, { throwOnError: false })));
+}
+
+/** The `meta` of a query that loads again on every change of the session (a reload after a sale). */
+export const FOLLOWS_SESSION = { followsSession: true } as const;
+
+/**
+ * Invalidates every query marked `FOLLOWS_SESSION` whenever the session value changes (the shell
+ * runs it while shown). Returns the unsubscribe function.
+ */
+export function followSession(store: AppStore): () => void {
+  return store.sub(sessionProvider, () => {
+    void store
+      .get(queryClientProvider)
+      .invalidateQueries({ predicate: (query) => query.meta?.followsSession === true }, { throwOnError: false });
+  });
 }
