@@ -64,75 +64,117 @@ function keepsIntent(error: unknown): boolean {
   return error instanceof ChangeNotMade || error instanceof OutcomeUnchecked || isOutcomeUnknown(error);
 }
 
+interface KeyState {
+  busy: boolean;
+  checking: boolean;
+  mustCheck: boolean;
+  error: string | null;
+}
+
+const IDLE: KeyState = { busy: false, checking: false, mustCheck: false, error: null };
+
+/** Runs of one change, one at a time per key, each key with its own intent and lost-reply state. */
+function useKeyedRuns<I, R>(change: Change<I, R>, closeOnSuccess: boolean) {
+  const store = useStore();
+  const alive = useAlive();
+  const layer = useLayer<R>();
+  const flying = useRef(new Set<string>());
+  const intents = useRef(new Map<string, { id: string; input: string }>());
+  const unchecked = useRef(new Map<string, OutcomeUnchecked<R>>());
+  const [states, setStates] = useState<ReadonlyMap<string, KeyState>>(() => new Map());
+  const [closing, setClosing] = useState(false);
+
+  const update = useCallback(
+    (key: string, patch: Partial<KeyState>) => {
+      if (!alive()) return;
+      setStates((all) => new Map(all).set(key, { ...(all.get(key) ?? IDLE), ...patch }));
+    },
+    [alive],
+  );
+
+  const run = useCallback(
+    async (key: string, input: I): Promise<ActionOutcome<R>> => {
+      if (flying.current.has(key) || (closeOnSuccess && !alive())) return { status: 'ignored' };
+      flying.current.add(key);
+      update(key, { busy: true, error: null });
+      const onChecking = () => update(key, { checking: true });
+      const typed = JSON.stringify(input) ?? '';
+      // The same input again after a lost reply is the same intent; anything else a new one.
+      const repeat = intents.current.get(key)?.input === typed;
+      if (!repeat) intents.current.set(key, { id: newRequestId(), input: typed });
+      const requestId = intents.current.get(key)!.id;
+      const pending = unchecked.current.get(key);
+      let outcome: ActionOutcome<R>;
+      try {
+        const value = pending ? (onChecking(), await pending.check()) : await change(store, input, { requestId, repeat, onChecking });
+        unchecked.current.delete(key);
+        intents.current.delete(key);
+        outcome = { status: 'done', value };
+      } catch (e) {
+        if (e instanceof OutcomeUnchecked) unchecked.current.set(key, e as OutcomeUnchecked<R>);
+        else unchecked.current.delete(key);
+        if (!keepsIntent(e)) intents.current.delete(key);
+        outcome = { status: 'failed', error: e };
+      } finally {
+        flying.current.delete(key);
+      }
+      update(key, {
+        busy: false,
+        checking: false,
+        mustCheck: unchecked.current.has(key),
+        error: outcome.status === 'failed' ? errorText(outcome.error) : null,
+      });
+      if (outcome.status === 'done' && closeOnSuccess && alive()) {
+        setClosing(true);
+        layer.close(outcome.value);
+      }
+      return outcome;
+    },
+    [alive, change, closeOnSuccess, layer, store, update],
+  );
+
+  const clearError = useCallback((key: string) => update(key, { error: null }), [update]);
+  const running = useCallback((key: string) => flying.current.has(key), []);
+  return { states, closing, run, clearError, running };
+}
+
 /**
  * The view's side of one change: one run at a time (a ref, so two taps in one task send once),
  * the intent's request id, the lost-reply states, never a second send after a read-back failed,
  * the failure's text, and the sheet closed once done.
  */
 export function useAction<I, R>(change: Change<I, R>, options: ActionOptions = {}): Action<I, R> {
-  const store = useStore();
-  const alive = useAlive();
-  const layer = useLayer<R>();
-  const flying = useRef(false);
-  const intent = useRef<{ id: string; input: string } | null>(null);
-  const unchecked = useRef<OutcomeUnchecked<R> | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [closing, setClosing] = useState(false);
-  const [checking, setChecking] = useState(false);
-  const [mustCheck, setMustCheck] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const { closeOnSuccess = false } = options;
+  const runs = useKeyedRuns(change, options.closeOnSuccess ?? false);
+  const state = runs.states.get('') ?? IDLE;
+  const { run: runKey, clearError: clearKey, running: runningKey } = runs;
+  const run = useCallback((input: I) => runKey('', input), [runKey]);
+  const clearError = useCallback(() => clearKey(''), [clearKey]);
+  const running = useCallback(() => runningKey(''), [runningKey]);
+  return { ...state, busy: state.busy || runs.closing, clearError, run, running };
+}
 
-  const run = useCallback(
-    async (input: I): Promise<ActionOutcome<R>> => {
-      if (flying.current || (closeOnSuccess && !alive())) return { status: 'ignored' };
-      flying.current = true;
-      setBusy(true);
-      setError(null);
-      const onChecking = () => {
-        if (alive()) setChecking(true);
-      };
-      const typed = JSON.stringify(input) ?? '';
-      // The same input again after a lost reply is the same intent; anything else a new one.
-      const repeat = intent.current?.input === typed;
-      if (!repeat) intent.current = { id: newRequestId(), input: typed };
-      const pending = unchecked.current;
-      let outcome: ActionOutcome<R>;
-      try {
-        let value: R;
-        if (pending) {
-          onChecking();
-          value = await pending.check();
-        } else {
-          value = await change(store, input, { requestId: intent.current!.id, repeat, onChecking });
-        }
-        unchecked.current = null;
-        intent.current = null;
-        outcome = { status: 'done', value };
-      } catch (e) {
-        unchecked.current = e instanceof OutcomeUnchecked ? (e as OutcomeUnchecked<R>) : null;
-        if (!keepsIntent(e)) intent.current = null;
-        outcome = { status: 'failed', error: e };
-      } finally {
-        flying.current = false;
-      }
-      if (alive()) {
-        setBusy(false);
-        setChecking(false);
-        setMustCheck(unchecked.current !== null);
-        if (outcome.status === 'failed') setError(errorText(outcome.error));
-        if (outcome.status === 'done' && closeOnSuccess) {
-          setClosing(true);
-          layer.close(outcome.value);
-        }
-      }
-      return outcome;
-    },
-    [alive, change, closeOnSuccess, layer, store],
-  );
+export interface KeyedAction<I, R> {
+  /** Runs the change for `key` unless that key's run is in flight (a tap meanwhile is ignored). */
+  run(key: string, input: I): Promise<ActionOutcome<R>>;
+  /** The keys whose run is in flight, as last drawn. */
+  busy(key: string): boolean;
+  checking(key: string): boolean;
+  mustCheck(key: string): boolean;
+  running(key: string): boolean;
+}
 
-  const clearError = useCallback(() => setError(null), []);
-  const running = useCallback(() => flying.current, []);
-
-  return { busy: busy || closing, checking, mustCheck, error, clearError, run, running };
+/**
+ * One change run for many things at once, one run at a time per key (a router's remote button, a
+ * command chip, a session's kick): each key has its own intent and lost-reply state.
+ */
+export function useKeyedAction<I, R>(change: Change<I, R>): KeyedAction<I, R> {
+  const { states, run, running } = useKeyedRuns(change, false);
+  const of = (key: string) => states.get(key) ?? IDLE;
+  return {
+    run,
+    running,
+    busy: (key) => of(key).busy,
+    checking: (key) => of(key).checking,
+    mustCheck: (key) => of(key).mustCheck,
+  };
 }
