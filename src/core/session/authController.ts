@@ -1,4 +1,5 @@
 import { atom } from 'jotai';
+import { selectAtom } from 'jotai/utils';
 import { apiClientProvider } from '@/core/network/apiClient';
 import { unauthorizedSignalProvider } from '@/core/network/unauthorizedSignal';
 import { FcmPushService } from '@/core/notifications/fcmPushService';
@@ -92,16 +93,29 @@ export const accountKeyProvider = atom((get) => {
   return manager ? accountKeyOf(manager) : null;
 });
 
+const sameAccount = (a: Account | null, b: Account | null) =>
+  a === b ||
+  (a !== null &&
+    b !== null &&
+    a.managername === b.managername &&
+    a.isStaff === b.isStaff &&
+    a.staffUsername === b.staffUsername &&
+    a.isPartner === b.isPartner);
+
 /**
  * The logged-in account, or null. Controllers that load per account watch this instead of the
  * session, so the reload after a sale does not fetch their data a second time.
  */
-export const accountProvider = atom((get): Account | null => {
-  const key = get(accountKeyProvider);
-  if (key === null) return null;
-  const [managername, isStaff, staffUsername, isPartner] = JSON.parse(key) as [string, boolean, string, boolean];
-  return { managername, isStaff, staffUsername, isPartner };
-});
+export const accountProvider = selectAtom(
+  sessionProvider,
+  (session): Account | null => {
+    const manager = session?.manager;
+    if (!manager) return null;
+    const { managername, isStaff, staffUsername, isPartner } = manager;
+    return { managername, isStaff, staffUsername, isPartner };
+  },
+  sameAccount,
+);
 
 export const AuthController = {
   async login(store: AppStore, username: string, password: string): Promise<void> {
