@@ -74,11 +74,22 @@ describe('useAction', () => {
     expect(result.current.checking).toBe(false);
   });
 
-  it('closes its sheet with the result once done, and stays busy while it closes', async () => {
+  it('holds its sheet while in flight, then closes it with the result and stays busy while it closes', async () => {
     const close = vi.fn();
-    const wrapper = ({ children }: { children: ReactNode }) => <LayerContext.Provider value={{ close }}>{children}</LayerContext.Provider>;
-    const { result } = renderHook(() => useAction(async () => 'saved', { closeOnSuccess: true }), { wrapper });
-    await act(async () => void (await result.current.run(undefined)));
+    const release = vi.fn();
+    const hold = vi.fn(() => release);
+    const wrapper = ({ children }: { children: ReactNode }) => <LayerContext.Provider value={{ close, hold }}>{children}</LayerContext.Provider>;
+    const gate = deferred<string>();
+    const { result } = renderHook(() => useAction(() => gate.promise, { closeOnSuccess: true, holdLayer: true }), { wrapper });
+    let run!: Promise<unknown>;
+    act(() => void (run = result.current.run(undefined)));
+    expect(hold).toHaveBeenCalledTimes(1);
+    expect(release).not.toHaveBeenCalled();
+    await act(async () => {
+      gate.resolve('saved');
+      await run;
+    });
+    expect(release).toHaveBeenCalledTimes(1);
     expect(close).toHaveBeenCalledWith('saved');
     expect(result.current.busy).toBe(true);
   });

@@ -35,6 +35,11 @@ export type ActionOutcome<R> =
 export interface ActionOptions {
   /** Closes the enclosing page or sheet, with the change's result, once it is done. */
   closeOnSuccess?: boolean;
+  /**
+   * While a run is in flight, Back, a tap outside, Escape and a drag leave the enclosing sheet
+   * open, so its outcome is shown there and never sent a second time from a reopened one.
+   */
+  holdLayer?: boolean;
 }
 
 export interface Action<I, R> {
@@ -74,7 +79,7 @@ interface KeyState {
 const IDLE: KeyState = { busy: false, checking: false, mustCheck: false, error: null };
 
 /** Runs of one change, one at a time per key, each key with its own intent and lost-reply state. */
-function useKeyedRuns<I, R>(change: Change<I, R>, closeOnSuccess: boolean) {
+function useKeyedRuns<I, R>(change: Change<I, R>, closeOnSuccess: boolean, holdLayer: boolean) {
   const store = useStore();
   const alive = useAlive();
   const layer = useLayer<R>();
@@ -96,6 +101,7 @@ function useKeyedRuns<I, R>(change: Change<I, R>, closeOnSuccess: boolean) {
     async (key: string, input: I): Promise<ActionOutcome<R>> => {
       if (flying.current.has(key) || (closeOnSuccess && !alive())) return { status: 'ignored' };
       flying.current.add(key);
+      const release = holdLayer ? layer.hold() : () => {};
       update(key, { busy: true, error: null });
       const onChecking = () => update(key, { checking: true });
       const typed = JSON.stringify(input) ?? '';
@@ -117,6 +123,7 @@ function useKeyedRuns<I, R>(change: Change<I, R>, closeOnSuccess: boolean) {
         outcome = { status: 'failed', error: e };
       } finally {
         flying.current.delete(key);
+        release();
       }
       update(key, {
         busy: false,
@@ -130,7 +137,7 @@ function useKeyedRuns<I, R>(change: Change<I, R>, closeOnSuccess: boolean) {
       }
       return outcome;
     },
-    [alive, change, closeOnSuccess, layer, store, update],
+    [alive, change, closeOnSuccess, holdLayer, layer, store, update],
   );
 
   const clearError = useCallback((key: string) => update(key, { error: null }), [update]);
@@ -144,7 +151,7 @@ function useKeyedRuns<I, R>(change: Change<I, R>, closeOnSuccess: boolean) {
  * the failure's text, and the sheet closed once done.
  */
 export function useAction<I, R>(change: Change<I, R>, options: ActionOptions = {}): Action<I, R> {
-  const runs = useKeyedRuns(change, options.closeOnSuccess ?? false);
+  const runs = useKeyedRuns(change, options.closeOnSuccess ?? false, options.holdLayer ?? false);
   const state = runs.states.get('') ?? IDLE;
   const { run: runKey, clearError: clearKey, running: runningKey } = runs;
   const run = useCallback((input: I) => runKey('', input), [runKey]);
@@ -168,7 +175,7 @@ export interface KeyedAction<I, R> {
  * command chip, a session's kick): each key has its own intent and lost-reply state.
  */
 export function useKeyedAction<I, R>(change: Change<I, R>): KeyedAction<I, R> {
-  const { states, run, running } = useKeyedRuns(change, false);
+  const { states, run, running } = useKeyedRuns(change, false, false);
   const of = (key: string) => states.get(key) ?? IDLE;
   return {
     run,
