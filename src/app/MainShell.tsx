@@ -19,6 +19,7 @@ import { AppBottomNav, type NavTabItem } from '@/core/widgets/AppBottomNav';
 import { AppHeader } from '@/core/widgets/AppHeader';
 import { columnSx } from '@/core/theme/layout';
 import { authProvider } from '@/core/session/authController';
+import { followSession } from '@/core/state/queryClient';
 import { ShellTabRequestNotifier, shellTabRequestProvider } from '@/core/navigation/shellTabRequest';
 import { cashierModule } from './shellModules';
 import { chooseShellTabs, clampTabIndex, tabIndexForRequest, type ShellPage, type ShellTab } from './shellTabs';
@@ -169,6 +170,8 @@ export function MainShell() {
 
   useTabRequests(store, setIndex, alive);
   usePendingAction(store, alive);
+  // Queries marked to follow the session load again after every session reload.
+  useEffect(() => followSession(store), [store]);
 
   const shown = clampTabIndex(index, tabs.length);
   const shownKey = tabs.length > 0 ? pageKey(tabs[shown]) : null;

@@ -37,7 +37,7 @@ export function NavigationLayers({ layers }: { layers: readonly Layer[] }) {
 }
 
 function LayerScope({ layer, children }: { layer: Layer; children: ReactNode }) {
-  const control = useMemo<LayerControl>(() => ({ close: layer.close }), [layer.close]);
+  const control = useMemo<LayerControl>(() => ({ close: layer.close, hold: layer.hold }), [layer.close, layer.hold]);
   return (
     <LayerContext.Provider value={control}>
       <AliveScopeContext.Provider value={layer.isOpen}>{children}</AliveScopeContext.Provider>
@@ -47,7 +47,7 @@ function LayerScope({ layer, children }: { layer: Layer; children: ReactNode }) 
 
 function PageLayer({ layer }: { layer: Layer }) {
   return (
-    <Modal open={layer.open} onClose={() => layer.close()} hideBackdrop closeAfterTransition>
+    <Modal open={layer.open} onClose={() => layer.dismiss()} hideBackdrop closeAfterTransition>
       <Slide direction="right" in={layer.open} onExited={() => layerStack.remove(layer.id)}>
         <Box
           role="dialog"
@@ -86,7 +86,7 @@ function DialogLayer({ layer }: { layer: Layer }) {
   return (
     <Dialog
       open={layer.open}
-      onClose={() => layer.close()}
+      onClose={() => layer.dismiss()}
       slotProps={{
         transition: { onExited: () => layerStack.remove(layer.id) },
         ...(layer.sheet.bare ? { paper: { sx: BARE_DIALOG } } : {}),
@@ -144,7 +144,7 @@ function useSheetDrag(layer: Layer, heights: SheetHeights | undefined, paper: Re
     const height = heights ? heights.min * window.innerHeight : d.startHeight;
     const flung = d.velocity > FLING_VELOCITY && pushedDown > 0;
     if (!cancelled && (flung || (height > 0 && pushedDown > height * CLOSE_SHARE))) {
-      layer.close();
+      layer.dismiss();
       return;
     }
     update(f, 0);
@@ -199,7 +199,7 @@ function SheetLayer({ layer }: { layer: Layer }) {
   const { fraction, offset, dragging, handlers } = useSheetDrag(layer, heights, paper);
 
   return (
-    <Modal open={layer.open} onClose={() => layer.close()} closeAfterTransition>
+    <Modal open={layer.open} onClose={() => layer.dismiss()} closeAfterTransition>
       <Slide direction="up" in={layer.open} onExited={() => layerStack.remove(layer.id)}>
         <Box
           role="dialog"

@@ -29,7 +29,7 @@ import { Colors } from '@/core/theme/colors';
 import { FeedbackType, showToast } from '@/core/widgets/AppFeedback';
 import { Isolate } from '@/core/widgets/MixedText';
 import { platformProvider } from '@/platform/platform';
-import { outsideLinkHref } from '@/platform/web/webLauncher';
+import { outsideLinkHref } from '@/platform/outsideLink';
 import { routersRepositoryProvider } from '@/features/network/data/routersRepository';
 import type { AdminRouterDto, RouterStats } from '@/features/network/domain/routerRecords';
 import { defaultWalledGarden, routerBadge, routerMetrics, visibleRouters, type RouterFilter } from '@/features/network/domain/routerRules';

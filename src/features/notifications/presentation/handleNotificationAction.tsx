@@ -1,7 +1,7 @@
 import { openPage, openSheet } from '@/core/navigation/screens';
 import { ShellTabRequestNotifier } from '@/core/navigation/shellTabRequest';
 import { platformProvider } from '@/platform/platform';
-import { outsideLinkHref } from '@/platform/web/webLauncher';
+import { outsideLinkHref } from '@/platform/outsideLink';
 import { parseIntStrict } from '@/core/format/numbers';
 import { errorText } from '@/core/state/asyncValue';
 import type { AppStore } from '@/core/state/storeAtom';

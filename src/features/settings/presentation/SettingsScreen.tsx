@@ -44,7 +44,7 @@ import { errorText } from '@/core/state/asyncValue';
 import { ThemeModeController, themeModeProvider } from '@/core/theme/themeModeController';
 import { showToast } from '@/core/widgets/AppFeedback';
 import { platformProvider } from '@/platform/platform';
-import { outsideLinkHref } from '@/platform/web/webLauncher';
+import { outsideLinkHref } from '@/platform/outsideLink';
 import { AuthController, sessionProvider } from '@/core/session/authController';
 import { supportRepositoryProvider } from '@/features/support/data/supportRepository';
 import { appVersionProvider, recheckAppVersion, type AppVersionDto } from '@/features/settings/data/settingsRepository';

@@ -25,7 +25,7 @@ function open(view: ReactNode) {
   const close = vi.fn();
   render(
     <Provider store={createStore()}>
-      <LayerContext.Provider value={{ close }}>{view}</LayerContext.Provider>
+      <LayerContext.Provider value={{ close, hold: () => () => {} }}>{view}</LayerContext.Provider>
     </Provider>,
   );
   return { close, user: userEvent.setup() };
