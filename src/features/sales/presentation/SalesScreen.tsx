@@ -24,7 +24,7 @@ import { storeProfits } from '@/features/store/domain/storeOverview';
 import { deleteExpense as deleteExpenseChange, setAdsEnabled } from '@/features/sales/actions';
 import { SponsoredAdsEarningsDto, type SalesSummaryDto, type VenueExpenseDto } from '@/features/sales/domain/salesDay';
 import { reloadExtras, reloadSummary, salesQueries } from '@/features/sales/queries';
-import { AddExpenseSheet } from './AddExpenseSheet';
+import { VenueExpenseSheet } from './VenueExpenseSheet';
 import { ExpensesSegment } from './ExpensesSegment';
 import { FiguresRow } from './FiguresRow';
 import { ReportsSegment } from './ReportsSegment';
@@ -90,7 +90,7 @@ export function SalesScreen() {
   const openAddExpense = () =>
     layerFlight.run(() =>
       showSheet(
-        <AddExpenseSheet
+        <VenueExpenseSheet
           screenAlive={alive}
           onSaved={async () => {
             if (!alive()) return;

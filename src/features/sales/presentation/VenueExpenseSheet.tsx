@@ -26,7 +26,7 @@ export function amountProblem(read: Extract<TypedNumber, { ok: false }>): string
   return read.refusal === 'empty' || read.refusal === 'zero' || read.refusal === 'negative' ? NO_AMOUNT : read.message;
 }
 
-export interface AddExpenseSheetProps {
+export interface VenueExpenseSheetProps {
   /** Whether the money screen that opened the sheet is still shown. */
   screenAlive: () => boolean;
   /** Runs on the screen after a save, once the sheet has closed. */
@@ -34,7 +34,7 @@ export interface AddExpenseSheetProps {
 }
 
 /** Records one daily expense of the venue. Closing it any other way sends nothing. */
-export function AddExpenseSheet({ screenAlive, onSaved }: AddExpenseSheetProps) {
+export function VenueExpenseSheet({ screenAlive, onSaved }: VenueExpenseSheetProps) {
   const layer = useLayer();
   const sheetAlive = useAlive();
   const keyboard = useKeyboardInset();
