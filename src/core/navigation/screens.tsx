@@ -36,7 +36,9 @@ export interface ScreenRegistry {
 }
 
 /** Arguments may be left out when every one of them is optional. */
-type ArgsOf<A> = object extends A ? [args?: A] : [args: A];
+// A screen without arguments takes none (an argument passed to it is refused), one whose
+// arguments are all optional may leave them out.
+type ArgsOf<A> = [keyof A] extends [never] ? [] : object extends A ? [args?: A] : [args: A];
 
 let registry: ScreenRegistry | null = null;
 // A view's code is fetched once; later openings show it at once.
