@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
-import { loadScreen, openLazyPage, openLazySheet } from './lazyScreen';
+import { lazyView } from '@/core/state/lazyFrom';
+import { openLazyPage, openLazySheet } from './lazyScreen';
 import type { SheetHeights } from './layerStack';
 
 /**
@@ -40,10 +41,12 @@ type ArgsOf<A> = object extends A ? [args?: A] : [args: A];
 let registry: ScreenRegistry | null = null;
 // A view's code is fetched once; later openings show it at once.
 const views = new Map<string, ComponentType<object>>();
+const embedded = new Map<string, ComponentType<object>>();
 
 export function registerScreens(screens: ScreenRegistry): void {
   registry = screens;
   views.clear();
+  embedded.clear();
 }
 
 function registered(): ScreenRegistry {
@@ -64,9 +67,17 @@ function cached(key: string, load: () => Load<never>): Load<object> {
 
 const pageLoad = (id: PageId) => cached(`page:${String(id)}`, () => registered().pages[id] as Load<never>);
 
-/** The view of another feature's page, to show it inside a page of one's own (null: could not be fetched). */
-export async function loadPage<K extends PageId>(id: K): Promise<ComponentType<PageArgs[K]> | null> {
-  return loadScreen(pageLoad(id)) as Promise<ComponentType<PageArgs[K]> | null>;
+/**
+ * Another feature's page, to show inside a page of one's own: its code is fetched when it is
+ * first drawn (under a `Suspense` and a `ScreenErrorBoundary`), and again after a failure.
+ */
+export function pageView<K extends PageId>(id: K): ComponentType<PageArgs[K]> {
+  let view = embedded.get(id);
+  if (!view) {
+    view = lazyView(pageLoad(id));
+    embedded.set(id, view);
+  }
+  return view as ComponentType<PageArgs[K]>;
 }
 
 /** Opens another feature's page by id; settles like `pushPage` when it closes (at once when it could not open). */
