@@ -8,6 +8,7 @@ import { LayerContext, type LayerControl } from '@/core/navigation/layerContext'
 import { LAYER_ID_ATTRIBUTE, layerStack, type Layer, type SheetHeights } from '@/core/navigation/layerStack';
 import { SheetDragContext, type SheetDragHandlers } from '@/core/navigation/sheetDrag';
 import { COLUMN_MAX_WIDTH } from '@/core/theme/layout';
+import { ScreenErrorBoundary } from '@/core/widgets/ScreenErrorBoundary';
 
 /** The open pages and sheets themselves, fetched apart from the first load (see `NavigationHost`). */
 export function NavigationLayers({ layers }: { layers: readonly Layer[] }) {
@@ -36,11 +37,17 @@ export function NavigationLayers({ layers }: { layers: readonly Layer[] }) {
   );
 }
 
+/**
+ * What a layer's view sees: its layer and whether it is still open. A view that fails (its code
+ * could not be fetched, or it threw) shows the message in the layer, which can still be closed.
+ */
 function LayerScope({ layer, children }: { layer: Layer; children: ReactNode }) {
   const control = useMemo<LayerControl>(() => ({ close: layer.close, hold: layer.hold }), [layer.close, layer.hold]);
   return (
     <LayerContext.Provider value={control}>
-      <AliveScopeContext.Provider value={layer.isOpen}>{children}</AliveScopeContext.Provider>
+      <AliveScopeContext.Provider value={layer.isOpen}>
+        <ScreenErrorBoundary onClose={() => layer.close()}>{children}</ScreenErrorBoundary>
+      </AliveScopeContext.Provider>
     </LayerContext.Provider>
   );
 }

@@ -20,9 +20,8 @@ import { alpha } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
 import { cutForDrawing, NAME_MAX_LENGTH } from '@/core/format/names';
-import { pushPage } from '@/core/navigation/navigation';
+import { openLazyPage } from '@/core/navigation/lazyScreen';
 import { PageScaffold } from '@/core/navigation/PageScaffold';
-import { OPEN_FAILED } from '@/core/navigation/screens';
 import { ApiMessages } from '@/core/network/apiException';
 import { sessionProvider } from '@/core/session/authController';
 import { useAlive, useLatestOnly } from '@/core/state/alive';
@@ -59,14 +58,10 @@ const THUMBNAIL_HEIGHT_PX = 132;
 
 /** Opens the editor; its code is fetched on the first opening. Resolves with the saved template's id. */
 async function openEditorPage(template: CardTemplateDocument | null, templateId: string | null): Promise<string | undefined> {
-  let View: typeof import('./CardTemplateEditorScreen').CardTemplateEditorScreen;
-  try {
-    View = (await import('./CardTemplateEditorScreen')).CardTemplateEditorScreen;
-  } catch {
-    AppFeedback.showToast(OPEN_FAILED, FeedbackType.error);
-    return undefined;
-  }
-  const result = await pushPage<unknown>(<View template={template} templateId={templateId} />);
+  const result = await openLazyPage(() => import('./CardTemplateEditorScreen').then((m) => m.CardTemplateEditorScreen), {
+    template,
+    templateId,
+  });
   return typeof result === 'string' ? result : undefined;
 }
 

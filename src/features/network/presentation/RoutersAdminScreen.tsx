@@ -21,6 +21,7 @@ import { useStore } from 'jotai';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { serviceAdminHost, serviceDomain } from '@/core/config';
 import { PageScaffold } from '@/core/navigation/PageScaffold';
+import { openLazySheet } from '@/core/navigation/lazyScreen';
 import { showDialog } from '@/core/navigation/navigation';
 import { useAlive, useLatestOnly } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
@@ -34,7 +35,7 @@ import { routersRepositoryProvider } from '@/features/network/data/routersReposi
 import type { AdminRouterDto, RouterStats } from '@/features/network/domain/routerRecords';
 import { defaultWalledGarden, routerBadge, routerMetrics, visibleRouters, type RouterFilter } from '@/features/network/domain/routerRules';
 import { BulkWalledGardenDialog } from './BulkWalledGardenDialog';
-import { openLazySheet, openTelemetry } from './lazySheets';
+import { openTelemetry } from './lazySheets';
 import { useRunningKeys } from './runningKeys';
 
 const GREY = Colors.slate400;
