@@ -60,7 +60,7 @@ describe('the coworking desk overview', () => {
     expect(after.at).toBeGreaterThanOrEqual(before.at);
 
     await expect(checkOut(store, 999_999, ctx)).rejects.toThrow();
-    await new Promise((r) => setTimeout(r, 20));
+    expect(store.get(queryClientProvider).getQueryState(coworkingKeys.overview())?.fetchStatus).toBe('idle');
     expect(overviews()).toBe(2);
   });
 });

@@ -74,7 +74,7 @@ describe('the hotel tab changes', () => {
       'صيغة أرقام الغرف غير مفهومة',
     );
     await expect(setRequestStage(store, { id: 705, status: 'cancelled' }, ctx)).rejects.toThrow('حالة الطلب غير صحيحة');
-    await new Promise((r) => setTimeout(r, 20));
+    expect(store.get(queryClientProvider).getQueryState(hotelKeys.desk(21, false))?.fetchStatus).toBe('idle');
     expect(gets().filter((p) => p === '/hotel/21')).toHaveLength(2);
   });
 });
