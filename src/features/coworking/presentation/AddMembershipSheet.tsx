@@ -2,15 +2,16 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useStore } from 'jotai';
 import { useState } from 'react';
 import { NAME_MAX_LENGTH } from '@/core/format/names';
 import { SheetHandle } from '@/core/navigation/SheetHandle';
 import type { JsonObject } from '@/core/network/json';
 import { useKeyboardInset } from '@/core/widgets/useKeyboardInset';
-import { coworkingRepositoryProvider } from '@/features/coworking/data/coworkingRepository';
+import { useAction } from '@/core/state/action';
+import { errorText } from '@/core/state/asyncValue';
+import { FeedbackType, showToast } from '@/core/widgets/AppFeedback';
+import { createMembership } from '@/features/coworking/actions';
 import { membershipBody, membershipReady } from '@/features/coworking/domain/coworkingRecords';
-import { useSheetRequest } from './useSheetRequest';
 
 export interface AddMembershipSheetProps {
   /** The network taken when the sheet opened. */
@@ -20,14 +21,24 @@ export interface AddMembershipSheetProps {
 }
 
 export function AddMembershipSheet({ nasId, screenAlive, onAdded }: AddMembershipSheetProps) {
-  const store = useStore();
   const keyboard = useKeyboardInset();
-  const { busy, run } = useSheetRequest(screenAlive);
+  const saving = useAction(createMembership, { closeOnSuccess: true });
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [hours, setHours] = useState('50');
   const [price, setPrice] = useState('900');
   const [errors, setErrors] = useState<Partial<Record<'hours' | 'price', string>>>({});
+
+  // The sheet stays open (busy) while saving and keeps its input on failure; `onAdded` runs even
+  // when the sheet was dismissed meanwhile.
+  const send = async (body: JsonObject) => {
+    const outcome = await saving.run(body);
+    if (outcome.status === 'failed') {
+      if (screenAlive()) showToast(errorText(outcome.error), FeedbackType.error);
+      return;
+    }
+    if (outcome.status === 'done') onAdded(outcome.value);
+  };
 
   const save = () => {
     const fields = { name, phone, hours, price };
@@ -38,7 +49,7 @@ export function AddMembershipSheet({ nasId, screenAlive, onAdded }: AddMembershi
       return;
     }
     setErrors({});
-    void run(() => store.get(coworkingRepositoryProvider).createMembership(checked.body), onAdded);
+    void send(checked.body);
   };
 
   return (
@@ -76,7 +87,7 @@ export function AddMembershipSheet({ nasId, screenAlive, onAdded }: AddMembershi
             sx={{ flex: 1 }}
           />
         </Box>
-        <Button variant="contained" size="large" disabled={busy} onClick={save}>
+        <Button variant="contained" size="large" disabled={saving.busy} onClick={save}>
           حفظ الاشتراك وإصدار Wi-Fi
         </Button>
       </Box>

@@ -4,14 +4,16 @@ import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import { useStore } from 'jotai';
 import { useState } from 'react';
 import { NAME_MAX_LENGTH } from '@/core/format/names';
 import { SheetHandle } from '@/core/navigation/SheetHandle';
+import type { JsonObject } from '@/core/network/json';
 import { useKeyboardInset } from '@/core/widgets/useKeyboardInset';
-import { coworkingRepositoryProvider } from '@/features/coworking/data/coworkingRepository';
+import { useAction } from '@/core/state/action';
+import { errorText } from '@/core/state/asyncValue';
+import { FeedbackType, showToast } from '@/core/widgets/AppFeedback';
+import { createSpace } from '@/features/coworking/actions';
 import { spaceBody } from '@/features/coworking/domain/coworkingRecords';
-import { useSheetRequest } from './useSheetRequest';
 
 const TYPES: readonly [string, string][] = [
   ['shared', 'مشترك'],
@@ -27,15 +29,25 @@ export interface AddSpaceSheetProps {
 }
 
 export function AddSpaceSheet({ nasId, screenAlive, onAdded }: AddSpaceSheetProps) {
-  const store = useStore();
   const keyboard = useKeyboardInset();
-  const { busy, run } = useSheetRequest(screenAlive);
+  const saving = useAction(createSpace, { closeOnSuccess: true });
   const [name, setName] = useState('');
   const [spaceType, setSpaceType] = useState('shared');
   const [capacity, setCapacity] = useState('1');
   const [hourlyRate, setHourlyRate] = useState('30');
   const [dailyCap, setDailyCap] = useState('120');
   const [errors, setErrors] = useState<Partial<Record<'capacity' | 'hourlyRate' | 'dailyCap', string>>>({});
+
+  // The sheet stays open (busy) while saving and keeps its input on failure; `onAdded` runs even
+  // when the sheet was dismissed meanwhile.
+  const send = async (body: JsonObject) => {
+    const outcome = await saving.run(body);
+    if (outcome.status === 'failed') {
+      if (screenAlive()) showToast(errorText(outcome.error), FeedbackType.error);
+      return;
+    }
+    if (outcome.status === 'done') onAdded();
+  };
 
   const save = () => {
     if (!name.trim()) return;
@@ -45,7 +57,7 @@ export function AddSpaceSheet({ nasId, screenAlive, onAdded }: AddSpaceSheetProp
       return;
     }
     setErrors({});
-    void run(() => store.get(coworkingRepositoryProvider).createSpace(checked.body), onAdded);
+    void send(checked.body);
   };
 
   const numberField = (label: string, value: string, set: (v: string) => void, error?: string) => (
@@ -87,7 +99,7 @@ export function AddSpaceSheet({ nasId, screenAlive, onAdded }: AddSpaceSheetProp
           {numberField('الساعة (ج)', hourlyRate, setHourlyRate, errors.hourlyRate)}
           {numberField('اليوم (ج)', dailyCap, setDailyCap, errors.dailyCap)}
         </Box>
-        <Button variant="contained" size="large" disabled={busy} onClick={save}>
+        <Button variant="contained" size="large" disabled={saving.busy} onClick={save}>
           حفظ الوحدة
         </Button>
       </Box>

@@ -22,38 +22,25 @@ import { showSheet } from '@/core/navigation/navigation';
 import { readText, type JsonObject } from '@/core/network/json';
 import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
+import { useQueryValue } from '@/core/state/queryValue';
 import { useSingleFlight } from '@/core/state/singleFlight';
 import { FeedbackType, showToast } from '@/core/widgets/AppFeedback';
 import { Ltr } from '@/core/widgets/Ltr';
 import { PullToRefresh } from '@/core/widgets/PullToRefresh';
-import { coworkingRepositoryProvider } from '@/features/coworking/data/coworkingRepository';
-import {
-  EMPTY_OVERVIEW,
-  fmtDur,
-  liveSeconds,
-  readOverview,
-  type CoworkOverview,
-  type CoworkSpace,
-  type CoworkVisit,
-} from '@/features/coworking/domain/coworkingRecords';
+import { EMPTY_OVERVIEW, fmtDur, liveSeconds, type CoworkSpace, type CoworkVisit } from '@/features/coworking/domain/coworkingRecords';
+import { coworkingQueries, reloadCoworking } from '@/features/coworking/queries';
 import { AddMembershipSheet } from './AddMembershipSheet';
 import { AddSpaceSheet } from './AddSpaceSheet';
 import { SpaceSheet, type SpaceSheetActions } from './SpaceSheet';
 
 const GREEN = '#0B9E76';
 
-interface Loaded {
-  overview: CoworkOverview;
-  /** When the reply was applied (ms); the clocks count from it. */
-  at: number;
-}
-
 /** The coworking desk: today's figures, spaces with live clocks, memberships and bookings. */
 export function CoworkingScreen(_props: { embedded: boolean }) {
   const store = useStore();
   const alive = useAlive();
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
-  const [loading, setLoading] = useState(true);
+  const state = useQueryValue(coworkingQueries.overview(store));
+  const loaded = state.value ?? null;
   const [view, setView] = useState(0);
   const [ticker] = useState(createTicker);
   const opening = useSingleFlight();
@@ -63,23 +50,11 @@ export function CoworkingScreen(_props: { embedded: boolean }) {
     ticking.current = { loaded: loaded !== null, view };
   }, [loaded, view]);
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    try {
-      const overview = readOverview(await store.get(coworkingRepositoryProvider).fetchOverview());
-      if (!alive()) return;
-      setLoaded({ overview, at: Date.now() });
-      setLoading(false);
-    } catch (e) {
-      if (!alive()) return;
-      setLoading(false);
-      showToast(errorText(e), FeedbackType.error);
-    }
-  }, [store, alive]);
-
+  // Each failed load says why; what was shown stays.
+  const failure = state.kind === 'error' ? state.error : null;
   useEffect(() => {
-    void load();
-  }, [load]);
+    if (failure !== null) showToast(errorText(failure), FeedbackType.error);
+  }, [failure]);
 
   // Redraws the clocks; never asks the service. The tab page stays mounted when hidden, so it stops at unmount.
   useEffect(() => {
@@ -89,10 +64,9 @@ export function CoworkingScreen(_props: { embedded: boolean }) {
     return () => clearInterval(timer);
   }, [alive, ticker]);
 
+  // The change has loaded the desk again already.
   const succeeded = (text: string | null) => {
-    if (!alive()) return;
-    if (text) showToast(text, FeedbackType.success);
-    void load();
+    if (text && alive()) showToast(text, FeedbackType.success);
   };
 
   const actions: SpaceSheetActions = {
@@ -131,7 +105,7 @@ export function CoworkingScreen(_props: { embedded: boolean }) {
       ),
     );
 
-  if (loading && !loaded) {
+  if (state.kind === 'loading' && !loaded) {
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', height: '100%', minHeight: 200 }}>
         <CircularProgress aria-label="جاري التحميل" />
@@ -142,7 +116,7 @@ export function CoworkingScreen(_props: { embedded: boolean }) {
   const o = loaded?.overview ?? EMPTY_OVERVIEW;
   const at = loaded?.at ?? 0;
   return (
-    <PullToRefresh onRefresh={() => void load()}>
+    <PullToRefresh onRefresh={() => void reloadCoworking(store)}>
       <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
         <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1 }}>
           <KpiCard label="المشغول" value={`${o.occupied}/${o.totalSpaces}`} />

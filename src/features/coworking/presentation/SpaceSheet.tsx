@@ -12,13 +12,19 @@ import { useState } from 'react';
 import { NAME_MAX_LENGTH } from '@/core/format/names';
 import { SheetHandle } from '@/core/navigation/SheetHandle';
 import type { JsonObject } from '@/core/network/json';
+import { useAction, type Action } from '@/core/state/action';
+import { errorText } from '@/core/state/asyncValue';
 import { FeedbackType, showToast } from '@/core/widgets/AppFeedback';
 import { Ltr } from '@/core/widgets/Ltr';
 import { useKeyboardInset } from '@/core/widgets/useKeyboardInset';
 import { platformProvider } from '@/platform/platform';
-import { coworkingRepositoryProvider } from '@/features/coworking/data/coworkingRepository';
+import {
+  addExtra as addExtraChange,
+  boostSpeed,
+  checkIn as checkInChange,
+  checkOut as checkOutChange,
+} from '@/features/coworking/actions';
 import { extraPrice, offersBoost, type CoworkSpace } from '@/features/coworking/domain/coworkingRecords';
-import { useSheetRequest } from './useSheetRequest';
 
 export interface SpaceSheetActions {
   screenAlive: () => boolean;
@@ -32,19 +38,36 @@ export interface SpaceSheetActions {
 export function SpaceSheet({ space, actions }: { space: CoworkSpace; actions: SpaceSheetActions }) {
   const store = useStore();
   const keyboard = useKeyboardInset();
-  const { busy, run } = useSheetRequest(actions.screenAlive);
+  // One change at a time among the four: the sheet stays open (busy) while one runs, closes once
+  // it is done and keeps its input on failure.
+  const checkingIn = useAction(checkInChange, { closeOnSuccess: true });
+  const addingExtra = useAction(addExtraChange, { closeOnSuccess: true });
+  const boosting = useAction(boostSpeed, { closeOnSuccess: true });
+  const checkingOut = useAction(checkOutChange, { closeOnSuccess: true });
+  const changes = [checkingIn, addingExtra, boosting, checkingOut];
+  const busy = changes.some((change) => change.busy);
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [extra, setExtra] = useState('');
   const [price, setPrice] = useState('');
   const [priceError, setPriceError] = useState<string | undefined>(undefined);
-  const repo = () => store.get(coworkingRepositoryProvider);
   const visit = space.visit;
+
+  // `done` runs even when the sheet was dismissed meanwhile; the screen's own checks decide what it still shows.
+  const run = async <I, R>(action: Action<I, R>, input: I, done: (result: R) => unknown) => {
+    if (changes.some((change) => change.running())) return;
+    const outcome = await action.run(input);
+    if (outcome.status === 'failed') {
+      if (actions.screenAlive()) showToast(errorText(outcome.error), FeedbackType.error);
+      return;
+    }
+    if (outcome.status === 'done') await done(outcome.value);
+  };
 
   const checkIn = () => {
     const guest = name.trim();
     if (!guest) return;
-    void run(() => repo().checkIn(guest, phone.trim(), space.id), actions.onCheckedIn);
+    void run(checkingIn, { guestName: guest, guestPhone: phone.trim(), spaceId: space.id }, actions.onCheckedIn);
   };
 
   const addExtra = () => {
@@ -56,7 +79,7 @@ export function SpaceSheet({ space, actions }: { space: CoworkSpace; actions: Sp
       return;
     }
     setPriceError(undefined);
-    void run(() => repo().addExtra(item, visit.id, typed.value), actions.onExtraAdded);
+    void run(addingExtra, { name: item, visitId: visit.id, price: typed.value }, actions.onExtraAdded);
   };
 
   const copyCode = async () => {
@@ -130,7 +153,7 @@ export function SpaceSheet({ space, actions }: { space: CoworkSpace; actions: Sp
                 size="large"
                 startIcon={<BoltIcon />}
                 disabled={busy}
-                onClick={() => void run(() => repo().boostSpeed(visit.id), actions.onBoosted)}
+                onClick={() => void run(boosting, visit.id, actions.onBoosted)}
               >
                 ترقية سرعة VIP (<Ltr>{`+${space.vipBoostPrice}`}</Ltr> ج)
               </Button>
@@ -139,7 +162,7 @@ export function SpaceSheet({ space, actions }: { space: CoworkSpace; actions: Sp
               variant="contained"
               size="large"
               disabled={busy}
-              onClick={() => void run(() => repo().checkOut(visit.id), actions.onCheckedOut)}
+              onClick={() => void run(checkingOut, visit.id, actions.onCheckedOut)}
             >
               إنهاء الجلسة وفصل Wi-Fi ({visit.liveTotal} ج.م)
             </Button>
@@ -149,3 +172,4 @@ export function SpaceSheet({ space, actions }: { space: CoworkSpace; actions: Sp
     </Box>
   );
 }
+

@@ -2,13 +2,13 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useStore } from 'jotai';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useLayer } from '@/core/navigation/layerContext';
+import { useAction } from '@/core/state/action';
 import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
 import { FeedbackType, showToast } from '@/core/widgets/AppFeedback';
-import { hotelRepositoryProvider } from '@/features/hotel/data/hotelRepository';
+import { addRooms } from '@/features/hotel/actions';
 
 export interface BulkAddRoomsDialogProps {
   /** Below 1: no network, so nothing can be added. */
@@ -19,31 +19,21 @@ export interface BulkAddRoomsDialogProps {
 
 /** Adds rooms or tables by a range the service reads ("101-120", "T1-T15"). */
 export function BulkAddRoomsDialog({ nasId, onAdded }: BulkAddRoomsDialogProps) {
-  const store = useStore();
   const layer = useLayer();
   const alive = useAlive();
   const [spec, setSpec] = useState('');
   const [floor, setFloor] = useState('');
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const adding = useAction(addRooms, { closeOnSuccess: true });
 
   const add = async () => {
     const rooms = spec.trim();
-    if (!rooms || nasId < 1 || running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await store.get(hotelRepositoryProvider).bulkAddRooms(nasId, rooms, floor.trim());
-    } catch (e) {
-      running.current = false;
-      if (alive()) {
-        setBusy(false);
-        showToast(errorText(e), FeedbackType.error);
-      }
+    if (!rooms || nasId < 1) return;
+    const outcome = await adding.run({ nasId, roomsSpec: rooms, floorLabel: floor.trim() });
+    if (outcome.status === 'failed') {
+      if (alive()) showToast(errorText(outcome.error), FeedbackType.error);
       return;
     }
-    if (alive()) layer.close();
-    onAdded();
+    if (outcome.status === 'done') onAdded();
   };
 
   return (
@@ -65,7 +55,7 @@ export function BulkAddRoomsDialog({ nasId, onAdded }: BulkAddRoomsDialogProps) 
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 2.5 }}>
         <Button onClick={() => layer.close()}>إلغاء</Button>
-        <Button variant="contained" disabled={busy} onClick={() => void add()} sx={{ width: 'auto', minHeight: 40 }}>
+        <Button variant="contained" disabled={adding.busy} onClick={() => void add()} sx={{ width: 'auto', minHeight: 40 }}>
           إضافة
         </Button>
       </Box>

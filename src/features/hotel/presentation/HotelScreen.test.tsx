@@ -19,11 +19,15 @@ const service = vi.hoisted(() => ({
   requests: null as unknown as () => Promise<JsonObject>,
   pass: null as unknown as () => Promise<JsonObject>,
   bulk: null as unknown as () => Promise<void>,
+  status: null as unknown as () => Promise<void>,
 }));
 
 vi.mock('@/core/session/authController', async () => {
   const { atom: a } = await import('jotai');
-  return { sessionProvider: a<unknown>(null) };
+  const sessionProvider = a<unknown>(null);
+  // The query client is made per account; these tests have one.
+  const accountKeyProvider = a((get) => (get(sessionProvider) ? 'hotel' : null));
+  return { sessionProvider, accountKeyProvider };
 });
 vi.mock('@/features/hotel/data/hotelRepository', () => ({
   hotelRepositoryProvider: atom(() => ({
@@ -35,7 +39,10 @@ vi.mock('@/features/hotel/data/hotelRepository', () => ({
       service.calls.push('requests');
       return service.requests();
     },
-    updateServiceRequest: async (id: number, status: string) => void service.calls.push(`status ${id} ${status}`),
+    updateServiceRequest: (id: number, status: string) => {
+      service.calls.push(`status ${id} ${status}`);
+      return service.status();
+    },
     bulkAddRooms: (nasId: number, spec: string, floor: string) => {
       service.calls.push(`bulk ${nasId} ${spec} ${floor}`);
       return service.bulk();
@@ -85,6 +92,7 @@ beforeEach(() => {
   });
   service.pass = async () => ({ cardnum: '550101' });
   service.bulk = async () => {};
+  service.status = async () => {};
 });
 
 afterEach(async () => {
@@ -140,6 +148,20 @@ describe('HotelScreen networks', () => {
     fireEvent.click(card.getByText('بدء التنفيذ'));
     expect(await screen.findByText('تم تحديث حالة الطلب ✓')).toBeInTheDocument();
     await waitFor(() => expect(service.calls).toEqual(['requests', 'status 5 in_progress', 'requests']));
+  });
+
+  it('a stage change is sent once however often it is tapped meanwhile; a refusal toasts and reloads nothing', async () => {
+    renderScreen([router(21, 'اللوبي')], true);
+    const reply = deferred<void>();
+    service.status = () => reply.promise;
+    const card = within(await screen.findByTestId('request-5'));
+    fireEvent.click(card.getByText('بدء التنفيذ'));
+    fireEvent.click(card.getByText('بدء التنفيذ'));
+    fireEvent.click(card.getByText('تم التنفيذ ✓'));
+    await act(async () => reply.reject(new ApiException('الطلب غير موجود')));
+    expect(await screen.findByText('الطلب غير موجود')).toBeInTheDocument();
+    await flush();
+    expect(service.calls).toEqual(['requests', 'status 5 in_progress']);
   });
 
   it('a reply of the wrong kind fails the load into the error view; retry loads again', async () => {

@@ -12,18 +12,22 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { showDialog, showSheet } from '@/core/navigation/navigation';
 import { sessionProvider } from '@/core/session/authController';
+import { useKeyedAction } from '@/core/state/action';
 import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
+import { useQueryValue } from '@/core/state/queryValue';
 import { useSingleFlight } from '@/core/state/singleFlight';
+import type { AppStore } from '@/core/state/storeAtom';
 import { FeedbackType, showToast } from '@/core/widgets/AppFeedback';
 import { PullToRefresh } from '@/core/widgets/PullToRefresh';
 import { platformProvider } from '@/platform/platform';
 import type { JsonObject } from '@/core/network/json';
-import { hotelRepositoryProvider } from '@/features/hotel/data/hotelRepository';
-import { guestCodeOf, HotelRoom, readRequests, readRooms, type ServiceRequest } from '@/features/hotel/domain/hotelRecords';
+import { setRequestStage } from '@/features/hotel/actions';
+import { guestCodeOf, HotelRoom, type ServiceRequest } from '@/features/hotel/domain/hotelRecords';
+import { hotelQueries, reloadHotel } from '@/features/hotel/queries';
 import { BulkAddRoomsDialog } from './BulkAddRoomsDialog';
 import { RoomSheet } from './RoomSheet';
 
@@ -56,71 +60,39 @@ function stageOf(status: string) {
   return Object.hasOwn(STAGES, status) ? STAGES[status] : { label: status, colour: ORANGE, next: [] };
 }
 
+/** The network to show: `nasId`, or below 1 the session's first router when there is one. */
+function withFirstRouter(store: AppStore, nasId: number): number {
+  const first = store.get(sessionProvider)?.routers[0];
+  return nasId < 1 && first ? first.id : nasId;
+}
+
 /** Rooms (or tables) with their guests, and the guests' service requests. */
 export function HotelScreen({ nasId: initialNasId, servicesOnly }: HotelScreenProps) {
   const store = useStore();
   const alive = useAlive();
   const routers = useAtomValue(sessionProvider)?.routers ?? [];
   const [tab, setTab] = useState(servicesOnly ? 1 : 0);
-  // Read by loads started before the next render, so kept in a ref beside the shown value.
-  const nasRef = useRef(initialNasId);
-  const [nasId, setNasId] = useState(initialNasId);
-  const [rooms, setRooms] = useState<readonly HotelRoom[]>([]);
-  const [requests, setRequests] = useState<readonly ServiceRequest[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  // Chosen once, from the session as it is when a load starts: the first router, until the
+  // drop-down picks another.
+  const [nasId, setNasId] = useState(() => (servicesOnly ? initialNasId : withFirstRouter(store, initialNasId)));
+  const state = useQueryValue(hotelQueries.desk(store, nasId, servicesOnly));
   const [query, setQuery] = useState('');
   const opening = useSingleFlight();
+  const stages = useKeyedAction(setRequestStage);
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    const repo = store.get(hotelRepositoryProvider);
-    try {
-      if (servicesOnly) {
-        const list = readRequests(await repo.fetchServiceRequests());
-        if (!alive()) return;
-        setRequests(list);
-        setLoading(false);
-        return;
-      }
-      const first = store.get(sessionProvider)?.routers[0];
-      if (nasRef.current < 1 && first) {
-        nasRef.current = first.id;
-        setNasId(first.id);
-      }
-      const nas = nasRef.current;
-      // Both together, so neither can fail unobserved while the other is awaited.
-      const [overview, reply] = await Promise.all([
-        nas >= 1 ? repo.fetchOverview(nas) : Promise.resolve(null),
-        repo.fetchServiceRequests(),
-      ]);
-      const roomList = overview ? readRooms(overview) : [];
-      const list = readRequests(reply);
-      if (!alive()) return;
-      setRooms(roomList);
-      setRequests(list);
-      setLoading(false);
-    } catch (e) {
-      if (!alive()) return;
-      setError(errorText(e));
-      setLoading(false);
-    }
-  }, [store, alive, servicesOnly]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const load = () => {
+    const nas = servicesOnly ? nasId : withFirstRouter(store, nasId);
+    // A network chosen now has a key of its own, which loads by itself.
+    if (nas !== nasId) setNasId(nas);
+    else void reloadHotel(store);
+  };
 
   const setReqStatus = async (id: number, status: string) => {
-    try {
-      await store.get(hotelRepositoryProvider).updateServiceRequest(id, status);
-      if (!alive()) return;
-      showToast('تم تحديث حالة الطلب ✓', FeedbackType.success);
-      void load();
-    } catch (e) {
-      if (alive()) showToast(errorText(e), FeedbackType.error);
-    }
+    // One change at a time per request: a second tap meanwhile sends nothing.
+    const outcome = await stages.run(String(id), { id, status });
+    if (outcome.status === 'ignored' || !alive()) return;
+    if (outcome.status === 'failed') showToast(errorText(outcome.error), FeedbackType.error);
+    else showToast('تم تحديث حالة الطلب ✓', FeedbackType.success);
   };
 
   // The sheet and the dialog report back here even after they closed: an issued code must not vanish.
@@ -130,57 +102,48 @@ export function HotelScreen({ nasId: initialNasId, servicesOnly }: HotelScreenPr
     if (!alive()) return;
     const text = code === '' ? 'تم إصدار كود النزيل ✓' : copied ? `تم إصدار الكود (${code}) ونسخه ✓` : `تم إصدار الكود (${code}) ✓`;
     showToast(text, FeedbackType.success);
-    void load();
   };
 
   const onCheckedOut = () => {
-    if (!alive()) return;
-    showToast('تم تسجيل المغادرة وتصفير الغرفة ✓', FeedbackType.success);
-    void load();
+    if (alive()) showToast('تم تسجيل المغادرة وتصفير الغرفة ✓', FeedbackType.success);
   };
 
   const onRoomsAdded = () => {
-    if (!alive()) return;
-    showToast('تمت إضافة الغرف بنجاح ✓', FeedbackType.success);
-    void load();
+    if (alive()) showToast('تمت إضافة الغرف بنجاح ✓', FeedbackType.success);
   };
 
   const openRoomActions = (room: HotelRoom) =>
-    void opening.run(() =>
-      showSheet(<RoomSheet room={room} nasId={nasRef.current} onIssued={onIssued} onCheckedOut={onCheckedOut} />),
-    );
+    void opening.run(() => showSheet(<RoomSheet room={room} nasId={nasId} onIssued={onIssued} onCheckedOut={onCheckedOut} />));
 
-  const openBulkAddDialog = () =>
-    void opening.run(() => showDialog(<BulkAddRoomsDialog nasId={nasRef.current} onAdded={onRoomsAdded} />));
+  const openBulkAddDialog = () => void opening.run(() => showDialog(<BulkAddRoomsDialog nasId={nasId} onAdded={onRoomsAdded} />));
 
   const chooseRouter = (id: number) => {
-    nasRef.current = id;
-    setNasId(id);
-    void load();
+    if (id === nasId) void reloadHotel(store);
+    else setNasId(id);
   };
 
   const showRequests = tab === 1 || servicesOnly;
   let body;
-  if (!loading && error !== null) {
+  if (state.kind === 'error') {
     body = (
       <Box sx={{ textAlign: 'center', p: 4 }}>
-        <Typography sx={{ mb: 2 }}>{error}</Typography>
-        <Button variant="contained" onClick={() => void load()} sx={{ width: 'auto' }}>
+        <Typography sx={{ mb: 2 }}>{errorText(state.error)}</Typography>
+        <Button variant="contained" onClick={load} sx={{ width: 'auto' }}>
           إعادة المحاولة
         </Button>
       </Box>
     );
-  } else if (loading) {
+  } else if (state.kind === 'loading') {
     body = (
       <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 200 }}>
         <CircularProgress aria-label="جاري التحميل" />
       </Box>
     );
   } else if (showRequests) {
-    body = <RequestsView requests={requests} onStatus={(id, s) => void setReqStatus(id, s)} />;
+    body = <RequestsView requests={state.value?.requests ?? []} onStatus={(id, s) => void setReqStatus(id, s)} />;
   } else {
     body = (
-      <RoomsView rooms={HotelRoom.search(rooms, query)} query={query} onQuery={setQuery} onAdd={openBulkAddDialog} onRoom={openRoomActions} />
+      <RoomsView rooms={HotelRoom.search(state.value?.rooms ?? [], query)} query={query} onQuery={setQuery} onAdd={openBulkAddDialog} onRoom={openRoomActions} />
     );
   }
 
@@ -218,7 +181,7 @@ export function HotelScreen({ nasId: initialNasId, servicesOnly }: HotelScreenPr
         </Box>
       )}
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        <PullToRefresh onRefresh={() => void load()}>{body}</PullToRefresh>
+        <PullToRefresh onRefresh={load}>{body}</PullToRefresh>
       </Box>
     </Box>
   );

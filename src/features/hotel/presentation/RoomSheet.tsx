@@ -4,18 +4,17 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useStore } from 'jotai';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { NAME_MAX_LENGTH } from '@/core/format/names';
-import { useLayer } from '@/core/navigation/layerContext';
 import { SheetHandle } from '@/core/navigation/SheetHandle';
 import type { JsonObject } from '@/core/network/json';
+import { useAction, type Action } from '@/core/state/action';
 import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
 import { FeedbackType, showToast } from '@/core/widgets/AppFeedback';
 import { Ltr } from '@/core/widgets/Ltr';
 import { useKeyboardInset } from '@/core/widgets/useKeyboardInset';
-import { hotelRepositoryProvider } from '@/features/hotel/data/hotelRepository';
+import { checkOutRoom, issueRoomPass } from '@/features/hotel/actions';
 import { HotelRoom } from '@/features/hotel/domain/hotelRecords';
 
 const GREEN = '#0B9E76';
@@ -32,40 +31,29 @@ export interface RoomSheetProps {
 
 /** A guest code or a check-out for one room; closes on success, keeps its input on failure. */
 export function RoomSheet({ room, nasId, onIssued, onCheckedOut }: RoomSheetProps) {
-  const store = useStore();
-  const layer = useLayer();
   const alive = useAlive();
   const keyboard = useKeyboardInset();
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
-  const [busy, setBusy] = useState(false);
-  // One request at a time: a second tap must not issue a second code.
-  const running = useRef(false);
+  const issuing = useAction(issueRoomPass, { closeOnSuccess: true });
+  const leaving = useAction(checkOutRoom, { closeOnSuccess: true });
+  // One request at a time across both buttons: a second tap must not issue a second code.
+  const busy = issuing.busy || leaving.busy;
   const busyRoom = HotelRoom.isBusy(room);
 
-  const run = async <T,>(request: () => Promise<T>, done: (result: T) => unknown) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    let result: T;
-    try {
-      result = await request();
-    } catch (e) {
-      running.current = false;
-      if (alive()) {
-        setBusy(false);
-        showToast(errorText(e), FeedbackType.error);
-      }
+  const run = async <I, R>(action: Action<I, R>, input: I, done: (result: R) => unknown) => {
+    if (issuing.running() || leaving.running()) return;
+    const outcome = await action.run(input);
+    if (outcome.status === 'failed') {
+      if (alive()) showToast(errorText(outcome.error), FeedbackType.error);
       return;
     }
-    if (alive()) layer.close();
-    await done(result);
+    if (outcome.status === 'done') await done(outcome.value);
   };
 
-  const repo = () => store.get(hotelRepositoryProvider);
   const issue = () =>
-    run(() => repo().manualRoomPass(nasId, room.id, name.trim(), phone.trim()), onIssued);
-  const checkout = () => run(() => repo().checkoutRoom(nasId, room.id), onCheckedOut);
+    run(issuing, { nasId, roomId: room.id, guestName: name.trim(), guestPhone: phone.trim() }, onIssued);
+  const checkout = () => run(leaving, { nasId, roomId: room.id }, onCheckedOut);
 
   return (
     <Box sx={{ px: 2.5, pb: `${keyboard + 24}px` }}>

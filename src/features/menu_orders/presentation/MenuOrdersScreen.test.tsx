@@ -202,6 +202,34 @@ describe('MenuOrdersScreen stages and loads', () => {
     expect(screen.getByText('لا توجد مبيعات بعد')).toBeInTheDocument();
   });
 
+  it('an order takes one change at a time: taps on it meanwhile send nothing, another order\'s go', async () => {
+    renderScreen([order({ id: 5, status: 'new' }), order({ id: 6, status: 'new' })]);
+    const reply = deferred<void>();
+    service.updateStatus = vi.fn(() => reply.promise);
+    const five = within(await screen.findByTestId('order-5'));
+    fireEvent.click(five.getByText('⏱️ 15 د'));
+    fireEvent.click(five.getByText('⏱️ 30 د'));
+    fireEvent.click(five.getByText('ابدأ التحضير'));
+    fireEvent.click(within(screen.getByTestId('order-6')).getByText('ابدأ التحضير'));
+    await act(async () => reply.resolve());
+    expect(vi.mocked(service.updateStatus).mock.calls).toEqual([
+      [5, 'preparing', 15],
+      [6, 'preparing', undefined],
+    ]);
+  });
+
+  it('a failed load of another period keeps the reports shown and says why', async () => {
+    service.fetchAnalytics = vi.fn(async () => MenuOrdersAnalyticsDto.fromJson({ kpis: { period_orders: 12 } }));
+    renderScreen([]);
+    fireEvent.click(await screen.findByRole('button', { name: 'التقارير' }));
+    expect(await screen.findByText('12 طلب')).toBeInTheDocument();
+    service.fetchAnalytics = vi.fn(() => Promise.reject(new ApiException('تعذر الاتصال بالسيرفر')));
+    fireEvent.click(screen.getByText('90 يوم'));
+    expect(await screen.findByText('تعذر الاتصال بالسيرفر')).toBeInTheDocument();
+    expect(screen.getByText('12 طلب')).toBeInTheDocument();
+    expect(service.fetchAnalytics).toHaveBeenCalledWith(90);
+  });
+
   it('shows the progress indicator while reloading after a change', async () => {
     renderScreen([order({ id: 5, status: 'delivering' })]);
     fireEvent.click(await screen.findByText('تم التسليم ✓'));

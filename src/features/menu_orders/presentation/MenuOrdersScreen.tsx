@@ -14,14 +14,17 @@ import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { money, realText, wholeText } from '@/core/format/money';
 import { PageScaffold } from '@/core/navigation/PageScaffold';
 import { textOf } from '@/core/network/json';
+import { useKeyedAction } from '@/core/state/action';
 import { useAlive } from '@/core/state/alive';
-import { errorText } from '@/core/state/asyncValue';
+import { errorText, type AsyncValue } from '@/core/state/asyncValue';
+import { useQueryValue } from '@/core/state/queryValue';
 import { confirm, FeedbackType, showToast } from '@/core/widgets/AppFeedback';
 import { Ltr } from '@/core/widgets/Ltr';
 import { PullToRefresh } from '@/core/widgets/PullToRefresh';
 import { VirtualList } from '@/core/widgets/VirtualList';
-import { menuOrdersRepositoryProvider } from '@/features/menu_orders/data/menuOrdersRepository';
+import { setOrderStage } from '@/features/menu_orders/actions';
 import type { MenuOrderDto, MenuOrdersAnalyticsDto } from '@/features/menu_orders/domain/menuOrder';
+import { menuOrdersQueries, reloadAnalytics, reloadOrders } from '@/features/menu_orders/queries';
 import { matchesStage, orderControls, orderTitle, PREP_MINUTES, STAGES, statusLabel } from './menuOrderStages';
 import { ChoiceChip } from '@/core/widgets/ChoiceChip';
 
@@ -31,70 +34,54 @@ const STOPWATCH = '\u23F1\uFE0F';
 const TAG = '\u{1F3F7}\uFE0F';
 const REPORT_DAYS = [1, 7, 30, 90] as const;
 
+const NO_ORDERS: readonly MenuOrderDto[] = [];
+
 /** Failures keep what is shown and say why. */
 function toastError(error: unknown): void {
   showToast(errorText(error), FeedbackType.error);
+}
+
+/** Each failed load of `state` says why, once. */
+function useFailureToast(state: AsyncValue<unknown>): void {
+  const failure = state.kind === 'error' ? state.error : null;
+  useEffect(() => {
+    if (failure !== null) toastError(failure);
+  }, [failure]);
 }
 
 /** The kitchen display: orders by stage, moved through their stages, and the reports of a period. */
 export function MenuOrdersScreen({ embedded }: { embedded: boolean }) {
   const store = useStore();
   const alive = useAlive();
-  const [orders, setOrders] = useState<readonly MenuOrderDto[]>([]);
-  const [analytics, setAnalytics] = useState<MenuOrdersAnalyticsDto | null>(null);
-  // One flag for both loads; whichever ends first clears it.
-  const [loading, setLoading] = useState(true);
   const [showReports, setShowReports] = useState(false);
   const [reportDays, setReportDays] = useState(30);
   const [stage, setStage] = useState('active');
+  const orders = useQueryValue(menuOrdersQueries.orders(store));
+  const reports = useQueryValue(menuOrdersQueries.analytics(store, reportDays, showReports));
+  // A failed load of another period keeps the reports drawn last.
+  const [analytics, setAnalytics] = useState<MenuOrdersAnalyticsDto | null>(null);
+  if (reports.value !== undefined && reports.value !== analytics) setAnalytics(reports.value);
+  useFailureToast(orders);
+  useFailureToast(reports);
+  const statuses = useKeyedAction(setOrderStage);
+  const runStatus = statuses.run;
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    try {
-      const list = await store.get(menuOrdersRepositoryProvider).fetchOrders();
-      if (!alive()) return;
-      setOrders(list);
-      setLoading(false);
-    } catch (error) {
-      if (!alive()) return;
-      setLoading(false);
-      toastError(error);
-    }
-  }, [store, alive]);
-
-  const loadAnalytics = useCallback(
-    async (days: number) => {
-      setLoading(true);
-      try {
-        const report = await store.get(menuOrdersRepositoryProvider).fetchAnalytics(days);
-        if (!alive()) return;
-        setAnalytics(report);
-        setLoading(false);
-      } catch (error) {
-        if (!alive()) return;
-        setLoading(false);
-        toastError(error);
-      }
-    },
-    [store, alive],
-  );
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const load = useCallback(() => void reloadOrders(store), [store]);
+  const loadAnalytics = (days: number) => {
+    // Another period has a key of its own, which loads by itself.
+    if (days === reportDays) void reloadAnalytics(store, days);
+    else setReportDays(days);
+  };
 
   const setStatus = useCallback(
     async (id: number, status: string, prepMinutes?: number) => {
-      try {
-        await store.get(menuOrdersRepositoryProvider).updateStatus(id, status, prepMinutes);
-        if (!alive()) return;
-        showToast('تم تحديث حالة الطلب ✓', FeedbackType.success);
-        void load();
-      } catch (error) {
-        if (alive()) toastError(error);
-      }
+      // One change at a time per order: a tap on it meanwhile sends nothing.
+      const outcome = await runStatus(String(id), { id, status, prepMinutes });
+      if (outcome.status === 'ignored' || !alive()) return;
+      if (outcome.status === 'failed') toastError(outcome.error);
+      else showToast('تم تحديث حالة الطلب ✓', FeedbackType.success);
     },
-    [store, alive, load],
+    [runStatus, alive],
   );
 
   const confirmCancel = useCallback(
@@ -112,7 +99,7 @@ export function MenuOrdersScreen({ embedded }: { embedded: boolean }) {
     [alive, setStatus],
   );
 
-  const refresh = () => void (showReports ? loadAnalytics(reportDays) : load());
+  const refresh = () => (showReports ? loadAnalytics(reportDays) : load());
   const refreshButton = (
     <IconButton aria-label="تحديث" onClick={refresh}>
       <RefreshIcon />
@@ -130,9 +117,8 @@ export function MenuOrdersScreen({ embedded }: { embedded: boolean }) {
           value={showReports ? 'reports' : 'orders'}
           onChange={(_e, value: string | null) => {
             if (value === null) return;
-            const reports = value === 'reports';
-            setShowReports(reports);
-            if (reports) void loadAnalytics(reportDays);
+            // Shown again, the reports load again.
+            setShowReports(value === 'reports');
           }}
         >
           <ToggleButton value="orders">الطلبات</ToggleButton>
@@ -142,22 +128,19 @@ export function MenuOrdersScreen({ embedded }: { embedded: boolean }) {
       </Box>
       {showReports ? (
         <ReportsBody
-          loading={loading}
+          loading={reports.kind === 'loading'}
           analytics={analytics}
           reportDays={reportDays}
-          onDays={(days) => {
-            setReportDays(days);
-            void loadAnalytics(days);
-          }}
-          onRefresh={() => void loadAnalytics(reportDays)}
+          onDays={loadAnalytics}
+          onRefresh={() => loadAnalytics(reportDays)}
         />
       ) : (
         <OrdersView
-          orders={orders}
+          orders={orders.value ?? NO_ORDERS}
           stage={stage}
-          loading={loading}
+          loading={orders.kind === 'loading'}
           onStage={setStage}
-          onRefresh={() => void load()}
+          onRefresh={load}
           onStatus={setStatus}
           onCancel={confirmCancel}
         />
