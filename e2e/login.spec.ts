@@ -34,12 +34,15 @@ test.describe('login page', () => {
     await expect(alert).toHaveCSS('color', 'rgb(220, 38, 38)');
     await screenshot(page, 'login-error');
 
-    await service.next({ action: 'delay', path: '/auth/login', ms: 1500 });
+    const signingIn = await service.hold({ path: '/auth/login' });
     await f.password.fill('demo1234');
     await f.submit.click();
+    await service.reached(signingIn);
     await expect(alert).toHaveCount(0);
     const busy = page.getByRole('button', { name: 'جاري الدخول' });
     await expect(busy).toBeDisabled();
+    await f.password.press('Enter');
+    await service.release(signingIn);
     await expect(page.locator('header')).toContainText('Cafe Nile');
     const logins = (await service.requests()).filter((r) => r.path.includes('/auth/login'));
     expect(logins).toHaveLength(2);

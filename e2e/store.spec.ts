@@ -40,9 +40,13 @@ test.describe('online store', () => {
     await expect(orders).toHaveCount(1);
     const storeSwitch = page.getByRole('switch', { name: 'تفعيل المتجر الأونلاين' });
     await expect(storeSwitch).not.toBeChecked();
-    await service.next({ action: 'delay', path: '/store/overview', ms: 700 });
+    const reload = await service.hold({ path: '/store/overview', method: 'GET' });
     await storeSwitch.click();
     await expect.poll(async () => (await sent(service, '/store/network/12')).map((r) => r.text)).toEqual(['{"online_enabled":true}']);
+    // The reload shows only its progress; the switch moves with the state it brings, on the network chosen.
+    await service.reached(reload);
+    await expect(page.getByRole('progressbar', { name: 'جاري التحميل' })).toBeVisible();
+    await service.release(reload);
     await expect(page.getByRole('switch', { name: 'تفعيل المتجر الأونلاين' })).toBeChecked();
     await expect(page.getByTestId('store-available')).toHaveText('120.00 ج.م');
 

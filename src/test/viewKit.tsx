@@ -1,7 +1,7 @@
 import { CacheProvider } from '@emotion/react';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
-import { expect } from 'vitest';
+import { expect, vi } from 'vitest';
 import axios from 'axios';
 import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
@@ -77,6 +77,29 @@ export async function snackText(): Promise<string> {
 
 /** Lets pending requests and renders settle. */
 export const settle = (ms = 30) => act(() => new Promise((r) => setTimeout(r, ms)));
+
+/**
+ * Until the client waits for no reply of `request` ("METHOD /path"; of any request without it)
+ * and the view has taken them, then `andThen` holds too. `{ request, left }` waits until only
+ * `left` of them are still waited for. The way to see that a late reply landed and changed nothing.
+ */
+export function repliesTaken(
+  harness: Harness,
+  request?: string | { request: string; left: number },
+  andThen: () => void = () => undefined,
+): Promise<void> {
+  const { name, left } = typeof request === 'string' ? { name: request, left: 0 } : { name: request?.request, left: request?.left ?? 0 };
+  return act(() =>
+    vi.waitFor(
+      () => {
+        const waiting = harness.timeouts.pending();
+        expect(name === undefined ? waiting : waiting.filter((p) => p === name)).toHaveLength(left);
+        andThen();
+      },
+      { timeout: 3000 },
+    ),
+  );
+}
 
 /** Pages and sheets live outside the rendered tree; every test starts without any. */
 export async function closeLayers(): Promise<void> {

@@ -219,13 +219,19 @@ describe('device tokens on the fake service', () => {
     await AuthController.ready(store);
     await AuthController.login(store, 'cafe', 'demo1234');
     await vi.waitFor(async () => expect((await registry()).tokens).toHaveLength(1));
-    h.service.rules.push({ action: 'delay', ms: 1500, path: '/notifications/device-token', method: 'DELETE' });
-    const started = Date.now();
-    await AuthController.logout(store);
-    expect(Date.now() - started).toBeLessThan(500);
+    const removal = h.service.hold({ path: '/notifications/device-token', method: 'DELETE' });
+    let loggedOut = false;
+    const loggingOut = AuthController.logout(store).then(() => (loggedOut = true));
+    await removal.reached;
+    // Over already, with the removal still shut at the gate.
+    expect(loggedOut).toBe(true);
+    await loggingOut;
     expect(store.get(authProvider)).toMatchObject({ kind: 'data', value: null });
     expect(await store.get(tokenStorageProvider).readToken()).toBeNull();
-    await vi.waitFor(async () => expect((await registry()).tokens).toEqual([]), { timeout: 4000 });
+    expect((await registry()).tokens).toHaveLength(1);
+    removal.release();
+    await vi.waitFor(() => expect(h.timeouts.pending()).not.toContain('DELETE /notifications/device-token'), { timeout: 3000 });
+    expect((await registry()).tokens).toEqual([]);
     expect(store.get(unauthorizedSignalProvider)).toBe(0);
   });
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
-import { closeLayers, loggedIn, renderView, requestLines, settle } from '@/test/viewKit';
+import { closeLayers, loggedIn, renderView, repliesTaken, requestLines, settle } from '@/test/viewKit';
 import { affiliateRepositoryProvider } from '@/features/affiliate/data/affiliateRepository';
 import { AffiliateScreen } from './AffiliateScreen';
 
@@ -104,7 +104,7 @@ describe('AffiliateScreen body', () => {
     fireEvent.click(screen.getByRole('button', { name: 'تحديث' }));
     await waitFor(() => expect(tile('الرصيد المتاح')).toBe('0 ج'));
     first.release();
-    await act(() => vi.waitFor(() => expect(h.timeouts.pending()).toEqual([]), { timeout: 3000 }));
+    await repliesTaken(h);
     expect(tile('الرصيد المتاح')).toBe('0 ج');
     expect(transferButton()).toBeNull();
     expect(store).toBeTruthy();

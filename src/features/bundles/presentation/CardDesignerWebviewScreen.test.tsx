@@ -6,7 +6,7 @@ import { useLayer } from '@/core/navigation/layerContext';
 import { PageScaffold } from '@/core/navigation/PageScaffold';
 import type { JsonObject } from '@/core/network/json';
 import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
-import { closeLayers, loggedIn, renderView, requestLines, settle, topLayer } from '@/test/viewKit';
+import { closeLayers, loggedIn, renderView, repliesTaken, requestLines, settle, topLayer } from '@/test/viewKit';
 import { cardTemplatesProvider } from '@/features/bundles/providers/cardTemplatesController';
 import { CardDesignerWebviewScreen, GalleryTexts } from './CardDesignerWebviewScreen';
 
@@ -72,7 +72,7 @@ describe('loading', () => {
     expect(cards()).toHaveLength(4);
 
     reload.release();
-    await act(() => vi.waitFor(() => expect(h.timeouts.pending()).toEqual([]), { timeout: 3000 }));
+    await repliesTaken(h);
     h.service.rules.push({ action: 'fail', status: 500, path: '/card-templates', method: 'GET' });
     fireEvent.click(screen.getByRole('button', { name: 'تحديث' }));
     expect(await toast('خطأ تجريبي من السيرفر')).toBeInTheDocument();

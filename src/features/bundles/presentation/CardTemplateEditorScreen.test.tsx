@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { bundlesState, SEEDED_ASSETS } from '../../../../fake-service/src/features/bundles';
 import { closeAllLayers, pushPage } from '@/core/navigation/navigation';
 import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
-import { closeLayers, loggedIn, renderView, settle } from '@/test/viewKit';
+import { closeLayers, loggedIn, renderView, repliesTaken, settle } from '@/test/viewKit';
 import { buildStarterTemplate, type CardTemplateDocument } from '@/features/bundles/domain/cardTemplateDocument';
 import { cardTemplatesProvider } from '@/features/bundles/providers/cardTemplatesController';
 import { CardTemplateEditorScreen, EditorTexts } from './CardTemplateEditorScreen';
@@ -36,9 +36,6 @@ const sent = (method: string, path: string) =>
 const nameField = (page: Page) => page.getByLabelText('اسم القالب *');
 const tab = (page: Page, label: string) => fireEvent.click(page.getByRole('button', { name: label }));
 const ownTemplate = () => bundlesState(h.service.db).templates.find((t) => t.id === 'tpl-1001')!;
-/** Until no reply of `request` is awaited any more and the page has taken them. */
-const repliesTaken = (request: string, left = 0) =>
-  act(() => vi.waitFor(() => expect(h.timeouts.pending().filter((p) => p === request)).toHaveLength(left), { timeout: 3000 }));
 
 describe('saving', () => {
   it('a name of spaces warns and sends nothing', async () => {
@@ -99,7 +96,7 @@ describe('saving', () => {
     act(() => closeAllLayers());
     expect(await result).toBeUndefined();
     save.release();
-    await repliesTaken('POST /card-templates/raw');
+    await repliesTaken(h, 'POST /card-templates/raw');
     expect(screen.queryByText(EditorTexts.saved)).toBeNull();
     expect(bundlesState(h.service.db).templates.some((t) => t.doc.name === 'كارت برتقالي كلاسيك' && t.venueId === 1)).toBe(true);
   });
@@ -183,12 +180,12 @@ describe('pictures', () => {
     const bgButton = () => page.getByRole('button', { name: /رفع صورة خلفية من الموبايل/ });
     expect(bgButton()).toBeDisabled();
     firstUpload.release();
-    await repliesTaken('POST /card-templates/assets', 1);
+    await repliesTaken(h, { request: 'POST /card-templates/assets', left: 1 });
     // The added logo opens its properties: back to the card's tab.
     tab(page, 'الكارت');
     expect(bgButton()).toBeDisabled();
     secondUpload.release();
-    await repliesTaken('POST /card-templates/assets');
+    await repliesTaken(h, 'POST /card-templates/assets');
     // Both stored (the demo data has pictures of its own).
     const seeded: string[] = Object.values(SEEDED_ASSETS);
     const uploaded = () => [...bundlesState(h.service.db).assets.keys()].filter((id) => !seeded.includes(id));

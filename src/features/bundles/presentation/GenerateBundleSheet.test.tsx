@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { bundlesState } from '../../../../fake-service/src/features/bundles';
 import { showSheet } from '@/core/navigation/navigation';
 import { NumberMessages } from '@/core/format/numbers';
 import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
-import { closeLayers, layerWith, loggedIn, renderView, settle } from '@/test/viewKit';
+import { closeLayers, layerWith, loggedIn, renderView, repliesTaken, settle } from '@/test/viewKit';
 import { bundlesRepositoryProvider, type BundlesDashboardData } from '@/features/bundles/data/bundlesRepository';
 import type { BundleDto } from '@/features/bundles/domain/bundleModels';
 import { bundlesDashboardProvider } from '@/features/bundles/providers/bundlesDashboardController';
@@ -39,18 +39,6 @@ const posts = (path: string) => h.service.requests.filter((r) => r.method === 'P
 const generateButton = (sheet: Sheet) => sheet.getByRole('button', { name: /^(توليد|جاري التوليد|تجاوزت)/ });
 const chip = (sheet: Sheet, qty: number) => sheet.getByRole('button', { name: `${qty} كارت` });
 const couponField = (sheet: Sheet) => sheet.getByLabelText('كود خصم (اختياري)');
-
-/** Until the client has every reply it waited for and the sheet has taken them. */
-const repliesTaken = (andThen: () => void = () => undefined) =>
-  act(() =>
-    vi.waitFor(
-      () => {
-        expect(h.timeouts.pending()).toEqual([]);
-        andThen();
-      },
-      { timeout: 3000 },
-    ),
-  );
 
 function typeCoupon(sheet: Sheet, code: string) {
   fireEvent.change(couponField(sheet), { target: { value: code } });
@@ -154,7 +142,7 @@ describe('the coupon', () => {
     fireEvent.click(chip(sheet, 2000));
     await check.reached;
     check.release();
-    await repliesTaken();
+    await repliesTaken(h);
     expect(sheet.queryByText(/تم تطبيق الكود/)).toBeNull();
     expect(generateButton(sheet)).toHaveTextContent('(828 ج)');
 
@@ -163,7 +151,7 @@ describe('the coupon', () => {
     await again.reached;
     await closeLayers();
     again.release();
-    await repliesTaken();
+    await repliesTaken(h);
     expect(screen.queryByText(/تم تطبيق الكود/)).toBeNull();
   });
 
@@ -271,7 +259,7 @@ describe('generating', () => {
     await closeLayers();
     generation.release();
     // The reloads follow the result, sheet or no sheet; by their end the sheet has had its say.
-    await repliesTaken(() => expect(h.service.requests.map((r) => r.path)).toEqual(expect.arrayContaining(['/me', '/partners/summary'])));
+    await repliesTaken(h, undefined, () => expect(h.service.requests.map((r) => r.path)).toEqual(expect.arrayContaining(['/me', '/partners/summary'])));
     expect(screen.queryByText(/بنجاح/)).toBeNull();
     expect(screen.queryAllByRole('dialog')).toHaveLength(0);
   });

@@ -75,9 +75,11 @@ describe('bundles dashboard and template list', () => {
     expect(before?.balance).toBe(1250);
 
     h.service.db.venues[0].balance = 990;
-    h.service.rules.push({ action: 'delay', ms: 200, path: '/bundles/orders' });
+    const orders = h.service.hold({ path: '/bundles/orders', method: 'GET' });
     const refreshing = BundlesDashboardController.refresh(store);
+    await orders.reached;
     expect(store.get(bundlesDashboardProvider)).toMatchObject({ kind: 'loading', value: before, hasValue: true });
+    orders.release();
     await refreshing;
     expect(store.get(bundlesDashboardProvider)).toMatchObject({ kind: 'data', value: { balance: 990 } });
 

@@ -226,12 +226,17 @@ describe('pull to refresh', () => {
     await saleRows();
     await settle();
     h.service.requests.length = 0;
-    h.service.rules.push({ action: 'delay', ms: 200, path: '/menu-orders' });
+    const orders = h.service.hold({ path: '/menu-orders', method: 'GET' });
     const page = screen.getByTestId('pull-to-refresh');
     fireEvent.touchStart(page, { touches: [{ clientY: 100 }] });
     fireEvent.touchMove(page, { touches: [{ clientY: 300 }] });
     act(() => void fireEvent.touchEnd(page));
+    await orders.reached;
     expect(await screen.findByRole('progressbar', { name: 'جاري التحديث' })).toBeInTheDocument();
+    // The session and the cards are back; the order count is not.
+    await waitFor(() => expect(h.timeouts.pending()).toEqual(['GET /menu-orders']));
+    expect(screen.getByRole('progressbar', { name: 'جاري التحديث' })).toBeInTheDocument();
+    orders.release();
     await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'جاري التحديث' })).toBeNull());
     expect(requestLines(h.service.requests).sort()).toEqual(['GET /cards/recent', 'GET /me', 'GET /menu-orders']);
   });

@@ -6,7 +6,7 @@ import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
 import type { PackageDto } from '@/core/session/authSession';
 import { sessionProvider } from '@/core/session/authController';
 import { recentVouchersProvider } from '@/features/cashier/providers/recentVouchersController';
-import { closeLayers, connectPrinter, loggedIn, renderView, requestLines, settle, snackText, topLayer, type Store } from '@/test/viewKit';
+import { closeLayers, connectPrinter, loggedIn, renderView, repliesTaken, requestLines, snackText, topLayer, type Store } from '@/test/viewKit';
 import { ConfirmIssueSheet, issuedPrintMessage } from './ConfirmIssueSheet';
 
 const h = fakeServiceForFile();
@@ -122,15 +122,16 @@ describe('issuing', () => {
 
   it('changes nothing when the sheet was closed before the cards came back', async () => {
     const { store } = await loggedIn(h, 'cafe');
-    h.service.rules.push({ action: 'delay', ms: 150, path: '/cards/issue' });
+    const sale = h.service.hold({ path: '/cards/issue' });
     open(store, HOUR);
     fireEvent.click(confirmButton());
+    await sale.reached;
     await closeLayers();
-    await settle(300);
+    sale.release();
+    // The sale itself stands: the session reloaded after it shows it.
+    await repliesTaken(h, undefined, () => expect(store.get(sessionProvider)!.stats.cardsToday).toBe(20));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();
-    // The sale itself stands.
-    expect(store.get(sessionProvider)!.stats.cardsToday).toBe(20);
   });
 });
 

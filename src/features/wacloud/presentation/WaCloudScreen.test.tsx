@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
-import { closeLayers, loggedIn, renderView, settle } from '@/test/viewKit';
+import { closeLayers, loggedIn, renderView, repliesTaken, settle } from '@/test/viewKit';
 import { WaCloudScreen } from './WaCloudScreen';
 
 const h = fakeServiceForFile();
@@ -135,7 +135,7 @@ describe('WaCloudScreen settings', () => {
     await waitFor(() => expect(overviews()).toBe(3));
     expect(await screen.findByRole('radio', { name: OWN_KEY })).toBeChecked();
     oldRead.release();
-    await act(() => vi.waitFor(() => expect(h.timeouts.pending()).not.toContain('GET /wa-cloud/overview'), { timeout: 3000 }));
+    await repliesTaken(h, 'GET /wa-cloud/overview');
     expect(screen.getByRole('radio', { name: OWN_KEY })).toBeChecked();
   });
 

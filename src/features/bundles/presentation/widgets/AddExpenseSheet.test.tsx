@@ -1,10 +1,10 @@
 import { NumberMessages } from '@/core/format/numbers';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { bundlesState } from '../../../../../fake-service/src/features/bundles';
 import { showSheet } from '@/core/navigation/navigation';
 import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
-import { closeLayers, loggedIn, renderView, settle } from '@/test/viewKit';
+import { closeLayers, loggedIn, renderView, repliesTaken, settle } from '@/test/viewKit';
 import { bundlesDashboardProvider } from '@/features/bundles/providers/bundlesDashboardController';
 import { AddExpenseSheet, ExpenseTexts } from './AddExpenseSheet';
 
@@ -32,18 +32,6 @@ type Sheet = Awaited<ReturnType<typeof openSheet>>['sheet'];
 
 const posted = (path: string) => h.service.requests.filter((r) => r.method === 'POST' && r.path === path).map((r) => r.body);
 const submitButton = (sheet: Sheet) => sheet.getByRole('button', { name: /خصم وتسجيل المصروف|جاري التسجيل/ });
-
-/** Until the client has every reply it waited for and the sheet has taken them. */
-const repliesTaken = (andThen: () => void = () => undefined) =>
-  act(() =>
-    vi.waitFor(
-      () => {
-        expect(h.timeouts.pending()).toEqual([]);
-        andThen();
-      },
-      { timeout: 3000 },
-    ),
-  );
 
 function typeAmount(sheet: Sheet, text: string) {
   fireEvent.change(sheet.getByLabelText('المبلغ (ج.م)'), { target: { value: text } });
@@ -91,7 +79,7 @@ describe('recording an expense', () => {
     fireEvent.click(submitButton(sheet));
     await expense.reached;
     act(() => void h.timeouts.expire('POST /partners/expense'));
-    expect(await screen.findByText(ExpenseTexts.recorded, {}, { timeout: 8000 })).toBeInTheDocument();
+    expect(await screen.findByText(ExpenseTexts.recorded)).toBeInTheDocument();
     expect(posted('/partners/expense')).toEqual([{ category: 'delivery', amount: 40, note: '' }]);
   });
 
@@ -116,7 +104,7 @@ describe('recording an expense', () => {
     await closeLayers();
     expense.release();
     // The card's reload follows the reply, sheet or no sheet; the sheet has had its say by its end.
-    await repliesTaken(() => expect(h.service.requests.map((r) => r.path)).toContain('/partners/summary'));
+    await repliesTaken(h, undefined, () => expect(h.service.requests.map((r) => r.path)).toContain('/partners/summary'));
     expect(posted('/partners/expense')).toHaveLength(1);
     expect(screen.queryByText(ExpenseTexts.recorded)).toBeNull();
   });
@@ -192,7 +180,7 @@ describe('the receipt photo', () => {
     await upload.reached;
     await closeLayers();
     upload.release();
-    await repliesTaken();
+    await repliesTaken(h);
     expect(posted('/partners/receipt')).toHaveLength(1);
     expect(screen.queryByText(ExpenseTexts.uploaded)).toBeNull();
   });

@@ -74,11 +74,13 @@ describe('the PDF card sheet', () => {
   it('while busy a tile can still be chosen; the running fetch keeps the id it started with', async () => {
     const { sheet } = await openSheet();
     await waitFor(() => expect(tile(sheet, 'الكلاسيك البرتقالي')).toHaveAttribute('aria-pressed', 'true'));
-    h.service.rules.push({ action: 'delay', ms: 200, path: '/card-templates/pdf' });
+    const pdf = h.service.hold({ path: '/card-templates/pdf' });
     fireEvent.click(printButton(sheet));
+    await pdf.reached;
     fireEvent.click(shareButton(sheet));
     fireEvent.click(tile(sheet, 'VIP داكن ذهبي'));
     expect(tile(sheet, 'VIP داكن ذهبي')).toHaveAttribute('aria-pressed', 'true');
+    pdf.release();
     await idle(sheet);
     expect(pdfRequests().map((b) => b.template_id)).toEqual(['sys-classic']);
     fireEvent.click(printButton(sheet));
