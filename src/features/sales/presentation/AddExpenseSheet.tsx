@@ -14,6 +14,7 @@ import { useKeyboardInset } from '@/core/widgets/useKeyboardInset';
 import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
 import { useCheckedChange } from '@/core/state/checkedChange';
+import { useIntentIds } from '@/core/state/intentIds';
 import { useSingleFlight } from '@/core/state/singleFlight';
 import { AppFeedback, FeedbackType } from '@/core/widgets/AppFeedback';
 import { salesRepositoryProvider } from '@/features/sales/data/salesRepository';
@@ -65,6 +66,7 @@ export function AddExpenseSheet({ screenAlive, onSaved }: AddExpenseSheetProps) 
   const [category, setCategory] = useState('supplies');
   const flight = useSingleFlight();
   const change = useCheckedChange<void>();
+  const expenseIds = useIntentIds();
   const saving = flight.busy;
 
   /** The expense as typed, or null after a warning. */
@@ -95,14 +97,17 @@ export function AddExpenseSheet({ screenAlive, onSaved }: AddExpenseSheetProps) 
           const shown = store.get(salesSummaryProvider);
           const before = shown.hasValue ? shown.value! : await repository.fetchSummary();
           const known = new Set(before.recentExpenses.map((e) => e.id));
+          const sentNote = note.trim();
+          const requestId = expenseIds.idFor(JSON.stringify([expense, sentNote]));
           send = (onChecking) =>
             sendAndFindOut(
-              () => repository.addExpense(expense.title, expense.amount, expense.category, note.trim()),
+              () => repository.addExpense(expense.title, expense.amount, expense.category, sentNote, requestId),
               () => findRecorded(() => repository.fetchSummary(), known, expense),
               onChecking,
             );
         }
         await change.submit(send);
+        expenseIds.done();
       } catch (e) {
         if (sheetAlive()) AppFeedback.showToast(errorText(e), FeedbackType.error);
         return;
