@@ -268,7 +268,7 @@ describe('ApiClient: a refusal, an outcome to read back, or a connection failure
     await h.loginAs(store, 'cafe');
     const api = store.get(apiClientProvider);
     next({ action: 'fail', status: 200, body: { ok: true, cards: { cardnum: '4821' } }, path: '/cards/issue', after: true });
-    const send = async () => readList(await api.post('/cards/issue', { body: { srvid: 101, quantity: 1 } }), 'cards', (c) => c);
+    const send = async () => readList(await api.post('/cards/issue', { body: { srvid: 101, quantity: 1 } }), 'cards', (c) => String(c.cardnum));
     const reading = await send().catch((e: unknown) => e);
     expect(reading).toBeInstanceOf(JsonTypeError);
     expect(isOutcomeUnknown(reading)).toBe(true);
