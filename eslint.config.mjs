@@ -2,6 +2,8 @@ import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import { readdirSync } from 'node:fs';
 
 // Imports run one way: app -> features -> core -> platform. A feature opens another feature's
@@ -17,44 +19,56 @@ const features = readdirSync(new URL('./src/features', import.meta.url), { withF
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
 
-const escape = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+// Features whose views read queries and run actions only (no data/ module, no repository).
+const VIEWS_ONLY_DRAW = new Set(['sales']);
 
-/** The rule for one layer: the prefixes (from src) it must not import, statically or with import(), but for `allowed`. */
-function layerRule(files, forbidden, allowed = []) {
-  const allow = allowed.map((path) => `(?!${escape(path)}(?:/|$))`).join('');
-  const sources = forbidden.map((prefix) => `^@/${allow}${escape(prefix)}`);
-  const regex = sources.join('|');
-  const message = 'Imports run app -> features -> core -> platform; open another feature by id or move the shared piece down.';
-  return {
-    files,
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            ...(sources.length > 0 ? [{ regex, message }] : []),
-            { regex: '^\\.\\./', message: 'Name modules outside this folder from src: "@/...".' },
-          ],
-        },
-      ],
-      'no-restricted-syntax': [
-        'error',
-        { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Service texts are rendered as text.' },
-        // esquery's regular expressions take neither "/" nor "|": one selector a prefix, "." for "/".
-        ...sources.map((source) => ({ selector: `ImportExpression[source.value=/${source.replace(/\\\//g, '.').replace(/\//g, '.')}/]`, message })),
-      ],
-    },
-  };
-}
+const src = (path) => `./src/${path}`;
+const layerMessage = 'Imports run app -> features -> core -> platform; open another feature by id or move the shared piece down.';
 
-const featureRules = features.map((feature) =>
-  layerRule(
-    [`src/features/${feature}/**/*.{ts,tsx}`],
-    ['app/', 'features/'],
-    [feature, ...(FEATURE_DATA_READS[feature] ?? [])].map((path) => `features/${path}`),
+/** The layer zones, checked on the file an import resolves to (not on how it is written). */
+const zones = [
+  { target: src('core'), from: [src('app'), src('features')], message: layerMessage },
+  // The service worker's body is the app's own background check, bundled as the worker's entry.
+  {
+    target: src('platform'),
+    from: [src('app'), src('features'), src('core')],
+    except: ['./notifications/backgroundCheck.ts'],
+    message: layerMessage,
+  },
+  ...features.map((feature) => ({
+    target: src(`features/${feature}`),
+    from: src('features'),
+    except: [feature, ...(FEATURE_DATA_READS[feature] ?? [])].map((path) => `./${path}`),
+    message: layerMessage,
+  })),
+  ...features.map((feature) => ({ target: src(`features/${feature}`), from: src('app'), message: layerMessage })),
+  // Device facilities only through the ports: the adapters are chosen in platform.ts (and main.tsx).
+  {
+    target: [src('app'), src('core'), src('features')],
+    from: [src('platform/web'), src('platform/fake'), src('platform/android')],
+    message: 'Reach device facilities through the ports (platform/ports.ts, platformProvider), not an adapter.',
+  },
+  ...[...VIEWS_ONLY_DRAW].flatMap((feature) =>
+    features.map((other) => ({
+      target: src(`features/${feature}/presentation`),
+      from: src(`features/${other}/data`),
+      message: 'Views only draw: read a query (queries.ts) and run an action (actions.ts), never a repository.',
+    })),
   ),
-);
+];
+
+const sourceRules = {
+  files: ['src/**/*.{ts,tsx}'],
+  ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
+  rules: {
+    'import-x/no-restricted-paths': ['error', { zones }],
+    'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    'no-restricted-imports': [
+      'error',
+      { patterns: [{ regex: '^\\.\\./', message: 'Name modules outside this folder from src: "@/...".' }] },
+    ],
+  },
+};
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-fake', 'dist-android', 'android', 'node_modules', 'test-results', 'playwright-report', 'public/sw.js'] },
@@ -62,7 +76,8 @@ export default tseslint.config(
     files: ['**/*.{ts,tsx}'],
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: { 'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })] },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
@@ -73,11 +88,7 @@ export default tseslint.config(
       ],
     },
   },
-  layerRule(['src/app/**/*.{ts,tsx}', 'src/main.tsx'], []),
-  ...featureRules,
-  layerRule(['src/core/**/*.{ts,tsx}'], ['app/', 'features/']),
-  // The service worker's body is the app's own background check, bundled as the worker's entry.
-  layerRule(['src/platform/**/*.{ts,tsx}'], ['app/', 'features/', 'core/'], ['core/notifications/backgroundCheck']),
+  sourceRules,
   // Plain test modules hold no components; their use* helpers are test fixtures, not hooks.
   { files: ['**/*.test.ts'], rules: { 'react-hooks/rules-of-hooks': 'off' } },
 );

@@ -5,8 +5,8 @@ import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
-import { prerenderLoginPagePlugin } from './scripts/prerenderLoginPage.ts';
+import { contentSecurityPolicyPlugin } from './scripts/build/contentSecurityPolicy.ts';
+import { prerenderLoginPagePlugin } from './scripts/build/prerenderLoginPage.ts';
 
 // The right-to-left plugin and our prefixer take the stylis that emotion pins, so the first load
 // carries one copy of it instead of two; the styles the browser gets are the same.

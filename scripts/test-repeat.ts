@@ -33,7 +33,10 @@ interface VitestReport {
 }
 
 function readVitest(file: string): void {
-  if (!existsSync(file)) return note('(no Vitest report)');
+  if (!existsSync(file)) {
+    note('(no Vitest report)');
+    return;
+  }
   const report = JSON.parse(readFileSync(file, 'utf8')) as VitestReport;
   for (const suite of report.testResults ?? []) {
     const failed = (suite.assertionResults ?? []).filter((t) => t.status === 'failed');
@@ -50,7 +53,10 @@ interface PlaywrightSuite {
 }
 
 function readPlaywright(file: string): void {
-  if (!existsSync(file)) return note('(no Playwright report)');
+  if (!existsSync(file)) {
+    note('(no Playwright report)');
+    return;
+  }
   const report = JSON.parse(readFileSync(file, 'utf8')) as { suites?: PlaywrightSuite[]; errors?: unknown[] };
   const walk = (suite: PlaywrightSuite, path: string[]) => {
     for (const spec of suite.specs ?? []) {

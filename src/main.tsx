@@ -10,6 +10,7 @@ import { registerScreens } from './core/navigation/screens';
 import { FcmPushService } from './core/notifications/fcmPushService';
 import { LocalPushService } from './core/notifications/localPushService';
 import { whenIdle } from './core/state/onDemand';
+import { logScreenError } from './core/widgets/screenErrors';
 import { colorLibrary } from './core/theme/colorLibrary';
 import { ThemeModeController } from './core/theme/themeModeController';
 import './core/theme/fonts';
@@ -39,6 +40,10 @@ async function start(): Promise<void> {
   // From here on, tapped notifications reach the shell through this store (a launch tap is kept).
   FcmPushService.bindStore(store);
 
+  // React's own log prints a caught error whole, with whatever it carries (see `logScreenError`).
+  const logError = (error: unknown, info: { componentStack?: string }) => logScreenError(error, info.componentStack);
+  const errorLogs = { onCaughtError: logError, onUncaughtError: logError };
+
   const html = document.documentElement;
   const container = document.getElementById('root')!;
   const app = (startsLoggedOut: boolean): ReactNode => (
@@ -52,6 +57,7 @@ async function start(): Promise<void> {
   // page does not fit (logged in, dark) was marked "plain" before the first paint.
   if (html.hasAttribute('data-hydrating')) {
     hydrateRoot(container, app(true), {
+      ...errorLogs,
       onRecoverableError: (error) => console.error('hydration:', error),
     });
   } else {
@@ -63,7 +69,7 @@ async function start(): Promise<void> {
     if (hint?.dark) ThemeModeController.startAs(store, 'dark');
     container.replaceChildren();
     html.removeAttribute('data-start');
-    createRoot(container).render(app(false));
+    createRoot(container, errorLogs).render(app(false));
   }
 
   whenIdle(() => void LocalPushService.initApp(platform));

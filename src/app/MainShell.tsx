@@ -10,46 +10,39 @@ import WorkspacesIcon from '@mui/icons-material/Workspaces';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useAtomValue, useStore } from 'jotai';
-import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { pendingActionProvider } from '@/core/notifications/fcmPushService';
 import { useAlive } from '@/core/state/alive';
-import { lazyFrom } from '@/core/state/lazyFrom';
+import { lazyFrom, lazyView } from '@/core/state/lazyFrom';
 import type { AppStore } from '@/core/state/storeAtom';
 import { AppBottomNav, type NavTabItem } from '@/core/widgets/AppBottomNav';
 import { AppHeader } from '@/core/widgets/AppHeader';
+import { ScreenErrorBoundary } from '@/core/widgets/ScreenErrorBoundary';
 import { columnSx } from '@/core/theme/layout';
 import { authProvider } from '@/core/session/authController';
+import { followSession } from '@/core/state/queryClient';
 import { ShellTabRequestNotifier, shellTabRequestProvider } from '@/core/navigation/shellTabRequest';
 import { cashierModule } from './shellModules';
 import { chooseShellTabs, clampTabIndex, tabIndexForRequest, type ShellPage, type ShellTab } from './shellTabs';
 
-// Tab pages arrive with their first showing; the shell itself is in the first bundle.
+// Tab pages arrive with their first showing; the shell itself is in the first bundle. A page whose
+// code could not be fetched is fetched again by its tab's retry.
 const CashierScreen = lazyFrom(cashierModule, (m) => m.CashierScreen);
-const StockStoreScreen = lazy(() =>
-  import('@/features/store/presentation/StockStoreScreen').then((m) => ({ default: m.StockStoreScreen })),
+const StockStoreScreen = lazyView(() =>
+  import('@/features/store/presentation/StockStoreScreen').then((m) => m.StockStoreScreen),
 );
-const BundlesScreen = lazy(() =>
-  import('@/features/bundles/presentation/BundlesScreen').then((m) => ({ default: m.BundlesScreen })),
+const BundlesScreen = lazyView(() => import('@/features/bundles/presentation/BundlesScreen').then((m) => m.BundlesScreen));
+const OnlineScreen = lazyView(() => import('@/features/online/presentation/OnlineScreen').then((m) => m.OnlineScreen));
+const SalesScreen = lazyView(() => import('@/features/sales/presentation/SalesScreen').then((m) => m.SalesScreen));
+const HotspotStudioScreen = lazyView(() =>
+  import('@/features/hotspot_studio/presentation/HotspotStudioScreen').then((m) => m.HotspotStudioScreen),
 );
-const OnlineScreen = lazy(() =>
-  import('@/features/online/presentation/OnlineScreen').then((m) => ({ default: m.OnlineScreen })),
+const CoworkingScreen = lazyView(() =>
+  import('@/features/coworking/presentation/CoworkingScreen').then((m) => m.CoworkingScreen),
 );
-const SalesScreen = lazy(() =>
-  import('@/features/sales/presentation/SalesScreen').then((m) => ({ default: m.SalesScreen })),
-);
-const HotspotStudioScreen = lazy(() =>
-  import('@/features/hotspot_studio/presentation/HotspotStudioScreen').then((m) => ({
-    default: m.HotspotStudioScreen,
-  })),
-);
-const CoworkingScreen = lazy(() =>
-  import('@/features/coworking/presentation/CoworkingScreen').then((m) => ({ default: m.CoworkingScreen })),
-);
-const HotelScreen = lazy(() =>
-  import('@/features/hotel/presentation/HotelScreen').then((m) => ({ default: m.HotelScreen })),
-);
-const MenuOrdersScreen = lazy(() =>
-  import('@/features/menu_orders/presentation/MenuOrdersScreen').then((m) => ({ default: m.MenuOrdersScreen })),
+const HotelScreen = lazyView(() => import('@/features/hotel/presentation/HotelScreen').then((m) => m.HotelScreen));
+const MenuOrdersScreen = lazyView(() =>
+  import('@/features/menu_orders/presentation/MenuOrdersScreen').then((m) => m.MenuOrdersScreen),
 );
 
 function pageFor(page: ShellPage): ReactNode {
@@ -57,7 +50,17 @@ function pageFor(page: ShellPage): ReactNode {
     case 'cashier':
       return <CashierScreen />;
     case 'stock':
-      return <StockStoreScreen initialMode="bundles" bundlesPage={<BundlesScreen />} />;
+      // The wholesale page fails on its own: the store beside it stays usable.
+      return (
+        <StockStoreScreen
+          initialMode="bundles"
+          bundlesPage={
+            <ScreenErrorBoundary>
+              <BundlesScreen />
+            </ScreenErrorBoundary>
+          }
+        />
+      );
     case 'online':
       return <OnlineScreen />;
     case 'money':
@@ -169,6 +172,8 @@ export function MainShell() {
 
   useTabRequests(store, setIndex, alive);
   usePendingAction(store, alive);
+  // Queries marked to follow the session load again after every session reload.
+  useEffect(() => followSession(store), [store]);
 
   const shown = clampTabIndex(index, tabs.length);
   const shownKey = tabs.length > 0 ? pageKey(tabs[shown]) : null;
@@ -202,16 +207,20 @@ export function MainShell() {
               hidden={i !== shown}
               sx={{ position: 'absolute', inset: 0, overflowY: 'auto', display: i === shown ? 'block' : 'none' }}
             >
-              <Suspense
-                fallback={
-                  <Centered>
-                    <CircularProgress aria-label="جاري التحميل" />
-                  </Centered>
-                }
-              >
-                {/* The page's own scroller (pull to refresh) fills the column's height. */}
-                <Box sx={{ ...columnSx, height: '100%' }}>{pageFor(tab.page)}</Box>
-              </Suspense>
+              {/* A page that fails shows the message in its own tab; the header, the bar and the
+                  other tabs go on. */}
+              <ScreenErrorBoundary>
+                <Suspense
+                  fallback={
+                    <Centered>
+                      <CircularProgress aria-label="جاري التحميل" />
+                    </Centered>
+                  }
+                >
+                  {/* The page's own scroller (pull to refresh) fills the column's height. */}
+                  <Box sx={{ ...columnSx, height: '100%' }}>{pageFor(tab.page)}</Box>
+                </Suspense>
+              </ScreenErrorBoundary>
             </Box>
           );
         })}

@@ -1,6 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef } from 'react';
 import { RouterProvider } from 'react-router';
+import { logScreenError } from '@/core/widgets/screenErrors';
 import { routerProvider, type AppRouter } from './router';
 
 /**
@@ -16,5 +17,6 @@ export default function ShellRouter() {
     if (shownRouter.current !== router) shownRouter.current?.dispose();
     shownRouter.current = router;
   }, [router]);
-  return <RouterProvider router={router} />;
+  // The router's own log would print the error whole (see `logScreenError`).
+  return <RouterProvider router={router} onError={(error, info) => logScreenError(error, info.errorInfo?.componentStack)} />;
 }

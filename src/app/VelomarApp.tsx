@@ -12,6 +12,7 @@ import { themeModeProvider, type ThemeMode } from '@/core/theme/themeModeControl
 import { DEFAULT_ACCENT } from '@/core/session/authSession';
 import { explainRejectedToken, sessionProvider } from '@/core/session/authController';
 import { closeAllLayers } from '@/core/navigation/navigation';
+import { ScreenErrorBoundary } from '@/core/widgets/ScreenErrorBoundary';
 import { LoginScreen } from '@/features/auth/presentation/LoginScreen';
 import { AppFrame } from './AppFrame';
 import { prefetchShell, shellRouterModule } from './shellModules';
@@ -131,9 +132,12 @@ export function VelomarApp({ startsLoggedOut = false }: { startsLoggedOut?: bool
       {shown === 'out' ? (
         <LoginScreen key="out" />
       ) : shown === 'loading' ? null : (
-        <Suspense key={shown} fallback={null}>
-          <ShellRouter />
-        </Suspense>
+        // The router's own chunk may fail to arrive: the message then fills the screen.
+        <ScreenErrorBoundary key={shown} whole>
+          <Suspense fallback={null}>
+            <ShellRouter />
+          </Suspense>
+        </ScreenErrorBoundary>
       )}
     </AppFrame>
   );

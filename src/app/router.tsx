@@ -2,6 +2,7 @@ import { atom } from 'jotai';
 import { createMemoryRouter, redirect } from 'react-router';
 import { LoginScreen } from '@/features/auth/presentation/LoginScreen';
 import { MainShell } from './MainShell';
+import { RouteErrorPage } from './RouteErrorPage';
 import { loginStateProvider, type LoginState } from './loginState';
 
 export { loginStateOf, loginStateProvider, type LoginState } from './loginState';
@@ -42,10 +43,18 @@ export function createAppRouter(loginState: LoginState) {
         path: '/login',
         loader: guard(loginState, '/login'),
         element: <LoginScreen />,
+        errorElement: <RouteErrorPage />,
         HydrateFallback: Blank,
       },
-      { id: 'shell', path: '/', loader: guard(loginState, '/'), element: <MainShell />, HydrateFallback: Blank },
-      { id: 'other', path: '*', loader: () => redirect('/') },
+      {
+        id: 'shell',
+        path: '/',
+        loader: guard(loginState, '/'),
+        element: <MainShell />,
+        errorElement: <RouteErrorPage />,
+        HydrateFallback: Blank,
+      },
+      { id: 'other', path: '*', loader: () => redirect('/'), errorElement: <RouteErrorPage /> },
     ],
     { initialEntries: ['/'], ...(stays ? { hydrationData: { loaderData: { shell: null } } } : {}) },
   );

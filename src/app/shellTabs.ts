@@ -1,7 +1,6 @@
 import type { ManagerProfile } from '@/core/session/authSession';
-import { ShellTabRequestNotifier } from '@/core/navigation/shellTabRequest';
+import { ShellTabRequestNotifier, type ShellTabId } from '@/core/navigation/shellTabRequest';
 
-export type ShellTabId = 'cashier' | 'stock' | 'online' | 'money' | 'hotspot' | 'coworking' | 'hotel' | 'orders';
 
 /** Which page a tab shows; the hotel tab of housekeeping shows the service requests only. */
 export type ShellPage =

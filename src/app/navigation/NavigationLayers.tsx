@@ -8,12 +8,13 @@ import { LayerContext, type LayerControl } from '@/core/navigation/layerContext'
 import { LAYER_ID_ATTRIBUTE, layerStack, type Layer, type SheetHeights } from '@/core/navigation/layerStack';
 import { SheetDragContext, type SheetDragHandlers } from '@/core/navigation/sheetDrag';
 import { COLUMN_MAX_WIDTH } from '@/core/theme/layout';
+import { ScreenErrorBoundary } from '@/core/widgets/ScreenErrorBoundary';
 
 /** The open pages and sheets themselves, fetched apart from the first load (see `NavigationHost`). */
 export function NavigationLayers({ layers }: { layers: readonly Layer[] }) {
   // Escape closes the top layer wherever the focus is: a view that swaps its content (the issued
-  // cards after a sale) drops the focused button, and the key then reaches no layer of its own. A
-  // menu or list open above a layer handles its own Escape and stops it.
+  // cards after a sale) drops the focused button, and the key then reaches no layer. With the
+  // focus inside the top layer (or a menu above it) the modal handles the key and stops it.
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape' && !e.defaultPrevented && !e.isComposing) layerStack.closeTop();
@@ -36,18 +37,24 @@ export function NavigationLayers({ layers }: { layers: readonly Layer[] }) {
   );
 }
 
+/**
+ * What a layer's view sees: its layer and whether it is still open. A view that fails (its code
+ * could not be fetched, or it threw) shows the message in the layer, which can still be closed.
+ */
 function LayerScope({ layer, children }: { layer: Layer; children: ReactNode }) {
-  const control = useMemo<LayerControl>(() => ({ close: layer.close }), [layer.close]);
+  const control = useMemo<LayerControl>(() => ({ close: layer.close, hold: layer.hold }), [layer.close, layer.hold]);
   return (
     <LayerContext.Provider value={control}>
-      <AliveScopeContext.Provider value={layer.isOpen}>{children}</AliveScopeContext.Provider>
+      <AliveScopeContext.Provider value={layer.isOpen}>
+        <ScreenErrorBoundary onClose={() => layer.close()}>{children}</ScreenErrorBoundary>
+      </AliveScopeContext.Provider>
     </LayerContext.Provider>
   );
 }
 
 function PageLayer({ layer }: { layer: Layer }) {
   return (
-    <Modal open={layer.open} onClose={() => layer.close()} disableEscapeKeyDown hideBackdrop closeAfterTransition>
+    <Modal open={layer.open} onClose={() => layer.dismiss()} hideBackdrop closeAfterTransition>
       <Slide direction="right" in={layer.open} onExited={() => layerStack.remove(layer.id)}>
         <Box
           role="dialog"
@@ -86,8 +93,7 @@ function DialogLayer({ layer }: { layer: Layer }) {
   return (
     <Dialog
       open={layer.open}
-      onClose={() => layer.close()}
-      disableEscapeKeyDown
+      onClose={() => layer.dismiss()}
       slotProps={{
         transition: { onExited: () => layerStack.remove(layer.id) },
         ...(layer.sheet.bare ? { paper: { sx: BARE_DIALOG } } : {}),
@@ -145,7 +151,7 @@ function useSheetDrag(layer: Layer, heights: SheetHeights | undefined, paper: Re
     const height = heights ? heights.min * window.innerHeight : d.startHeight;
     const flung = d.velocity > FLING_VELOCITY && pushedDown > 0;
     if (!cancelled && (flung || (height > 0 && pushedDown > height * CLOSE_SHARE))) {
-      layer.close();
+      layer.dismiss();
       return;
     }
     update(f, 0);
@@ -200,7 +206,7 @@ function SheetLayer({ layer }: { layer: Layer }) {
   const { fraction, offset, dragging, handlers } = useSheetDrag(layer, heights, paper);
 
   return (
-    <Modal open={layer.open} onClose={() => layer.close()} disableEscapeKeyDown closeAfterTransition>
+    <Modal open={layer.open} onClose={() => layer.dismiss()} closeAfterTransition>
       <Slide direction="up" in={layer.open} onExited={() => layerStack.remove(layer.id)}>
         <Box
           role="dialog"

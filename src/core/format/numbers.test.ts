@@ -33,11 +33,26 @@ describe('readTypedNumber', () => {
     ['0x10', real, 'notNumber'],
     ['1.2.3', real, 'notNumber'],
     ['9'.repeat(400), real, 'tooLarge'],
+    // More digits than a double keeps, or above the field's ceiling: refused, never sent as another number.
+    ['99999999999999999999999', real, 'tooLarge'],
+    ['١٠٠٠٠٠٠٠٠٠٠٠٠٠٠٠٠٠٠٠٠٠٠', realOrZero, 'tooLarge'],
+    ['0.1000000000000000001', real, 'tooLarge'],
+    ['1000000', real, 1000000],
+    ['1000000.5', real, 'tooLarge'],
+    ['999999.99', real, 999999.99],
+    ['12.500000000000000000', real, 12.5],
+    ['00000000000000000000042', real, 42],
+    ['150', { max: 100 }, 'tooLarge'],
+    ['100', { max: 100 }, 100],
+    ['123456789012345', { max: Number.MAX_SAFE_INTEGER }, 123456789012345],
+    ['1234567890123456', { max: Number.MAX_SAFE_INTEGER }, 'tooLarge'],
+    ['-99999999999999999999999', real, 'negative'],
     ['20', whole, 20],
     [' ٢٠ ', whole, 20],
     ['10.0', whole, 10],
     ['10.5', whole, 'fraction'],
     ['9007199254740993', whole, 'tooLarge'],
+    ['2000000', whole, 'tooLarge'],
   ])('%j %o', (text, rules, expected) => {
     const read = readTypedNumber(text, rules);
     expect(read.ok ? read.value : read.refusal).toBe(expected);
@@ -46,5 +61,7 @@ describe('readTypedNumber', () => {
   it('says what is wrong in Arabic', () => {
     const read = readTypedNumber('1e3');
     expect(read.ok ? '' : read.message).toBe('اكتب الرقم كاملاً بدون حرف e (مثلاً 1000 وليس 1e3)');
+    const big = readTypedNumber('99999999999999999999999');
+    expect(big.ok ? '' : big.message).toBe('الرقم كبير جداً');
   });
 });

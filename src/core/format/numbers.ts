@@ -38,11 +38,22 @@ export const NumberMessages: Record<NumberRefusal, string> = {
   tooLarge: 'الرقم كبير جداً',
 };
 
+/**
+ * The largest amount of money a field takes, in EGP: no sale, expense, price or transfer of a
+ * venue comes near it, and a slip of the finger (an extra run of zeros) is refused, not sent.
+ */
+export const MONEY_CEILING = 1_000_000;
+
+/** Significant digits a double keeps exactly: more would be sent as some other number. */
+const EXACT_DIGITS = 15;
+
 export interface NumberRules {
   /** Whole numbers only (speeds, durations). */
   whole?: boolean;
   /** 0 is accepted; otherwise the number must be above 0. Negatives are always refused. */
   zeroAllowed?: boolean;
+  /** The largest number taken (MONEY_CEILING unless told); counts and sizes stay well under it too. */
+  max?: number;
 }
 
 export type TypedNumber = { ok: true; value: number } | { ok: false; refusal: NumberRefusal; message: string };
@@ -51,6 +62,13 @@ const PLAIN = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 const EXPONENT = /^[+-]?(\d+(\.\d*)?|\.\d+)[eE][+-]?\d+$/;
 // Latin and Arabic commas and the Arabic thousands separator, between digits.
 const SEPARATED = /^[+-]?[\d.]*[,\u060C\u066C][\d.,\u060C\u066C]*$/;
+
+/** Digits from the first non-zero one to the last that counts (trailing zeros of a fraction do not). */
+function significantDigits(plain: string): number {
+  const [whole, fraction = ''] = plain.replace(/^[+-]/, '').split('.');
+  const digits = (whole + fraction.replace(/0+$/, '')).replace(/^0+/, '');
+  return digits.length;
+}
 
 function refused(refusal: NumberRefusal): TypedNumber {
   return { ok: false, refusal, message: NumberMessages[refusal] };
@@ -68,12 +86,11 @@ export function readTypedNumber(text: string, rules: NumberRules = {}): TypedNum
   if (SEPARATED.test(t)) return refused('separator');
   if (!PLAIN.test(t)) return refused('notNumber');
   const value = Number(t) + 0;
-  if (!Number.isFinite(value)) return refused('tooLarge');
   if (value < 0) return refused('negative');
-  if (value === 0 && !rules.zeroAllowed) return refused('zero');
-  if (rules.whole) {
-    if (!Number.isInteger(value)) return refused('fraction');
-    if (!Number.isSafeInteger(value)) return refused('tooLarge');
+  if (significantDigits(t) > EXACT_DIGITS || !(value <= Math.min(rules.max ?? MONEY_CEILING, Number.MAX_SAFE_INTEGER))) {
+    return refused('tooLarge');
   }
+  if (value === 0 && !rules.zeroAllowed) return refused('zero');
+  if (rules.whole && !Number.isInteger(value)) return refused('fraction');
   return { ok: true, value };
 }

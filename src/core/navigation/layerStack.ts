@@ -35,11 +35,18 @@ export interface Layer {
   readonly open: boolean;
   /** Closes it with a result (the first close wins). */
   readonly close: (result?: unknown) => void;
+  /** Closes it as Back, a tap outside, Escape or a drag do: not while it is held. */
+  readonly dismiss: () => void;
+  /** Keeps it from being dismissed (a change in flight) until the returned release is called. */
+  readonly hold: () => () => void;
   /** Live flag for `alive()` checks. */
   readonly isOpen: () => boolean;
 }
 
 const HISTORY_KEY = 'vlLayer';
+
+/** The ids of layers held open by a change in flight. */
+const heldLayers = new Set<number>();
 
 /** The attribute that carries a layer's id on the element that shows it (toasts keep clear of sheets). */
 export const LAYER_ID_ATTRIBUTE = 'data-layer-id';
@@ -74,6 +81,7 @@ class LayerStack {
     return new Promise<T | undefined>((resolve) => {
       const id = this.nextId++;
       let open = true;
+      let holds = 0;
       const layer: Layer = {
         id,
         kind,
@@ -88,6 +96,20 @@ class LayerStack {
           this.syncHistory();
           resolve(result as T | undefined);
         },
+        dismiss: () => {
+          if (holds === 0) layer.close(undefined);
+        },
+        hold: () => {
+          holds += 1;
+          heldLayers.add(id);
+          let released = false;
+          return () => {
+            if (released) return;
+            released = true;
+            holds -= 1;
+            if (holds === 0) heldLayers.delete(id);
+          };
+        },
       };
       this.layers = [...this.layers, layer];
       this.historyDepth = this.openCount();
@@ -96,10 +118,10 @@ class LayerStack {
     });
   }
 
-  /** Closes the top open layer, as Back does. */
+  /** Dismisses the top open layer, as Back does (nothing while it is held). */
   closeTop(): void {
     const top = [...this.layers].reverse().find((layer) => layer.open);
-    top?.close(undefined);
+    top?.dismiss();
   }
 
   /** Closes every layer (the session ended or another account came in). */
@@ -161,7 +183,16 @@ class LayerStack {
       window.history.go(open.length - depth);
       return;
     }
-    for (const layer of open.slice(depth).reverse()) layer.close(undefined);
+    const leaving = open.slice(depth);
+    if (leaving.some((layer) => heldLayers.has(layer.id))) {
+      // A layer whose change is in flight stays, and so do the ones above it: Back does nothing.
+      while (this.historyDepth < open.length) {
+        this.historyDepth += 1;
+        window.history.pushState({ ...historyState(), [HISTORY_KEY]: this.historyDepth }, '');
+      }
+      return;
+    }
+    for (const layer of leaving.reverse()) layer.close(undefined);
   };
 
   private listen(): void {

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
-import { FeedbackType, showToast } from '@/core/widgets/AppFeedback';
-import { pushPage, showSheet } from './navigation';
+import { lazyView } from '@/core/state/lazyFrom';
+import { openLazyPage, openLazySheet } from './lazyScreen';
 import type { SheetHeights } from './layerStack';
 
 /**
@@ -36,15 +36,19 @@ export interface ScreenRegistry {
 }
 
 /** Arguments may be left out when every one of them is optional. */
-type ArgsOf<A> = object extends A ? [args?: A] : [args: A];
+// A screen without arguments takes none (an argument passed to it is refused), one whose
+// arguments are all optional may leave them out.
+type ArgsOf<A> = [keyof A] extends [never] ? [] : object extends A ? [args?: A] : [args: A];
 
 let registry: ScreenRegistry | null = null;
 // A view's code is fetched once; later openings show it at once.
 const views = new Map<string, ComponentType<object>>();
+const embedded = new Map<string, ComponentType<object>>();
 
 export function registerScreens(screens: ScreenRegistry): void {
   registry = screens;
   views.clear();
+  embedded.clear();
 }
 
 function registered(): ScreenRegistry {
@@ -52,38 +56,41 @@ function registered(): ScreenRegistry {
   return registry;
 }
 
-export const OPEN_FAILED = 'تعذر فتح الصفحة، حاول مرة أخرى';
-
-/** The view of an id, or null (with the toast) when its code could not be fetched, e.g. after an update. */
-async function viewOf(key: string, load: Load<never>): Promise<ComponentType<object> | null> {
-  const known = views.get(key);
-  if (known) return known;
-  try {
-    const view = (await load()) as ComponentType<object>;
+/** The load of a view (its registry entry looked up when it runs), fetched once. */
+function cached(key: string, load: () => Load<never>): Load<object> {
+  return async () => {
+    const known = views.get(key);
+    if (known) return known;
+    const view = (await load()()) as ComponentType<object>;
     views.set(key, view);
     return view;
-  } catch {
-    showToast(OPEN_FAILED, FeedbackType.error);
-    return null;
-  }
+  };
 }
 
-/** The view of another feature's page, to show it inside a page of one's own (null: could not be fetched). */
-export async function loadPage<K extends PageId>(id: K): Promise<ComponentType<PageArgs[K]> | null> {
-  return viewOf(`page:${String(id)}`, registered().pages[id] as Load<never>) as Promise<ComponentType<PageArgs[K]> | null>;
+const pageLoad = (id: PageId) => cached(`page:${String(id)}`, () => registered().pages[id] as Load<never>);
+
+/**
+ * Another feature's page, to show inside a page of one's own: its code is fetched when it is
+ * first drawn (under a `Suspense` and a `ScreenErrorBoundary`), and again after a failure.
+ */
+export function pageView<K extends PageId>(id: K): ComponentType<PageArgs[K]> {
+  let view = embedded.get(id);
+  if (!view) {
+    view = lazyView(pageLoad(id));
+    embedded.set(id, view);
+  }
+  return view as ComponentType<PageArgs[K]>;
 }
 
 /** Opens another feature's page by id; settles like `pushPage` when it closes (at once when it could not open). */
 export async function openPage<K extends PageId>(id: K, ...[args]: ArgsOf<PageArgs[K]>): Promise<unknown> {
-  const View = await viewOf(`page:${String(id)}`, registered().pages[id] as Load<never>);
-  return View ? pushPage(<View {...(args ?? {})} />) : undefined;
+  return openLazyPage(pageLoad(id), args ?? {});
 }
 
 /** Opens another feature's sheet by id, at its registered heights; settles like `showSheet`. */
 export async function openSheet<K extends SheetId>(id: K, ...[args]: ArgsOf<SheetArgs[K]>): Promise<unknown> {
   const entry = registered().sheets[id] as SheetEntry<never>;
-  const View = await viewOf(`sheet:${String(id)}`, entry.load);
-  return View ? showSheet(<View {...(args ?? {})} />, entry.heights ? { heights: entry.heights } : {}) : undefined;
+  return openLazySheet(cached(`sheet:${String(id)}`, () => entry.load), args ?? {}, entry.heights);
 }
 
 /** The arguments of a screen that takes none. */

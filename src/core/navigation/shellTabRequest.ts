@@ -1,11 +1,13 @@
 import { atom } from 'jotai';
 import type { AppStore } from '@/core/state/storeAtom';
 
-const ALIASES: ReadonlyMap<string, string> = new Map([
-  ['bundles', 'stock'],
-  ['store', 'stock'],
-  ['sales', 'money'],
-]);
+/** The main shell's tabs, as requests name them. */
+export type ShellTabId = 'cashier' | 'stock' | 'online' | 'money' | 'hotspot' | 'coworking' | 'hotel' | 'orders';
+
+const ALIASES = { bundles: 'stock', store: 'stock', sales: 'money' } as const satisfies Record<string, ShellTabId>;
+
+/** What may be asked for: a tab id, or an alias the service's notification actions use. */
+export type TabRequest = ShellTabId | keyof typeof ALIASES;
 
 /**
  * The tab another part of the app asks the main shell for, or null. Writers assign a tab id or
@@ -14,7 +16,7 @@ const ALIASES: ReadonlyMap<string, string> = new Map([
 export const shellTabRequestProvider = atom<string | null>(null);
 
 export const ShellTabRequestNotifier = {
-  request(store: AppStore, tab: string): void {
+  request(store: AppStore, tab: TabRequest): void {
     store.set(shellTabRequestProvider, tab);
   },
 
@@ -24,7 +26,12 @@ export const ShellTabRequestNotifier = {
   },
 
   /** The tab id a request means: "bundles" and "store" are "stock", "sales" is "money". */
+  /** The tab a typed request means. */
+  tabOf(request: TabRequest): ShellTabId {
+    return Object.hasOwn(ALIASES, request) ? ALIASES[request as keyof typeof ALIASES] : (request as ShellTabId);
+  },
+
   resolve(request: string): string {
-    return ALIASES.get(request) ?? request;
+    return Object.hasOwn(ALIASES, request) ? ALIASES[request as keyof typeof ALIASES] : request;
   },
 };

@@ -7,15 +7,25 @@
  * reading error that fails the whole reply. List elements that are not objects are skipped.
  */
 
+import { ApiMessages } from './apiException';
+
 export type JsonObject = Record<string, unknown>;
 
-/** A reply whose value has the wrong JSON kind; its message is what the user sees. */
+/**
+ * A reply whose value has the wrong JSON kind. Its message is what the user sees, a plain sentence;
+ * which key held what goes to the console for whoever reads the reply (the kind only, never the value).
+ */
 export class JsonTypeError extends Error {
   readonly key: string;
+  readonly expected: string;
+  readonly received: string;
   constructor(key: string, expected: string, value: unknown) {
-    super(`بيانات غير متوقعة من السيرفر (${key}: ${expected} مطلوب، وصل ${kindOf(value)})`);
+    super(ApiMessages.unexpected);
     this.name = 'JsonTypeError';
     this.key = key;
+    this.expected = expected;
+    this.received = kindOf(value);
+    console.error(`Unreadable reply: "${key}" should be ${expected}, got ${this.received}`);
   }
   override toString(): string {
     return this.message;

@@ -129,6 +129,17 @@ describe('EscPosVoucherBuilder.buildTickets', () => {
     expect(bytes.slice(33, 33 + venue.length)).toEqual(venue);
   });
 
+  // The printer wraps a long line: a name of any length from the service would run on for metres.
+  it.each([
+    [58, 'A'.repeat(64), 'A'.repeat(64)],
+    [58, 'A'.repeat(10_000), `${'A'.repeat(61)}...`],
+    [58, `${'A'.repeat(60)}    ${'B'.repeat(100)}`, `${'A'.repeat(60)}...`],
+    [80, 'A'.repeat(10_000), `${'A'.repeat(93)}...`],
+  ])('prints a venue name on at most two lines of %i mm paper', async (paperMm, venue, printed) => {
+    const bytes = list(await EscPosVoucherBuilder.buildTickets(paperMm, venue, [card()]));
+    expect(bytes).toEqual(list(await EscPosVoucherBuilder.buildTickets(paperMm, printed, [card()])));
+  });
+
   it('prints two cards back to back with the style carried over and one cut at the end', async () => {
     const second = card({ cardnum: '5550', password: '', qrPayload: 'Q' });
     const bytes = await EscPosVoucherBuilder.buildTickets(80, 'Inn', [card({ qrPayload: '' }), second]);
@@ -263,6 +274,14 @@ describe('EscPosVoucherBuilder.buildShiftReceipt', () => {
       ...hex('1B 64 02'),
       ...CUT,
     ]);
+  });
+
+  it('keeps the venue, the period and each package name from running on', async () => {
+    const long = { ...shift, startedAt: '9'.repeat(500), breakdown: [{ srvname: 'H'.repeat(500), cardsCount: 1, total: 5 }] };
+    const text = String.fromCharCode(...list(await EscPosVoucherBuilder.buildShiftReceipt(58, long, 'V'.repeat(10_000))));
+    expect(text).toContain(`\x1c.${'V'.repeat(61)}...\n`);
+    expect(text).toContain(`\x1c.${'9'.repeat(61)}...\n`);
+    expect(text).toContain(`\x1c.${'H'.repeat(29)}...: 1 = 5 EGP\n`);
   });
 
   it('turns bold and size off on the period line when the venue line is left out', async () => {

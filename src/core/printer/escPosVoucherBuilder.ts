@@ -20,9 +20,18 @@ function isAscii(text: string): boolean {
   return true;
 }
 
-function venueLine(gen: EscPosGenerator, venueName: string): void {
+/**
+ * A text from the service on at most `lines` lines of the paper: the printer wraps a long one, so
+ * a name of any length would otherwise run on for metres. A cut text ends in "...".
+ */
+function fitLines(text: string, charsPerLine: number, lines: number): string {
+  const room = charsPerLine * lines;
+  return text.length <= room ? text : `${text.slice(0, room - 3).trimEnd()}...`;
+}
+
+function venueLine(gen: EscPosGenerator, venueName: string, width: number): void {
   const trimmed = venueName.trim();
-  if (trimmed !== '' && isAscii(venueName)) gen.text(trimmed, centredStyle);
+  if (trimmed !== '' && isAscii(venueName)) gen.text(fitLines(trimmed, width, 2), centredStyle);
 }
 
 /** ESC/POS bytes of voucher tickets and shift receipts for thermal paper. */
@@ -33,7 +42,7 @@ export const EscPosVoucherBuilder = {
     const gen = new EscPosGenerator().reset();
     for (const card of cards) {
       gen.text('Velomar Hotspot', titleStyle);
-      venueLine(gen, venueName);
+      venueLine(gen, venueName, width);
       gen.rule(width);
       gen.text(`USER: ${card.cardnum}`, cardNumberStyle);
       if (card.password !== '') gen.text(`PIN:  ${card.password}`, titleStyle);
@@ -52,11 +61,11 @@ export const EscPosVoucherBuilder = {
     const width = charsPerLine(paperMm);
     const gen = new EscPosGenerator().reset();
     gen.text(`Velomar Shift #${shift.id}`, titleStyle);
-    venueLine(gen, venueName);
-    gen.text(`${shift.startedAt} -> ${shift.closedAt}`, centredStyle);
+    venueLine(gen, venueName, width);
+    gen.text(fitLines(`${shift.startedAt} -> ${shift.closedAt}`, width, 2), centredStyle);
     gen.rule(width);
     for (const item of shift.breakdown) {
-      const name = isAscii(item.srvname) ? item.srvname : 'Package';
+      const name = isAscii(item.srvname) ? fitLines(item.srvname, width, 1) : 'Package';
       gen.text(`${name}: ${item.cardsCount} = ${moneyPaper(item.total)}`, plainStyle);
     }
     gen.rule(width);

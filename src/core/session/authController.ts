@@ -1,4 +1,5 @@
 import { atom } from 'jotai';
+import { selectAtom } from 'jotai/utils';
 import { apiClientProvider } from '@/core/network/apiClient';
 import { unauthorizedSignalProvider } from '@/core/network/unauthorizedSignal';
 import { FcmPushService } from '@/core/notifications/fcmPushService';
@@ -86,21 +87,35 @@ export function accountKeyOf(manager: ManagerProfile): string {
   return JSON.stringify([manager.managername, manager.isStaff, manager.staffUsername, manager.isPartner]);
 }
 
-const accountKeyAtom = atom((get) => {
+/** The `accountKeyOf` the logged-in account, or null. */
+export const accountKeyProvider = atom((get) => {
   const manager = get(sessionProvider)?.manager;
   return manager ? accountKeyOf(manager) : null;
 });
+
+const sameAccount = (a: Account | null, b: Account | null) =>
+  a === b ||
+  (a !== null &&
+    b !== null &&
+    a.managername === b.managername &&
+    a.isStaff === b.isStaff &&
+    a.staffUsername === b.staffUsername &&
+    a.isPartner === b.isPartner);
 
 /**
  * The logged-in account, or null. Controllers that load per account watch this instead of the
  * session, so the reload after a sale does not fetch their data a second time.
  */
-export const accountProvider = atom((get): Account | null => {
-  const key = get(accountKeyAtom);
-  if (key === null) return null;
-  const [managername, isStaff, staffUsername, isPartner] = JSON.parse(key) as [string, boolean, string, boolean];
-  return { managername, isStaff, staffUsername, isPartner };
-});
+export const accountProvider = selectAtom(
+  sessionProvider,
+  (session): Account | null => {
+    const manager = session?.manager;
+    if (!manager) return null;
+    const { managername, isStaff, staffUsername, isPartner } = manager;
+    return { managername, isStaff, staffUsername, isPartner };
+  },
+  sameAccount,
+);
 
 export const AuthController = {
   async login(store: AppStore, username: string, password: string): Promise<void> {

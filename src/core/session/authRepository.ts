@@ -1,7 +1,10 @@
 import { atom } from 'jotai';
 import { apiClientProvider, type ApiClient } from '@/core/network/apiClient';
-import { readText } from '@/core/network/json';
+import { ApiException, ApiMessages } from '@/core/network/apiException';
 import { AuthSession } from './authSession';
+
+/** A login whose reply carries no usable token. */
+export const LOGIN_FAILED_MESSAGE = `تعذر تسجيل الدخول: ${ApiMessages.unexpected}`;
 
 export class AuthRepository {
   private readonly api: ApiClient;
@@ -10,11 +13,17 @@ export class AuthRepository {
     this.api = api;
   }
 
-  /** The session token, or "" when the reply has none. */
+  /** The session token, or "" when the reply has none; a token that is not text fails the login. */
   async login(username: string, password: string): Promise<string> {
     // A second login only makes another token: a lost reply is a plain connection failure.
     const reply = await this.api.post('/auth/login', { body: { username, password }, repeatable: true });
-    return readText(reply, 'token');
+    const token = reply.token;
+    if (token !== undefined && token !== null && typeof token !== 'string') {
+      // Stored, it would only be refused by the next request, which reads as an ended session.
+      console.error(`Login reply: "token" should be text, got ${Array.isArray(token) ? 'list' : typeof token}`);
+      throw new ApiException(LOGIN_FAILED_MESSAGE, null, 'unreadable');
+    }
+    return token ?? '';
   }
 
   /** `token`: the stored token the caller has just read, so the request need not read it again. */

@@ -1,5 +1,6 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Suspense, type ComponentType } from 'react';
+import { ScreenErrorBoundary, ScreenErrorTexts } from '@/core/widgets/ScreenErrorBoundary';
 import { lazyFrom } from './lazyFrom';
 import { onDemand } from './onDemand';
 
@@ -26,5 +27,23 @@ describe('lazyFrom', () => {
     expect(screen.getByText('انتظار')).toBeInTheDocument();
     await act(async () => deliver({ Page }));
     expect(screen.getAllByText('الصفحة')).toHaveLength(2);
+  });
+
+  it('fetches a module that failed to arrive again at the retry of the boundary around it', async () => {
+    const logs = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const fetch = vi
+      .fn<() => Promise<{ Page: typeof Page }>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module: https://app.example/assets/CashierScreen-1.js'))
+      .mockResolvedValue({ Page });
+    const Cashier = lazyFrom(onDemand(fetch), (m) => m.Page);
+    render(
+      <ScreenErrorBoundary>
+        <Shown page={Cashier} />
+      </ScreenErrorBoundary>,
+    );
+    fireEvent.click(await screen.findByRole('button', { name: ScreenErrorTexts.retry }));
+    expect(await screen.findByText('الصفحة')).toBeInTheDocument();
+    expect(fetch).toHaveBeenCalledTimes(2);
+    logs.mockRestore();
   });
 });

@@ -17,7 +17,7 @@ import type {
   Share,
   SharedFile,
 } from '@/platform/ports';
-import { outsideLinkHref } from '@/platform/web/webLauncher';
+import { outsideLinkHref } from '@/platform/outsideLink';
 
 export function bytesToBase64(bytes: Uint8Array): string {
   let binary = '';

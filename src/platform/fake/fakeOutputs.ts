@@ -11,7 +11,7 @@ import type {
   SharedFile,
 } from '@/platform/ports';
 import { mimeTypeFromFileName } from '@/platform/fileTypes';
-import { outsideLinkHref } from '@/platform/web/webLauncher';
+import { outsideLinkHref } from '@/platform/outsideLink';
 
 /** Records every address asked; like the browser one, it opens only http(s) links. */
 export class FakeLauncher implements Launcher {

@@ -50,7 +50,7 @@ describe('affiliate readers', () => {
     ['referrals that are an object', { referrals: {} }],
     ['a text amount in a commission', { commissions: [{ commission_amount: '45' }] }],
   ])('%s fails the reading', (_, json) => {
-    expect(() => AffiliateOverviewDto.fromJson(json, HOST)).toThrow(/بيانات غير متوقعة/);
+    expect(() => AffiliateOverviewDto.fromJson(json, HOST)).toThrow(/استجابة غير متوقعة من السيرفر/);
   });
 
   it('a transfer reply: 0 and no balance when absent', () => {

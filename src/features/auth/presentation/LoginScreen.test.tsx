@@ -3,6 +3,7 @@ import { Provider } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { VelomarApp } from '@/app/VelomarApp';
 import { apiClientProvider } from '@/core/network/apiClient';
+import { LOGIN_FAILED_MESSAGE } from '@/core/session/authRepository';
 import { tokenStorageProvider } from '@/core/storage/tokenStorage';
 import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
 import { closeLayers, settle, type Store } from '@/test/viewKit';
@@ -41,8 +42,10 @@ describe('the login page', () => {
   it.each([
     ['a token the service refuses at once', { action: 'fail', path: '/me', status: 401, body: { ok: false, error: 'الحساب موقوف' } }, 'الحساب موقوف'],
     ['a reply without a token', { action: 'fail', path: '/auth/login', status: 200, body: { ok: true } }, 'انتهت الجلسة، سجل الدخول مرة أخرى'],
+    ['a token that is a number', { action: 'fail', path: '/auth/login', status: 200, body: { ok: true, token: 12345 } }, LOGIN_FAILED_MESSAGE],
+    ['a token that is an object', { action: 'fail', path: '/auth/login', status: 200, body: { token: { jwt: 'x' } } }, LOGIN_FAILED_MESSAGE],
   ])('shows the failure of %s in the red box, although the refusal rebuilt the page', async (_case, rule, message) => {
-    await startApp();
+    const store = await startApp();
     h.service.rules.push(rule as never);
     signIn();
     // The first request of a file loads the HTTP client.
@@ -51,6 +54,7 @@ describe('the login page', () => {
     expect(screen.getByRole('alert')).toHaveTextContent(message);
     expect(screen.getByRole('button', { name: 'دخول إلى الشبكة' })).toBeEnabled();
     expect(logins()).toBe(1);
+    expect(await store.get(tokenStorageProvider).readToken()).toBeNull();
   });
 
   it('tells why a session ended when the service rejects its token, and forgets it at the next login', async () => {

@@ -19,9 +19,9 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
-import { pushPage } from '@/core/navigation/navigation';
+import { cutForDrawing, NAME_MAX_LENGTH } from '@/core/format/names';
+import { openLazyPage } from '@/core/navigation/lazyScreen';
 import { PageScaffold } from '@/core/navigation/PageScaffold';
-import { OPEN_FAILED } from '@/core/navigation/screens';
 import { ApiMessages } from '@/core/network/apiException';
 import { sessionProvider } from '@/core/session/authController';
 import { useAlive, useLatestOnly } from '@/core/state/alive';
@@ -58,14 +58,10 @@ const THUMBNAIL_HEIGHT_PX = 132;
 
 /** Opens the editor; its code is fetched on the first opening. Resolves with the saved template's id. */
 async function openEditorPage(template: CardTemplateDocument | null, templateId: string | null): Promise<string | undefined> {
-  let View: typeof import('./CardTemplateEditorScreen').CardTemplateEditorScreen;
-  try {
-    View = (await import('./CardTemplateEditorScreen')).CardTemplateEditorScreen;
-  } catch {
-    AppFeedback.showToast(OPEN_FAILED, FeedbackType.error);
-    return undefined;
-  }
-  const result = await pushPage<unknown>(<View template={template} templateId={templateId} />);
+  const result = await openLazyPage(() => import('./CardTemplateEditorScreen').then((m) => m.CardTemplateEditorScreen), {
+    template,
+    templateId,
+  });
   return typeof result === 'string' ? result : undefined;
 }
 
@@ -258,7 +254,7 @@ interface TemplateCardProps {
 }
 
 function TemplateCard({ template, brandName, onEdit, onCopy, onDelete }: TemplateCardProps) {
-  const name = docText(template, 'name', TemplateNames.gallery);
+  const name = cutForDrawing(docText(template, 'name', TemplateNames.gallery), NAME_MAX_LENGTH);
   const own = docFlag(template, 'can_delete');
   return (
     <Card variant="outlined" data-testid="template-card" sx={{ borderRadius: '16px', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>

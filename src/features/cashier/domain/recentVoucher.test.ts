@@ -33,6 +33,11 @@ describe('RecentVoucher.toIssued', () => {
     expect(link).toMatch(/\/login\?username=5501&password=$/);
   });
 
+  it('links a card listed in Arabic-Indic or Persian digits with the ASCII digits its ticket prints', () => {
+    const link = RecentVoucher.toIssued(recent({ cardnum: '٥٥٠١', password: '۷۷' }), packages).qrPayload;
+    expect(link).toBe(`http://${hotspotLoginHost}/login?username=5501&password=77`);
+  });
+
   it('encodes the card number and PIN so they cannot change the link', () => {
     const link = RecentVoucher.toIssued(recent({ cardnum: 'a&b=c', password: '1#2 3' }), packages).qrPayload;
     const url = new URL(link);

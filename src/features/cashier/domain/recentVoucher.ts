@@ -1,4 +1,5 @@
 import { hotspotLoginHost } from '@/core/config';
+import { toAsciiDigits } from '@/core/format/numbers';
 import { readInt, readReal, readText, type JsonObject } from '@/core/network/json';
 import type { PackageDto } from '@/core/session/authSession';
 import type { IssuedVoucher } from './issuedVoucher';
@@ -35,7 +36,8 @@ export const RecentVoucher = {
    * that of the session's package with the same name.
    */
   toIssued(recent: RecentVoucher, packages: readonly PackageDto[]): IssuedVoucher {
-    const query = new URLSearchParams({ username: recent.cardnum, password: recent.password });
+    // The ticket prints Arabic-Indic digits as ASCII; the link must log in with those same digits.
+    const query = new URLSearchParams({ username: toAsciiDigits(recent.cardnum), password: toAsciiDigits(recent.password) });
     return {
       cardnum: recent.cardnum,
       password: recent.password,

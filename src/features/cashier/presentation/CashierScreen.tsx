@@ -9,7 +9,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
 import { showSheet } from '@/core/navigation/navigation';
 import { openPage, openSheet } from '@/core/navigation/screens';
-import { ShellTabRequestNotifier } from '@/core/navigation/shellTabRequest';
+import { ShellTabRequestNotifier, type TabRequest } from '@/core/navigation/shellTabRequest';
 import { money } from '@/core/format/money';
 import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
@@ -47,7 +47,7 @@ export function cashierMode(session: AuthSession | null): { staff: boolean; quic
   return { staff, quick };
 }
 
-function requestTab(store: AppStore, tab: string): void {
+function requestTab(store: AppStore, tab: TabRequest): void {
   ShellTabRequestNotifier.request(store, tab);
 }
 

@@ -4,6 +4,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { useState } from 'react';
+import { NAME_MAX_LENGTH } from '@/core/format/names';
 import { SheetHandle } from '@/core/navigation/SheetHandle';
 import type { JsonObject } from '@/core/network/json';
 import { useKeyboardInset } from '@/core/widgets/useKeyboardInset';
@@ -47,7 +48,7 @@ export function AddMembershipSheet({ nasId, screenAlive, onAdded }: AddMembershi
         + إضافة اشتراك / باقة ساعات
       </Typography>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, mt: 2 }}>
-        <TextField label="اسم العضو *" value={name} onChange={(e) => setName(e.target.value)} fullWidth />
+        <TextField label="اسم العضو *" value={name} onChange={(e) => setName(e.target.value)} slotProps={{ htmlInput: { maxLength: NAME_MAX_LENGTH } }} fullWidth />
         <TextField
           label="رقم الموبايل *"
           value={phone}

@@ -6,6 +6,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { useState } from 'react';
+import { NAME_MAX_LENGTH } from '@/core/format/names';
 import { SheetHandle } from '@/core/navigation/SheetHandle';
 import { useKeyboardInset } from '@/core/widgets/useKeyboardInset';
 import { coworkingRepositoryProvider } from '@/features/coworking/data/coworkingRepository';
@@ -66,7 +67,7 @@ export function AddSpaceSheet({ nasId, screenAlive, onAdded }: AddSpaceSheetProp
         + إضافة وحدة / قاعة
       </Typography>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, mt: 2 }}>
-        <TextField label="الاسم (مثال: مكتب A1) *" value={name} onChange={(e) => setName(e.target.value)} fullWidth />
+        <TextField label="الاسم (مثال: مكتب A1) *" value={name} onChange={(e) => setName(e.target.value)} slotProps={{ htmlInput: { maxLength: NAME_MAX_LENGTH } }} fullWidth />
         <ToggleButtonGroup
           exclusive
           fullWidth

@@ -143,7 +143,7 @@ describe('CoworkingScreen lists and clock', () => {
     fireEvent.click(screen.getByText('مكتب A2'));
     fireEvent.change(await screen.findByLabelText('اسم العميل *'), { target: { value: 'سارة' } });
     fireEvent.click(screen.getByRole('button', { name: 'بدء الجلسة وإصدار Wi-Fi' }));
-    expect(await screen.findByText(/بيانات غير متوقعة من السيرفر/)).toBeInTheDocument();
+    expect(await screen.findByText(/استجابة غير متوقعة من السيرفر/)).toBeInTheDocument();
     expect(screen.getByText('1/2')).toBeInTheDocument();
   });
 });

@@ -9,6 +9,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { useState } from 'react';
+import { NAME_MAX_LENGTH } from '@/core/format/names';
 import { SheetHandle } from '@/core/navigation/SheetHandle';
 import type { JsonObject } from '@/core/network/json';
 import { FeedbackType, showToast } from '@/core/widgets/AppFeedback';
@@ -75,7 +76,7 @@ export function SpaceSheet({ space, actions }: { space: CoworkSpace; actions: Sp
             ▶ بدء جلسة — {space.name}
           </Typography>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, mt: 2 }}>
-            <TextField label="اسم العميل *" value={name} onChange={(e) => setName(e.target.value)} fullWidth />
+            <TextField label="اسم العميل *" value={name} onChange={(e) => setName(e.target.value)} slotProps={{ htmlInput: { maxLength: NAME_MAX_LENGTH } }} fullWidth />
             <TextField
               label="رقم الموبايل (اختياري لواتساب)"
               value={phone}
@@ -108,7 +109,7 @@ export function SpaceSheet({ space, actions }: { space: CoworkSpace; actions: Sp
             </Box>
           )}
           <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', mt: 2 }}>
-            <TextField label="إضافة (قهوة/طباعة)" value={extra} onChange={(e) => setExtra(e.target.value)} sx={{ flex: 2 }} />
+            <TextField label="إضافة (قهوة/طباعة)" value={extra} onChange={(e) => setExtra(e.target.value)} slotProps={{ htmlInput: { maxLength: NAME_MAX_LENGTH } }} sx={{ flex: 2 }} />
             <TextField
               label="السعر"
               value={price}

@@ -145,7 +145,7 @@ describe('HotelScreen networks', () => {
   it('a reply of the wrong kind fails the load into the error view; retry loads again', async () => {
     service.overview = async () => ({ rooms: [{ id: 'one' }] });
     renderScreen([router(21, 'اللوبي')]);
-    expect(await screen.findByText(/بيانات غير متوقعة من السيرفر/)).toBeInTheDocument();
+    expect(await screen.findByText(/استجابة غير متوقعة من السيرفر/)).toBeInTheDocument();
     service.overview = async () => ({ rooms: ROOMS });
     fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
     expect(await screen.findByRole('button', { name: 'غرفة 101' })).toBeInTheDocument();

@@ -6,6 +6,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
+import { NAME_MAX_LENGTH } from '@/core/format/names';
 import { useLayer } from '@/core/navigation/layerContext';
 import { SheetHandle } from '@/core/navigation/SheetHandle';
 import type { JsonObject } from '@/core/network/json';
@@ -84,7 +85,7 @@ export function RoomSheet({ room, nasId, onIssued, onCheckedOut }: RoomSheetProp
         </Typography>
       )}
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, mt: 2 }}>
-        <TextField label="اسم النزيل (اختياري)" value={name} onChange={(e) => setName(e.target.value)} fullWidth />
+        <TextField label="اسم النزيل (اختياري)" value={name} onChange={(e) => setName(e.target.value)} slotProps={{ htmlInput: { maxLength: NAME_MAX_LENGTH } }} fullWidth />
         <TextField
           label="رقم الموبايل لإرسال كود الواي فاي على واتساب (اختياري)"
           value={phone}

@@ -1,3 +1,4 @@
+import { pictureSource } from '@/core/format/pictureSource';
 import {
   isJsonObject,
   readIntOrNull,
@@ -12,7 +13,7 @@ import {
   textOf,
   type JsonObject,
 } from '@/core/network/json';
-import { fallbackPortalUrl, resolveHotspotMediaUrl } from './mediaUrl';
+import { fallbackPortalUrl } from './mediaUrl';
 
 /** Keys the app does not keep must still hold numbers when present: a wrong kind fails the reply. */
 function checkNumbers(json: JsonObject, keys: readonly string[]): void {
@@ -35,9 +36,9 @@ export const HotspotMediaDto = {
     return { id, url: readText(value, 'url', `/api/v1/hotspot-studio/media/${id}?v=${v}`) };
   },
 
-  /** The address an `<img>` loads, without the bearer token. */
-  fullUrl(media: HotspotMediaDto): string {
-    return resolveHotspotMediaUrl(media.url);
+  /** The address an `<img>` loads, without the bearer token; null when it is no safe picture address. */
+  fullUrl(media: HotspotMediaDto, serviceBase: string): string | null {
+    return pictureSource(media.url, serviceBase);
   },
 };
 

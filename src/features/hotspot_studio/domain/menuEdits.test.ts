@@ -20,6 +20,8 @@ describe('menu edits', () => {
       expect(read.ok ? read.price : 'refused', text).toBe(expected);
     }
     expect(readItemPrice('100000')).toEqual({ ok: false, message: INVALID_PRICE });
+    expect(readItemPrice('5000000')).toEqual({ ok: false, message: INVALID_PRICE });
+    expect(readItemPrice('99999999999999999999999')).toEqual({ ok: false, message: 'الرقم كبير جداً' });
   });
 
   it('shows prices with at least one decimal', () => {

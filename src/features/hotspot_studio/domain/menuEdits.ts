@@ -21,7 +21,8 @@ export const INVALID_PRICE = 'السعر غير صالح';
 /** The item sheet's price: empty is no price; otherwise 0 ≤ p < 100000. */
 export function readItemPrice(text: string): { ok: true; price: number | null } | { ok: false; message: string } {
   if (text.trim() === '') return { ok: true, price: null };
-  const read = readTypedNumber(text, { zeroAllowed: true });
+  // The sheet's own ceiling speaks for every number that reads; only digits a double loses are refused here.
+  const read = readTypedNumber(text, { zeroAllowed: true, max: Number.MAX_SAFE_INTEGER });
   if (!read.ok) return { ok: false, message: read.message };
   if (read.value >= 100000) return { ok: false, message: INVALID_PRICE };
   return { ok: true, price: read.value };

@@ -231,7 +231,7 @@ const DraftCategory = memo(function DraftCategory({ cat, round }: { cat: AiMenuC
         onChange={(e) => {
           cat.name = e.target.value;
         }}
-        slotProps={{ htmlInput: { dir: 'auto' } }}
+        slotProps={{ htmlInput: { dir: 'auto', maxLength: 64 } }}
         fullWidth
       />
       {cat.items.map((item) => (
@@ -302,7 +302,8 @@ const DraftText = memo(function DraftText({
       onChange={(e) => {
         item[field] = e.target.value;
       }}
-      slotProps={{ htmlInput: { dir: 'auto' } }}
+      // As in the item sheet: a name of 80 characters, a description of 200.
+      slotProps={{ htmlInput: { dir: 'auto', maxLength: field === 'name' ? 80 : 200 } }}
       fullWidth={fullWidth}
       sx={fullWidth ? undefined : { flex: 1 }}
     />

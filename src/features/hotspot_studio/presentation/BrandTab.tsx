@@ -16,6 +16,7 @@ import { useTheme } from '@mui/material/styles';
 import { memo } from 'react';
 import { Colors } from '@/core/theme/colors';
 import { touchTargetSx } from '@/core/theme/touchTarget';
+import { useServiceBase } from '@/core/network/serviceBase';
 import { HotspotMediaDto, type BgMode } from '@/features/hotspot_studio/domain/hotspotStudio';
 import { BACKGROUND_SWATCHES, BUTTON_SWATCHES, normHex, parseHexColor } from './brandColors';
 import type { BrandForm } from './useStudio';
@@ -134,6 +135,8 @@ export function BrandTab({ form, isDefault, label, uploading, edit, uploadLogo, 
 
 /** A 52×52 picture by its resolved address (a plain request: pictures carry no token). */
 function Thumb({ media, alt, empty }: { media: HotspotMediaDto | null; alt: string; empty: React.ReactNode }) {
+  const serviceBase = useServiceBase();
+  const picture = media && HotspotMediaDto.fullUrl(media, serviceBase);
   return (
     <Box
       sx={{
@@ -147,8 +150,8 @@ function Thumb({ media, alt, empty }: { media: HotspotMediaDto | null; alt: stri
         placeItems: 'center',
       }}
     >
-      {media ? (
-        <Box component="img" src={HotspotMediaDto.fullUrl(media)} alt={alt} sx={{ width: 52, height: 52, objectFit: 'cover' }} />
+      {picture ? (
+        <Box component="img" src={picture} alt={alt} sx={{ width: 52, height: 52, objectFit: 'cover' }} />
       ) : (
         empty
       )}

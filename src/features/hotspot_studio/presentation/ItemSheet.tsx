@@ -12,6 +12,7 @@ import { useLayer } from '@/core/navigation/layerContext';
 import { useAlive } from '@/core/state/alive';
 import { FeedbackType, showToast } from '@/core/widgets/AppFeedback';
 import { useKeyboardInset } from '@/core/widgets/useKeyboardInset';
+import { useServiceBase } from '@/core/network/serviceBase';
 import { HotspotMediaDto, type HotspotMenuItemDto } from '@/features/hotspot_studio/domain/hotspotStudio';
 import { INVALID_PRICE, itemPriceText, readItemPrice } from '@/features/hotspot_studio/domain/menuEdits';
 
@@ -41,6 +42,8 @@ export function ItemSheet({ existing, save, upload }: ItemSheetProps) {
   const [priceError, setPriceError] = useState<string | null>(null);
   const [descr, setDescr] = useState(existing?.descr ?? '');
   const [image, setImage] = useState<HotspotMediaDto | null>(existing?.image ?? null);
+  const serviceBase = useServiceBase();
+  const picture = image && HotspotMediaDto.fullUrl(image, serviceBase);
   const [available, setAvailable] = useState(existing?.available ?? true);
   const [saving, setSaving] = useState(false);
   const [uploading, setUploading] = useState(false);
@@ -130,8 +133,8 @@ export function ItemSheet({ existing, save, upload }: ItemSheetProps) {
               placeItems: 'center',
             }}
           >
-            {image ? (
-              <Box component="img" src={HotspotMediaDto.fullUrl(image)} alt="صورة الصنف" sx={{ width: 52, height: 52, objectFit: 'cover' }} />
+            {picture ? (
+              <Box component="img" src={picture} alt="صورة الصنف" sx={{ width: 52, height: 52, objectFit: 'cover' }} />
             ) : (
               <FastfoodIcon sx={{ color: 'text.secondary' }} />
             )}

@@ -23,6 +23,7 @@ import { useSingleFlight } from '@/core/state/singleFlight';
 import { confirm, FeedbackType, showToast } from '@/core/widgets/AppFeedback';
 import { MixedText } from '@/core/widgets/MixedText';
 import { Colors } from '@/core/theme/colors';
+import { useServiceBase } from '@/core/network/serviceBase';
 import {
   HotspotMediaDto,
   type HotspotMenuCatDto,
@@ -324,6 +325,8 @@ interface ItemRowProps {
 }
 
 function ItemRow({ item, first, last, onMove, onEdit, onDelete, onToggle }: ItemRowProps) {
+  const serviceBase = useServiceBase();
+  const picture = item.image && HotspotMediaDto.fullUrl(item.image, serviceBase);
   const title = item.price === null ? [item.name] : [item.name, `${itemPriceText(item.price)} ج.م`];
   return (
     <Box
@@ -331,10 +334,10 @@ function ItemRow({ item, first, last, onMove, onEdit, onDelete, onToggle }: Item
       sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, py: 1, borderBottom: 1, borderColor: 'divider' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, flex: '1 1 180px', minWidth: 0 }}>
-        {item.image ? (
+        {picture ? (
           <Box
             component="img"
-            src={HotspotMediaDto.fullUrl(item.image)}
+            src={picture}
             alt={item.name}
             sx={{ width: 42, height: 42, borderRadius: '8px', objectFit: 'cover', flexShrink: 0 }}
           />

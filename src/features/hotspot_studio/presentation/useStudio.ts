@@ -5,7 +5,7 @@ import { errorText } from '@/core/state/asyncValue';
 import { sendAndFindOut } from '@/core/network/unknownOutcome';
 import { FeedbackType, showToast } from '@/core/widgets/AppFeedback';
 import { platformProvider } from '@/platform/platform';
-import { outsideLinkHref } from '@/platform/web/webLauncher';
+import { outsideLinkHref } from '@/platform/outsideLink';
 import { guessMime } from '@/features/hotspot_studio/data/pictureUpload';
 import {
   hotspotStudioRepositoryProvider,

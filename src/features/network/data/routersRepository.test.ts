@@ -69,7 +69,7 @@ describe('router readers', () => {
     ['a flag "peak_cpu", read and dropped', () => RouterTelemetryData.fromJson({ summary: { peak_cpu: true } })],
     ['a text "wifi_ssids"', () => AdminRouterDto.fromJson({ wifi_ssids: 'a' })],
   ])('%s fails the reading', (_, read) => {
-    expect(read).toThrow(/بيانات غير متوقعة/);
+    expect(read).toThrow(/استجابة غير متوقعة من السيرفر/);
   });
 
   it('reads a command without a status as pending, and provisioning from its two levels', () => {

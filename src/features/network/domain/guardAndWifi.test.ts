@@ -28,7 +28,7 @@ describe('guard and My Wi-Fi readers', () => {
     ['a text "backups"', () => RouterGuardStateDto.fromJson({ backups: 'none' })],
     ['a text request "id"', () => MyWifiRouterDto.fromJson({ recent_requests: [{ id: 'x' }] })],
   ])('%s fails', (_, read) => {
-    expect(read).toThrow(/بيانات غير متوقعة/);
+    expect(read).toThrow(/استجابة غير متوقعة من السيرفر/);
   });
 
   it.each([

@@ -6,6 +6,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { useState } from 'react';
+import { NAME_MAX_LENGTH } from '@/core/format/names';
 import { SheetHandle } from '@/core/navigation/SheetHandle';
 import { useLayer } from '@/core/navigation/layerContext';
 import { ApiMessages } from '@/core/network/apiException';
@@ -99,7 +100,7 @@ export function StaffWifiForm({ account, knownIds, onSaved }: StaffWifiFormProps
         {editing ? '✏️ تعديل واي فاي الموظف' : '📶 إضافة موظف واي فاي مجاني'}
       </Typography>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.75 }}>
-        <TextField label="اسم الموظف *" value={form.name} onChange={(e) => set({ name: e.target.value })} fullWidth />
+        <TextField label="اسم الموظف *" value={form.name} onChange={(e) => set({ name: e.target.value })} slotProps={{ htmlInput: { maxLength: NAME_MAX_LENGTH } }} fullWidth />
         <TextField
           label="الموبايل (اختياري لواتساب)"
           value={form.phone}

@@ -116,8 +116,10 @@ describe('NotificationsSheet', () => {
     await settle();
     await act(() => publish({ username: 'hotel', title: 'بدون صورة', body: 'ب', image_url: '   ' }));
     await act(() => publish({ username: 'hotel', title: 'بصورة', body: 'ب', image_url: ' https://img.example/p.png ' }));
-    await waitFor(() => expect(cards()).toHaveLength(2), { timeout: 3000 });
+    await act(() => publish({ username: 'hotel', title: 'بسكربت', body: 'ب', image_url: 'javascript:alert(1)' }));
+    await waitFor(() => expect(cards()).toHaveLength(3), { timeout: 3000 });
     expect(card('بدون صورة').querySelector('img')).toBeNull();
+    expect(card('بسكربت').querySelector('img')).toBeNull();
     const picture = card('بصورة').querySelector('img')!;
     expect(picture).toHaveAttribute('src', 'https://img.example/p.png');
     fireEvent.error(picture);

@@ -13,7 +13,9 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useState, type ComponentType, type ReactNode } from 'react';
+import { pictureSource } from '@/core/format/pictureSource';
 import { SheetHandle } from '@/core/navigation/SheetHandle';
+import { useServiceBase } from '@/core/network/serviceBase';
 import { useLayer } from '@/core/navigation/layerContext';
 import { useSingleFlight } from '@/core/state/singleFlight';
 import { errorText } from '@/core/state/asyncValue';
@@ -127,7 +129,7 @@ function Centered({ children, grey = false }: { children: ReactNode; grey?: bool
 function NotificationCard({ entry, onOpen }: { entry: AppNotificationDto; onOpen: (action: string) => void }) {
   const look = cardLook(entry);
   const Icon = ICONS[look.icon];
-  const image = entry.imageUrl.trim();
+  const image = pictureSource(entry.imageUrl, useServiceBase());
   const action = look.action;
 
   const content = (
@@ -156,7 +158,7 @@ function NotificationCard({ entry, onOpen }: { entry: AppNotificationDto; onOpen
         >
           {entry.body}
         </Typography>
-        {image !== '' && <CardPicture src={image} />}
+        {image !== null && <CardPicture src={image} />}
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, mt: 1 }}>
           {/* The service's time as written, digits and all, read left to right. */}
           <Typography sx={{ fontSize: 11, color: GREY }}>

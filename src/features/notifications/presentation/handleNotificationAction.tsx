@@ -1,14 +1,15 @@
 import { openPage, openSheet } from '@/core/navigation/screens';
-import { ShellTabRequestNotifier } from '@/core/navigation/shellTabRequest';
+import { ShellTabRequestNotifier, type TabRequest } from '@/core/navigation/shellTabRequest';
 import { platformProvider } from '@/platform/platform';
-import { outsideLinkHref } from '@/platform/web/webLauncher';
+import { outsideLinkHref } from '@/platform/outsideLink';
 import { parseIntStrict } from '@/core/format/numbers';
 import { errorText } from '@/core/state/asyncValue';
 import type { AppStore } from '@/core/state/storeAtom';
 import { FeedbackType, showToast } from '@/core/widgets/AppFeedback';
 
 /** Actions that switch the shell's tab ("bundles" and "sales" are aliases the shell knows). */
-const TAB_ACTIONS: ReadonlySet<string> = new Set(['bundles', 'stock', 'online', 'sales', 'money', 'hotspot']);
+const TAB_ACTIONS: ReadonlySet<TabRequest> = new Set<TabRequest>(['bundles', 'stock', 'online', 'sales', 'money', 'hotspot']);
+const isTabAction = (action: string): action is TabRequest => TAB_ACTIONS.has(action as TabRequest);
 
 export const ActionMessages = {
   bundleMissing: 'هذه الباقة غير متاحة لحسابك حالياً',
@@ -40,8 +41,8 @@ export async function handleNotificationAction(store: AppStore, action: string, 
     if (alive()) await openPage('menuOrders', { embedded: false });
     return;
   }
-  if (TAB_ACTIONS.has(a)) {
-    ShellTabRequestNotifier.request(store, ShellTabRequestNotifier.resolve(a));
+  if (isTabAction(a)) {
+    ShellTabRequestNotifier.request(store, ShellTabRequestNotifier.tabOf(a));
     return;
   }
   if (a.startsWith('http://') || a.startsWith('https://')) {

@@ -34,7 +34,8 @@ vi.mock('@/core/session/authController', async () => {
     const manager = get(sessionProvider)?.manager;
     return manager ? { isStaff: manager.isStaff } : null;
   });
-  return { sessionProvider, accountProvider };
+  const accountKeyProvider = a((get) => (get(accountProvider) ? 'owner' : null));
+  return { sessionProvider, accountProvider, accountKeyProvider };
 });
 vi.mock('@/features/sales/data/salesRepository', () => ({
   salesRepositoryProvider: atom(() => ({

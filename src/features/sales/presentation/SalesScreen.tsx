@@ -7,29 +7,24 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { showSheet } from '@/core/navigation/navigation';
 import { openPage, openSheet } from '@/core/navigation/screens';
 import { wholeText } from '@/core/format/money';
+import { useAction } from '@/core/state/action';
 import { useAlive } from '@/core/state/alive';
 import { errorText, type AsyncValue } from '@/core/state/asyncValue';
-import { useCheckedDelete } from '@/core/state/checkedChange';
+import { useQueryValue } from '@/core/state/queryValue';
 import { useSingleFlight } from '@/core/state/singleFlight';
 import { ApiMessages } from '@/core/network/apiException';
 import { AppFeedback, FeedbackType } from '@/core/widgets/AppFeedback';
 import { PullToRefresh } from '@/core/widgets/PullToRefresh';
 import { sessionProvider } from '@/core/session/authController';
 import { storeProfits } from '@/features/store/domain/storeOverview';
-import { salesRepositoryProvider } from '@/features/sales/data/salesRepository';
+import { deleteExpense as deleteExpenseChange, setAdsEnabled } from '@/features/sales/actions';
 import { SponsoredAdsEarningsDto, type SalesSummaryDto, type VenueExpenseDto } from '@/features/sales/domain/salesDay';
-import {
-  adsEarningsProvider,
-  SalesExtrasController,
-  storeOverviewProvider,
-  subscriptionInfoProvider,
-} from '@/features/sales/providers/salesExtrasProvider';
-import { SalesController, salesSummaryProvider } from '@/features/sales/providers/salesProvider';
-import { AddExpenseSheet } from './AddExpenseSheet';
+import { reloadExtras, reloadSummary, salesQueries } from '@/features/sales/queries';
+import { VenueExpenseSheet } from './VenueExpenseSheet';
 import { ExpensesSegment } from './ExpensesSegment';
 import { FiguresRow } from './FiguresRow';
 import { ReportsSegment } from './ReportsSegment';
@@ -53,28 +48,27 @@ function unlessFailed<T>(state: AsyncValue<T | null>): T | null {
 export function SalesScreen() {
   const store = useStore();
   const alive = useAlive();
-  const state = useAtomValue(salesSummaryProvider);
+  const state = useQueryValue(salesQueries.summary(store));
   const session = useAtomValue(sessionProvider);
-  const subscription = unlessFailed(useAtomValue(subscriptionInfoProvider));
-  const overview = unlessFailed(useAtomValue(storeOverviewProvider));
-  const ads = useAtomValue(adsEarningsProvider).value ?? null;
+  const subscription = unlessFailed(useQueryValue(salesQueries.subscription(store)));
+  const overview = unlessFailed(useQueryValue(salesQueries.storeOverview(store)));
+  const ads = useQueryValue(salesQueries.adsEarnings(store)).value ?? null;
   const [segment, setSegment] = useState<Segment>('reports');
   const [adsPending, setAdsPending] = useState<boolean | null>(null);
   const [deletingId, setDeletingId] = useState<number | null>(null);
   const [refreshing, setRefreshing] = useState(false);
-  const adsFlight = useSingleFlight();
-  const deleteFlight = useSingleFlight();
-  const tellChecking = useCallback(() => {
-    if (alive()) AppFeedback.showToast(ApiMessages.noAnswer, FeedbackType.info);
-  }, [alive]);
-  const checkedDelete = useCheckedDelete<number>(tellChecking);
+  const adsSwitch = useAction(setAdsEnabled);
+  const deletion = useAction(deleteExpenseChange);
+  useEffect(() => {
+    if (deletion.checking) AppFeedback.showToast(ApiMessages.noAnswer, FeedbackType.info);
+  }, [deletion.checking]);
   // One page or sheet at a time: a quick second tap opens nothing more.
   const layerFlight = useSingleFlight();
 
   const refreshAll = useCallback(async () => {
     setRefreshing(true);
     try {
-      await Promise.all([SalesController.refresh(store), SalesExtrasController.refresh(store)]);
+      await Promise.all([reloadSummary(store), reloadExtras(store)]);
     } finally {
       if (alive()) setRefreshing(false);
     }
@@ -84,82 +78,67 @@ export function SalesScreen() {
   const openAccount = () =>
     layerFlight.run(async () => {
       await openSheet('account');
-      void SalesExtrasController.refresh(store);
+      void reloadExtras(store);
     });
 
   const openStore = () =>
     layerFlight.run(async () => {
       await openPage('store', { embedded: false });
-      void SalesExtrasController.refresh(store);
+      void reloadExtras(store);
     });
 
   const openAddExpense = () =>
     layerFlight.run(() =>
       showSheet(
-        <AddExpenseSheet
+        <VenueExpenseSheet
           screenAlive={alive}
           onSaved={async () => {
             if (!alive()) return;
             AppFeedback.showToast('تم تسجيل المصروف ✓', FeedbackType.success);
-            await SalesController.refresh(store);
+            await reloadSummary(store);
           }}
         />,
       ),
     );
 
   const deleteExpense = async (expense: VenueExpenseDto) => {
-    if (deleteFlight.running()) return;
+    if (deletion.running()) return;
     const yes = await AppFeedback.confirm({
       title: 'حذف المصروف',
       message: `حذف "${expense.title}" (${wholeText(expense.amount)} ج) وإعادة حساب صافي الربح؟`,
       confirmLabel: 'حذف',
       danger: true,
     });
-    if (!yes || !alive()) return;
-    // Ignored (undefined) when another delete started while this one was being confirmed.
-    const deleted = await deleteFlight.run(async () => {
-      setDeletingId(expense.id);
-      const repository = store.get(salesRepositoryProvider);
-      try {
-        // A lost reply is read back from the month's expenses before anything is said.
-        await checkedDelete(
-          expense.id,
-          () => repository.deleteExpense(expense.id),
-          async () => !(await repository.fetchSummary()).recentExpenses.some((e) => e.id === expense.id),
-        );
-        return true;
-      } catch (e) {
-        if (alive()) AppFeedback.showToast(errorText(e), FeedbackType.error);
-        return false;
-      } finally {
-        if (alive()) setDeletingId(null);
-      }
-    });
-    if (!deleted || !alive()) return;
+    // Nothing when another delete started while this one was being confirmed.
+    if (!yes || !alive() || deletion.running()) return;
+    setDeletingId(expense.id);
+    const outcome = await deletion.run(expense);
+    if (outcome.status === 'ignored' || !alive()) return;
+    setDeletingId(null);
+    if (outcome.status === 'failed') {
+      AppFeedback.showToast(errorText(outcome.error), FeedbackType.error);
+      return;
+    }
     AppFeedback.showToast('تم حذف المصروف ✓', FeedbackType.success);
-    await SalesController.refresh(store);
+    await reloadSummary(store);
   };
 
-  const toggleAds = (enabled: boolean) =>
-    adsFlight.run(async () => {
-      // The switch moves at once and goes back if the service refuses.
-      setAdsPending(enabled);
-      try {
-        await store.get(salesRepositoryProvider).setAdsEnabled(enabled);
-      } catch (e) {
-        if (!alive()) return;
-        setAdsPending(null);
-        AppFeedback.showToast(errorText(e), FeedbackType.error);
-        return;
-      }
-      if (!alive()) return;
-      SalesExtrasController.showAdsEnabled(store, enabled);
-      setAdsPending(null);
-      AppFeedback.showToast(
-        enabled ? 'تم تفعيل إعلانات البوابة الممولة ✓' : 'تم إيقاف إعلانات البوابة الممولة',
-        FeedbackType.success,
-      );
-    });
+  const toggleAds = async (enabled: boolean) => {
+    if (adsSwitch.running()) return;
+    // The switch moves at once and goes back if the service refuses.
+    setAdsPending(enabled);
+    const outcome = await adsSwitch.run(enabled);
+    if (outcome.status === 'ignored' || !alive()) return;
+    setAdsPending(null);
+    if (outcome.status === 'failed') {
+      AppFeedback.showToast(errorText(outcome.error), FeedbackType.error);
+      return;
+    }
+    AppFeedback.showToast(
+      enabled ? 'تم تفعيل إعلانات البوابة الممولة ✓' : 'تم إيقاف إعلانات البوابة الممولة',
+      FeedbackType.success,
+    );
+  };
 
   const nothingYet = state.kind === 'loading' && !state.hasValue;
   const busy = refreshing || state.kind === 'loading';
@@ -225,7 +204,7 @@ export function SalesScreen() {
             expenses={summary.recentExpenses}
             deletingId={deletingId}
             ads={adsPending === null ? heldAds : SponsoredAdsEarningsDto.copyWith(heldAds, adsPending)}
-            adsBusy={adsFlight.busy}
+            adsBusy={adsSwitch.busy}
             onAddExpense={() => void openAddExpense()}
             onDeleteExpense={(e) => void deleteExpense(e)}
             onToggleAds={(on) => void toggleAds(on)}

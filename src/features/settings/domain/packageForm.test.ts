@@ -42,6 +42,7 @@ describe('readPackageForm', () => {
     ['a price with a currency sign', { price: '25ج' }, { price: NumberMessages.notNumber }],
     ['a decimal comma', { price: '12,5' }, { price: NumberMessages.separator }],
     ['an exponent', { price: '1e3' }, { price: NumberMessages.exponent }],
+    ['a price of more digits than a double keeps', { price: '99999999999999999999999' }, { price: NumberMessages.tooLarge }],
     ['a negative speed', { up: '-10' }, { up: NumberMessages.negative }],
     ['a speed of 0', { down: '0' }, { down: NumberMessages.zero }],
     ['a real speed', { down: '10.5' }, { down: NumberMessages.fraction }],

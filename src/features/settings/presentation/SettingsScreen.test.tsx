@@ -23,7 +23,7 @@ function openHub(version: Record<string, unknown>) {
   const close = vi.fn();
   render(
     <Provider store={store}>
-      <LayerContext.Provider value={{ close }}>
+      <LayerContext.Provider value={{ close, hold: () => () => {} }}>
         <SettingsScreen />
       </LayerContext.Provider>
     </Provider>,

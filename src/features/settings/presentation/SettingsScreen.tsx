@@ -31,7 +31,7 @@ import Switch from '@mui/material/Switch';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { Children, Fragment, lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Children, Fragment, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { showSheet } from '@/core/navigation/navigation';
 import { openPage, openSheet } from '@/core/navigation/screens';
 import { useLayer } from '@/core/navigation/layerContext';
@@ -40,11 +40,12 @@ import { LocalPushService } from '@/core/notifications/localPushService';
 import { NotificationsController, notificationsProvider } from '@/core/notifications/notificationsController';
 import { bluetoothPrinterProvider } from '@/core/printer/bluetoothPrinterController';
 import { useAlive } from '@/core/state/alive';
+import { lazyView } from '@/core/state/lazyFrom';
 import { errorText } from '@/core/state/asyncValue';
 import { ThemeModeController, themeModeProvider } from '@/core/theme/themeModeController';
 import { showToast } from '@/core/widgets/AppFeedback';
 import { platformProvider } from '@/platform/platform';
-import { outsideLinkHref } from '@/platform/web/webLauncher';
+import { outsideLinkHref } from '@/platform/outsideLink';
 import { AuthController, sessionProvider } from '@/core/session/authController';
 import { supportRepositoryProvider } from '@/features/support/data/supportRepository';
 import { appVersionProvider, recheckAppVersion, type AppVersionDto } from '@/features/settings/data/settingsRepository';
@@ -52,14 +53,11 @@ import { adminModeOf, updateOffer, versionLine } from '@/features/settings/domai
 import { Colors } from '@/core/theme/colors';
 import { MixedText } from '@/core/widgets/MixedText';
 
-const AddPackageSheet = lazy(() => import('./widgets/AddPackageSheet').then((m) => ({ default: m.AddPackageSheet })));
-const ProfileEditSheet = lazy(() => import('./widgets/ProfileEditSheet').then((m) => ({ default: m.ProfileEditSheet })));
-const ChangePasswordSheet = lazy(() =>
-  import('./widgets/ChangePasswordSheet').then((m) => ({ default: m.ChangePasswordSheet })),
-);
-const PrinterPickerSheet = lazy(() =>
-  import('./widgets/PrinterPickerSheet').then((m) => ({ default: m.PrinterPickerSheet })),
-);
+// A sheet whose code could not be fetched shows the message in place; its retry fetches it again.
+const AddPackageSheet = lazyView(() => import('./widgets/AddPackageSheet').then((m) => m.AddPackageSheet));
+const ProfileEditSheet = lazyView(() => import('./widgets/ProfileEditSheet').then((m) => m.ProfileEditSheet));
+const ChangePasswordSheet = lazyView(() => import('./widgets/ChangePasswordSheet').then((m) => m.ChangePasswordSheet));
+const PrinterPickerSheet = lazyView(() => import('./widgets/PrinterPickerSheet').then((m) => m.PrinterPickerSheet));
 
 const GREEN = Colors.green;
 const RED = Colors.red;

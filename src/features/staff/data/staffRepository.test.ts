@@ -53,7 +53,7 @@ describe('staff readers', () => {
     ['a text "staff_id", read and dropped', () => StaffReportItemDto.fromJson({ staff_id: '4' })],
     ['a flag "id" of a shift', () => StaffShiftRowDto.fromJson({ id: true })],
   ])('%s fails', (_, read) => {
-    expect(read).toThrow(/بيانات غير متوقعة/);
+    expect(read).toThrow(/استجابة غير متوقعة من السيرفر/);
   });
 });
 
@@ -66,7 +66,7 @@ describe('StaffRepository against the service', () => {
     answer({ items: [{ id: 2, username: 'b' }, 7, 'x', null, { id: 1, username: 'a' }] });
     expect((await repo.listStaff()).map((a) => a.id)).toEqual([2, 1]);
     answer({ items: [{ id: 1 }, { id: 2, month_cards: '3' }] });
-    await expect(repo.listStaff()).rejects.toThrow(/month_cards/);
+    await expect(repo.listStaff()).rejects.toMatchObject({ name: 'JsonTypeError', key: 'month_cards' });
   });
 
   it('asks the report for the days as written in the path; a text "days" fails it', async () => {
@@ -78,7 +78,7 @@ describe('StaffRepository against the service', () => {
     answer({ days: 7, items: [] });
     expect((await repo.fetchReport(7)).recentShifts).toEqual([]);
     answer({ days: '7', items: [] });
-    await expect(repo.fetchReport(7)).rejects.toThrow(/days/);
+    await expect(repo.fetchReport(7)).rejects.toMatchObject({ name: 'JsonTypeError', key: 'days' });
     await expect(repo.fetchReport(14)).rejects.toThrow(ApiException);
   });
 

@@ -21,6 +21,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { NAME_MAX_LENGTH } from '@/core/format/names';
 import { wholeText } from '@/core/format/money';
 import { PageScaffold } from '@/core/navigation/PageScaffold';
 import { useLayer } from '@/core/navigation/layerContext';
@@ -473,14 +474,14 @@ function CreateStaffDialog() {
             label="الاسم (مثال: سارة شيفت المساء)"
             value={displayName}
             onChange={(e) => setDisplayName(e.target.value)}
-            slotProps={{ htmlInput: { autoComplete: 'off' } }}
+            slotProps={{ htmlInput: { autoComplete: 'off', maxLength: NAME_MAX_LENGTH } }}
           />
           <TextField
             fullWidth
             label="اسم الدخول (إنجليزي: cashier1)"
             value={username}
             onChange={(e) => setUsername(e.target.value)}
-            slotProps={{ htmlInput: { autoComplete: 'off', dir: 'ltr', autoCapitalize: 'none', spellCheck: false } }}
+            slotProps={{ htmlInput: { autoComplete: 'off', dir: 'ltr', autoCapitalize: 'none', spellCheck: false, maxLength: NAME_MAX_LENGTH } }}
           />
           <TextField
             select

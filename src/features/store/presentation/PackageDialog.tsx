@@ -4,6 +4,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { useState, type FormEvent } from 'react';
+import { NAME_MAX_LENGTH } from '@/core/format/names';
 import { realText } from '@/core/format/money';
 import { sendAndFindOut } from '@/core/network/unknownOutcome';
 import { useLayer } from '@/core/navigation/layerContext';
@@ -117,7 +118,7 @@ export function PackageDialog({ network, pkg, knownIds, onSaved }: PackageDialog
         {pkg ? 'تعديل باقة المتجر' : 'إضافة باقة للمتجر'}
       </Typography>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <TextField label="اسم الباقة" value={fields.name} onChange={set('name')} fullWidth />
+        <TextField label="اسم الباقة" value={fields.name} onChange={set('name')} slotProps={{ htmlInput: { maxLength: NAME_MAX_LENGTH } }} fullWidth />
         <TextField
           label="السعر (ج.م)"
           value={fields.price}

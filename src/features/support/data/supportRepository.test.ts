@@ -59,6 +59,6 @@ describe('SupportRepository against the service', () => {
   it('a flag under "items" fails the list', async () => {
     const repo = await repoAs('cafe');
     h.service.rules.push({ action: 'fail', status: 200, body: { items: true } });
-    await expect(repo.fetchRequests()).rejects.toThrow(/items/);
+    await expect(repo.fetchRequests()).rejects.toMatchObject({ name: 'JsonTypeError', key: 'items' });
   });
 });

@@ -56,6 +56,6 @@ describe('support rules', () => {
 
   it('reads defaults and fails on a number of another kind', () => {
     expect(item({ id: 3.9, qty: null })).toMatchObject({ id: 3, qty: 0, kind: 'restock', status: 'open', phone: '' });
-    expect(() => item({ qty: '5' })).toThrow(/qty/);
+    expect(() => item({ qty: '5' })).toThrow(expect.objectContaining({ name: 'JsonTypeError', key: 'qty' }));
   });
 });

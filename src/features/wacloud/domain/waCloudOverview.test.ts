@@ -37,7 +37,7 @@ describe('WhatsApp overview reading', () => {
     ['a text price in a bundle', { bundles: [{ price: '50' }] }],
     ['a text delta in the log', { logs: [{ delta: '+5' }] }],
   ])('%s fails the whole reading', (_, json) => {
-    expect(() => readWaOverview(json)).toThrow(/بيانات غير متوقعة/);
+    expect(() => readWaOverview(json)).toThrow(/استجابة غير متوقعة من السيرفر/);
   });
 });
 

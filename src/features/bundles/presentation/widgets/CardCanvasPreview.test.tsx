@@ -179,6 +179,16 @@ describe('the card', () => {
     expect(screen.getAllByTestId('card-element-placeholder')).toHaveLength(1);
   });
 
+  it('draws at most 200 characters of a text, whatever the venue name or the template holds', () => {
+    const huge = 'ن'.repeat(10_000);
+    const view = mount({ template: { els: [{ t: 'text', text: 'مرحباً {cafe}' }, { t: 'text', text: 'x'.repeat(5000) }] }, brandName: huge });
+    const drawn = screen.getAllByTestId('card-element').map((el) => el.textContent!);
+    expect(drawn.map((t) => t.length)).toEqual([200, 200]);
+    expect(drawn[0]).toBe(`مرحباً ${'ن'.repeat(192)}…`);
+    view.rerender({ template: { els: [] }, brandName: huge });
+    expect(screen.getByTestId('card-preview-empty').textContent).toBe(`${'ن'.repeat(199)}…4829 1053`);
+  });
+
   it('the barcode has its fixed bars on a white backing unless "bg" is exactly false', () => {
     const view = mount({ template: { els: [{ t: 'bar', w: 30, h: 8, bg: null }] } });
     expect(document.querySelectorAll('[data-testid="card-barcode"] rect')).toHaveLength(15);

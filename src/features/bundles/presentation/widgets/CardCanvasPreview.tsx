@@ -13,6 +13,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { cutForDrawing } from '@/core/format/names';
 import { appFontFamily } from '@/core/theme/fonts';
 import {
   clamp,
@@ -67,6 +68,12 @@ const HIGHLIGHT_BORDER_PX = 1.8;
 /** Finger travel in px before a press on an element becomes a drag. */
 const DRAG_SLOP_PX = 3;
 
+/**
+ * Characters of one text drawn on a card: two lines never hold more, and a name of thousands of
+ * characters, laid out in every tile of the gallery, would hold the page up.
+ */
+const DRAWN_TEXT_MAX = 200;
+
 const FILL: CSSProperties = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' };
 const ICON: CSSProperties = { display: 'block', width: '100%', height: '100%' };
 
@@ -114,6 +121,7 @@ export function CardCanvasPreview({
   onDrag,
 }: CardCanvasPreviewProps) {
   const card = useMemo(() => readCard(template), [template]);
+  const brand = cutForDrawing(brandName, DRAWN_TEXT_MAX);
   const size = drawnCardSize(card);
   const [ref, space] = useMeasuredSpace();
   const layout = space ? previewLayout(size, space.width, space.height) : null;
@@ -129,7 +137,7 @@ export function CardCanvasPreview({
         <CardBox
           card={card}
           layout={layout}
-          brandName={brandName}
+          brandName={brand}
           editable={editable}
           selectedIndex={selectedIndex}
           onSelect={onSelect}
@@ -255,7 +263,19 @@ function EmptyCardLabel({ brandName, scale }: { brandName: string; scale: number
     >
       <div
         dir="rtl"
-        style={{ color: cssColor(Colors.white), fontSize: ScaledPx.emptyBrand(scale), fontWeight: 900, fontFamily: appFontFamily, lineHeight: 1.3 }}
+        style={{
+          color: cssColor(Colors.white),
+          fontSize: ScaledPx.emptyBrand(scale),
+          fontWeight: 900,
+          fontFamily: appFontFamily,
+          lineHeight: 1.3,
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+          overflowWrap: 'anywhere',
+          maxWidth: '100%',
+        }}
       >
         {brandName === '' ? PRODUCT_NAME : brandName}
       </div>
@@ -419,7 +439,7 @@ function TextContent({ el, scale, brandName }: { el: ElementView; scale: number;
           whiteSpace: 'normal',
         }}
       >
-        {formatCardSampleText(el.text, brandName)}
+        {cutForDrawing(formatCardSampleText(el.text, brandName), DRAWN_TEXT_MAX)}
       </span>
     </div>
   );

@@ -30,6 +30,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { memo, type Dispatch, type ReactNode } from 'react';
+import { NAME_MAX_LENGTH } from '@/core/format/names';
 import { Colors } from '@/core/theme/colors';
 import { Isolate } from '@/core/widgets/MixedText';
 import {
@@ -202,6 +203,7 @@ function CardPanelView({ tpl, name, showStarters, isAdmin, uploading, send, onUp
         label="اسم القالب *"
         value={name}
         onChange={(e) => send({ type: 'name', text: e.target.value })}
+        slotProps={{ htmlInput: { maxLength: NAME_MAX_LENGTH } }}
         fullWidth
         sx={{ mt: 2 }}
       />

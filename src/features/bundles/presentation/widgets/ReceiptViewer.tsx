@@ -3,7 +3,9 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useRef, useState, type PointerEvent, type WheelEvent } from 'react';
+import { pictureSource } from '@/core/format/pictureSource';
 import { useLayer } from '@/core/navigation/layerContext';
+import { useServiceBase } from '@/core/network/serviceBase';
 
 const MIN_SCALE = 1;
 const MAX_SCALE = 5;
@@ -18,15 +20,12 @@ const FITTED: View = { scale: 1, x: 0, y: 0 };
 
 const clampScale = (s: number) => Math.min(MAX_SCALE, Math.max(MIN_SCALE, s));
 
-/** Only web addresses load: the photo is a plain image of the service, with no token. */
-function loadable(url: string): boolean {
-  return /^https?:\/\//i.test(url.trim());
-}
-
 /** A receipt photo on black, fitted to the screen; pinch, wheel or double tap zoom it, a drag moves it. */
 export function ReceiptViewer({ url }: { url: string }) {
   const layer = useLayer();
-  const [failed, setFailed] = useState(() => !loadable(url));
+  // The photo is a plain image of the service, with no token; only a safe address loads.
+  const source = pictureSource(url, useServiceBase());
+  const [failed, setFailed] = useState(false);
   const [view, setView] = useState<View>(FITTED);
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const pinch = useRef<{ distance: number; scale: number } | null>(null);
@@ -69,7 +68,7 @@ export function ReceiptViewer({ url }: { url: string }) {
 
   return (
     <Box sx={{ position: 'relative', width: '100%', height: '100%', bgcolor: '#000000', overflow: 'hidden' }}>
-      {failed ? (
+      {failed || source === null ? (
         <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 3 }}>
           <Typography sx={{ color: '#FFFFFF', textAlign: 'center' }}>تعذر تحميل صورة الإيصال</Typography>
         </Box>
@@ -85,7 +84,7 @@ export function ReceiptViewer({ url }: { url: string }) {
           sx={{ width: '100%', height: '100%', touchAction: 'none', cursor: view.scale > 1 ? 'grab' : 'zoom-in' }}
         >
           <img
-            src={url}
+            src={source}
             alt="صورة الإيصال"
             draggable={false}
             onError={() => setFailed(true)}

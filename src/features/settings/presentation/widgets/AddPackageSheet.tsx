@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
+import { NAME_MAX_LENGTH } from '@/core/format/names';
 import { ApiMessages } from '@/core/network/apiException';
 import { sendAndFindOut } from '@/core/network/unknownOutcome';
 import { useCheckedChange } from '@/core/state/checkedChange';
@@ -97,6 +98,7 @@ export function AddPackageSheet() {
         label="اسم الباقة (مثال: يوم كامل 5 جيجا)"
         value={form.name}
         onChange={(e) => set({ name: e.target.value })}
+        slotProps={{ htmlInput: { maxLength: NAME_MAX_LENGTH } }}
         fullWidth
       />
       <TextField

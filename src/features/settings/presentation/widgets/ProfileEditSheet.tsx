@@ -1,5 +1,6 @@
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
+import { NAME_MAX_LENGTH } from '@/core/format/names';
 import { ApiMessages } from '@/core/network/apiException';
 import { sendAndFindOut } from '@/core/network/unknownOutcome';
 import { useCheckedChange } from '@/core/state/checkedChange';
@@ -56,6 +57,7 @@ export function ProfileEditSheet() {
         value={venue}
         onChange={(e) => setVenue(e.target.value)}
         autoComplete="organization"
+        slotProps={{ htmlInput: { maxLength: NAME_MAX_LENGTH } }}
         fullWidth
       />
       <TextField

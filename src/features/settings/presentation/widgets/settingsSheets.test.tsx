@@ -25,7 +25,7 @@ function open(view: ReactNode) {
   const close = vi.fn();
   render(
     <Provider store={createStore()}>
-      <LayerContext.Provider value={{ close }}>{view}</LayerContext.Provider>
+      <LayerContext.Provider value={{ close, hold: () => () => {} }}>{view}</LayerContext.Provider>
     </Provider>,
   );
   return { close, user: userEvent.setup() };
@@ -140,6 +140,8 @@ describe('ProfileEditSheet', () => {
     const { close, user } = open(<ProfileEditSheet />);
     const name = screen.getByLabelText('اسم الكافيه / الشبكة');
     expect(name).toHaveValue('');
+    // The name goes on every ticket and card: typing stops at 80 characters.
+    expect(name).toHaveAttribute('maxlength', '80');
     expect(screen.getByLabelText('رقم الموبايل')).toHaveValue('');
     await user.type(name, '  a  ');
     await user.click(screen.getByRole('button', { name: 'حفظ التعديلات' }));

@@ -12,8 +12,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { createFakeService } from '../fake-service/src/app';
-import { findChromium } from './chromium';
+import { createFakeService } from '../../fake-service/src/app';
+import { findChromium } from '../chromium';
 import { logIn, median, stopServer } from './benchKit';
 
 const CATEGORIES = 6;
@@ -23,7 +23,7 @@ const KEYSTROKES = 12;
 /** A keystroke should show within a frame budget a person does not notice. */
 const BUDGET_MS = 50;
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const PHOTO = [...readFileSync(join(root, 'e2e/fixtures/menu-photo.jpg'))];
 
 /** Counts, per commit, the review's draft views (a box or one of its fields) that rendered again or mounted. */
@@ -132,7 +132,7 @@ export async function benchMenuImport(): Promise<void> {
   }
 }
 
-// Run alone with `npx tsx scripts/bench-menuImport.ts`; `npm run bench` runs it with the others.
+// Run alone with `npx tsx scripts/bench/menuImport.ts`; `npm run bench` runs it with the others.
 if (import.meta.url === `file://${process.argv[1]}`) {
   benchMenuImport().catch((error: unknown) => {
     console.error(error);

@@ -2,8 +2,8 @@
 import { serve, type ServerType } from '@hono/node-server';
 import type { Page } from '@playwright/test';
 import type { AddressInfo } from 'node:net';
-import { createFakeService } from '../fake-service/src/app';
-import { DEMO_PASSWORD } from '../fake-service/src/db';
+import { createFakeService } from '../../fake-service/src/app';
+import { DEMO_PASSWORD } from '../../fake-service/src/db';
 
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 

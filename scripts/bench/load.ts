@@ -5,7 +5,7 @@
  */
 import { serve, type ServerType } from '@hono/node-server';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { findChromium } from './chromium';
+import { findChromium } from '../chromium';
 import react from '@vitejs/plugin-react';
 import { Hono } from 'hono';
 import { compress } from 'hono/compress';
@@ -16,8 +16,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
-import { createFakeService } from '../fake-service/src/app';
-import { benchRouterChunks } from './bench-routers';
+import { createFakeService } from '../../fake-service/src/app';
+import { benchRouterChunks } from './routers';
 
 const FIRST_LOAD_BUDGET_KB = 160;
 const RUNS = 7;
@@ -31,7 +31,7 @@ const SETTLE_MS = 3000;
 /** How far above the bare page's start a logged-in start may reach an interactive cashier tab. */
 const LOGGED_IN_FACTOR = 1.5;
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const kb = (bytes: number) => bytes / 1000;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 

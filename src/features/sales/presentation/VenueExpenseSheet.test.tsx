@@ -5,7 +5,7 @@ import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
 import { faultsAroundTheWork, postedOnce } from '@/test/faults';
 import { closeLayers, loggedIn, renderView, topLayer } from '@/test/viewKit';
 import { salesRepositoryProvider } from '@/features/sales/data/salesRepository';
-import { AddExpenseSheet } from './AddExpenseSheet';
+import { VenueExpenseSheet } from './VenueExpenseSheet';
 
 const h = fakeServiceForFile();
 
@@ -19,7 +19,7 @@ describe('an expense whose answer is a fault', () => {
     const before = await store.get(salesRepositoryProvider).fetchSummary();
     const onSaved = vi.fn(async () => {});
     renderView(store, null);
-    act(() => void showSheet(<AddExpenseSheet screenAlive={() => true} onSaved={onSaved} />));
+    act(() => void showSheet(<VenueExpenseSheet screenAlive={() => true} onSaved={onSaved} />));
     const sheet = topLayer();
     fireEvent.change(sheet.getByLabelText('البند / الوصف'), { target: { value: 'غاز الأسطوانة' } });
     fireEvent.change(sheet.getByLabelText('المبلغ (ج.م)'), { target: { value: '125.5' } });

@@ -10,11 +10,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
-import { createFakeService } from '../fake-service/src/app';
-import { type Json } from '../fake-service/src/db';
-import { seedBusyDesks } from '../fake-service/src/features/coworking';
-import { venueMenuOrders } from '../fake-service/src/features/menuOrders';
-import { findChromium } from './chromium';
+import { createFakeService } from '../../fake-service/src/app';
+import { type Json } from '../../fake-service/src/db';
+import { seedBusyDesks } from '../../fake-service/src/features/coworking';
+import { venueMenuOrders } from '../../fake-service/src/features/menuOrders';
+import { findChromium } from '../chromium';
 import { logIn, median, startFakeService, stopServer } from './benchKit';
 
 const ORDERS = 1000;
@@ -221,7 +221,7 @@ export async function benchVenue(): Promise<void> {
   }
 }
 
-// Run alone with `npx tsx scripts/bench-venue.ts`; `npm run bench` runs it with the others.
+// Run alone with `npx tsx scripts/bench/venue.ts`; `npm run bench` runs it with the others.
 if (import.meta.url === `file://${process.argv[1]}`) {
   benchVenue().catch((error: unknown) => {
     console.error(error);

@@ -10,7 +10,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
-import { findChromium } from './chromium';
+import { findChromium } from '../chromium';
 import { logIn, startFakeService, stopServer } from './benchKit';
 
 const CPU_SLOWDOWN = 4;
@@ -144,7 +144,7 @@ export async function benchCardEditor(): Promise<void> {
   }
 }
 
-// Run alone with `npx tsx scripts/bench-card-editor.ts`; `npm run bench` runs it with the others.
+// Run alone with `npx tsx scripts/bench/card-editor.ts`; `npm run bench` runs it with the others.
 if (import.meta.url === `file://${process.argv[1]}`) {
   benchCardEditor().catch((error: unknown) => {
     console.error(error);

@@ -10,8 +10,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
-import { venueState } from '../fake-service/src/features/online';
-import { findChromium } from './chromium';
+import { venueState } from '../../fake-service/src/features/online';
+import { findChromium } from '../chromium';
 import { logIn, median, startFakeService, stopServer } from './benchKit';
 
 const SESSIONS = 2000;
@@ -263,7 +263,7 @@ export async function benchOnline(): Promise<void> {
   }
 }
 
-// Run alone with `npx tsx scripts/bench-online.ts`; `npm run bench` runs it with the others.
+// Run alone with `npx tsx scripts/bench/online.ts`; `npm run bench` runs it with the others.
 if (import.meta.url === `file://${process.argv[1]}`) {
   benchOnline().catch((error: unknown) => {
     console.error(error);

@@ -9,7 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
-import { findChromium } from './chromium';
+import { findChromium } from '../chromium';
 import { busyMs, logIn, median, startTimedService, stopServer, type Span } from './benchKit';
 
 const WARM_UP = 2;

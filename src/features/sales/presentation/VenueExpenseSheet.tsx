@@ -3,23 +3,17 @@ import Button from '@mui/material/Button';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useStore } from 'jotai';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { SheetHandle } from '@/core/navigation/SheetHandle';
 import { useLayer } from '@/core/navigation/layerContext';
 import { readTypedNumber, type TypedNumber } from '@/core/format/numbers';
 import { ApiMessages } from '@/core/network/apiException';
-import { sendAndFindOut } from '@/core/network/unknownOutcome';
 import { useKeyboardInset } from '@/core/widgets/useKeyboardInset';
 import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
-import { useCheckedChange } from '@/core/state/checkedChange';
-import { useIntentIds } from '@/core/state/intentIds';
-import { useSingleFlight } from '@/core/state/singleFlight';
+import { useAction } from '@/core/state/action';
 import { AppFeedback, FeedbackType } from '@/core/widgets/AppFeedback';
-import { salesRepositoryProvider } from '@/features/sales/data/salesRepository';
-import type { SalesSummaryDto } from '@/features/sales/domain/salesDay';
-import { salesSummaryProvider } from '@/features/sales/providers/salesProvider';
+import { addExpense, type NewExpense } from '@/features/sales/actions';
 import { EXPENSE_CATEGORIES } from './salesFigures';
 
 const NO_AMOUNT = 'اكتب مبلغ أكبر من صفر';
@@ -32,22 +26,7 @@ export function amountProblem(read: Extract<TypedNumber, { ok: false }>): string
   return read.refusal === 'empty' || read.refusal === 'zero' || read.refusal === 'negative' ? NO_AMOUNT : read.message;
 }
 
-interface NewExpense {
-  title: string;
-  amount: number;
-  category: string;
-}
-
-/** After a lost reply: the month's expenses, read back, hold a new one like it or not. */
-async function findRecorded(load: () => Promise<SalesSummaryDto>, known: ReadonlySet<number>, sent: NewExpense) {
-  const summary = await load();
-  const found = summary.recentExpenses.some(
-    (e) => !known.has(e.id) && e.title === sent.title && Math.abs(e.amount - sent.amount) < 0.005,
-  );
-  return found ? undefined : null;
-}
-
-export interface AddExpenseSheetProps {
+export interface VenueExpenseSheetProps {
   /** Whether the money screen that opened the sheet is still shown. */
   screenAlive: () => boolean;
   /** Runs on the screen after a save, once the sheet has closed. */
@@ -55,8 +34,7 @@ export interface AddExpenseSheetProps {
 }
 
 /** Records one daily expense of the venue. Closing it any other way sends nothing. */
-export function AddExpenseSheet({ screenAlive, onSaved }: AddExpenseSheetProps) {
-  const store = useStore();
+export function VenueExpenseSheet({ screenAlive, onSaved }: VenueExpenseSheetProps) {
   const layer = useLayer();
   const sheetAlive = useAlive();
   const keyboard = useKeyboardInset();
@@ -64,10 +42,9 @@ export function AddExpenseSheet({ screenAlive, onSaved }: AddExpenseSheetProps) 
   const [amount, setAmount] = useState('');
   const [note, setNote] = useState('');
   const [category, setCategory] = useState('supplies');
-  const flight = useSingleFlight();
-  const change = useCheckedChange<void>();
-  const expenseIds = useIntentIds();
-  const saving = flight.busy;
+  const change = useAction(addExpense);
+  const sent = useRef<NewExpense | null>(null);
+  const saving = change.busy;
 
   /** The expense as typed, or null after a warning. */
   const readForm = (): NewExpense | null => {
@@ -81,41 +58,25 @@ export function AddExpenseSheet({ screenAlive, onSaved }: AddExpenseSheetProps) 
       AppFeedback.showToast(amountProblem(read), FeedbackType.warning);
       return null;
     }
-    return { title: cleanTitle, amount: read.value, category };
+    return { title: cleanTitle, amount: read.value, category, note: note.trim() };
   };
 
-  const save = () =>
-    flight.run(async () => {
-      // While a lost reply is being checked, `change` runs only that check: nothing is sent.
-      let send = (_onChecking: () => void) => Promise.resolve();
-      const expense = change.mustCheck ? null : readForm();
-      if (!change.mustCheck && !expense) return;
-      try {
-        if (expense) {
-          const repository = store.get(salesRepositoryProvider);
-          // What the month showed before, to tell this expense from the others afterwards.
-          const shown = store.get(salesSummaryProvider);
-          const before = shown.hasValue ? shown.value! : await repository.fetchSummary();
-          const known = new Set(before.recentExpenses.map((e) => e.id));
-          const sentNote = note.trim();
-          const requestId = expenseIds.idFor(JSON.stringify([expense, sentNote]));
-          send = (onChecking) =>
-            sendAndFindOut(
-              () => repository.addExpense(expense.title, expense.amount, expense.category, sentNote, requestId),
-              () => findRecorded(() => repository.fetchSummary(), known, expense),
-              onChecking,
-            );
-        }
-        await change.submit(send);
-        expenseIds.done();
-      } catch (e) {
-        if (sheetAlive()) AppFeedback.showToast(errorText(e), FeedbackType.error);
-        return;
-      }
-      if (!screenAlive()) return;
-      if (sheetAlive()) layer.close();
-      await onSaved();
-    });
+  const save = async () => {
+    if (change.running()) return;
+    // While a lost reply is being checked, the action runs only that check: nothing is sent.
+    const expense = change.mustCheck ? sent.current : readForm();
+    if (!expense) return;
+    sent.current = expense;
+    const outcome = await change.run(expense);
+    if (outcome.status === 'ignored') return;
+    if (outcome.status === 'failed') {
+      if (sheetAlive()) AppFeedback.showToast(errorText(outcome.error), FeedbackType.error);
+      return;
+    }
+    if (!screenAlive()) return;
+    if (sheetAlive()) layer.close();
+    await onSaved();
+  };
 
   return (
     <Box sx={{ px: 2.5, pb: `${keyboard + 24}px` }}>

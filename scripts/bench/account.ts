@@ -12,8 +12,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { build } from 'vite';
-import { createFakeService } from '../fake-service/src/app';
-import { findChromium } from './chromium';
+import { createFakeService } from '../../fake-service/src/app';
+import { findChromium } from '../chromium';
 import { logIn, median, stopServer } from './benchKit';
 
 const ROUNDS = 5;

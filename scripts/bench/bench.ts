@@ -2,18 +2,18 @@
  * Timings the counter depends on, against their budgets; run with `npm run bench` (a report, not a test).
  */
 import { performance } from 'node:perf_hooks';
-import { EscPosVoucherBuilder } from '../src/core/printer/escPosVoucherBuilder';
-import type { TicketCard } from '../src/core/printer/ticketInput';
-import { benchCardEditor } from './bench-card-editor';
-import { benchCardGallery } from './bench-cardGallery';
-import { benchBundles } from './bench-bundles';
-import { benchAccount } from './bench-account';
-import { benchFirstLoad } from './bench-load';
-import { benchHotspotStudio } from './bench-hotspotStudio';
-import { benchMenuImport } from './bench-menuImport';
-import { benchOnline } from './bench-online';
-import { benchSale } from './bench-sale';
-import { benchVenue } from './bench-venue';
+import { EscPosVoucherBuilder } from '../../src/core/printer/escPosVoucherBuilder';
+import type { TicketCard } from '../../src/core/printer/ticketInput';
+import { benchCardEditor } from './card-editor';
+import { benchCardGallery } from './cardGallery';
+import { benchBundles } from './bundles';
+import { benchAccount } from './account';
+import { benchFirstLoad } from './load';
+import { benchHotspotStudio } from './hotspotStudio';
+import { benchMenuImport } from './menuImport';
+import { benchOnline } from './online';
+import { benchSale } from './sale';
+import { benchVenue } from './venue';
 
 /** One display frame at 60 Hz. */
 const FRAME_MS = 1000 / 60;

@@ -7,9 +7,9 @@ import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { findChromium } from './chromium';
+import { findChromium } from '../chromium';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const PICTURE_BYTES = 2 * 1024 * 1024;
 /** A tap should still answer within a tenth of a second around the upload. */
 const BUDGET_MS = 100;

@@ -2,7 +2,7 @@
  * Where a cold start's main-thread time goes: a CPU profile of the login start (or, with
  * `--logged-in`, of a logged-in start to the cashier tab; `--bare`, the bare page's) at the bench's conditions, summed by
  * package or source folder. A tool for looking, not part of `npm run bench`.
- * Run: npx tsx scripts/profile-start.ts [--logged-in | --login | --bare] [--focus=module] [--from=ms --to=ms]
+ * Run: npx tsx scripts/bench/profile-start.ts [--logged-in | --login | --bare] [--focus=module] [--from=ms --to=ms]
  */
 import { chromium } from '@playwright/test';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -10,8 +10,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SourceMapConsumer } from 'source-map-js';
 import { build } from 'vite';
-import { findChromium } from './chromium';
-import { benchServer, buildBare, PHONE, throttledPage, timeToReady, LOGIN_READY, CASHIER_READY, stopBenchServer } from './bench-load';
+import { findChromium } from '../chromium';
+import { benchServer, buildBare, PHONE, throttledPage, timeToReady, LOGIN_READY, CASHIER_READY, stopBenchServer } from './load';
 
 interface ProfileNode {
   id: number;

@@ -7,7 +7,7 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
-import { findChromium } from './chromium';
+import { findChromium } from '../chromium';
 import { logIn, startFakeService } from './benchKit';
 
 const startService = (staticDir: string) => startFakeService(staticDir);
