@@ -1,3 +1,5 @@
+import { keepsIntent } from './unknownOutcome';
+
 /** The random part of an id is a whole number from 0 to 99998. */
 const RANDOM_PART_COUNT = 99999;
 
@@ -24,10 +26,12 @@ export function newRequestId(now: () => number = Date.now, random: () => number 
 }
 
 /**
- * The request ids of a view's changes. `idFor(intent)` keeps one id while the intent (a key of
- * what is sent) stays the same, so a retry after a lost reply or "not made" sends it again; other
- * values are a new intent with a new id. `done()` after the change went through: the next one is a
- * new intent even when it looks the same (a second purchase of the same bundle).
+ * The request ids of one change of a view, one intent at a time. `idFor(intent)` gives the kept id
+ * while the intent (a key of what is sent) stays the same, and a new one for anything else.
+ * `ended(error)` after each attempt: the intent is kept only after a failure that leaves the change
+ * made or possibly made, or not made for want of a reply (`keepsIntent`), so the retry sends the
+ * same id; after a success or a refusal the next attempt is a new intent, even when it looks the
+ * same (a second purchase of the same bundle).
  */
 export class IntentIds {
   private kept: { intent: string; id: string } | null = null;
@@ -37,12 +41,18 @@ export class IntentIds {
     this.make = make;
   }
 
+  /** Whether `intent` repeats the one kept (a retry after a lost reply). */
+  repeats(intent: string): boolean {
+    return this.kept?.intent === intent;
+  }
+
   idFor(intent: string): string {
     if (this.kept?.intent !== intent) this.kept = { intent, id: this.make() };
     return this.kept.id;
   }
 
-  done(): void {
-    this.kept = null;
+  /** After an attempt: `error` is its failure, none for a success. */
+  ended(error?: unknown): void {
+    if (error === undefined || !keepsIntent(error)) this.kept = null;
   }
 }

@@ -196,8 +196,9 @@ export function AccountSheet() {
     setFormError(null);
     try {
       await change.submit(send);
-      topupIds.done();
+      topupIds.ended();
     } catch (e) {
+      topupIds.ended(e);
       if (alive()) setFormError(errorText(e));
       return;
     }
@@ -233,19 +234,25 @@ export function AccountSheet() {
         );
     }
     setFormError(null);
+    let outcome: GatewayOutcome;
     try {
-      const outcome = await gateway.submit(send);
-      if (!alive()) return;
-      if (outcome === OPENED_WITHOUT_PAGE) {
-        // The same id goes with the next press, and the service answers it with this payment's page.
-        setFormError(AccountTexts.openedWithoutPage);
-        return;
-      }
-      const checkout = outcome;
-      paymentIds.done();
-      openedPayments.current.add(checkout.id);
-      setPendingId(checkout.id);
-      const url = payPageUrl(checkout.sessionUrl);
+      outcome = await gateway.submit(send);
+    } catch (e) {
+      paymentIds.ended(e);
+      if (alive()) setFormError(errorText(e));
+      return;
+    }
+    if (outcome === OPENED_WITHOUT_PAGE) {
+      // The intent is kept: the next press sends the same id, and the service answers it with this payment's page.
+      if (alive()) setFormError(AccountTexts.openedWithoutPage);
+      return;
+    }
+    paymentIds.ended();
+    openedPayments.current.add(outcome.id);
+    if (!alive()) return;
+    setPendingId(outcome.id);
+    try {
+      const url = payPageUrl(outcome.sessionUrl);
       if (!url) throw new Error(AccountTexts.noPayPage);
       const launcher = store.get(platformProvider).launcher;
       if (!(await launcher.openInApp(url))) void launcher.open(url);

@@ -116,8 +116,9 @@ export function AffiliateScreen() {
           onChecking,
         ),
       );
-      transferIds.done();
+      transferIds.ended();
     } catch (e) {
+      transferIds.ended(e);
       if (alive()) showToast(errorText(e), FeedbackType.error);
       return;
     }

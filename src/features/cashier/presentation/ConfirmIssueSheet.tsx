@@ -96,13 +96,14 @@ export function ConfirmIssueSheet({ pkg: opened, onBuyStock }: ConfirmIssueSheet
         const result = await change.submit((onChecking) =>
           RecentVouchersController.issue(store, quantity, pkg.srvid, requestId, onChecking),
         );
-        saleIds.done();
+        saleIds.ended();
         if (!alive()) return;
         setIssued({
           cards: result.cards,
           warning: result.reloadError ? reloadWarningText(result.reloadError) : null,
         });
       } catch (e) {
+        saleIds.ended(e);
         const outOfStock = e instanceof ApiException && e.code === 'NO_STOCK';
         // The shown stock was stale: bring it up to date without holding the sheet.
         if (outOfStock) AuthController.refreshSession(store).catch(() => {});

@@ -114,8 +114,9 @@ export function ShiftCloseSheet() {
             onChecking,
           ),
         );
-        closeIds.done();
+        closeIds.ended();
       } catch (e) {
+        closeIds.ended(e);
         if (!alive()) return;
         setClosing(false);
         showToast(errorText(e), FeedbackType.error);

@@ -96,8 +96,9 @@ export function PackageDialog({ network, pkg, knownIds, onSaved }: PackageDialog
       }
       try {
         await change.submit(send);
-        saveIds.done();
+        saveIds.ended();
       } catch (e) {
+        saveIds.ended(e);
         if (alive()) showToast(errorText(e), FeedbackType.error);
         return;
       }

@@ -70,8 +70,9 @@ export function WithdrawalDialog({ network, shownWithdrawals, onSent }: Withdraw
       }
       try {
         await change.submit(request);
-        payoutIds.done();
+        payoutIds.ended();
       } catch (e) {
+        payoutIds.ended(e);
         if (alive()) showToast(errorText(e), FeedbackType.error);
         return;
       }

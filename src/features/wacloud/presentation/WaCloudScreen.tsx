@@ -154,8 +154,9 @@ export function WaCloudScreen() {
             onChecking,
           ),
         );
-        purchaseIds.done();
+        purchaseIds.ended();
       } catch (e) {
+        purchaseIds.ended(e);
         if (alive()) showToast(errorText(e), FeedbackType.error);
         return;
       }

@@ -149,10 +149,11 @@ export function AddExpenseSheet() {
             );
         }
         await change.submit(send);
-        expenseIds.done();
+        expenseIds.ended();
         // The service has the expense whether or not the sheet is still open: the card must show it.
         await BundlesDashboardController.refresh(store);
       } catch (e) {
+        expenseIds.ended(e);
         if (alive()) setError(errorText(e));
         return;
       }

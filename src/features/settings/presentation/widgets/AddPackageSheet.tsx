@@ -74,8 +74,13 @@ export function AddPackageSheet() {
     // Once the package exists the sheet closes whatever the reload says, so it is never sent twice.
     await submit(
       async () => {
-        await change.submit(send);
-        packageIds.done();
+        try {
+          await change.submit(send);
+        } catch (e) {
+          packageIds.ended(e);
+          throw e;
+        }
+        packageIds.ended();
       },
       { message: 'تمت إضافة الباقة بنجاح ✓', reloadSession: true },
     );
