@@ -97,23 +97,37 @@ const CONNECTION = 'تعذر الاتصال بالسيرفر، تأكد من ا�
 const NO_ANSWER = 'لم يصل رد من السيرفر، جاري التأكد من نتيجة العملية…';
 const UNEXPECTED = 'استجابة غير متوقعة من السيرفر';
 
+/** Not a rule: the request is held at the service until the test fires its time-out. */
+const TIMED_OUT = { timedOut: true };
+
 describe('ApiClient failure kinds', () => {
   // A sale that went out and got no answer must never read as "could not connect".
   it.each([
     ['refused', { baseUrl: 'http://127.0.0.1:1/api/v1' }, null, 'unreachable', CONNECTION, CONNECTION],
     ['no such host', { baseUrl: 'http://velomar-no-such-host.invalid/api/v1' }, null, 'unreachable', CONNECTION, CONNECTION],
-    ['time-out', { receiveTimeoutMs: 150 }, { action: 'delay', ms: 600, path: '/nothing' }, 'noAnswer', NO_ANSWER, CONNECTION],
+    ['time-out', {}, TIMED_OUT, 'noAnswer', NO_ANSWER, CONNECTION],
     ['dropped after send', {}, { action: 'drop' }, 'noAnswer', NO_ANSWER, CONNECTION],
     ['HTML 500', {}, { action: 'html', status: 500 }, 'reply', 'حدث خطأ في الاتصال (500)', 'حدث خطأ في الاتصال (500)'],
     ['JSON cut short with 200', {}, { action: 'fail', status: 200, body: '{"cards": [' }, 'unreadable', UNEXPECTED, UNEXPECTED],
     ['refusal', {}, { action: 'fail', status: 409, body: { ok: false, error: 'لا', code: 'NO_STOCK' } }, 'reply', 'لا', 'لا'],
-  ])('%s', async (_name, options, rule, kind, changeMessage, readMessage) => {
+  ])('%s', async (_name, options, fault, kind, changeMessage, readMessage) => {
     const { store } = h.newStore(options);
     const api = store.get(apiClientProvider);
     const outcomes = [];
-    for (const send of [() => api.post('/nothing', { body: { a: 1 } }), () => api.get('/nothing')]) {
-      if (rule) next(rule);
-      outcomes.push(await failure(send()));
+    for (const [method, send] of [
+      ['POST', () => api.post('/nothing', { body: { a: 1 } })],
+      ['GET', () => api.get('/nothing')],
+    ] as const) {
+      if (fault === TIMED_OUT) {
+        const held = h.service.hold({ path: '/nothing', method });
+        const failed = failure(send());
+        await held.reached;
+        h.timeouts.expire(`${method} /nothing`);
+        outcomes.push(await failed);
+      } else {
+        if (fault) next(fault);
+        outcomes.push(await failure(send()));
+      }
     }
     const [change, read] = outcomes;
     expect([change.kind, change.message, read.kind, read.message]).toEqual([kind, changeMessage, kind, readMessage]);
@@ -130,12 +144,15 @@ describe('ApiClient failure kinds', () => {
   });
 
   it('a reply held past the time-out still finds the change made at the service', async () => {
-    const { store } = h.newStore({ receiveTimeoutMs: 200 });
+    const { store } = h.newStore();
     await h.loginAs(store, 'cafe');
     const api = store.get(apiClientProvider);
     const before = ((await api.get('/cards/recent')).items as unknown[]).length;
-    next({ action: 'delay', hold: 'reply', ms: 800, path: '/cards/issue' });
-    const e = await failure(api.post('/cards/issue', { body: { srvid: 101, quantity: 1 } }));
+    const sale = h.service.hold({ path: '/cards/issue', hold: 'reply' });
+    const failed = failure(api.post('/cards/issue', { body: { srvid: 101, quantity: 1 } }));
+    await sale.reached;
+    h.timeouts.expire('POST /cards/issue');
+    const e = await failed;
     expect(e.kind).toBe('noAnswer');
     expect(((await api.get('/cards/recent')).items as unknown[]).length).toBe(before + 1);
   });
@@ -167,10 +184,11 @@ describe('ApiClient and a rejected token', () => {
     const { store } = h.newStore();
     await h.loginAs(store, 'cafe');
     h.service.db.tokens.clear();
-    next({ action: 'delay', ms: 300 });
+    const rejected = h.service.hold({ path: '/me', method: 'GET' });
     const late = failure(store.get(apiClientProvider).get('/me'));
-    await new Promise((r) => setTimeout(r, 50));
+    await rejected.reached;
     const fresh = await h.loginAs(store, 'cafe');
+    rejected.release();
     await late;
     expect(await store.get(tokenStorageProvider).readToken()).toBe(fresh);
     expect(store.get(unauthorizedSignalProvider)).toBe(0);

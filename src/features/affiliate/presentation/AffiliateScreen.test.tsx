@@ -1,6 +1,5 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import type { ApiClientOptions } from '@/core/network/apiClient';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
 import { closeLayers, loggedIn, renderView, requestLines, settle } from '@/test/viewKit';
 import { affiliateRepositoryProvider } from '@/features/affiliate/data/affiliateRepository';
@@ -12,16 +11,16 @@ afterEach(async () => {
   await closeLayers();
 });
 
-async function open(username = 'cafe', options: ApiClientOptions = {}) {
-  const made = await loggedIn(h, username, options);
+async function open(username = 'cafe') {
+  const made = await loggedIn(h, username);
   h.service.requests.length = 0;
   renderView(made.store, <AffiliateScreen />);
   return made;
 }
 
 /** Opened, with the first overview on the page. */
-async function openLoaded(username = 'cafe', options: ApiClientOptions = {}) {
-  const made = await open(username, options);
+async function openLoaded(username = 'cafe') {
+  const made = await open(username);
   await screen.findByRole('button', { name: 'نسخ الرابط' });
   return made;
 }
@@ -95,15 +94,17 @@ describe('AffiliateScreen body', () => {
   });
 
   it('a late reply of an earlier load does not overwrite a later one', async () => {
-    h.service.rules.push({ action: 'delay', hold: 'reply', ms: 400, path: '/affiliate/overview' });
+    const first = h.service.hold({ path: '/affiliate/overview', hold: 'reply' });
     const { store } = await open();
-    await waitFor(() => expect(lines()).toEqual(['GET /affiliate/overview']));
+    await first.reached;
+    expect(lines()).toEqual(['GET /affiliate/overview']);
     // Another phone moves the balance meanwhile.
     const other = await loggedIn(h, 'cafe');
     await other.store.get(affiliateRepositoryProvider).transferToWallet();
     fireEvent.click(screen.getByRole('button', { name: 'تحديث' }));
     await waitFor(() => expect(tile('الرصيد المتاح')).toBe('0 ج'));
-    await settle(500);
+    first.release();
+    await act(() => vi.waitFor(() => expect(h.timeouts.pending()).toEqual([]), { timeout: 3000 }));
     expect(tile('الرصيد المتاح')).toBe('0 ج');
     expect(transferButton()).toBeNull();
     expect(store).toBeTruthy();
@@ -160,10 +161,12 @@ describe('AffiliateScreen transfer', () => {
   });
 
   it('a lost reply is read back: the moved balance counts as the transfer, nothing is sent twice', async () => {
-    await openLoaded('cafe', { receiveTimeoutMs: 300 });
-    h.service.rules.push({ action: 'delay', hold: 'reply', ms: 1500, path: '/affiliate/transfer-to-wallet' });
+    await openLoaded('cafe');
+    const transfer = h.service.hold({ path: '/affiliate/transfer-to-wallet', hold: 'reply' });
     await confirmTransfer();
-    expect(await screen.findByText('تم تحويل 188 ج للمحفظة ✓', {}, { timeout: 3000 })).toBeInTheDocument();
+    await transfer.reached;
+    act(() => void h.timeouts.expire('POST /affiliate/transfer-to-wallet'));
+    expect(await screen.findByText('تم تحويل 188 ج للمحفظة ✓')).toBeInTheDocument();
     expect(lines().filter((l) => l.startsWith('POST'))).toHaveLength(1);
     expect(h.service.db.venues[0].balance).toBe(1437.5);
   });

@@ -56,19 +56,23 @@ const noLayers = () => waitFor(() => expect(screen.queryAllByRole('dialog')).toH
 describe('loading', () => {
   it('shows the spinner only while the list is empty; a reload, failed or not, keeps the cards', async () => {
     const made = await loggedIn(h, 'cafe');
-    h.service.rules.push({ action: 'delay', ms: 150, path: '/card-templates', method: 'GET' });
+    const firstLoad = h.service.hold({ path: '/card-templates', method: 'GET' });
     renderView(made.store, <CardDesignerWebviewScreen />);
     expect(screen.getByTestId('gallery-loading')).toBeInTheDocument();
+    await firstLoad.reached;
+    expect(screen.getByTestId('gallery-loading')).toBeInTheDocument();
+    firstLoad.release();
     await waitFor(() => expect(cards()).toHaveLength(4));
     expect(screen.queryByTestId('gallery-loading')).toBeNull();
 
-    h.service.rules.push({ action: 'delay', ms: 100, path: '/card-templates', method: 'GET' });
+    const reload = h.service.hold({ path: '/card-templates', method: 'GET' });
     fireEvent.click(screen.getByRole('button', { name: 'تحديث' }));
-    await settle(20);
+    await reload.reached;
     expect(screen.queryByTestId('gallery-loading')).toBeNull();
     expect(cards()).toHaveLength(4);
 
-    await settle(150);
+    reload.release();
+    await act(() => vi.waitFor(() => expect(h.timeouts.pending()).toEqual([]), { timeout: 3000 }));
     h.service.rules.push({ action: 'fail', status: 500, path: '/card-templates', method: 'GET' });
     fireEvent.click(screen.getByRole('button', { name: 'تحديث' }));
     expect(await toast('خطأ تجريبي من السيرفر')).toBeInTheDocument();
@@ -121,14 +125,13 @@ describe('deleting', () => {
   });
 
   it('a delete whose reply is lost is read back from the list and reported done, sent once', async () => {
-    const made = await loggedIn(h, 'cafe', { receiveTimeoutMs: 300 });
-    renderView(made.store, <CardDesignerWebviewScreen />);
-    await waitFor(() => expect(cards()).toHaveLength(4));
-    h.service.requests.length = 0;
-    h.service.rules.push({ action: 'delay', hold: 'reply', ms: 1500, path: '/card-templates/tpl-1001', method: 'DELETE' });
+    await gallery();
+    const deletion = h.service.hold({ path: '/card-templates/tpl-1001', method: 'DELETE', hold: 'reply' });
     fireEvent.click(card('كارت شحن Cafe Nile').getByRole('button', { name: 'حذف القالب' }));
     fireEvent.click(await screen.findByRole('button', { name: 'حذف' }));
-    expect(await screen.findByText(GalleryTexts.deleted, {}, { timeout: 8000 })).toBeInTheDocument();
+    await deletion.reached;
+    act(() => void h.timeouts.expire('DELETE /card-templates/tpl-1001'));
+    expect(await screen.findByText(GalleryTexts.deleted)).toBeInTheDocument();
     await waitFor(() => expect(cards()).toHaveLength(3));
     expect(requestLines(h.service.requests).filter((r) => r.startsWith('DELETE'))).toEqual(['DELETE /card-templates/tpl-1001']);
   });

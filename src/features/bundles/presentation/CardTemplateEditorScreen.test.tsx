@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bundlesState, SEEDED_ASSETS } from '../../../../fake-service/src/features/bundles';
 import { closeAllLayers, pushPage } from '@/core/navigation/navigation';
-import type { ApiClientOptions } from '@/core/network/apiClient';
 import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
 import { closeLayers, loggedIn, renderView, settle } from '@/test/viewKit';
 import { buildStarterTemplate, type CardTemplateDocument } from '@/features/bundles/domain/cardTemplateDocument';
@@ -17,8 +16,8 @@ afterEach(async () => {
 
 const PNG = { bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]), mimeType: 'image/png', name: 'LOGO.PNG' };
 
-async function openEditor(template: CardTemplateDocument | null, templateId: string | null, user = 'cafe', options: ApiClientOptions = {}) {
-  const made = await loggedIn(h, user, options);
+async function openEditor(template: CardTemplateDocument | null, templateId: string | null, user = 'cafe') {
+  const made = await loggedIn(h, user);
   renderView(made.store, null);
   let result: Promise<string | undefined> = Promise.resolve(undefined);
   act(() => {
@@ -37,6 +36,9 @@ const sent = (method: string, path: string) =>
 const nameField = (page: Page) => page.getByLabelText('اسم القالب *');
 const tab = (page: Page, label: string) => fireEvent.click(page.getByRole('button', { name: label }));
 const ownTemplate = () => bundlesState(h.service.db).templates.find((t) => t.id === 'tpl-1001')!;
+/** Until no reply of `request` is awaited any more and the page has taken them. */
+const repliesTaken = (request: string, left = 0) =>
+  act(() => vi.waitFor(() => expect(h.timeouts.pending().filter((p) => p === request)).toHaveLength(left), { timeout: 3000 }));
 
 describe('saving', () => {
   it('a name of spaces warns and sends nothing', async () => {
@@ -90,12 +92,14 @@ describe('saving', () => {
 
   it('leaving while the save runs shows nothing when the reply comes; the template is saved all the same', async () => {
     const { page, result } = await openEditor(null, null);
-    h.service.rules.push({ action: 'delay', ms: 400, path: '/card-templates/raw' });
+    const save = h.service.hold({ path: '/card-templates/raw' });
     fireEvent.click(page.getByRole('button', { name: 'حفظ' }));
-    await waitFor(() => expect(sent('POST', '/card-templates/raw')).toHaveLength(1));
+    await save.reached;
+    expect(sent('POST', '/card-templates/raw')).toHaveLength(1);
     act(() => closeAllLayers());
     expect(await result).toBeUndefined();
-    await settle(700);
+    save.release();
+    await repliesTaken('POST /card-templates/raw');
     expect(screen.queryByText(EditorTexts.saved)).toBeNull();
     expect(bundlesState(h.service.db).templates.some((t) => t.doc.name === 'كارت برتقالي كلاسيك' && t.venueId === 1)).toBe(true);
   });
@@ -115,10 +119,12 @@ describe('saving', () => {
   });
 
   it('after a lost reply, finds the template the service made instead of making a second', async () => {
-    const { page, result } = await openEditor(null, null, 'cafe', { receiveTimeoutMs: 300 });
-    h.service.rules.push({ action: 'delay', hold: 'reply', ms: 1500, path: '/card-templates/raw' });
+    const { page, result } = await openEditor(null, null);
+    const save = h.service.hold({ path: '/card-templates/raw', hold: 'reply' });
     fireEvent.change(nameField(page), { target: { value: 'بعد انقطاع' } });
     fireEvent.click(page.getByRole('button', { name: 'حفظ' }));
+    await save.reached;
+    act(() => void h.timeouts.expire('POST /card-templates/raw'));
     const id = await result;
     expect(sent('POST', '/card-templates/raw')).toHaveLength(1);
     const mine = bundlesState(h.service.db).templates.filter((t) => t.doc.name === 'بعد انقطاع');
@@ -165,23 +171,30 @@ describe('pictures', () => {
   it('two logo uploads may overlap; the background button waits for both; each logo is added', async () => {
     const { page, platform } = await openEditor(null, null);
     tab(page, 'العناصر');
-    h.service.rules.push({ action: 'delay', ms: 300, path: '/card-templates/assets' });
-    h.service.rules.push({ action: 'delay', ms: 500, path: '/card-templates/assets' });
+    const firstUpload = h.service.hold({ path: '/card-templates/assets', method: 'POST' });
+    const secondUpload = h.service.hold({ path: '/card-templates/assets', method: 'POST' });
     platform.imagePicker.next = PNG;
     fireEvent.click(page.getByRole('button', { name: '+ لوجو' }));
-    await waitFor(() => expect(h.service.requests).toHaveLength(1));
+    await firstUpload.reached;
     platform.imagePicker.next = { ...PNG, name: 'b.jpg', mimeType: 'image/jpeg' };
     fireEvent.click(page.getByRole('button', { name: '+ لوجو' }));
-    await waitFor(() => expect(h.service.requests).toHaveLength(2));
+    await secondUpload.reached;
     tab(page, 'الكارت');
     const bgButton = () => page.getByRole('button', { name: /رفع صورة خلفية من الموبايل/ });
     expect(bgButton()).toBeDisabled();
+    firstUpload.release();
+    await repliesTaken('POST /card-templates/assets', 1);
+    // The added logo opens its properties: back to the card's tab.
+    tab(page, 'الكارت');
+    expect(bgButton()).toBeDisabled();
+    secondUpload.release();
+    await repliesTaken('POST /card-templates/assets');
     // Both stored (the demo data has pictures of its own).
     const seeded: string[] = Object.values(SEEDED_ASSETS);
     const uploaded = () => [...bundlesState(h.service.db).assets.keys()].filter((id) => !seeded.includes(id));
-    await waitFor(() => expect(uploaded()).toHaveLength(2));
-    await settle(300);
-    expect(h.service.requests.filter((r) => r.method === 'POST').map((r) => r.contentType)).toEqual(['image/png', 'image/jpeg']);
+    expect(uploaded()).toHaveLength(2);
+    const uploads = h.service.requests.filter((r) => r.method === 'POST' && r.path === '/card-templates/assets');
+    expect(uploads.map((r) => r.contentType)).toEqual(['image/png', 'image/jpeg']);
     expect(platform.imagePicker.requests[0]).toEqual({ source: 'gallery', quality: 88, maxWidth: 1600 });
     tab(page, 'العناصر');
     expect(page.getByText('الطبقات (9)')).toBeInTheDocument();

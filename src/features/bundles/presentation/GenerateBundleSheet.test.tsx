@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bundlesState } from '../../../../fake-service/src/features/bundles';
 import { showSheet } from '@/core/navigation/navigation';
-import type { ApiClientOptions } from '@/core/network/apiClient';
 import { NumberMessages } from '@/core/format/numbers';
 import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
 import { closeLayers, layerWith, loggedIn, renderView, settle } from '@/test/viewKit';
@@ -19,8 +18,8 @@ afterEach(async () => {
 
 type Pick = (data: BundlesDashboardData) => Partial<GenerateBundleSheetProps> & { bundle: BundleDto };
 
-async function openSheet(user: string, pick: Pick = (d) => ({ bundle: d.bundles[0] }), options: ApiClientOptions = {}) {
-  const made = await loggedIn(h, user, options);
+async function openSheet(user: string, pick: Pick = (d) => ({ bundle: d.bundles[0] })) {
+  const made = await loggedIn(h, user);
   made.store.sub(bundlesDashboardProvider, () => {});
   const data = await made.store.get(bundlesRepositoryProvider).fetchDashboard();
   const props: GenerateBundleSheetProps = { account: data.account, balance: data.balance, isPartner: data.partner !== null, ...pick(data) };
@@ -40,6 +39,18 @@ const posts = (path: string) => h.service.requests.filter((r) => r.method === 'P
 const generateButton = (sheet: Sheet) => sheet.getByRole('button', { name: /^(توليد|جاري التوليد|تجاوزت)/ });
 const chip = (sheet: Sheet, qty: number) => sheet.getByRole('button', { name: `${qty} كارت` });
 const couponField = (sheet: Sheet) => sheet.getByLabelText('كود خصم (اختياري)');
+
+/** Until the client has every reply it waited for and the sheet has taken them. */
+const repliesTaken = (andThen: () => void = () => undefined) =>
+  act(() =>
+    vi.waitFor(
+      () => {
+        expect(h.timeouts.pending()).toEqual([]);
+        andThen();
+      },
+      { timeout: 3000 },
+    ),
+  );
 
 function typeCoupon(sheet: Sheet, code: string) {
   fireEvent.change(couponField(sheet), { target: { value: code } });
@@ -137,18 +148,22 @@ describe('the coupon', () => {
   it('a reply that comes after the quantity changed, or after the sheet closed, changes nothing', async () => {
     const { sheet } = await openSheet('cafe');
     typeCoupon(sheet, 'VELO10');
-    h.service.rules.push({ action: 'delay', ms: 250, path: '/coupons/validate' });
+    const check = h.service.hold({ path: '/coupons/validate' });
     fireEvent.click(sheet.getByRole('button', { name: 'تطبيق' }));
     expect(sheet.getByRole('button', { name: '...' })).toBeDisabled();
     fireEvent.click(chip(sheet, 2000));
-    await settle(400);
+    await check.reached;
+    check.release();
+    await repliesTaken();
     expect(sheet.queryByText(/تم تطبيق الكود/)).toBeNull();
     expect(generateButton(sheet)).toHaveTextContent('(828 ج)');
 
-    h.service.rules.push({ action: 'delay', ms: 250, path: '/coupons/validate' });
+    const again = h.service.hold({ path: '/coupons/validate' });
     fireEvent.click(sheet.getByRole('button', { name: 'تطبيق' }));
+    await again.reached;
     await closeLayers();
-    await settle(400);
+    again.release();
+    await repliesTaken();
     expect(screen.queryByText(/تم تطبيق الكود/)).toBeNull();
   });
 
@@ -212,7 +227,7 @@ describe('generating', () => {
   });
 
   it('a lost reply, then a retry: one series and one charge', async () => {
-    const { sheet } = await openSheet('cafe', undefined, { receiveTimeoutMs: 400 });
+    const { sheet } = await openSheet('cafe');
     const before = bundlesState(h.service.db).orders.get(1)!.length;
     h.service.rules.push({ action: 'drop', hold: 'reply', path: '/bundles/generate' });
     fireEvent.click(generateButton(sheet));
@@ -249,11 +264,14 @@ describe('generating', () => {
 
   it('a result that comes after the sheet was closed opens nothing', async () => {
     const { sheet } = await openSheet('cafe');
-    h.service.rules.push({ action: 'delay', ms: 250, path: '/bundles/generate' });
+    const generation = h.service.hold({ path: '/bundles/generate' });
     fireEvent.click(generateButton(sheet));
     expect(within(screen.getByRole('dialog')).getByRole('button', { name: GenerateTexts.submitting })).toBeDisabled();
+    await generation.reached;
     await closeLayers();
-    await settle(600);
+    generation.release();
+    // The reloads follow the result, sheet or no sheet; by their end the sheet has had its say.
+    await repliesTaken(() => expect(h.service.requests.map((r) => r.path)).toEqual(expect.arrayContaining(['/me', '/partners/summary'])));
     expect(screen.queryByText(/بنجاح/)).toBeNull();
     expect(screen.queryAllByRole('dialog')).toHaveLength(0);
   });

@@ -151,10 +151,12 @@ describe('closing', () => {
     const { store, platform } = await loggedIn(h, 'cafe');
     await connectPrinter(store);
     await openSheet(store);
-    h.service.rules.push({ action: 'delay', ms: 800, path: '/shifts/close' });
+    const close = h.service.hold({ path: '/shifts/close' });
     await closeShift('تقفيل الآن');
     expect(await shiftSheet().findByRole('button', { name: 'جاري التقفيل...' })).toBeDisabled();
+    await close.reached;
     await closeLayers();
+    close.release();
     await waitFor(() => expect(platform.printer.written).toHaveLength(1));
     await settle();
     expect(screen.queryByRole('alert')).toBeNull();
@@ -165,12 +167,17 @@ describe('a close whose reply is lost', () => {
   const closes = () => requestLines(h.service.requests).filter((r) => r === 'POST /shifts/close').length;
 
   it('prints the receipt of the shift the service closed, read back, and closes once', async () => {
-    const { store, platform } = await loggedIn(h, 'cafe', { receiveTimeoutMs: 300 });
+    const { store, platform } = await loggedIn(h, 'cafe');
     await connectPrinter(store);
     await openSheet(store);
-    h.service.rules.push({ action: 'delay', hold: 'reply', ms: 2000, path: '/shifts/close' });
+    const close = h.service.hold({ path: '/shifts/close', hold: 'reply' });
+    const readBack = h.service.hold({ path: '/shifts/current', method: 'GET' });
     await closeShift('تقفيل الآن');
+    await close.reached;
+    act(() => void h.timeouts.expire('POST /shifts/close'));
+    await readBack.reached;
     expect(await screen.findByText('لم يصل رد من السيرفر، جاري التأكد من نتيجة العملية…')).toBeInTheDocument();
+    readBack.release();
     expect(await screen.findByText('تم تقفيل الشيفت بنجاح ✓')).toBeInTheDocument();
     expect(closes()).toBe(1);
     expect(platform.printer.written).toHaveLength(1);

@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import type { ApiClientOptions } from '@/core/network/apiClient';
 import { ApiException } from '@/core/network/apiException';
 import { ChangeNotMade } from '@/core/network/unknownOutcome';
 // Not a React hook despite its name: it registers the file's service hooks.
@@ -14,8 +13,8 @@ const h = fakeServiceForFile();
 type Store = ReturnType<typeof h.newStore>['store'];
 
 /** A store with the list watched (as the cashier screen does), settled after the start. */
-async function started(user: string | null, options: ApiClientOptions = {}): Promise<Store> {
-  const { store } = h.newStore(options);
+async function started(user: string | null): Promise<Store> {
+  const { store } = h.newStore();
   if (user) await h.loginAs(store, user);
   store.sub(recentVouchersProvider, () => {});
   await AuthController.ready(store);
@@ -118,11 +117,14 @@ describe('RecentVouchersController', () => {
   });
 
   it('a swap whose reply is lost is read back: the replacement the service issued, or nothing done', async () => {
-    const store = await started('cafe', { receiveTimeoutMs: 300 });
+    const store = await started('cafe');
     const [first, second] = store.get(recentVouchersProvider).value!;
-    h.service.rules.push({ action: 'delay', hold: 'reply', ms: 2000, path: '/cards/void-swap' });
+    const swap = h.service.hold({ path: '/cards/void-swap', hold: 'reply' });
     const checking = vi.fn();
-    const swapped = await RecentVouchersController.voidSwap(store, first, checking);
+    const swapping = RecentVouchersController.voidSwap(store, first, checking);
+    await swap.reached;
+    h.timeouts.expire('POST /cards/void-swap');
+    const swapped = await swapping;
     expect(checking).toHaveBeenCalledOnce();
     const listed = store.get(recentVouchersProvider).value!;
     expect(listed.map((c) => c.id)).not.toContain(first.id);

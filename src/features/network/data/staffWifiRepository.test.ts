@@ -8,8 +8,8 @@ import { staffWifiRepositoryProvider } from './staffWifiRepository';
 
 const h = useFakeService();
 
-async function repoAs(username: string, options: { receiveTimeoutMs?: number } = {}) {
-  const { store } = h.newStore(options);
+async function repoAs(username: string) {
+  const { store } = h.newStore();
   await h.loginAs(store, username);
   h.service.requests.length = 0;
   return store.get(staffWifiRepositoryProvider);
@@ -39,10 +39,13 @@ describe('StaffWifiRepository against the service', () => {
   });
 
   it('finds an add whose reply was lost, and says so when it is not there', async () => {
-    const repo = await repoAs('cafe', { receiveTimeoutMs: 300 });
+    const repo = await repoAs('cafe');
     const known = new Set((await repo.list()).map(accountId));
-    h.service.rules.push({ action: 'delay', ms: 800, hold: 'reply', path: '/staff-wifi', method: 'POST' });
-    const made = await repo.create(body(), known);
+    const add = h.service.hold({ path: '/staff-wifi', method: 'POST', hold: 'reply' });
+    const making = repo.create(body(), known);
+    await add.reached;
+    h.timeouts.expire('POST /staff-wifi');
+    const made = await making;
     expect(made).toMatchObject({ staff_name: 'علي', username: '700103' });
     h.service.rules.push({ action: 'drop', path: '/staff-wifi', method: 'POST' });
     await expect(repo.create(body({ name: 'منى' }), new Set((await repo.list()).map(accountId)))).rejects.toBeInstanceOf(ChangeNotMade);

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { showDialog } from '@/core/navigation/navigation';
 import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
@@ -13,9 +13,9 @@ afterEach(async () => {
   await closeLayers();
 });
 
-/** A dialog over the café's main hall, with replies that outlast a short time-out. */
+/** A dialog over the café's main hall. */
 async function open(which: 'package' | 'withdrawal') {
-  const made = await loggedIn(h, 'cafe', { receiveTimeoutMs: 300 });
+  const made = await loggedIn(h, 'cafe');
   const overview = await made.store.get(storeRepositoryProvider).fetchOverview();
   const done = vi.fn();
   renderView(made.store, null);
@@ -40,27 +40,29 @@ const posts = (path: string) => h.service.requests.filter((r) => r.method === 'P
 describe('store dialogs after a lost reply', () => {
   it('a package the service saved is found by reading back, and sent once', async () => {
     const { dialog, done } = await open('package');
-    h.service.rules.push({ action: 'delay', hold: 'reply', ms: 1500, path: '/store/packages/11' });
+    const save = h.service.hold({ path: '/store/packages/11', hold: 'reply' });
     fireEvent.change(dialog.getByLabelText('اسم الباقة'), { target: { value: 'ليلة' } });
     fireEvent.click(dialog.getByRole('button', { name: 'حفظ' }));
-    await vi.waitFor(() => expect(done).toHaveBeenCalledTimes(1), { timeout: 6000 });
+    await save.reached;
+    act(() => void h.timeouts.expire('POST /store/packages/11'));
+    await waitFor(() => expect(done).toHaveBeenCalledTimes(1));
     expect(posts('/store/packages/11')).toHaveLength(1);
     expect(h.service.requests.some((r) => r.path === '/store/overview')).toBe(true);
   });
 
   it('a payout the service filed is found by reading back; a read-back failure offers only a check', async () => {
     const { dialog, done } = await open('withdrawal');
-    h.service.rules.push(
-      { action: 'delay', hold: 'reply', ms: 1500, path: '/store/withdrawals' },
-      { action: 'fail', path: '/store/overview', status: 500 },
-    );
+    const payout = h.service.hold({ path: '/store/withdrawals', hold: 'reply' });
+    h.service.rules.push({ action: 'fail', path: '/store/overview', status: 500 });
     fireEvent.change(dialog.getByLabelText('المبلغ (الحد الأدنى 10 ج)'), { target: { value: '20' } });
     fireEvent.change(dialog.getByLabelText('رقم المحفظة / حساب التحويل'), { target: { value: '0100' } });
     fireEvent.click(dialog.getByRole('button', { name: 'إرسال الطلب' }));
-    const check = await dialog.findByRole('button', { name: 'تحقق من نتيجة الطلب' }, { timeout: 6000 });
+    await payout.reached;
+    act(() => void h.timeouts.expire('POST /store/withdrawals'));
+    const check = await dialog.findByRole('button', { name: 'تحقق من نتيجة الطلب' });
     expect(done).not.toHaveBeenCalled();
     fireEvent.click(check);
-    await vi.waitFor(() => expect(done).toHaveBeenCalledTimes(1), { timeout: 6000 });
+    await waitFor(() => expect(done).toHaveBeenCalledTimes(1));
     expect(posts('/store/withdrawals')).toHaveLength(1);
   });
 });

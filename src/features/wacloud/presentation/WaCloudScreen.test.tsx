@@ -1,7 +1,6 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import type { ApiClientOptions } from '@/core/network/apiClient';
-import { LOST_REPLY_MS, useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
 import { closeLayers, loggedIn, renderView, settle } from '@/test/viewKit';
 import { WaCloudScreen } from './WaCloudScreen';
 
@@ -15,8 +14,8 @@ const OWN_KEY = '🔑 مفتاح Meta الخاص بك';
 const QR = '📱 جلسة QR العادية';
 
 /** Opened, with the first load ended (the page or its failure toast). */
-async function open(username = 'cafe', options: ApiClientOptions = {}) {
-  const made = await loggedIn(h, username, options);
+async function open(username = 'cafe') {
+  const made = await loggedIn(h, username);
   h.service.requests.length = 0;
   renderView(made.store, <WaCloudScreen />);
   await screen.findByText('وضع تشغيل واتساب');
@@ -124,17 +123,20 @@ describe('WaCloudScreen settings', () => {
   it('a late reply of an earlier load does not refill the mode over a later one', async () => {
     await open();
     fireEvent.click(screen.getByRole('radio', { name: OWN_KEY }));
-    h.service.rules.push(
-      { action: 'delay', ms: 300, path: '/wa-cloud/settings' },
-      { action: 'delay', hold: 'reply', ms: 900, path: '/wa-cloud/overview' },
-    );
+    const saving = h.service.hold({ path: '/wa-cloud/settings' });
+    const oldRead = h.service.hold({ path: '/wa-cloud/overview', method: 'GET', hold: 'reply' });
     save();
     fireEvent.change(screen.getByLabelText('رقم الموبايل للتجربة'), { target: { value: '01001234567' } });
     fireEvent.click(screen.getByRole('button', { name: 'إرسال تجربة' }));
     // The test's reload reads the old mode and answers last; the save's reload reads the new one.
-    await waitFor(() => expect(overviews()).toBe(3), { timeout: 2000 });
-    await settle(1000);
+    await saving.reached;
+    await oldRead.reached;
+    saving.release();
+    await waitFor(() => expect(overviews()).toBe(3));
     expect(await screen.findByRole('radio', { name: OWN_KEY })).toBeChecked();
+    oldRead.release();
+    await act(() => vi.waitFor(() => expect(h.timeouts.pending()).not.toContain('GET /wa-cloud/overview'), { timeout: 3000 }));
+    expect(screen.getByRole('radio', { name: OWN_KEY })).toBeChecked();
   });
 
   it('a test phone of 7 characters after trimming sends nothing; 8 are sent trimmed', async () => {
@@ -171,26 +173,32 @@ describe('WaCloudScreen purchases', () => {
   });
 
   it('a purchase whose reply is lost is read back from the wallet and the balance, never sent twice', async () => {
-    await open('cafe', { receiveTimeoutMs: LOST_REPLY_MS });
-    h.service.rules.push({ action: 'delay', hold: 'reply', ms: LOST_REPLY_MS * 3, path: '/wa-cloud/bundles/buy' });
+    await open('cafe');
+    const purchase = h.service.hold({ path: '/wa-cloud/bundles/buy', hold: 'reply' });
+    const readBack = h.service.hold({ path: '/wa-cloud/overview', method: 'GET' });
     buyOn('باقة البداية');
     fireEvent.click(await screen.findByRole('button', { name: 'تأكيد الشراء ✓' }));
+    await purchase.reached;
+    act(() => void h.timeouts.expire('POST /wa-cloud/bundles/buy'));
+    await readBack.reached;
     expect(await screen.findByText('لم يصل رد من السيرفر، جاري التأكد من نتيجة العملية…')).toBeInTheDocument();
-    expect(await screen.findByText('تمت إضافة 500 رسالة ✓ · رصيدك الآن 740', {}, { timeout: 5000 })).toBeInTheDocument();
+    readBack.release();
+    expect(await screen.findByText('تمت إضافة 500 رسالة ✓ · رصيدك الآن 740')).toBeInTheDocument();
     expect(sent('/wa-cloud/bundles/buy')).toHaveLength(1);
     await waitFor(() => expect(screen.getByTestId('wa-balance').textContent).toContain('1200.00 ج.م'));
   });
 
   it('a read-back that fails leaves a check on the buttons, which sends nothing', async () => {
-    await open('cafe', { receiveTimeoutMs: LOST_REPLY_MS });
-    h.service.rules.push(
-      { action: 'delay', hold: 'reply', ms: LOST_REPLY_MS * 3, path: '/wa-cloud/bundles/buy' },
-      { action: 'fail', status: 503, path: '/wa-cloud/overview', body: { ok: false, error: 'تعذر الاتصال' } },
-    );
+    await open('cafe');
+    const purchase = h.service.hold({ path: '/wa-cloud/bundles/buy', hold: 'reply' });
+    h.service.rules.push({ action: 'fail', status: 503, path: '/wa-cloud/overview', body: { ok: false, error: 'تعذر الاتصال' } });
     buyOn('باقة البداية');
     fireEvent.click(await screen.findByRole('button', { name: 'تأكيد الشراء ✓' }));
-    expect(await screen.findByText('تعذر التأكد من نتيجة العملية: تعذر الاتصال', {}, { timeout: 5000 })).toBeInTheDocument();
-    const checks = screen.getAllByRole('button', { name: 'تحقق من الشراء' });
+    await purchase.reached;
+    act(() => void h.timeouts.expire('POST /wa-cloud/bundles/buy'));
+    expect(await screen.findByText('تعذر التأكد من نتيجة العملية: تعذر الاتصال')).toBeInTheDocument();
+    // The question's sheet may still be leaving, the page behind it hidden until then.
+    const checks = await screen.findAllByRole('button', { name: 'تحقق من الشراء' });
     expect(checks).toHaveLength(4);
     fireEvent.click(checks[0]);
     expect(await screen.findByText('تمت إضافة 500 رسالة ✓ · رصيدك الآن 740')).toBeInTheDocument();

@@ -1,9 +1,8 @@
 import { NumberMessages } from '@/core/format/numbers';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bundlesState } from '../../../../../fake-service/src/features/bundles';
 import { showSheet } from '@/core/navigation/navigation';
-import type { ApiClientOptions } from '@/core/network/apiClient';
 import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
 import { closeLayers, loggedIn, renderView, settle } from '@/test/viewKit';
 import { bundlesDashboardProvider } from '@/features/bundles/providers/bundlesDashboardController';
@@ -17,8 +16,8 @@ afterEach(async () => {
 
 const PHOTO = { bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]), mimeType: 'image/jpeg', name: 'receipt.jpg' };
 
-async function openSheet(options: ApiClientOptions = {}) {
-  const made = await loggedIn(h, 'partner', options);
+async function openSheet() {
+  const made = await loggedIn(h, 'partner');
   // The dashboard the sheet refreshes, as the bundles screen had it.
   await made.store.get(bundlesDashboardProvider);
   renderView(made.store, null);
@@ -33,6 +32,18 @@ type Sheet = Awaited<ReturnType<typeof openSheet>>['sheet'];
 
 const posted = (path: string) => h.service.requests.filter((r) => r.method === 'POST' && r.path === path).map((r) => r.body);
 const submitButton = (sheet: Sheet) => sheet.getByRole('button', { name: /خصم وتسجيل المصروف|جاري التسجيل/ });
+
+/** Until the client has every reply it waited for and the sheet has taken them. */
+const repliesTaken = (andThen: () => void = () => undefined) =>
+  act(() =>
+    vi.waitFor(
+      () => {
+        expect(h.timeouts.pending()).toEqual([]);
+        andThen();
+      },
+      { timeout: 3000 },
+    ),
+  );
 
 function typeAmount(sheet: Sheet, text: string) {
   fireEvent.change(sheet.getByLabelText('المبلغ (ج.م)'), { target: { value: text } });
@@ -74,10 +85,12 @@ describe('recording an expense', () => {
   });
 
   it('after a lost reply, finds the expense the service recorded and records nothing twice', async () => {
-    const { sheet } = await openSheet({ receiveTimeoutMs: 300 });
-    h.service.rules.push({ action: 'delay', hold: 'reply', ms: 2000, path: '/partners/expense' });
+    const { sheet } = await openSheet();
+    const expense = h.service.hold({ path: '/partners/expense', hold: 'reply' });
     typeAmount(sheet, '٤٠');
     fireEvent.click(submitButton(sheet));
+    await expense.reached;
+    act(() => void h.timeouts.expire('POST /partners/expense'));
     expect(await screen.findByText(ExpenseTexts.recorded, {}, { timeout: 8000 })).toBeInTheDocument();
     expect(posted('/partners/expense')).toEqual([{ category: 'delivery', amount: 40, note: '' }]);
   });
@@ -94,13 +107,16 @@ describe('recording an expense', () => {
 
   it('changes nothing when the sheet is closed while the expense is sent', async () => {
     const { sheet } = await openSheet();
-    h.service.rules.push({ action: 'delay', path: '/partners/expense', ms: 250 });
+    const expense = h.service.hold({ path: '/partners/expense' });
     typeAmount(sheet, '40');
     fireEvent.click(submitButton(sheet));
     expect(submitButton(sheet)).toHaveTextContent('جاري التسجيل...');
     expect(submitButton(sheet)).toBeDisabled();
+    await expense.reached;
     await closeLayers();
-    await settle(500);
+    expense.release();
+    // The card's reload follows the reply, sheet or no sheet; the sheet has had its say by its end.
+    await repliesTaken(() => expect(h.service.requests.map((r) => r.path)).toContain('/partners/summary'));
     expect(posted('/partners/expense')).toHaveLength(1);
     expect(screen.queryByText(ExpenseTexts.recorded)).toBeNull();
   });
@@ -110,12 +126,13 @@ describe('the receipt photo', () => {
   it('asks the camera or the gallery at 78 % and 1280 px, shows the upload and sends the address it got', async () => {
     const { sheet, platform } = await openSheet();
     platform.imagePicker.next = PHOTO;
-    h.service.rules.push({ action: 'delay', path: '/partners/receipt', ms: 250 });
+    const upload = h.service.hold({ path: '/partners/receipt' });
     fireEvent.click(sheet.getByRole('button', { name: 'تصوير إيصال' }));
     expect(await sheet.findByText('جاري رفع الإيصال...')).toBeInTheDocument();
     for (const name of ['تصوير إيصال', 'من المعرض', 'خصم وتسجيل المصروف', 'إزالة صورة الإيصال']) {
       expect(sheet.getByRole('button', { name })).toBeDisabled();
     }
+    upload.release();
     expect(await sheet.findByText('تم إرفاق صورة الإيصال ✓', {}, { timeout: 8000 })).toBeInTheDocument();
     expect(await screen.findByText(ExpenseTexts.uploaded)).toBeInTheDocument();
     expect(posted('/partners/receipt')).toEqual([{ data_base64: Buffer.from(PHOTO.bytes).toString('base64') }]);
@@ -169,11 +186,13 @@ describe('the receipt photo', () => {
   it('changes nothing when the sheet is closed during the upload', async () => {
     const { sheet, platform } = await openSheet();
     platform.imagePicker.next = PHOTO;
-    h.service.rules.push({ action: 'delay', path: '/partners/receipt', ms: 250 });
+    const upload = h.service.hold({ path: '/partners/receipt' });
     fireEvent.click(sheet.getByRole('button', { name: 'تصوير إيصال' }));
     await sheet.findByText('جاري رفع الإيصال...');
+    await upload.reached;
     await closeLayers();
-    await settle(500);
+    upload.release();
+    await repliesTaken();
     expect(posted('/partners/receipt')).toHaveLength(1);
     expect(screen.queryByText(ExpenseTexts.uploaded)).toBeNull();
   });
