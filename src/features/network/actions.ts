@@ -120,10 +120,19 @@ export interface BackupRequest {
 /** What became of a copy asked for now. */
 export type BackupTaken = 'saved' | 'askedRouter' | 'scheduled';
 
-/** Takes a copy now, or stores a pasted export, then loads the guard state again. */
+/**
+ * Takes a copy now, or stores a pasted export, then loads the guard state again; also when the
+ * reply was lost, as the list of copies is how the user finds out whether one was stored.
+ */
 export const takeBackup: Change<BackupRequest, BackupTaken> = async (store, { routerId, upload }) => {
   const agentOnline = shownGuard(store, routerId)?.agentOnline ?? false;
-  const saved = await store.get(routersRepositoryProvider).triggerOrUploadBackup(routerId, upload?.name, upload?.content);
+  let saved: boolean;
+  try {
+    saved = await store.get(routersRepositoryProvider).triggerOrUploadBackup(routerId, upload?.name, upload?.content);
+  } catch (e) {
+    if (isOutcomeUnknown(e)) await reloadGuard(store, routerId);
+    throw e;
+  }
   await reloadGuard(store, routerId);
   if (saved) return 'saved';
   return agentOnline ? 'askedRouter' : 'scheduled';

@@ -18,6 +18,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { SheetHandle } from '@/core/navigation/SheetHandle';
 import { showDialog } from '@/core/navigation/navigation';
+import { isOutcomeUnknown } from '@/core/network/apiException';
 import { sessionProvider } from '@/core/session/authController';
 import { useAction, useKeyedAction } from '@/core/state/action';
 import { useAlive } from '@/core/state/alive';
@@ -39,6 +40,9 @@ import {
 import { networkQueries, reloadGuard } from '@/features/network/queries';
 import { ScriptPanel } from './ScriptPanel';
 import { UploadBackupDialog, type UploadAnswer } from './UploadBackupDialog';
+
+/** A copy asked for whose reply was lost may have been stored: the reloaded list shows it or not. */
+export const BACKUP_REPLY_LOST = 'لم يصل رد من السيرفر، راجع قائمة النسخ قبل المحاولة مرة أخرى';
 
 const BACKUP_TAKEN: Record<BackupTaken, { text: string; type: FeedbackType }> = {
   saved: { text: 'تم حفظ النسخة الاحتياطية بنجاح ✓', type: FeedbackType.success },
@@ -122,11 +126,15 @@ export function RouterGuardSheet({ routerId: givenId, routerName }: RouterGuardS
     showToast(enabled ? 'تم تفعيل قفل منع المشاركة (TTL=1) ✓' : 'تم إيقاف قفل منع المشاركة', FeedbackType.success);
   };
 
+  /** A failed copy; after a lost reply the list, loaded again, tells whether one was stored. */
+  const tellBackupFailure = (outcome: { status: 'failed'; error: unknown }) =>
+    isOutcomeUnknown(outcome.error) ? showToast(BACKUP_REPLY_LOST, FeedbackType.warning) : tellFailure(outcome);
+
   const backupNow = async () => {
     if (routerId === null) return;
     const taken = await backup.run({ routerId, upload: null });
     if (taken.status === 'ignored' || !alive()) return;
-    if (taken.status === 'failed') return tellFailure(taken);
+    if (taken.status === 'failed') return tellBackupFailure(taken);
     showToast(BACKUP_TAKEN[taken.value].text, BACKUP_TAKEN[taken.value].type);
   };
 
@@ -136,7 +144,7 @@ export function RouterGuardSheet({ routerId: givenId, routerName }: RouterGuardS
     if (!answer || answer.content === '' || !alive()) return;
     const stored = await backup.run({ routerId, upload: answer });
     if (stored.status === 'ignored' || !alive()) return;
-    if (stored.status === 'failed') return tellFailure(stored);
+    if (stored.status === 'failed') return tellBackupFailure(stored);
     showToast('تم رفع وحفظ ملف النسخة الاحتياطية ✓', FeedbackType.success);
   };
 

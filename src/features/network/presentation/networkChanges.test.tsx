@@ -8,7 +8,7 @@ import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
 import { closeLayers, loggedIn, renderView, requestLines } from '@/test/viewKit';
 import { MyWifiSheet, RENAME_REPLY_LOST } from './MyWifiSheet';
 import { COMMAND_REPLY_LOST, RouterControlSheet } from './RouterControlSheet';
-import { RouterGuardSheet } from './RouterGuardSheet';
+import { BACKUP_REPLY_LOST, RouterGuardSheet } from './RouterGuardSheet';
 import { StaffWifiScreen } from './StaffWifiScreen';
 
 const h = fakeServiceForFile();
@@ -92,6 +92,22 @@ describe('router guard changes', () => {
     await waitFor(() => expect(lock.disabled).toBe(false));
     expect(lock.checked).toBe(true);
     expect(sent('POST', '/my/routers/12/anti-tether').map((r) => r.body)).toEqual([{ enabled: true }]);
+  });
+
+  it('an upload whose reply was lost says to look at the copies, which load again and show it stored', async () => {
+    await open('cafe', <RouterGuardSheet routerId={12} />);
+    await screen.findByRole('listitem', { name: 'terrace-old.rsc' });
+    fireEvent.click(screen.getByRole('button', { name: /رفع .*يدوي/ }));
+    fireEvent.change(await screen.findByLabelText('اسم الملف (.rsc)'), { target: { value: 'before-update.rsc' } });
+    fireEvent.change(screen.getByLabelText('الصق محتوى /export هنا'), { target: { value: '/ip address print' } });
+    const upload = h.service.hold({ path: '/my/routers/12/backup-now', method: 'POST', hold: 'reply' });
+    fireEvent.click(screen.getByRole('button', { name: 'رفع وحفظ' }));
+    await upload.reached;
+    act(() => void h.timeouts.expire('POST /my/routers/12/backup-now'));
+    await screen.findByText(BACKUP_REPLY_LOST);
+    expect(await screen.findByRole('listitem', { name: 'before-update.rsc' })).toBeTruthy();
+    expect(screen.queryByText(ApiMessages.noAnswer)).toBeNull();
+    expect(sent('POST', '/my/routers/12/backup-now')).toHaveLength(1);
   });
 
   it('a delete whose read-back failed is only checked on the next tap, then the list loads again', async () => {
