@@ -63,7 +63,7 @@ test.describe('account sheet', () => {
     await expect(page.getByText('تم إرسال طلب الشحن للمراجعة الفورية عبر تيليجرام ✓')).toBeVisible();
 
     const [body] = await posted(service, '/account/topup');
-    expect(Object.keys(body)).toEqual(['amount', 'method', 'reference', 'note', 'receipt_url', 'coupon_code']);
+    expect(Object.keys(body)).toEqual(['amount', 'method', 'reference', 'note', 'receipt_url', 'coupon_code', 'request_id']);
     expect(body).toMatchObject({ amount: 300, method: 'instapay', reference: 'IP-55012', note: '', coupon_code: 'BONUS10' });
     expect(String(body.receipt_url)).toMatch(/\/uploads\/receipts\/[0-9a-f]{32}$/);
     await expect(sheet.getByLabel('مبلغ الشحن (ج.م)')).toHaveValue('');

@@ -125,7 +125,7 @@ test.describe('the counter', () => {
     await expect(page.getByText('تم تقفيل الشيفت بنجاح ✓')).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     const close = (await service.requests()).filter((r) => r.path === '/shifts/close');
-    expect(close.map((r) => r.body)).toEqual([{ note: 'الدرج مظبوط' }]);
+    expect(close.map((r) => r.body)).toEqual([{ note: 'الدرج مظبوط', request_id: expect.stringMatching(/^fl_\d+_\d+$/) }]);
     jobs = await printedJobs(page);
     expect(jobs).toHaveLength(3);
     expect(jobs[2]).toMatch(/Velomar Shift #\d+/);

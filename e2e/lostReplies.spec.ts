@@ -126,10 +126,40 @@ test.describe('a reply lost after the service did the work', () => {
     await expect(page.getByText('تم تسجيل المصروف ✓')).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     expect((await service.requests()).filter((r) => r.method === 'POST' && r.path === '/expenses').map((r) => r.body)).toEqual([
-      { title: 'غاز الأسطوانة', amount: 125.5, category: 'supplies', note: '' },
+      { title: 'غاز الأسطوانة', amount: 125.5, category: 'supplies', note: '', request_id: expect.stringMatching(/^fl_\d+_\d+$/) },
     ]);
     await expect(page.getByRole('list', { name: 'مصاريف الشهر' }).getByText('غاز الأسطوانة')).toHaveCount(1);
   });
+});
+
+test.describe('a sale whose answer is a fault after the service did the work', () => {
+  // In Chromium a connection that closes before any reply byte is sent again by the browser itself.
+  for (const [fault, rule] of [
+    ['a gateway page', { action: 'html', status: 504 }],
+    ['a success reply that does not read', { action: 'fail', status: 200, body: { ok: true, cards: 'x' } }],
+    ['a connection closed before any reply', { action: 'drop' }],
+  ] as const) {
+    test(`${fault}: one card at the service, that card shown, every attempt with one request id`, async ({ page, service }) => {
+      await login(page, 'cafe');
+      await expect(recentRows(page)).toHaveCount(4);
+      await tile(page, 'ساعة واحدة').click();
+      await service.next({ ...rule, after: true, path: '/cards/issue', method: 'POST' });
+      await sheet(page).getByRole('button', { name: 'تأكيد وإصدار 1 كارت (10 ج)' }).click();
+      await expect(sheet(page).getByText('تم إصدار 1 كارت ✓')).toBeVisible();
+      const shown = (await sheet(page).getByRole('list', { name: 'الكروت الصادرة' }).locator('li p').first().innerText()).trim();
+      await expect(sheet(page).getByRole('button', { name: /^تأكيد وإصدار/ })).toHaveCount(0);
+      const posts = (await service.requests()).filter((r) => r.method === 'POST' && r.path === '/cards/issue');
+      // The browser's own second POST, if it sent one, carried the same request id.
+      expect(posts.length).toBeLessThanOrEqual(rule.action === 'drop' ? 2 : 1);
+      expect(new Set(posts.map((r) => JSON.stringify(r.body))).size).toBe(1);
+      expect(posts[0].body).toEqual({ srvid: 101, quantity: 1, request_id: expect.stringMatching(/^fl_\d+_\d+$/) });
+
+      await page.keyboard.press('Escape');
+      await expect(recentRows(page)).toHaveCount(5);
+      await expect(recentRows(page).first()).toHaveAccessibleName(`ساعة واحدة ${shown}`);
+      await expect(tile(page, 'ساعة واحدة')).toContainText('متاح 41');
+    });
+  }
 });
 
 test.describe('the session', () => {

@@ -42,6 +42,7 @@ test.describe('settings hub', () => {
         duration_unit: 'hour',
         quota_mb: 1536,
         price: 30,
+        request_id: expect.stringMatching(/^fl_\d+_\d+$/),
       },
     ]);
     await hub.getByRole('button', { name: 'رجوع' }).click();

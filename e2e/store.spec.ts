@@ -15,6 +15,12 @@ async function sent(service: FakeServiceControls, path: string) {
   return list.filter((r) => r.path.startsWith(path));
 }
 
+/** A body's raw text without its request id, which it must end with. */
+function withoutRequestId(text: string): string {
+  expect(text).toMatch(/,"request_id":"fl_\d+_\d+"\}$/);
+  return text.replace(/,"request_id":"fl_\d+_\d+"\}$/, '}');
+}
+
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
 
 test.describe('online store', () => {
@@ -65,7 +71,7 @@ test.describe('online store', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(page.getByText('نص يوم · 15.0 ج')).toBeVisible();
     const saves = await sent(service, '/store/packages/12');
-    expect(saves.map((r) => r.text)).toEqual([
+    expect(saves.map((r) => withoutRequestId(r.text))).toEqual([
       '{"name":"نص يوم","srvid":101,"price":15.0,"quota_gb":2.0,"duration_value":1,"duration_unit":"day","active":true}',
     ]);
 
@@ -95,7 +101,7 @@ test.describe('online store', () => {
     await expect(toast(page, 'تم إرسال طلب السحب ✓')).toBeVisible();
     await expect(page.getByTestId('store-money-line')).toHaveText('المبيعات: 1380 ج · معلق: 250 ج');
     await expect(page.getByTestId('store-available')).toHaveText('815.50 ج.م');
-    expect((await sent(service, '/store/withdrawals')).map((r) => r.text)).toEqual([
+    expect((await sent(service, '/store/withdrawals')).map((r) => withoutRequestId(r.text))).toEqual([
       '{"nas_id":11,"amount":50.0,"method":"vodafone_cash","account_details":"01001234567"}',
     ]);
 

@@ -74,7 +74,7 @@ test('the venue sets its own key, sends a test and buys a bundle from the wallet
   await expect(screen.getByTestId('wa-balance')).toContainText('1200.00 ج.م');
   await expect(screen.getByTestId('wa-balance')).toContainText('740 رسالة');
   const buys = (await service.requests()).filter((r) => r.path === '/wa-cloud/bundles/buy');
-  expect(buys.map((r) => r.body)).toEqual([{ nas_id: 11, bundle_id: 2 }]);
+  expect(buys.map((r) => r.body)).toEqual([{ nas_id: 11, bundle_id: 2, request_id: expect.stringMatching(/^fl_\d+_\d+$/) }]);
 
   const texts = await Promise.all(replies);
   expect(texts.length).toBeGreaterThan(5);

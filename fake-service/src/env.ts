@@ -60,3 +60,40 @@ export const partnerOnly: MiddlewareHandler<FakeEnv> = async (c, next) => {
   if (denied) return denied;
   await next();
 };
+
+interface FirstReply {
+  status: number;
+  body: unknown;
+}
+
+/**
+ * Route guard of a change that carries a "request_id" text: done once per account, method, path
+ * and id. A repeat (a retry, a read-back that sends again, or a POST the browser sent again after
+ * its connection closed) gets the first reply and nothing is done again. Only a success is kept:
+ * a refusal did nothing, so the same id may try again. Without "request_id" the route works as
+ * before; one that is not a non-empty text is refused.
+ */
+export function oncePerRequestId(db: FakeDb): MiddlewareHandler<FakeEnv> {
+  return async (c, next) => {
+    const { request_id: requestId } = await readBody(c);
+    if (requestId === undefined) return next();
+    if (typeof requestId !== 'string' || requestId.trim() === '') return refuse(c, 400, 'معرف الطلب غير صحيح', 'BAD_REQUEST');
+    const replies = db.state('requestIds', () => new Map<string, Promise<FirstReply | null>>());
+    const key = [c.var.account.username, c.req.method, c.req.path, requestId].join('\n');
+    // A repeat that comes while the first is still being carried out waits for its outcome.
+    for (let first = replies.get(key); first; first = replies.get(key)) {
+      const reply = await first;
+      if (reply) return c.json(reply.body as object, reply.status as 200);
+    }
+    let settle!: (reply: FirstReply | null) => void;
+    replies.set(key, new Promise((resolve) => (settle = resolve)));
+    let reply: FirstReply | null = null;
+    try {
+      await next();
+      if (c.res.status >= 200 && c.res.status < 300) reply = { status: c.res.status, body: await c.res.clone().json() };
+    } finally {
+      if (!reply) replies.delete(key);
+      settle(reply);
+    }
+  };
+}

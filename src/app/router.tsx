@@ -5,7 +5,7 @@ import { MainShell } from './MainShell';
 import { RouteErrorPage } from './RouteErrorPage';
 import { loginStateProvider, type LoginState } from './loginState';
 
-export { loginStateOf, loginStateProvider, type LoginState } from './loginState';
+export { loginStateOf, type LoginState } from './loginState';
 
 /** The redirect of a location for a login state; null: stay. */
 export function redirectFor(loginState: LoginState, path: string): string | null {

@@ -2,7 +2,7 @@ import type { Hono } from 'hono';
 import { randomUUID } from 'node:crypto';
 import { serviceTime } from '../clock';
 import type { FakeDb, Json, Venue } from '../db';
-import { ownerOnly, readBody, refuse, type FakeContext, type FakeEnv, type FakeFeature } from '../env';
+import { oncePerRequestId, ownerOnly, readBody, refuse, type FakeContext, type FakeEnv, type FakeFeature } from '../env';
 import { bundlesState, MAX_UPLOAD_BYTES, receiptPath, round2 } from './bundles';
 import { imageType } from './partners';
 import { dateOf, venueMoney, type TopupRequest } from './sales';
@@ -104,7 +104,7 @@ export const accountFeature: FakeFeature = {
       return c.json({ ok: true, receipt_url: `${new URL(c.req.url).origin}${receiptPath(id)}` });
     });
 
-    api.post('/account/topup', async (c) => {
+    api.post('/account/topup', oncePerRequestId(db), async (c) => {
       const body = await readBody(c);
       if (!finite(body.amount) || body.amount <= 0) return refuse(c, 400, 'أدخل مبلغ شحن صحيح', 'BAD_REQUEST');
       const methods = (subscription(db, c.var.venue).payment_methods ?? {}) as Record<string, { enabled?: boolean }>;
@@ -127,7 +127,7 @@ export const accountFeature: FakeFeature = {
       return c.json({ ok: true, request: { ...request } });
     });
 
-    api.post('/account/topup/kashier', async (c) => {
+    api.post('/account/topup/kashier', oncePerRequestId(db), async (c) => {
       const body = await readBody(c);
       if (!finite(body.amount) || body.amount < GATEWAY_MIN) return refuse(c, 400, 'الحد الأدنى للشحن 10 ج.م', 'BAD_REQUEST');
       const coupon = couponOf(c, body.coupon_code);

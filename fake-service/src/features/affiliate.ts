@@ -1,6 +1,6 @@
 import { minutesAgo } from '../clock';
 import type { FakeDb } from '../db';
-import { ownerOnly, refuse, type FakeFeature } from '../env';
+import { oncePerRequestId, ownerOnly, refuse, type FakeFeature } from '../env';
 
 interface AffiliateAccount {
   refCode: string;
@@ -93,7 +93,7 @@ export const affiliateFeature: FakeFeature = {
     });
 
     // Moves the whole referral balance into the venue's wallet.
-    api.post('/affiliate/transfer-to-wallet', ownerOnly, (c) => {
+    api.post('/affiliate/transfer-to-wallet', ownerOnly, oncePerRequestId(db), (c) => {
       const a = stateOf(c.var.account.username);
       if (a.available <= 0) return refuse(c, 400, 'لا يوجد رصيد إحالة متاح للتحويل', 'NOTHING_TO_TRANSFER');
       const venue = c.var.venue;

@@ -1,5 +1,5 @@
 import type { Json } from '../db';
-import { ownerOnly, readBody, refuse, type FakeFeature } from '../env';
+import { oncePerRequestId, ownerOnly, readBody, refuse, type FakeFeature } from '../env';
 import { bundlesState, isAdmin, order, round2, type AccountTerms, type FakeBundle } from './bundles';
 
 // The bundles dashboard, generating a series and checking a coupon.
@@ -65,7 +65,7 @@ export const bundleGenerationFeature: FakeFeature = {
       });
     });
 
-    api.post('/bundles/generate', ownerOnly, async (c) => {
+    api.post('/bundles/generate', ownerOnly, oncePerRequestId(db), async (c) => {
       const body = await readBody(c);
       const { bundle_id, srvid, qty, quota_mb, request_id, sold_price, coupon_code } = body;
       if (
@@ -80,12 +80,10 @@ export const bundleGenerationFeature: FakeFeature = {
       ) {
         return refuse(c, 400, 'بيانات التوليد غير صحيحة', 'BAD_REQUEST');
       }
+      // A repeated request_id never reaches here: oncePerRequestId answers it with the first reply.
       const s = state();
       const account = c.var.account;
       const venue = c.var.venue;
-      const key = `${account.username}\n${request_id}`;
-      const earlier = s.generated.get(key);
-      if (earlier) return c.json(earlier);
 
       const b = (s.bundles.get(venue.id) ?? []).find((x) => x.id === bundle_id);
       if (!b) return refuse(c, 404, 'الباقة غير موجودة', 'NOT_FOUND');
@@ -128,7 +126,6 @@ export const bundleGenerationFeature: FakeFeature = {
         sold_price: typeof sold_price === 'number' ? sold_price : null,
         new_balance: venue.balance,
       };
-      s.generated.set(key, reply);
       return c.json(reply);
     });
 

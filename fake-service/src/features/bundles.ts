@@ -94,8 +94,6 @@ export interface BundlesState {
   /** WhatsApp contact per venue and service id. */
   contacts: Map<number, Map<number, { whatsapp_phone: string; contact_name: string }>>;
   cycles: Map<number, PartnerCycle>;
-  /** First reply of each generation, by account and request id. */
-  generated: Map<string, Json>;
   nextOrderId: number;
   nextSeries: number;
   nextTemplate: number;
@@ -395,7 +393,6 @@ function seed(db: FakeDb): BundlesState {
     receipts: new Map(),
     contacts: new Map(),
     cycles: new Map(),
-    generated: new Map(),
     nextOrderId: 700,
     nextSeries: 9,
     nextTemplate: 1004,

@@ -1,6 +1,6 @@
 import { minutesAgo, serviceTime } from '../clock';
 import type { Account, FakeDb, FakePackage, Json, Venue } from '../db';
-import { readBody, refuse, type FakeFeature } from '../env';
+import { oncePerRequestId, readBody, refuse, type FakeFeature } from '../env';
 
 const LOGIN_HOST = process.env.VITE_HOTSPOT_LOGIN_HOST || 'login.velomar.net';
 
@@ -178,7 +178,7 @@ export const cashierFeature: FakeFeature = {
   register(api, db) {
     const state = () => db.state('cashier', () => seed(db));
 
-    api.post('/cards/issue', async (c) => {
+    api.post('/cards/issue', oncePerRequestId(db), async (c) => {
       const body = await readBody(c);
       const srvid = body.srvid;
       const quantity = body.quantity;
@@ -229,7 +229,7 @@ export const cashierFeature: FakeFeature = {
       return c.json({ ok: true, current: summary(shift, sales), history });
     });
 
-    api.post('/shifts/close', async (c) => {
+    api.post('/shifts/close', oncePerRequestId(db), async (c) => {
       const body = await readBody(c);
       const s = state();
       const account = c.var.account;

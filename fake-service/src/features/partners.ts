@@ -2,7 +2,7 @@ import type { Hono } from 'hono';
 import { randomUUID } from 'node:crypto';
 import { serviceTime } from '../clock';
 import type { FakeDb, Json } from '../db';
-import { ownerOnly, partnerOnly, readBody, refuse, type FakeEnv, type FakeFeature } from '../env';
+import { oncePerRequestId, ownerOnly, partnerOnly, readBody, refuse, type FakeEnv, type FakeFeature } from '../env';
 import { bundlesState, MAX_UPLOAD_BYTES, receiptPath, round2, type FakeExpense, type PartnerCycle } from './bundles';
 
 // A partner's share of the open cycle, their expenses and the receipt photos behind them.
@@ -52,7 +52,7 @@ export const partnersFeature: FakeFeature = {
       return c.json(cycle ? summaryJson(cycle, new URL(c.req.url).origin) : { ok: true, is_partner: false });
     });
 
-    api.post('/partners/expense', partnerOnly, async (c) => {
+    api.post('/partners/expense', partnerOnly, oncePerRequestId(db), async (c) => {
       const { category, amount, note, receipt_url } = await readBody(c);
       if (typeof category !== 'string' || !CATEGORIES.includes(category)) return refuse(c, 400, 'نوع المصروف غير معروف', 'BAD_CATEGORY');
       if (typeof amount !== 'number' || !(amount > 0)) return refuse(c, 400, 'اكتب مبلغاً صحيحاً أكبر من صفر', 'BAD_AMOUNT');

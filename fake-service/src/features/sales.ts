@@ -1,6 +1,6 @@
 import { minutesAgo, serviceTime } from '../clock';
 import type { FakeDb, Json, Venue } from '../db';
-import { readBody, refuse, requireOwner, type FakeFeature } from '../env';
+import { oncePerRequestId, readBody, refuse, requireOwner, type FakeFeature } from '../env';
 import { venueSales } from './cashier';
 
 /**
@@ -301,7 +301,7 @@ export const salesFeature: FakeFeature = {
   register(api, db) {
     api.get('/sales/summary', (c) => c.json({ ok: true, ...salesSummary(db, c.var.venue) }));
 
-    api.post('/expenses', async (c) => {
+    api.post('/expenses', oncePerRequestId(db), async (c) => {
       const denied = requireOwner(c);
       if (denied) return denied;
       const body = await readBody(c);

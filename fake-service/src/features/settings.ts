@@ -1,5 +1,5 @@
 import type { FakePackage } from '../db';
-import { readBody, refuse, requireAdmin, requireOwner, type FakeFeature } from '../env';
+import { oncePerRequestId, readBody, refuse, requireAdmin, requireOwner, type FakeFeature } from '../env';
 
 const LIMIT_TYPES = ['expiration', 'uptime', 'quota', 'quota_and_time', 'unlimited'];
 const UNITS: Record<string, string> = { minute: 'دقيقة', hour: 'ساعة', day: 'يوم', week: 'أسبوع', month: 'شهر' };
@@ -15,7 +15,7 @@ const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInt
 
 export const settingsFeature: FakeFeature = {
   name: 'settings',
-  register(api) {
+  register(api, db) {
     api.put('/me/profile', async (c) => {
       const denied = requireOwner(c);
       if (denied) return denied;
@@ -45,7 +45,7 @@ export const settingsFeature: FakeFeature = {
       return c.json({ ok: true });
     });
 
-    api.post('/packages', async (c) => {
+    api.post('/packages', oncePerRequestId(db), async (c) => {
       const denied = requireOwner(c);
       if (denied) return denied;
       const b = await readBody(c);

@@ -1,6 +1,6 @@
 import { serviceTime } from '../clock';
 import type { FakeDb, Json, Venue } from '../db';
-import { ownerOnly, readBody, refuse, type FakeContext, type FakeFeature } from '../env';
+import { oncePerRequestId, ownerOnly, readBody, refuse, type FakeContext, type FakeFeature } from '../env';
 import { venueMoney } from './sales';
 
 /**
@@ -111,7 +111,7 @@ export const storeFeature: FakeFeature = {
       return c.json({ ok: true, online_enabled: network.online_enabled });
     });
 
-    api.post('/store/packages/:nas', async (c) => {
+    api.post('/store/packages/:nas', oncePerRequestId(db), async (c) => {
       const network = networkOf(c, db);
       if (!network) return noNetwork(c);
       const body = await readBody(c);
@@ -149,7 +149,7 @@ export const storeFeature: FakeFeature = {
       return c.json({ ok: true });
     });
 
-    api.post('/store/withdrawals', async (c) => {
+    api.post('/store/withdrawals', oncePerRequestId(db), async (c) => {
       const body = await readBody(c);
       const money = venueMoney(db, c.var.venue);
       const network = money.networks.find((n) => n.nas_id === body.nas_id);

@@ -1,6 +1,6 @@
 import { minutesAgo, serviceTime } from '../clock';
 import type { FakeDb, Venue } from '../db';
-import { ownerOnly, readBody, refuse, type FakeFeature } from '../env';
+import { oncePerRequestId, ownerOnly, readBody, refuse, type FakeFeature } from '../env';
 
 const MODES = new Set(['platform_cloud', 'venue_cloud', 'qr']);
 
@@ -151,7 +151,7 @@ export const waCloudFeature: FakeFeature = {
       return c.json({ ok: true });
     });
 
-    api.post('/wa-cloud/bundles/buy', ownerOnly, async (c) => {
+    api.post('/wa-cloud/bundles/buy', ownerOnly, oncePerRequestId(db), async (c) => {
       const venue = c.var.venue;
       const body = await readBody(c);
       // The messages are the account's: the network id is carried, not required.

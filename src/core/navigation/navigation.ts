@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { layerStack, type DialogOptions, type SheetOptions } from './layerStack';
 
-export type { DialogOptions, SheetHeights, SheetOptions } from './layerStack';
+export type { DialogOptions, SheetOptions } from './layerStack';
 
 /**
  * Shows `view` as a full page above the shell (wrap it in `PageScaffold`). Resolves with what the

@@ -4,7 +4,9 @@ import { useFakeService } from '@/test/serviceHarness';
 import { tokenStorageProvider } from '@/core/storage/tokenStorage';
 import { apiClientProvider, mapError } from './apiClient';
 import { ApiException, isOutcomeUnknown } from './apiException';
+import { JsonTypeError, readList } from './json';
 import { real } from './jsonBody';
+import { sendAndFindOut } from './unknownOutcome';
 import { unauthorizedSignalProvider } from './unauthorizedSignal';
 
 const h = useFakeService();
@@ -241,5 +243,55 @@ describe('ApiClient and its HTTP client on demand', () => {
     }
     await h.loginAs(store, 'cafe');
     expect(await api.get('/me')).toMatchObject({ ok: true });
+  });
+});
+
+describe('ApiClient: a refusal, an outcome to read back, or a connection failure', () => {
+  const GATEWAY_PAGE = 'حدث خطأ في الاتصال';
+  type Outcome = ['reply' | 'noAnswer' | 'unreadable', string];
+  // The rule's reply: what a proxy or the service sends back (HTML page, empty body, JSON).
+  it.each<[string, object, Outcome, Outcome]>([
+    ['504, text/html, a gateway page', { action: 'html', status: 504 }, ['noAnswer', NO_ANSWER], ['noAnswer', `${GATEWAY_PAGE} (504)`]],
+    ['502, text/html, a gateway page', { action: 'html', status: 502 }, ['noAnswer', NO_ANSWER], ['noAnswer', `${GATEWAY_PAGE} (502)`]],
+    ['503, no type, an empty body', { action: 'fail', status: 503, body: '' }, ['noAnswer', NO_ANSWER], ['noAnswer', `${GATEWAY_PAGE} (503)`]],
+    [
+      "504, JSON, a gateway's own object",
+      { action: 'fail', status: 504, body: { message: 'Endpoint request timed out' } },
+      ['noAnswer', NO_ANSWER],
+      ['noAnswer', `${GATEWAY_PAGE} (504)`],
+    ],
+    [
+      "503, JSON, the service's refusal with its text",
+      { action: 'fail', status: 503, body: { ok: false, error: 'الخدمة في صيانة الآن', code: 'MAINTENANCE' } },
+      ['reply', 'الخدمة في صيانة الآن'],
+      ['reply', 'الخدمة في صيانة الآن'],
+    ],
+    ["502, JSON, the service's refusal without text", { action: 'fail', status: 502, body: { ok: false } }, ['reply', `${GATEWAY_PAGE} (502)`], ['reply', `${GATEWAY_PAGE} (502)`]],
+    ['500, text/html, a page of the service itself', { action: 'html', status: 500 }, ['reply', `${GATEWAY_PAGE} (500)`], ['reply', `${GATEWAY_PAGE} (500)`]],
+    ['200, text/html, a portal page', { action: 'html', status: 200 }, ['unreadable', UNEXPECTED], ['unreadable', UNEXPECTED]],
+  ])('%s', async (_name, rule, [changeKind, changeMessage], [readKind, readMessage]) => {
+    const { store } = h.newStore();
+    await h.loginAs(store, 'cafe');
+    const api = store.get(apiClientProvider);
+    next({ ...rule, path: '/sales/summary' });
+    const read = await failure(api.get('/sales/summary'));
+    next({ ...rule, path: '/expenses' });
+    const change = await failure(api.post('/expenses', { body: { title: 'غاز', amount: 7.5, category: 'supplies', note: '' } }));
+    expect([change.kind, change.message, read.kind, read.message]).toEqual([changeKind, changeMessage, readKind, readMessage]);
+    expect(isOutcomeUnknown(change)).toBe(changeKind !== 'reply');
+  });
+
+  it('a success reply whose fields do not read is an outcome to read back, not a failure', async () => {
+    const { store } = h.newStore();
+    await h.loginAs(store, 'cafe');
+    const api = store.get(apiClientProvider);
+    next({ action: 'fail', status: 200, body: { ok: true, cards: { cardnum: '4821' } }, path: '/cards/issue', after: true });
+    const send = async () => readList(await api.post('/cards/issue', { body: { srvid: 101, quantity: 1 } }), 'cards', (c) => String(c.cardnum));
+    const reading = await send().catch((e: unknown) => e);
+    expect(reading).toBeInstanceOf(JsonTypeError);
+    expect(isOutcomeUnknown(reading)).toBe(true);
+    // Inside a change, the read-back answers instead of the error.
+    next({ action: 'fail', status: 200, body: { ok: true, cards: 'x' }, path: '/cards/issue', after: true });
+    await expect(sendAndFindOut(send, async () => ['found by reading back'])).resolves.toEqual(['found by reading back']);
   });
 });

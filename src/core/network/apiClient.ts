@@ -53,6 +53,14 @@ const NOT_SENT_CODES = new Set(['ECONNREFUSED', 'EHOSTUNREACH', 'ENETUNREACH', '
  */
 const MAYBE_SENT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT', 'ECONNRESET', 'EPIPE', 'ERR_NETWORK']);
 
+/** Statuses a proxy or gateway answers with when the service behind it did not answer in time. */
+const GATEWAY_STATUSES = new Set([502, 503, 504]);
+
+/** The service's own refusal envelope (a gateway page is HTML, empty or some other JSON). */
+function isServiceRefusal(data: unknown): boolean {
+  return isJsonObject(data) && data.ok === false;
+}
+
 function offline(): boolean {
   return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
@@ -277,9 +285,9 @@ function isHttpError(error: unknown): error is AxiosError {
 
 /**
  * A failure of the HTTP client as the user sees it. Other errors pass through unchanged. A reply
- * that never came after the request went out is not a connection failure: the service may have
- * done it, and saying otherwise invites a second sale. Only for a repeatable request does it read
- * as one.
+ * that never came after the request went out (a time-out, a broken connection, a gateway's page
+ * instead of the service's answer) is not a connection failure: the service may have done it, and
+ * saying otherwise invites a second sale. Only for a repeatable request does it read as one.
  */
 export function mapError(error: unknown, repeatable = false): unknown {
   if (!isHttpError(error)) return error;
@@ -289,7 +297,14 @@ export function mapError(error: unknown, repeatable = false): unknown {
     const code = data.code;
     return new ApiException(textOf(data.error), code === undefined || code === null ? null : textOf(code), 'reply', status);
   }
-  if (error.response) return new ApiException(ApiMessages.status(error.response.status), null, 'reply', status);
+  if (error.response) {
+    // A proxy's page in place of the service's answer: the service may have done the work before
+    // the proxy gave up on it, so for a change this is a lost reply, not a refusal.
+    if (GATEWAY_STATUSES.has(error.response.status) && !isServiceRefusal(data)) {
+      return new ApiException(repeatable ? ApiMessages.status(status) : ApiMessages.noAnswer, null, 'noAnswer', status);
+    }
+    return new ApiException(ApiMessages.status(error.response.status), null, 'reply', status);
+  }
   const code = error.code ?? '';
   if (NOT_SENT_CODES.has(code) || (code === 'ERR_NETWORK' && offline())) {
     return new ApiException(ApiMessages.connection, null, 'unreachable');

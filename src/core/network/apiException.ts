@@ -1,10 +1,11 @@
 import { PlatformMessages } from '@/platform/platformMessages';
+import { JsonTypeError } from './json';
 
 /**
  * How a request failed, as far as the app can tell:
  * - `unreachable`: nothing was sent (connection refused, no such host, offline);
- * - `noAnswer`: sent, but no reply came (time-out, connection lost after sending), so the service
- *   may or may not have done it;
+ * - `noAnswer`: sent, but no reply of the service came (time-out, connection lost after sending, a
+ *   gateway's 502/503/504 page), so the service may or may not have done it;
  * - `reply`: the service answered with a refusal or an error status;
  * - `unreadable`: a success status whose body is not the reply object (a portal page in between, a
  *   broken proxy): done or not is not known either.
@@ -31,8 +32,13 @@ export class ApiException extends Error {
   }
 }
 
-/** True when the request may have been carried out although no usable reply came back. */
+/**
+ * True when the request may have been carried out although no usable reply came back. A success
+ * reply whose fields do not read (a reader's `JsonTypeError`) is one too: the change was made or
+ * not, the reply cannot say which.
+ */
 export function isOutcomeUnknown(error: unknown): boolean {
+  if (error instanceof JsonTypeError) return true;
   return error instanceof ApiException && (error.kind === 'noAnswer' || error.kind === 'unreadable');
 }
 

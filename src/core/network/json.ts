@@ -121,9 +121,3 @@ export function readList<T>(json: JsonObject, key: string, read: (item: JsonObje
   return readArray(json, key).filter(isJsonObject).map(read);
 }
 
-/** The text elements of a list, each by its text form; null elements are skipped. */
-export function readTextList(json: JsonObject, key: string): string[] {
-  return readArray(json, key)
-    .filter((v) => v !== null && v !== undefined)
-    .map(textOf);
-}

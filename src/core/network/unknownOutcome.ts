@@ -62,6 +62,14 @@ export async function sendAndFindOut<T>(
   return findOutNow(findOut);
 }
 
+/**
+ * After these a retry is the same intent: the reply was lost (the change may have been made), or
+ * the read-back showed it not made or could not tell.
+ */
+export function keepsIntent(error: unknown): boolean {
+  return error instanceof ChangeNotMade || error instanceof OutcomeUnchecked || isOutcomeUnknown(error);
+}
+
 /** Whether a change failed after its reply was lost (and the read-back showed it not made, or failed). */
 export function lostItsReply(error: unknown): boolean {
   return error instanceof ChangeNotMade || error instanceof OutcomeUnchecked;

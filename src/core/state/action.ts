@@ -1,7 +1,7 @@
 import { useStore } from 'jotai';
 import { useCallback, useRef, useState } from 'react';
-import { isOutcomeUnknown } from '@/core/network/apiException';
-import { ChangeNotMade, OutcomeUnchecked } from '@/core/network/unknownOutcome';
+import { IntentIds } from '@/core/network/requestId';
+import { OutcomeUnchecked } from '@/core/network/unknownOutcome';
 import { useLayer } from '@/core/navigation/layerContext';
 import { useAlive } from './alive';
 import { errorText } from './asyncValue';
@@ -57,18 +57,6 @@ export interface Action<I, R> {
   running(): boolean;
 }
 
-let sequence = 0;
-/** "rq_" + the time in ms + "_" + a counter and a random part: one per intent. */
-export function newRequestId(): string {
-  sequence = (sequence + 1) % 100_000;
-  return `rq_${Date.now()}_${sequence}_${Math.floor(Math.random() * 1e9)}`;
-}
-
-/** After these the change may have been made (or certainly was not): a retry is the same intent. */
-function keepsIntent(error: unknown): boolean {
-  return error instanceof ChangeNotMade || error instanceof OutcomeUnchecked || isOutcomeUnknown(error);
-}
-
 interface KeyState {
   busy: boolean;
   checking: boolean;
@@ -84,7 +72,7 @@ function useKeyedRuns<I, R>(change: Change<I, R>, closeOnSuccess: boolean, holdL
   const alive = useAlive();
   const layer = useLayer<R>();
   const flying = useRef(new Set<string>());
-  const intents = useRef(new Map<string, { id: string; input: string }>());
+  const intents = useRef(new Map<string, IntentIds>());
   const unchecked = useRef(new Map<string, OutcomeUnchecked<R>>());
   const [states, setStates] = useState<ReadonlyMap<string, KeyState>>(() => new Map());
   const [closing, setClosing] = useState(false);
@@ -106,20 +94,21 @@ function useKeyedRuns<I, R>(change: Change<I, R>, closeOnSuccess: boolean, holdL
       const onChecking = () => update(key, { checking: true });
       const typed = JSON.stringify(input) ?? '';
       // The same input again after a lost reply is the same intent; anything else a new one.
-      const repeat = intents.current.get(key)?.input === typed;
-      if (!repeat) intents.current.set(key, { id: newRequestId(), input: typed });
-      const requestId = intents.current.get(key)!.id;
+      let ids = intents.current.get(key);
+      if (!ids) intents.current.set(key, (ids = new IntentIds()));
+      const repeat = ids.repeats(typed);
+      const requestId = ids.idFor(typed);
       const pending = unchecked.current.get(key);
       let outcome: ActionOutcome<R>;
       try {
         const value = pending ? (onChecking(), await pending.check()) : await change(store, input, { requestId, repeat, onChecking });
         unchecked.current.delete(key);
-        intents.current.delete(key);
+        ids.ended();
         outcome = { status: 'done', value };
       } catch (e) {
         if (e instanceof OutcomeUnchecked) unchecked.current.set(key, e as OutcomeUnchecked<R>);
         else unchecked.current.delete(key);
-        if (!keepsIntent(e)) intents.current.delete(key);
+        ids.ended(e);
         outcome = { status: 'failed', error: e };
       } finally {
         flying.current.delete(key);

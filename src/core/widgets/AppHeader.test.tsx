@@ -83,7 +83,7 @@ describe('AppHeader', () => {
     expect(header.getByRole('button', { name: 'الطابعة' })).toHaveTextContent('طابعة');
     await act(() => connectPrinter(store));
     expect(header.getByRole('button', { name: 'الطابعة' })).toHaveTextContent('58mm ✓');
-    await act(() => RecentVouchersController.issue(store, 1, 101));
+    await act(() => RecentVouchersController.issue(store, 1, 101, 'fl_sale_1'));
     expect(header.getByRole('listitem', { name: 'مبيعات اليوم: 350 ج' })).toBeInTheDocument();
     expect(header.getByRole('listitem', { name: 'كروت اليوم: 20 كارت' })).toBeInTheDocument();
   });

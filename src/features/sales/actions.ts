@@ -29,7 +29,7 @@ export const addExpense: Change<NewExpense, void> = async (store, expense, ctx) 
   const before = shown ?? (await repository.fetchSummary());
   const known = new Set(before.recentExpenses.map((e) => e.id));
   await sendAndFindOut(
-    () => repository.addExpense(expense.title, expense.amount, expense.category, expense.note),
+    () => repository.addExpense(expense.title, expense.amount, expense.category, expense.note, ctx.requestId),
     () => findRecorded(() => repository.fetchSummary(), known, expense),
     ctx.onChecking,
   );

@@ -21,12 +21,12 @@ describe('AccountRepository against the fake service', () => {
     const url = await repo.uploadReceipt(PNG);
     expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/receipts\/[0-9a-f]{32}$/);
     expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(PNG);
-    await repo.submitTopup({ amount: 300, method: 'instapay', reference: 'IP-1', note: '', receiptUrl: url, couponCode: 'BONUS10' });
-    await repo.submitTopup({ amount: 12.5, method: 'bank', reference: 'TR-9', note: 'ملاحظة', receiptUrl: '', couponCode: '' });
+    await repo.submitTopup({ amount: 300, method: 'instapay', reference: 'IP-1', note: '', receiptUrl: url, couponCode: 'BONUS10' }, 'fl_1_1');
+    await repo.submitTopup({ amount: 12.5, method: 'bank', reference: 'TR-9', note: 'ملاحظة', receiptUrl: '', couponCode: '' }, 'fl_1_2');
     expect(sent('/account/receipt')).toEqual(['{"data_base64":"iVBORwECAw=="}']);
     expect(sent('/account/topup')).toEqual([
-      `{"amount":300.0,"method":"instapay","reference":"IP-1","note":"","receipt_url":"${url}","coupon_code":"BONUS10"}`,
-      '{"amount":12.5,"method":"bank","reference":"TR-9","note":"ملاحظة"}',
+      `{"amount":300.0,"method":"instapay","reference":"IP-1","note":"","receipt_url":"${url}","coupon_code":"BONUS10","request_id":"fl_1_1"}`,
+      '{"amount":12.5,"method":"bank","reference":"TR-9","note":"ملاحظة","request_id":"fl_1_2"}',
     ]);
     const { requests } = await repo.fetchSubscription();
     expect(requests.slice(0, 2).map((r) => [r.amount, r.method, r.status])).toEqual([
@@ -38,16 +38,16 @@ describe('AccountRepository against the fake service', () => {
   it('refuses an unknown coupon, a missing reference and staff', async () => {
     const repo = await repoAs('cafe');
     const fail = (p: Promise<unknown>) => p.then(() => null, (e: ApiException) => [e.status, e.code]);
-    expect(await fail(repo.submitTopup({ amount: 10, method: 'bank', reference: 'x', note: '', couponCode: 'NOPE' }))).toEqual([400, 'COUPON_INVALID']);
-    expect(await fail(repo.submitTopup({ amount: 10, method: 'bank', reference: '  ', note: '', couponCode: '' }))).toEqual([400, 'BAD_REQUEST']);
+    expect(await fail(repo.submitTopup({ amount: 10, method: 'bank', reference: 'x', note: '', couponCode: 'NOPE' }, 'fl_1_1'))).toEqual([400, 'COUPON_INVALID']);
+    expect(await fail(repo.submitTopup({ amount: 10, method: 'bank', reference: '  ', note: '', couponCode: '' }, 'fl_1_1'))).toEqual([400, 'BAD_REQUEST']);
     expect((await fail((await repoAs('cashier1')).fetchSubscription()))?.[0]).toBe(403);
   });
 
   it('runs a gateway payment: opened, unpaid, paid on its page, credited once', async () => {
     const repo = await repoAs('cafe');
     const before = (await repo.fetchSubscription()).balance;
-    const checkout = await repo.createKashierTopup(100, '', 'bonus10'.toUpperCase());
-    expect(sent('/account/topup/kashier')).toEqual(['{"amount":100.0,"note":"","coupon_code":"BONUS10"}']);
+    const checkout = await repo.createKashierTopup(100, '', 'bonus10'.toUpperCase(), 'fl_1_1');
+    expect(sent('/account/topup/kashier')).toEqual(['{"amount":100.0,"note":"","coupon_code":"BONUS10","request_id":"fl_1_1"}']);
     expect(checkout.id).toBeGreaterThan(0);
     expect(await repo.verifyKashierTopup(checkout.id)).toEqual({ paid: false, balance: before });
     expect((await fetch(checkout.sessionUrl, { method: 'POST' })).ok).toBe(true);
@@ -57,6 +57,6 @@ describe('AccountRepository against the fake service', () => {
     // Another venue's top-up is not this manager's to verify.
     const other = await repoAs('hotel');
     await expect(other.verifyKashierTopup(checkout.id)).rejects.toMatchObject({ status: 404 });
-    await expect(repo.createKashierTopup(9.99, '', '')).rejects.toMatchObject({ status: 400 });
+    await expect(repo.createKashierTopup(9.99, '', '', 'fl_1_2')).rejects.toMatchObject({ status: 400 });
   });
 });

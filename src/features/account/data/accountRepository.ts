@@ -42,16 +42,20 @@ export class AccountRepository {
     return readText(reply, 'receipt_url');
   }
 
-  async submitTopup(t: ManualTopup): Promise<void> {
+  /** `requestId`: one per top-up, the same on every attempt at it. */
+  async submitTopup(t: ManualTopup, requestId: string): Promise<void> {
     const body: JsonObject = { amount: real(t.amount), method: t.method, reference: t.reference, note: t.note };
     if (t.receiptUrl) body.receipt_url = t.receiptUrl;
     if (t.couponCode !== '') body.coupon_code = t.couponCode;
+    body.request_id = requestId;
     await this.api.post('/account/topup', { body });
   }
 
-  async createKashierTopup(amount: number, note: string, couponCode: string): Promise<KashierCheckout> {
+  /** `requestId`: one per payment, the same on every attempt at it. */
+  async createKashierTopup(amount: number, note: string, couponCode: string, requestId: string): Promise<KashierCheckout> {
     const body: JsonObject = { amount: real(amount), note };
     if (couponCode !== '') body.coupon_code = couponCode;
+    body.request_id = requestId;
     return KashierCheckout.fromJson(await this.api.post('/account/topup/kashier', { body }));
   }
 

@@ -63,8 +63,8 @@ describe('SubscriptionInfoDto.fromJson', () => {
       requests: ['x', { id: 4, amount: 500, status: 'approved', created_at: '2026-12-01' }, {}],
     });
     expect(info.requests).toEqual([
-      { amount: 500, method: 'vodafone_cash', reference: '', status: 'approved', createdAt: '2026-12-01' },
-      { amount: 0, method: 'vodafone_cash', reference: '', status: 'pending', createdAt: '' },
+      { id: 4, amount: 500, method: 'vodafone_cash', reference: '', status: 'approved', createdAt: '2026-12-01' },
+      { id: 0, amount: 0, method: 'vodafone_cash', reference: '', status: 'pending', createdAt: '' },
     ]);
   });
 

@@ -1,4 +1,5 @@
 import {
+  readInt,
   readIntOrNull,
   readList,
   readNotFalse,
@@ -13,6 +14,8 @@ import {
 
 /** One wallet top-up request of the manager. */
 export interface TopupRequestDto {
+  /** The service's id of the top-up (a gateway payment's is its checkout id); 0 when absent. */
+  readonly id: number;
   readonly amount: number;
   /** "vodafone_cash", "instapay", "bank" or "kashier". */
   readonly method: string;
@@ -23,8 +26,8 @@ export interface TopupRequestDto {
 
 export const TopupRequestDto = {
   fromJson(json: JsonObject): TopupRequestDto {
-    readRealOrNull(json, 'id'); // read for its kind only
     return {
+      id: readInt(json, 'id'),
       amount: readReal(json, 'amount'),
       method: readText(json, 'method', 'vodafone_cash'),
       reference: readText(json, 'reference'),

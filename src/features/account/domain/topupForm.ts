@@ -28,6 +28,7 @@ export const AccountTexts = {
   paidNotReloaded: (balance: number, reason: string) =>
     `تم تأكيد الدفع وشحن الرصيد (${wholeText(balance)} ج.م) لكن تعذر تحديث البيانات: ${reason}`,
   noPayPage: 'تعذر فتح صفحة الدفع',
+  openedWithoutPage: 'تم فتح عملية الدفع لدى السيرفر ولم يصل رابط صفحتها. اضغط «الدفع الآن عبر بوابة كاشير» مرة أخرى لفتحها، ولن تُفتح عملية ثانية',
   copied: (label: string) => `تم نسخ ${label} ✓`,
   copyFailed: 'تعذر النسخ',
   noPayee: 'لم تضف الإدارة بيانات الحساب لهذه الوسيلة بعد — تواصل مع الدعم أو اختر وسيلة أخرى.',

@@ -23,6 +23,7 @@ import { AuthController } from '@/core/session/authController';
 import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
 import { useCheckedChange } from '@/core/state/checkedChange';
+import { useIntentIds } from '@/core/state/intentIds';
 import { useSingleFlight } from '@/core/state/singleFlight';
 import { Colors } from '@/core/theme/colors';
 import { FeedbackType, showToast } from '@/core/widgets/AppFeedback';
@@ -32,6 +33,7 @@ import { useKeyboardInset } from '@/core/widgets/useKeyboardInset';
 import { platformProvider } from '@/platform/platform';
 import type { ImageSource } from '@/platform/ports';
 import { accountRepositoryProvider, type ManualTopup } from '@/features/account/data/accountRepository';
+import type { KashierCheckout } from '@/features/account/domain/kashierCheckout';
 import { topupMethodLabel, type SubscriptionInfoDto, type TopupRequestDto } from '@/features/account/domain/subscriptionInfo';
 import {
   AccountTexts,
@@ -68,6 +70,10 @@ interface Receipt {
 
 const EMPTY_FIELDS: TopupFields = { amount: '', reference: '', note: '', coupon: '' };
 
+/** A payment the service has opened, read back without the address of its page. */
+const OPENED_WITHOUT_PAGE = 'openedWithoutPage';
+type GatewayOutcome = KashierCheckout | typeof OPENED_WITHOUT_PAGE;
+
 function sameRequest(r: TopupRequestDto, t: ManualTopup): boolean {
   return r.method === t.method && r.reference === t.reference && Math.abs(r.amount - t.amount) < 0.005;
 }
@@ -92,10 +98,14 @@ export function AccountSheet() {
   const verification = useSingleFlight();
   const picking = useSingleFlight();
   const change = useCheckedChange<void>();
+  const gateway = useCheckedChange<GatewayOutcome>();
+  const topupIds = useIntentIds();
+  const paymentIds = useIntentIds();
   // Handlers read these without waiting for a render.
   const uploadingNow = useRef(false);
   const receiptUrl = useRef<string | null>(null);
   const accountRef = useRef<SubscriptionInfoDto | null>(null);
+  const openedPayments = useRef(new Set<number>());
   const submitting = submission.busy;
 
   const load = useCallback(async () => {
@@ -172,9 +182,10 @@ export function AccountSheet() {
       }
       const topup: ManualTopup = { ...checked.value, method, receiptUrl: receiptUrl.current };
       const before = (accountRef.current?.requests ?? []).filter((r) => sameRequest(r, topup)).length;
+      const requestId = topupIds.idFor(JSON.stringify(topup));
       send = (onChecking) =>
         sendAndFindOut(
-          () => store.get(accountRepositoryProvider).submitTopup(topup),
+          () => store.get(accountRepositoryProvider).submitTopup(topup, requestId),
           async () => {
             const after = (await store.get(accountRepositoryProvider).fetchSubscription()).requests;
             return after.filter((r) => sameRequest(r, topup)).length > before ? undefined : null;
@@ -185,7 +196,9 @@ export function AccountSheet() {
     setFormError(null);
     try {
       await change.submit(send);
+      topupIds.ended();
     } catch (e) {
+      topupIds.ended(e);
       if (alive()) setFormError(errorText(e));
       return;
     }
@@ -197,19 +210,49 @@ export function AccountSheet() {
   };
 
   const submitGateway = async () => {
-    const checked = checkGateway(fields);
-    if (!checked.ok) {
-      setFormError(checked.formError);
-      setAmountError(checked.fieldError);
-      return;
+    // While a lost reply is being checked, `gateway` runs only that check and never calls `send`.
+    let send = (_onChecking: () => void): Promise<GatewayOutcome> => Promise.resolve(OPENED_WITHOUT_PAGE);
+    if (!gateway.mustCheck) {
+      const checked = checkGateway(fields);
+      if (!checked.ok) {
+        setFormError(checked.formError);
+        setAmountError(checked.fieldError);
+        return;
+      }
+      const { amount, note, couponCode } = checked.value;
+      const repository = store.get(accountRepositoryProvider);
+      // The payments known before this one: those last loaded, and those opened since.
+      const known = new Set([...(accountRef.current?.requests ?? []).map((r) => r.id), ...openedPayments.current]);
+      const isThisOne = (r: TopupRequestDto) => r.method === 'kashier' && !known.has(r.id) && Math.abs(r.amount - amount) < 0.005;
+      const requestId = paymentIds.idFor(JSON.stringify(checked.value));
+      send = (onChecking) =>
+        sendAndFindOut<GatewayOutcome>(
+          () => repository.createKashierTopup(amount, note, couponCode, requestId),
+          // The service lists the payment it opened, but not its page: that comes only in the reply.
+          async () => ((await repository.fetchSubscription()).requests.some(isThisOne) ? OPENED_WITHOUT_PAGE : null),
+          onChecking,
+        );
     }
     setFormError(null);
-    const { amount, note, couponCode } = checked.value;
+    let outcome: GatewayOutcome;
     try {
-      const checkout = await store.get(accountRepositoryProvider).createKashierTopup(amount, note, couponCode);
-      if (!alive()) return;
-      setPendingId(checkout.id);
-      const url = payPageUrl(checkout.sessionUrl);
+      outcome = await gateway.submit(send);
+    } catch (e) {
+      paymentIds.ended(e);
+      if (alive()) setFormError(errorText(e));
+      return;
+    }
+    if (outcome === OPENED_WITHOUT_PAGE) {
+      // The intent is kept: the next press sends the same id, and the service answers it with this payment's page.
+      if (alive()) setFormError(AccountTexts.openedWithoutPage);
+      return;
+    }
+    paymentIds.ended();
+    openedPayments.current.add(outcome.id);
+    if (!alive()) return;
+    setPendingId(outcome.id);
+    try {
+      const url = payPageUrl(outcome.sessionUrl);
       if (!url) throw new Error(AccountTexts.noPayPage);
       const launcher = store.get(platformProvider).launcher;
       if (!(await launcher.openInApp(url))) void launcher.open(url);
@@ -406,7 +449,7 @@ export function AccountSheet() {
             )}
           </>
         )}
-        {change.checking ? (
+        {change.checking || gateway.checking ? (
           <Typography role="status" sx={{ fontSize: 13, fontWeight: 600, color: 'text.secondary' }}>
             {ApiMessages.noAnswer}
           </Typography>
@@ -421,7 +464,9 @@ export function AccountSheet() {
           {submitting
             ? 'جاري التنفيذ...'
             : !manual
-              ? 'الدفع الآن عبر بوابة كاشير'
+              ? gateway.mustCheck
+                ? 'تحقق من نتيجة الدفع'
+                : 'الدفع الآن عبر بوابة كاشير'
               : change.mustCheck
                 ? 'تحقق من نتيجة الطلب'
                 : 'إرسال طلب الشحن للاعتماد'}

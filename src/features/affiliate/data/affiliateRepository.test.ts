@@ -21,13 +21,13 @@ describe('AffiliateRepository against the service', () => {
     expect([partner.shareUrl, partner.commissionPct, partner.availableBalance]).toEqual(['https://velomar.net/r/PARTNER5', 20, 0]);
   });
 
-  it('a transfer moves it all to the wallet with an empty body; a second has nothing to move', async () => {
+  it('a transfer moves it all to the wallet with only its request id; a second has nothing to move', async () => {
     const repo = await repoAs('cafe');
-    expect(await repo.transferToWallet()).toEqual({ transferred: 187.5, balance: 1437.5 });
-    expect(h.service.requests.at(-1)).toMatchObject({ method: 'POST', path: '/affiliate/transfer-to-wallet', body: {} });
+    expect(await repo.transferToWallet('fl_1_1')).toEqual({ transferred: 187.5, balance: 1437.5 });
+    expect(h.service.requests.at(-1)).toMatchObject({ method: 'POST', path: '/affiliate/transfer-to-wallet', body: { request_id: 'fl_1_1' } });
     expect((await repo.fetchOverview()).availableBalance).toBe(0);
     expect(h.service.db.venues[0].balance).toBe(1437.5);
-    await expect(repo.transferToWallet()).rejects.toMatchObject({ status: 400 });
+    await expect(repo.transferToWallet('fl_1_2')).rejects.toMatchObject({ status: 400 });
     await expect((await repoAs('cashier1')).fetchOverview()).rejects.toMatchObject({ status: 403 });
   });
 });

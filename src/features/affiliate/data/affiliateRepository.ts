@@ -14,9 +14,10 @@ export class AffiliateRepository {
     return AffiliateOverviewDto.fromJson(await this.api.get('/affiliate/overview'));
   }
 
-  /** Moves the whole referral balance into the wallet. */
-  async transferToWallet(): Promise<AffiliateTransferResult> {
-    return AffiliateTransferResult.fromJson(await this.api.post('/affiliate/transfer-to-wallet', { body: {} }));
+  /** Moves the whole referral balance into the wallet. `requestId`: one per transfer, the same on every attempt. */
+  async transferToWallet(requestId: string): Promise<AffiliateTransferResult> {
+    const reply = await this.api.post('/affiliate/transfer-to-wallet', { body: { request_id: requestId } });
+    return AffiliateTransferResult.fromJson(reply);
   }
 }
 

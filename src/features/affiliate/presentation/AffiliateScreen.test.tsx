@@ -100,7 +100,7 @@ describe('AffiliateScreen body', () => {
     expect(lines()).toEqual(['GET /affiliate/overview']);
     // Another phone moves the balance meanwhile.
     const other = await loggedIn(h, 'cafe');
-    await other.store.get(affiliateRepositoryProvider).transferToWallet();
+    await other.store.get(affiliateRepositoryProvider).transferToWallet('fl_other_phone');
     fireEvent.click(screen.getByRole('button', { name: 'تحديث' }));
     await waitFor(() => expect(tile('الرصيد المتاح')).toBe('0 ج'));
     first.release();

@@ -22,6 +22,7 @@ import { AuthController } from '@/core/session/authController';
 import { useAlive, useLatestOnly } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
 import { useCheckedChange } from '@/core/state/checkedChange';
+import { useIntentIds } from '@/core/state/intentIds';
 import { useSingleFlight } from '@/core/state/singleFlight';
 import { Colors } from '@/core/theme/colors';
 import { confirm, FeedbackType, showToast } from '@/core/widgets/AppFeedback';
@@ -58,6 +59,7 @@ export function AffiliateScreen() {
   const asking = useSingleFlight();
   const transfer = useSingleFlight();
   const transferChange = useCheckedChange<AffiliateTransferResult>();
+  const transferIds = useIntentIds();
   const beginLoad = useLatestOnly();
 
   const load = useCallback(async () => {
@@ -99,11 +101,12 @@ export function AffiliateScreen() {
 
   const transferNow = async (shown: AffiliateOverviewDto) => {
     const repository = store.get(affiliateRepositoryProvider);
+    const requestId = transferIds.idFor(String(shown.availableBalance));
     let result: AffiliateTransferResult;
     try {
       result = await transferChange.submit((onChecking) =>
         sendAndFindOut(
-          () => repository.transferToWallet(),
+          () => repository.transferToWallet(requestId),
           // A lost reply: the balance, read back, tells whether it moved.
           async () => {
             const after = await repository.fetchOverview();
@@ -113,7 +116,9 @@ export function AffiliateScreen() {
           onChecking,
         ),
       );
+      transferIds.ended();
     } catch (e) {
+      transferIds.ended(e);
       if (alive()) showToast(errorText(e), FeedbackType.error);
       return;
     }

@@ -261,12 +261,12 @@ describe('partner money and contacts', () => {
     expect(photo.headers.get('content-type')).toBe('image/jpeg');
     expect(new Uint8Array(await photo.arrayBuffer())).toEqual(jpeg);
 
-    await repo.addExpense({ category: 'delivery', amount: 12.5, note: 'توصيل', receiptUrl: '' });
-    await repo.addExpense({ category: 'printing', amount: 40, note: '', receiptUrl: url });
+    await repo.addExpense({ category: 'delivery', amount: 12.5, note: 'توصيل', receiptUrl: '' }, 'fl_1_1');
+    await repo.addExpense({ category: 'printing', amount: 40, note: '', receiptUrl: url }, 'fl_1_2');
     const bodies = h.service.requests.filter((r) => r.path === '/partners/expense').map((r) => r.body);
     expect(bodies).toEqual([
-      { category: 'delivery', amount: 12.5, note: 'توصيل' },
-      { category: 'printing', amount: 40, note: '', receipt_url: url },
+      { category: 'delivery', amount: 12.5, note: 'توصيل', request_id: 'fl_1_1' },
+      { category: 'printing', amount: 40, note: '', receipt_url: url, request_id: 'fl_1_2' },
     ]);
     const summary = (await repo.fetchDashboard()).partner!;
     expect(summary.recentExpenses[0]).toMatchObject({ category: 'printing', receiptUrl: url });
@@ -289,7 +289,7 @@ describe('partner money and contacts', () => {
 
   it('refuses partner routes to other accounts', async () => {
     const repo = await repoAs('cafe');
-    await expect(repo.addExpense({ category: 'other', amount: 5, note: '' })).rejects.toThrow('هذه الخدمة متاحة للشركاء فقط');
+    await expect(repo.addExpense({ category: 'other', amount: 5, note: '' }, 'fl_1_1')).rejects.toThrow('هذه الخدمة متاحة للشركاء فقط');
     await expect(repo.uploadReceipt(new Uint8Array([1]))).rejects.toMatchObject({ code: 'FORBIDDEN' });
   });
 

@@ -160,9 +160,11 @@ export class BundlesRepository {
     return this.api.getBytes(`/card-templates/assets/${segment(assetId, Missing.asset)}`);
   }
 
-  async addExpense(expense: NewExpense): Promise<void> {
+  /** `requestId`: one per expense, the same on every attempt at it. */
+  async addExpense(expense: NewExpense, requestId: string): Promise<void> {
     const body: JsonObject = { category: expense.category, amount: expense.amount, note: expense.note };
     if (expense.receiptUrl) body.receipt_url = expense.receiptUrl;
+    body.request_id = requestId;
     await this.api.post('/partners/expense', { body });
   }
 

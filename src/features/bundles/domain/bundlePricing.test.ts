@@ -9,7 +9,6 @@ import {
   initialSrvid,
   isBlocked,
   isExempt,
-  makeRequestId,
   payableOf,
   quantityChips,
 } from './bundlePricing';
@@ -112,15 +111,5 @@ describe('networks and quantities', () => {
     ['nothing under 1', { min_qty: 0, base_qty: 1000, tiers: [{ min_qty: -5 }] }, [1000, 2000]],
   ])('chips: %s', (_name, json, chips) => {
     expect(quantityChips(bundle(json))).toEqual(chips);
-  });
-});
-
-describe('the request id', () => {
-  it.each<[number, string]>([
-    [0, 'fl_1766800000123_0'],
-    [0.5, 'fl_1766800000123_49999'],
-    [0.9999999999, 'fl_1766800000123_99998'],
-  ])('random %d gives %s', (random, id) => {
-    expect(makeRequestId(() => 1766800000123.9, () => random)).toBe(id);
   });
 });

@@ -83,11 +83,3 @@ export function isBlocked(exempt: boolean, after: number, creditLimit: number): 
 export function defaultSoldPrice(total: number): string {
   return wholeText(total);
 }
-
-const REQUEST_ID_RANGE = 99999;
-
-/** "fl_" + the time in ms + "_" + a whole number from 0 to 99998: one per sheet, kept over retries. */
-export function makeRequestId(now: () => number = Date.now, random: () => number = Math.random): string {
-  const n = Math.min(REQUEST_ID_RANGE - 1, Math.floor(random() * REQUEST_ID_RANGE));
-  return `fl_${Math.trunc(now())}_${n}`;
-}

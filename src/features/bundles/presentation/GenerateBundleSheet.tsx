@@ -10,6 +10,7 @@ import { useMemo, useRef, useState } from 'react';
 import { wholeText } from '@/core/format/money';
 import { readTypedNumber } from '@/core/format/numbers';
 import { isOutcomeUnknown } from '@/core/network/apiException';
+import { newRequestId } from '@/core/network/requestId';
 import { showSheet } from '@/core/navigation/navigation';
 import { useLayer } from '@/core/navigation/layerContext';
 import { SheetHandle } from '@/core/navigation/SheetHandle';
@@ -31,7 +32,6 @@ import {
   initialSrvid,
   isBlocked,
   isExempt,
-  makeRequestId,
   payableOf,
   quantityChips,
 } from '@/features/bundles/domain/bundlePricing';
@@ -84,7 +84,7 @@ export function GenerateBundleSheet({ bundle, account, balance, isPartner }: Gen
   const [qty, setQty] = useState(bundle.baseQty);
   const quotaMb = bundle.quotaMb;
   // One id for every attempt from this sheet: the service answers a repeat with the first series.
-  const [requestId] = useState(() => makeRequestId());
+  const [requestId] = useState(() => newRequestId());
   const total = calcPrice(bundle, account, srvid, qty, quotaMb);
 
   const [soldText, setSoldText] = useState(() => (isPartner ? defaultSoldPrice(total) : ''));

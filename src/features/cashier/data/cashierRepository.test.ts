@@ -42,11 +42,11 @@ describe('CashierRepository replies', () => {
   it.each<[string, Call, JsonObject, unknown]>([
     [
       'issued cards, by the text form of the card number and a truncated speed',
-      (r) => r.issueCards(2, 5),
+      (r) => r.issueCards(2, 5, 'fl_1_1'),
       { cards: [fullCard, 'x', null, { down_mbps: null }] },
       [issued, bareCard],
     ],
-    ['an issue reply without "cards"', (r) => r.issueCards(1, 5), { ok: true }, []],
+    ['an issue reply without "cards"', (r) => r.issueCards(1, 5, 'fl_1_1'), { ok: true }, []],
     [
       'recent sales',
       (r) => r.fetchRecent(),
@@ -97,23 +97,23 @@ describe('CashierRepository replies', () => {
     ['a void-swap whose replacement is not an object', (r) => r.voidSwapCard(9), { replacement: [fullCard] }, null],
     [
       'a closed shift',
-      (r) => r.closeShift('x'),
+      (r) => r.closeShift('x', 'fl_1_1'),
       { shift: { id: 4, total_amount: 30 } },
       { ...emptyShift, id: 4, totalAmount: 30 },
     ],
-    ['a close reply without "shift"', (r) => r.closeShift(''), { shift: null }, emptyShift],
+    ['a close reply without "shift"', (r) => r.closeShift('', 'fl_1_1'), { shift: null }, emptyShift],
   ])('reads %s', async (_case, call, reply, expected) => {
     await expect(call(stubClient(reply).repo)).resolves.toEqual(expected);
   });
 
   it.each<[string, Call, JsonObject]>([
-    ['a text price', (r) => r.issueCards(1, 5), { cards: [{ price: '10' }] }],
-    ['an object where the cards list stands', (r) => r.issueCards(1, 5), { cards: {} }],
+    ['a text price', (r) => r.issueCards(1, 5, 'fl_1_1'), { cards: [{ price: '10' }] }],
+    ['an object where the cards list stands', (r) => r.issueCards(1, 5, 'fl_1_1'), { cards: {} }],
     ['a boolean sale id', (r) => r.fetchRecent(), { items: [{ id: true }] }],
     ['a list where the current shift stands', (r) => r.fetchCurrentShift(), { current: [] }],
     ['a text total in the history', (r) => r.fetchCurrentShift(), { history: [{ total_amount: '5' }] }],
-    ['an object where a breakdown list stands', (r) => r.closeShift(''), { shift: { breakdown: {} } }],
-    ['a text where the closed shift stands', (r) => r.closeShift(''), { shift: 'done' }],
+    ['an object where a breakdown list stands', (r) => r.closeShift('', 'fl_1_1'), { shift: { breakdown: {} } }],
+    ['a text where the closed shift stands', (r) => r.closeShift('', 'fl_1_1'), { shift: 'done' }],
   ])('fails on %s', async (_case, call, reply) => {
     await expect(call(stubClient(reply).repo)).rejects.toBeInstanceOf(JsonTypeError);
   });
@@ -121,15 +121,15 @@ describe('CashierRepository replies', () => {
 
 describe('CashierRepository requests', () => {
   it.each<[string, Call, string, JsonObject]>([
-    ['issue', (r) => r.issueCards(3, 12), '/cards/issue', { srvid: 12, quantity: 3 }],
+    ['issue', (r) => r.issueCards(3, 12, 'fl_1_1'), '/cards/issue', { srvid: 12, quantity: 3, request_id: 'fl_1_1' }],
     [
       'void-swap',
       (r) => r.voidSwapCard(41),
       '/cards/void-swap',
       { sale_id: 41, swap: true, reason: 'كارت تالف' },
     ],
-    ['close with a note', (r) => r.closeShift('درج ناقص 5'), '/shifts/close', { note: 'درج ناقص 5' }],
-    ['close with an empty note', (r) => r.closeShift(''), '/shifts/close', {}],
+    ['close with a note', (r) => r.closeShift('درج ناقص 5', 'fl_1_1'), '/shifts/close', { note: 'درج ناقص 5', request_id: 'fl_1_1' }],
+    ['close with an empty note: only the request id', (r) => r.closeShift('', 'fl_1_1'), '/shifts/close', { request_id: 'fl_1_1' }],
   ])('posts %s', async (_case, call, path, body) => {
     const { repo, post } = stubClient({});
     await call(repo);
@@ -147,6 +147,6 @@ describe('CashierRepository requests', () => {
 
   it('passes the client failure through unchanged', async () => {
     const refusal = new ApiException('لا يوجد مخزون', 'NO_STOCK');
-    await expect(stubClient(refusal).repo.issueCards(1, 5)).rejects.toBe(refusal);
+    await expect(stubClient(refusal).repo.issueCards(1, 5, 'fl_1_1')).rejects.toBe(refusal);
   });
 });

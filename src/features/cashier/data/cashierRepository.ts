@@ -24,8 +24,9 @@ export class CashierRepository {
     return readList(await this.api.get('/cards/recent'), 'items', RecentVoucher.fromJson);
   }
 
-  async issueCards(quantity: number, srvid: number): Promise<IssuedVoucher[]> {
-    const reply = await this.api.post('/cards/issue', { body: { srvid, quantity } });
+  /** `requestId`: one per sale, the same on every attempt at it (see `newRequestId`). */
+  async issueCards(quantity: number, srvid: number, requestId: string): Promise<IssuedVoucher[]> {
+    const reply = await this.api.post('/cards/issue', { body: { srvid, quantity, request_id: requestId } });
     return readList(reply, 'cards', IssuedVoucher.fromJson);
   }
 
@@ -39,8 +40,8 @@ export class CashierRepository {
   }
 
   /** The closed shift. An empty note is left out of the request, never sent as "". */
-  async closeShift(note: string): Promise<ShiftSummaryDto> {
-    const body: JsonObject = note === '' ? {} : { note };
+  async closeShift(note: string, requestId: string): Promise<ShiftSummaryDto> {
+    const body: JsonObject = note === '' ? { request_id: requestId } : { note, request_id: requestId };
     return ShiftSummaryDto.fromJson(readObject(await this.api.post('/shifts/close', { body }), 'shift'));
   }
 }

@@ -19,6 +19,7 @@ import { BluetoothPrinterController, type PrintResult } from '@/core/printer/blu
 import { useAlive } from '@/core/state/alive';
 import { errorText, reloadWarningText } from '@/core/state/asyncValue';
 import { useCheckedChange } from '@/core/state/checkedChange';
+import { useIntentIds } from '@/core/state/intentIds';
 import { useSingleFlight } from '@/core/state/singleFlight';
 import { snack } from '@/core/widgets/AppFeedback';
 import { Isolate, MixedText } from '@/core/widgets/MixedText';
@@ -81,6 +82,8 @@ export function ConfirmIssueSheet({ pkg: opened, onBuyStock }: ConfirmIssueSheet
   const issuing = useSingleFlight();
   const printing = useSingleFlight();
   const change = useCheckedChange<IssueResult>();
+  // One id per sale: a retry of the same quantity sends it again, another quantity is another sale.
+  const saleIds = useIntentIds();
   const busy = issuing.busy;
 
   // Once cards were issued (or found issued) the sheet only shows them: never a second sale.
@@ -89,15 +92,18 @@ export function ConfirmIssueSheet({ pkg: opened, onBuyStock }: ConfirmIssueSheet
       if (issued) return;
       setError(null);
       try {
+        const requestId = saleIds.idFor(`${pkg.srvid} × ${quantity}`);
         const result = await change.submit((onChecking) =>
-          RecentVouchersController.issue(store, quantity, pkg.srvid, onChecking),
+          RecentVouchersController.issue(store, quantity, pkg.srvid, requestId, onChecking),
         );
+        saleIds.ended();
         if (!alive()) return;
         setIssued({
           cards: result.cards,
           warning: result.reloadError ? reloadWarningText(result.reloadError) : null,
         });
       } catch (e) {
+        saleIds.ended(e);
         const outOfStock = e instanceof ApiException && e.code === 'NO_STOCK';
         // The shown stock was stale: bring it up to date without holding the sheet.
         if (outOfStock) AuthController.refreshSession(store).catch(() => {});

@@ -90,15 +90,15 @@ describe('closing', () => {
   });
 
   it.each([
-    ['a blank note as the empty body', '   ', {}],
-    ['a note trimmed', '  درج ناقص 5 ج ', { note: 'درج ناقص 5 ج' }],
+    ['a blank note as a body of only the request id', '   ', { request_id: expect.any(String) }],
+    ['a note trimmed', '  درج ناقص 5 ج ', { note: 'درج ناقص 5 ج', request_id: expect.any(String) }],
   ])('sends %s, prints the receipt of the shift the service closed and says so', async (_case, note, body) => {
     const { store, platform } = await loggedIn(h, 'cafe');
     await connectPrinter(store);
     const sheet = await openSheet(store);
     fireEvent.change(sheet.getByLabelText('ملاحظة التقفيل (اختياري)'), { target: { value: note } });
     // A sale made after the sheet was opened: the receipt carries the service's figures.
-    await store.get(cashierRepositoryProvider).issueCards(1, 102);
+    await store.get(cashierRepositoryProvider).issueCards(1, 102, 'fl_sale_meanwhile');
     await closeShift('تقفيل الآن');
     expect(await screen.findByText('تم تقفيل الشيفت بنجاح ✓')).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByText('تقفيل الشيفت اليومي')).toBeNull());
@@ -191,7 +191,7 @@ describe('a close whose reply is lost', () => {
     await openSheet(store);
     h.service.rules.push({ action: 'drop', path: '/shifts/close' });
     // A sale meanwhile: the sheet shows it once it has read the shift back.
-    await store.get(cashierRepositoryProvider).issueCards(1, 102);
+    await store.get(cashierRepositoryProvider).issueCards(1, 102, 'fl_sale_meanwhile');
     await closeShift('تقفيل الآن');
     expect(await screen.findByText('لم يصل رد من السيرفر ولم تتم العملية، حاول مرة أخرى')).toBeInTheDocument();
     await waitFor(() => expect(closeButton()).toBeEnabled());

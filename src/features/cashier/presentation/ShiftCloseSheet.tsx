@@ -15,6 +15,7 @@ import { BluetoothPrinterController, type PrintResult } from '@/core/printer/blu
 import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
 import { useCheckedChange } from '@/core/state/checkedChange';
+import { useIntentIds } from '@/core/state/intentIds';
 import { useSingleFlight } from '@/core/state/singleFlight';
 import { AppFeedback, FeedbackType, showToast } from '@/core/widgets/AppFeedback';
 import { sessionProvider } from '@/core/session/authController';
@@ -57,6 +58,7 @@ export function ShiftCloseSheet() {
   const latestLoad = useRef(0);
   const flight = useSingleFlight();
   const change = useCheckedChange<ShiftSummaryDto>();
+  const closeIds = useIntentIds();
 
   const startLoad = useCallback(() => {
     const id = ++latestLoad.current;
@@ -103,14 +105,18 @@ export function ShiftCloseSheet() {
       setClosing(true);
       let closed: ShiftSummaryDto;
       try {
+        const sentNote = note.trim();
+        const requestId = closeIds.idFor(JSON.stringify([shown.id, sentNote]));
         closed = await change.submit((onChecking) =>
           sendAndFindOut(
-            () => store.get(cashierRepositoryProvider).closeShift(note.trim()),
+            () => store.get(cashierRepositoryProvider).closeShift(sentNote, requestId),
             () => findClosed(shown),
             onChecking,
           ),
         );
+        closeIds.ended();
       } catch (e) {
+        closeIds.ended(e);
         if (!alive()) return;
         setClosing(false);
         showToast(errorText(e), FeedbackType.error);

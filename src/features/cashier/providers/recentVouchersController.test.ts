@@ -51,14 +51,14 @@ describe('RecentVouchersController', () => {
     await vi.waitFor(() => expect(paths()).toContain('GET /cards/recent'));
     expect((await settled(store)).value).toEqual([]);
 
-    await RecentVouchersController.issue(store, 1, 201);
+    await RecentVouchersController.issue(store, 1, 201, 'fl_sale_1');
     expect(store.get(recentVouchersProvider).value?.map((c) => c.srvname)).toEqual(['إقامة ليلة']);
   });
 
   it('issue returns the cards after the session and the list were both reloaded, with no extra request', async () => {
     const store = await started('cafe');
     const before = store.get(authProvider).value!;
-    const { cards, reloadError } = await RecentVouchersController.issue(store, 2, 101);
+    const { cards, reloadError } = await RecentVouchersController.issue(store, 2, 101, 'fl_sale_2');
 
     expect(reloadError).toBeNull();
     expect(cards).toHaveLength(2);
@@ -78,7 +78,7 @@ describe('RecentVouchersController', () => {
     const store = await started('cashier1');
     expect(store.get(authProvider).value!.stats).toMatchObject({ salesToday: 0, cardsToday: 0 });
 
-    await RecentVouchersController.issue(store, 1, 101);
+    await RecentVouchersController.issue(store, 1, 101, 'fl_sale_3');
     const own = store.get(authProvider).value!.stats;
     expect(own).toMatchObject({ salesToday: 10, cardsToday: 1 });
     const { current } = await store.get(cashierRepositoryProvider).fetchCurrentShift();
@@ -91,7 +91,7 @@ describe('RecentVouchersController', () => {
 
   it('a refusal such as NO_STOCK is thrown and reloads nothing', async () => {
     const store = await started('cafe');
-    const error = await RecentVouchersController.issue(store, 1, 103).catch((e: unknown) => e);
+    const error = await RecentVouchersController.issue(store, 1, 103, 'fl_sale_4').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect((error as ApiException).code).toBe('NO_STOCK');
     await new Promise((r) => setTimeout(r, 50));
@@ -138,7 +138,7 @@ describe('RecentVouchersController', () => {
   it('a failed session reload after a sale still returns the cards, with the failure beside them', async () => {
     const store = await started('cafe');
     h.service.rules.push({ action: 'fail', path: '/me', status: 500, body: { ok: false, error: 'عطل مؤقت' } });
-    const { cards, reloadError } = await RecentVouchersController.issue(store, 1, 102);
+    const { cards, reloadError } = await RecentVouchersController.issue(store, 1, 102, 'fl_sale_5');
     expect(cards).toHaveLength(1);
     expect(reloadError?.message).toBe('عطل مؤقت');
     // The list was reloaded all the same and shows the sale.
@@ -149,7 +149,7 @@ describe('RecentVouchersController', () => {
     const store = await started('cafe');
     const old = store.get(recentVouchersProvider).value;
     h.service.rules.push({ action: 'fail', path: '/cards/recent', status: 500 });
-    const { cards, reloadError } = await RecentVouchersController.issue(store, 1, 101);
+    const { cards, reloadError } = await RecentVouchersController.issue(store, 1, 101, 'fl_sale_6');
     expect(cards).toHaveLength(1);
     expect(reloadError).toBeNull();
     expect(store.get(recentVouchersProvider)).toMatchObject({ kind: 'error', value: old });

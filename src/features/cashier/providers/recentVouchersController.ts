@@ -107,15 +107,16 @@ export const RecentVouchersController = {
    * Issues cards. A refusal (for example "NO_STOCK") is thrown and nothing is reloaded. Once the
    * service has issued, the cards are returned even if the reload afterwards fails: reporting a
    * failure then would invite a second sale. When the reply is lost, the reloads tell whether the
-   * cards were issued (see `sendAndFindOut`); `onChecking` runs as that starts.
+   * cards were issued (see `sendAndFindOut`); `onChecking` runs as that starts. `requestId` is the
+   * sale's own, the same on every attempt at it.
    */
-  async issue(store: AppStore, quantity: number, srvid: number, onChecking?: () => void): Promise<IssueResult> {
+  async issue(store: AppStore, quantity: number, srvid: number, requestId: string, onChecking?: () => void): Promise<IssueResult> {
     const repository = store.get(cashierRepositoryProvider);
     const packageName = store.get(sessionProvider)?.packages.find((p) => p.srvid === srvid)?.name ?? null;
     const known = await knownSaleIds(store);
     return sendAndFindOut(
       async () => {
-        const cards = await repository.issueCards(quantity, srvid);
+        const cards = await repository.issueCards(quantity, srvid, requestId);
         return { cards, reloadError: await reloadAfterChange(store) };
       },
       () => findIssued(store, known, packageName, quantity),

@@ -10,12 +10,8 @@ import {
   RouterGuardStateDto,
   RouterTelemetryData,
   RoutersList,
+  type RouterAction,
 } from '@/features/network/domain/routerRecords';
-
-/** The commands the control sheet sends to a router's agent. */
-export type RouterAction = 'reboot' | 'restart_wifi' | 'restart_hotspot' | 'self_update';
-
-export type TelemetryRange = '24h' | '7d' | '30d';
 
 const routerPath = (id: number, rest: string) => `/admin/routers/${Math.trunc(id)}${rest}`;
 const myRouterPath = (id: number, rest: string) => `/my/routers/${Math.trunc(id)}${rest}`;

@@ -9,6 +9,11 @@ import {
   type JsonObject,
 } from '@/core/network/json';
 
+/** The commands the control sheet sends to a router's agent. */
+export type RouterAction = 'reboot' | 'restart_wifi' | 'restart_hotspot' | 'self_update';
+
+export type TelemetryRange = '24h' | '7d' | '30d';
+
 /** One radio interface of a router and the network it broadcasts. */
 export interface WifiSsidDto {
   /** The interface id on the router, sent back when renaming. */

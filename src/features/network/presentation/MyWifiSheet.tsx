@@ -14,20 +14,23 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { SheetHandle } from '@/core/navigation/SheetHandle';
 import { showDialog } from '@/core/navigation/navigation';
 import { openSheet } from '@/core/navigation/screens';
 import { isOutcomeUnknown } from '@/core/network/apiException';
-import { useAlive, useLatestOnly } from '@/core/state/alive';
+import { useAction } from '@/core/state/action';
+import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
+import { useQueryValue } from '@/core/state/queryValue';
 import { useSingleFlight } from '@/core/state/singleFlight';
 import { Colors } from '@/core/theme/colors';
 import { FeedbackType, showToast } from '@/core/widgets/AppFeedback';
 import { Isolate } from '@/core/widgets/MixedText';
 import { useKeyboardInset } from '@/core/widgets/useKeyboardInset';
-import { routersRepositoryProvider } from '@/features/network/data/routersRepository';
+import { renameMyWifi } from '@/features/network/actions';
 import { commandStatusLabel, renameRequestText, type MyWifiRouterDto, type WifiSsidDto } from '@/features/network/domain/routerRecords';
+import { networkQueries, reloadMyWifi } from '@/features/network/queries';
 import { openTelemetry } from './lazySheets';
 import { WifiRenameDialog } from './WifiRenameDialog';
 
@@ -41,31 +44,11 @@ export function MyWifiSheet() {
   const store = useStore();
   const alive = useAlive();
   const keyboard = useKeyboardInset();
-  const [routers, setRouters] = useState<readonly MyWifiRouterDto[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const beginLoad = useLatestOnly();
+  const list = useQueryValue(networkQueries.myWifi(store));
+  const renaming = useAction(renameMyWifi);
   const opening = useSingleFlight();
 
-  const load = useCallback(async () => {
-    const current = beginLoad();
-    setLoading(true);
-    setError(null);
-    try {
-      const list = await store.get(routersRepositoryProvider).fetchMyWifi();
-      if (!current()) return;
-      setRouters(list);
-      setLoading(false);
-    } catch (e) {
-      if (!current()) return;
-      setError(errorText(e));
-      setLoading(false);
-    }
-  }, [store, beginLoad]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const load = useCallback(() => void reloadMyWifi(store), [store]);
 
   const rename = (router: MyWifiRouterDto, network: WifiSsidDto) =>
     void opening.run(async () => {
@@ -73,31 +56,24 @@ export function MyWifiSheet() {
         <WifiRenameDialog band={network.band} ssid={network.ssid} label="الاسم الجديد للشبكة" saveText="حفظ وإرسال للوكيل" />,
       );
       if (!name || !alive()) return;
-      try {
-        await store.get(routersRepositoryProvider).renameMyWifiSsid(router.id, network.id, name);
-        if (!alive()) return;
-        showToast(`تم إرسال طلب تغيير الواي فاي إلى "${name}" ✓`, FeedbackType.success);
-        void load();
-      } catch (e) {
-        if (!alive()) return;
-        if (isOutcomeUnknown(e)) {
-          showToast(RENAME_REPLY_LOST, FeedbackType.warning);
-          void load();
-        } else {
-          showToast(errorText(e), FeedbackType.error);
-        }
-      }
+      const sent = await renaming.run({ routerId: router.id, interfaceId: network.id, ssid: name });
+      if (sent.status === 'ignored' || !alive()) return;
+      if (sent.status === 'done') showToast(`تم إرسال طلب تغيير الواي فاي إلى "${name}" ✓`, FeedbackType.success);
+      // Whether a lost one was queued shows in the list, which loads again.
+      else if (isOutcomeUnknown(sent.error)) showToast(RENAME_REPLY_LOST, FeedbackType.warning);
+      else showToast(errorText(sent.error), FeedbackType.error);
     });
 
   let body;
-  if (loading) {
+  const routers = list.value ?? [];
+  if (list.kind === 'loading') {
     body = (
       <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
         <CircularProgress aria-label="جاري التحميل" />
       </Box>
     );
-  } else if (error !== null) {
-    body = <Typography sx={{ color: Colors.red, textAlign: 'center', py: 3 }}>{error}</Typography>;
+  } else if (list.kind === 'error') {
+    body = <Typography sx={{ color: Colors.red, textAlign: 'center', py: 3 }}>{errorText(list.error)}</Typography>;
   } else if (routers.length === 0) {
     body = <Typography sx={{ color: Colors.slate400, textAlign: 'center', py: 3 }}>لا توجد أجهزة مربوطة بهذا الحساب</Typography>;
   } else {
@@ -191,7 +167,7 @@ export function MyWifiSheet() {
           <Typography sx={{ fontSize: 12, color: Colors.slate400 }}>اعرض وعدّل كل أسماء شبكات WiFi على الأكسس</Typography>
         </Box>
         <Tooltip title="تحديث">
-          <IconButton aria-label="تحديث" onClick={() => void load()}>
+          <IconButton aria-label="تحديث" onClick={load}>
             <RefreshIcon />
           </IconButton>
         </Tooltip>

@@ -15,23 +15,32 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { useCallback, type ReactElement } from 'react';
 import { SheetHandle } from '@/core/navigation/SheetHandle';
 import { showDialog } from '@/core/navigation/navigation';
 import { openSheet } from '@/core/navigation/screens';
 import { isOutcomeUnknown } from '@/core/network/apiException';
-import { useAlive, useLatestOnly } from '@/core/state/alive';
+import { useAction, useKeyedAction } from '@/core/state/action';
+import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
+import { useQueryValue } from '@/core/state/queryValue';
 import { useSingleFlight } from '@/core/state/singleFlight';
 import { Colors } from '@/core/theme/colors';
 import { AppFeedback, FeedbackType, showToast } from '@/core/widgets/AppFeedback';
 import { Isolate } from '@/core/widgets/MixedText';
 import { useKeyboardInset } from '@/core/widgets/useKeyboardInset';
 import { platformProvider } from '@/platform/platform';
-import { routersRepositoryProvider, type RouterAction } from '@/features/network/data/routersRepository';
-import { commandStatusLabel, type AdminRouterDto, type ProvisionReply, type RouterCommandDto, type WifiSsidDto } from '@/features/network/domain/routerRecords';
+import { renameRouterWifi, sendRouterCommand } from '@/features/network/actions';
+import {
+  commandStatusLabel,
+  type AdminRouterDto,
+  type ProvisionReply,
+  type RouterAction,
+  type RouterCommandDto,
+  type WifiSsidDto,
+} from '@/features/network/domain/routerRecords';
+import { networkQueries, reloadCommands } from '@/features/network/queries';
 import { openTelemetry } from './lazySheets';
-import { useRunningKeys } from './runningKeys';
 import { WifiRenameDialog } from './WifiRenameDialog';
 
 const GREY = Colors.slate400;
@@ -71,90 +80,47 @@ export function RouterControlSheet({ router }: { router: AdminRouterDto }) {
   const store = useStore();
   const alive = useAlive();
   const keyboard = useKeyboardInset();
-  const [provision, setProvision] = useState<ProvisionReply | null>(null);
-  const [provisionLoading, setProvisionLoading] = useState(true);
-  const [history, setHistory] = useState<readonly RouterCommandDto[]>([]);
-  const [historyLoading, setHistoryLoading] = useState(true);
-  const beginHistoryLoad = useLatestOnly();
-  const runOnce = useRunningKeys();
+  // Both load as the sheet opens, the installers first; neither waits for the other.
+  const installers = useQueryValue(networkQueries.provision(store, router.id));
+  const log = useQueryValue(networkQueries.commands(store, router.id));
+  const commands = useKeyedAction(sendRouterCommand);
+  const rename = useAction(renameRouterWifi);
   const opening = useSingleFlight();
 
-  const loadHistory = useCallback(async () => {
-    // Only the latest reload counts, so an older reply cannot hide a command just sent.
-    const current = beginHistoryLoad();
-    setHistoryLoading(true);
-    try {
-      const list = await store.get(routersRepositoryProvider).fetchCommands(router.id);
-      if (!current()) return;
-      setHistory(list);
-      setHistoryLoading(false);
-    } catch {
-      if (!current()) return;
-      setHistoryLoading(false);
-    }
-  }, [store, beginHistoryLoad, router.id]);
+  const loadHistory = useCallback(() => void reloadCommands(store, router.id), [store, router.id]);
 
-  useEffect(() => {
-    store
-      .get(routersRepositoryProvider)
-      .provision(router.id)
-      .then(
-        (reply) => {
-          if (!alive()) return;
-          setProvision(reply);
-          setProvisionLoading(false);
-        },
-        () => {
-          if (alive()) setProvisionLoading(false);
-        },
-      );
-    void loadHistory();
-  }, [store, alive, router.id, loadHistory]);
-
-  /** Reports a sent change; a lost reply is not a failure: the log is read again and shows it or not. */
+  /** Reports a sent change; a lost reply is not a failure: the log loads again and shows it or not. */
   const reportFailure = (e: unknown) => {
-    if (!alive()) return;
-    if (isOutcomeUnknown(e)) {
-      showToast(COMMAND_REPLY_LOST, FeedbackType.warning);
-      void loadHistory();
-    } else {
-      showToast(errorText(e), FeedbackType.error);
-    }
+    if (isOutcomeUnknown(e)) showToast(COMMAND_REPLY_LOST, FeedbackType.warning);
+    else showToast(errorText(e), FeedbackType.error);
   };
 
-  const sendCmd = (action: RouterAction, label: string) =>
-    runOnce(action, async () => {
-      if (action === 'reboot') {
-        const yes = await AppFeedback.confirm({
-          title: 'إعادة تشغيل الأكسس',
-          message: `هل تريد إعادة تشغيل ${router.shortname} عن بُعد؟`,
-          confirmLabel: 'إعادة التشغيل',
-          danger: true,
-        });
-        if (!yes || !alive()) return;
-      }
-      try {
-        await store.get(routersRepositoryProvider).sendCommand(router.id, action);
-        if (!alive()) return;
-        showToast(`تم إرسال أمر ${label} ✓`, FeedbackType.success);
-        void loadHistory();
-      } catch (e) {
-        reportFailure(e);
-      }
-    });
+  const sendCmd = async (action: RouterAction, label: string) => {
+    // One request at a time per command: a tap while it runs is ignored, and the chip never shows disabled.
+    if (commands.running(action)) return;
+    if (action === 'reboot') {
+      const yes = await AppFeedback.confirm({
+        title: 'إعادة تشغيل الأكسس',
+        message: `هل تريد إعادة تشغيل ${router.shortname} عن بُعد؟`,
+        confirmLabel: 'إعادة التشغيل',
+        danger: true,
+      });
+      if (!yes || !alive()) return;
+    }
+    const sent = await commands.run(action, { routerId: router.id, action });
+    if (sent.status === 'ignored' || !alive()) return;
+    if (sent.status === 'done') showToast(`تم إرسال أمر ${label} ✓`, FeedbackType.success);
+    else reportFailure(sent.error);
+  };
 
   const renameWifi = (network: WifiSsidDto) =>
     void opening.run(async () => {
       const name = await showDialog<string>(<WifiRenameDialog band={network.band} ssid={network.ssid} label="الاسم الجديد" saveText="حفظ" />);
       if (!name || !alive()) return;
-      try {
-        await store.get(routersRepositoryProvider).renameAdminWifiSsid(router.id, network.id, name);
-        if (!alive()) return;
-        showToast(`تم إرسال طلب تغيير الاسم إلى "${name}" ✓`, FeedbackType.success);
-        void loadHistory();
-      } catch (e) {
-        reportFailure(e);
-      }
+      const sent = await rename.run({ routerId: router.id, interfaceId: network.id, ssid: name });
+      if (sent.status === 'ignored' || !alive()) return;
+      if (sent.status === 'done') showToast(`تم إرسال طلب تغيير الاسم إلى "${name}" ✓`, FeedbackType.success);
+      else reportFailure(sent.error);
     });
 
   const copy = async (title: string, text: string) => {
@@ -169,7 +135,9 @@ export function RouterControlSheet({ router }: { router: AdminRouterDto }) {
     else showToast('تعذر النسخ', FeedbackType.error);
   };
 
+  const provision: ProvisionReply | undefined = installers.value;
   const tunnel = provision ? provision.wg_ip : router.wgIp;
+  const history: readonly RouterCommandDto[] = log.value ?? [];
 
   return (
     <Box sx={{ px: '18px', pb: `${keyboard + 24}px` }}>
@@ -207,7 +175,7 @@ export function RouterControlSheet({ router }: { router: AdminRouterDto }) {
       <Heading>أوامر التحكم عن بُعد</Heading>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.25 }}>
         {COMMANDS.map((c) => (
-          <Chip key={c.action} icon={c.icon} label={c.chip} clickable variant="outlined" onClick={() => sendCmd(c.action, c.label)} sx={{ fontWeight: 700 }} />
+          <Chip key={c.action} icon={c.icon} label={c.chip} clickable variant="outlined" onClick={() => void sendCmd(c.action, c.label)} sx={{ fontWeight: 700 }} />
         ))}
         <Chip
           icon={<InsightsIcon />}
@@ -230,7 +198,7 @@ export function RouterControlSheet({ router }: { router: AdminRouterDto }) {
       <Heading
         end={
           <Tooltip title="تحديث السجل">
-            <IconButton aria-label="تحديث السجل" onClick={() => void loadHistory()}>
+            <IconButton aria-label="تحديث السجل" onClick={loadHistory}>
               <RefreshIcon />
             </IconButton>
           </Tooltip>
@@ -238,7 +206,7 @@ export function RouterControlSheet({ router }: { router: AdminRouterDto }) {
       >
         سجل آخر الأوامر
       </Heading>
-      {historyLoading ? (
+      {log.kind === 'loading' ? (
         <Box sx={{ display: 'grid', placeItems: 'center', py: 2 }}>
           <CircularProgress size={28} aria-label="جاري تحميل السجل" />
         </Box>
@@ -253,7 +221,7 @@ export function RouterControlSheet({ router }: { router: AdminRouterDto }) {
       )}
 
       <Heading>تثبيت وكيل Go بسطر واحد</Heading>
-      {provisionLoading ? (
+      {installers.kind === 'loading' ? (
         <Box sx={{ display: 'grid', placeItems: 'center', py: 2 }}>
           <CircularProgress size={28} aria-label="جاري تحميل أوامر التثبيت" />
         </Box>

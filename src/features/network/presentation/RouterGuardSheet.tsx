@@ -15,19 +15,21 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { SheetHandle } from '@/core/navigation/SheetHandle';
 import { showDialog } from '@/core/navigation/navigation';
+import { isOutcomeUnknown } from '@/core/network/apiException';
 import { sessionProvider } from '@/core/session/authController';
-import { useAlive, useLatestOnly } from '@/core/state/alive';
-import { useCheckedDelete } from '@/core/state/checkedChange';
+import { useAction, useKeyedAction } from '@/core/state/action';
+import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
+import { useQueryValue } from '@/core/state/queryValue';
 import { Colors } from '@/core/theme/colors';
 import { AppFeedback, FeedbackType, showToast } from '@/core/widgets/AppFeedback';
 import { Isolate } from '@/core/widgets/MixedText';
 import { useKeyboardInset } from '@/core/widgets/useKeyboardInset';
 import { platformProvider } from '@/platform/platform';
-import { routersRepositoryProvider } from '@/features/network/data/routersRepository';
+import { deleteBackup, downloadBackup, switchAntiTether, takeBackup, type BackupTaken } from '@/features/network/actions';
 import {
   backupFileName,
   backupSizeText,
@@ -35,11 +37,18 @@ import {
   type RouterBackupItemDto,
   type RouterGuardStateDto,
 } from '@/features/network/domain/routerRecords';
-import { useRunningKeys } from './runningKeys';
+import { networkQueries, reloadGuard } from '@/features/network/queries';
 import { ScriptPanel } from './ScriptPanel';
 import { UploadBackupDialog, type UploadAnswer } from './UploadBackupDialog';
 
-const noop = () => {};
+/** A copy asked for whose reply was lost may have been stored: the reloaded list shows it or not. */
+export const BACKUP_REPLY_LOST = 'لم يصل رد من السيرفر، راجع قائمة النسخ قبل المحاولة مرة أخرى';
+
+const BACKUP_TAKEN: Record<BackupTaken, { text: string; type: FeedbackType }> = {
+  saved: { text: 'تم حفظ النسخة الاحتياطية بنجاح ✓', type: FeedbackType.success },
+  askedRouter: { text: 'تم إرسال أمر النسخ الاحتياطي للراوتر ✓', type: FeedbackType.info },
+  scheduled: { text: 'تمت جدولة الأمر — يمكنك نسخ سكريبت MikroTik بالأسفل', type: FeedbackType.info },
+};
 
 /** "يدوي (.rsc)": the extension keeps its leading dot on the left inside the Arabic line. */
 function SourceLabel({ source }: { source: string }) {
@@ -68,50 +77,20 @@ export function RouterGuardSheet({ routerId: givenId, routerName }: RouterGuardS
   const sessionRouters = useAtomValue(sessionProvider)?.routers ?? [];
   // Chosen once: a later session reload moves only the picker's items.
   const [routerId, setRouterId] = useState<number | null>(() => givenId ?? store.get(sessionProvider)?.routers[0]?.id ?? null);
-  const routerRef = useRef(routerId);
-  const [guard, setGuard] = useState<RouterGuardStateDto | null>(null);
-  const guardRef = useRef<RouterGuardStateDto | null>(null);
-  const [loading, setLoading] = useState(routerId !== null);
-  const [error, setError] = useState<string | null>(null);
-  const [antiTetherBusy, setAntiTetherBusy] = useState(false);
-  const [backupBusy, setBackupBusy] = useState(false);
-  const busy = useRef({ lock: false, backup: false });
-  const beginLoad = useLatestOnly();
-  const runOnce = useRunningKeys();
-  const deleteBackup = useCheckedDelete<number>(noop);
+  // Each router its own load: another router's state never shows, or is acted on, under this one.
+  const state = useQueryValue(networkQueries.guard(store, routerId));
+  const lock = useAction(switchAntiTether);
+  // Taking a copy now and uploading one share one flight.
+  const backup = useAction(takeBackup);
+  const downloads = useKeyedAction(downloadBackup);
+  const deletions = useKeyedAction(deleteBackup);
 
-  const load = useCallback(async () => {
-    const id = routerRef.current;
-    if (id === null) return;
-    // Only the latest load, for the router chosen now, is applied.
-    const current = beginLoad();
-    setLoading(true);
-    setError(null);
-    try {
-      const state = await store.get(routersRepositoryProvider).fetchRouterGuard(id);
-      if (!current()) return;
-      guardRef.current = state;
-      setGuard(state);
-      setLoading(false);
-    } catch (e) {
-      if (!current()) return;
-      setError(errorText(e));
-      setLoading(false);
-    }
-  }, [store, beginLoad]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const load = () => {
+    if (routerId !== null) void reloadGuard(store, routerId);
+  };
 
   const choose = (id: number) => {
-    if (id === routerRef.current) return;
-    routerRef.current = id;
-    setRouterId(id);
-    // Another router's state must never show, or be acted on, under this one.
-    guardRef.current = null;
-    setGuard(null);
-    void load();
+    if (id !== routerId) setRouterId(id);
   };
 
   const copy = async (text: string, done: string) => {
@@ -126,111 +105,78 @@ export function RouterGuardSheet({ routerId: givenId, routerName }: RouterGuardS
     else showToast('تعذر النسخ', FeedbackType.error);
   };
 
+  /** Tells a failed action; nothing once the sheet has closed. */
+  const tellFailure = (outcome: { status: 'failed'; error: unknown }) => {
+    if (alive()) showToast(errorText(outcome.error), FeedbackType.error);
+  };
+
   const switchLock = async (enabled: boolean) => {
-    const id = routerRef.current;
-    if (id === null || busy.current.lock) return;
-    busy.current.lock = true;
-    setAntiTetherBusy(true);
-    try {
-      const reply = await store.get(routersRepositoryProvider).setAntiTether(id, enabled);
+    if (routerId === null) return;
+    const switched = await lock.run({ routerId, enabled });
+    if (switched.status === 'ignored' || !alive()) return;
+    if (switched.status === 'failed') return tellFailure(switched);
+    if (switched.value !== null) {
+      // The router must be told by hand: the script goes to the clipboard without a message of its own.
+      await store
+        .get(platformProvider)
+        .clipboard.copy(switched.value)
+        .catch(() => false);
       if (!alive()) return;
-      const shown = guardRef.current;
-      if (reply.cliScript !== '' && (shown === null || !shown.agentOnline)) {
-        // The router must be told by hand: the script goes to the clipboard without a message of its own.
-        await store
-          .get(platformProvider)
-          .clipboard.copy(reply.cliScript)
-          .catch(() => false);
-        if (!alive()) return;
-      }
-      showToast(enabled ? 'تم تفعيل قفل منع المشاركة (TTL=1) ✓' : 'تم إيقاف قفل منع المشاركة', FeedbackType.success);
-      await load();
-    } catch (e) {
-      if (alive()) showToast(errorText(e), FeedbackType.error);
-    } finally {
-      busy.current.lock = false;
-      if (alive()) setAntiTetherBusy(false);
     }
+    showToast(enabled ? 'تم تفعيل قفل منع المشاركة (TTL=1) ✓' : 'تم إيقاف قفل منع المشاركة', FeedbackType.success);
   };
 
-  const withBackupBusy = async (work: (id: number) => Promise<void>) => {
-    const id = routerRef.current;
-    if (id === null || busy.current.backup) return;
-    busy.current.backup = true;
-    setBackupBusy(true);
-    try {
-      await work(id);
-    } catch (e) {
-      if (alive()) showToast(errorText(e), FeedbackType.error);
-    } finally {
-      busy.current.backup = false;
-      if (alive()) setBackupBusy(false);
-    }
-  };
+  /** A failed copy; after a lost reply the list, loaded again, tells whether one was stored. */
+  const tellBackupFailure = (outcome: { status: 'failed'; error: unknown }) =>
+    isOutcomeUnknown(outcome.error) ? showToast(BACKUP_REPLY_LOST, FeedbackType.warning) : tellFailure(outcome);
 
-  const backupNow = () =>
-    withBackupBusy(async (id) => {
-      const before = guardRef.current;
-      const saved = await store.get(routersRepositoryProvider).triggerOrUploadBackup(id);
-      if (!alive()) return;
-      if (saved) showToast('تم حفظ النسخة الاحتياطية بنجاح ✓', FeedbackType.success);
-      else if (before?.agentOnline) showToast('تم إرسال أمر النسخ الاحتياطي للراوتر ✓', FeedbackType.info);
-      else showToast('تمت جدولة الأمر — يمكنك نسخ سكريبت MikroTik بالأسفل', FeedbackType.info);
-      await load();
-    });
+  const backupNow = async () => {
+    if (routerId === null) return;
+    const taken = await backup.run({ routerId, upload: null });
+    if (taken.status === 'ignored' || !alive()) return;
+    if (taken.status === 'failed') return tellBackupFailure(taken);
+    showToast(BACKUP_TAKEN[taken.value].text, BACKUP_TAKEN[taken.value].type);
+  };
 
   const upload = async () => {
-    if (routerRef.current === null || busy.current.backup) return;
+    if (routerId === null || backup.running()) return;
     const answer = await showDialog<UploadAnswer>(<UploadBackupDialog />);
     if (!answer || answer.content === '' || !alive()) return;
-    await withBackupBusy(async (id) => {
-      await store.get(routersRepositoryProvider).triggerOrUploadBackup(id, answer.name, answer.content);
-      if (!alive()) return;
-      showToast('تم رفع وحفظ ملف النسخة الاحتياطية ✓', FeedbackType.success);
-      await load();
-    });
+    const stored = await backup.run({ routerId, upload: answer });
+    if (stored.status === 'ignored' || !alive()) return;
+    if (stored.status === 'failed') return tellBackupFailure(stored);
+    showToast('تم رفع وحفظ ملف النسخة الاحتياطية ✓', FeedbackType.success);
   };
 
-  const download = (backup: RouterBackupItemDto) =>
-    runOnce(`download-${backup.id}`, async () => {
-      const id = routerRef.current;
-      if (id === null) return;
-      showToast(`جاري تحميل ${backup.backupName}...`, FeedbackType.info);
-      try {
-        const bytes = await store.get(routersRepositoryProvider).downloadBackupBytes(id, backup.id);
-        if (!alive()) return;
-        await store.get(platformProvider).share.shareFile({ bytes, name: backupFileName(backup.backupName), subject: backup.backupName });
-      } catch (e) {
-        if (alive()) showToast(errorText(e), FeedbackType.error);
-      }
-    });
+  const download = async (item: RouterBackupItemDto) => {
+    const key = String(item.id);
+    if (routerId === null || downloads.running(key)) return;
+    showToast(`جاري تحميل ${item.backupName}...`, FeedbackType.info);
+    const got = await downloads.run(key, { routerId, backupId: item.id });
+    if (got.status === 'ignored' || !alive()) return;
+    if (got.status === 'failed') return tellFailure(got);
+    try {
+      await store.get(platformProvider).share.shareFile({ bytes: got.value, name: backupFileName(item.backupName), subject: item.backupName });
+    } catch (e) {
+      if (alive()) showToast(errorText(e), FeedbackType.error);
+    }
+  };
 
-  const remove = (backup: RouterBackupItemDto) =>
-    runOnce(`delete-${backup.id}`, async () => {
-      const id = routerRef.current;
-      if (id === null) return;
-      const yes = await AppFeedback.confirm({
-        title: 'حذف النسخة الاحتياطية',
-        message: `حذف "${backup.backupName}" نهائياً من السحابة؟`,
-        confirmLabel: 'حذف',
-        danger: true,
-      });
-      if (!yes || !alive()) return;
-      const repo = store.get(routersRepositoryProvider);
-      try {
-        // A lost reply is read back: the backup gone from the list means the delete was done.
-        await deleteBackup(
-          backup.id,
-          () => repo.deleteBackup(id, backup.id),
-          async () => !(await repo.fetchRouterGuard(id)).backups.some((b) => b.id === backup.id),
-        );
-        if (!alive()) return;
-        showToast('تم حذف النسخة ✓', FeedbackType.success);
-        await load();
-      } catch (e) {
-        if (alive()) showToast(errorText(e), FeedbackType.error);
-      }
+  const remove = async (item: RouterBackupItemDto) => {
+    const key = String(item.id);
+    if (routerId === null || deletions.running(key)) return;
+    const yes = await AppFeedback.confirm({
+      title: 'حذف النسخة الاحتياطية',
+      message: `حذف "${item.backupName}" نهائياً من السحابة؟`,
+      confirmLabel: 'حذف',
+      danger: true,
     });
+    if (!yes || !alive()) return;
+    const deleted = await deletions.run(key, { routerId, backupId: item.id });
+    if (deleted.status === 'ignored' || !alive()) return;
+    if (deleted.status === 'failed') return tellFailure(deleted);
+    showToast('تم حذف النسخة ✓', FeedbackType.success);
+  };
 
   const showPicker = givenId === undefined && sessionRouters.length >= 2;
 
@@ -241,31 +187,32 @@ export function RouterGuardSheet({ routerId: givenId, routerName }: RouterGuardS
         <Typography>لا يوجد راوتر مربوط بهذا الحساب حالياً.</Typography>
       </Card>
     );
-  } else if (guard) {
+  } else if (state.value) {
+    // Kept through a reload and after a failed one.
     body = (
       <GuardBody
-        guard={guard}
-        antiTetherBusy={antiTetherBusy}
-        backupBusy={backupBusy}
+        guard={state.value}
+        antiTetherBusy={lock.busy}
+        backupBusy={backup.busy}
         onLock={(v) => void switchLock(v)}
         onCopy={(text, done) => void copy(text, done)}
         onBackupNow={() => void backupNow()}
         onUpload={() => void upload()}
-        onDownload={download}
-        onDelete={remove}
+        onDownload={(b) => void download(b)}
+        onDelete={(b) => void remove(b)}
       />
     );
-  } else if (loading) {
+  } else if (state.kind === 'loading') {
     body = (
       <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
         <CircularProgress aria-label="جاري التحميل" />
       </Box>
     );
-  } else if (error !== null) {
+  } else if (state.kind === 'error') {
     body = (
       <Card variant="outlined" sx={{ p: 2, borderRadius: 3, textAlign: 'center' }}>
-        <Typography sx={{ color: Colors.red, mb: 1.5 }}>{error}</Typography>
-        <Button variant="contained" onClick={() => void load()} sx={{ width: 'auto' }}>
+        <Typography sx={{ color: Colors.red, mb: 1.5 }}>{errorText(state.error)}</Typography>
+        <Button variant="contained" onClick={load} sx={{ width: 'auto' }}>
           إعادة المحاولة
         </Button>
       </Card>
@@ -291,7 +238,7 @@ export function RouterGuardSheet({ routerId: givenId, routerName }: RouterGuardS
           </Typography>
         </Box>
         <Tooltip title="تحديث">
-          <IconButton aria-label="تحديث" onClick={() => void load()}>
+          <IconButton aria-label="تحديث" onClick={load}>
             <RefreshIcon />
           </IconButton>
         </Tooltip>

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { showSheet } from '@/core/navigation/navigation';
+import { queryClientProvider } from '@/core/state/queryClient';
 import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
 import { closeLayers, loggedIn, renderView } from '@/test/viewKit';
 import { RouterTelemetrySheet, stabilityColor } from './RouterTelemetrySheet';
@@ -49,6 +50,23 @@ describe('RouterTelemetrySheet', () => {
       '🔴 مستمر من 2026-12-27 01:00 (1 دقيقة)',
       '🟡 2026-12-26 09:00 → 2026-12-26 09:14 (14 دقيقة)',
     ]);
+  });
+
+  it('a 24-hour reply that comes after 7 days were chosen never replaces them', async () => {
+    const { store } = await loggedIn(h, 'admin');
+    renderView(store, null);
+    const day = h.service.hold({ path: '/admin/routers/11/telemetry' });
+    void showSheet(<RouterTelemetrySheet routerId={11} routerName="الصالة الرئيسية" mine={false} />);
+    await day.reached;
+    fireEvent.click(screen.getByRole('radio', { name: '7 أيام' }));
+    const bar = await screen.findByTestId('stability-bar');
+    expect(bar.children).toHaveLength(28);
+    day.release();
+    // Once the late reply is in, nothing is loading any more.
+    await waitFor(() => expect(store.get(queryClientProvider).isFetching()).toBe(0));
+    expect(screen.getByTestId('stability-bar').children).toHaveLength(28);
+    expect(screen.getByRole('radio', { name: '7 أيام' }).getAttribute('aria-checked')).toBe('true');
+    expect(h.service.requests.filter((r) => r.path.endsWith('/telemetry')).map((r) => r.query)).toEqual(['?range=24h', '?range=7d']);
   });
 
   it('hides earlier data behind the spinner and the error, and the chosen chip loads again', async () => {

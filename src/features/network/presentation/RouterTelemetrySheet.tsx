@@ -8,16 +8,16 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { realText } from '@/core/format/money';
 import { SheetHandle } from '@/core/navigation/SheetHandle';
-import { useLatestOnly } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
+import { useQueryValue } from '@/core/state/queryValue';
 import { Colors } from '@/core/theme/colors';
 import { Isolate } from '@/core/widgets/MixedText';
-import { routersRepositoryProvider, type TelemetryRange } from '@/features/network/data/routersRepository';
 import { areaChartPaths } from '@/features/network/domain/areaChart';
-import type { RouterTelemetryData, RouterTelemetryPoint } from '@/features/network/domain/routerRecords';
+import type { RouterTelemetryData, RouterTelemetryPoint, TelemetryRange } from '@/features/network/domain/routerRecords';
+import { networkQueries, reloadTelemetry } from '@/features/network/queries';
 
 export interface RouterTelemetrySheetProps {
   routerId: number;
@@ -66,51 +66,26 @@ const CHARTS: readonly ChartSpec[] = [
 export function RouterTelemetrySheet({ routerId, routerName, mine }: RouterTelemetrySheetProps) {
   const store = useStore();
   const [range, setRange] = useState<TelemetryRange>('24h');
-  const [loading, setLoading] = useState(true);
-  const [data, setData] = useState<RouterTelemetryData | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  // Only the latest load's reply is shown, so a slow 24-hour reply cannot land under "7 أيام".
-  const beginLoad = useLatestOnly();
+  // Each range is its own load, so a slow 24-hour reply cannot land under "7 أيام".
+  const telemetry = useQueryValue(networkQueries.telemetry(store, routerId, mine, range));
 
-  const load = useCallback(
-    async (chosen: TelemetryRange) => {
-      const current = beginLoad();
-      setLoading(true);
-      setError(null);
-      try {
-        const reply = await store.get(routersRepositoryProvider).fetchTelemetry(routerId, mine, chosen);
-        if (!current()) return;
-        setData(reply);
-        setLoading(false);
-      } catch (e) {
-        if (!current()) return;
-        setError(errorText(e));
-        setLoading(false);
-      }
-    },
-    [store, beginLoad, routerId, mine],
-  );
+  const load = () => void reloadTelemetry(store, routerId, mine, range);
 
-  useEffect(() => {
-    void load('24h');
-  }, [load]);
+  // The chosen chip loads again; another chip loads its range.
+  const choose = (key: TelemetryRange) => (key === range ? load() : setRange(key));
 
-  const choose = (key: TelemetryRange) => {
-    setRange(key);
-    void load(key);
-  };
-
-  let body = null;
-  if (loading) {
+  // Earlier data stays hidden behind the spinner and the error.
+  let body;
+  if (telemetry.kind === 'loading') {
     body = (
       <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
         <CircularProgress aria-label="جاري التحميل" />
       </Box>
     );
-  } else if (error !== null) {
-    body = <Typography sx={{ color: Colors.red, py: 3, textAlign: 'center' }}>{error}</Typography>;
-  } else if (data) {
-    body = <TelemetryBody data={data} />;
+  } else if (telemetry.kind === 'error') {
+    body = <Typography sx={{ color: Colors.red, py: 3, textAlign: 'center' }}>{errorText(telemetry.error)}</Typography>;
+  } else {
+    body = <TelemetryBody data={telemetry.value} />;
   }
 
   return (
@@ -124,7 +99,7 @@ export function RouterTelemetrySheet({ routerId, routerName, mine }: RouterTelem
           <Typography sx={{ fontSize: 12, color: Colors.slate400 }}>الأداء التاريخي وسجل الانقطاعات</Typography>
         </Box>
         <Tooltip title="تحديث">
-          <IconButton aria-label="تحديث" onClick={() => void load(range)}>
+          <IconButton aria-label="تحديث" onClick={load}>
             <RefreshIcon />
           </IconButton>
         </Tooltip>

@@ -18,25 +18,27 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useStore } from 'jotai';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { serviceAdminHost, serviceDomain } from '@/core/config';
 import { PageScaffold } from '@/core/navigation/PageScaffold';
 import { openLazySheet } from '@/core/navigation/lazyScreen';
 import { showDialog } from '@/core/navigation/navigation';
-import { useAlive, useLatestOnly } from '@/core/state/alive';
+import { useAction, useKeyedAction } from '@/core/state/action';
+import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
+import { useQueryValue } from '@/core/state/queryValue';
 import { useSingleFlight } from '@/core/state/singleFlight';
 import { Colors } from '@/core/theme/colors';
 import { FeedbackType, showToast } from '@/core/widgets/AppFeedback';
 import { Isolate } from '@/core/widgets/MixedText';
 import { platformProvider } from '@/platform/platform';
 import { outsideLinkHref } from '@/platform/outsideLink';
-import { routersRepositoryProvider } from '@/features/network/data/routersRepository';
+import { createRemoteLink, sendBulkWalledGarden } from '@/features/network/actions';
 import type { AdminRouterDto, RouterStats } from '@/features/network/domain/routerRecords';
 import { defaultWalledGarden, routerBadge, routerMetrics, visibleRouters, type RouterFilter } from '@/features/network/domain/routerRules';
+import { networkQueries, reloadRouters } from '@/features/network/queries';
 import { BulkWalledGardenDialog } from './BulkWalledGardenDialog';
 import { openTelemetry } from './lazySheets';
-import { useRunningKeys } from './runningKeys';
 
 const GREY = Colors.slate400;
 
@@ -72,54 +74,36 @@ export function KpiBox({ label, value, color }: { label: string; value: string; 
 export function RoutersAdminScreen() {
   const store = useStore();
   const alive = useAlive();
-  const [routers, setRouters] = useState<readonly AdminRouterDto[]>([]);
-  const [stats, setStats] = useState<RouterStats | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const list = useQueryValue(networkQueries.routers(store));
   const [filter, setFilter] = useState<RouterFilter>('all');
   const [query, setQuery] = useState('');
   const opening = useSingleFlight();
-  const runOnce = useRunningKeys();
-  // Only the latest load's reply is shown: a slow older one must not replace a newer list.
-  const beginLoad = useLatestOnly();
+  const remoteLink = useKeyedAction(createRemoteLink);
+  const bulk = useAction(sendBulkWalledGarden);
 
-  const load = useCallback(async () => {
-    const current = beginLoad();
-    setLoading(true);
-    setError(null);
-    try {
-      const reply = await store.get(routersRepositoryProvider).fetchAll();
-      if (!current()) return;
-      setStats(reply.stats);
-      setRouters(reply.routers);
-      setLoading(false);
-    } catch (e) {
-      if (!current()) return;
-      setError(errorText(e));
-      setLoading(false);
-    }
-  }, [store, beginLoad]);
+  const load = useCallback(() => void reloadRouters(store), [store]);
 
-  useEffect(() => {
-    void load();
-  }, [load]);
-
+  const { run: runRemote, running: remoteRunning } = remoteLink;
   const openRemote = useCallback(
-    (router: AdminRouterDto) =>
-      runOnce(`remote-${router.id}`, async () => {
-        showToast(`جاري فتح اتصال آمن مع ${router.shortname}...`, FeedbackType.info);
-        try {
-          const url = await store.get(routersRepositoryProvider).createRemoteLink(router.id);
-          // Only a web link opens: the service's reply must not run a script or another app.
-          const href = outsideLinkHref(url);
-          if (href === null) throw new Error(INVALID_LINK);
-          const launcher = store.get(platformProvider).launcher;
-          if (!(await launcher.openInApp(href))) await launcher.open(href);
-        } catch (e) {
-          if (alive()) showToast(errorText(e), FeedbackType.error);
-        }
-      }),
-    [store, alive, runOnce],
+    async (router: AdminRouterDto) => {
+      // One link at a time per router: a tap while it is being made is ignored.
+      const key = String(router.id);
+      if (remoteRunning(key)) return;
+      showToast(`جاري فتح اتصال آمن مع ${router.shortname}...`, FeedbackType.info);
+      const made = await runRemote(key, router.id);
+      if (made.status === 'ignored') return;
+      try {
+        if (made.status === 'failed') throw made.error;
+        // Only a web link opens: the service's reply must not run a script or another app.
+        const href = outsideLinkHref(made.value);
+        if (href === null) throw new Error(INVALID_LINK);
+        const launcher = store.get(platformProvider).launcher;
+        if (!(await launcher.openInApp(href))) await launcher.open(href);
+      } catch (e) {
+        if (alive()) showToast(errorText(e), FeedbackType.error);
+      }
+    },
+    [store, alive, runRemote, remoteRunning],
   );
 
   const openControl = useCallback(
@@ -143,29 +127,28 @@ export function RoutersAdminScreen() {
     void opening.run(async () => {
       const hosts = await showDialog<string>(<BulkWalledGardenDialog initial={defaultWalledGarden(serviceDomain, serviceAdminHost)} />);
       if (!hosts || !alive()) return;
-      try {
-        const count = await store.get(routersRepositoryProvider).bulkWalledGarden(hosts);
-        if (alive()) showToast(`تم إرسال التحديث إلى ${count} أكسس ✓`, FeedbackType.success);
-      } catch (e) {
-        if (alive()) showToast(errorText(e), FeedbackType.error);
-      }
+      const sent = await bulk.run(hosts);
+      if (!alive()) return;
+      if (sent.status === 'done') showToast(`تم إرسال التحديث إلى ${sent.value} أكسس ✓`, FeedbackType.success);
+      else if (sent.status === 'failed') showToast(errorText(sent.error), FeedbackType.error);
     });
 
   const openPayments = () =>
     void opening.run(() => openLazySheet(() => import('./PaymentDigestSettingsSheet').then((m) => m.PaymentDigestSettingsSheet), {}));
 
+  const stats = list.value?.stats ?? null;
   let body;
-  if (loading) {
+  if (list.kind === 'loading') {
     body = (
       <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 200 }}>
         <CircularProgress aria-label="جاري التحميل" />
       </Box>
     );
-  } else if (error !== null) {
+  } else if (list.kind === 'error') {
     body = (
       <Box sx={{ textAlign: 'center', p: 4 }}>
-        <Typography sx={{ color: Colors.red, mb: 2 }}>{error}</Typography>
-        <Button variant="contained" onClick={() => void load()} sx={{ width: 'auto' }}>
+        <Typography sx={{ color: Colors.red, mb: 2 }}>{errorText(list.error)}</Typography>
+        <Button variant="contained" onClick={load} sx={{ width: 'auto' }}>
           إعادة المحاولة
         </Button>
       </Box>
@@ -173,7 +156,7 @@ export function RoutersAdminScreen() {
   } else {
     body = (
       <Box role="list" aria-label="الأكسسات" sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, px: 1.5, pb: 3 }}>
-        {visibleRouters(routers, filter, query).map((r) => (
+        {visibleRouters(list.value.routers, filter, query).map((r) => (
           <RouterCard key={r.id} router={r} onRemote={openRemote} onControl={openControl} onChart={openChart} />
         ))}
       </Box>
@@ -196,7 +179,7 @@ export function RoutersAdminScreen() {
             </IconButton>
           </Tooltip>
           <Tooltip title="تحديث">
-            <IconButton aria-label="تحديث" onClick={() => void load()}>
+            <IconButton aria-label="تحديث" onClick={load}>
               <RefreshIcon />
             </IconButton>
           </Tooltip>

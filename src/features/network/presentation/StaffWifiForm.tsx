@@ -4,21 +4,18 @@ import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import { useStore } from 'jotai';
 import { useState } from 'react';
 import { NAME_MAX_LENGTH } from '@/core/format/names';
 import { SheetHandle } from '@/core/navigation/SheetHandle';
 import { useLayer } from '@/core/navigation/layerContext';
 import { ApiMessages } from '@/core/network/apiException';
+import { useAction } from '@/core/state/action';
 import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
-import { useCheckedChange } from '@/core/state/checkedChange';
-import { useSingleFlight } from '@/core/state/singleFlight';
 import { Colors } from '@/core/theme/colors';
 import { FeedbackType, showToast } from '@/core/widgets/AppFeedback';
 import { useKeyboardInset } from '@/core/widgets/useKeyboardInset';
-import { textOf, type JsonObject } from '@/core/network/json';
-import { staffWifiRepositoryProvider } from '@/features/network/data/staffWifiRepository';
+import { saveStaffAccount } from '@/features/network/actions';
 import {
   accountBody,
   accountId,
@@ -33,51 +30,39 @@ import {
 export interface StaffWifiFormProps {
   /** The account edited; none adds one. */
   account?: StaffWifiAccount;
-  /** Ids the page lists now, so a lost reply of an add can be found in the list. */
-  knownIds: ReadonlySet<number>;
   /** Called once the service took the change; `code` is the new account's login code. */
   onSaved: (code: string | null) => void;
 }
 
 /** Adds or edits a staff login; stays open while it saves and keeps what was typed when that fails. */
-export function StaffWifiForm({ account, knownIds, onSaved }: StaffWifiFormProps) {
-  const store = useStore();
+export function StaffWifiForm({ account, onSaved }: StaffWifiFormProps) {
   const alive = useAlive();
   const layer = useLayer();
   const keyboard = useKeyboardInset();
   const editing = account !== undefined;
   const [form, setForm] = useState<FormTexts>(() => formOf(account));
   const [errors, setErrors] = useState<Partial<Record<NumberField, string>>>({});
-  const saving = useSingleFlight();
-  const change = useCheckedChange<JsonObject>();
+  // A lost reply of an add is read back before anything is said.
+  const change = useAction(saveStaffAccount);
   const set = (patch: Partial<FormTexts>) => setForm((f) => ({ ...f, ...patch }));
 
-  const submit = () =>
-    void saving.run(async () => {
-      if (form.name.trim() === '') return;
-      const built = accountBody(form);
-      if (!built.ok) {
-        setErrors(built.errors);
-        return;
-      }
-      setErrors({});
-      const repo = store.get(staffWifiRepositoryProvider);
-      try {
-        if (editing) {
-          await repo.update(accountId(account), built.body);
-          if (!alive()) return;
-          layer.close();
-          onSaved(null);
-        } else {
-          const reply = await change.submit((onChecking) => repo.create(built.body, knownIds, onChecking));
-          if (!alive()) return;
-          layer.close();
-          onSaved(reply.username === undefined || reply.username === null ? '' : textOf(reply.username));
-        }
-      } catch (e) {
-        if (alive()) showToast(errorText(e), FeedbackType.error);
-      }
-    });
+  const submit = async () => {
+    if (change.running() || form.name.trim() === '') return;
+    const built = accountBody(form);
+    if (!built.ok) {
+      setErrors(built.errors);
+      return;
+    }
+    setErrors({});
+    const saved = await change.run({ id: editing ? accountId(account) : null, body: built.body });
+    if (saved.status === 'ignored' || !alive()) return;
+    if (saved.status === 'failed') {
+      showToast(errorText(saved.error), FeedbackType.error);
+      return;
+    }
+    layer.close();
+    onSaved(saved.value);
+  };
 
   const field = (key: NumberField, label: string, decimal = false) => (
     <TextField
@@ -154,8 +139,8 @@ export function StaffWifiForm({ account, knownIds, onSaved }: StaffWifiFormProps
             {ApiMessages.noAnswer}
           </Typography>
         )}
-        <Button variant="contained" size="large" disabled={saving.busy} onClick={submit} sx={{ minHeight: 48 }}>
-          {saving.busy ? 'جاري الحفظ...' : saveText}
+        <Button variant="contained" size="large" disabled={change.busy} onClick={() => void submit()} sx={{ minHeight: 48 }}>
+          {change.busy ? 'جاري الحفظ...' : saveText}
         </Button>
       </Box>
     </Box>

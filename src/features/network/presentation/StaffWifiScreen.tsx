@@ -12,21 +12,23 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useStore } from 'jotai';
-import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment, useCallback, useEffect } from 'react';
 import { PageScaffold } from '@/core/navigation/PageScaffold';
 import { showSheet } from '@/core/navigation/navigation';
 import { OutcomeUnchecked } from '@/core/network/unknownOutcome';
-import { useAlive, useLatestOnly } from '@/core/state/alive';
+import { useKeyedAction } from '@/core/state/action';
+import { useAlive } from '@/core/state/alive';
 import { errorText, reloadWarningText } from '@/core/state/asyncValue';
+import { useQueryValue } from '@/core/state/queryValue';
 import { useSingleFlight } from '@/core/state/singleFlight';
 import { Colors } from '@/core/theme/colors';
 import { FeedbackType, showToast } from '@/core/widgets/AppFeedback';
 import { Isolate } from '@/core/widgets/MixedText';
 import { PullToRefresh } from '@/core/widgets/PullToRefresh';
 import { platformProvider } from '@/platform/platform';
-import { staffWifiRepositoryProvider } from '@/features/network/data/staffWifiRepository';
+import { toggleStaffAccount } from '@/features/network/actions';
 import { accountId, accountLine, accountText, isActive, isOnline, type StaffWifiAccount } from '@/features/network/domain/staffWifi';
-import { useRunningKeys } from './runningKeys';
+import { networkQueries, reloadStaffWifi, staffWifiLoaded } from '@/features/network/queries';
 import { StaffWifiForm } from './StaffWifiForm';
 
 /** "استهلاك 812 MB": the figure and its unit are one left-to-right run, or the Arabic line reads "MB 812". */
@@ -47,75 +49,56 @@ const BLUE = '#1D6BFF';
 export function StaffWifiScreen() {
   const store = useStore();
   const alive = useAlive();
-  const [items, setItems] = useState<readonly StaffWifiAccount[]>([]);
-  const [loading, setLoading] = useState(true);
-  const itemsRef = useRef<readonly StaffWifiAccount[]>([]);
-  const beginLoad = useLatestOnly();
+  const list = useQueryValue(networkQueries.staffWifi(store));
   const opening = useSingleFlight();
-  const runOnce = useRunningKeys();
+  const toggles = useKeyedAction(toggleStaffAccount);
 
-  /** Reloads the list; resolves false (keeping the list) when that failed, with the reason for the caller. */
-  const reload = useCallback(async (): Promise<{ ok: true } | { ok: false; error: unknown }> => {
-    const current = beginLoad();
-    setLoading(true);
-    try {
-      const list = await store.get(staffWifiRepositoryProvider).list();
-      if (current()) {
-        itemsRef.current = list;
-        setItems(list);
-        setLoading(false);
-      }
-      return { ok: true };
-    } catch (e) {
-      if (current()) setLoading(false);
-      return { ok: false, error: e };
-    }
-  }, [store, beginLoad]);
+  /** A failed load is told, and the list shown stays. */
+  const tellFailedLoad = useCallback(
+    (failure: unknown) => {
+      if (failure !== null && alive()) showToast(errorText(failure), FeedbackType.error);
+    },
+    [alive],
+  );
 
-  const load = useCallback(async () => {
-    const done = await reload();
-    if (!done.ok && alive()) showToast(errorText(done.error), FeedbackType.error);
-  }, [reload, alive]);
+  const load = useCallback(async () => tellFailedLoad(await reloadStaffWifi(store)), [store, tellFailedLoad]);
 
+  // The page's opening load is the query's own; this only tells its failure.
   useEffect(() => {
-    void load();
-  }, [load]);
+    void staffWifiLoaded(store).then(tellFailedLoad);
+  }, [store, tellFailedLoad]);
 
   /** After a change the service took: the success text, or the reload warning when the list could not follow. */
-  const afterChange = async (success: string | null, warningSuffix = '') => {
-    const done = await reload();
+  const tellChanged = (reloadFailure: unknown, success: string | null, warningSuffix = '') => {
     if (!alive()) return;
-    if (!done.ok) showToast(reloadWarningText(done.error) + warningSuffix, FeedbackType.warning);
+    if (reloadFailure !== null) showToast(reloadWarningText(reloadFailure) + warningSuffix, FeedbackType.warning);
     else if (success !== null) showToast(success, FeedbackType.success);
   };
+
+  const afterSave = async (success: string, warningSuffix = '') => tellChanged(await reloadStaffWifi(store), success, warningSuffix);
 
   const openForm = (account?: StaffWifiAccount) =>
     void opening.run(() =>
       showSheet(
         <StaffWifiForm
           account={account}
-          knownIds={new Set(itemsRef.current.map(accountId))}
           onSaved={(code) => {
             if (!alive()) return;
-            if (code === null) void afterChange('تم التحديث ✓');
-            else void afterChange(`تم التفعيل ✓ · كود الدخول: ${code}`, ` · كود الدخول: ${code}`);
+            if (code === null) void afterSave('تم التحديث ✓');
+            else void afterSave(`تم التفعيل ✓ · كود الدخول: ${code}`, ` · كود الدخول: ${code}`);
           }}
         />,
       ),
     );
 
-  const toggle = (account: StaffWifiAccount) =>
-    runOnce(`toggle-${accountId(account)}`, async () => {
-      try {
-        await store.get(staffWifiRepositoryProvider).toggle(account);
-        if (alive()) await afterChange(null);
-      } catch (e) {
-        if (!alive()) return;
-        showToast(errorText(e), FeedbackType.error);
-        // Whether it switched is unknown: the list shows how it stands.
-        if (e instanceof OutcomeUnchecked) void load();
-      }
-    });
+  const toggle = async (account: StaffWifiAccount) => {
+    const toggled = await toggles.run(String(accountId(account)), account);
+    if (toggled.status === 'ignored' || !alive()) return;
+    if (toggled.status === 'done') return tellChanged(toggled.value, null);
+    showToast(errorText(toggled.error), FeedbackType.error);
+    // Whether it switched is unknown: the list shows how it stands.
+    if (toggled.error instanceof OutcomeUnchecked) void load();
+  };
 
   const copy = async (account: StaffWifiAccount) => {
     let copied: boolean;
@@ -129,8 +112,9 @@ export function StaffWifiScreen() {
     else showToast('تعذر النسخ', FeedbackType.error);
   };
 
+  const items = list.value ?? [];
   let body;
-  if (loading && items.length === 0) {
+  if (list.kind === 'loading' && items.length === 0) {
     body = (
       <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 200 }}>
         <CircularProgress aria-label="جاري التحميل" />
@@ -142,7 +126,7 @@ export function StaffWifiScreen() {
     body = (
       <Box role="list" aria-label="حسابات واي فاي الموظفين" sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, p: 1.5, pb: 12 }}>
         {items.map((a, i) => (
-          <AccountCard key={`${accountId(a)}-${i}`} account={a} onOpen={() => openForm(a)} onCopy={() => void copy(a)} onToggle={() => toggle(a)} />
+          <AccountCard key={`${accountId(a)}-${i}`} account={a} onOpen={() => openForm(a)} onCopy={() => void copy(a)} onToggle={() => void toggle(a)} />
         ))}
       </Box>
     );

@@ -21,7 +21,7 @@ describe('SalesRepository against the service', () => {
   it('sends the writes as the service expects them, and they show in the next summary', async () => {
     const repo = await cafe();
     const before = await repo.fetchSummary();
-    await repo.addExpense('غاز', 7.5, 'supplies', '');
+    await repo.addExpense('غاز', 7.5, 'supplies', '', 'fl_1_1');
     const after = await repo.fetchSummary();
     expect(after.recentExpenses[0]).toMatchObject({ title: 'غاز', amount: 7.5, category: 'supplies', note: '' });
     expect(after.monthExpenses).toBeCloseTo(before.monthExpenses + 7.5);
@@ -35,11 +35,11 @@ describe('SalesRepository against the service', () => {
 
     const sent = h.service.requests.filter((r) => r.method !== 'GET');
     expect(sent.map((r) => [r.method, r.path, r.body])).toEqual([
-      ['POST', '/expenses', { title: 'غاز', amount: 7.5, category: 'supplies', note: '' }],
+      ['POST', '/expenses', { title: 'غاز', amount: 7.5, category: 'supplies', note: '', request_id: 'fl_1_1' }],
       ['DELETE', `/expenses/${after.recentExpenses[0].id}`, null],
       ['PUT', '/ads/settings', { enabled: false }],
     ]);
-    expect(Object.keys(sent[0].body as object)).toEqual(['title', 'amount', 'category', 'note']);
+    expect(Object.keys(sent[0].body as object)).toEqual(['title', 'amount', 'category', 'note', 'request_id']);
   });
 
   it('passes the service refusal on', async () => {

@@ -22,8 +22,9 @@ export class SalesRepository {
     await this.api.put('/ads/settings', { enabled }, { repeatable: true });
   }
 
-  async addExpense(title: string, amount: number, category: string, note: string): Promise<void> {
-    await this.api.post('/expenses', { body: { title, amount, category, note } });
+  /** `requestId`: one per expense, the same on every attempt at it. */
+  async addExpense(title: string, amount: number, category: string, note: string, requestId: string): Promise<void> {
+    await this.api.post('/expenses', { body: { title, amount, category, note, request_id: requestId } });
   }
 
   async deleteExpense(id: number): Promise<void> {

@@ -365,7 +365,7 @@ describe('expenses', () => {
     service.summary = ok(saved);
     fireEvent.click(within(sheet).getByRole('button', { name: 'حفظ المصروف' }));
     expect(await screen.findByText('تم تسجيل المصروف ✓')).toBeInTheDocument();
-    expect(service.addExpense).toHaveBeenCalledWith('غاز', 7.5, 'supplies', '');
+    expect(service.addExpense).toHaveBeenCalledWith('غاز', 7.5, 'supplies', '', expect.stringMatching(/^fl_\d+_\d+$/));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(await screen.findByText('غاز')).toBeInTheDocument();
   });

@@ -1,4 +1,4 @@
-import { roundHalfAway, wholeText } from '@/core/format/money';
+import { roundHalfAway } from '@/core/format/money';
 import type { SubscriptionInfoDto } from '@/features/account/domain/subscriptionInfo';
 import type { AuthSession } from '@/core/session/authSession';
 import type { SalesDayDto, TopPackageDto } from '@/features/sales/domain/salesDay';
@@ -77,5 +77,3 @@ export function categoryLabel(key: string): string {
   return EXPENSE_CATEGORIES.find((c) => c.key === key)?.label ?? 'مصروف عام';
 }
 
-/** An amount without its suffix: "1235". */
-export const amountText = wholeText;

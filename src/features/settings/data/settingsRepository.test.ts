@@ -71,7 +71,7 @@ describe('SettingsRepository against the fake service', () => {
       durationUnit: 'hour',
       quotaMb: 0,
       price: 20,
-    });
+    }, 'fl_1_1');
     const [body] = sent('/packages') as Array<Record<string, unknown>>;
     expect(Object.keys(body)).toEqual([
       'name',
@@ -82,6 +82,7 @@ describe('SettingsRepository against the fake service', () => {
       'duration_unit',
       'quota_mb',
       'price',
+      'request_id',
     ]);
     expect(body).toMatchObject({ duration_value: 2, duration_unit: 'hour', price: 20 });
     expect((await me()).packages.at(-1)).toMatchObject({ name: 'يوم 5 جيجا', downMbps: 8, price: 20 });

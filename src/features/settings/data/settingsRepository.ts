@@ -57,7 +57,8 @@ export class SettingsRepository {
     await this.api.put('/me/password', { current_password: currentPassword, new_password: newPassword });
   }
 
-  async createPackage(p: NewPackage): Promise<void> {
+  /** `requestId`: one per new package, the same on every attempt at it. */
+  async createPackage(p: NewPackage, requestId: string): Promise<void> {
     await this.api.post('/packages', {
       body: {
         name: p.name,
@@ -68,6 +69,7 @@ export class SettingsRepository {
         duration_unit: p.durationUnit,
         quota_mb: p.quotaMb,
         price: p.price,
+        request_id: requestId,
       },
     });
   }

@@ -23,16 +23,16 @@ describe('StoreRepository against the fake service', () => {
     const before = await repo.fetchOverview();
     const yearly = before.packages.find((p) => p.durationUnit === 'year')!;
     await repo.toggleNetworkStore(12, true);
-    await repo.savePackage(11, { name: 'نصف يوم', price: 15, quotaGb: 2.5, durationValue: 12, durationUnit: 'hour' });
-    await repo.savePackage(11, { id: yearly.id, name: 'سنة', srvid: 103, price: 1200.5, quotaGb: 0, durationValue: 1, durationUnit: 'year' });
+    await repo.savePackage(11, { name: 'نصف يوم', price: 15, quotaGb: 2.5, durationValue: 12, durationUnit: 'hour' }, 'fl_1_1');
+    await repo.savePackage(11, { id: yearly.id, name: 'سنة', srvid: 103, price: 1200.5, quotaGb: 0, durationValue: 1, durationUnit: 'year' }, 'fl_1_2');
     await repo.deletePackage(11, yearly.id);
-    await repo.requestWithdrawal(11, 50, 'instapay', 'cafe@instapay');
+    await repo.requestWithdrawal(11, 50, 'instapay', 'cafe@instapay', 'fl_1_3');
     expect(sent()).toEqual([
       'PUT /store/network/12 {"online_enabled":true}',
-      'POST /store/packages/11 {"name":"نصف يوم","price":15.0,"quota_gb":2.5,"duration_value":12,"duration_unit":"hour","active":true}',
-      `POST /store/packages/11 {"id":${yearly.id},"name":"سنة","srvid":103,"price":1200.5,"quota_gb":0.0,"duration_value":1,"duration_unit":"year","active":true}`,
+      'POST /store/packages/11 {"name":"نصف يوم","price":15.0,"quota_gb":2.5,"duration_value":12,"duration_unit":"hour","active":true,"request_id":"fl_1_1"}',
+      `POST /store/packages/11 {"id":${yearly.id},"name":"سنة","srvid":103,"price":1200.5,"quota_gb":0.0,"duration_value":1,"duration_unit":"year","active":true,"request_id":"fl_1_2"}`,
       `DELETE /store/packages/11/${yearly.id}`,
-      'POST /store/withdrawals {"nas_id":11,"amount":50.0,"method":"instapay","account_details":"cafe@instapay"}',
+      'POST /store/withdrawals {"nas_id":11,"amount":50.0,"method":"instapay","account_details":"cafe@instapay","request_id":"fl_1_3"}',
     ]);
 
     const after = await repo.fetchOverview();
@@ -50,7 +50,7 @@ describe('StoreRepository against the fake service', () => {
     ['a price of 0', () => ({ name: 'x', price: 0 }), 400],
   ])('refuses a package with %s', async (_case, fields, status) => {
     const repo = await repoAs('cafe');
-    const e = await repo.savePackage(11, { ...fields(), quotaGb: 0, durationValue: 1, durationUnit: 'day' }).catch((x: unknown) => x);
+    const e = await repo.savePackage(11, { ...fields(), quotaGb: 0, durationValue: 1, durationUnit: 'day' }, 'fl_1_1').catch((x: unknown) => x);
     expect(e).toBeInstanceOf(ApiException);
     expect((e as ApiException).status).toBe(status);
   });
@@ -58,8 +58,8 @@ describe('StoreRepository against the fake service', () => {
   it('refuses payouts under 10 or above the balance with Arabic text, other venues with 404, staff with 403', async () => {
     const repo = await repoAs('cafe');
     const fail = (p: Promise<unknown>) => p.then(() => null, (e: ApiException) => [e.status, e.message]);
-    expect(await fail(repo.requestWithdrawal(11, 9.99, 'bank', 'x'))).toEqual([400, 'الحد الأدنى للسحب 10 ج']);
-    expect(await fail(repo.requestWithdrawal(12, 500, 'bank', 'x'))).toEqual([400, 'المبلغ أكبر من الرصيد المتاح للسحب']);
+    expect(await fail(repo.requestWithdrawal(11, 9.99, 'bank', 'x', 'fl_1_1'))).toEqual([400, 'الحد الأدنى للسحب 10 ج']);
+    expect(await fail(repo.requestWithdrawal(12, 500, 'bank', 'x', 'fl_1_2'))).toEqual([400, 'المبلغ أكبر من الرصيد المتاح للسحب']);
     expect((await fail(repo.toggleNetworkStore(21, true)))?.[0]).toBe(404);
     expect((await fail(repo.deletePackage(11, 999_999)))?.[0]).toBe(404);
     expect((await fail((await repoAs('cashier1')).fetchOverview()))?.[0]).toBe(403);

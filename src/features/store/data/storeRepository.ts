@@ -49,8 +49,8 @@ export class StoreRepository {
     await this.api.put(`/store/network/${id(nasId)}`, { online_enabled: enabled });
   }
 
-  /** Creates a package, or edits the one whose id is given. */
-  async savePackage(nasId: number, p: StorePackageInput): Promise<void> {
+  /** Creates a package, or edits the one whose id is given. `requestId`: one per save, the same on every attempt. */
+  async savePackage(nasId: number, p: StorePackageInput, requestId: string): Promise<void> {
     const body: JsonObject = {};
     if (p.id !== undefined) body.id = id(p.id);
     body.name = p.name;
@@ -61,6 +61,7 @@ export class StoreRepository {
       duration_value: p.durationValue,
       duration_unit: p.durationUnit,
       active: true,
+      request_id: requestId,
     });
     await this.api.post(`/store/packages/${id(nasId)}`, { body });
   }
@@ -69,9 +70,10 @@ export class StoreRepository {
     await this.api.delete(`/store/packages/${id(nasId)}/${id(packageId)}`);
   }
 
-  async requestWithdrawal(nasId: number, amount: number, method: string, accountDetails: string): Promise<void> {
+  /** `requestId`: one per payout request, the same on every attempt at it. */
+  async requestWithdrawal(nasId: number, amount: number, method: string, accountDetails: string, requestId: string): Promise<void> {
     await this.api.post('/store/withdrawals', {
-      body: { nas_id: id(nasId), amount: real(amount), method, account_details: accountDetails },
+      body: { nas_id: id(nasId), amount: real(amount), method, account_details: accountDetails, request_id: requestId },
     });
   }
 }

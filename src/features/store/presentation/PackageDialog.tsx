@@ -11,6 +11,7 @@ import { useLayer } from '@/core/navigation/layerContext';
 import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
 import { useCheckedChange } from '@/core/state/checkedChange';
+import { useIntentIds } from '@/core/state/intentIds';
 import { useSingleFlight } from '@/core/state/singleFlight';
 import { FeedbackType, showToast } from '@/core/widgets/AppFeedback';
 import { storeRepositoryProvider, type StorePackageInput } from '@/features/store/data/storeRepository';
@@ -43,6 +44,7 @@ export function PackageDialog({ network, pkg, knownIds, onSaved }: PackageDialog
   const alive = useAlive();
   const saving = useSingleFlight();
   const change = useCheckedChange<void>();
+  const saveIds = useIntentIds();
   const [fields, setFields] = useState<PackageFields>({
     name: pkg?.name ?? '',
     price: pkg ? realText(pkg.price) : '15',
@@ -84,12 +86,19 @@ export function PackageDialog({ network, pkg, knownIds, onSaved }: PackageDialog
           return;
         }
         const sent: StorePackageInput = { ...read.value, id: pkg?.id, srvid, durationUnit: unit };
+        const requestId = saveIds.idFor(JSON.stringify(sent));
         send = (onChecking) =>
-          sendAndFindOut(() => store.get(storeRepositoryProvider).savePackage(network.nasId, sent), findSaved(sent), onChecking);
+          sendAndFindOut(
+            () => store.get(storeRepositoryProvider).savePackage(network.nasId, sent, requestId),
+            findSaved(sent),
+            onChecking,
+          );
       }
       try {
         await change.submit(send);
+        saveIds.ended();
       } catch (e) {
+        saveIds.ended(e);
         if (alive()) showToast(errorText(e), FeedbackType.error);
         return;
       }

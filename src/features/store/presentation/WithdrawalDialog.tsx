@@ -10,6 +10,7 @@ import { useLayer } from '@/core/navigation/layerContext';
 import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
 import { useCheckedChange } from '@/core/state/checkedChange';
+import { useIntentIds } from '@/core/state/intentIds';
 import { useSingleFlight } from '@/core/state/singleFlight';
 import { FeedbackType, showToast } from '@/core/widgets/AppFeedback';
 import { storeRepositoryProvider } from '@/features/store/data/storeRepository';
@@ -36,6 +37,7 @@ export function WithdrawalDialog({ network, shownWithdrawals, onSent }: Withdraw
   const alive = useAlive();
   const sending = useSingleFlight();
   const change = useCheckedChange<void>();
+  const payoutIds = useIntentIds();
   const [method, setMethod] = useState('vodafone_cash');
   const [fields, setFields] = useState<WithdrawalFields>({ amount: '', details: '' });
   const [errors, setErrors] = useState<FieldErrors<keyof WithdrawalFields>>({});
@@ -55,9 +57,10 @@ export function WithdrawalDialog({ network, shownWithdrawals, onSent }: Withdraw
         const { amount, details } = read.value;
         const before = matching(shownWithdrawals(), amount, method);
         const sentMethod = method;
+        const requestId = payoutIds.idFor(JSON.stringify([network.nasId, amount, sentMethod, details]));
         request = (onChecking) =>
           sendAndFindOut(
-            () => store.get(storeRepositoryProvider).requestWithdrawal(network.nasId, amount, sentMethod, details),
+            () => store.get(storeRepositoryProvider).requestWithdrawal(network.nasId, amount, sentMethod, details, requestId),
             async () => {
               const after = (await store.get(storeRepositoryProvider).fetchOverview()).withdrawals;
               return matching(after, amount, sentMethod) > before ? undefined : null;
@@ -67,7 +70,9 @@ export function WithdrawalDialog({ network, shownWithdrawals, onSent }: Withdraw
       }
       try {
         await change.submit(request);
+        payoutIds.ended();
       } catch (e) {
+        payoutIds.ended(e);
         if (alive()) showToast(errorText(e), FeedbackType.error);
         return;
       }

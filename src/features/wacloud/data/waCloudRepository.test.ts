@@ -54,12 +54,12 @@ describe('WaCloudRepository against the service', () => {
 
   it('a purchase charges the wallet and adds the messages; a short wallet gets 402 and keeps everything', async () => {
     const repo = await repoAs('restaurant');
-    const reply = await repo.buyBundle(3, 31);
+    const reply = await repo.buyBundle(3, 31, 'fl_1_1');
     expect(reply).toMatchObject({ added_messages: 2000, wa_msg_balance: 2000 });
     const o = readWaOverview(await repo.fetchOverview());
     expect([o.credits, o.logs[0].delta]).toEqual([160, 2000]);
-    await expect(repo.buyBundle(4, 31)).rejects.toMatchObject({ status: 402, code: 'INSUFFICIENT_BALANCE' });
+    await expect(repo.buyBundle(4, 31, 'fl_1_2')).rejects.toMatchObject({ status: 402, code: 'INSUFFICIENT_BALANCE' });
     expect(readWaOverview(await repo.fetchOverview())).toMatchObject({ credits: 160, messageBalance: 2000 });
-    await expect(repo.buyBundle(99, 31)).rejects.toMatchObject({ status: 404 });
+    await expect(repo.buyBundle(99, 31, 'fl_1_3')).rejects.toMatchObject({ status: 404 });
   });
 });

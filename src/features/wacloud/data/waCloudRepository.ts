@@ -42,8 +42,9 @@ export class WaCloudRepository {
     return this.api.post('/wa-cloud/test', { body: { nas_id: nasId, phone } });
   }
 
-  buyBundle(bundleId: number, nasId: number): Promise<JsonObject> {
-    return this.api.post('/wa-cloud/bundles/buy', { body: { nas_id: nasId, bundle_id: bundleId } });
+  /** `requestId`: one per purchase, the same on every attempt at it. */
+  buyBundle(bundleId: number, nasId: number, requestId: string): Promise<JsonObject> {
+    return this.api.post('/wa-cloud/bundles/buy', { body: { nas_id: nasId, bundle_id: bundleId, request_id: requestId } });
   }
 }
 

@@ -24,6 +24,7 @@ import { showDialog } from '@/core/navigation/navigation';
 import { useAlive, useLatestOnly } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
 import { useCheckedChange } from '@/core/state/checkedChange';
+import { useIntentIds } from '@/core/state/intentIds';
 import { useSingleFlight } from '@/core/state/singleFlight';
 import { Colors } from '@/core/theme/colors';
 import { FeedbackType, showToast } from '@/core/widgets/AppFeedback';
@@ -65,6 +66,8 @@ export function WaCloudScreen() {
   const testFlight = useSingleFlight();
   const buyFlight = useSingleFlight();
   const purchase = useCheckedChange<JsonObject>();
+  // A second purchase of the same bundle is a new one; a retry of a purchase keeps its id.
+  const purchaseIds = useIntentIds();
   // Only the latest load may fill the page: a late reply of an earlier one is dropped.
   const beginLoad = useLatestOnly();
 
@@ -136,11 +139,12 @@ export function WaCloudScreen() {
       }
       const repository = store.get(waCloudRepositoryProvider);
       const before = shown;
+      const requestId = purchaseIds.idFor(JSON.stringify([bundle.id, shown.nasId]));
       let reply: JsonObject;
       try {
         reply = await purchase.submit((onChecking) =>
           sendAndFindOut(
-            () => repository.buyBundle(bundle.id, shown.nasId),
+            () => repository.buyBundle(bundle.id, shown.nasId, requestId),
             async () => {
               const after = readWaOverview(await repository.fetchOverview());
               return purchaseSeen(before, after, bundle)
@@ -150,7 +154,9 @@ export function WaCloudScreen() {
             onChecking,
           ),
         );
+        purchaseIds.ended();
       } catch (e) {
+        purchaseIds.ended(e);
         if (alive()) showToast(errorText(e), FeedbackType.error);
         return;
       }

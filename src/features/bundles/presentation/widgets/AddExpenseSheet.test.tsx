@@ -49,7 +49,7 @@ describe('recording an expense', () => {
     fireEvent.change(sheet.getByLabelText('تفاصيل المصروف (اختياري)'), { target: { value: '  حبر  ' } });
     fireEvent.click(submitButton(sheet));
     expect(await screen.findByText(ExpenseTexts.recorded, {}, { timeout: 8000 })).toBeInTheDocument();
-    expect(posted('/partners/expense')).toEqual([{ category: 'printing', amount: sent, note: 'حبر' }]);
+    expect(posted('/partners/expense')).toEqual([{ category: 'printing', amount: sent, note: 'حبر', request_id: expect.any(String) }]);
     // The card is reloaded before the sheet lets go.
     expect(h.service.requests.map((r) => r.path)).toContain('/partners/summary');
     await waitFor(() => expect(screen.queryByText('تسجيل مصروف للشراكة')).toBeNull());
@@ -80,7 +80,7 @@ describe('recording an expense', () => {
     await expense.reached;
     act(() => void h.timeouts.expire('POST /partners/expense'));
     expect(await screen.findByText(ExpenseTexts.recorded)).toBeInTheDocument();
-    expect(posted('/partners/expense')).toEqual([{ category: 'delivery', amount: 40, note: '' }]);
+    expect(posted('/partners/expense')).toEqual([{ category: 'delivery', amount: 40, note: '', request_id: expect.any(String) }]);
   });
 
   it('keeps the entries and shows the service\'s refusal in the error box', async () => {
@@ -143,6 +143,7 @@ describe('the receipt photo', () => {
       amount: 275,
       note: '',
       receipt_url: `${h.service.url}/uploads/receipts/${stored}`,
+      request_id: expect.any(String),
     });
   });
 
@@ -168,7 +169,7 @@ describe('the receipt photo', () => {
     expect(sheet.queryByRole('img', { name: 'صورة الإيصال' })).toBeNull();
     typeAmount(sheet, '15');
     fireEvent.click(submitButton(sheet));
-    await waitFor(() => expect(posted('/partners/expense')).toEqual([{ category: 'delivery', amount: 15, note: '' }]), { timeout: 8000 });
+    await waitFor(() => expect(posted('/partners/expense')).toEqual([{ category: 'delivery', amount: 15, note: '', request_id: expect.any(String) }]), { timeout: 8000 });
   });
 
   it('changes nothing when the sheet is closed during the upload', async () => {

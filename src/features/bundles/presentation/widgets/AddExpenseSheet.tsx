@@ -18,6 +18,7 @@ import { SheetHandle } from '@/core/navigation/SheetHandle';
 import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
 import { useCheckedChange } from '@/core/state/checkedChange';
+import { useIntentIds } from '@/core/state/intentIds';
 import { useSingleFlight } from '@/core/state/singleFlight';
 import { Colors } from '@/core/theme/colors';
 import { AppFeedback, FeedbackType } from '@/core/widgets/AppFeedback';
@@ -62,6 +63,7 @@ export function AddExpenseSheet() {
   const [error, setError] = useState<string | null>(null);
   const submission = useSingleFlight();
   const change = useCheckedChange<void>();
+  const expenseIds = useIntentIds();
   const picking = useSingleFlight();
   // Handlers read these without waiting for a render.
   const uploadingNow = useRef(false);
@@ -138,17 +140,20 @@ export function AddExpenseSheet() {
         if (expense) {
           const shown = store.get(bundlesDashboardProvider).value?.partner?.recentExpenses;
           const known = new Set((shown ?? (await partnerExpenses())).map((e) => e.id));
+          const requestId = expenseIds.idFor(JSON.stringify(expense));
           send = (onChecking) =>
             sendAndFindOut(
-              () => store.get(bundlesRepositoryProvider).addExpense(expense),
+              () => store.get(bundlesRepositoryProvider).addExpense(expense, requestId),
               findRecorded(known, expense),
               onChecking,
             );
         }
         await change.submit(send);
+        expenseIds.ended();
         // The service has the expense whether or not the sheet is still open: the card must show it.
         await BundlesDashboardController.refresh(store);
       } catch (e) {
+        expenseIds.ended(e);
         if (alive()) setError(errorText(e));
         return;
       }

@@ -6,6 +6,7 @@ import { NAME_MAX_LENGTH } from '@/core/format/names';
 import { ApiMessages } from '@/core/network/apiException';
 import { sendAndFindOut } from '@/core/network/unknownOutcome';
 import { useCheckedChange } from '@/core/state/checkedChange';
+import { useIntentIds } from '@/core/state/intentIds';
 import { AuthController, sessionProvider } from '@/core/session/authController';
 import {
   settingsRepositoryProvider,
@@ -33,6 +34,7 @@ const decimal = { htmlInput: { inputMode: 'decimal' as const } };
 export function AddPackageSheet() {
   const { store, busy: saving, error, submit, sending } = useSheetSubmit();
   const change = useCheckedChange<void>();
+  const packageIds = useIntentIds();
   const [form, setForm] = useState<PackageFormFields>(INITIAL_PACKAGE_FORM);
   const [fieldErrors, setFieldErrors] = useState<Partial<Record<PackageNumberField, string>>>({});
 
@@ -61,15 +63,27 @@ export function AddPackageSheet() {
       setFieldErrors(read.ok ? {} : read.errors);
       if (!read.ok) return;
       const known = new Set((store.get(sessionProvider)?.packages ?? []).map((p) => p.srvid));
+      const requestId = packageIds.idFor(JSON.stringify(read.value));
       send = (onChecking) =>
         sendAndFindOut(
-          () => store.get(settingsRepositoryProvider).createPackage(read.value),
+          () => store.get(settingsRepositoryProvider).createPackage(read.value, requestId),
           findCreated(known, read.value),
           onChecking,
         );
     }
     // Once the package exists the sheet closes whatever the reload says, so it is never sent twice.
-    await submit(() => change.submit(send), { message: 'تمت إضافة الباقة بنجاح ✓', reloadSession: true });
+    await submit(
+      async () => {
+        try {
+          await change.submit(send);
+        } catch (e) {
+          packageIds.ended(e);
+          throw e;
+        }
+        packageIds.ended();
+      },
+      { message: 'تمت إضافة الباقة بنجاح ✓', reloadSession: true },
+    );
   }
 
   const fieldError = (field: PackageNumberField) =>
