@@ -11,8 +11,8 @@ export interface OnlineActionResult {
 }
 
 /** The reloads after a change, joined; only the session's failure is reported (the lists keep theirs). */
-async function reloadAfterChange(store: AppStore, lists: ReadonlyArray<Promise<void>>): Promise<OnlineActionResult> {
-  const [session] = await Promise.allSettled([AuthController.refreshSession(store), ...lists]);
+async function reloadAfterChange(store: AppStore, lists: ReadonlyArray<(store: AppStore) => Promise<void>>): Promise<OnlineActionResult> {
+  const [session] = await Promise.allSettled([AuthController.refreshSession(store), ...lists.map((reload) => reload(store))]);
   if (session.status === 'fulfilled') return { reloadError: null };
   const reason: unknown = session.reason;
   return { reloadError: reason instanceof Error ? reason : new Error(String(reason)) };
@@ -33,7 +33,7 @@ export const kickSession: Change<number, OnlineActionResult> = (store, id, ctx) 
       } catch (e) {
         if (!(ctx.repeat && isNotFound(e))) throw e;
       }
-      return reloadAfterChange(store, [reloadSessions(store)]);
+      return reloadAfterChange(store, [reloadSessions]);
     },
     // Also what a later check runs: the read-back brings the list, the session follows.
     async () => {
@@ -66,13 +66,13 @@ export const banMac: Change<MacBan, OnlineActionResult> = (store, ban, ctx) => {
   return sendAndFindOut(
     async () => {
       await repository.blockMac(ban.deviceLabel, ban.mac, ban.sessionId);
-      return reloadAfterChange(store, [reloadSessions(store), reloadBlacklist(store)]);
+      return reloadAfterChange(store, [reloadSessions, reloadBlacklist]);
     },
     async () => {
       const entries = await repository.fetchBlacklist();
       showBlacklist(store, entries);
       const made = entries.some((b) => sameMac(b.mac, ban.mac) && !earlier.has(b.id));
-      return made ? reloadAfterChange(store, [reloadSessions(store)]) : null;
+      return made ? reloadAfterChange(store, [reloadSessions]) : null;
     },
     ctx.onChecking,
   );
