@@ -1,30 +1,8 @@
 import { atom } from 'jotai';
 import { apiClientProvider, type ApiClient } from '@/core/network/apiClient';
-import { readInt, readList, readText, type JsonObject } from '@/core/network/json';
+import { readList, type JsonObject } from '@/core/network/json';
+import { BlacklistEntryDto } from '@/features/online/domain/blacklistEntry';
 import { OnlineSessionDto } from '@/features/online/domain/onlineSession';
-
-/** One banned device. */
-export interface BlacklistEntryDto {
-  /** Used to lift the ban. */
-  readonly id: number;
-  readonly mac: string;
-  readonly reason: string;
-  readonly deviceLabel: string;
-  /** The service's time text, shown as received. */
-  readonly createdAt: string;
-}
-
-export const BlacklistEntryDto = {
-  fromJson(json: JsonObject): BlacklistEntryDto {
-    return {
-      id: readInt(json, 'id'),
-      mac: readText(json, 'mac'),
-      reason: readText(json, 'reason'),
-      deviceLabel: readText(json, 'device_label'),
-      createdAt: readText(json, 'created_at'),
-    };
-  },
-};
 
 /** The reason every ban from the app is stored with. */
 export const BAN_REASON = 'حظر نهائي';

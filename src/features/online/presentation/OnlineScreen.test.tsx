@@ -6,7 +6,7 @@ import { closeAllLayers } from '@/core/navigation/navigation';
 import { ApiException } from '@/core/network/apiException';
 import { FeedbackHost } from '@/core/widgets/AppFeedback';
 import { OnlineSessionDto } from '@/features/online/domain/onlineSession';
-import type { BlacklistEntryDto } from '@/features/online/data/onlineRepository';
+import type { BlacklistEntryDto } from '@/features/online/domain/blacklistEntry';
 import { giveElementsHeight } from '@/test/layout';
 import { deferred } from '@/test/deferred';
 import { OnlineScreen } from './OnlineScreen';
@@ -25,6 +25,8 @@ vi.mock('@/core/session/authController', async () => {
   const { atom: a } = await import('jotai');
   return {
     accountProvider: a({ managername: 'cafe', isStaff: false, staffUsername: '', isPartner: false }),
+    accountKeyProvider: a('cafe'),
+    sessionProvider: a(null),
     AuthController: { refreshSession: () => service.refreshSession() },
   };
 });
@@ -132,9 +134,9 @@ describe('OnlineScreen', () => {
     expect(await screen.findByText('لا توجد أجهزة محظورة حالياً')).toBeInTheDocument();
 
     service.blacklist = ok([ban]);
-    const { BlacklistController } = await import('@/features/online/providers/onlineProvider');
-    await act(() => BlacklistController.refresh(store));
-    expect(row('D8:3A:DD:41:0C:7E').textContent).toContain('حظر نهائي · 2026-12-21 14:05');
+    const { reloadBlacklist } = await import('@/features/online/queries');
+    await act(() => reloadBlacklist(store));
+    await waitFor(() => expect(row('D8:3A:DD:41:0C:7E').textContent).toContain('حظر نهائي · 2026-12-21 14:05'));
   });
 
   it('a second tap on a row while its kick runs sends nothing more; another row still works', async () => {

@@ -3,25 +3,25 @@ import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { styled } from '@mui/material/styles';
-import { useAtomValue, useStore } from 'jotai';
-import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
+import { useStore } from 'jotai';
+import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import { showDialog } from '@/core/navigation/navigation';
+import { ApiMessages } from '@/core/network/apiException';
+import { OutcomeUnchecked } from '@/core/network/unknownOutcome';
+import { useKeyedAction, type ActionOutcome, type Change } from '@/core/state/action';
 import { useAlive } from '@/core/state/alive';
 import { errorText, reloadWarningText } from '@/core/state/asyncValue';
+import { useQueryValue } from '@/core/state/queryValue';
+import { useSingleFlight } from '@/core/state/singleFlight';
 import { Colors } from '@/core/theme/colors';
 import { AppFeedback, FeedbackType } from '@/core/widgets/AppFeedback';
 import { PullToRefresh } from '@/core/widgets/PullToRefresh';
 import { ServiceTime } from '@/core/widgets/ServiceTime';
 import { VirtualList } from '@/core/widgets/VirtualList';
-import type { BlacklistEntryDto } from '@/features/online/data/onlineRepository';
+import type { BlacklistEntryDto } from '@/features/online/domain/blacklistEntry';
 import { OnlineSessionDto } from '@/features/online/domain/onlineSession';
-import {
-  BlacklistController,
-  blacklistProvider,
-  OnlineController,
-  onlineSessionsProvider,
-  type OnlineActionResult,
-} from '@/features/online/providers/onlineProvider';
+import { banMac, kickSession, liftBan, type OnlineActionResult } from '@/features/online/actions';
+import { onlineQueries, reloadBlacklist, reloadSessions } from '@/features/online/queries';
 import { BanDialog } from './BanDialog';
 import { durationText } from './durationText';
 import { ChoiceChip } from '@/core/widgets/ChoiceChip';
@@ -44,74 +44,107 @@ const ltr = (text: string) => <bdi dir="ltr">{text}</bdi>;
 /** A left-to-right island inside plain text (a toast), so a MAC starting with digits keeps its order. */
 const ltrText = (text: string) => `\u2066${text}\u2069`;
 
+/** The change, telling the user when its lost reply is being read back. */
+function announcingChecks<I, R>(change: Change<I, R>, announce: () => void): Change<I, R> {
+  return (store, input, ctx) =>
+    change(store, input, {
+      ...ctx,
+      onChecking: () => {
+        ctx.onChecking();
+        announce();
+      },
+    });
+}
+
+const rowKeyOf = (s: OnlineSessionDto) => `session:${s.id}`;
+const banKeyOf = (b: BlacklistEntryDto) => `ban:${b.id}`;
+
 /** Live hotspot sessions and blocked devices. */
 export function OnlineScreen() {
   const store = useStore();
   const alive = useAlive();
-  const sessions = useAtomValue(onlineSessionsProvider);
-  const bans = useAtomValue(blacklistProvider);
+  const sessions = useQueryValue(onlineQueries.sessions(store));
+  const bans = useQueryValue(onlineQueries.blacklist(store));
   const [view, setView] = useState<View>('online');
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  // Rows whose action runs: a second tap on them is ignored, other rows stay usable.
-  const running = useRef(new Set<string>());
+  // The ban's question: one dialog at a time.
+  const { run: askOnce } = useSingleFlight();
+
+  const announce = useCallback(() => {
+    if (alive()) AppFeedback.showToast(ApiMessages.noAnswer, FeedbackType.info);
+  }, [alive]);
+  // One run per row: a second tap on a row whose action runs is ignored, other rows stay usable.
+  const { run: runKick, running: kicking } = useKeyedAction(useMemo(() => announcingChecks(kickSession, announce), [announce]));
+  const { run: runBan, running: banning } = useKeyedAction(useMemo(() => announcingChecks(banMac, announce), [announce]));
+  const { run: runLift } = useKeyedAction(useMemo(() => announcingChecks(liftBan, announce), [announce]));
 
   const refreshBoth = useCallback(
     async () => {
-      await Promise.all([OnlineController.refresh(store), BlacklistController.refresh(store)]);
+      await Promise.all([reloadSessions(store), reloadBlacklist(store)]);
     },
     [store],
   );
 
-  const once = useCallback(async (key: string, work: () => Promise<void>) => {
-    if (running.current.has(key)) return;
-    running.current.add(key);
-    try {
-      await work();
-    } finally {
-      running.current.delete(key);
-    }
-  }, []);
-
-  /** Runs a change and reports it; a refusal is an error toast, a failed reload a warning. */
+  /**
+   * Reports a change: a refusal is an error toast, a failed session reload a warning; a lost reply
+   * that could not be read back says so and where to look.
+   */
   const report = useCallback(
-    async (change: () => Promise<OnlineActionResult | void>, success: string) => {
-      let result: OnlineActionResult | void;
-      try {
-        result = await change();
-      } catch (e) {
-        if (alive()) AppFeedback.showToast(errorText(e), FeedbackType.error);
+    (outcome: ActionOutcome<OnlineActionResult | void>, success: string, lookAt: string) => {
+      if (outcome.status === 'ignored' || !alive()) return;
+      if (outcome.status === 'failed') {
+        const text = errorText(outcome.error);
+        AppFeedback.showToast(outcome.error instanceof OutcomeUnchecked ? `${text}. ${lookAt}` : text, FeedbackType.error);
         return;
       }
-      if (!alive()) return;
-      if (result?.reloadError) AppFeedback.showToast(reloadWarningText(result.reloadError), FeedbackType.warning);
+      if (outcome.value?.reloadError) AppFeedback.showToast(reloadWarningText(outcome.value.reloadError), FeedbackType.warning);
       else AppFeedback.showToast(success, FeedbackType.success);
     },
     [alive],
   );
 
+  const rowBusy = useCallback((key: string) => kicking(key) || banning(key), [kicking, banning]);
+
   const kick = useCallback(
     (s: OnlineSessionDto) =>
-      void once(`session:${s.id}`, () => report(() => OnlineController.kick(store, s.id), 'تم فصل الجهاز ✓')),
-    [store, once, report],
+      void (async () => {
+        const key = rowKeyOf(s);
+        if (rowBusy(key)) return;
+        report(
+          await runKick(key, s.id),
+          'تم فصل الجهاز ✓',
+          `اسحب القائمة للتحديث وانظر هل ما زال ${ltrText(s.username)} بين المتصلين`,
+        );
+      })(),
+    [rowBusy, runKick, report],
   );
 
   const ban = useCallback(
     (s: OnlineSessionDto) =>
-      void once(`session:${s.id}`, async () => {
-        const yes = await showDialog<boolean>(<BanDialog mac={s.mac} />);
-        if (yes !== true || !alive()) return;
-        await report(
-          () => OnlineController.blockMac(store, s.deviceLabel || s.username, s.mac, s.id),
+      void (async () => {
+        const key = rowKeyOf(s);
+        if (rowBusy(key)) return;
+        const yes = await askOnce(() => showDialog<boolean>(<BanDialog mac={s.mac} />));
+        if (yes !== true || !alive() || rowBusy(key)) return;
+        report(
+          await runBan(key, { deviceLabel: s.deviceLabel || s.username, mac: s.mac, sessionId: s.id }),
           `تم حظر الجهاز ${ltrText(s.mac)} نهائياً ✓`,
+          `اسحب القائمة للتحديث وانظر هل ظهر ${ltrText(s.mac)} بين المحظورين`,
         );
-      }),
-    [store, alive, once, report],
+      })(),
+    [alive, askOnce, rowBusy, runBan, report],
   );
 
   const unblock = useCallback(
     (b: BlacklistEntryDto) =>
-      void once(`ban:${b.id}`, () => report(() => BlacklistController.unblock(store, b.id), 'تم فك الحظر ✓')),
-    [store, once, report],
+      void (async () => {
+        report(
+          await runLift(banKeyOf(b), b.id),
+          'تم فك الحظر ✓',
+          `اسحب القائمة للتحديث وانظر هل ما زال ${ltrText(b.mac)} بين المحظورين`,
+        );
+      })(),
+    [runLift, report],
   );
 
   const renderSession = useCallback(

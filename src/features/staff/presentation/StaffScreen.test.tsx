@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
 import { closeLayers, loggedIn, renderView, requestLines } from '@/test/viewKit';
@@ -105,12 +105,14 @@ describe('StaffScreen report tab', () => {
       fireEvent.click(await screen.findByRole('button', { name: label }));
       await screen.findAllByTestId('staff-report-row');
     }
-    expect(h.service.requests.filter((r) => r.path === '/staff/report').map((r) => r.query)).toEqual([
-      '?days=30',
-      '?days=7',
-      '?days=90',
-      '?days=90',
-    ]);
+    await waitFor(() =>
+      expect(h.service.requests.filter((r) => r.path === '/staff/report').map((r) => r.query)).toEqual([
+        '?days=30',
+        '?days=7',
+        '?days=90',
+        '?days=90',
+      ]),
+    );
   });
 
   it('shows a failed load in red without chips or retry', async () => {
@@ -120,5 +122,99 @@ describe('StaffScreen report tab', () => {
     expect(await screen.findByText('الفترة غير متاحة')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: '30 يوم' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'إعادة المحاولة' })).toBeNull();
+  });
+});
+
+describe('StaffScreen changes whose reply is lost', () => {
+  const fillCreate = async () => {
+    fireEvent.click(screen.getByRole('button', { name: 'كاشير جديد' }));
+    const dialog = within((await screen.findByText('إضافة حساب موظف جديد')).closest('[role="dialog"]') as HTMLElement);
+    fireEvent.change(dialog.getByLabelText(/^الاسم/), { target: { value: 'سارة' } });
+    fireEvent.change(dialog.getByLabelText(/^اسم الدخول/), { target: { value: 'sara1' } });
+    fireEvent.change(dialog.getByLabelText('كلمة المرور (6 أحرف على الأقل)'), { target: { value: 'secret12' } });
+    fireEvent.click(dialog.getByRole('button', { name: 'إنشاء' }));
+    await waitFor(() => expect(screen.queryAllByRole('dialog')).toHaveLength(0));
+  };
+  const confirmDelete = async () => {
+    fireEvent.click((await card('أحمد الكاشير')).getByRole('button', { name: 'حذف' }));
+    const sheet = within((await screen.findByText('حذف حساب الكاشير')).closest('[role="dialog"]') as HTMLElement);
+    fireEvent.click(sheet.getByRole('button', { name: 'حذف' }));
+    await waitFor(() => expect(screen.queryAllByRole('dialog')).toHaveLength(0));
+  };
+  const shows = (text: string) => screen.queryByText(text) !== null;
+
+  const cases = [
+    {
+      change: 'a creation',
+      request: 'POST /staff',
+      start: fillCreate,
+      // After a failed read-back the button checks; it asks for no new login.
+      check: () => fireEvent.click(screen.getByRole('button', { name: 'تحقق من إنشاء الحساب' })),
+      done: 'تم إنشاء حساب الموظف بنجاح ✓',
+      made: () => shows('@sara1'),
+      lookAt: /انظر في قائمة الكاشيرات هل ظهر .*@sara1.*، أو اضغط "تحقق من إنشاء الحساب"$/,
+    },
+    {
+      change: 'a delete',
+      request: 'DELETE /staff/7',
+      start: confirmDelete,
+      check: confirmDelete,
+      done: 'تم حذف الكاشير ✓',
+      made: () => !shows('أحمد الكاشير'),
+      lookAt: /انظر في قائمة الكاشيرات هل ما زال "أحمد الكاشير" فيها، أو اضغط "حذف" مرة أخرى للتحقق$/,
+    },
+  ];
+
+  const sentCount = (request: string) => staffLines().filter((l) => l === request).length;
+
+  describe.each(cases)('$change', (c) => {
+    const [verb, target] = c.request.split(' ');
+
+    it('is read back and told; the list shows what the service holds', async () => {
+      await open();
+      await card('أحمد الكاشير');
+      const reply = h.service.hold({ path: target, method: verb, hold: 'reply' });
+      const readBack = h.service.hold({ path: '/staff', method: 'GET' });
+      await c.start();
+      await reply.reached;
+      act(() => void h.timeouts.expire(c.request));
+      await readBack.reached;
+      expect(await screen.findByText('لم يصل رد من السيرفر، جاري التأكد من نتيجة العملية…')).toBeInTheDocument();
+      readBack.release();
+      expect(await screen.findByText(c.done)).toBeInTheDocument();
+      await waitFor(() => expect(c.made()).toBe(true));
+      expect(sentCount(c.request)).toBe(1);
+      reply.release();
+    });
+
+    it('read back as not made, says so and leaves the list as the service holds it; the next try sends', async () => {
+      await open();
+      await card('أحمد الكاشير');
+      h.service.rules.push({ action: 'drop', path: target, method: verb });
+      await c.start();
+      expect(await screen.findByText('لم يصل رد من السيرفر ولم تتم العملية، حاول مرة أخرى')).toBeInTheDocument();
+      expect(c.made()).toBe(false);
+      await c.start();
+      expect(await screen.findByText(c.done)).toBeInTheDocument();
+      await waitFor(() => expect(c.made()).toBe(true));
+      expect(sentCount(c.request)).toBe(2);
+    });
+
+    it('while the read-back fails, says it could not be checked and where to look; the next try only checks', async () => {
+      await open();
+      await card('أحمد الكاشير');
+      const reply = h.service.hold({ path: target, method: verb, hold: 'reply' });
+      h.service.rules.push({ action: 'fail', path: '/staff', method: 'GET', status: 503 });
+      await c.start();
+      await reply.reached;
+      act(() => void h.timeouts.expire(c.request));
+      const told = await screen.findByText(/^تعذر التأكد من نتيجة العملية: خطأ تجريبي من السيرفر\. /);
+      expect(told.textContent).toMatch(c.lookAt);
+      await c.check();
+      expect(await screen.findByText(c.done)).toBeInTheDocument();
+      await waitFor(() => expect(c.made()).toBe(true));
+      expect(sentCount(c.request)).toBe(1);
+      reply.release();
+    });
   });
 });

@@ -20,21 +20,26 @@ import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { NAME_MAX_LENGTH } from '@/core/format/names';
 import { wholeText } from '@/core/format/money';
 import { PageScaffold } from '@/core/navigation/PageScaffold';
 import { useLayer } from '@/core/navigation/layerContext';
 import { showDialog } from '@/core/navigation/navigation';
-import { useAlive, useLatestOnly } from '@/core/state/alive';
+import { ApiMessages } from '@/core/network/apiException';
+import { OutcomeUnchecked } from '@/core/network/unknownOutcome';
+import { useAction, useKeyedAction, type Change } from '@/core/state/action';
+import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
+import { useQueryValue } from '@/core/state/queryValue';
 import { useSingleFlight } from '@/core/state/singleFlight';
 import { Colors } from '@/core/theme/colors';
 import { confirm, FeedbackType, showToast } from '@/core/widgets/AppFeedback';
 import { PullToRefresh } from '@/core/widgets/PullToRefresh';
 import { ServiceTime } from '@/core/widgets/ServiceTime';
-import { staffRepositoryProvider } from '@/features/staff/data/staffRepository';
+import { createStaff, deleteStaff, setStaffPassword, switchStaff, type NewStaff } from '@/features/staff/actions';
 import type { StaffAccountDto, StaffReportData } from '@/features/staff/domain/staffModels';
+import { reloadAccounts, reloadReport, staffQueries } from '@/features/staff/queries';
 import {
   barFill,
   newStaffToSend,
@@ -49,11 +54,32 @@ const ORANGE = Colors.brandOrange;
 const GREY = Colors.slate400;
 const RED = Colors.red;
 const NEW_LABEL = 'كاشير جديد';
+const CHECK_LABEL = 'تحقق من إنشاء الحساب';
 const PERIODS = [
   { days: 7, label: '7 أيام' },
   { days: 30, label: '30 يوم' },
   { days: 90, label: '90 يوم' },
 ] as const;
+
+/** A left-to-right island inside plain text (a toast), so "@" stays before a Latin login. */
+const ltrText = (text: string) => `\u2066${text}\u2069`;
+
+/** The change, telling the user when its lost reply is being read back (before its result is told). */
+function announcingChecks<I, R>(change: Change<I, R>, announce: () => void): Change<I, R> {
+  return (store, input, ctx) =>
+    change(store, input, {
+      ...ctx,
+      onChecking: () => {
+        ctx.onChecking();
+        announce();
+      },
+    });
+}
+
+/** A failed change's text; one whose outcome could not be checked also says where to look. */
+function failureText(error: unknown, lookAt: string): string {
+  return error instanceof OutcomeUnchecked ? `${errorText(error)}. ${lookAt}` : errorText(error);
+}
 
 /** The venue's staff logins and a sales report per person. */
 export function StaffScreen() {
@@ -61,83 +87,45 @@ export function StaffScreen() {
   const alive = useAlive();
   const opening = useSingleFlight();
   const [tab, setTab] = useState(0);
-  const [accounts, setAccounts] = useState<readonly StaffAccountDto[]>([]);
-  const [report, setReport] = useState<StaffReportData | null>(null);
-  const [accountsLoading, setAccountsLoading] = useState(true);
-  const [reportLoading, setReportLoading] = useState(true);
-  const [accountsError, setAccountsError] = useState<string | null>(null);
-  const [reportError, setReportError] = useState<string | null>(null);
   const [days, setDays] = useState(30);
-  // Only the latest report load may store its reply: an earlier period's answer is dropped.
-  const beginReportLoad = useLatestOnly();
-
-  const loadAccounts = useCallback(async () => {
-    setAccountsLoading(true);
-    setAccountsError(null);
-    try {
-      const list = await store.get(staffRepositoryProvider).listStaff();
-      if (!alive()) return;
-      setAccounts(list);
-      setAccountsLoading(false);
-    } catch (e) {
-      if (!alive()) return;
-      setAccountsError(errorText(e));
-      setAccountsLoading(false);
-    }
-  }, [store, alive]);
-
-  const loadReport = useCallback(
-    async (period: number) => {
-      const current = beginReportLoad();
-      setReportLoading(true);
-      setReportError(null);
-      try {
-        const data = await store.get(staffRepositoryProvider).fetchReport(period);
-        if (!current()) return;
-        setReport(data);
-        setReportLoading(false);
-      } catch (e) {
-        if (!current()) return;
-        setReportError(errorText(e));
-        setReportLoading(false);
-      }
-    },
-    [store, beginReportLoad],
-  );
-
-  useEffect(() => {
-    void loadAccounts();
-    void loadReport(30);
-  }, [loadAccounts, loadReport]);
+  const accounts = useQueryValue(staffQueries.accounts(store));
+  const report = useQueryValue(staffQueries.report(store, days));
+  const announce = useCallback(() => {
+    if (alive()) showToast(ApiMessages.noAnswer, FeedbackType.info);
+  }, [alive]);
+  const creation = useAction(useMemo(() => announcingChecks(createStaff, announce), [announce]));
+  const { run: runSwitch } = useKeyedAction(switchStaff);
+  const { run: runPassword } = useKeyedAction(setStaffPassword);
+  const { run: runDelete } = useKeyedAction(useMemo(() => announcingChecks(deleteStaff, announce), [announce]));
+  // The login whose creation lost its reply and could not be checked: the button checks it.
+  const sent = useRef<NewStaff | null>(null);
+  const list = accounts.value ?? [];
 
   const choosePeriod = (period: number) => {
-    setDays(period);
-    void loadReport(period);
+    // The selected chip loads its period again; another one loads as it is shown.
+    if (period === days) void reloadReport(store);
+    else setDays(period);
   };
 
   const switchAccount = async (account: StaffAccountDto, on: boolean) => {
-    try {
-      await store.get(staffRepositoryProvider).updateStaff(account.id, { isActive: on });
-      // The switch moves when the reload brings the new state.
-      if (alive()) void loadAccounts();
-    } catch (e) {
-      if (alive()) showToast(errorText(e), FeedbackType.error);
-    }
+    const outcome = await runSwitch(String(account.id), { id: account.id, on });
+    if (outcome.status === 'ignored' || !alive()) return;
+    // The switch moves when the reload brings the new state.
+    if (outcome.status === 'done') void reloadAccounts(store);
+    else showToast(errorText(outcome.error), FeedbackType.error);
   };
 
   const resetPassword = async (account: StaffAccountDto) => {
     const typed = await opening.run(() => showDialog<string>(<PasswordDialog name={account.displayName} />));
     const password = typed === undefined ? null : resetPasswordToSend(typed);
     if (password === null || !alive()) return;
-    try {
-      await store.get(staffRepositoryProvider).updateStaff(account.id, { password });
-      if (alive()) showToast('تم تحديث كلمة المرور ✓', FeedbackType.success);
-    } catch (e) {
-      if (alive()) showToast(errorText(e), FeedbackType.error);
-    }
+    const outcome = await runPassword(String(account.id), { id: account.id, password });
+    if (outcome.status === 'ignored' || !alive()) return;
+    if (outcome.status === 'done') showToast('تم تحديث كلمة المرور ✓', FeedbackType.success);
+    else showToast(errorText(outcome.error), FeedbackType.error);
   };
 
-  const deleteStaff = async (account: StaffAccountDto) => {
+  const deleteAccount = async (account: StaffAccountDto) => {
     const sure = await opening.run(() =>
       confirm({
         title: 'حذف حساب الكاشير',
@@ -147,17 +135,40 @@ export function StaffScreen() {
       }),
     );
     if (sure !== true || !alive()) return;
-    try {
-      await store.get(staffRepositoryProvider).deleteStaff(account.id);
-      if (!alive()) return;
-      showToast('تم حذف الكاشير ✓', FeedbackType.success);
-      void loadAccounts();
-    } catch (e) {
-      if (alive()) showToast(errorText(e), FeedbackType.error);
+    const outcome = await runDelete(String(account.id), account.id);
+    if (outcome.status === 'ignored' || !alive()) return;
+    if (outcome.status === 'failed') {
+      showToast(
+        failureText(outcome.error, `انظر في قائمة الكاشيرات هل ما زال "${account.displayName}" فيها، أو اضغط "حذف" مرة أخرى للتحقق`),
+        FeedbackType.error,
+      );
+      return;
     }
+    showToast('تم حذف الكاشير ✓', FeedbackType.success);
+    void reloadAccounts(store);
+  };
+
+  const create = async (input: NewStaff) => {
+    sent.current = input;
+    const outcome = await creation.run(input);
+    if (outcome.status === 'ignored' || !alive()) return;
+    if (outcome.status === 'failed') {
+      const login = ltrText(`@${input.username}`);
+      showToast(
+        failureText(outcome.error, `انظر في قائمة الكاشيرات هل ظهر ${login}، أو اضغط "${CHECK_LABEL}"`),
+        FeedbackType.error,
+      );
+      return;
+    }
+    showToast('تم إنشاء حساب الموظف بنجاح ✓', FeedbackType.success);
+    void reloadAccounts(store);
+    void reloadReport(store);
   };
 
   const openCreateDialog = async () => {
+    if (creation.running()) return;
+    // A creation that could not be checked is checked, never sent again.
+    if (creation.mustCheck && sent.current) return create(sent.current);
     const typed = await opening.run(() => showDialog<NewStaffInput>(<CreateStaffDialog />));
     if (typed === undefined || !alive()) return;
     const input = newStaffToSend(typed);
@@ -165,30 +176,22 @@ export function StaffScreen() {
       showToast('تأكد من صحة الاسم واسم الدخول وكلمة المرور (6+)', FeedbackType.warning);
       return;
     }
-    try {
-      await store.get(staffRepositoryProvider).createStaff(input.username, input.displayName, input.password, input.role);
-      if (!alive()) return;
-      showToast('تم إنشاء حساب الموظف بنجاح ✓', FeedbackType.success);
-      void loadAccounts();
-      void loadReport(days);
-    } catch (e) {
-      if (alive()) showToast(errorText(e), FeedbackType.error);
-    }
+    await create(input);
   };
 
   let accountsTab: ReactNode;
-  if (accountsLoading) {
+  if (accounts.kind === 'loading') {
     accountsTab = <Progress />;
-  } else if (accountsError !== null) {
+  } else if (accounts.kind === 'error') {
     accountsTab = (
       <Centered>
-        <Typography sx={{ color: RED }}>{accountsError}</Typography>
-        <Button variant="outlined" onClick={() => void loadAccounts()}>
+        <Typography sx={{ color: RED }}>{errorText(accounts.error)}</Typography>
+        <Button variant="outlined" onClick={() => void reloadAccounts(store)}>
           إعادة المحاولة
         </Button>
       </Centered>
     );
-  } else if (accounts.length === 0) {
+  } else if (list.length === 0) {
     accountsTab = (
       <Centered>
         <Typography sx={{ color: GREY, whiteSpace: 'pre-line' }}>
@@ -198,15 +201,15 @@ export function StaffScreen() {
     );
   } else {
     accountsTab = (
-      <PullToRefresh onRefresh={() => void loadAccounts()} testId="staff-accounts">
+      <PullToRefresh onRefresh={() => void reloadAccounts(store)} testId="staff-accounts">
         <Stack spacing={1.5} sx={{ p: 2, pb: 12 }}>
-          {accounts.map((account) => (
+          {list.map((account) => (
             <AccountCard
               key={account.id}
               account={account}
               onSwitch={(on) => void switchAccount(account, on)}
               onPassword={() => void resetPassword(account)}
-              onDelete={() => void deleteStaff(account)}
+              onDelete={() => void deleteAccount(account)}
             />
           ))}
         </Stack>
@@ -214,18 +217,18 @@ export function StaffScreen() {
     );
   }
 
-  let reportTab: ReactNode = null;
-  if (reportLoading) {
+  let reportTab: ReactNode;
+  if (report.kind === 'loading') {
     reportTab = <Progress />;
-  } else if (reportError !== null) {
+  } else if (report.kind === 'error') {
     reportTab = (
       <Centered>
-        <Typography sx={{ color: RED }}>{reportError}</Typography>
+        <Typography sx={{ color: RED }}>{errorText(report.error)}</Typography>
       </Centered>
     );
-  } else if (report) {
+  } else {
     reportTab = (
-      <PullToRefresh onRefresh={() => void loadReport(days)} testId="staff-report">
+      <PullToRefresh onRefresh={() => void reloadReport(store)} testId="staff-report">
         <Stack spacing={1.5} sx={{ p: 2, pb: 12 }}>
           <Stack direction="row" spacing={1}>
             {PERIODS.map((p) => (
@@ -237,7 +240,7 @@ export function StaffScreen() {
               />
             ))}
           </Stack>
-          <ReportRows report={report} />
+          <ReportRows report={report.value} />
         </Stack>
       </PullToRefresh>
     );
@@ -256,11 +259,12 @@ export function StaffScreen() {
         <Fab
           variant="extended"
           color="primary"
+          disabled={creation.busy}
           onClick={() => void openCreateDialog()}
           sx={{ position: 'absolute', bottom: 16, insetInlineEnd: 16 }}
         >
           <PersonAddIcon sx={{ mr: 1 }} />
-          {NEW_LABEL}
+          {creation.mustCheck ? CHECK_LABEL : NEW_LABEL}
         </Fab>
       </Box>
     </PageScaffold>

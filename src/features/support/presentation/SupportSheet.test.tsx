@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
 import { closeLayers, loggedIn, renderView, requestLines } from '@/test/viewKit';
@@ -83,5 +83,67 @@ describe('SupportSheet', () => {
     // Done now, it has left the active list.
     await waitFor(() => expect(screen.queryByText('بلاغ عطل · التراس: مفصول')).toBeNull());
     expect(supportLines()).toEqual(['GET /support/requests', 'PUT /support/requests/902', 'GET /support/requests']);
+  });
+});
+
+describe('SupportSheet: a request whose reply is lost', () => {
+  const NEW_ITEM = 'طلب 100 كارت · ساعة واحدة';
+  const posts = () => supportLines().filter((l) => l === 'POST /support/request').length;
+  const note = () => screen.getByLabelText('ملاحظات (اختياري)');
+
+  async function typed() {
+    await open('cafe');
+    await screen.findByText('طلب 100 كارت · 3 ساعات');
+    fireEvent.change(note(), { target: { value: 'قبل الخميس' } });
+  }
+  const send = () => fireEvent.click(screen.getByRole('button', { name: 'إرسال طلب الكروت الآن' }));
+
+  it('is read back and told; the history shows it and the note is emptied', async () => {
+    await typed();
+    const reply = h.service.hold({ path: '/support/request', hold: 'reply' });
+    const readBack = h.service.hold({ path: '/support/requests', method: 'GET' });
+    send();
+    await reply.reached;
+    act(() => void h.timeouts.expire('POST /support/request'));
+    await readBack.reached;
+    expect(await screen.findByText('لم يصل رد من السيرفر، جاري التأكد من نتيجة العملية…')).toBeInTheDocument();
+    readBack.release();
+    expect(await screen.findByText('تم الإرسال للإدارة ✓ (الصالة الرئيسية: متصل)')).toBeInTheDocument();
+    expect(await screen.findByText(NEW_ITEM)).toBeInTheDocument();
+    expect(note()).toHaveValue('');
+    expect(posts()).toBe(1);
+    reply.release();
+  });
+
+  it('read back as not made, says so and keeps the form; the next press sends it', async () => {
+    await typed();
+    h.service.rules.push({ action: 'drop', path: '/support/request' });
+    send();
+    expect(await screen.findByText('لم يصل رد من السيرفر ولم تتم العملية، حاول مرة أخرى')).toBeInTheDocument();
+    expect(note()).toHaveValue('قبل الخميس');
+    send();
+    expect(await screen.findByText(NEW_ITEM)).toBeInTheDocument();
+    expect(screen.getAllByText(NEW_ITEM)).toHaveLength(1);
+    expect(posts()).toBe(2);
+  });
+
+  it('while the read-back fails, says it could not be checked and where to look; the button then only checks', async () => {
+    await typed();
+    const reply = h.service.hold({ path: '/support/request', hold: 'reply' });
+    h.service.rules.push({ action: 'fail', path: '/support/requests', method: 'GET', status: 503 });
+    send();
+    await reply.reached;
+    act(() => void h.timeouts.expire('POST /support/request'));
+    expect(
+      await screen.findByText(
+        'تعذر التأكد من نتيجة العملية: خطأ تجريبي من السيرفر. انظر في آخر الطلبات والبلاغات هل ظهر طلبك، أو اضغط "تحقق من نتيجة الإرسال"',
+      ),
+    ).toBeInTheDocument();
+    expect(note()).toHaveValue('قبل الخميس');
+    fireEvent.click(screen.getByRole('button', { name: 'تحقق من نتيجة الإرسال' }));
+    expect(await screen.findByText('تم الإرسال للإدارة ✓ (الصالة الرئيسية: متصل)')).toBeInTheDocument();
+    expect(await screen.findByText(NEW_ITEM)).toBeInTheDocument();
+    expect(posts()).toBe(1);
+    reply.release();
   });
 });

@@ -15,21 +15,25 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { chatLink, internationalDigits } from '@/core/format/chatLink';
 import { wholeText } from '@/core/format/money';
 import { SheetHandle } from '@/core/navigation/SheetHandle';
 import { sessionProvider } from '@/core/session/authController';
+import { ApiMessages } from '@/core/network/apiException';
+import { OutcomeUnchecked } from '@/core/network/unknownOutcome';
+import { useAction, useKeyedAction } from '@/core/state/action';
 import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
-import { useSingleFlight } from '@/core/state/singleFlight';
+import { useQueryValue } from '@/core/state/queryValue';
 import { Colors } from '@/core/theme/colors';
 import { FeedbackType, showToast } from '@/core/widgets/AppFeedback';
 import { ServiceTime } from '@/core/widgets/ServiceTime';
 import { useKeyboardInset } from '@/core/widgets/useKeyboardInset';
 import { platformProvider } from '@/platform/platform';
-import { supportRepositoryProvider } from '@/features/support/data/supportRepository';
-import type { SupportItemDto } from '@/features/support/domain/supportItem';
+import { setRequestStatus, submitRequest } from '@/features/support/actions';
+import type { SupportItemDto, SupportRequestInput } from '@/features/support/domain/supportItem';
+import { reloadRequests, supportQueries } from '@/features/support/queries';
 import {
   emptyInboxText,
   historyTitle,
@@ -48,6 +52,7 @@ const RED = Colors.red;
 const QUANTITIES = [50, 100, 200, 500] as const;
 /** The venue's face lists its latest requests only. */
 const HISTORY_ROWS = 8;
+const CHECK_LABEL = 'تحقق من نتيجة الإرسال';
 
 export type SupportKind = 'restock' | 'router_fault';
 
@@ -59,33 +64,17 @@ export interface SupportSheetProps {
 /** The venue's card requests and fault reports, or the inbox of all requests for a partner account. */
 export function SupportSheet({ initialKind }: SupportSheetProps) {
   const store = useStore();
-  const alive = useAlive();
   const inset = useKeyboardInset();
   const session = useAtomValue(sessionProvider);
-  const [items, setItems] = useState<readonly SupportItemDto[]>([]);
-  const [historyLoading, setHistoryLoading] = useState(true);
-  const [historyError, setHistoryError] = useState<string | null>(null);
+  const requests = useQueryValue(supportQueries.requests(store));
 
-  const loadHistory = useCallback(async () => {
-    try {
-      const list = await store.get(supportRepositoryProvider).fetchRequests();
-      if (!alive()) return;
-      setItems(list);
-      setHistoryError(null);
-      setHistoryLoading(false);
-    } catch (e) {
-      if (!alive()) return;
-      // The list keeps what it held; only an empty one says why it is empty.
-      setHistoryError(errorText(e));
-      setHistoryLoading(false);
-    }
-  }, [store, alive]);
-
-  useEffect(() => {
-    void loadHistory();
-  }, [loadHistory]);
-
-  const history = { items, loading: historyLoading, error: historyError, reload: loadHistory };
+  // The list keeps what it held; only an empty one says why it is empty.
+  const history: History = {
+    items: requests.value ?? [],
+    loading: requests.kind === 'loading' && !requests.hasValue,
+    error: requests.kind === 'error' ? errorText(requests.error) : null,
+    reload: () => reloadRequests(store),
+  };
   return (
     <>
       <SheetHandle />
@@ -113,7 +102,9 @@ function VenueForm({ initialKind, history }: { initialKind: SupportKind; history
   const session = useAtomValue(sessionProvider);
   const packages = session?.packages ?? [];
   const routers = session?.routers ?? [];
-  const sending = useSingleFlight();
+  const submission = useAction(submitRequest);
+  // The request whose reply was lost and could not be checked: the button checks it.
+  const sent = useRef<SupportRequestInput | null>(null);
   const [kind, setKind] = useState<SupportKind>(initialKind);
   // The defaults come from the session as it was when the sheet opened.
   const [srvid, setSrvid] = useState(() => store.get(sessionProvider)?.packages[0]?.srvid ?? 0);
@@ -124,34 +115,45 @@ function VenueForm({ initialKind, history }: { initialKind: SupportKind; history
   const pkg = shownPackage(packages, srvid);
   const router = shownRouter(routers, nasId);
 
+  /** The request as the form holds it, or null after the warning. */
+  const readForm = (): SupportRequestInput | null => {
+    const contact = phone.trim();
+    if (contact.length < 8) {
+      showToast('أدخل رقم واتساب صحيح للتواصل', FeedbackType.warning);
+      return null;
+    }
+    return {
+      kind,
+      srvid: pkg?.srvid ?? 0,
+      bundleName: pkg?.name ?? '',
+      qty: kind === 'restock' ? qty : 0,
+      nasId: router?.id ?? 0,
+      phone: contact,
+      message: message.trim(),
+    };
+  };
+
   const submit = async () => {
-    const sent = await sending.run(async () => {
-      const contact = phone.trim();
-      if (contact.length < 8) {
-        showToast('أدخل رقم واتساب صحيح للتواصل', FeedbackType.warning);
-        return false;
-      }
-      try {
-        const status = await store.get(supportRepositoryProvider).submitRequest({
-          kind,
-          srvid: pkg?.srvid ?? 0,
-          bundleName: pkg?.name ?? '',
-          qty: kind === 'restock' ? qty : 0,
-          nasId: router?.id ?? 0,
-          phone: contact,
-          message: message.trim(),
-        });
-        if (!alive()) return false;
-        setMessage('');
-        showToast(`تم الإرسال للإدارة ✓ (${status})`, FeedbackType.success);
-        return true;
-      } catch (e) {
-        if (alive()) showToast(errorText(e), FeedbackType.error);
-        return false;
-      }
-    });
+    if (submission.running()) return;
+    // A request that could not be checked is checked, never sent again.
+    const input = submission.mustCheck ? sent.current : readForm();
+    if (!input) return;
+    sent.current = input;
+    const outcome = await submission.run(input);
+    if (outcome.status === 'ignored' || !alive()) return;
+    if (outcome.status === 'failed') {
+      showToast(
+        outcome.error instanceof OutcomeUnchecked
+          ? `${errorText(outcome.error)}. انظر في آخر الطلبات والبلاغات هل ظهر طلبك، أو اضغط "${CHECK_LABEL}"`
+          : errorText(outcome.error),
+        FeedbackType.error,
+      );
+      return;
+    }
+    setMessage('');
+    showToast(`تم الإرسال للإدارة ✓ (${outcome.value})`, FeedbackType.success);
     // The button is free again while the history reloads.
-    if (sent && alive()) await history.reload();
+    await history.reload();
   };
 
   const restock = kind === 'restock';
@@ -222,8 +224,19 @@ function VenueForm({ initialKind, history }: { initialKind: SupportKind; history
         value={message}
         onChange={(e) => setMessage(e.target.value)}
       />
-      <Button variant="contained" size="large" disabled={sending.busy} onClick={() => void submit()}>
-        {sending.busy ? 'جاري الإرسال...' : restock ? 'إرسال طلب الكروت الآن' : 'إرسال بلاغ العطل الآن'}
+      {submission.checking && (
+        <Typography role="status" sx={{ fontSize: 14, fontWeight: 600, color: 'text.secondary' }}>
+          {ApiMessages.noAnswer}
+        </Typography>
+      )}
+      <Button variant="contained" size="large" disabled={submission.busy} onClick={() => void submit()}>
+        {submission.busy
+          ? 'جاري الإرسال...'
+          : submission.mustCheck
+            ? CHECK_LABEL
+            : restock
+              ? 'إرسال طلب الكروت الآن'
+              : 'إرسال بلاغ العطل الآن'}
       </Button>
       <Typography sx={{ fontWeight: 800 }}>آخر الطلبات والبلاغات</Typography>
       <HistoryList history={history} rows={history.items.slice(0, HISTORY_ROWS)} empty="لا توجد طلبات سابقة">
@@ -250,22 +263,18 @@ function PartnerInbox({ history }: { history: History }) {
   const store = useStore();
   const alive = useAlive();
   const [filter, setFilter] = useState<InboxFilter>('active');
-  const [busyId, setBusyId] = useState(0);
+  // One change at a time per request; the others stay usable.
+  const statuses = useKeyedAction(setRequestStatus);
 
   const updateStatus = async (item: SupportItemDto, status: string) => {
-    // One mark: a change started on another request moves it there, and either end clears it.
-    setBusyId(item.id);
-    try {
-      await store.get(supportRepositoryProvider).updateStatus(item.id, status);
-      if (alive()) {
-        showToast(status === 'done' ? 'تم التنفيذ وإشعار صاحب الشبكة ✓' : 'تم تحديث حالة الطلب ✓', FeedbackType.success);
-        await history.reload();
-      }
-    } catch (e) {
-      if (alive()) showToast(errorText(e), FeedbackType.error);
-    } finally {
-      if (alive()) setBusyId(0);
+    const outcome = await statuses.run(String(item.id), { id: item.id, status });
+    if (outcome.status === 'ignored' || !alive()) return;
+    if (outcome.status === 'failed') {
+      showToast(errorText(outcome.error), FeedbackType.error);
+      return;
     }
+    showToast(status === 'done' ? 'تم التنفيذ وإشعار صاحب الشبكة ✓' : 'تم تحديث حالة الطلب ✓', FeedbackType.success);
+    await history.reload();
   };
 
   const openWhatsApp = (phone: string) => {
@@ -298,7 +307,7 @@ function PartnerInbox({ history }: { history: History }) {
       </ToggleButtonGroup>
       <HistoryList history={history} rows={history.items.filter((i) => passesFilter(i, filter))} empty={emptyInboxText(filter)}>
         {(item) => {
-          const busy = busyId === item.id;
+          const busy = statuses.busy(String(item.id));
           return (
             <Paper key={item.id} variant="outlined" sx={{ p: 1.5, borderRadius: 3 }} data-testid="support-item">
               <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
