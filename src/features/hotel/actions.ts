@@ -57,6 +57,13 @@ export class RoomStateRead extends Error {
 // Each change reloads what the tab shows once it is done; a tab no longer shown loads nothing.
 const touched = (store: AppStore) => void invalidate(store, hotelKeys.all);
 
+/** A change a read-back found made is done as a sent one: also when a later check finds it. */
+function madeIf<T>(store: AppStore, made: boolean, value: T): T | null {
+  if (!made) return null;
+  touched(store);
+  return value;
+}
+
 const roomsNow = async (store: AppStore, nasId: number) => readRooms(await store.get(hotelRepositoryProvider).fetchOverview(nasId));
 
 /** Reads the room as the service has it now, and tells its state; sends nothing. */
@@ -94,14 +101,16 @@ export const issueRoomPass: Change<RoomPass, JsonObject> = async (store, pass) =
 export const checkOutRoom: Change<RoomRef, void> = async (store, room, ctx) => {
   const repository = store.get(hotelRepositoryProvider);
   await sendAndFindOut(
-    () => repository.checkoutRoom(room.nasId, room.roomId),
+    async () => {
+      await repository.checkoutRoom(room.nasId, room.roomId);
+      touched(store);
+    },
     async () => {
       const now = (await roomsNow(store, room.nasId)).find((r) => r.id === room.roomId);
-      return now && !HotelRoom.isBusy(now) ? undefined : null;
+      return madeIf(store, now !== undefined && !HotelRoom.isBusy(now), undefined);
     },
     ctx.onChecking,
   );
-  touched(store);
 };
 
 /** Adds rooms by the service's range; a lost reply reads back whether rooms that were not there before appear. */
@@ -110,11 +119,13 @@ export const addRooms: Change<NewRooms, void> = async (store, rooms, ctx) => {
   const shown = store.get(queryClientProvider).getQueryData<HotelDesk>(hotelKeys.desk(rooms.nasId, false));
   const known = new Set((shown?.rooms ?? (await roomsNow(store, rooms.nasId))).map((r) => r.id));
   await sendAndFindOut(
-    () => repository.bulkAddRooms(rooms.nasId, rooms.roomsSpec, rooms.floorLabel),
-    async () => ((await roomsNow(store, rooms.nasId)).some((r) => !known.has(r.id)) ? undefined : null),
+    async () => {
+      await repository.bulkAddRooms(rooms.nasId, rooms.roomsSpec, rooms.floorLabel);
+      touched(store);
+    },
+    async () => madeIf(store, (await roomsNow(store, rooms.nasId)).some((r) => !known.has(r.id)), undefined),
     ctx.onChecking,
   );
-  touched(store);
 };
 
 /** Moves a service request to its next stage; sending it again is harmless, so a lost reply is a plain failure. */

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiMessages } from '@/core/network/apiException';
 import { OutcomeMessages } from '@/core/network/unknownOutcome';
@@ -103,6 +103,8 @@ describe('a hotel change whose reply is lost', () => {
     expect(await screen.findByText(OutcomeMessages.unchecked('عطل مؤقت'))).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: HotelTexts.checkCheckout }));
     expect(await screen.findByText('تم تسجيل المغادرة وتصفير الغرفة ✓')).toBeInTheDocument();
+    // Found by the check, done as a sent one: the rooms load again.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'غرفة 101', hidden: true })).toHaveTextContent('متاحة'));
     expect(sent('POST', '/hotel/21/rooms/1/checkout')).toHaveLength(1);
   });
 });
