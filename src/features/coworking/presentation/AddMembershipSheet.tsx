@@ -10,7 +10,8 @@ import { useKeyboardInset } from '@/core/widgets/useKeyboardInset';
 import { useAction } from '@/core/state/action';
 import { errorText } from '@/core/state/asyncValue';
 import { FeedbackType, showToast } from '@/core/widgets/AppFeedback';
-import { createMembership } from '@/features/coworking/actions';
+import { CoworkingTexts, createMembership } from '@/features/coworking/actions';
+import { CheckingLine } from './SpaceSheet';
 import { membershipBody, membershipReady } from '@/features/coworking/domain/coworkingRecords';
 
 export interface AddMembershipSheetProps {
@@ -41,6 +42,11 @@ export function AddMembershipSheet({ nasId, screenAlive, onAdded }: AddMembershi
   };
 
   const save = () => {
+    // A check after a lost reply reads back what was sent then, whatever the fields hold now.
+    if (saving.mustCheck) {
+      void send({});
+      return;
+    }
     const fields = { name, phone, hours, price };
     if (!membershipReady(fields)) return;
     const checked = membershipBody(nasId, fields);
@@ -87,8 +93,9 @@ export function AddMembershipSheet({ nasId, screenAlive, onAdded }: AddMembershi
             sx={{ flex: 1 }}
           />
         </Box>
+        {saving.checking && <CheckingLine />}
         <Button variant="contained" size="large" disabled={saving.busy} onClick={save}>
-          حفظ الاشتراك وإصدار Wi-Fi
+          {saving.mustCheck ? CoworkingTexts.checkMembership : 'حفظ الاشتراك وإصدار Wi-Fi'}
         </Button>
       </Box>
     </Box>

@@ -12,7 +12,8 @@ import { useKeyboardInset } from '@/core/widgets/useKeyboardInset';
 import { useAction } from '@/core/state/action';
 import { errorText } from '@/core/state/asyncValue';
 import { FeedbackType, showToast } from '@/core/widgets/AppFeedback';
-import { createSpace } from '@/features/coworking/actions';
+import { CoworkingTexts, createSpace } from '@/features/coworking/actions';
+import { CheckingLine } from './SpaceSheet';
 import { spaceBody } from '@/features/coworking/domain/coworkingRecords';
 
 const TYPES: readonly [string, string][] = [
@@ -50,6 +51,11 @@ export function AddSpaceSheet({ nasId, screenAlive, onAdded }: AddSpaceSheetProp
   };
 
   const save = () => {
+    // A check after a lost reply reads back what was sent then, whatever the fields hold now.
+    if (saving.mustCheck) {
+      void send({});
+      return;
+    }
     if (!name.trim()) return;
     const checked = spaceBody(nasId, { name, spaceType, capacity, hourlyRate, dailyCap });
     if ('errors' in checked) {
@@ -99,8 +105,9 @@ export function AddSpaceSheet({ nasId, screenAlive, onAdded }: AddSpaceSheetProp
           {numberField('الساعة (ج)', hourlyRate, setHourlyRate, errors.hourlyRate)}
           {numberField('اليوم (ج)', dailyCap, setDailyCap, errors.dailyCap)}
         </Box>
+        {saving.checking && <CheckingLine />}
         <Button variant="contained" size="large" disabled={saving.busy} onClick={save}>
-          حفظ الوحدة
+          {saving.mustCheck ? CoworkingTexts.checkSpace : 'حفظ الوحدة'}
         </Button>
       </Box>
     </Box>

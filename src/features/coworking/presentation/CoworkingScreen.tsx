@@ -27,6 +27,7 @@ import { useSingleFlight } from '@/core/state/singleFlight';
 import { FeedbackType, showToast } from '@/core/widgets/AppFeedback';
 import { Ltr } from '@/core/widgets/Ltr';
 import { PullToRefresh } from '@/core/widgets/PullToRefresh';
+import { CoworkingTexts } from '@/features/coworking/actions';
 import { EMPTY_OVERVIEW, fmtDur, liveSeconds, type CoworkSpace, type CoworkVisit } from '@/features/coworking/domain/coworkingRecords';
 import { coworkingQueries, reloadCoworking } from '@/features/coworking/queries';
 import { AddMembershipSheet } from './AddMembershipSheet';
@@ -77,8 +78,8 @@ export function CoworkingScreen(_props: { embedded: boolean }) {
     },
     onExtraAdded: () => succeeded(null),
     onBoosted: () => succeeded('تمت ترقية سرعة VIP ✓'),
-    onCheckedOut: (reply: JsonObject) =>
-      succeeded(`تم إنهاء الجلسة وفصل Wi-Fi · الإجمالي ${totalText(reply)} ج.م ✓`),
+    onCheckedOut: ({ bill }) =>
+      succeeded(bill ? `تم إنهاء الجلسة وفصل Wi-Fi · الإجمالي ${totalText(bill)} ج.م ✓` : CoworkingTexts.checkedOutNoTotal),
   };
 
   const nasId = loaded?.overview.nasId ?? 0;

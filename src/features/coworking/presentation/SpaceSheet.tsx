@@ -11,6 +11,7 @@ import { useStore } from 'jotai';
 import { useState } from 'react';
 import { NAME_MAX_LENGTH } from '@/core/format/names';
 import { SheetHandle } from '@/core/navigation/SheetHandle';
+import { ApiMessages } from '@/core/network/apiException';
 import type { JsonObject } from '@/core/network/json';
 import { useAction, type Action } from '@/core/state/action';
 import { errorText } from '@/core/state/asyncValue';
@@ -23,6 +24,8 @@ import {
   boostSpeed,
   checkIn as checkInChange,
   checkOut as checkOutChange,
+  CoworkingTexts,
+  type CheckedOut,
 } from '@/features/coworking/actions';
 import { extraPrice, offersBoost, type CoworkSpace } from '@/features/coworking/domain/coworkingRecords';
 
@@ -31,7 +34,7 @@ export interface SpaceSheetActions {
   onCheckedIn: (reply: JsonObject) => void;
   onExtraAdded: () => void;
   onBoosted: () => void;
-  onCheckedOut: (reply: JsonObject) => void;
+  onCheckedOut: (result: CheckedOut) => void;
 }
 
 /** Check-in for a free space; code, extras, boost and check-out for a running visit (as it was at opening). */
@@ -46,6 +49,7 @@ export function SpaceSheet({ space, actions }: { space: CoworkSpace; actions: Sp
   const checkingOut = useAction(checkOutChange, { closeOnSuccess: true });
   const changes = [checkingIn, addingExtra, boosting, checkingOut];
   const busy = changes.some((change) => change.busy);
+  const checking = changes.some((change) => change.checking);
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [extra, setExtra] = useState('');
@@ -66,13 +70,19 @@ export function SpaceSheet({ space, actions }: { space: CoworkSpace; actions: Sp
 
   const checkIn = () => {
     const guest = name.trim();
-    if (!guest) return;
+    // A check after a lost reply reads back what was sent then, whatever the fields hold now.
+    if (!guest && !checkingIn.mustCheck) return;
     void run(checkingIn, { guestName: guest, guestPhone: phone.trim(), spaceId: space.id }, actions.onCheckedIn);
   };
 
   const addExtra = () => {
     const item = extra.trim();
-    if (!item || !visit) return;
+    if (!visit) return;
+    if (addingExtra.mustCheck) {
+      void run(addingExtra, { name: item, visitId: visit.id, price: 0 }, actions.onExtraAdded);
+      return;
+    }
+    if (!item) return;
     const typed = extraPrice(price);
     if ('error' in typed) {
       setPriceError(typed.error);
@@ -107,8 +117,9 @@ export function SpaceSheet({ space, actions }: { space: CoworkSpace; actions: Sp
               slotProps={{ htmlInput: { inputMode: 'tel', dir: 'ltr' } }}
               fullWidth
             />
+            {checking && <CheckingLine />}
             <Button variant="contained" size="large" disabled={busy} onClick={checkIn}>
-              بدء الجلسة وإصدار Wi-Fi
+              {checkingIn.mustCheck ? CoworkingTexts.checkCheckIn : 'بدء الجلسة وإصدار Wi-Fi'}
             </Button>
           </Box>
         </>
@@ -142,11 +153,12 @@ export function SpaceSheet({ space, actions }: { space: CoworkSpace; actions: Sp
               slotProps={{ htmlInput: { inputMode: 'decimal' } }}
               sx={{ flex: 1 }}
             />
-            <IconButton aria-label="إضافة" color="primary" disabled={busy} onClick={addExtra}>
+            <IconButton aria-label={addingExtra.mustCheck ? CoworkingTexts.checkExtra : 'إضافة'} color="primary" disabled={busy} onClick={addExtra}>
               <AddCircleIcon />
             </IconButton>
           </Box>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, mt: 2 }}>
+            {checking && <CheckingLine />}
             {offersBoost(space) && (
               <Button
                 variant="outlined"
@@ -155,7 +167,13 @@ export function SpaceSheet({ space, actions }: { space: CoworkSpace; actions: Sp
                 disabled={busy}
                 onClick={() => void run(boosting, visit.id, actions.onBoosted)}
               >
-                ترقية سرعة VIP (<Ltr>{`+${space.vipBoostPrice}`}</Ltr> ج)
+                {boosting.mustCheck ? (
+                  CoworkingTexts.checkBoost
+                ) : (
+                  <>
+                    ترقية سرعة VIP (<Ltr>{`+${space.vipBoostPrice}`}</Ltr> ج)
+                  </>
+                )}
               </Button>
             )}
             <Button
@@ -164,7 +182,7 @@ export function SpaceSheet({ space, actions }: { space: CoworkSpace; actions: Sp
               disabled={busy}
               onClick={() => void run(checkingOut, visit.id, actions.onCheckedOut)}
             >
-              إنهاء الجلسة وفصل Wi-Fi ({visit.liveTotal} ج.م)
+              {checkingOut.mustCheck ? CoworkingTexts.checkCheckOut : `إنهاء الجلسة وفصل Wi-Fi (${visit.liveTotal} ج.م)`}
             </Button>
           </Box>
         </>
@@ -173,3 +191,12 @@ export function SpaceSheet({ space, actions }: { space: CoworkSpace; actions: Sp
   );
 }
 
+
+/** While a lost reply is being read back. */
+export function CheckingLine() {
+  return (
+    <Typography role="status" sx={{ fontSize: 14, fontWeight: 600, color: 'text.secondary' }}>
+      {ApiMessages.noAnswer}
+    </Typography>
+  );
+}

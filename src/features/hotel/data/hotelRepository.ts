@@ -24,8 +24,9 @@ export class HotelRepository {
     return this.api.get('/hotel/service-requests');
   }
 
+  /** Setting a stage twice sets it once: a lost reply is told as a plain connection failure. */
   async updateServiceRequest(requestId: number, status: string): Promise<void> {
-    await this.api.put(`/hotel/service-requests/${id(requestId)}`, { status });
+    await this.api.put(`/hotel/service-requests/${id(requestId)}`, { status }, { repeatable: true });
   }
 
   async bulkAddRooms(nasId: number, roomsSpec: string, floorLabel: string): Promise<void> {

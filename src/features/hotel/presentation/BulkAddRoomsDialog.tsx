@@ -4,11 +4,12 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useLayer } from '@/core/navigation/layerContext';
+import { ApiMessages } from '@/core/network/apiException';
 import { useAction } from '@/core/state/action';
 import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
 import { FeedbackType, showToast } from '@/core/widgets/AppFeedback';
-import { addRooms } from '@/features/hotel/actions';
+import { addRooms, HotelTexts } from '@/features/hotel/actions';
 
 export interface BulkAddRoomsDialogProps {
   /** Below 1: no network, so nothing can be added. */
@@ -27,7 +28,8 @@ export function BulkAddRoomsDialog({ nasId, onAdded }: BulkAddRoomsDialogProps) 
 
   const add = async () => {
     const rooms = spec.trim();
-    if (!rooms || nasId < 1) return;
+    // A check after a lost reply reads back the rooms sent then, whatever the field holds now.
+    if ((!rooms && !adding.mustCheck) || nasId < 1) return;
     const outcome = await adding.run({ nasId, roomsSpec: rooms, floorLabel: floor.trim() });
     if (outcome.status === 'failed') {
       if (alive()) showToast(errorText(outcome.error), FeedbackType.error);
@@ -52,11 +54,16 @@ export function BulkAddRoomsDialog({ nasId, onAdded }: BulkAddRoomsDialogProps) 
           autoFocus
         />
         <TextField label="الدور أو القسم (اختياري)" value={floor} onChange={(e) => setFloor(e.target.value)} fullWidth />
+        {adding.checking && (
+          <Typography role="status" sx={{ fontSize: 14, fontWeight: 600, color: 'text.secondary' }}>
+            {ApiMessages.noAnswer}
+          </Typography>
+        )}
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 2.5 }}>
         <Button onClick={() => layer.close()}>إلغاء</Button>
         <Button variant="contained" disabled={adding.busy} onClick={() => void add()} sx={{ width: 'auto', minHeight: 40 }}>
-          إضافة
+          {adding.mustCheck ? HotelTexts.checkRooms : 'إضافة'}
         </Button>
       </Box>
     </Box>

@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { NAME_MAX_LENGTH } from '@/core/format/names';
 import { SheetHandle } from '@/core/navigation/SheetHandle';
+import { ApiMessages } from '@/core/network/apiException';
 import type { JsonObject } from '@/core/network/json';
 import { useAction, type Action } from '@/core/state/action';
 import { useAlive } from '@/core/state/alive';
@@ -14,7 +15,7 @@ import { errorText } from '@/core/state/asyncValue';
 import { FeedbackType, showToast } from '@/core/widgets/AppFeedback';
 import { Ltr } from '@/core/widgets/Ltr';
 import { useKeyboardInset } from '@/core/widgets/useKeyboardInset';
-import { checkOutRoom, issueRoomPass } from '@/features/hotel/actions';
+import { checkOutRoom, HotelTexts, issueRoomPass, RoomStateRead } from '@/features/hotel/actions';
 import { HotelRoom } from '@/features/hotel/domain/hotelRecords';
 
 const GREEN = '#0B9E76';
@@ -45,7 +46,8 @@ export function RoomSheet({ room, nasId, onIssued, onCheckedOut }: RoomSheetProp
     if (issuing.running() || leaving.running()) return;
     const outcome = await action.run(input);
     if (outcome.status === 'failed') {
-      if (alive()) showToast(errorText(outcome.error), FeedbackType.error);
+      // The room's state read after a lost code is news to weigh, not a refusal.
+      if (alive()) showToast(errorText(outcome.error), outcome.error instanceof RoomStateRead ? FeedbackType.warning : FeedbackType.error);
       return;
     }
     if (outcome.status === 'done') await done(outcome.value);
@@ -81,8 +83,13 @@ export function RoomSheet({ room, nasId, onIssued, onCheckedOut }: RoomSheetProp
           slotProps={{ htmlInput: { inputMode: 'tel', dir: 'ltr' } }}
           fullWidth
         />
+        {(issuing.checking || leaving.checking) && (
+          <Typography role="status" sx={{ fontSize: 14, fontWeight: 600, color: 'text.secondary' }}>
+            {ApiMessages.noAnswer}
+          </Typography>
+        )}
         <Button variant="contained" size="large" startIcon={<KeyIcon />} disabled={busy} onClick={() => void issue()}>
-          إصدار كود واي فاي فوري للنزيل
+          {issuing.mustCheck ? HotelTexts.checkPass : 'إصدار كود واي فاي فوري للنزيل'}
         </Button>
         {busyRoom && (
           <Button
@@ -93,7 +100,7 @@ export function RoomSheet({ room, nasId, onIssued, onCheckedOut }: RoomSheetProp
             onClick={() => void checkout()}
             sx={{ color: RED, borderColor: RED }}
           >
-            تسجيل مغادرة وفصل الواي فاي (Check-out)
+            {leaving.mustCheck ? HotelTexts.checkCheckout : 'تسجيل مغادرة وفصل الواي فاي (Check-out)'}
           </Button>
         )}
       </Box>
