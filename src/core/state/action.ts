@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { IntentIds } from '@/core/network/requestId';
 import { OutcomeUnchecked } from '@/core/network/unknownOutcome';
 import { useLayer } from '@/core/navigation/layerContext';
@@ -40,6 +40,8 @@ export interface ActionOptions {
    * open, so its outcome is shown there and never sent a second time from a reopened one.
    */
   holdLayer?: boolean;
+  /** Runs when a lost reply starts being read back (a toast that says so), before the outcome. */
+  onChecking?: () => void;
 }
 
 export interface Action<I, R> {
@@ -67,7 +69,13 @@ interface KeyState {
 const IDLE: KeyState = { busy: false, checking: false, mustCheck: false, error: null };
 
 /** Runs of one change, one at a time per key, each key with its own intent and lost-reply state. */
-function useKeyedRuns<I, R>(change: Change<I, R>, closeOnSuccess: boolean, holdLayer: boolean) {
+function useKeyedRuns<I, R>(change: Change<I, R>, options: ActionOptions) {
+  const { closeOnSuccess = false, holdLayer = false } = options;
+  // The latest callback, so a new function each render does not make a new `run`.
+  const announce = useRef(options.onChecking);
+  useEffect(() => {
+    announce.current = options.onChecking;
+  });
   const store = useStore();
   const alive = useAlive();
   const layer = useLayer<R>();
@@ -91,7 +99,10 @@ function useKeyedRuns<I, R>(change: Change<I, R>, closeOnSuccess: boolean, holdL
       flying.current.add(key);
       const release = holdLayer ? layer.hold() : () => {};
       update(key, { busy: true, error: null });
-      const onChecking = () => update(key, { checking: true });
+      const onChecking = () => {
+        update(key, { checking: true });
+        if (alive()) announce.current?.();
+      };
       const typed = JSON.stringify(input) ?? '';
       // The same input again after a lost reply is the same intent; anything else a new one.
       let ids = intents.current.get(key);
@@ -140,7 +151,7 @@ function useKeyedRuns<I, R>(change: Change<I, R>, closeOnSuccess: boolean, holdL
  * the failure's text, and the sheet closed once done.
  */
 export function useAction<I, R>(change: Change<I, R>, options: ActionOptions = {}): Action<I, R> {
-  const runs = useKeyedRuns(change, options.closeOnSuccess ?? false, options.holdLayer ?? false);
+  const runs = useKeyedRuns(change, options);
   const state = runs.states.get('') ?? IDLE;
   const { run: runKey, clearError: clearKey, running: runningKey } = runs;
   const run = useCallback((input: I) => runKey('', input), [runKey]);
@@ -163,8 +174,8 @@ export interface KeyedAction<I, R> {
  * One change run for many things at once, one run at a time per key (a router's remote button, a
  * command chip, a session's kick): each key has its own intent and lost-reply state.
  */
-export function useKeyedAction<I, R>(change: Change<I, R>): KeyedAction<I, R> {
-  const { states, run, running } = useKeyedRuns(change, false, false);
+export function useKeyedAction<I, R>(change: Change<I, R>, options: Pick<ActionOptions, 'onChecking'> = {}): KeyedAction<I, R> {
+  const { states, run, running } = useKeyedRuns(change, options);
   const of = (key: string) => states.get(key) ?? IDLE;
   return {
     run,

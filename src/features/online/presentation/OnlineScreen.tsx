@@ -4,11 +4,11 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { styled } from '@mui/material/styles';
 import { useStore } from 'jotai';
-import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useState, type ReactNode } from 'react';
 import { showDialog } from '@/core/navigation/navigation';
 import { ApiMessages } from '@/core/network/apiException';
 import { OutcomeUnchecked } from '@/core/network/unknownOutcome';
-import { useKeyedAction, type ActionOutcome, type Change } from '@/core/state/action';
+import { useKeyedAction, type ActionOutcome } from '@/core/state/action';
 import { useAlive } from '@/core/state/alive';
 import { errorText, reloadWarningText } from '@/core/state/asyncValue';
 import { useQueryValue } from '@/core/state/queryValue';
@@ -44,18 +44,6 @@ const ltr = (text: string) => <bdi dir="ltr">{text}</bdi>;
 /** A left-to-right island inside plain text (a toast), so a MAC starting with digits keeps its order. */
 const ltrText = (text: string) => `\u2066${text}\u2069`;
 
-/** The change, telling the user when its lost reply is being read back. */
-function announcingChecks<I, R>(change: Change<I, R>, announce: () => void): Change<I, R> {
-  return (store, input, ctx) =>
-    change(store, input, {
-      ...ctx,
-      onChecking: () => {
-        ctx.onChecking();
-        announce();
-      },
-    });
-}
-
 const rowKeyOf = (s: OnlineSessionDto) => `session:${s.id}`;
 const banKeyOf = (b: BlacklistEntryDto) => `ban:${b.id}`;
 
@@ -74,9 +62,9 @@ export function OnlineScreen() {
     if (alive()) AppFeedback.showToast(ApiMessages.noAnswer, FeedbackType.info);
   }, [alive]);
   // One run per row: a second tap on a row whose action runs is ignored, other rows stay usable.
-  const { run: runKick, running: kicking } = useKeyedAction(useMemo(() => announcingChecks(kickSession, announce), [announce]));
-  const { run: runBan, running: banning } = useKeyedAction(useMemo(() => announcingChecks(banMac, announce), [announce]));
-  const { run: runLift } = useKeyedAction(useMemo(() => announcingChecks(liftBan, announce), [announce]));
+  const { run: runKick, running: kicking } = useKeyedAction(kickSession, { onChecking: announce });
+  const { run: runBan, running: banning } = useKeyedAction(banMac, { onChecking: announce });
+  const { run: runLift } = useKeyedAction(liftBan, { onChecking: announce });
 
   const refreshBoth = useCallback(
     async () => {

@@ -7,7 +7,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { showSheet } from '@/core/navigation/navigation';
 import { openPage, openSheet } from '@/core/navigation/screens';
 import { wholeText } from '@/core/format/money';
@@ -58,10 +58,9 @@ export function SalesScreen() {
   const [deletingId, setDeletingId] = useState<number | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const adsSwitch = useAction(setAdsEnabled);
-  const deletion = useAction(deleteExpenseChange);
-  useEffect(() => {
-    if (deletion.checking) AppFeedback.showToast(ApiMessages.noAnswer, FeedbackType.info);
-  }, [deletion.checking]);
+  const deletion = useAction(deleteExpenseChange, {
+    onChecking: () => AppFeedback.showToast(ApiMessages.noAnswer, FeedbackType.info),
+  });
   // One page or sheet at a time: a quick second tap opens nothing more.
   const layerFlight = useSingleFlight();
 

@@ -20,7 +20,7 @@ import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { NAME_MAX_LENGTH } from '@/core/format/names';
 import { wholeText } from '@/core/format/money';
 import { PageScaffold } from '@/core/navigation/PageScaffold';
@@ -28,7 +28,7 @@ import { useLayer } from '@/core/navigation/layerContext';
 import { showDialog } from '@/core/navigation/navigation';
 import { ApiMessages } from '@/core/network/apiException';
 import { OutcomeUnchecked } from '@/core/network/unknownOutcome';
-import { useAction, useKeyedAction, type Change } from '@/core/state/action';
+import { useAction, useKeyedAction } from '@/core/state/action';
 import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
 import { useQueryValue } from '@/core/state/queryValue';
@@ -64,18 +64,6 @@ const PERIODS = [
 /** A left-to-right island inside plain text (a toast), so "@" stays before a Latin login. */
 const ltrText = (text: string) => `\u2066${text}\u2069`;
 
-/** The change, telling the user when its lost reply is being read back (before its result is told). */
-function announcingChecks<I, R>(change: Change<I, R>, announce: () => void): Change<I, R> {
-  return (store, input, ctx) =>
-    change(store, input, {
-      ...ctx,
-      onChecking: () => {
-        ctx.onChecking();
-        announce();
-      },
-    });
-}
-
 /** A failed change's text; one whose outcome could not be checked also says where to look. */
 function failureText(error: unknown, lookAt: string): string {
   return error instanceof OutcomeUnchecked ? `${errorText(error)}. ${lookAt}` : errorText(error);
@@ -93,10 +81,10 @@ export function StaffScreen() {
   const announce = useCallback(() => {
     if (alive()) showToast(ApiMessages.noAnswer, FeedbackType.info);
   }, [alive]);
-  const creation = useAction(useMemo(() => announcingChecks(createStaff, announce), [announce]));
+  const creation = useAction(createStaff, { onChecking: announce });
   const { run: runSwitch } = useKeyedAction(switchStaff);
   const { run: runPassword } = useKeyedAction(setStaffPassword);
-  const { run: runDelete } = useKeyedAction(useMemo(() => announcingChecks(deleteStaff, announce), [announce]));
+  const { run: runDelete } = useKeyedAction(deleteStaff, { onChecking: announce });
   // The login whose creation lost its reply and could not be checked: the button checks it.
   const sent = useRef<NewStaff | null>(null);
   const list = accounts.value ?? [];
