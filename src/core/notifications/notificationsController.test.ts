@@ -1,23 +1,40 @@
 // @vitest-environment node
-import { atom, createStore } from 'jotai';
+import { createStore, type PrimitiveAtom } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '@/platform/fake/fakePlatform';
 import { platformProvider } from '@/platform/platform';
-import { AuthController } from '@/core/session/authController';
-import { useFakeService } from '@/test/serviceHarness';
+import { accountKeyProvider } from '@/core/session/authController';
+import { observeQuery } from '@/core/state/queryValue';
 import { StorageKeys } from '@/core/storage/tokenStorage';
 import { FcmPushService } from './fcmPushService';
 import { AppNotificationDto, NotificationsBundleDto, type NotificationsWaitResult } from './notificationRecords';
 import {
-  createNotificationsController,
   latestAnnouncementProvider,
-  notificationsProvider,
-  unreadCountProvider,
+  NotificationsController,
+  notificationsQueries,
   WAIT_RETRY_PAUSE_MS,
   type FeedSource,
 } from './notificationsController';
 import { deferred } from '@/test/deferred';
 
+const scriptedSource = vi.hoisted(() => ({ current: null as unknown }));
+
+// Who is logged in is the test's to set: another account is another query client, as in the app.
+vi.mock('@/core/session/authController', async () => {
+  const { atom } = await import('jotai');
+  const accountKeyProvider = atom<string | null>('cafe');
+  const accountProvider = atom((get) => {
+    const key = get(accountKeyProvider);
+    return key === null ? null : { managername: key, isStaff: false, staffUsername: '', isPartner: false };
+  });
+  return { accountKeyProvider, accountProvider, sessionProvider: accountProvider };
+});
+vi.mock('./notificationsRepository', async (original) => {
+  const { atom } = await import('jotai');
+  return { ...(await original<object>()), notificationsRepositoryProvider: atom(() => scriptedSource.current) };
+});
+
+const accountKey = accountKeyProvider as unknown as PrimitiveAtom<string | null>;
 
 const item = (id: number, extra: Record<string, unknown> = {}) =>
   AppNotificationDto.fromJson({ id, title: `T${id}`, body: `B${id}`, ...extra });
@@ -55,22 +72,23 @@ function scripted(...feeds: NotificationsBundleDto[]) {
   };
 }
 
+/** A store with the feed shown, as the header shows it; `watch()` shows it again (a view built anew). */
 function setup(repo: ReturnType<typeof scripted>, account: string | null = 'cafe') {
-  const accountAtom = atom<string | null>(account);
-  const repositoryAtom = atom<FeedSource>(repo.source);
-  const feed = createNotificationsController({ account: accountAtom, repository: repositoryAtom });
+  scriptedSource.current = repo.source;
   const store = createStore();
   const platform = createFakePlatform({ memoryStorage: true });
   store.set(platformProvider, platform);
+  store.set(accountKey, account);
   const announced: number[] = [];
-  feed.operations.setOnNewNotification(store, (entry) => announced.push(entry.id));
-  const unsubscribe = store.sub(feed.provider, () => {});
-  return { store, platform, feed, accountAtom, announced, unsubscribe };
+  NotificationsController.setOnNewNotification(store, (entry) => announced.push(entry.id));
+  const watch = () => observeQuery(store, notificationsQueries.feed(store));
+  const shown = watch();
+  return { store, platform, announced, shown, watch };
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
-describe('NotificationsController', () => {
+describe('the notification feed', () => {
   beforeEach(() => {
     vi.useFakeTimers();
   });
@@ -80,9 +98,9 @@ describe('NotificationsController', () => {
 
   it('the first load never announces; a new entry is announced once, only the first of a list counts', async () => {
     const repo = scripted(bundle(item(40), item(39), item(38)), bundle(item(42), item(41), item(40)));
-    const { store, platform, feed, announced } = setup(repo);
+    const { store, platform, announced, shown } = setup(repo);
     await settle();
-    expect(store.get(feed.provider)).toMatchObject({ kind: 'data', value: { unreadCount: 3 } });
+    expect(shown.value()).toMatchObject({ kind: 'data', value: { unreadCount: 3 } });
     expect(announced).toEqual([]);
     expect(repo.afterIds).toEqual([40]);
     expect(await platform.preferences.getInt(StorageKeys.lastNotifId)).toBe(40);
@@ -95,8 +113,8 @@ describe('NotificationsController', () => {
     await settle();
     expect(announced).toEqual([42]);
     expect(platform.notifications.shown).toEqual([{ id: 42, title: 'T42', body: 'B42', payload: null }]);
-    expect(store.get(feed.announcement)).toMatchObject({ entry: { id: 42 }, serial: 1 });
-    expect(store.get(feed.unreadCount)).toBe(3);
+    expect(store.get(latestAnnouncementProvider)).toMatchObject({ entry: { id: 42 }, serial: 1 });
+    expect(shown.value().value?.unreadCount).toBe(3);
     expect(repo.afterIds).toEqual([40, 42]);
 
     // Already read on arrival: not announced, but the mark moves on. Large ids keep to 0–99999.
@@ -144,11 +162,13 @@ describe('NotificationsController', () => {
     expect(repo.waits).toHaveLength(2);
   });
 
-  it('a rebuild stops the old loop after its wait returns; it never announces', async () => {
+  it('another account stops the old loop after its wait returns; it never announces', async () => {
     const repo = scripted(bundle(item(5)), bundle(item(6), item(5)));
-    const { store, feed, accountAtom, announced } = setup(repo);
+    const { store, announced, watch } = setup(repo);
     await settle();
-    store.set(accountAtom, 'partner');
+    // The old account's view is still watching: its loop ends all the same.
+    store.set(accountKey, 'partner');
+    watch();
     await settle();
     expect(repo.afterIds).toEqual([5, 6]);
     repo.waits[0].resolve(changed(item(8)));
@@ -157,9 +177,10 @@ describe('NotificationsController', () => {
     expect(repo.waits).toHaveLength(2);
 
     // Log-out while a wait is outstanding: the empty feed, and nothing more is sent.
-    store.set(accountAtom, null);
+    store.set(accountKey, null);
+    const loggedOut = watch();
     await settle();
-    expect(store.get(feed.provider)).toMatchObject({ kind: 'data', value: NotificationsBundleDto.empty });
+    expect(loggedOut.value()).toMatchObject({ kind: 'data', value: NotificationsBundleDto.empty });
     repo.waits[1].reject(new Error('gone'));
     await vi.advanceTimersByTimeAsync(WAIT_RETRY_PAUSE_MS * 2);
     expect(repo.waits).toHaveLength(2);
@@ -168,11 +189,13 @@ describe('NotificationsController', () => {
 
   it('the next account on the device starts from no mark, so its first entries are not skipped', async () => {
     const repo = scripted(bundle(item(500)), bundle());
-    const { store, accountAtom, announced } = setup(repo);
+    const { store, announced, shown, watch } = setup(repo);
     await settle();
-    store.set(accountAtom, null);
-    await settle();
-    store.set(accountAtom, 'hotel');
+    shown.stop();
+    store.set(accountKey, null);
+    watch().stop();
+    store.set(accountKey, 'hotel');
+    watch();
     await settle();
     expect(repo.afterIds).toEqual([500, 0]);
     repo.waits[1].resolve(changed(item(3)));
@@ -181,65 +204,48 @@ describe('NotificationsController', () => {
     expect(announced).toEqual([]);
   });
 
-  it('unmounting ends the loop and clears the push hook; mounting again starts afresh', async () => {
+  it('the last view leaving ends the loop and clears the push hook; one shown again loads afresh', async () => {
     const repo = scripted(bundle(item(5)));
-    const { store, platform, feed, unsubscribe } = setup(repo);
+    const { platform, shown, watch } = setup(repo);
     await settle();
     expect(FcmPushService.onForegroundMessage(platform)).not.toBeNull();
-    unsubscribe();
+    shown.stop();
     expect(FcmPushService.onForegroundMessage(platform)).toBeNull();
     repo.waits[0].resolve(changed(item(6)));
     await settle();
     expect(repo.waits).toHaveLength(1);
-    store.sub(feed.provider, () => {});
+    watch();
     await settle();
     expect(repo.fetches).toBe(2);
     expect(repo.waits).toHaveLength(2);
   });
 
+  it('a view leaving and coming back while the first load runs leaves one loop', async () => {
+    const repo = scripted(bundle(item(5)));
+    const first = deferred<NotificationsBundleDto>();
+    const load = repo.source.fetchAll;
+    repo.source.fetchAll = () => first.promise;
+    const { platform, shown, watch } = setup(repo);
+    await settle();
+    shown.stop();
+    watch();
+    repo.source.fetchAll = load;
+    first.resolve(bundle(item(5)));
+    await settle();
+    expect(repo.afterIds).toEqual([5]);
+    expect(FcmPushService.onForegroundMessage(platform)).not.toBeNull();
+  });
+
   it('setPrefs keeps the entries and takes the returned switches; markAllRead reloads', async () => {
     const repo = scripted(bundle(item(5)), bundle(item(5, { is_read: true })));
-    const { store, feed } = setup(repo);
+    const { store, shown } = setup(repo);
     await settle();
-    await feed.operations.setPrefs(store, { notifyLowStock: false });
-    expect(store.get(feed.provider).value).toMatchObject({ unreadCount: 1, prefs: { notifyLowStock: false } });
-    await feed.operations.markAllRead(store);
-    expect(store.get(feed.unreadCount)).toBe(0);
+    await NotificationsController.setPrefs(store, { notifyLowStock: false });
+    expect(shown.value().value).toMatchObject({ unreadCount: 1, prefs: { notifyLowStock: false } });
+    await NotificationsController.markAllRead(store);
+    expect(shown.value().value?.unreadCount).toBe(0);
     repo.source.markRead = () => Promise.reject(new Error('refused'));
-    await expect(feed.operations.markAllRead(store)).rejects.toThrow('refused');
+    await expect(NotificationsController.markAllRead(store)).rejects.toThrow('refused');
     expect(repo.fetches).toBe(2);
-  });
-});
-
-describe('NotificationsController against the fake service', () => {
-  const h = useFakeService();
-
-  it('loads the feed, holds a wait after its newest entry and announces a published one', async () => {
-    const { store, platform } = h.newStore();
-    await h.loginAs(store, 'cafe');
-    const unsubscribe = store.sub(notificationsProvider, () => {});
-    await vi.waitFor(() => expect(h.service.requests.some((r) => r.path === '/notifications/wait')).toBe(true));
-    expect(store.get(notificationsProvider).value?.items.map((i) => i.id)).toEqual([105, 104, 103, 102, 101]);
-    expect(store.get(unreadCountProvider)).toBe(3);
-    expect(h.service.requests.find((r) => r.path === '/notifications/wait')?.query).toBe('?after_id=105');
-
-    const published = await fetch(`${h.service.url}/__control/notifications/publish`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ title: 'دخول كارت', body: 'الكارت 123 دخل الشبكة', action_url: 'sales' }),
-    });
-    expect(published.ok).toBe(true);
-    await vi.waitFor(() => expect(store.get(unreadCountProvider)).toBe(4));
-    expect(store.get(latestAnnouncementProvider)?.entry).toMatchObject({ id: 106, title: 'دخول كارت' });
-    expect(platform.notifications.shown).toEqual([{ id: 106, title: 'دخول كارت', body: 'الكارت 123 دخل الشبكة', payload: null }]);
-    await vi.waitFor(() => expect(h.service.requests.at(-1)?.query).toBe('?after_id=106'));
-
-    // A session reload after a sale keeps the feed and its held wait.
-    const feedRequests = () => h.service.requests.filter((r) => r.path.startsWith('/notifications')).length;
-    const before = feedRequests();
-    await AuthController.refreshSession(store);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(feedRequests()).toBe(before);
-    unsubscribe();
   });
 });

@@ -1,10 +1,10 @@
-import { atom, type Atom } from 'jotai';
+import { hashKey, queryOptions, type QueryClient } from '@tanstack/react-query';
+import { atom } from 'jotai';
 import { accountProvider } from '@/core/session/authController';
 import { platformProvider } from '@/platform/platform';
 import type { Platform } from '@/platform/ports';
-import { asyncController } from '@/core/state/asyncController';
-import { AsyncValue } from '@/core/state/asyncValue';
-import { storeAtom, type AppStore } from '@/core/state/storeAtom';
+import { queryClientProvider } from '@/core/state/queryClient';
+import type { AppStore } from '@/core/state/storeAtom';
 import { notificationIdOf } from './backgroundCheck';
 import { FcmPushService } from './fcmPushService';
 import { LocalPushService } from './localPushService';
@@ -22,10 +22,22 @@ export interface Announcement {
   readonly serial: number;
 }
 
-/** One build of the controller with a session; its loop and hook live while `alive`. */
+export const notificationKeys = {
+  all: ['notifications'] as const,
+  feed: () => [...notificationKeys.all, 'feed'] as const,
+};
+
+const FEED_HASH = hashKey(notificationKeys.feed());
+
+/**
+ * One build of the feed with an account: a load of the query and the long poll that follows it.
+ * Its loop and push hook live while `alive`.
+ */
 interface Build {
   alive: boolean;
   readonly store: AppStore;
+  /** The account's query client the build loaded into; another one means another account. */
+  readonly client: QueryClient;
   readonly platform: Platform;
   readonly repository: FeedSource;
   readonly hook: () => void;
@@ -33,16 +45,23 @@ interface Build {
   readonly wakers: Set<() => void>;
 }
 
-/** What outlives builds, per store. */
+/** What outlives builds, per query client (so per account): the mark and the current build. */
 interface FeedMemory {
   lastSeenId: number;
-  onNewNotification: ((entry: AppNotificationDto) => void) | null;
   current: Build | null;
-  disposed: boolean;
-  serial: number;
-  /** Raises of the stored last seen id, one after the other so a lower one never lands last. */
-  storing: Promise<void>;
 }
+
+const memories = new WeakMap<QueryClient, FeedMemory>();
+
+/** The latest announced new entry (null before the first), for the header's toast. */
+export const latestAnnouncementProvider = atom<Announcement | null>(null);
+
+/** Per store: the header's announcement callback, and the raises of the stored last seen id. */
+const storeFeedAtom = atom(() => ({
+  onNewNotification: null as ((entry: AppNotificationDto) => void) | null,
+  /** One after the other, so a lower id never lands last. */
+  storing: Promise.resolve(),
+}));
 
 function quietly(work: () => Promise<unknown>): Promise<void> {
   return work().then(
@@ -61,6 +80,12 @@ function endBuild(build: Build | null): void {
   build.wakers.clear();
 }
 
+/** The build goes on while it is current and its account's client is still the store's. */
+function live(build: Build): boolean {
+  if (build.alive && build.store.get(queryClientProvider) !== build.client) endBuild(build);
+  return build.alive;
+}
+
 function pause(build: Build, ms: number): Promise<void> {
   return new Promise((resolve) => {
     const done = () => {
@@ -73,186 +98,166 @@ function pause(build: Build, ms: number): Promise<void> {
   });
 }
 
-export interface NotificationsControllerSources {
-  /**
-   * The logged-in account, or null; a change rebuilds the feed. A session reload of the same
-   * account keeps it, so a sale does not start another fetch and another held wait.
-   */
-  account: Atom<unknown>;
-  repository: Atom<FeedSource>;
+function remember(store: AppStore, platform: Platform, id: number): void {
+  const feed = store.get(storeFeedAtom);
+  feed.storing = feed.storing.then(() => quietly(() => LocalPushService.updateLastSeenId(platform, id)));
 }
 
-/** The feed of the logged-in account, followed by long polling. Exported for tests with their own sources. */
-export function createNotificationsController(sources: NotificationsControllerSources) {
-  const memoryAtom = atom<FeedMemory>(() => ({
-    lastSeenId: 0,
-    onNewNotification: null,
-    current: null,
-    disposed: false,
-    serial: 0,
-    storing: Promise.resolve(),
-  }));
-  const generationAtom = atom(0);
-  const announcementAtom = atom<Announcement | null>(null);
+const isFeed = (query: { queryHash: string }) => query.queryHash === FEED_HASH;
+const watched = (client: QueryClient) => (client.getQueryCache().get(FEED_HASH)?.getObserversCount() ?? 0) > 0;
 
-  /**
-   * The new-entry rule for the first entry of a list. The comparison and the raise of lastSeenId
-   * happen before anything is awaited, so the loop and a poll never announce one entry twice.
-   */
-  function consider(build: Build, memory: FeedMemory, entry: AppNotificationDto): void {
-    const isNew = memory.lastSeenId > 0 && entry.id > memory.lastSeenId && !entry.isRead;
-    if (entry.id > memory.lastSeenId) memory.lastSeenId = entry.id;
-    if (isNew) {
-      memory.serial += 1;
-      build.store.set(announcementAtom, { entry, serial: memory.serial });
-      try {
-        memory.onNewNotification?.(entry);
-      } catch {
-        // a toast that fails must not stop the feed
-      }
-      void quietly(() =>
-        LocalPushService.showNotification(build.platform, notificationIdOf(entry.id), entry.title, entry.body, null),
-      );
+/**
+ * The feed's memory in this client. The loop runs only while the feed is shown: the last view
+ * leaving ends the build, and the first one coming back loads the feed afresh.
+ */
+function memoryOf(client: QueryClient): FeedMemory {
+  const held = memories.get(client);
+  if (held) return held;
+  const made: FeedMemory = { lastSeenId: 0, current: null };
+  memories.set(client, made);
+  client.getQueryCache().subscribe((event) => {
+    if (!isFeed(event.query)) return;
+    const observers = event.query.getObserversCount();
+    if ((event.type === 'observerRemoved' && observers === 0) || event.type === 'removed') {
+      endBuild(made.current);
+      made.current = null;
+    } else if (event.type === 'observerAdded' && observers === 1 && !made.current?.alive && event.query.state.fetchStatus === 'idle') {
+      event.query.invalidate();
     }
-    memory.storing = memory.storing.then(() =>
-      quietly(() => LocalPushService.updateLastSeenId(build.platform, entry.id)),
-    );
-  }
+  });
+  return made;
+}
 
-  async function pollWith(build: Build, memory: FeedMemory): Promise<void> {
+/** A new build: the one before ends, and a foreground push reloads the feed while this one lives. */
+function begin(store: AppStore, client: QueryClient, memory: FeedMemory): Build {
+  endBuild(memory.current);
+  const platform = store.get(platformProvider);
+  const build: Build = {
+    alive: true,
+    store,
+    client,
+    platform,
+    repository: store.get(notificationsRepositoryProvider),
+    hook: () => {
+      if (live(build)) void pollWith(build, memory);
+    },
+    wakers: new Set(),
+  };
+  memory.current = build;
+  FcmPushService.setOnForegroundMessage(platform, build.hook);
+  return build;
+}
+
+/**
+ * The new-entry rule for the first entry of a list. The comparison and the raise of lastSeenId
+ * happen before anything is awaited, so the loop and a poll never announce one entry twice.
+ */
+function consider(build: Build, memory: FeedMemory, entry: AppNotificationDto): void {
+  const isNew = memory.lastSeenId > 0 && entry.id > memory.lastSeenId && !entry.isRead;
+  if (entry.id > memory.lastSeenId) memory.lastSeenId = entry.id;
+  if (isNew) {
+    build.store.set(latestAnnouncementProvider, (last) => ({ entry, serial: (last?.serial ?? 0) + 1 }));
     try {
-      const bundle = await build.repository.fetchAll();
-      if (!build.alive) return;
-      if (bundle.items.length > 0) consider(build, memory, bundle.items[0]);
-      controller.setState(build.store, AsyncValue.data(bundle));
+      build.store.get(storeFeedAtom).onNewNotification?.(entry);
     } catch {
-      // silent: the loop or the next push brings the feed
+      // a toast that fails must not stop the feed
     }
+    void quietly(() => LocalPushService.showNotification(build.platform, notificationIdOf(entry.id), entry.title, entry.body, null));
   }
-
-  async function runLoop(build: Build, memory: FeedMemory): Promise<void> {
-    while (build.alive) {
-      try {
-        const reply = await build.repository.waitNew(memory.lastSeenId);
-        if (!build.alive) return;
-        if (reply.changed && reply.items.length > 0) {
-          consider(build, memory, reply.items[0]);
-          const bundle = await build.repository.fetchAll();
-          if (!build.alive) return;
-          controller.setState(build.store, AsyncValue.data(bundle));
-        }
-      } catch {
-        if (!build.alive) return;
-        await pause(build, WAIT_RETRY_PAUSE_MS);
-      }
-    }
-  }
-
-  const controller = asyncController<NotificationsBundleDto>(async (get) => {
-    get(generationAtom);
-    const account = get(sources.account);
-    const repository = get(sources.repository);
-    const platform = get(platformProvider);
-    const store = get(storeAtom);
-    const memory = get(memoryAtom);
-    endBuild(memory.current);
-    memory.current = null;
-    if (account === null || account === undefined || store === null) {
-      // The next account starts afresh, as its stored last seen id does.
-      memory.lastSeenId = 0;
-      return NotificationsBundleDto.empty;
-    }
-    const build: Build = {
-      alive: true,
-      store,
-      platform,
-      repository,
-      hook: () => {
-        if (build.alive) void pollWith(build, memory);
-      },
-      wakers: new Set(),
-    };
-    memory.current = build;
-    FcmPushService.setOnForegroundMessage(platform, build.hook);
-
-    const bundle = await repository.fetchAll();
-    if (!build.alive) return bundle;
-    // The first load only sets the mark; it never announces.
-    if (bundle.items.length > 0) {
-      memory.lastSeenId = bundle.items[0].id;
-      const id = memory.lastSeenId;
-      memory.storing = memory.storing.then(() => quietly(() => LocalPushService.updateLastSeenId(platform, id)));
-    }
-    void runLoop(build, memory);
-    return bundle;
-  });
-
-  // Unmounting ends the current build's loop; mounting again starts a new build.
-  const lifecycleAtom = atom(null, (get, set, mounted: boolean) => {
-    const memory = get(memoryAtom);
-    if (!mounted) {
-      memory.disposed = true;
-      endBuild(memory.current);
-      memory.current = null;
-    } else if (memory.disposed) {
-      memory.disposed = false;
-      set(generationAtom, (g) => g + 1);
-    }
-  });
-  lifecycleAtom.onMount = (setMounted) => {
-    setMounted(true);
-    return () => setMounted(false);
-  };
-
-  const provider: Atom<AsyncValue<NotificationsBundleDto>> = atom((get) => {
-    get(lifecycleAtom);
-    return get(controller.atom);
-  });
-
-  const unreadCount = atom((get) => get(provider).value?.unreadCount ?? 0);
-
-  const operations = {
-    /** Reloads the feed now; never fails. */
-    async poll(store: AppStore): Promise<void> {
-      const memory = store.get(memoryAtom);
-      const build = memory.current;
-      if (build?.alive) await pollWith(build, memory);
-    },
-
-    /** A failure of the request reaches the caller, and then nothing is reloaded. */
-    async markAllRead(store: AppStore): Promise<void> {
-      await store.get(sources.repository).markRead();
-      await operations.poll(store);
-    },
-
-    /** Changes the given switches; a loaded feed takes the switches the service returns. */
-    async setPrefs(store: AppStore, change: PrefsChange): Promise<void> {
-      const prefs = await store.get(sources.repository).updatePrefs(change);
-      const state = store.get(provider);
-      if (state.hasValue && state.value) controller.setState(store, AsyncValue.data({ ...state.value, prefs }));
-    },
-
-    /** The header's announcement callback; the latest one set wins, null clears it. */
-    setOnNewNotification(store: AppStore, callback: ((entry: AppNotificationDto) => void) | null): void {
-      store.get(memoryAtom).onNewNotification = callback;
-    },
-  };
-
-  return { provider, unreadCount, announcement: announcementAtom as Atom<Announcement | null>, operations };
+  remember(build.store, build.platform, entry.id);
 }
 
-const appFeed = createNotificationsController({
-  account: accountProvider,
-  repository: notificationsRepositoryProvider,
-});
+function show(build: Build, bundle: NotificationsBundleDto): void {
+  build.client.setQueryData(notificationKeys.feed(), bundle);
+}
 
-/** The feed of the logged-in account (the empty bundle without one). */
-export const notificationsProvider = appFeed.provider;
+async function pollWith(build: Build, memory: FeedMemory): Promise<void> {
+  try {
+    const bundle = await build.repository.fetchAll();
+    if (!live(build)) return;
+    if (bundle.items.length > 0) consider(build, memory, bundle.items[0]);
+    show(build, bundle);
+  } catch {
+    // silent: the loop or the next push brings the feed
+  }
+}
 
-/** Unread entries on the service; 0 while no feed has loaded. */
-export const unreadCountProvider = appFeed.unreadCount;
+/** The long poll: one held wait at a time; the feed is fetched again only when a wait reports news. */
+async function runLoop(build: Build, memory: FeedMemory): Promise<void> {
+  while (live(build)) {
+    try {
+      const reply = await build.repository.waitNew(memory.lastSeenId);
+      if (!live(build)) return;
+      if (reply.changed && reply.items.length > 0) {
+        consider(build, memory, reply.items[0]);
+        const bundle = await build.repository.fetchAll();
+        if (!live(build)) return;
+        show(build, bundle);
+      }
+    } catch {
+      if (!live(build)) return;
+      await pause(build, WAIT_RETRY_PAUSE_MS);
+    }
+  }
+}
 
-/** The latest announced new entry (null before the first), for the header's toast. */
-export const latestAnnouncementProvider = appFeed.announcement;
+/** The feed's load: the first fetch of a build; its long poll starts once it arrived. */
+async function loadFeed(store: AppStore, client: QueryClient): Promise<NotificationsBundleDto> {
+  // Without an account the feed is empty: no request and no loop.
+  if (store.get(accountProvider) === null) return NotificationsBundleDto.empty;
+  const memory = memoryOf(client);
+  let build = begin(store, client, memory);
+  const bundle = await build.repository.fetchAll();
+  if (!build.alive) {
+    // Left while loading and shown again since, with no newer load: this one starts the loop.
+    if (memory.current !== null || !watched(client) || store.get(queryClientProvider) !== client) return bundle;
+    build = begin(store, client, memory);
+  }
+  // The first load only sets the mark; it never announces.
+  if (bundle.items.length > 0) {
+    memory.lastSeenId = bundle.items[0].id;
+    remember(store, build.platform, memory.lastSeenId);
+  }
+  void runLoop(build, memory);
+  return bundle;
+}
 
-export const NotificationsController = appFeed.operations;
+export const notificationsQueries = {
+  /**
+   * The feed of the logged-in account (the empty bundle without one), followed by long polling
+   * while a view shows it. Loaded once per account, with the automatic retry of a failed load.
+   */
+  feed: (store: AppStore) =>
+    queryOptions({
+      queryKey: notificationKeys.feed(),
+      queryFn: ({ client }) => loadFeed(store, client),
+    }),
+};
+
+export const NotificationsController = {
+  /** Reloads the feed now; never fails. */
+  async poll(store: AppStore): Promise<void> {
+    const memory = memories.get(store.get(queryClientProvider));
+    const build = memory?.current;
+    if (memory && build && live(build)) await pollWith(build, memory);
+  },
+
+  /** A failure of the request reaches the caller, and then nothing is reloaded. */
+  async markAllRead(store: AppStore): Promise<void> {
+    await store.get(notificationsRepositoryProvider).markRead();
+    await NotificationsController.poll(store);
+  },
+
+  /** Changes the given switches; a loaded feed takes the switches the service returns. */
+  async setPrefs(store: AppStore, change: PrefsChange): Promise<void> {
+    const prefs = await store.get(notificationsRepositoryProvider).updatePrefs(change);
+    store
+      .get(queryClientProvider)
+      .setQueryData(notificationKeys.feed(), (held: NotificationsBundleDto | undefined) => (held === undefined ? undefined : { ...held, prefs }));
+  },
+
+  /** The header's announcement callback; the latest one set wins, null clears it. */
+  setOnNewNotification(store: AppStore, callback: ((entry: AppNotificationDto) => void) | null): void {
+    store.get(storeFeedAtom).onNewNotification = callback;
+  },
+};

@@ -5,9 +5,10 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect } from 'react';
 import { openSheet } from '@/core/navigation/screens';
 import { sessionProvider } from '@/core/session/authController';
-import { latestAnnouncementProvider, notificationsProvider } from '@/core/notifications/notificationsController';
+import { latestAnnouncementProvider, notificationsQueries } from '@/core/notifications/notificationsController';
 import { useSingleFlight } from '@/core/state/singleFlight';
 import { useAlive } from '@/core/state/alive';
+import { useQueryValue } from '@/core/state/queryValue';
 import { FeedbackType, showToast } from './AppFeedback';
 import { headerPillSx } from './headerPill';
 
@@ -23,7 +24,7 @@ export function NotificationBell() {
   const alive = useAlive();
   const session = useAtomValue(sessionProvider);
   // Watching the feed keeps its long poll running while the header is shown.
-  const feed = useAtomValue(notificationsProvider);
+  const feed = useQueryValue(notificationsQueries.feed(store));
   const unread = feed.value?.unreadCount ?? 0;
   const sheet = useSingleFlight();
 

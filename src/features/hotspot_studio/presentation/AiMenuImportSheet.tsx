@@ -14,16 +14,15 @@ import { useStore } from 'jotai';
 import { memo, useRef, useState } from 'react';
 import { SheetHandle } from '@/core/navigation/SheetHandle';
 import { useLayer } from '@/core/navigation/layerContext';
-import { sendAndFindOut } from '@/core/network/unknownOutcome';
+import { useAction } from '@/core/state/action';
 import { useAlive } from '@/core/state/alive';
-import { errorText } from '@/core/state/asyncValue';
+import { useSingleFlight } from '@/core/state/singleFlight';
 import { Colors } from '@/core/theme/colors';
 import { FeedbackType, showToast } from '@/core/widgets/AppFeedback';
 import { useKeyboardInset } from '@/core/widgets/useKeyboardInset';
 import { platformProvider } from '@/platform/platform';
 import type { ImageSource } from '@/platform/ports';
-import { hotspotStudioRepositoryProvider } from '@/features/hotspot_studio/data/hotspotStudioRepository';
-import { guessMime } from '@/features/hotspot_studio/data/pictureUpload';
+import { analyzeMenuPhoto, commitMenuImport, pictureOf } from '@/features/hotspot_studio/actions';
 import {
   commitList,
   keptPriceRefused,
@@ -34,103 +33,80 @@ import {
   type AiImportCommitResult,
   type AiMenuCategoryDraft,
   type AiMenuItemDraft,
+  type CommitCategory,
 } from '@/features/hotspot_studio/domain/aiMenuImport';
 import type { HotspotMenuCatDto } from '@/features/hotspot_studio/domain/hotspotStudio';
 
 export interface AiMenuImportSheetProps {
   nasId: number;
-  /** The menu as the tab shows it, to read back what a commit whose reply was lost did. */
-  shownTree: readonly HotspotMenuCatDto[];
   /** Runs with every completed commit, also one that ends after the sheet was dismissed. */
   onCommitted(result: AiImportCommitResult): void;
 }
-
-type Phase = 'pick' | 'analyzing' | 'review';
 
 const PICK = { quality: 85, maxWidth: 1800 } as const;
 const RED = Colors.red;
 const GREEN = Colors.green;
 
-/** What a commit added, as the network's menu now shows it, or null when it is not there. */
-function addedSince(before: readonly HotspotMenuCatDto[], now: readonly HotspotMenuCatDto[], itemsSent: number): AiImportCommitResult | null {
-  const oldCats = new Set(before.map((c) => c.id));
-  const oldItems = new Set(before.flatMap((c) => c.items.map((i) => i.id)));
-  const itemsAdded = now.flatMap((c) => c.items).filter((i) => !oldItems.has(i.id)).length;
-  if (itemsAdded < itemsSent) return null;
-  return { categories: [...now], categoriesAdded: now.filter((c) => !oldCats.has(c.id)).length, itemsAdded };
-}
-
 /** Fills a network's menu from a photo of the paper menu: analyse, review, save the kept items. */
-export function AiMenuImportSheet({ nasId, shownTree, onCommitted }: AiMenuImportSheetProps) {
+export function AiMenuImportSheet({ nasId, onCommitted }: AiMenuImportSheetProps) {
   const store = useStore();
   const layer = useLayer<readonly HotspotMenuCatDto[]>();
   const alive = useAlive();
   const keyboard = useKeyboardInset();
-  const [phase, setPhase] = useState<Phase>('pick');
-  const [error, setError] = useState<string | null>(null);
+  // "pick" or "review"; the analysis in flight shows as "analyzing".
+  const [step, setStep] = useState<'pick' | 'review'>('pick');
   const [provider, setProvider] = useState('');
   const [drafts, setDrafts] = useState<readonly AiMenuCategoryDraft[]>([]);
-  const [committing, setCommitting] = useState(false);
   // Bumped when every check box changes at once, so the rows read their drafts again.
   const [selectionRound, setSelectionRound] = useState(0);
-  const busy = useRef(false);
-  const committingNow = useRef(false);
+  // The picker is open or its photo is being analysed: one at a time.
+  const picking = useSingleFlight();
+  const analysis = useAction(analyzeMenuPhoto);
+  const commitment = useAction(commitMenuImport);
+  const sent = useRef<readonly CommitCategory[] | null>(null);
+  const phase = analysis.busy ? 'analyzing' : step;
+  const committing = commitment.busy;
+  const error = commitment.error ?? analysis.error;
 
-  const repo = () => store.get(hotspotStudioRepositoryProvider);
-
-  const pickAndAnalyze = async (source: ImageSource) => {
-    if (busy.current || nasId < 1) return;
-    busy.current = true;
-    try {
-      const picked = await store.get(platformProvider).imagePicker.pick({ source, ...PICK });
-      if (!picked || !alive()) return;
-      setPhase('analyzing');
-      setError(null);
-      try {
-        const preview = await repo().aiImportMenuPhoto(picked.bytes, guessMime(picked.name), nasId);
-        if (!alive()) return;
-        setProvider(preview.provider);
-        setDrafts(preview.categories);
-        setPhase('review');
-      } catch (e) {
-        if (!alive()) return;
-        setPhase('pick');
-        setError(errorText(e));
-      }
-    } finally {
-      busy.current = false;
-    }
+  const clearError = () => {
+    analysis.clearError();
+    commitment.clearError();
   };
 
+  const pickAndAnalyze = (source: ImageSource) =>
+    picking.run(async () => {
+      if (nasId < 1) return;
+      const picked = await store.get(platformProvider).imagePicker.pick({ source, ...PICK });
+      if (!picked || !alive()) return;
+      commitment.clearError();
+      const outcome = await analysis.run({ nasId, picture: pictureOf(picked) });
+      // A failure stays on the choice of photo with its text in the red box.
+      if (outcome.status !== 'done' || !alive()) return;
+      setProvider(outcome.value.provider);
+      setDrafts(outcome.value.categories);
+      setStep('review');
+    });
+
   const commit = async () => {
-    if (committingNow.current) return;
-    if (keptPriceRefused(drafts)) {
-      showToast('صحّح الأسعار المكتوبة بالأحمر قبل الحفظ', FeedbackType.warning);
-      return;
+    if (commitment.running()) return;
+    // After a read-back that failed, the action only checks again: nothing is sent.
+    let list = sent.current;
+    if (!commitment.mustCheck || list === null) {
+      if (keptPriceRefused(drafts)) {
+        showToast('صحّح الأسعار المكتوبة بالأحمر قبل الحفظ', FeedbackType.warning);
+        return;
+      }
+      list = commitList(drafts);
+      if (list.length === 0) {
+        showToast('اختر صنفاً واحداً على الأقل للحفظ', FeedbackType.warning);
+        return;
+      }
     }
-    const list = commitList(drafts);
-    if (list.length === 0) {
-      showToast('اختر صنفاً واحداً على الأقل للحفظ', FeedbackType.warning);
-      return;
-    }
-    const itemsSent = list.reduce((n, c) => n + c.items.length, 0);
-    committingNow.current = true;
-    setCommitting(true);
-    setError(null);
-    try {
-      const result = await sendAndFindOut(
-        () => repo().aiImportCommit(list, nasId),
-        async () => addedSince(shownTree, (await repo().fetchBrand(nasId)).categories, itemsSent),
-      );
-      committingNow.current = false;
-      onCommitted(result);
-      if (alive()) layer.close(result.categories);
-    } catch (e) {
-      committingNow.current = false;
-      if (!alive()) return;
-      setCommitting(false);
-      setError(errorText(e));
-    }
+    sent.current = list;
+    const outcome = await commitment.run({ nasId, categories: list });
+    if (outcome.status !== 'done') return;
+    onCommitted(outcome.value);
+    if (alive()) layer.close(outcome.value.categories);
   };
 
   return (
@@ -201,8 +177,8 @@ export function AiMenuImportSheet({ nasId, shownTree, onCommitted }: AiMenuImpor
                 variant="outlined"
                           disabled={committing}
                 onClick={() => {
-                  setPhase('pick');
-                  setError(null);
+                  setStep('pick');
+                  clearError();
                 }}
               >
                 صورة أخرى

@@ -227,6 +227,34 @@ describe('HotspotStudioScreen save', () => {
   });
 });
 
+describe('HotspotStudioScreen beside another studio page', () => {
+  it('keeps its fields when the other page loads the same network anew', async () => {
+    service.fetchNetworks = vi.fn(async () => HotspotNetworksResult.fromJson(CAFE));
+    service.fetchBrand = vi.fn(async (id: number) => brandOf(id, { display_name: 'Nile' }));
+    const store = createStore();
+    store.set(platformProvider, createFakePlatform({ memoryStorage: true }));
+    const pages = (count: number) => (
+      <Provider store={store}>
+        {Array.from({ length: count }, (_, i) => (
+          <HotspotStudioScreen key={i} embedded initialTab={0} />
+        ))}
+      </Provider>
+    );
+    const view = render(pages(1));
+    await waitFor(() => expect(nameField().value).toBe('Nile'));
+    fireEvent.change(nameField(), { target: { value: 'typed' } });
+    // The brand changed at the service meanwhile; the page opened now loads it as it is.
+    service.fetchBrand = vi.fn(async (id: number) => brandOf(id, { display_name: 'Saved elsewhere' }));
+    view.rerender(pages(2));
+    const names = () => (screen.getAllByLabelText('اسم البوابة') as HTMLInputElement[]).map((f) => f.value);
+    await waitFor(() => expect(names()).toEqual(['typed', 'Saved elsewhere']));
+    // Each page loads the list and the brand itself.
+    expect(service.fetchNetworks).toHaveBeenCalledTimes(2);
+    expect(service.fetchBrand).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByText('عندك تعديلات غير محفوظة')).toHaveLength(1);
+  });
+});
+
 describe('HotspotStudioScreen pictures and preview', () => {
   it('uploads a logo by its guessed type and keeps the old one when the upload fails', async () => {
     renderStudio(CAFE);

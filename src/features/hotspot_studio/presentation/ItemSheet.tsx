@@ -6,35 +6,35 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { SheetHandle } from '@/core/navigation/SheetHandle';
-import { useLayer } from '@/core/navigation/layerContext';
+import { useAction } from '@/core/state/action';
 import { useAlive } from '@/core/state/alive';
+import { errorText } from '@/core/state/asyncValue';
+import { useSingleFlight } from '@/core/state/singleFlight';
 import { FeedbackType, showToast } from '@/core/widgets/AppFeedback';
 import { useKeyboardInset } from '@/core/widgets/useKeyboardInset';
 import { useServiceBase } from '@/core/network/serviceBase';
+import { platformProvider } from '@/platform/platform';
+import { editMenu, pictureOf, uploadPicture, type MenuEdit } from '@/features/hotspot_studio/actions';
 import { HotspotMediaDto, type HotspotMenuItemDto } from '@/features/hotspot_studio/domain/hotspotStudio';
 import { INVALID_PRICE, itemPriceText, readItemPrice } from '@/features/hotspot_studio/domain/menuEdits';
-
-export interface ItemValues {
-  name: string;
-  price: number | null;
-  descr: string;
-  image: HotspotMediaDto | null;
-  available: boolean;
-}
+import { PICTURE_PICK } from './useStudio';
 
 export interface ItemSheetProps {
+  /** The network whose menu holds the item. */
+  nasId: number;
+  /** The category the item is saved under. */
+  catId: number;
   existing: HotspotMenuItemDto | null;
-  /** Sends the item; true once the service has it (the sheet then closes). */
-  save(values: ItemValues): Promise<boolean>;
-  /** Picks and uploads a picture; null when none arrived. `wanted` is false once the sheet closed. */
-  upload(wanted: () => boolean): Promise<HotspotMediaDto | null>;
+  /** Every item id the menu listed when the sheet opened, to find a new item after a lost reply. */
+  known: readonly number[];
 }
 
-/** Creates or edits one menu item. */
-export function ItemSheet({ existing, save, upload }: ItemSheetProps) {
-  const layer = useLayer();
+/** Creates or edits one menu item; it closes once the service has it. */
+export function ItemSheet({ nasId, catId, existing, known }: ItemSheetProps) {
+  const store = useStore();
   const alive = useAlive();
   const keyboard = useKeyboardInset();
   const [name, setName] = useState(existing?.name ?? '');
@@ -45,44 +45,64 @@ export function ItemSheet({ existing, save, upload }: ItemSheetProps) {
   const serviceBase = useServiceBase();
   const picture = image && HotspotMediaDto.fullUrl(image, serviceBase);
   const [available, setAvailable] = useState(existing?.available ?? true);
-  const [saving, setSaving] = useState(false);
-  const [uploading, setUploading] = useState(false);
-  const savingNow = useRef(false);
-  const uploadingNow = useRef(false);
+  const save = useAction(editMenu, { closeOnSuccess: true });
+  const upload = useAction(uploadPicture);
+  // The picker is open or its picture is going up: one at a time, and no save meanwhile.
+  const picking = useSingleFlight();
+  const sent = useRef<MenuEdit | null>(null);
+  const saving = save.busy;
+  const uploading = picking.busy || upload.busy;
 
-  const pickPicture = async () => {
-    if (savingNow.current || uploadingNow.current) return;
-    uploadingNow.current = true;
-    setUploading(true);
-    try {
-      const media = await upload(alive);
-      if (media && alive()) setImage(media);
-    } finally {
-      uploadingNow.current = false;
-      if (alive()) setUploading(false);
-    }
-  };
+  const pickPicture = () =>
+    picking.run(async () => {
+      if (save.running()) return;
+      const picked = await store.get(platformProvider).imagePicker.pick(PICTURE_PICK);
+      if (!picked || !alive() || save.running()) return;
+      const outcome = await upload.run({ nasId, kind: 'item', picture: pictureOf(picked) });
+      // A picture arriving after the sheet closed is dropped.
+      if (outcome.status === 'ignored' || !alive()) return;
+      if (outcome.status === 'failed') {
+        showToast(errorText(outcome.error), FeedbackType.error);
+        return;
+      }
+      setImage(outcome.value);
+      showToast('تم رفع الصورة ✓', FeedbackType.success);
+    });
 
-  const submit = async () => {
-    if (savingNow.current || uploadingNow.current) return;
+  /** The item as typed, or null after a warning. */
+  const readForm = (): MenuEdit | null => {
     const trimmed = name.trim();
     if (trimmed === '') {
       showToast('اكتب اسم الصنف الأول', FeedbackType.warning);
-      return;
+      return null;
     }
     const read = readItemPrice(price);
     if (!read.ok) {
       setPriceError(read.message);
       showToast(INVALID_PRICE, FeedbackType.warning);
-      return;
+      return null;
     }
-    savingNow.current = true;
-    setSaving(true);
-    const done = await save({ name: trimmed, price: read.price, descr: descr.trim(), image, available });
-    savingNow.current = false;
-    if (!alive()) return;
-    if (done) layer.close();
-    else setSaving(false);
+    const item = {
+      catId,
+      id: existing?.id ?? null,
+      name: trimmed,
+      price: read.price,
+      descr: descr.trim(),
+      imageId: image?.id ?? null,
+      available,
+    };
+    return { kind: 'saveItem', nasId, item, known };
+  };
+
+  const submit = async () => {
+    if (save.running() || picking.running()) return;
+    // After a read-back that failed, the action only checks again: nothing is sent.
+    const edit = save.mustCheck ? sent.current : readForm();
+    if (!edit) return;
+    sent.current = edit;
+    const outcome = await save.run(edit);
+    if (outcome.status === 'done') showToast('تم حفظ الصنف ✓', FeedbackType.success);
+    else if (outcome.status === 'failed') showToast(errorText(outcome.error), FeedbackType.error);
   };
 
   return (

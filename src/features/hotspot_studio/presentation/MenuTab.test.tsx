@@ -204,6 +204,67 @@ describe('the menu tab', () => {
   });
 });
 
+describe('menu changes sent once', () => {
+  it('a second tap on the same row while its change runs sends nothing; another row goes at once', async () => {
+    renderMenu(CAFE, { 11: { categories: [{ id: 1, name: 'مشروبات', items: [{ id: 1, name: 'شاي' }, { id: 2, name: 'قهوة' }] }] } });
+    await screen.findByText('مشروبات');
+    const replies: Array<ReturnType<typeof deferred<HotspotMenuCatDto[]>>> = [];
+    service.deleteItem = vi.fn(() => {
+      replies.push(deferred<HotspotMenuCatDto[]>());
+      return replies[replies.length - 1].promise;
+    });
+    const [first, second] = screen.getAllByRole('button', { name: 'حذف الصنف' });
+    fireEvent.click(first);
+    fireEvent.click(first);
+    fireEvent.click(second);
+    expect(vi.mocked(service.deleteItem).mock.calls).toEqual([[11, 1], [11, 2]]);
+    await act(async () => replies[0].resolve(tree([{ id: 1, name: 'مشروبات', items: [{ id: 2, name: 'قهوة' }] }])));
+    await act(async () => replies[1].resolve(tree([{ id: 1, name: 'مشروبات', items: [] }])));
+    expect(screen.queryByTestId('menu-item-1')).toBeNull();
+    expect(screen.queryByTestId('menu-item-2')).toBeNull();
+  });
+
+  it('adds nothing to the menu of a network whose brand did not load', async () => {
+    renderMenu(CAFE, { 11: { categories: TWO_CATS } });
+    await screen.findByText('مشروبات');
+    service.fetchBrand = vi.fn().mockRejectedValue(new ApiException('خطأ تجريبي من السيرفر'));
+    service.saveCategory = vi.fn();
+    fireEvent.mouseDown(screen.getByRole('combobox'));
+    fireEvent.click(await screen.findByRole('option', { name: /التراس/ }));
+    expect(await screen.findByText('خطأ تجريبي من السيرفر')).toBeInTheDocument();
+    // The other network's menu is not shown as this one's.
+    expect(screen.queryByText('مشروبات')).toBeNull();
+    for (const button of ['إضافة قسم جديد', 'استيراد بصورة AI']) {
+      fireEvent.click(screen.getByRole('button', { name: button }));
+      await flush();
+      expect(screen.queryByRole('dialog')).toBeNull();
+    }
+    expect(screen.getAllByText('لم يتم تحميل تصميم هذه الشبكة بعد').length).toBeGreaterThan(0);
+    expect(service.saveCategory).not.toHaveBeenCalled();
+  });
+
+  it('an item whose reply was lost and whose read-back failed is only checked on the next tap', async () => {
+    renderMenu(CAFE, { 11: { categories: TWO_CATS } });
+    await screen.findByText('مشروبات');
+    const withNew = [{ id: 1, name: 'مشروبات', items: [{ id: 1, name: 'شاي', price: 15 }, { id: 7, name: 'سحلب', price: null }] }, TWO_CATS[1]];
+    service.saveItem = vi.fn().mockRejectedValueOnce(new ApiException('لم يصل رد', null, 'noAnswer'));
+    service.fetchBrand = vi
+      .fn()
+      .mockRejectedValueOnce(new ApiException('تعذر الاتصال بالسيرفر، تأكد من الإنترنت', null, 'unreachable'))
+      .mockImplementation(async (id: number) => HotspotStudioDataDto.fromJson({ categories: withNew, portal_url: '' }, id));
+    fireEvent.click(screen.getByRole('button', { name: 'إضافة صنف لهذا القسم' }));
+    const sheet = within(await screen.findByRole('dialog'));
+    fireEvent.change(sheet.getByLabelText('اسم الصنف'), { target: { value: 'سحلب' } });
+    fireEvent.click(sheet.getByRole('button', { name: 'حفظ الصنف' }));
+    expect(await screen.findByText('تعذر التأكد من نتيجة العملية: تعذر الاتصال بالسيرفر، تأكد من الإنترنت')).toBeInTheDocument();
+    fireEvent.click(sheet.getByRole('button', { name: 'حفظ الصنف' }));
+    expect(await screen.findByText('تم حفظ الصنف ✓')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByText('سحلب')).toBeInTheDocument();
+    expect(service.saveItem).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('the menu import sheet', () => {
   const proposal = () =>
     AiMenuImportPreviewDto.fromJson({ provider: '', categories: [{ name: 'مشروبات', items: [{ name: 'شاي', price: 15 }, { name: 'قهوة', price: 12.5 }] }] });

@@ -19,6 +19,9 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useState } from 'react';
 import { showDialog, showSheet } from '@/core/navigation/navigation';
+import { useKeyedAction } from '@/core/state/action';
+import { useAlive } from '@/core/state/alive';
+import { errorText } from '@/core/state/asyncValue';
 import { useSingleFlight } from '@/core/state/singleFlight';
 import { confirm, FeedbackType, showToast } from '@/core/widgets/AppFeedback';
 import { MixedText } from '@/core/widgets/MixedText';
@@ -31,11 +34,12 @@ import {
 } from '@/features/hotspot_studio/domain/hotspotStudio';
 import { anyAvailable, itemPriceText, movedIds } from '@/features/hotspot_studio/domain/menuEdits';
 import type { AiImportCommitResult } from '@/features/hotspot_studio/domain/aiMenuImport';
+import { editMenu, type MenuEdit } from '@/features/hotspot_studio/actions';
 import { AiMenuImportSheet } from './AiMenuImportSheet';
 import { CategoryDialog } from './CategoryDialog';
-import { ItemSheet, type ItemValues } from './ItemSheet';
+import { ItemSheet } from './ItemSheet';
 import { PerNetworkHint } from './PerNetworkHint';
-import type { Studio } from './useStudio';
+import { NOT_LOADED, type Studio } from './useStudio';
 
 const ORANGE = Colors.brandOrange;
 
@@ -46,25 +50,45 @@ const ids = (list: readonly { id: number }[]) => list.map((x) => x.id);
 /** The portal's menu of one network: every change goes to the service and its tree is shown. */
 export function MenuTab({ studio, isDefault }: { studio: Studio; isDefault: boolean }) {
   const tree = studio.tree;
+  const alive = useAlive();
   const opening = useSingleFlight();
+  // One run at a time per thing changed: a second tap on the same one sends nothing more.
+  const menu = useKeyedAction(editMenu);
   // Categories the user opened or closed; the rest follow "first open".
   const [toggled, setToggled] = useState<ReadonlyMap<number, boolean>>(new Map());
 
   if (isDefault) return <PerNetworkHint first="المنيو الإلكتروني مخصص لكل شبكة على حدة." />;
 
+  const nasId = studio.selected;
+
+  /** One menu change on the selected network; resolves true once its tree is shown. */
+  const change = async (key: string, edit: (nasId: number) => MenuEdit): Promise<boolean> => {
+    if (nasId === null || nasId < 1) return false;
+    const outcome = await menu.run(key, edit(nasId));
+    if (outcome.status === 'failed' && alive()) showToast(errorText(outcome.error), FeedbackType.error);
+    return outcome.status === 'done';
+  };
+
+  /** Nothing may be added to a menu whose brand did not load: its tree is not known. */
+  const menuKnown = () => {
+    if (!studio.menuLoaded) showToast(NOT_LOADED, FeedbackType.warning);
+    return studio.menuLoaded;
+  };
+
   const promptCategory = (existing: HotspotMenuCatDto | null) =>
     void opening.run(async () => {
+      if (!existing && !menuKnown()) return;
       const text = await showDialog<string>(<CategoryDialog initial={existing?.name ?? ''} renaming={existing !== null} />);
       const name = text?.trim() ?? '';
       if (name === '') return;
-      const known = new Set(ids(studio.tree));
-      const done = await studio.menuChange(
-        (repo, nasId) => repo.saveCategory(nasId, existing?.id ?? null, name),
-        (shown) =>
-          existing
-            ? shown.some((c) => c.id === existing.id && c.name === name)
-            : shown.some((c) => !known.has(c.id) && c.name === name),
-      );
+      const known = ids(studio.tree);
+      const done = await change(existing ? `cat:${existing.id}` : 'cat:new', (nasId) => ({
+        kind: 'saveCategory',
+        nasId,
+        id: existing?.id ?? null,
+        name,
+        known,
+      }));
       if (done) showToast(existing ? 'تم تعديل القسم ✓' : 'تمت إضافة القسم ✓', FeedbackType.success);
     });
 
@@ -77,89 +101,55 @@ export function MenuTab({ studio, isDefault }: { studio: Studio; isDefault: bool
         danger: true,
       });
       if (!yes) return;
-      await studio.menuChange(
-        (repo, nasId) => repo.deleteCategory(nasId, cat.id),
-        (shown) => !shown.some((c) => c.id === cat.id),
-      );
+      await change(`cat:${cat.id}`, (nasId) => ({ kind: 'deleteCategory', nasId, catId: cat.id }));
     });
 
   const moveCat = (index: number, direction: -1 | 1) => {
     const next = movedIds(ids(tree), index, direction);
     if (!next) return;
-    void studio.menuChange(
-      (repo, nasId) => repo.reorderMenu(nasId, 'cats', next),
-      (shown) => ids(shown).join() === next.join(),
-    );
+    void change('cats', (nasId) => ({ kind: 'reorder', nasId, type: 'cats', ids: next }));
   };
 
   const moveItem = (cat: HotspotMenuCatDto, index: number, direction: -1 | 1) => {
     const next = movedIds(ids(cat.items), index, direction);
     if (!next) return;
-    void studio.menuChange(
-      (repo, nasId) => repo.reorderMenu(nasId, 'items', next, cat.id),
-      (shown) => ids(shown.find((c) => c.id === cat.id)?.items ?? []).join() === next.join(),
-    );
+    void change(`items:${cat.id}`, (nasId) => ({ kind: 'reorder', nasId, type: 'items', ids: next, catId: cat.id }));
   };
 
   const deleteItem = (item: HotspotMenuItemDto) =>
-    void studio.menuChange(
-      (repo, nasId) => repo.deleteItem(nasId, item.id),
-      (shown) => !shown.some((c) => c.items.some((i) => i.id === item.id)),
-    );
-
-  const sendItem = (catId: number, id: number | null, values: ItemValues, known: ReadonlySet<number>) =>
-    studio.menuChange(
-      (repo, nasId) =>
-        repo.saveItem(nasId, {
-          catId,
-          id,
-          name: values.name,
-          price: values.price,
-          descr: values.descr,
-          imageId: values.image?.id ?? null,
-          available: values.available,
-        }),
-      (shown) =>
-        (shown.find((c) => c.id === catId)?.items ?? []).some(
-          (i) =>
-            (id !== null && id > 0 ? i.id === id : !known.has(i.id)) &&
-            i.name === values.name &&
-            i.price === values.price &&
-            i.available === values.available,
-        ),
-    );
+    void change(`item:${item.id}`, (nasId) => ({ kind: 'deleteItem', nasId, itemId: item.id }));
 
   const toggleAvailable = (cat: HotspotMenuCatDto, item: HotspotMenuItemDto) =>
-    void sendItem(cat.id, item.id, { ...item, available: !item.available }, new Set());
+    void change(`item:${item.id}`, (nasId) => ({
+      kind: 'saveItem',
+      nasId,
+      item: {
+        catId: cat.id,
+        id: item.id,
+        name: item.name,
+        price: item.price,
+        descr: item.descr,
+        imageId: item.image?.id ?? null,
+        available: !item.available,
+      },
+      known: [],
+    }));
 
   const openItemEditor = (catId: number, existing: HotspotMenuItemDto | null) =>
     void opening.run(async () => {
-      const known = new Set(studio.tree.flatMap((c) => ids(c.items)));
-      await showSheet(
-        <ItemSheet
-          existing={existing}
-          upload={(wanted) => studio.pickAndUpload('item', undefined, wanted)}
-          save={async (values) => {
-            const done = await sendItem(catId, existing?.id ?? null, values, known);
-            if (done) showToast('تم حفظ الصنف ✓', FeedbackType.success);
-            return done;
-          }}
-        />,
-      );
+      if (nasId === null || nasId < 1) return;
+      const known = studio.tree.flatMap((c) => ids(c.items));
+      await showSheet(<ItemSheet nasId={nasId} catId={catId} existing={existing} known={known} />);
     });
 
   const openAiImport = () =>
     void opening.run(async () => {
-      const nasId = studio.selected;
-      if (nasId === null || nasId < 1) return;
-      const asked = studio.selectionNow();
+      if (nasId === null || nasId < 1 || !menuKnown()) return;
       await showSheet(
         <AiMenuImportSheet
           nasId={nasId}
-          shownTree={studio.tree}
           onCommitted={(result: AiImportCommitResult) => {
             // Also after the sheet was dismissed: the items are in the menu now.
-            studio.treeFrom(asked, result.categories);
             showToast(`تمت إضافة ${result.itemsAdded} صنف في ${result.categoriesAdded} قسم ✓`, FeedbackType.success);
           }}
         />,

@@ -1,23 +1,20 @@
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useAction } from '@/core/state/action';
 import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
-import { sendAndFindOut } from '@/core/network/unknownOutcome';
+import { useQueryValue } from '@/core/state/queryValue';
 import { FeedbackType, showToast } from '@/core/widgets/AppFeedback';
 import { platformProvider } from '@/platform/platform';
 import { outsideLinkHref } from '@/platform/outsideLink';
-import { guessMime } from '@/features/hotspot_studio/data/pictureUpload';
-import {
-  hotspotStudioRepositoryProvider,
-  type HotspotStudioRepository,
-  type MediaKind,
-} from '@/features/hotspot_studio/data/hotspotStudioRepository';
+import { pictureOf, saveBrand as saveBrandChange, uploadPicture } from '@/features/hotspot_studio/actions';
 import type {
   BgMode,
   HotspotMediaDto,
-  HotspotMenuCatDto,
   HotspotNetworkDto,
+  HotspotStudioDataDto,
 } from '@/features/hotspot_studio/domain/hotspotStudio';
+import { reloadNetworks, studioQueries } from '@/features/hotspot_studio/queries';
 import { colourForSave } from './brandColors';
 
 /** What the brand and promotion tabs edit; the save sends all of it. */
@@ -64,41 +61,65 @@ export function networkLabel(id: number | null, networks: readonly HotspotNetwor
 
 const sameMedia = (a: HotspotMediaDto | null, b: HotspotMediaDto | null) => (a?.id ?? null) === (b?.id ?? null);
 
-const PICK = { source: 'gallery', maxWidth: 1600, quality: 88 } as const;
+/** How the studio picks its pictures (logos, backgrounds, item pictures). */
+export const PICTURE_PICK = { source: 'gallery', maxWidth: 1600, quality: 88 } as const;
+
+/** A save or a menu change refused while the fields do not hold the selected network's brand. */
+export const NOT_LOADED = 'لم يتم تحميل تصميم هذه الشبكة بعد';
+
+const NO_NETWORKS: readonly HotspotNetworkDto[] = [];
+
+/** The fields as a network's loaded brand fills them. */
+function formFrom(data: HotspotStudioDataDto, id: number, networks: readonly HotspotNetworkDto[]): BrandForm {
+  const b = data.brand;
+  return {
+    displayName: id >= 1 && b.displayName === '' ? networkLabel(id, networks) : b.displayName,
+    btnColor: b.btnColor.toUpperCase(),
+    bgColor: b.bgColor.toUpperCase(),
+    promoTitle: b.promoTitle,
+    promoText: b.promoText,
+    promoUrl: b.promoUrl,
+    reviewUrl: b.googleReviewUrl,
+    bgMode: b.bgMode,
+    logo: b.logo,
+    bg: b.bg,
+    menuEnabled: b.menuEnabled,
+    promoEnabled: b.promoEnabled,
+  };
+}
 
 /**
  * The studio's page state. Replies land only on the selection they were asked for: every
- * selection gets a number, and a load, save or upload that ends under another one changes nothing.
+ * selection gets a number, and a save or upload that ends under another one changes nothing.
+ * The network list and each network's brand (with its menu tree) are queries; the fields are the
+ * page's draft, filled once per selection from the brand that selection loaded.
  */
 export function useStudio() {
   const store = useStore();
   const alive = useAlive();
-  const repo = useCallback(() => store.get(hotspotStudioRepositoryProvider), [store]);
 
-  const [networksLoading, setNetworksLoading] = useState(true);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [isAdmin, setIsAdmin] = useState(false);
-  const [networks, setNetworks] = useState<readonly HotspotNetworkDto[]>([]);
-  const [selected, setSelected] = useState<number | null>(null);
-  const [brandLoading, setBrandLoading] = useState(false);
+  const listed = useQueryValue(studioQueries.networks(store));
+  const isAdmin = listed.value?.isAdmin ?? false;
+  const networks = listed.value?.networks ?? NO_NETWORKS;
+
+  /** The selected network with the number of its selection; null until the list gave one. */
+  const [choice, setChoice] = useState<{ id: number; n: number } | null>(null);
+  const brandState = useQueryValue({ ...studioQueries.brand(store, choice?.id ?? 0), enabled: choice !== null });
+  /** The selection whose brand the fields hold (-1: none). */
+  const [filled, setFilled] = useState(-1);
   const [form, setFormState] = useState<BrandForm>(EMPTY_FORM);
-  const [tree, setTreeState] = useState<readonly HotspotMenuCatDto[]>([]);
-  const [portalUrl, setPortalUrl] = useState('');
   const [dirty, setDirty] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [uploading, setUploading] = useState(false);
+  const { run: runSave, running: saveRunning, busy: saving } = useAction(saveBrandChange);
+  const { run: runUpload, running: uploadRunning, busy: uploading } = useAction(uploadPicture);
 
   const formRef = useRef<BrandForm>(EMPTY_FORM);
   const selectedRef = useRef<number | null>(null);
-  const networksRef = useRef<readonly HotspotNetworkDto[]>([]);
   /** Counts selections; replies carry the count they were asked under. */
   const selection = useRef(0);
   /** The selection whose brand the fields hold (-1: none loaded). */
   const loadedFor = useRef(-1);
   /** Counts edits, so a save knows whether anything changed while it ran. */
   const edits = useRef(0);
-  const savingRef = useRef(false);
-  const uploadingRef = useRef(false);
 
   const setForm = useCallback((next: BrandForm) => {
     formRef.current = next;
@@ -115,84 +136,56 @@ export function useStudio() {
     [setForm],
   );
 
-  const selectNetwork = useCallback(
-    async (id: number) => {
-      const asked = ++selection.current;
-      selectedRef.current = id;
-      loadedFor.current = -1;
-      setSelected(id);
-      setBrandLoading(true);
-      setDirty(false);
-      try {
-        const data = await repo().fetchBrand(id);
-        if (!alive() || asked !== selection.current) return;
-        const b = data.brand;
-        const name = id >= 1 && b.displayName === '' ? networkLabel(id, networksRef.current) : b.displayName;
-        setForm({
-          displayName: name,
-          btnColor: b.btnColor.toUpperCase(),
-          bgColor: b.bgColor.toUpperCase(),
-          promoTitle: b.promoTitle,
-          promoText: b.promoText,
-          promoUrl: b.promoUrl,
-          reviewUrl: b.googleReviewUrl,
-          bgMode: b.bgMode,
-          logo: b.logo,
-          bg: b.bg,
-          menuEnabled: b.menuEnabled,
-          promoEnabled: b.promoEnabled,
-        });
-        setTreeState(data.categories);
-        setPortalUrl(data.portalUrl);
-        loadedFor.current = asked;
-        setBrandLoading(false);
-      } catch (error) {
-        if (!alive() || asked !== selection.current) return;
-        setBrandLoading(false);
-        showToast(errorText(error), FeedbackType.error);
-      }
-    },
-    [repo, alive, setForm],
-  );
+  /** A new selection: its brand loads, and edits not saved are dropped without a question. */
+  const select = useCallback((id: number) => {
+    selection.current += 1;
+    selectedRef.current = id;
+    loadedFor.current = -1;
+    setChoice({ id, n: selection.current });
+    setDirty(false);
+  }, []);
 
-  const loadNetworks = useCallback(async () => {
-    setNetworksLoading(true);
-    setLoadError(null);
-    try {
-      const result = await repo().fetchNetworks();
-      if (!alive()) return;
-      networksRef.current = result.networks;
-      setIsAdmin(result.isAdmin);
-      setNetworks(result.networks);
-      setNetworksLoading(false);
-      const first = result.isAdmin ? 0 : (result.networks[0]?.id ?? null);
-      if (first !== null) void selectNetwork(first);
-    } catch (error) {
-      if (!alive()) return;
-      setNetworksLoading(false);
-      setLoadError(errorText(error));
-    }
-  }, [repo, alive, selectNetwork]);
+  // An administrator starts on network 0, anyone else on the first network of the list.
+  const first = listed.value === undefined ? null : listed.value.isAdmin ? 0 : (listed.value.networks[0]?.id ?? null);
+  useLayoutEffect(() => {
+    if (choice === null && first !== null) select(first);
+  }, [choice, first, select]);
 
+  const current = choice !== null && filled === choice.n;
+  const loaded = choice !== null && brandState.kind === 'data' ? brandState.value : undefined;
+  // The fields take the brand once, when the selection's load arrives; later replies to menu
+  // changes or to a save touch the tree and the pictures, never what was typed.
+  useLayoutEffect(() => {
+    if (choice === null || loaded === undefined || filled === choice.n) return;
+    setForm(formFrom(loaded, choice.id, networks));
+    loadedFor.current = choice.n;
+    setFilled(choice.n);
+  }, [choice, loaded, filled, networks, setForm]);
+
+  // A brand that did not load: a toast, and the fields keep what they held.
+  const failure = choice !== null && !current && brandState.kind === 'error' ? brandState.error : null;
   useEffect(() => {
-    void loadNetworks();
-  }, [loadNetworks]);
+    if (failure !== null) showToast(errorText(failure), FeedbackType.error);
+  }, [failure]);
+
+  const brandLoading = choice !== null && !current && brandState.kind !== 'error';
+  const shown = current ? brandState.value : undefined;
 
   /** A choice in the list; the entry already selected does nothing. Unsaved edits go without a question. */
   const chooseNetwork = useCallback(
     (id: number) => {
-      if (id !== selectedRef.current) void selectNetwork(id);
+      if (id !== selectedRef.current) select(id);
     },
-    [selectNetwork],
+    [select],
   );
 
   /** True when the save completed (the menu switch depends on it). */
   const saveBrand = useCallback(
     async (quiet = false): Promise<boolean> => {
       const nasId = selectedRef.current;
-      if (nasId === null || savingRef.current) return false;
+      if (nasId === null || saveRunning()) return false;
       if (loadedFor.current !== selection.current) {
-        showToast('لم يتم تحميل تصميم هذه الشبكة بعد', FeedbackType.warning);
+        showToast(NOT_LOADED, FeedbackType.warning);
         return false;
       }
       const sent = formRef.current;
@@ -209,10 +202,9 @@ export function useStudio() {
       const asked = selection.current;
       const editsAtStart = edits.current;
       const realNetwork = nasId >= 1;
-      savingRef.current = true;
-      setSaving(true);
-      try {
-        const reply = await repo().saveBrand(nasId, {
+      const outcome = await runSave({
+        nasId,
+        brand: {
           displayName: sent.displayName.trim(),
           btnColor: btn.value,
           bgMode: sent.bgMode,
@@ -225,34 +217,32 @@ export function useStudio() {
           promoText: sent.promoText.trim(),
           promoUrl: sent.promoUrl.trim(),
           googleReviewUrl: sent.reviewUrl.trim(),
-        });
-        savingRef.current = false;
-        if (!alive()) return true;
-        setSaving(false);
-        if (asked === selection.current) {
-          // The reply speaks for what was sent; what changed meanwhile stays as edited.
-          const now = formRef.current;
-          setForm({
-            ...now,
-            bgMode: now.bgMode === sent.bgMode ? reply.bgMode : now.bgMode,
-            logo: sameMedia(now.logo, sent.logo) ? reply.logo : now.logo,
-            bg: sameMedia(now.bg, sent.bg) ? reply.bg : now.bg,
-            menuEnabled: now.menuEnabled === sent.menuEnabled ? reply.menuEnabled : now.menuEnabled,
-            promoEnabled: now.promoEnabled === sent.promoEnabled ? reply.promoEnabled : now.promoEnabled,
-          });
-          if (edits.current === editsAtStart) setDirty(false);
-        }
-        if (!quiet) showToast('تم حفظ تصميم الهوت سبوت ✓', FeedbackType.success);
-        return true;
-      } catch (error) {
-        savingRef.current = false;
-        if (!alive()) return false;
-        setSaving(false);
-        showToast(errorText(error), FeedbackType.error);
+        },
+      });
+      if (outcome.status === 'ignored') return false;
+      if (outcome.status === 'failed') {
+        if (alive()) showToast(errorText(outcome.error), FeedbackType.error);
         return false;
       }
+      if (!alive()) return true;
+      if (asked === selection.current) {
+        // The reply speaks for what was sent; what changed meanwhile stays as edited.
+        const reply = outcome.value;
+        const now = formRef.current;
+        setForm({
+          ...now,
+          bgMode: now.bgMode === sent.bgMode ? reply.bgMode : now.bgMode,
+          logo: sameMedia(now.logo, sent.logo) ? reply.logo : now.logo,
+          bg: sameMedia(now.bg, sent.bg) ? reply.bg : now.bg,
+          menuEnabled: now.menuEnabled === sent.menuEnabled ? reply.menuEnabled : now.menuEnabled,
+          promoEnabled: now.promoEnabled === sent.promoEnabled ? reply.promoEnabled : now.promoEnabled,
+        });
+        if (edits.current === editsAtStart) setDirty(false);
+      }
+      if (!quiet) showToast('تم حفظ تصميم الهوت سبوت ✓', FeedbackType.success);
+      return true;
     },
-    [repo, alive, setForm],
+    [runSave, saveRunning, alive, setForm],
   );
 
   /**
@@ -260,34 +250,26 @@ export function useStudio() {
    * stands. Resolves with the picture (null when nothing arrived).
    */
   const pickAndUpload = useCallback(
-    async (
-      kind: MediaKind,
-      apply?: (media: HotspotMediaDto) => void,
-      wanted: () => boolean = () => true,
-    ): Promise<HotspotMediaDto | null> => {
+    async (kind: 'logo' | 'bg', apply: (media: HotspotMediaDto) => void): Promise<HotspotMediaDto | null> => {
       const nasId = selectedRef.current;
-      if (nasId === null || uploadingRef.current) return null;
+      if (nasId === null || uploadRunning()) return null;
       const asked = selection.current;
-      const picked = await store.get(platformProvider).imagePicker.pick(PICK);
-      if (!picked || !alive() || uploadingRef.current || asked !== selection.current) return null;
-      uploadingRef.current = true;
-      setUploading(true);
-      try {
-        const media = await repo().uploadMedia(nasId, kind, picked.bytes, guessMime(picked.name));
-        if (!alive() || asked !== selection.current || !wanted()) return null;
-        apply?.(media);
-        showToast('تم رفع الصورة ✓', FeedbackType.success);
-        return media;
-      } catch (error) {
-        if (alive() && asked === selection.current && wanted()) showToast(errorText(error), FeedbackType.error);
+      const picked = await store.get(platformProvider).imagePicker.pick(PICTURE_PICK);
+      if (!picked || !alive() || uploadRunning() || asked !== selection.current) return null;
+      const outcome = await runUpload({ nasId, kind, picture: pictureOf(picked) });
+      if (outcome.status === 'ignored' || !alive() || asked !== selection.current) return null;
+      if (outcome.status === 'failed') {
+        showToast(errorText(outcome.error), FeedbackType.error);
         return null;
-      } finally {
-        uploadingRef.current = false;
-        if (alive()) setUploading(false);
       }
+      apply(outcome.value);
+      showToast('تم رفع الصورة ✓', FeedbackType.success);
+      return outcome.value;
     },
-    [store, repo, alive],
+    [store, runUpload, uploadRunning, alive],
   );
+
+  const portalUrl = shown?.portalUrl ?? '';
 
   /** Only http(s) pages open; the launch's own failure shows nothing. */
   const openPreview = useCallback(() => {
@@ -301,45 +283,6 @@ export function useStudio() {
       .launcher.open(href)
       .catch(() => false);
   }, [store, portalUrl]);
-
-  /** A menu reply replaces the tree only while its network is still selected. */
-  const treeFrom = useCallback(
-    (asked: number, next: readonly HotspotMenuCatDto[]) => {
-      if (alive() && asked === selection.current) setTreeState(next);
-    },
-    [alive],
-  );
-
-  /**
-   * One menu change on the selected network: the reply's tree replaces the one shown while that
-   * network is still selected. When the reply is lost the tree is read back and `made` says
-   * whether the change is in it, so nothing is sent twice blindly. Resolves true on success.
-   */
-  const menuChange = useCallback(
-    async (
-      send: (repository: HotspotStudioRepository, nasId: number) => Promise<readonly HotspotMenuCatDto[]>,
-      made: (tree: readonly HotspotMenuCatDto[]) => boolean,
-    ): Promise<boolean> => {
-      const nasId = selectedRef.current;
-      if (nasId === null || nasId < 1) return false;
-      const asked = selection.current;
-      try {
-        const next = await sendAndFindOut(
-          () => send(repo(), nasId),
-          async () => {
-            const shown = (await repo().fetchBrand(nasId)).categories;
-            return made(shown) ? shown : null;
-          },
-        );
-        treeFrom(asked, next);
-        return true;
-      } catch (error) {
-        if (alive()) showToast(errorText(error), FeedbackType.error);
-        return false;
-      }
-    },
-    [repo, alive, treeFrom],
-  );
 
   /** The portal's menu switch saves the brand quietly; a save that did not complete leaves the bar. */
   const switchMenu = useCallback(
@@ -355,32 +298,28 @@ export function useStudio() {
   );
 
   return {
-    networksLoading,
-    loadError,
+    networksLoading: listed.kind === 'loading',
+    loadError: listed.kind === 'error' ? errorText(listed.error) : null,
     isAdmin,
     networks,
-    selected,
+    selected: choice?.id ?? null,
     brandLoading,
+    /** The fields hold the selected network's brand, so its menu may be changed. */
+    menuLoaded: current,
     form,
-    tree,
+    /** The selected network's menu as the service last answered; empty while its brand has not loaded. */
+    tree: shown?.categories ?? [],
     portalUrl,
     dirty,
     saving,
     uploading,
-    loadNetworks,
+    loadNetworks: () => reloadNetworks(store),
     chooseNetwork,
     edit,
-    setForm,
-    setDirty,
     saveBrand,
     pickAndUpload,
     openPreview,
-    treeFrom,
-    menuChange,
     switchMenu,
-    /** The current selection's number, for replies that come later. */
-    selectionNow: () => selection.current,
-    formNow: () => formRef.current,
   };
 }
 

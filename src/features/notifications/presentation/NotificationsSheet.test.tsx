@@ -3,10 +3,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { showSheet } from '@/core/navigation/navigation';
 import { closeLayers, loggedIn, renderView, requestLines, settle, publishNotification } from '@/test/viewKit';
 import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
-import { AppNotificationDto } from '@/core/notifications/notificationRecords';
+import { AppNotificationDto, type NotificationsBundleDto } from '@/core/notifications/notificationRecords';
 import { NotificationsSheet } from './NotificationsSheet';
 import { cardLook } from '@/core/notifications/notificationCard';
-import { unreadCountProvider } from '@/core/notifications/notificationsController';
+import { notificationKeys } from '@/core/notifications/notificationsController';
+import { queryClientProvider } from '@/core/state/queryClient';
 
 const h = fakeServiceForFile();
 
@@ -15,6 +16,10 @@ afterEach(async () => {
 });
 
 const publish = (entry: Record<string, unknown>) => publishNotification(h, entry);
+
+/** Unread entries on the service, as the feed last loaded them. */
+const unreadCount = (store: Parameters<typeof renderView>[0]) =>
+  store.get(queryClientProvider).getQueryData<NotificationsBundleDto>(notificationKeys.feed())?.unreadCount ?? 0;
 
 /** The sheet inside a real sheet layer, as the header opens it. */
 async function openSheet(username = 'cafe') {
@@ -93,11 +98,11 @@ describe('NotificationsSheet', () => {
     fireEvent.click(button);
     await waitFor(() => expect(button).toBeEnabled());
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(store.get(unreadCountProvider)).toBe(3);
+    expect(unreadCount(store)).toBe(3);
 
     fireEvent.click(button);
     expect(button).toBeDisabled();
-    await waitFor(() => expect(store.get(unreadCountProvider)).toBe(0));
+    await waitFor(() => expect(unreadCount(store)).toBe(0));
     expect(requestLines(h.service.requests).filter((r) => r === 'POST /notifications/read')).toHaveLength(2);
     expect(cards()).toHaveLength(5);
     await waitFor(() => expect(button).toBeEnabled());

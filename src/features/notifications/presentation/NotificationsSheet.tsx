@@ -11,18 +11,20 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useAtomValue, useStore } from 'jotai';
+import { useStore } from 'jotai';
 import { useState, type ComponentType, type ReactNode } from 'react';
 import { pictureSource } from '@/core/format/pictureSource';
 import { SheetHandle } from '@/core/navigation/SheetHandle';
 import { useServiceBase } from '@/core/network/serviceBase';
 import { useLayer } from '@/core/navigation/layerContext';
-import { useSingleFlight } from '@/core/state/singleFlight';
+import { useAction } from '@/core/state/action';
 import { errorText } from '@/core/state/asyncValue';
+import { useQueryValue } from '@/core/state/queryValue';
+import { markAllRead } from '@/features/notifications/actions';
 import { handleNotificationAction } from './handleNotificationAction';
 import { cardLook, withOpacity, type CardIcon } from '@/core/notifications/notificationCard';
 import type { AppNotificationDto } from '@/core/notifications/notificationRecords';
-import { NotificationsController, notificationsProvider } from '@/core/notifications/notificationsController';
+import { notificationsQueries } from '@/core/notifications/notificationsController';
 import { Colors } from '@/core/theme/colors';
 import { Isolate } from '@/core/widgets/MixedText';
 
@@ -53,17 +55,9 @@ export interface NotificationsSheetProps {
 export function NotificationsSheet({ hostAlive }: NotificationsSheetProps) {
   const store = useStore();
   const layer = useLayer();
-  const state = useAtomValue(notificationsProvider);
-  const marking = useSingleFlight();
-
-  const markRead = () =>
-    marking.run(async () => {
-      try {
-        await NotificationsController.markAllRead(store);
-      } catch {
-        // Not shown: the feed keeps its marks and the button can be pressed again.
-      }
-    });
+  const state = useQueryValue(notificationsQueries.feed(store));
+  // A failure is not shown: the feed keeps its marks and the button can be pressed again.
+  const marking = useAction(markAllRead);
 
   const open = (action: string) => {
     layer.close();
@@ -102,7 +96,7 @@ export function NotificationsSheet({ hostAlive }: NotificationsSheetProps) {
         </Typography>
         <Button
           variant="text"
-          onClick={() => void markRead()}
+          onClick={() => void marking.run()}
           disabled={marking.busy}
           sx={{ fontWeight: 800, color: ORANGE }}
         >

@@ -37,11 +37,12 @@ import { openPage, openSheet } from '@/core/navigation/screens';
 import { useLayer } from '@/core/navigation/layerContext';
 import { PageScaffold } from '@/core/navigation/PageScaffold';
 import { LocalPushService } from '@/core/notifications/localPushService';
-import { NotificationsController, notificationsProvider } from '@/core/notifications/notificationsController';
+import { NotificationsController, notificationsQueries } from '@/core/notifications/notificationsController';
 import { bluetoothPrinterProvider } from '@/core/printer/bluetoothPrinterController';
 import { useAlive } from '@/core/state/alive';
 import { lazyView } from '@/core/state/lazyFrom';
 import { errorText } from '@/core/state/asyncValue';
+import { useQueryValue } from '@/core/state/queryValue';
 import { ThemeModeController, themeModeProvider } from '@/core/theme/themeModeController';
 import { showToast } from '@/core/widgets/AppFeedback';
 import { platformProvider } from '@/platform/platform';
@@ -182,7 +183,7 @@ export function SettingsScreen() {
   const printer = useAtomValue(bluetoothPrinterProvider);
   const version = useAtomValue(appVersionProvider);
   const dark = useAtomValue(themeModeProvider) === 'dark';
-  const feed = useAtomValue(notificationsProvider);
+  const feed = useQueryValue(notificationsQueries.feed(store));
   const [background, setBackground] = useState(true);
 
   useEffect(() => {
