@@ -38,6 +38,12 @@ export async function invalidate(store: AppStore, ...keys: QueryKey[]): Promise<
   await Promise.all(keys.map((queryKey) => client.invalidateQueries({ queryKey }, { throwOnError: false })));
 }
 
+/**
+ * The options of a load a view makes each time it opens (a sheet's list): nothing kept after the
+ * view is gone, and no automatic retry (the view shows the failure with its own retry).
+ */
+export const LOADED_EACH_OPENING = { staleTime: 0, gcTime: 0, retry: false } as const;
+
 /** The `meta` of a query that loads again on every change of the session (a reload after a sale). */
 export const FOLLOWS_SESSION = { followsSession: true } as const;
 

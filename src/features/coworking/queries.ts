@@ -1,5 +1,5 @@
 import { queryOptions } from '@tanstack/react-query';
-import { queryClientProvider } from '@/core/state/queryClient';
+import { LOADED_EACH_OPENING, queryClientProvider } from '@/core/state/queryClient';
 import type { AppStore } from '@/core/state/storeAtom';
 import { coworkingRepositoryProvider } from '@/features/coworking/data/coworkingRepository';
 import { readOverview, type CoworkOverview } from '@/features/coworking/domain/coworkingRecords';
@@ -24,9 +24,7 @@ export const coworkingQueries = {
         const overview = readOverview(await store.get(coworkingRepositoryProvider).fetchOverview());
         return { overview, at: Date.now() };
       },
-      staleTime: 0,
-      gcTime: 0,
-      retry: false,
+      ...LOADED_EACH_OPENING,
     }),
 };
 

@@ -1,5 +1,5 @@
 import { queryOptions } from '@tanstack/react-query';
-import { queryClientProvider } from '@/core/state/queryClient';
+import { LOADED_EACH_OPENING, queryClientProvider } from '@/core/state/queryClient';
 import type { AppStore } from '@/core/state/storeAtom';
 import { hotelRepositoryProvider } from '@/features/hotel/data/hotelRepository';
 import { readRequests, readRooms, type HotelRoom, type ServiceRequest } from '@/features/hotel/domain/hotelRecords';
@@ -31,9 +31,7 @@ export const hotelQueries = {
         ]);
         return { rooms: overview ? readRooms(overview) : [], requests: readRequests(reply) };
       },
-      staleTime: 0,
-      gcTime: 0,
-      retry: false,
+      ...LOADED_EACH_OPENING,
     }),
 };
 

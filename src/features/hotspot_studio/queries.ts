@@ -1,5 +1,5 @@
 import { queryOptions } from '@tanstack/react-query';
-import { queryClientProvider } from '@/core/state/queryClient';
+import { LOADED_EACH_OPENING, queryClientProvider } from '@/core/state/queryClient';
 import type { AppStore } from '@/core/state/storeAtom';
 import { hotspotStudioRepositoryProvider } from '@/features/hotspot_studio/data/hotspotStudioRepository';
 import type { HotspotBrandDto, HotspotMenuCatDto, HotspotStudioDataDto } from '@/features/hotspot_studio/domain/hotspotStudio';
@@ -13,22 +13,20 @@ export const studioKeys = {
 
 // The studio loads afresh each time it opens and on every choice of a network, with no retry of
 // its own: a failure is shown (the list's retry button, the brand's toast).
-const EACH_TIME = { staleTime: 0, gcTime: 0, retry: false } as const;
-
 export const studioQueries = {
   /** The account's networks and whether it may edit the default brand. */
   networks: (store: AppStore) =>
     queryOptions({
       queryKey: studioKeys.networks(),
       queryFn: () => store.get(hotspotStudioRepositoryProvider).fetchNetworks(),
-      ...EACH_TIME,
+      ...LOADED_EACH_OPENING,
     }),
   /** One network's brand with its menu tree and login page; a reply for a network left behind lands under its own key. */
   brand: (store: AppStore, nasId: number) =>
     queryOptions({
       queryKey: studioKeys.brand(nasId),
       queryFn: () => store.get(hotspotStudioRepositoryProvider).fetchBrand(nasId),
-      ...EACH_TIME,
+      ...LOADED_EACH_OPENING,
     }),
 };
 

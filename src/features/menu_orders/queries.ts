@@ -1,5 +1,5 @@
 import { keepPreviousData, queryOptions } from '@tanstack/react-query';
-import { queryClientProvider } from '@/core/state/queryClient';
+import { LOADED_EACH_OPENING, queryClientProvider } from '@/core/state/queryClient';
 import type { AppStore } from '@/core/state/storeAtom';
 import { menuOrdersRepositoryProvider } from '@/features/menu_orders/data/menuOrdersRepository';
 
@@ -15,9 +15,7 @@ export const menuOrdersQueries = {
     queryOptions({
       queryKey: menuOrdersKeys.orders(),
       queryFn: () => store.get(menuOrdersRepositoryProvider).fetchOrders(),
-      staleTime: 0,
-      gcTime: 0,
-      retry: false,
+      ...LOADED_EACH_OPENING,
     }),
   /**
    * The reports of the last `days` days, loaded only while `shown` and every time they are shown
@@ -29,9 +27,7 @@ export const menuOrdersQueries = {
       queryFn: () => store.get(menuOrdersRepositoryProvider).fetchAnalytics(days),
       enabled: shown,
       placeholderData: keepPreviousData,
-      staleTime: 0,
-      gcTime: 0,
-      retry: false,
+      ...LOADED_EACH_OPENING,
     }),
 };
 

@@ -1,5 +1,5 @@
 import { queryOptions, skipToken, type QueryKey } from '@tanstack/react-query';
-import { queryClientProvider } from '@/core/state/queryClient';
+import { LOADED_EACH_OPENING, queryClientProvider } from '@/core/state/queryClient';
 import type { AppStore } from '@/core/state/storeAtom';
 import { routersRepositoryProvider } from '@/features/network/data/routersRepository';
 import { staffWifiRepositoryProvider } from '@/features/network/data/staffWifiRepository';
@@ -20,61 +20,59 @@ export const networkKeys = {
 
 // Every list of this feature is loaded when its page or sheet opens and dropped when it closes;
 // a failed load is shown with its retry button, not tried again by itself.
-const EACH_OPENING = { staleTime: 0, gcTime: 0, retry: false } as const;
-
 export const networkQueries = {
   /** Every router of the account with the service's counts. */
   routers: (store: AppStore) =>
     queryOptions({
       queryKey: networkKeys.routers(),
       queryFn: () => store.get(routersRepositoryProvider).fetchAll(),
-      ...EACH_OPENING,
+      ...LOADED_EACH_OPENING,
     }),
   /** A router's command log, newest first. */
   commands: (store: AppStore, routerId: number) =>
     queryOptions({
       queryKey: networkKeys.commands(routerId),
       queryFn: () => store.get(routersRepositoryProvider).fetchCommands(routerId),
-      ...EACH_OPENING,
+      ...LOADED_EACH_OPENING,
     }),
   /** The tunnel address and agent installers; asking again gives the same ones. */
   provision: (store: AppStore, routerId: number) =>
     queryOptions({
       queryKey: networkKeys.provision(routerId),
       queryFn: () => store.get(routersRepositoryProvider).provision(routerId),
-      ...EACH_OPENING,
+      ...LOADED_EACH_OPENING,
     }),
   paymentDigest: (store: AppStore) =>
     queryOptions({
       queryKey: networkKeys.paymentDigest(),
       queryFn: () => store.get(routersRepositoryProvider).fetchPaymentDigestSettings(),
-      ...EACH_OPENING,
+      ...LOADED_EACH_OPENING,
     }),
   /** One range of a router's history; each range its own key, so a late reply of another never shows. */
   telemetry: (store: AppStore, routerId: number, mine: boolean, range: TelemetryRange) =>
     queryOptions({
       queryKey: networkKeys.telemetry(routerId, mine, range),
       queryFn: () => store.get(routersRepositoryProvider).fetchTelemetry(routerId, mine, range),
-      ...EACH_OPENING,
+      ...LOADED_EACH_OPENING,
     }),
   /** A router's lock and backups; without a router nothing is asked. */
   guard: (store: AppStore, routerId: number | null) =>
     queryOptions({
       queryKey: networkKeys.guard(routerId),
       queryFn: routerId === null ? skipToken : () => store.get(routersRepositoryProvider).fetchRouterGuard(routerId),
-      ...EACH_OPENING,
+      ...LOADED_EACH_OPENING,
     }),
   myWifi: (store: AppStore) =>
     queryOptions({
       queryKey: networkKeys.myWifi(),
       queryFn: () => store.get(routersRepositoryProvider).fetchMyWifi(),
-      ...EACH_OPENING,
+      ...LOADED_EACH_OPENING,
     }),
   staffWifi: (store: AppStore) =>
     queryOptions({
       queryKey: networkKeys.staffWifi(),
       queryFn: () => store.get(staffWifiRepositoryProvider).list(),
-      ...EACH_OPENING,
+      ...LOADED_EACH_OPENING,
     }),
 };
 

@@ -1,4 +1,5 @@
 import { queryOptions } from '@tanstack/react-query';
+import { LOADED_EACH_OPENING } from '@/core/state/queryClient';
 import type { AppStore } from '@/core/state/storeAtom';
 
 export const notificationActionKeys = {
@@ -19,8 +20,6 @@ export const notificationActionQueries = {
         const { bundlesRepositoryProvider } = await import('@/features/bundles/data/bundlesRepository');
         return store.get(bundlesRepositoryProvider).fetchDashboard();
       },
-      staleTime: 0,
-      gcTime: 0,
-      retry: false,
+      ...LOADED_EACH_OPENING,
     }),
 };

@@ -1,5 +1,5 @@
 import { queryOptions } from '@tanstack/react-query';
-import { queryClientProvider } from '@/core/state/queryClient';
+import { LOADED_EACH_OPENING, queryClientProvider } from '@/core/state/queryClient';
 import type { AppStore } from '@/core/state/storeAtom';
 import { staffRepositoryProvider } from '@/features/staff/data/staffRepository';
 import type { StaffAccountDto } from '@/features/staff/domain/staffModels';
@@ -12,22 +12,20 @@ export const staffKeys = {
 };
 
 // The page keeps nothing between openings: each opening loads both afresh, with no retry.
-const EACH_OPENING = { staleTime: 0, gcTime: 0, retry: false } as const;
-
 export const staffQueries = {
   /** The venue's staff logins with their sales of today and of the last 30 days. */
   accounts: (store: AppStore) =>
     queryOptions({
       queryKey: staffKeys.accounts(),
       queryFn: () => store.get(staffRepositoryProvider).listStaff(),
-      ...EACH_OPENING,
+      ...LOADED_EACH_OPENING,
     }),
   /** The sales report of the last `days` days; a period chosen meanwhile drops an older reply. */
   report: (store: AppStore, days: number) =>
     queryOptions({
       queryKey: staffKeys.report(days),
       queryFn: () => store.get(staffRepositoryProvider).fetchReport(days),
-      ...EACH_OPENING,
+      ...LOADED_EACH_OPENING,
     }),
 };
 

@@ -1,5 +1,5 @@
 import { queryOptions } from '@tanstack/react-query';
-import { queryClientProvider } from '@/core/state/queryClient';
+import { LOADED_EACH_OPENING, queryClientProvider } from '@/core/state/queryClient';
 import type { AppStore } from '@/core/state/storeAtom';
 import { supportRepositoryProvider } from '@/features/support/data/supportRepository';
 
@@ -17,9 +17,7 @@ export const supportQueries = {
     queryOptions({
       queryKey: supportKeys.requests(),
       queryFn: () => store.get(supportRepositoryProvider).fetchRequests(),
-      staleTime: 0,
-      gcTime: 0,
-      retry: false,
+      ...LOADED_EACH_OPENING,
     }),
 };
 
