@@ -20,7 +20,14 @@ const e2eRuns = option('e2e', 3);
 const load = option('load', Math.max(1, Math.floor(availableParallelism() / 2)));
 
 const failures = new Map<string, number>();
-const note = (name: string) => failures.set(name, (failures.get(name) ?? 0) + 1);
+/** The first failure's message of each test, to tell a race from a slow machine. */
+const firstMessages = new Map<string, string>();
+const note = (name: string, message = '') => {
+  failures.set(name, (failures.get(name) ?? 0) + 1);
+  if (message && !firstMessages.has(name)) firstMessages.set(name, message);
+};
+// eslint-disable-next-line no-control-regex
+const plain = (text: string) => text.replace(/\u001b\[[0-9;]*m/g, '').split('\n').slice(0, 6).join('\n      ');
 const out = mkdtempSync(join(tmpdir(), 'velomar-repeat-'));
 
 function run(command: string, args: string[], env: Record<string, string> = {}): number {
@@ -29,7 +36,12 @@ function run(command: string, args: string[], env: Record<string, string> = {}):
 }
 
 interface VitestReport {
-  testResults?: { name: string; status: string; message?: string; assertionResults?: { fullName: string; status: string }[] }[];
+  testResults?: {
+    name: string;
+    status: string;
+    message?: string;
+    assertionResults?: { fullName: string; status: string; failureMessages?: string[] }[];
+  }[];
 }
 
 function readVitest(file: string): void {
@@ -40,7 +52,7 @@ function readVitest(file: string): void {
   const report = JSON.parse(readFileSync(file, 'utf8')) as VitestReport;
   for (const suite of report.testResults ?? []) {
     const failed = (suite.assertionResults ?? []).filter((t) => t.status === 'failed');
-    for (const t of failed) note(`${suite.name.replace(`${process.cwd()}/`, '')} > ${t.fullName}`);
+    for (const t of failed) note(`${suite.name.replace(`${process.cwd()}/`, '')} > ${t.fullName}`, plain(t.failureMessages?.[0] ?? ''));
     if (suite.status === 'failed' && failed.length === 0) note(`${suite.name.replace(`${process.cwd()}/`, '')} (the file itself)`);
   }
 }
@@ -48,7 +60,7 @@ function readVitest(file: string): void {
 interface PlaywrightSuite {
   title: string;
   file?: string;
-  specs?: { title: string; tests: { status: string }[] }[];
+  specs?: { title: string; tests: { status: string; results?: { error?: { message?: string } }[] }[] }[];
   suites?: PlaywrightSuite[];
 }
 
@@ -60,7 +72,8 @@ function readPlaywright(file: string): void {
   const report = JSON.parse(readFileSync(file, 'utf8')) as { suites?: PlaywrightSuite[]; errors?: unknown[] };
   const walk = (suite: PlaywrightSuite, path: string[]) => {
     for (const spec of suite.specs ?? []) {
-      if (spec.tests.some((t) => t.status !== 'expected' && t.status !== 'skipped')) note([...path, spec.title].join(' > '));
+      const bad = spec.tests.find((t) => t.status !== 'expected' && t.status !== 'skipped');
+      if (bad) note([...path, spec.title].join(' > '), plain(bad.results?.find((r) => r.error)?.error?.message ?? ''));
     }
     for (const child of suite.suites ?? []) walk(child, [...path, child.title]);
   };
@@ -100,6 +113,10 @@ if (failures.size === 0) {
   console.log('No test failed.');
 } else {
   console.log(`Tests that failed at least once (${failures.size}):`);
-  for (const [name, count] of [...failures].sort((a, b) => b[1] - a[1])) console.log(`  ${count}× ${name}`);
+  for (const [name, count] of [...failures].sort((a, b) => b[1] - a[1])) {
+    console.log(`  ${count}× ${name}`);
+    const message = firstMessages.get(name);
+    if (message) console.log(`      ${message}`);
+  }
   process.exitCode = 1;
 }
