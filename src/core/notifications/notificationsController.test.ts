@@ -217,6 +217,7 @@ describe('NotificationsController against the fake service', () => {
   it('loads the feed, holds a wait after its newest entry and announces a published one', async () => {
     const { store, platform } = h.newStore();
     await h.loginAs(store, 'cafe');
+    await AuthController.ready(store);
     const unsubscribe = store.sub(notificationsProvider, () => {});
     await vi.waitFor(() => expect(h.service.requests.some((r) => r.path === '/notifications/wait')).toBe(true));
     expect(store.get(notificationsProvider).value?.items.map((i) => i.id)).toEqual([105, 104, 103, 102, 101]);
