@@ -110,7 +110,19 @@ describe('AuthController', () => {
     expect(store.get(authProvider)).toMatchObject({ kind: 'data', value: null });
     expect(kinds[0]).toBe('loading');
   });
-  it('a check that a login overtook writes nothing', async () => {
+  it('a late reply never brings back a session that ended: a reload across a logout, a check across a login', async () => {
+    const { store } = h.newStore();
+    watch(store);
+    await AuthController.ready(store);
+    await AuthController.login(store, 'cafe', 'demo1234');
+    const reload = h.service.hold({ path: '/me', hold: 'reply' });
+    const reloading = AuthController.refreshSession(store);
+    await reload.reached;
+    await AuthController.logout(store);
+    reload.release();
+    await reloading;
+    expect(store.get(authProvider)).toMatchObject({ kind: 'data', value: null });
+
     const next = h.newStore().store;
     await h.loginAs(next, 'hotel');
     watch(next);

@@ -33,7 +33,10 @@ type SessionState = AsyncValue<AuthSession | null>;
 /** The session state: loading until the first check ends, then the session or null (logged out). */
 const stateAtom = atom<SessionState>(AsyncValue.loading<AuthSession | null>());
 
-/** Bumped by every check and every write of the session: a check writes only in its own turn. */
+/**
+ * Bumped by every check, login and logout. A check or a reload writes only in the turn it began
+ * in, so a late reply never brings back a session that has ended since.
+ */
 const turnAtom = atom(0);
 
 /** The latest session check of a store (what `ready` waits for); null before the first one. */
@@ -198,9 +201,10 @@ export const AuthController = {
 
   /** Reloads the session in place: no loading state, so screens keep the old one meanwhile. */
   async refreshSession(store: AppStore): Promise<AuthSession> {
+    const turn = store.get(turnAtom);
     const session = await store.get(authRepositoryProvider).fetchMe();
-    nextTurn(store);
-    store.set(stateAtom, AsyncValue.data(session));
+    // A logout, a login or a rejected token meanwhile ended the session this reload was for.
+    if (store.get(turnAtom) === turn) store.set(stateAtom, AsyncValue.data(session));
     return session;
   },
 
