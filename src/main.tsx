@@ -15,6 +15,8 @@ import { colorLibrary } from './core/theme/colorLibrary';
 import { ThemeModeController } from './core/theme/themeModeController';
 import './core/theme/fonts';
 import { apiClientOptionsProvider } from './core/network/apiClient';
+import { UnauthorizedSignal } from './core/network/unauthorizedSignal';
+import { AuthController } from './core/session/authController';
 import { exposeFakes } from './platform/fake/fakePlatform';
 import { testTimeouts } from './app/testTimeouts';
 import { loadNativePlatform, platformProvider, usesAndroidPlatform, usesFakePlatform } from './platform/platform';
@@ -39,6 +41,12 @@ async function start(): Promise<void> {
   void FcmPushService.init(platform);
   // From here on, tapped notifications reach the shell through this store (a launch tap is kept).
   FcmPushService.bindStore(store);
+  // The store's own state starts before the first frame: a token its client sees rejected raises
+  // its signal, the session check begins (the token's read began with the page's first code, so
+  // it only decrypts), and the stored theme mode is read.
+  UnauthorizedSignal.connect(store);
+  void AuthController.start(store);
+  void ThemeModeController.start(store);
 
   // React's own log prints a caught error whole, with whatever it carries (see `logScreenError`).
   const logError = (error: unknown, info: { componentStack?: string }) => logScreenError(error, info.componentStack);

@@ -1,12 +1,12 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { atom, createStore, Provider } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { pendingActionProvider } from '@/core/notifications/fcmPushService';
 import { handleNotificationAction } from '@/features/notifications/presentation/handleNotificationAction';
-import { tokenStorageProvider } from '@/core/storage/tokenStorage';
+import { TokenStorage, tokenStorageProvider } from '@/core/storage/tokenStorage';
 import { AuthSession } from '@/core/session/authSession';
 import { AuthController, authProvider } from '@/core/session/authController';
-import { createFakePlatform } from '@/platform/fake/fakePlatform';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake/fakePlatform';
 import { platformProvider } from '@/platform/platform';
 import { MainShell } from './MainShell';
 import { shellTabRequestProvider } from '@/core/navigation/shellTabRequest';
@@ -37,13 +37,14 @@ function session(manager: Record<string, unknown>): AuthSession {
   return AuthSession.fromJson({ manager: { managername: 'm', venue_name: 'Cafe Nile', ...manager } });
 }
 
-async function shellFor(manager: Record<string, unknown>, options: { hold?: boolean } = {}) {
+async function shellFor(manager: Record<string, unknown>, options: { hold?: boolean; platform?: FakePlatform } = {}) {
   service.me = session(manager);
   let release = () => {};
   service.gate = options.hold ? new Promise<void>((r) => (release = r)) : null;
   const store = createStore();
-  store.set(platformProvider, createFakePlatform({ memoryStorage: true }));
+  store.set(platformProvider, options.platform ?? createFakePlatform({ memoryStorage: true }));
   await store.get(tokenStorageProvider).writeToken('token');
+  void AuthController.start(store);
   render(
     <Provider store={store}>
       <MainShell />
@@ -93,6 +94,7 @@ describe('MainShell tab requests', () => {
     store.set(shellTabRequestProvider, 'money');
     store.set(platformProvider, createFakePlatform({ memoryStorage: true }));
     await store.get(tokenStorageProvider).writeToken('token');
+    void AuthController.start(store);
     render(
       <Provider store={store}>
         <MainShell />
@@ -155,5 +157,16 @@ describe('MainShell pending notification action', () => {
     expect(handleNotificationAction).not.toHaveBeenCalled();
     expect(store.get(pendingActionProvider)).toBe('account');
     expect(store.get(authProvider).value?.manager.isStaff).toBe(true);
+  });
+});
+
+describe('MainShell devices', () => {
+  it('the header shows the printer the last run saved, with the live status of its link', async () => {
+    const platform = createFakePlatform({ memoryStorage: true });
+    await new TokenStorage(platform.secureStore, platform.preferences).savePrinter('AA:BB:CC:00:11:22', 'Counter Printer', 80);
+    platform.printer.connected = true;
+    await shellFor({ venue_type: 'cafe' }, { platform });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'الطابعة' })).toHaveTextContent('80mm ✓'));
+    expect(platform.printer.connectCalls).toEqual([]);
   });
 });

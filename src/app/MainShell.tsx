@@ -12,6 +12,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useAtomValue, useStore } from 'jotai';
 import { Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { pendingActionProvider } from '@/core/notifications/fcmPushService';
+import { BluetoothPrinterController } from '@/core/printer/bluetoothPrinterController';
 import { useAlive } from '@/core/state/alive';
 import { lazyFrom, lazyView } from '@/core/state/lazyFrom';
 import type { AppStore } from '@/core/state/storeAtom';
@@ -174,6 +175,8 @@ export function MainShell() {
   usePendingAction(store, alive);
   // Queries marked to follow the session load again after every session reload.
   useEffect(() => followSession(store), [store]);
+  // The header shows the saved printer, read once per store from the shell's first showing on.
+  useEffect(() => BluetoothPrinterController.start(store), [store]);
 
   const shown = clampTabIndex(index, tabs.length);
   const shownKey = tabs.length > 0 ? pageKey(tabs[shown]) : null;

@@ -29,6 +29,7 @@ const session = (manager: Record<string, unknown>) =>
 async function startApp() {
   const store = createStore();
   store.set(platformProvider, createFakePlatform({ memoryStorage: true }));
+  void AuthController.start(store);
   render(
     <Provider store={store}>
       <VelomarApp />

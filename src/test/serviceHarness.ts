@@ -4,6 +4,7 @@ import { DEMO_PASSWORD } from '../../fake-service/src/db';
 import { startFakeService, type RunningFakeService } from '../../fake-service/src/server';
 import { apiClientOptionsProvider, apiClientProvider, type ApiClientOptions } from '@/core/network/apiClient';
 import { manualTimeouts, type ManualTimeouts } from '@/core/network/requestTimeouts';
+import { UnauthorizedSignal } from '@/core/network/unauthorizedSignal';
 import { tokenStorageProvider } from '@/core/storage/tokenStorage';
 import { platformProvider } from '@/platform/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake/fakePlatform';
@@ -15,7 +16,11 @@ export interface Harness {
    * `service.hold(...)`, then `await gate.reached` and `timeouts.expire('POST /cards/issue')`.
    */
   timeouts: ManualTimeouts;
-  /** A fresh store on fake platform and in-memory storage, pointed at the service. */
+  /**
+   * A fresh store on fake platform and in-memory storage, pointed at the service and connected as
+   * the app connects its own (a rejected token raises its signal). Its session starts with
+   * `AuthController.start` or `ready`.
+   */
   newStore(options?: ApiClientOptions): { store: ReturnType<typeof createStore>; platform: FakePlatform };
   /** Logs an account in directly (token stored), without the session controller. */
   loginAs(store: ReturnType<typeof createStore>, username: string): Promise<string>;
@@ -44,6 +49,7 @@ export function useFakeService(): Harness {
     const platform = createFakePlatform({ memoryStorage: true });
     store.set(platformProvider, platform);
     store.set(apiClientOptionsProvider, { baseUrl: harness.service.apiUrl, timeouts: harness.timeouts, ...options });
+    UnauthorizedSignal.connect(store);
     return { store, platform };
   };
   harness.loginAs = async (store, username) => {

@@ -43,7 +43,7 @@ export function renderView(store: Store, view: ReactNode) {
 export async function loggedIn(harness: Harness, username: string, options: ApiClientOptions = {}) {
   const made = harness.newStore(options);
   await harness.loginAs(made.store, username);
-  await AuthController.ready(made.store);
+  await AuthController.start(made.store);
   return made;
 }
 

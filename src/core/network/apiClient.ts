@@ -1,13 +1,12 @@
 import type { AxiosError, AxiosInstance, AxiosRequestConfig, AxiosResponse, AxiosStatic, InternalAxiosRequestConfig } from 'axios';
 import { atom } from 'jotai';
 import { apiBaseUrl } from '@/core/config';
-import { storeAtom } from '@/core/state/storeAtom';
 import { tokenStorageProvider, type TokenStorage } from '@/core/storage/tokenStorage';
 import { ApiException, ApiMessages } from './apiException';
 import { isJsonObject, textOf, type JsonObject } from './json';
 import { jsonBody } from './jsonBody';
 import { clockTimeouts, type RequestTimeouts } from './requestTimeouts';
-import { UnauthorizedSignal } from './unauthorizedSignal';
+import { unauthorizedListenerProvider } from './unauthorizedSignal';
 
 export const RECEIVE_TIMEOUT_MS = 30_000;
 
@@ -68,7 +67,8 @@ function offline(): boolean {
 /**
  * The one client of the service's REST interface: bearer token, JSON, the reply envelope, and
  * every failure as an `ApiException` with the text the user sees. A 401 outside login clears
- * the token and raises the unauthorized signal. Never logs the token or its header.
+ * the token and calls `onUnauthorized` (the app's: the store's unauthorized signal). Never logs
+ * the token or its header.
  */
 export class ApiClient {
   readonly tokenStorage: TokenStorage;
@@ -319,14 +319,8 @@ export function mapError(error: unknown, repeatable = false): unknown {
 /** The client's options; tests point them at a fake service on a random port. */
 export const apiClientOptionsProvider = atom<ApiClientOptions>({});
 
-/** The app's one client; a rejected token raises the unauthorized signal of the same store. */
-export const apiClientProvider = atom((get) => {
-  const store = get(storeAtom);
-  return new ApiClient(
-    get(tokenStorageProvider),
-    () => {
-      if (store) UnauthorizedSignal.notify(store);
-    },
-    get(apiClientOptionsProvider),
-  );
-});
+/** The app's one client; a rejected token goes to the listener the store was connected with. */
+export const apiClientProvider = atom(
+  (get) =>
+    new ApiClient(get(tokenStorageProvider), get(unauthorizedListenerProvider).onUnauthorized, get(apiClientOptionsProvider)),
+);

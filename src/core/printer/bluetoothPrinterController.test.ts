@@ -68,7 +68,7 @@ describe('BluetoothPrinterController at start', () => {
     });
     const store = createStore();
     store.set(platformProvider, platform);
-    store.get(bluetoothPrinterProvider);
+    Printer.start(store);
     expect(await Printer.connectDevice(store, OTHER)).toBe(true);
     await Printer.ready(store);
     expect(store.get(bluetoothPrinterProvider)).toMatchObject({

@@ -55,22 +55,23 @@ interface Runtime {
   connectedChanges: number;
 }
 
-const runtimes = new WeakMap<object, Runtime>();
+const runtimes = new WeakMap<AppStore, Runtime>();
 
 const stateAtom = atom<PrinterState>(PrinterState.initial);
-// The controller comes to life with its first use in a store and reads the saved printer then.
-stateAtom.INTERNAL_onInit = (store) => {
-  const runtime: Runtime = { restored: Promise.resolve(), connectedChanges: 0 };
-  runtimes.set(store, runtime);
-  runtime.restored = Promise.resolve().then(() => restoreSaved(store as AppStore, runtime));
-};
 
-/** Watch this for the printer's state. */
+/** Watch this for the printer's state (the saved printer once `start` has read it). */
 export const bluetoothPrinterProvider: Atom<PrinterState> = stateAtom;
 
+/** The controller of a store, started on its first use there: the saved printer is read then. */
 function runtime(store: AppStore): Runtime {
-  store.get(stateAtom);
-  return runtimes.get(store)!;
+  let rt = runtimes.get(store);
+  if (!rt) {
+    const started: Runtime = { restored: Promise.resolve(), connectedChanges: 0 };
+    runtimes.set(store, started);
+    started.restored = restoreSaved(store, started);
+    rt = started;
+  }
+  return rt;
 }
 
 function link(store: AppStore): PrinterLink {
@@ -176,7 +177,15 @@ async function printWith(
 }
 
 export const BluetoothPrinterController = {
-  /** Resolves once the saved printer of the last run has been read. */
+  /**
+   * Reads the saved printer and asks the link whether it is up, once per store. The shell starts
+   * it; every other operation starts it too, and waits for it where it needs the saved printer.
+   */
+  start(store: AppStore): void {
+    runtime(store);
+  },
+
+  /** Resolves once the saved printer of the last run has been read (starting the read if need be). */
   ready(store: AppStore): Promise<void> {
     return runtime(store).restored;
   },

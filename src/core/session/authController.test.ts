@@ -1,9 +1,10 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { useFakeService } from '@/test/serviceHarness';
 import { apiClientProvider } from '@/core/network/apiClient';
+import { setQueryRetry } from '@/core/state/queryRetry';
 import { tokenStorageProvider, StorageKeys } from '@/core/storage/tokenStorage';
-import { AuthController, authProvider } from './authController';
+import { AuthController, authProvider, sessionProvider } from './authController';
 
 const h = useFakeService();
 
@@ -108,5 +109,61 @@ describe('AuthController', () => {
     await AuthController.ready(store);
     expect(store.get(authProvider)).toMatchObject({ kind: 'data', value: null });
     expect(kinds[0]).toBe('loading');
+  });
+  it('a late reply never brings back a session that ended: a reload across a logout, a check across a login', async () => {
+    const { store } = h.newStore();
+    watch(store);
+    await AuthController.ready(store);
+    await AuthController.login(store, 'cafe', 'demo1234');
+    const reload = h.service.hold({ path: '/me', hold: 'reply' });
+    const reloading = AuthController.refreshSession(store);
+    await reload.reached;
+    await AuthController.logout(store);
+    reload.release();
+    await reloading;
+    expect(store.get(authProvider)).toMatchObject({ kind: 'data', value: null });
+
+    const next = h.newStore().store;
+    await h.loginAs(next, 'hotel');
+    watch(next);
+    const check = h.service.hold({ path: '/me', hold: 'reply' });
+    const checking = AuthController.start(next);
+    await check.reached;
+    await AuthController.login(next, 'cafe', 'demo1234');
+    check.release();
+    expect((await checking)?.manager.managername).toBe('hotel');
+    expect(next.get(sessionProvider)?.manager.managername).toBe('cafe');
+  });
+
+  it('a token that cannot be read is an error, read again on the retry timetable', async () => {
+    const { store } = h.newStore();
+    const storage = store.get(tokenStorageProvider);
+    const read = storage.readToken.bind(storage);
+    let failures = 2;
+    storage.readToken = async () => {
+      if (failures-- > 0) throw new Error('locked');
+      return read();
+    };
+    setQueryRetry(true);
+    vi.useFakeTimers();
+    try {
+      const checking = AuthController.start(store);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(store.get(authProvider)).toMatchObject({ kind: 'error', hasValue: false });
+      await vi.advanceTimersByTimeAsync(200);
+      expect(store.get(authProvider).kind).toBe('error');
+      await vi.advanceTimersByTimeAsync(400);
+      expect(await checking).toBeNull();
+      expect(store.get(authProvider)).toMatchObject({ kind: 'data', value: null });
+    } finally {
+      vi.useRealTimers();
+      setQueryRetry(false);
+    }
+
+    // Without retries the check ends with the error, and so does waiting for it.
+    const once = h.newStore().store;
+    once.get(tokenStorageProvider).readToken = () => Promise.reject(new Error('locked'));
+    await expect(AuthController.ready(once)).rejects.toThrow('locked');
+    expect(once.get(authProvider).kind).toBe('error');
   });
 });

@@ -1,11 +1,11 @@
-import { atom } from 'jotai';
+import { atom, type Atom } from 'jotai';
 import { selectAtom } from 'jotai/utils';
 import { apiClientProvider } from '@/core/network/apiClient';
 import { unauthorizedSignalProvider } from '@/core/network/unauthorizedSignal';
 import { FcmPushService } from '@/core/notifications/fcmPushService';
 import { LocalPushService } from '@/core/notifications/localPushService';
-import { asyncController } from '@/core/state/asyncController';
 import { AsyncValue } from '@/core/state/asyncValue';
+import { queryRetry } from '@/core/state/queryRetry';
 import type { AppStore } from '@/core/state/storeAtom';
 import { tokenStorageProvider } from '@/core/storage/tokenStorage';
 import { platformProvider } from '@/platform/platform';
@@ -28,29 +28,86 @@ async function syncBackground(platform: Platform): Promise<void> {
   );
 }
 
+type SessionState = AsyncValue<AuthSession | null>;
+
+/** The session state: loading until the first check ends, then the session or null (logged out). */
+const stateAtom = atom<SessionState>(AsyncValue.loading<AuthSession | null>());
+
 /**
- * The session: null while logged out. Re-checked whenever a request is answered with 401.
- * A failed check keeps the stored token so the next start tries again.
+ * Bumped by every check, login and logout. A check or a reload writes only in the turn it began
+ * in, so a late reply never brings back a session that has ended since.
  */
-const controller = asyncController<AuthSession | null>(async (get) => {
-  get(unauthorizedSignalProvider);
-  const storage = get(tokenStorageProvider);
-  const repository = get(authRepositoryProvider);
-  const platform = get(platformProvider);
-  const api = get(apiClientProvider);
-  const token = await storage.readToken();
+const turnAtom = atom(0);
+
+/** The latest session check of a store (what `ready` waits for); null before the first one. */
+const checkAtom = atom<{ readonly result: Promise<AuthSession | null> } | null>(null);
+
+function nextTurn(store: AppStore): number {
+  const turn = store.get(turnAtom) + 1;
+  store.set(turnAtom, turn);
+  return turn;
+}
+
+/** The session after a token was read: null without one, or when it does not load. */
+async function sessionFor(store: AppStore, token: string | null): Promise<AuthSession | null> {
   if (!token) return null;
+  const platform = store.get(platformProvider);
   try {
     await quietly(() => LocalPushService.requestPermission(platform));
-    const session = await repository.fetchMe(token);
-    if (!session.manager.isStaff) void FcmPushService.syncToken(platform, api);
+    // Sent with the token just read: a start does not read it a second time.
+    const session = await store.get(authRepositoryProvider).fetchMe(token);
+    if (!session.manager.isStaff) void FcmPushService.syncToken(platform, store.get(apiClientProvider));
     return session;
   } catch {
+    // The token stays, so the next start tries it again.
     return null;
   }
-});
+}
 
-export const authProvider = controller.atom;
+/**
+ * The session check: reads the stored token and loads its session. Meanwhile the state is loading
+ * and keeps the session it had. Only a failed token read is an error; it is tried again on the
+ * load retry timetable, the state showing the error between tries.
+ */
+function checkSession(store: AppStore): Promise<AuthSession | null> {
+  const turn = nextTurn(store);
+  const current = () => store.get(turnAtom) === turn;
+  store.set(stateAtom, (state) => (state.kind === 'loading' ? state : AsyncValue.loading(state)));
+  const storage = store.get(tokenStorageProvider);
+  const result = (async () => {
+    for (let failures = 0; ; failures++) {
+      let token: string | null;
+      try {
+        token = await storage.readToken();
+      } catch (e) {
+        if (!current()) throw e;
+        store.set(stateAtom, (state) => AsyncValue.error(e, state));
+        if (!queryRetry.retry(failures)) throw e;
+        await new Promise((wake) => setTimeout(wake, queryRetry.retryDelay(failures)));
+        if (!current()) throw e;
+        continue;
+      }
+      const session = await sessionFor(store, token);
+      if (current()) store.set(stateAtom, AsyncValue.data(session));
+      return session;
+    }
+  })();
+  // Nobody need wait for a check; `ready` hands its failure to those who do.
+  result.catch(() => undefined);
+  store.set(checkAtom, { result });
+  return result;
+}
+
+/** Starts the session of `store` once: the first check now, and a new one after every rejected token. */
+function startSession(store: AppStore): Promise<AuthSession | null> {
+  const started = store.get(checkAtom);
+  if (started) return started.result;
+  store.sub(unauthorizedSignalProvider, () => void checkSession(store));
+  return checkSession(store);
+}
+
+/** The session state, watched by the router, the shell and every screen that shows the session. */
+export const authProvider: Atom<SessionState> = stateAtom;
 
 /** Why the session ended, shown by the login page. */
 export const SESSION_ENDED_MESSAGE = 'انتهت الجلسة، سجّل الدخول مرة أخرى';
@@ -138,13 +195,16 @@ export const AuthController = {
     }
     if (!session.manager.isStaff) void FcmPushService.syncToken(platform, store.get(apiClientProvider));
     store.set(loginMessageProvider, null);
-    controller.setState(store, AsyncValue.data(session));
+    nextTurn(store);
+    store.set(stateAtom, AsyncValue.data(session));
   },
 
   /** Reloads the session in place: no loading state, so screens keep the old one meanwhile. */
   async refreshSession(store: AppStore): Promise<AuthSession> {
+    const turn = store.get(turnAtom);
     const session = await store.get(authRepositoryProvider).fetchMe();
-    controller.setState(store, AsyncValue.data(session));
+    // A logout, a login or a rejected token meanwhile ended the session this reload was for.
+    if (store.get(turnAtom) === turn) store.set(stateAtom, AsyncValue.data(session));
     return session;
   },
 
@@ -159,12 +219,24 @@ export const AuthController = {
     const storage = store.get(tokenStorageProvider);
     const ended = await storage.readToken().catch(() => null);
     await storage.clearToken();
-    controller.setState(store, AsyncValue.data(null));
+    nextTurn(store);
+    store.set(stateAtom, AsyncValue.data(null));
     void FcmPushService.unregisterToken(platform, api, ended);
   },
 
-  /** Resolves when the current session check has finished. */
+  /**
+   * Starts the session of a store, where the store is made: checks the stored token now and again
+   * whenever a request is answered with 401. Once per store; resolves as `ready` does.
+   */
+  start(store: AppStore): Promise<AuthSession | null> {
+    return startSession(store);
+  },
+
+  /**
+   * Resolves with what the latest session check found (rejects when the token could not be read);
+   * a store whose session was not started yet starts it.
+   */
   ready(store: AppStore): Promise<AuthSession | null> {
-    return controller.future(store);
+    return store.get(checkAtom)?.result ?? startSession(store);
   },
 };

@@ -1,6 +1,16 @@
 import { atom, type Atom, type Getter } from 'jotai';
 import { AsyncValue } from './asyncValue';
-import { storeAtom } from './storeAtom';
+import type { AppStore } from './storeAtom';
+
+// A per-store box, filled when the store first creates it: reading, not writing, so no store
+// mutation happens while another atom is being read. Only this older road needs it (and goes with it).
+const boxAtom = atom(() => ({ store: null as AppStore | null }));
+boxAtom.INTERNAL_onInit = (store) => {
+  store.get(boxAtom).store = store;
+};
+
+/** The store an atom is read in, for builds that announce their outcome later. */
+export const storeAtom = atom((get) => get(boxAtom).store);
 
 /**
  * Turns an async build into an atom of `AsyncValue`, the shape every controller of the app uses.

@@ -9,6 +9,7 @@ function setup(stored?: string) {
   const platform: FakePlatform = createFakePlatform({ memoryStorage: true });
   if (stored !== undefined) void platform.preferences.setString(StorageKeys.themeMode, stored);
   store.set(platformProvider, platform);
+  void ThemeModeController.start(store);
   return { store, platform };
 }
 
@@ -49,14 +50,13 @@ describe('ThemeModeController', () => {
 
     const restarted = createStore();
     restarted.set(platformProvider, platform);
-    restarted.get(themeModeProvider);
+    void ThemeModeController.start(restarted);
     await settle();
     expect(restarted.get(themeModeProvider)).toBe('light');
   });
 
   it('a choice made before the stored mode was read is kept', async () => {
     const { store } = setup('dark');
-    store.get(themeModeProvider);
     await ThemeModeController.toggle(store, false);
     await settle();
     expect(store.get(themeModeProvider)).toBe('light');

@@ -9,9 +9,15 @@ const modeAtom = atom<ThemeMode>('light');
 /** Set once the user chose a mode, so a late read of the stored one cannot undo the choice. */
 const chosenAtom = atom(false);
 
-// Starts light (or as the start says) and reads the stored mode in the background, once per store.
-modeAtom.INTERNAL_onInit = (store) => {
-  void Promise.resolve().then(async () => {
+/** The app's light or dark mode; never the system's. */
+export const themeModeProvider = atom((get) => get(modeAtom));
+
+export const ThemeModeController = {
+  /**
+   * Reads the stored mode, where the store is made; until then the mode is light (or what
+   * `startAs` said). A choice the user made meanwhile is kept.
+   */
+  async start(store: AppStore): Promise<void> {
     let stored: string | null;
     try {
       stored = await store.get(platformProvider).preferences.getString(StorageKeys.themeMode);
@@ -20,13 +26,8 @@ modeAtom.INTERNAL_onInit = (store) => {
     }
     // The stored mode decides (a start may have begun dark from its hint), unless the user chose since.
     if (!store.get(chosenAtom)) store.set(modeAtom, stored === 'dark' ? 'dark' : 'light');
-  });
-};
+  },
 
-/** The app's light or dark mode; never the system's. */
-export const themeModeProvider = atom((get) => get(modeAtom));
-
-export const ThemeModeController = {
   /**
    * The first frame's mode before the stored one is read: a start that ended dark last time begins
    * dark instead of flashing light. The stored mode still decides once it is read.

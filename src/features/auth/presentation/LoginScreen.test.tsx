@@ -3,6 +3,7 @@ import { Provider } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { VelomarApp } from '@/app/VelomarApp';
 import { apiClientProvider } from '@/core/network/apiClient';
+import { AuthController } from '@/core/session/authController';
 import { LOGIN_FAILED_MESSAGE } from '@/core/session/authRepository';
 import { tokenStorageProvider } from '@/core/storage/tokenStorage';
 import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
@@ -19,6 +20,7 @@ async function startApp(): Promise<Store> {
     await new Promise((r) => setTimeout(r, 20));
     return read();
   };
+  void AuthController.start(store);
   render(
     <Provider store={store}>
       <VelomarApp />

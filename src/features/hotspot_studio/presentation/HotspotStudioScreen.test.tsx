@@ -61,7 +61,8 @@ const saveNow = () => fireEvent.click(screen.getByRole('button', { name: 'حفظ
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
 async function choose(entry: RegExp) {
-  fireEvent.mouseDown(screen.getByRole('combobox'));
+  // The list of networks arrives with the first load; the picker appears once it has.
+  fireEvent.mouseDown(await screen.findByRole('combobox'));
   fireEvent.click(await screen.findByRole('option', { name: entry }));
 }
 
