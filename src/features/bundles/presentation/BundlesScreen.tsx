@@ -29,7 +29,7 @@ import type { BundleDto } from '@/features/bundles/domain/bundleModels';
 import { BundlesDashboardController, bundlesDashboardProvider } from '@/features/bundles/providers/bundlesDashboardController';
 import { openCardDesigner } from './openCardDesigner';
 import { RecentOrdersSection } from './RecentOrdersSection';
-import { AddExpenseSheet } from './widgets/AddExpenseSheet';
+import { PartnerExpenseSheet } from './widgets/PartnerExpenseSheet';
 import { PartnerSummaryCard } from './widgets/PartnerSummaryCard';
 
 export const EXPENSE_DELETED = 'تم حذف المصروف ✓';
@@ -101,7 +101,7 @@ function Dashboard({ data }: { data: BundlesDashboardData }) {
   const checkedDelete = useCheckedDelete<number>(tellChecking);
 
   const openDesigner = () => void opening.run(openCardDesigner);
-  const openExpense = () => void opening.run(() => showSheet(<AddExpenseSheet />));
+  const openExpense = () => void opening.run(() => showSheet(<PartnerExpenseSheet />));
   const openBundle = (bundle: BundleDto) =>
     void opening.run(() => openSheet('generateBundle', { bundle, account: data.account, balance: data.balance, isPartner }));
 

@@ -50,7 +50,7 @@ interface Receipt {
 }
 
 /** Records a partner expense, with a receipt photo if the partner adds one. */
-export function AddExpenseSheet() {
+export function PartnerExpenseSheet() {
   const store = useStore();
   const layer = useLayer();
   const alive = useAlive();

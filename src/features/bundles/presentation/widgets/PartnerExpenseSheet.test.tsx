@@ -6,7 +6,7 @@ import { showSheet } from '@/core/navigation/navigation';
 import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
 import { closeLayers, loggedIn, renderView, settle } from '@/test/viewKit';
 import { bundlesDashboardProvider } from '@/features/bundles/providers/bundlesDashboardController';
-import { AddExpenseSheet, ExpenseTexts } from './AddExpenseSheet';
+import { PartnerExpenseSheet, ExpenseTexts } from './PartnerExpenseSheet';
 
 const h = fakeServiceForFile();
 
@@ -21,7 +21,7 @@ async function openSheet() {
   // The dashboard the sheet refreshes, as the bundles screen had it.
   await made.store.get(bundlesDashboardProvider);
   renderView(made.store, null);
-  act(() => void showSheet(<AddExpenseSheet />));
+  act(() => void showSheet(<PartnerExpenseSheet />));
   const sheet = within(await screen.findByRole('dialog'));
   await sheet.findByText('تسجيل مصروف للشراكة');
   h.service.requests.length = 0;
