@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { bundlesState } from '../../../../fake-service/src/features/bundles';
+import { ApiMessages } from '@/core/network/apiException';
 import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
 import { closeLayers, loggedIn, renderView, requestLines, settle } from '@/test/viewKit';
-import { BundlesDashboardController } from '@/features/bundles/providers/bundlesDashboardController';
+import { reloadDashboard } from '@/features/bundles/queries';
 import { BundlesScreen } from './BundlesScreen';
 
 const h = fakeServiceForFile();
@@ -85,7 +86,7 @@ describe('the dashboard', () => {
     h.service.rules.push({ action: 'delay', ms: 300, path: '/bundles/orders' });
     let done = false;
     act(() => {
-      void BundlesDashboardController.refresh(store).then(() => (done = true));
+      void reloadDashboard(store).then(() => (done = true));
     });
     expect(await screen.findByRole('progressbar', { name: 'جاري التحديث' })).toBeInTheDocument();
     expect(await tiles()).toHaveLength(4);
@@ -182,6 +183,25 @@ describe('the partner card', () => {
     expect(await screen.findByText('تم حذف المصروف ✓', {}, { timeout: 8000 })).toBeInTheDocument();
     expect(requestLines(h.service.requests)).toContain(`DELETE /partners/expense/${id}`);
     await waitFor(() => expect(expenseRows()).toHaveLength(2));
+  });
+
+  it.each([
+    ['after the delete: read back as done', { action: 'drop', after: true }, 'تم حذف المصروف ✓', 2],
+    ['before the delete: read back as not made', { action: 'html', status: 504 }, 'لم يصل رد من السيرفر ولم تتم العملية، حاول مرة أخرى', 3],
+  ] as const)('a deletion whose reply is lost %s, and sent once', async (_name, rule, told, left) => {
+    await screenFor('partner');
+    await screen.findByLabelText('حسابك كشريك');
+    h.service.rules.push({ ...rule, path: '/partners/expense/*', method: 'DELETE' });
+    // The partner's expenses read back: held while the page says it is checking.
+    const readBack = h.service.hold({ path: '/bundles', method: 'GET' });
+    fireEvent.click(within(expenseRows()[0]).getByRole('button', { name: 'حذف المصروف' }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'حذف المصروف' }));
+    await readBack.reached;
+    expect(await screen.findByText(ApiMessages.noAnswer)).toBeInTheDocument();
+    readBack.release();
+    expect(await screen.findByText(told)).toBeInTheDocument();
+    await waitFor(() => expect(expenseRows()).toHaveLength(left));
+    expect(requestLines(h.service.requests).filter((r) => r.startsWith('DELETE'))).toHaveLength(1);
   });
 
   it('reports a failed deletion and keeps the list', async () => {

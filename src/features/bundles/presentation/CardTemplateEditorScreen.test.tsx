@@ -5,7 +5,8 @@ import { closeAllLayers, pushPage } from '@/core/navigation/navigation';
 import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
 import { closeLayers, loggedIn, renderView, settle } from '@/test/viewKit';
 import { buildStarterTemplate, type CardTemplateDocument } from '@/features/bundles/domain/cardTemplateDocument';
-import { cardTemplatesProvider } from '@/features/bundles/providers/cardTemplatesController';
+import { observeQuery } from '@/core/state/queryValue';
+import { bundlesQueries } from '@/features/bundles/queries';
 import { CardTemplateEditorScreen, EditorTexts } from './CardTemplateEditorScreen';
 
 const h = fakeServiceForFile();
@@ -69,13 +70,13 @@ describe('saving', () => {
   it('a save makes the template pickers load their list again', async () => {
     const { page, store, result } = await openEditor(null, null);
     // A picker (the PDF sheet's slider) watching the list.
-    const stop = store.sub(cardTemplatesProvider, () => undefined);
-    await waitFor(() => expect(store.get(cardTemplatesProvider).value).toHaveLength(4));
+    const pickers = observeQuery(store, bundlesQueries.templates(store));
+    await waitFor(() => expect(pickers.value().value).toHaveLength(4));
     fireEvent.change(nameField(page), { target: { value: 'للشيت' } });
     fireEvent.click(page.getByRole('button', { name: 'حفظ' }));
     await result;
-    await waitFor(() => expect(store.get(cardTemplatesProvider).value?.some((t) => t.name === 'للشيت' && t.isMine)).toBe(true));
-    stop();
+    await waitFor(() => expect(pickers.value().value?.some((t) => t.name === 'للشيت' && t.isMine)).toBe(true));
+    pickers.stop();
   });
 
   it('an own template is updated in place, every key it came with sent back', async () => {

@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { bundlesState } from '../../../../fake-service/src/features/bundles';
 import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
 import { closeLayers, layerWith, loggedIn, renderView, settle } from '@/test/viewKit';
-import { BundlesDashboardController, bundlesDashboardProvider } from '@/features/bundles/providers/bundlesDashboardController';
+import { queryClientProvider } from '@/core/state/queryClient';
+import { bundlesKeys, reloadDashboard } from '@/features/bundles/queries';
 import { BundlesScreen } from './BundlesScreen';
 import { PhoneTexts } from './widgets/WhatsappPhoneSheet';
 
@@ -18,7 +19,7 @@ async function dashboardFor(user = 'cafe') {
   const made = await loggedIn(h, user);
   const view = renderView(made.store, <BundlesScreen />);
   await screen.findByText('آخر دفعاتك المتولدة');
-  await waitFor(() => expect(made.store.get(bundlesDashboardProvider).kind).toBe('data'));
+  await waitFor(() => expect(made.store.get(queryClientProvider).getQueryState(bundlesKeys.dashboard())?.status).toBe('success'));
   h.service.requests.length = 0;
   return { ...made, view };
 }
@@ -104,7 +105,7 @@ describe('the recent series', () => {
     fireEvent.click(sheet.getByRole('button', { name: 'حفظ وإرسال عبر واتساب' }));
     // Meanwhile the dashboard fails to reload: the page shows its error in place of the section.
     h.service.rules.push({ action: 'fail', status: 500, path: '/bundles/orders', body: { ok: false, error: 'عطل' } });
-    await act(() => BundlesDashboardController.refresh(store));
+    await act(() => reloadDashboard(store));
     expect(screen.queryByText('آخر دفعاتك المتولدة')).toBeNull();
     await waitFor(() => expect(h.service.requests.filter((r) => r.method === 'PUT')).toHaveLength(1));
     await settle(600);

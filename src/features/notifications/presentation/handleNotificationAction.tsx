@@ -69,8 +69,8 @@ export async function handleNotificationAction(store: AppStore, action: string, 
 async function openBundle(store: AppStore, id: number, alive: () => boolean): Promise<void> {
   if (id <= 0) return;
   try {
-    const { bundlesRepositoryProvider } = await import('@/features/bundles/data/bundlesRepository');
-    const dashboard = await store.get(bundlesRepositoryProvider).fetchDashboard();
+    const { loadActionDashboard } = await import('@/features/bundles/queries');
+    const dashboard = await loadActionDashboard(store);
     const bundle = dashboard.bundles.find((b) => b.id === id);
     if (!alive()) return;
     if (!bundle) {

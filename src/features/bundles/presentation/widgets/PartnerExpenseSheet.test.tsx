@@ -5,7 +5,7 @@ import { bundlesState } from '../../../../../fake-service/src/features/bundles';
 import { showSheet } from '@/core/navigation/navigation';
 import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
 import { closeLayers, loggedIn, renderView, settle } from '@/test/viewKit';
-import { bundlesDashboardProvider } from '@/features/bundles/providers/bundlesDashboardController';
+import { reloadDashboard } from '@/features/bundles/queries';
 import { PartnerExpenseSheet, ExpenseTexts } from './PartnerExpenseSheet';
 
 const h = fakeServiceForFile();
@@ -19,7 +19,7 @@ const PHOTO = { bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]), mim
 async function openSheet() {
   const made = await loggedIn(h, 'partner');
   // The dashboard the sheet refreshes, as the bundles screen had it.
-  await made.store.get(bundlesDashboardProvider);
+  await reloadDashboard(made.store);
   renderView(made.store, null);
   act(() => void showSheet(<PartnerExpenseSheet />));
   const sheet = within(await screen.findByRole('dialog'));
