@@ -1,6 +1,8 @@
-import { deleteAndFindOut, sendAndFindOut } from '@/core/network/unknownOutcome';
+import { isOutcomeUnknown } from '@/core/network/apiException';
+import { ChangeNotMade, deleteAndFindOut, sendAndFindOut } from '@/core/network/unknownOutcome';
 import { AuthController } from '@/core/session/authController';
 import type { Change } from '@/core/state/action';
+import { errorText } from '@/core/state/asyncValue';
 import { queryClientProvider } from '@/core/state/queryClient';
 import type { AppStore } from '@/core/state/storeAtom';
 import type { PickedImage } from '@/platform/ports';
@@ -116,6 +118,14 @@ export const uploadReceipt: Change<Picture, string> = (store, picture) => reposi
 
 // --- PDF sheets and the WhatsApp contact ---
 
+export const PdfOutcomeTexts = {
+  reserved: (printed: number) =>
+    `لم يصل ملف PDF من السيرفر، وكروت المجموعة محجوزة الآن للطباعة PDF (مطبوع PDF: ${printed}). اضغط مرة أخرى لتحميل الملف بنفس الكروت`,
+  unchecked: (reason: string) =>
+    `لم يصل ملف PDF من السيرفر، وتعذر التأكد من حجز كروت المجموعة: ${reason}. راجع «مطبوع PDF» للمجموعة في آخر دفعاتك`,
+  notListed: 'المجموعة ليست ضمن آخر دفعاتك',
+} as const;
+
 /** Loads the balance, the stock and the series' counts again without waiting; failures are not told here. */
 function reloadAfterExport(store: AppStore): void {
   void AuthController.refreshSession(store).catch(() => undefined);
@@ -123,11 +133,38 @@ function reloadAfterExport(store: AppStore): void {
 }
 
 /**
- * The PDF of a series on a template (none: the service's default). The export keeps the cards off
- * the thermal printer, so the balance, stock and series' counts load again after it.
+ * After a PDF's reply was lost, the series' counts tell whether its cards are now kept for paper;
+ * the file itself is lost either way. Always an error: what the sheet says.
  */
-export const renderSeriesPdf: Change<{ series: string; templateId: string }, Uint8Array> = async (store, input) => {
-  const bytes = await repositoryOf(store).renderSeriesPdf(input.series, input.templateId || null);
+async function pdfOutcome(store: AppStore, series: string): Promise<Error> {
+  let printed: number;
+  try {
+    const order = (await repositoryOf(store).fetchOrders()).find((o) => o.series === series);
+    if (!order) return new Error(PdfOutcomeTexts.unchecked(PdfOutcomeTexts.notListed));
+    printed = order.pdfPrinted;
+  } catch (e) {
+    return new Error(PdfOutcomeTexts.unchecked(errorText(e)), { cause: e });
+  }
+  if (printed < 1) return new ChangeNotMade();
+  const shown = shownDashboard(store)?.orders.find((o) => o.series === series);
+  if (shown?.pdfPrinted !== printed) reloadAfterExport(store);
+  return new Error(PdfOutcomeTexts.reserved(printed));
+}
+
+/**
+ * The PDF of a series on a template (none: the service's default). The export keeps the cards off
+ * the thermal printer, so the balance, stock and series' counts load again after it. A lost reply
+ * is read back from the series' counts and told, never reported as a plain failure.
+ */
+export const renderSeriesPdf: Change<{ series: string; templateId: string }, Uint8Array> = async (store, input, ctx) => {
+  let bytes: Uint8Array;
+  try {
+    bytes = await repositoryOf(store).renderSeriesPdf(input.series, input.templateId || null);
+  } catch (e) {
+    if (!isOutcomeUnknown(e)) throw e;
+    ctx.onChecking();
+    throw await pdfOutcome(store, input.series);
+  }
   reloadAfterExport(store);
   return bytes;
 };

@@ -15,6 +15,7 @@ import { useStore } from 'jotai';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { pushPage } from '@/core/navigation/navigation';
 import { SheetHandle } from '@/core/navigation/SheetHandle';
+import { ApiMessages } from '@/core/network/apiException';
 import { useAction } from '@/core/state/action';
 import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
@@ -388,6 +389,11 @@ export function BundlePdfSheet({ result, bundleName }: BundlePdfSheetProps) {
         <LinearProgress aria-label="جاري تحميل القوالب" sx={{ height: 3, borderRadius: 2 }} />
       ) : (
         <TemplateSlider templates={list ?? templates.value ?? []} chosenId={chosenId} onChoose={choose} />
+      )}
+      {rendering.checking && (
+        <Typography role="status" sx={{ mt: 2, fontSize: 13, fontWeight: 600, color: 'text.secondary' }}>
+          {ApiMessages.noAnswer}
+        </Typography>
       )}
       <Button
         variant="contained"
