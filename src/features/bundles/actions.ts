@@ -229,9 +229,23 @@ export const saveTemplate: Change<TemplateSave, CardTemplateDocument> = async (s
   return saved;
 };
 
-/** Uploads a picture for a template; the new asset's id, empty when the service gave none. */
-export const uploadTemplateAsset: Change<Picture, string> = (store, picture) =>
-  repositoryOf(store).uploadTemplateAsset(picture.bytes, imageMimeType(picture.name));
+export const AssetTexts = {
+  lostReply: 'لم يصل رد من السيرفر بعد رفع الصورة، فلم تُضف إلى التصميم. اختر الصورة مرة أخرى',
+} as const;
+
+/**
+ * Uploads a picture for a template; the new asset's id, empty when the service gave none. A lost
+ * reply leaves no id to point to, and there is no list of assets to read back from: the picture
+ * is simply not used, which is said.
+ */
+export const uploadTemplateAsset: Change<Picture, string> = async (store, picture) => {
+  try {
+    return await repositoryOf(store).uploadTemplateAsset(picture.bytes, imageMimeType(picture.name));
+  } catch (e) {
+    if (isOutcomeUnknown(e)) throw new Error(AssetTexts.lostReply, { cause: e });
+    throw e;
+  }
+};
 
 /** The service's PDF of a document as it stands; only renders it. */
 export const previewTemplate: Change<CardTemplateDocument, Uint8Array> = (store, document) =>

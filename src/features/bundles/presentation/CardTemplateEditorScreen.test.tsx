@@ -7,6 +7,7 @@ import { closeLayers, loggedIn, renderView, settle } from '@/test/viewKit';
 import { buildStarterTemplate, type CardTemplateDocument } from '@/features/bundles/domain/cardTemplateDocument';
 import { observeQuery } from '@/core/state/queryValue';
 import { bundlesQueries } from '@/features/bundles/queries';
+import { AssetTexts } from '@/features/bundles/actions';
 import { CardTemplateEditorScreen, EditorTexts } from './CardTemplateEditorScreen';
 
 const h = fakeServiceForFile();
@@ -203,12 +204,16 @@ describe('pictures', () => {
     expect(bgButton()).toBeEnabled();
   });
 
-  it('an upload the service gives no id for is a failure and adds nothing', async () => {
+  it.each([
+    ['gives no id for', { action: 'fail', status: 200, body: { ok: true } }, EditorTexts.noAssetId],
+    // The picture may be stored, but without its id the card cannot point to it.
+    ['stored but whose reply was lost', { action: 'drop', after: true }, AssetTexts.lostReply],
+  ] as const)('an upload the service %s is a failure and adds nothing', async (_name, rule, message) => {
     const { page, platform } = await openEditor(null, null);
-    h.service.rules.push({ action: 'fail', status: 200, body: { ok: true }, path: '/card-templates/assets' });
+    h.service.rules.push({ ...rule, path: '/card-templates/assets' });
     platform.imagePicker.next = PNG;
     fireEvent.click(page.getByRole('button', { name: 'رفع صورة خلفية من الموبايل' }));
-    expect(await screen.findByText(EditorTexts.noAssetId)).toBeInTheDocument();
+    expect(await screen.findByText(message)).toBeInTheDocument();
     expect(page.getByRole('button', { name: 'تراجع' })).toBeDisabled();
     expect(page.queryByText('تغيير صورة الخلفية')).toBeNull();
   });
