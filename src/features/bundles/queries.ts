@@ -1,4 +1,4 @@
-import { notifyManager, queryOptions, type Query, type QueryKey } from '@tanstack/react-query';
+import { notifyManager, queryOptions, type QueryKey, type QueryOptions } from '@tanstack/react-query';
 import { accountProvider } from '@/core/session/authController';
 import { invalidate, queryClientProvider } from '@/core/state/queryClient';
 import type { AppStore } from '@/core/state/storeAtom';
@@ -89,10 +89,10 @@ const viewsTold = () => new Promise<void>((resolve) => notifyManager.schedule(re
  * with the first outcome: null once loaded, or the failure, also while automatic retries go on,
  * once the views have been told. The value shown stays meanwhile. Never throws.
  */
-function loadAgain(store: AppStore, options: { queryKey: QueryKey }): Promise<unknown> {
+function loadAgain<T>(store: AppStore, options: QueryOptions<T, Error, T, QueryKey> & { queryKey: QueryKey }): Promise<unknown> {
   const client = store.get(queryClientProvider);
   const cache = client.getQueryCache();
-  const query: Query = cache.build(client, client.defaultQueryOptions(options as never));
+  const query = cache.build(client, options);
   return new Promise((resolve) => {
     let done = false;
     const finish = (outcome: unknown) => {
