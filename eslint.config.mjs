@@ -9,8 +9,8 @@ import { readdirSync } from 'node:fs';
 // Imports run one way: app -> features -> core -> platform. A feature opens another feature's
 // screens by id; it reads another feature's data only where this list says so.
 const FEATURE_DATA_READS = {
-  cashier: ['bundles/data', 'bundles/domain', 'bundles/providers', 'menu_orders/data'],
-  notifications: ['bundles/data'],
+  cashier: ['bundles/domain', 'bundles/queries.ts', 'menu_orders/data'],
+  notifications: ['bundles/queries.ts'],
   sales: ['account/data', 'account/domain', 'store/data', 'store/domain'],
   settings: ['support/data'],
 };
@@ -20,7 +20,7 @@ const features = readdirSync(new URL('./src/features', import.meta.url), { withF
   .map((entry) => entry.name);
 
 // Features whose views read queries and run actions only (no data/ module, no repository).
-const VIEWS_ONLY_DRAW = new Set(['sales', 'hotel', 'coworking', 'menu_orders', 'network', 'staff', 'support', 'online', 'hotspot_studio', 'notifications']);
+const VIEWS_ONLY_DRAW = new Set(['sales', 'hotel', 'coworking', 'menu_orders', 'network', 'staff', 'support', 'online', 'hotspot_studio', 'notifications', 'bundles']);
 
 const src = (path) => `./src/${path}`;
 const layerMessage = 'Imports run app -> features -> core -> platform; open another feature by id or move the shared piece down.';

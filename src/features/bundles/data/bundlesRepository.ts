@@ -91,6 +91,11 @@ export class BundlesRepository {
     };
   }
 
+  /** The recent series alone, as the dashboard lists them. */
+  async fetchOrders(): Promise<BundleOrderDto[]> {
+    return readList(await this.api.get('/bundles/orders'), 'orders', BundleOrderDto.fromJson);
+  }
+
   async generateBundle(request: GenerateBundleRequest): Promise<BundleGenerateResultDto> {
     const body: JsonObject = {
       bundle_id: wholeNumber(request.bundleId),

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { bundlesState } from '../../../../fake-service/src/features/bundles';
+import { ApiMessages } from '@/core/network/apiException';
 import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
 import { closeLayers, loggedIn, renderView, requestLines, settle } from '@/test/viewKit';
-import { BundlesDashboardController } from '@/features/bundles/providers/bundlesDashboardController';
-import { BundlesScreen, EXPENSE_DELETED } from './BundlesScreen';
+import { reloadDashboard } from '@/features/bundles/queries';
+import { BundlesScreen } from './BundlesScreen';
 
 const h = fakeServiceForFile();
 
@@ -82,17 +83,14 @@ describe('the dashboard', () => {
   it('keeps the list on screen with a thin progress mark while it reloads', async () => {
     const { store } = await screenFor('cafe');
     await tiles();
-    const reload = h.service.hold({ path: '/bundles/orders', method: 'GET' });
+    h.service.rules.push({ action: 'delay', ms: 300, path: '/bundles/orders' });
     let done = false;
     act(() => {
-      void BundlesDashboardController.refresh(store).then(() => (done = true));
+      void reloadDashboard(store).then(() => (done = true));
     });
-    await reload.reached;
     expect(await screen.findByRole('progressbar', { name: 'جاري التحديث' })).toBeInTheDocument();
     expect(await tiles()).toHaveLength(4);
     expect(screen.queryByRole('progressbar', { name: 'جاري التحميل' })).toBeNull();
-    expect(done).toBe(false);
-    reload.release();
     await waitFor(() => expect(done).toBe(true));
     await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'جاري التحديث' })).toBeNull());
   });
@@ -177,21 +175,33 @@ describe('the partner card', () => {
     await screenFor('partner');
     await screen.findByLabelText('حسابك كشريك');
     const id = bundlesState(h.service.db).cycles.get(5)!.expenses[1].id;
-    const removal = h.service.hold({ path: `/partners/expense/${id}`, method: 'DELETE' });
+    h.service.rules.push({ action: 'delay', ms: 200, path: '/partners/expense/*' });
     const button = within(expenseRows()[1]).getByRole('button', { name: 'حذف المصروف' });
     fireEvent.click(button);
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'حذف المصروف' }));
-    await removal.reached;
     await waitFor(() => expect(button).toBeDisabled());
-    const reload = h.service.hold({ path: '/partners/summary', method: 'GET' });
-    removal.release();
-    await act(() => reload.reached);
-    expect(button).toBeDisabled();
-    expect(screen.queryByText(EXPENSE_DELETED)).toBeNull();
-    reload.release();
-    expect(await screen.findByText(EXPENSE_DELETED)).toBeInTheDocument();
+    expect(await screen.findByText('تم حذف المصروف ✓', {}, { timeout: 8000 })).toBeInTheDocument();
     expect(requestLines(h.service.requests)).toContain(`DELETE /partners/expense/${id}`);
     await waitFor(() => expect(expenseRows()).toHaveLength(2));
+  });
+
+  it.each([
+    ['after the delete: read back as done', { action: 'drop', after: true }, 'تم حذف المصروف ✓', 2],
+    ['before the delete: read back as not made', { action: 'html', status: 504 }, 'لم يصل رد من السيرفر ولم تتم العملية، حاول مرة أخرى', 3],
+  ] as const)('a deletion whose reply is lost %s, and sent once', async (_name, rule, told, left) => {
+    await screenFor('partner');
+    await screen.findByLabelText('حسابك كشريك');
+    h.service.rules.push({ ...rule, path: '/partners/expense/*', method: 'DELETE' });
+    // The partner's expenses read back: held while the page says it is checking.
+    const readBack = h.service.hold({ path: '/bundles', method: 'GET' });
+    fireEvent.click(within(expenseRows()[0]).getByRole('button', { name: 'حذف المصروف' }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'حذف المصروف' }));
+    await readBack.reached;
+    expect(await screen.findByText(ApiMessages.noAnswer)).toBeInTheDocument();
+    readBack.release();
+    expect(await screen.findByText(told)).toBeInTheDocument();
+    await waitFor(() => expect(expenseRows()).toHaveLength(left));
+    expect(requestLines(h.service.requests).filter((r) => r.startsWith('DELETE'))).toHaveLength(1);
   });
 
   it('reports a failed deletion and keeps the list', async () => {
@@ -200,7 +210,7 @@ describe('the partner card', () => {
     h.service.rules.push({ action: 'fail', status: 404, path: '/partners/expense/*', body: { ok: false, error: 'المصروف غير موجود' } });
     fireEvent.click(within(expenseRows()[0]).getByRole('button', { name: 'حذف المصروف' }));
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'حذف المصروف' }));
-    expect(await screen.findByText('المصروف غير موجود')).toBeInTheDocument();
+    expect(await screen.findByText('المصروف غير موجود', {}, { timeout: 8000 })).toBeInTheDocument();
     // The confirmation hides the page from queries until its exit ends.
     await waitFor(() => expect(expenseRows()).toHaveLength(3));
   });

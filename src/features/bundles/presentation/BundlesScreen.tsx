@@ -8,15 +8,16 @@ import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { alpha, getContrastRatio, lighten, useTheme, type Theme } from '@mui/material/styles';
-import { useAtomValue, useStore } from 'jotai';
-import { useCallback, type ReactNode } from 'react';
+import { useStore } from 'jotai';
+import { useEffect, type ReactNode } from 'react';
 import { money } from '@/core/format/money';
 import { showSheet } from '@/core/navigation/navigation';
 import { openSheet } from '@/core/navigation/screens';
 import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
 import { ApiMessages } from '@/core/network/apiException';
-import { useCheckedDelete } from '@/core/state/checkedChange';
+import { useKeyedAction } from '@/core/state/action';
+import { useQueryValue } from '@/core/state/queryValue';
 import { useSingleFlight } from '@/core/state/singleFlight';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { Colors } from '@/core/theme/colors';
@@ -24,12 +25,12 @@ import { AppFeedback, FeedbackType } from '@/core/widgets/AppFeedback';
 import { MixedText } from '@/core/widgets/MixedText';
 import { PullToRefresh } from '@/core/widgets/PullToRefresh';
 import { SignedAmount } from '@/core/widgets/SignedAmount';
-import { bundlesRepositoryProvider, type BundlesDashboardData } from '@/features/bundles/data/bundlesRepository';
+import { deletePartnerExpense } from '@/features/bundles/actions';
 import type { BundleDto } from '@/features/bundles/domain/bundleModels';
-import { BundlesDashboardController, bundlesDashboardProvider } from '@/features/bundles/providers/bundlesDashboardController';
+import { bundlesQueries, reloadDashboard, type BundlesDashboardData } from '@/features/bundles/queries';
 import { openCardDesigner } from './openCardDesigner';
 import { RecentOrdersSection } from './RecentOrdersSection';
-import { AddExpenseSheet } from './widgets/AddExpenseSheet';
+import { PartnerExpenseSheet } from './widgets/PartnerExpenseSheet';
 import { PartnerSummaryCard } from './widgets/PartnerSummaryCard';
 
 export const EXPENSE_DELETED = 'تم حذف المصروف ✓';
@@ -90,35 +91,27 @@ function BundleTile({ bundle, onOpen }: { bundle: BundleDto; onOpen: () => void 
 }
 
 function Dashboard({ data }: { data: BundlesDashboardData }) {
-  const store = useStore();
   const alive = useAlive();
   // Opening a layer waits for it to close, so a second tap opens nothing meanwhile.
   const opening = useSingleFlight();
   const isPartner = data.partner !== null;
-  const tellChecking = useCallback(() => {
-    if (alive()) AppFeedback.showToast(ApiMessages.noAnswer, FeedbackType.info);
-  }, [alive]);
-  const checkedDelete = useCheckedDelete<number>(tellChecking);
+  // One delete per expense at a time; each row's lost reply is read back before anything is said.
+  const deletion = useKeyedAction(deletePartnerExpense);
+  const checking = (data.partner?.recentExpenses ?? []).some((e) => deletion.checking(String(e.id)));
+  useEffect(() => {
+    if (checking) AppFeedback.showToast(ApiMessages.noAnswer, FeedbackType.info);
+  }, [checking]);
 
   const openDesigner = () => void opening.run(openCardDesigner);
-  const openExpense = () => void opening.run(() => showSheet(<AddExpenseSheet />));
+  const openExpense = () => void opening.run(() => showSheet(<PartnerExpenseSheet />));
   const openBundle = (bundle: BundleDto) =>
     void opening.run(() => openSheet('generateBundle', { bundle, account: data.account, balance: data.balance, isPartner }));
 
   const deleteExpense = async (expenseId: number) => {
-    const repository = store.get(bundlesRepositoryProvider);
-    try {
-      // A lost reply is read back from the partner's expenses before anything is said.
-      await checkedDelete(
-        expenseId,
-        () => repository.deleteExpense(expenseId),
-        async () => !((await repository.fetchDashboard()).partner?.recentExpenses ?? []).some((e) => e.id === expenseId),
-      );
-      await BundlesDashboardController.refresh(store);
-      if (alive()) AppFeedback.showToast(EXPENSE_DELETED, FeedbackType.success);
-    } catch (e) {
-      if (alive()) AppFeedback.showToast(errorText(e), FeedbackType.error);
-    }
+    const outcome = await deletion.run(String(expenseId), expenseId);
+    if (outcome.status === 'ignored' || !alive()) return;
+    if (outcome.status === 'failed') AppFeedback.showToast(errorText(outcome.error), FeedbackType.error);
+    else AppFeedback.showToast(EXPENSE_DELETED, FeedbackType.success);
   };
 
   return (
@@ -165,8 +158,8 @@ function Dashboard({ data }: { data: BundlesDashboardData }) {
 /** The bundles dashboard: a page body without an app bar (the stock tab shows it). */
 export function BundlesScreen() {
   const store = useStore();
-  const state = useAtomValue(bundlesDashboardProvider);
-  const retry = () => void BundlesDashboardController.refresh(store);
+  const state = useQueryValue(bundlesQueries.dashboard(store));
+  const retry = () => void reloadDashboard(store);
 
   if (state.kind === 'error') {
     return (

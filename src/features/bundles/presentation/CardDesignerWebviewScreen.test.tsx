@@ -6,8 +6,9 @@ import { useLayer } from '@/core/navigation/layerContext';
 import { PageScaffold } from '@/core/navigation/PageScaffold';
 import type { JsonObject } from '@/core/network/json';
 import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
-import { closeLayers, loggedIn, renderView, repliesTaken, requestLines, settle, topLayer } from '@/test/viewKit';
-import { cardTemplatesProvider } from '@/features/bundles/providers/cardTemplatesController';
+import { closeLayers, loggedIn, renderView, requestLines, settle, topLayer } from '@/test/viewKit';
+import { observeQuery } from '@/core/state/queryValue';
+import { bundlesQueries } from '@/features/bundles/queries';
 import { CardDesignerWebviewScreen, GalleryTexts } from './CardDesignerWebviewScreen';
 
 const editor = vi.hoisted(() => ({ opened: [] as { template: JsonObject | null; templateId: string | null }[] }));
@@ -72,7 +73,7 @@ describe('loading', () => {
     expect(cards()).toHaveLength(4);
 
     reload.release();
-    await repliesTaken(h);
+    await act(() => vi.waitFor(() => expect(h.timeouts.pending()).toEqual([]), { timeout: 3000 }));
     h.service.rules.push({ action: 'fail', status: 500, path: '/card-templates', method: 'GET' });
     fireEvent.click(screen.getByRole('button', { name: 'تحديث' }));
     expect(await toast('خطأ تجريبي من السيرفر')).toBeInTheDocument();
@@ -106,15 +107,16 @@ describe('deleting', () => {
 
   it('deletes on yes, refreshes the pickers\' list and reloads; a refusal leaves the list', async () => {
     const { store } = await gallery();
-    const pickers = vi.fn();
-    const stop = store.sub(cardTemplatesProvider, pickers);
+    // A picker (the PDF sheet's slider) watching the list.
+    const pickers = observeQuery(store, bundlesQueries.templates(store));
+    expect((await pickers.settled()).value).toHaveLength(4);
     fireEvent.click(card('كارت شحن Cafe Nile').getByRole('button', { name: 'حذف القالب' }));
     fireEvent.click(await screen.findByRole('button', { name: 'حذف' }));
     expect(await toast(GalleryTexts.deleted)).toBeInTheDocument();
     await waitFor(() => expect(cards()).toHaveLength(3));
     expect(requestLines(h.service.requests).filter((r) => r.startsWith('DELETE'))).toEqual(['DELETE /card-templates/tpl-1001']);
-    expect(pickers).toHaveBeenCalled();
-    stop();
+    await waitFor(() => expect(pickers.value().value).toHaveLength(3));
+    pickers.stop();
     await noLayers();
 
     h.service.rules.push({ action: 'fail', status: 409, path: '/card-templates/tpl-1003', body: { ok: false, error: 'لا يمكن حذف القالب الافتراضي' } });
@@ -141,6 +143,8 @@ describe('deleting', () => {
     const made = await loggedIn(h, 'cafe');
     renderView(made.store, <CardDesignerWebviewScreen />);
     await waitFor(() => expect(cards()).toHaveLength(5));
+    // The pictured card's two pictures are drawn: they were fetched before the delete is asked.
+    await waitFor(() => expect(document.querySelectorAll('img[data-asset]')).toHaveLength(2));
     h.service.requests.length = 0;
     fireEvent.click(card('بلا رقم').getByRole('button', { name: 'حذف القالب' }));
     fireEvent.click(await screen.findByRole('button', { name: 'حذف' }));

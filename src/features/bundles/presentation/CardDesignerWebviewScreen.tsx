@@ -18,20 +18,21 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { cutForDrawing, NAME_MAX_LENGTH } from '@/core/format/names';
 import { openLazyPage } from '@/core/navigation/lazyScreen';
 import { PageScaffold } from '@/core/navigation/PageScaffold';
 import { ApiMessages } from '@/core/network/apiException';
 import { sessionProvider } from '@/core/session/authController';
-import { useAlive, useLatestOnly } from '@/core/state/alive';
+import { useAction } from '@/core/state/action';
+import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
-import { useCheckedDelete } from '@/core/state/checkedChange';
+import { useQueryValue } from '@/core/state/queryValue';
 import { useSingleFlight } from '@/core/state/singleFlight';
 import { Colors } from '@/core/theme/colors';
 import { AppFeedback, FeedbackType } from '@/core/widgets/AppFeedback';
 import { PullToRefresh } from '@/core/widgets/PullToRefresh';
-import { bundlesRepositoryProvider } from '@/features/bundles/data/bundlesRepository';
+import { deleteTemplate as deleteTemplateChange } from '@/features/bundles/actions';
 import {
   docFlag,
   docText,
@@ -39,7 +40,7 @@ import {
   TemplateNames,
   type CardTemplateDocument,
 } from '@/features/bundles/domain/cardTemplateDocument';
-import { CardTemplatesController } from '@/features/bundles/providers/cardTemplatesController';
+import { bundlesQueries, invalidateTemplates, loadTemplate, reloadGallery } from '@/features/bundles/queries';
 import { galleryView, isDefaultTemplate, lacksElements, type GalleryKind } from './cardGallery';
 import { CardCanvasPreview } from './widgets/CardCanvasPreview';
 
@@ -70,39 +71,33 @@ export function CardDesignerWebviewScreen() {
   const store = useStore();
   const alive = useAlive();
   const venueName = useAtomValue(sessionProvider)?.manager.venueName ?? PRODUCT_NAME;
-  const [templates, setTemplates] = useState<CardTemplateDocument[]>([]);
-  const [loading, setLoading] = useState(true);
+  const list = useQueryValue(bundlesQueries.gallery(store));
+  const templates = list.value ?? [];
+  const loading = list.kind === 'loading';
   const [searchField, setSearchField] = useState('');
   const [kind, setKind] = useState<GalleryKind>('all');
   const opening = useSingleFlight();
+  // The question, then the delete: one at a time.
   const deleting = useSingleFlight();
-  const beginLoad = useLatestOnly();
+  const deletion = useAction(deleteTemplateChange);
 
-  const load = useCallback(async () => {
-    const current = beginLoad();
-    setLoading(true);
-    try {
-      const list = await store.get(bundlesRepositoryProvider).fetchRawTemplates();
-      if (!current()) return;
-      setTemplates(list);
-      setLoading(false);
-    } catch (e) {
-      if (!current()) return;
-      setLoading(false);
-      AppFeedback.showToast(errorText(e), FeedbackType.error);
-    }
-  }, [store, beginLoad]);
-
+  // Every failed load is said; the list loaded before stays.
+  const loadError = list.kind === 'error' ? list.error : null;
   useEffect(() => {
-    void load();
-  }, [load]);
+    if (loadError !== null) AppFeedback.showToast(errorText(loadError), FeedbackType.error);
+  }, [loadError]);
+  useEffect(() => {
+    if (deletion.checking) AppFeedback.showToast(ApiMessages.noAnswer, FeedbackType.info);
+  }, [deletion.checking]);
+
+  const load = () => reloadGallery(store);
 
   const openEditor = (template: CardTemplateDocument | null, editExisting = false) =>
     void opening.run(async () => {
       let document = template;
       if (template && lacksElements(template)) {
         try {
-          const full = await store.get(bundlesRepositoryProvider).fetchRawTemplate(docText(template, 'id'));
+          const full = await loadTemplate(store, docText(template, 'id'));
           if (Object.keys(full).length > 0) document = full;
         } catch {
           // The list item is edited as it is.
@@ -111,15 +106,10 @@ export function CardDesignerWebviewScreen() {
       if (!alive()) return;
       const saved = await openEditorPage(document, editExisting && template ? docText(template, 'id') : null);
       if (saved && alive()) {
-        CardTemplatesController.invalidate(store);
+        void invalidateTemplates(store);
         await load();
       }
     });
-
-  const tellChecking = useCallback(() => {
-    if (alive()) AppFeedback.showToast(ApiMessages.noAnswer, FeedbackType.info);
-  }, [alive]);
-  const checkedDelete = useCheckedDelete<string>(tellChecking);
 
   const deleteTemplate = (template: CardTemplateDocument) =>
     void deleting.run(async () => {
@@ -130,21 +120,13 @@ export function CardDesignerWebviewScreen() {
         danger: true,
       });
       if (!yes) return;
-      const id = docText(template, 'id');
-      const repository = store.get(bundlesRepositoryProvider);
-      try {
-        // A lost reply is read back from the list before anything is said.
-        await checkedDelete(
-          id,
-          () => repository.deleteTemplate(id),
-          async () => !(await repository.fetchRawTemplates()).some((t) => docText(t, 'id') === id),
-        );
-      } catch (e) {
-        if (alive()) AppFeedback.showToast(errorText(e), FeedbackType.error);
+      // A lost reply is read back from the list before anything is said.
+      const outcome = await deletion.run(docText(template, 'id'));
+      if (outcome.status === 'ignored' || !alive()) return;
+      if (outcome.status === 'failed') {
+        AppFeedback.showToast(errorText(outcome.error), FeedbackType.error);
         return;
       }
-      CardTemplatesController.invalidate(store);
-      if (!alive()) return;
       AppFeedback.showToast(GalleryTexts.deleted, FeedbackType.success);
       await load();
     });

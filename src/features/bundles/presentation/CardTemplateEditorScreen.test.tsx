@@ -5,7 +5,9 @@ import { closeAllLayers, pushPage } from '@/core/navigation/navigation';
 import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
 import { closeLayers, loggedIn, renderView, repliesTaken, settle } from '@/test/viewKit';
 import { buildStarterTemplate, type CardTemplateDocument } from '@/features/bundles/domain/cardTemplateDocument';
-import { cardTemplatesProvider } from '@/features/bundles/providers/cardTemplatesController';
+import { observeQuery } from '@/core/state/queryValue';
+import { bundlesQueries } from '@/features/bundles/queries';
+import { AssetTexts } from '@/features/bundles/actions';
 import { CardTemplateEditorScreen, EditorTexts } from './CardTemplateEditorScreen';
 
 const h = fakeServiceForFile();
@@ -66,13 +68,13 @@ describe('saving', () => {
   it('a save makes the template pickers load their list again', async () => {
     const { page, store, result } = await openEditor(null, null);
     // A picker (the PDF sheet's slider) watching the list.
-    const stop = store.sub(cardTemplatesProvider, () => undefined);
-    await waitFor(() => expect(store.get(cardTemplatesProvider).value).toHaveLength(4));
+    const pickers = observeQuery(store, bundlesQueries.templates(store));
+    await waitFor(() => expect(pickers.value().value).toHaveLength(4));
     fireEvent.change(nameField(page), { target: { value: 'للشيت' } });
     fireEvent.click(page.getByRole('button', { name: 'حفظ' }));
     await result;
-    await waitFor(() => expect(store.get(cardTemplatesProvider).value?.some((t) => t.name === 'للشيت' && t.isMine)).toBe(true));
-    stop();
+    await waitFor(() => expect(pickers.value().value?.some((t) => t.name === 'للشيت' && t.isMine)).toBe(true));
+    pickers.stop();
   });
 
   it('an own template is updated in place, every key it came with sent back', async () => {
@@ -199,12 +201,16 @@ describe('pictures', () => {
     expect(bgButton()).toBeEnabled();
   });
 
-  it('an upload the service gives no id for is a failure and adds nothing', async () => {
+  it.each([
+    ['gives no id for', { action: 'fail', status: 200, body: { ok: true } }, EditorTexts.noAssetId],
+    // The picture may be stored, but without its id the card cannot point to it.
+    ['stored but whose reply was lost', { action: 'drop', after: true }, AssetTexts.lostReply],
+  ] as const)('an upload the service %s is a failure and adds nothing', async (_name, rule, message) => {
     const { page, platform } = await openEditor(null, null);
-    h.service.rules.push({ action: 'fail', status: 200, body: { ok: true }, path: '/card-templates/assets' });
+    h.service.rules.push({ ...rule, path: '/card-templates/assets' });
     platform.imagePicker.next = PNG;
     fireEvent.click(page.getByRole('button', { name: 'رفع صورة خلفية من الموبايل' }));
-    expect(await screen.findByText(EditorTexts.noAssetId)).toBeInTheDocument();
+    expect(await screen.findByText(message)).toBeInTheDocument();
     expect(page.getByRole('button', { name: 'تراجع' })).toBeDisabled();
     expect(page.queryByText('تغيير صورة الخلفية')).toBeNull();
   });

@@ -13,18 +13,18 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { ChangeNotMade, OutcomeUnchecked, sendAndFindOut } from '@/core/network/unknownOutcome';
+import { OutcomeUnchecked } from '@/core/network/unknownOutcome';
 import { showDialog } from '@/core/navigation/navigation';
 import { useLayer } from '@/core/navigation/layerContext';
 import { PageScaffold } from '@/core/navigation/PageScaffold';
 import { accountProvider, sessionProvider } from '@/core/session/authController';
+import { useAction, useKeyedAction } from '@/core/state/action';
 import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
-import { useCheckedChange } from '@/core/state/checkedChange';
 import { useSingleFlight } from '@/core/state/singleFlight';
 import { AppFeedback, FeedbackType } from '@/core/widgets/AppFeedback';
 import { platformProvider } from '@/platform/platform';
-import { bundlesRepositoryProvider } from '@/features/bundles/data/bundlesRepository';
+import { pictureOf, previewTemplate, saveTemplate, uploadTemplateAsset, type TemplateSave } from '@/features/bundles/actions';
 import { docText, PRODUCT_NAME, type CardTemplateDocument } from '@/features/bundles/domain/cardTemplateDocument';
 import {
   EditorTitles,
@@ -32,13 +32,11 @@ import {
   editorReducer,
   elementsOf,
   hexFromInput,
-  imageMimeType,
   openEditor,
   selectedElement,
   type EditorAction,
   type EditorTab,
 } from '@/features/bundles/domain/cardTemplateEditor';
-import { CardTemplatesController } from '@/features/bundles/providers/cardTemplatesController';
 import { CardPanel, LayersPanel, PropsPanel, type PickHex } from './widgets/CardEditorPanels';
 import { PreviewStrip } from './widgets/CardEditorPreviewStrip';
 import { CustomHexDialog } from './widgets/CustomHexDialog';
@@ -71,10 +69,17 @@ export function CardTemplateEditorScreen({ template, templateId }: CardTemplateE
   const isAdmin = account?.managername === 'admin';
   const [state, send] = useReducer(editorReducer, null, () => openEditor(template, templateId, isAdmin));
   const [uploads, setUploads] = useState(0);
-  const saving = useSingleFlight();
+  const saveChange = useAction(saveTemplate);
+  // Uploads may overlap (two logos picked one after the other): one run per picture. Its run
+  // stays the same from render to render, as the panels' handlers must.
+  const { run: runUpload } = useKeyedAction(uploadTemplateAsset);
+  const pictureCount = useRef(0);
+  const preview = useAction(previewTemplate);
+  // The preview ends in the print dialog: one at a time, the render included.
   const previewing = useSingleFlight();
   const picking = useSingleFlight();
-  const saveChange = useCheckedChange<CardTemplateDocument>();
+  // What the last save sent: while a lost reply is being checked, only that check runs.
+  const sentSave = useRef<TemplateSave | null>(null);
 
   // Handlers handed to the memoised panels stay the same; they read the state through this.
   const latest = useRef(state);
@@ -88,25 +93,21 @@ export function CardTemplateEditorScreen({ template, templateId }: CardTemplateE
     const picked = await picking.run(() => platform.imagePicker.pick(PICK));
     if (!picked || !alive()) return null;
     setUploads((n) => n + 1);
-    try {
-      const id = await store.get(bundlesRepositoryProvider).uploadTemplateAsset(picked.bytes, imageMimeType(picked.name));
-      if (!alive()) return null;
-      setUploads((n) => n - 1);
-      // Without an id there is nothing the document could point to.
-      if (!id) {
-        AppFeedback.showToast(EditorTexts.noAssetId, FeedbackType.error);
-        return null;
-      }
-      AppFeedback.showToast(EditorTexts.uploaded, FeedbackType.success);
-      return id;
-    } catch (e) {
-      if (alive()) {
-        setUploads((n) => n - 1);
-        AppFeedback.showToast(errorText(e), FeedbackType.error);
-      }
+    const outcome = await runUpload(String(++pictureCount.current), pictureOf(picked));
+    if (!alive()) return null;
+    setUploads((n) => n - 1);
+    if (outcome.status !== 'done') {
+      if (outcome.status === 'failed') AppFeedback.showToast(errorText(outcome.error), FeedbackType.error);
       return null;
     }
-  }, [alive, picking, store]);
+    // Without an id there is nothing the document could point to.
+    if (!outcome.value) {
+      AppFeedback.showToast(EditorTexts.noAssetId, FeedbackType.error);
+      return null;
+    }
+    AppFeedback.showToast(EditorTexts.uploaded, FeedbackType.success);
+    return outcome.value;
+  }, [alive, picking, store, runUpload]);
 
   const uploadBgImage = useCallback(async () => {
     const id = await pickAndUploadImage();
@@ -127,58 +128,44 @@ export function CardTemplateEditorScreen({ template, templateId }: CardTemplateE
     [alive],
   );
 
-  const save = () =>
-    saving.run(async () => {
+  const save = async () => {
+    if (saveChange.running()) return;
+    let input = sentSave.current;
+    if (!saveChange.mustCheck) {
       const name = latest.current.name.trim();
-      if (!saveChange.mustCheck && !name) {
+      if (!name) {
         AppFeedback.showToast(EditorTexts.nameFirst, FeedbackType.warning);
         return;
       }
-      const repository = store.get(bundlesRepositoryProvider);
-      try {
-        let send_ = (_onChecking: () => void): Promise<CardTemplateDocument> => Promise.reject(new ChangeNotMade());
-        if (!saveChange.mustCheck) {
-          send({ type: 'saveStart', name });
-          const doc: CardTemplateDocument = { ...latest.current.tpl, name };
-          if (templateId) {
-            // The whole document again does no harm: the repository sends it as repeatable.
-            send_ = () => repository.updateRawTemplate(templateId, doc);
-          } else {
-            // A lost reply is looked up among the own templates that were not there before.
-            const known = new Set((await repository.fetchTemplates()).map((t) => t.id));
-            send_ = (onChecking) =>
-              sendAndFindOut(
-                () => repository.createRawTemplate(doc),
-                async () =>
-                  (await repository.fetchRawTemplates()).find(
-                    (t) => t.can_delete === true && !known.has(docText(t, 'id')) && docText(t, 'name') === name,
-                  ) ?? null,
-                onChecking,
-              );
-          }
-        }
-        const saved = await saveChange.submit(send_);
-        CardTemplatesController.invalidate(store);
-        if (!alive()) return;
-        AppFeedback.showToast(EditorTexts.saved, FeedbackType.success);
-        layer.close(docText(saved, 'id') || templateId || '');
-      } catch (e) {
-        if (!alive()) return;
-        // Until a lost reply is checked the document stays as it was sent.
-        if (!(e instanceof OutcomeUnchecked)) send({ type: 'saveFailed' });
-        AppFeedback.showToast(errorText(e), FeedbackType.error);
-      }
-    });
+      send({ type: 'saveStart', name });
+      input = { document: { ...latest.current.tpl, name }, templateId: templateId || null };
+    }
+    if (!input) return;
+    sentSave.current = input;
+    const outcome = await saveChange.run(input);
+    if (outcome.status === 'ignored' || !alive()) return;
+    if (outcome.status === 'failed') {
+      // Until a lost reply is checked the document stays as it was sent.
+      if (!(outcome.error instanceof OutcomeUnchecked)) send({ type: 'saveFailed' });
+      AppFeedback.showToast(errorText(outcome.error), FeedbackType.error);
+      return;
+    }
+    AppFeedback.showToast(EditorTexts.saved, FeedbackType.success);
+    layer.close(docText(outcome.value, 'id') || templateId || '');
+  };
 
   const previewPdf = () =>
     previewing.run(async () => {
       const name = latest.current.name.trim() || EditorTexts.previewName;
       send({ type: 'docName', name });
-      const doc: CardTemplateDocument = { ...latest.current.tpl, name };
+      const outcome = await preview.run({ ...latest.current.tpl, name });
+      if (outcome.status === 'ignored' || !alive()) return;
+      if (outcome.status === 'failed') {
+        AppFeedback.showToast(errorText(outcome.error), FeedbackType.error);
+        return;
+      }
       try {
-        const bytes = await store.get(bundlesRepositoryProvider).previewTemplatePdf(doc);
-        if (!alive()) return;
-        await store.get(platformProvider).pdf.print(bytes, `${name}.pdf`);
+        await store.get(platformProvider).pdf.print(outcome.value, `${name}.pdf`);
       } catch (e) {
         if (alive()) AppFeedback.showToast(errorText(e), FeedbackType.error);
       }
@@ -208,8 +195,8 @@ export function CardTemplateEditorScreen({ template, templateId }: CardTemplateE
       <Button
         variant="contained"
         disableElevation
-        disabled={saving.busy}
-        startIcon={saving.busy ? <CircularProgress size={16} color="inherit" /> : <CheckIcon />}
+        disabled={saveChange.busy}
+        startIcon={saveChange.busy ? <CircularProgress size={16} color="inherit" /> : <CheckIcon />}
         onClick={() => void save()}
         sx={{ width: 'auto', flexShrink: 0, minHeight: 40, fontSize: 14, px: 2, ms: 0.5 }}
       >

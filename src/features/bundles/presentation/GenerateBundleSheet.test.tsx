@@ -7,7 +7,8 @@ import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
 import { closeLayers, layerWith, loggedIn, renderView, repliesTaken, settle } from '@/test/viewKit';
 import { bundlesRepositoryProvider, type BundlesDashboardData } from '@/features/bundles/data/bundlesRepository';
 import type { BundleDto } from '@/features/bundles/domain/bundleModels';
-import { bundlesDashboardProvider } from '@/features/bundles/providers/bundlesDashboardController';
+import { observeQuery } from '@/core/state/queryValue';
+import { bundlesQueries } from '@/features/bundles/queries';
 import { GenerateBundleSheet, GenerateTexts, type GenerateBundleSheetProps } from './GenerateBundleSheet';
 
 const h = fakeServiceForFile();
@@ -20,7 +21,8 @@ type Pick = (data: BundlesDashboardData) => Partial<GenerateBundleSheetProps> & 
 
 async function openSheet(user: string, pick: Pick = (d) => ({ bundle: d.bundles[0] })) {
   const made = await loggedIn(h, user);
-  made.store.sub(bundlesDashboardProvider, () => {});
+  // The dashboard as a view shows it, so its reloads are seen here.
+  const dashboard = observeQuery(made.store, bundlesQueries.dashboard(made.store));
   const data = await made.store.get(bundlesRepositoryProvider).fetchDashboard();
   const props: GenerateBundleSheetProps = { account: data.account, balance: data.balance, isPartner: data.partner !== null, ...pick(data) };
   renderView(made.store, null);
@@ -30,7 +32,7 @@ async function openSheet(user: string, pick: Pick = (d) => ({ bundle: d.bundles[
   });
   const sheet = layerWith(props.bundle.name);
   h.service.requests.length = 0;
-  return { ...made, sheet, props, closed };
+  return { ...made, sheet, props, closed, dashboard };
 }
 
 type Sheet = Awaited<ReturnType<typeof openSheet>>['sheet'];
@@ -227,7 +229,7 @@ describe('generating', () => {
   });
 
   it('after success, reloads the session and the dashboard, closes and opens the PDF sheet', async () => {
-    const { sheet, store } = await openSheet('cafe');
+    const { sheet, dashboard } = await openSheet('cafe');
     fireEvent.click(generateButton(sheet));
     await screen.findByText('تم توليد 1000 كارت بنجاح ✓');
     const pdf = layerWith('تم توليد 1000 كارت بنجاح ✓');
@@ -237,7 +239,7 @@ describe('generating', () => {
     expect(h.service.requests.map((r) => r.path)).toEqual(
       expect.arrayContaining(['/bundles/generate', '/me', '/bundles', '/bundles/orders', '/partners/summary']),
     );
-    expect(store.get(bundlesDashboardProvider).value?.orders[0].series).toBe(series);
+    expect(dashboard.value().value?.orders[0].series).toBe(series);
     await waitFor(() => expect(screen.queryByRole('button', { name: /^توليد/ })).toBeNull());
   });
 

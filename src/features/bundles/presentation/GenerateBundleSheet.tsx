@@ -5,7 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { useMemo, useRef, useState } from 'react';
 import { wholeText } from '@/core/format/money';
 import { readTypedNumber } from '@/core/format/numbers';
@@ -14,7 +14,8 @@ import { newRequestId } from '@/core/network/requestId';
 import { showSheet } from '@/core/navigation/navigation';
 import { useLayer } from '@/core/navigation/layerContext';
 import { SheetHandle } from '@/core/navigation/SheetHandle';
-import { AuthController, sessionProvider } from '@/core/session/authController';
+import { sessionProvider } from '@/core/session/authController';
+import { useAction } from '@/core/state/action';
 import { useAlive } from '@/core/state/alive';
 import { errorText, reloadWarningText } from '@/core/state/asyncValue';
 import { useSingleFlight } from '@/core/state/singleFlight';
@@ -22,8 +23,8 @@ import { Colors } from '@/core/theme/colors';
 import { AppFeedback, FeedbackType } from '@/core/widgets/AppFeedback';
 import { SignedAmount } from '@/core/widgets/SignedAmount';
 import { useKeyboardInset } from '@/core/widgets/useKeyboardInset';
-import { bundlesRepositoryProvider } from '@/features/bundles/data/bundlesRepository';
-import type { BundleAccountDto, BundleDto, BundleGenerateResultDto } from '@/features/bundles/domain/bundleModels';
+import { checkCoupon, generateBundle } from '@/features/bundles/actions';
+import type { BundleAccountDto, BundleDto } from '@/features/bundles/domain/bundleModels';
 import {
   balanceAfter,
   calcPrice,
@@ -35,7 +36,6 @@ import {
   payableOf,
   quantityChips,
 } from '@/features/bundles/domain/bundlePricing';
-import { BundlesDashboardController, bundlesDashboardProvider } from '@/features/bundles/providers/bundlesDashboardController';
 import { BundlePdfSheet } from './widgets/BundlePdfSheet';
 import { NETWORK_PICKER_HEIGHTS, NetworkPickerSheet } from './widgets/NetworkPickerSheet';
 import { ChoiceChip } from '@/core/widgets/ChoiceChip';
@@ -71,7 +71,6 @@ interface AppliedCoupon {
 
 /** Orders a series of prepaid cards from one bundle. */
 export function GenerateBundleSheet({ bundle, account, balance, isPartner }: GenerateBundleSheetProps) {
-  const store = useStore();
   const layer = useLayer();
   const alive = useAlive();
   const keyboard = useKeyboardInset();
@@ -83,7 +82,8 @@ export function GenerateBundleSheet({ bundle, account, balance, isPartner }: Gen
   const [srvid, setSrvid] = useState(() => initialSrvid(bundle, eligible));
   const [qty, setQty] = useState(bundle.baseQty);
   const quotaMb = bundle.quotaMb;
-  // One id for every attempt from this sheet: the service answers a repeat with the first series.
+  // One id for every attempt from this sheet, after a refusal too: the service answers a repeat
+  // with the first series. An action's own intent would start anew after a refusal.
   const [requestId] = useState(() => newRequestId());
   const total = calcPrice(bundle, account, srvid, qty, quotaMb);
 
@@ -96,12 +96,12 @@ export function GenerateBundleSheet({ bundle, account, balance, isPartner }: Gen
   const [couponMessage, setCouponMessage] = useState<CouponMessage | null>(null);
   // Bumped by every change a coupon check was made against; an older check's reply is dropped.
   const couponBasis = useRef(0);
-  const checking = useSingleFlight();
-  const submission = useSingleFlight();
+  const coupon = useAction(checkCoupon);
+  const generation = useAction(generateBundle);
   const picking = useSingleFlight();
   const [error, setError] = useState<string | null>(null);
   // A generation the service accepted is never sent again from this sheet.
-  const generated = useRef<BundleGenerateResultDto | null>(null);
+  const generated = useRef(false);
 
   const discount = applied?.discount ?? 0;
   const payable = payableOf(total, discount);
@@ -139,23 +139,21 @@ export function GenerateBundleSheet({ bundle, account, balance, isPartner }: Gen
       syncSoldDefault(picked, qty);
     });
 
-  const applyCoupon = () =>
-    void checking.run(async () => {
-      const code = couponText.trim().toUpperCase();
-      if (code === '') return;
-      setCouponMessage(null);
-      const basis = ++couponBasis.current;
-      try {
-        const check = await store.get(bundlesRepositoryProvider).validateCoupon(code, total);
-        if (!alive() || basis !== couponBasis.current) return;
-        setApplied({ code: check.code, discount: check.discount });
-        setCouponMessage({ text: GenerateTexts.couponApplied(check.discount), ok: true });
-      } catch (e) {
-        if (!alive() || basis !== couponBasis.current) return;
-        setApplied(null);
-        setCouponMessage({ text: errorText(e), ok: false });
-      }
-    });
+  const applyCoupon = async () => {
+    const code = couponText.trim().toUpperCase();
+    if (code === '' || coupon.running()) return;
+    setCouponMessage(null);
+    const basis = ++couponBasis.current;
+    const outcome = await coupon.run({ code, amount: total });
+    if (outcome.status === 'ignored' || !alive() || basis !== couponBasis.current) return;
+    if (outcome.status === 'done') {
+      setApplied({ code: outcome.value.code, discount: outcome.value.discount });
+      setCouponMessage({ text: GenerateTexts.couponApplied(outcome.value.discount), ok: true });
+    } else {
+      setApplied(null);
+      setCouponMessage({ text: errorText(outcome.error), ok: false });
+    }
+  };
 
   /** The sale price to send: null when none, undefined when the typed text is refused. */
   const readSoldPrice = (): number | null | undefined => {
@@ -166,50 +164,32 @@ export function GenerateBundleSheet({ bundle, account, balance, isPartner }: Gen
     return undefined;
   };
 
-  /** Brings the balance, stock and recent series up to date; the error when either reload failed. */
-  const reloadAfterGeneration = async (): Promise<unknown> => {
-    const [session] = await Promise.allSettled([AuthController.refreshSession(store), BundlesDashboardController.refresh(store)]);
-    if (session.status === 'rejected') return session.reason;
-    const dashboard = store.get(bundlesDashboardProvider);
-    return dashboard.kind === 'error' ? dashboard.error : null;
+  const submit = async () => {
+    if (generated.current || generation.running()) return;
+    if (srvid <= 0) {
+      setError(GenerateTexts.noNetwork);
+      return;
+    }
+    const soldPrice = readSoldPrice();
+    if (soldPrice === undefined) return;
+    setError(null);
+    const couponCode = applied?.code ?? (couponText.trim().toUpperCase() || null);
+    const outcome = await generation.run({ bundleId: bundle.id, srvid, qty, quotaMb, requestId, soldPrice, couponCode });
+    if (outcome.status === 'ignored') return;
+    if (outcome.status === 'failed') {
+      // Refused or unanswered: the sheet keeps its choices and a new press sends the same id.
+      if (alive()) setError(isOutcomeUnknown(outcome.error) ? GenerateTexts.lostReply : errorText(outcome.error));
+      return;
+    }
+    generated.current = true;
+    if (!alive()) return;
+    const { result, reloadError } = outcome.value;
+    layer.close();
+    if (reloadError !== null) AppFeedback.showToast(reloadWarningText(reloadError), FeedbackType.warning);
+    void showSheet(<BundlePdfSheet result={result} bundleName={bundle.name} />);
   };
 
-  const submit = () =>
-    void submission.run(async () => {
-      if (generated.current) return;
-      if (srvid <= 0) {
-        setError(GenerateTexts.noNetwork);
-        return;
-      }
-      const soldPrice = readSoldPrice();
-      if (soldPrice === undefined) return;
-      setError(null);
-      const couponCode = applied?.code ?? (couponText.trim().toUpperCase() || null);
-      let result: BundleGenerateResultDto;
-      try {
-        result = await store.get(bundlesRepositoryProvider).generateBundle({
-          bundleId: bundle.id,
-          srvid,
-          qty,
-          quotaMb,
-          requestId,
-          soldPrice,
-          couponCode,
-        });
-      } catch (e) {
-        // Refused or unanswered: the sheet keeps its choices and a new press sends the same id.
-        if (alive()) setError(isOutcomeUnknown(e) ? GenerateTexts.lostReply : errorText(e));
-        return;
-      }
-      generated.current = result;
-      const reloadError = await reloadAfterGeneration();
-      if (!alive()) return;
-      layer.close();
-      if (reloadError !== null) AppFeedback.showToast(reloadWarningText(reloadError), FeedbackType.warning);
-      void showSheet(<BundlePdfSheet result={result} bundleName={bundle.name} />);
-    });
-
-  const submitting = submission.busy;
+  const submitting = generation.busy;
   const buttonText = blocked
     ? GenerateTexts.blocked
     : submitting
@@ -311,8 +291,8 @@ export function GenerateBundleSheet({ bundle, account, balance, isPartner }: Gen
             slotProps={{ htmlInput: { autoCapitalize: 'characters', autoCorrect: 'off', spellCheck: false } }}
             sx={{ flex: 1 }}
           />
-          <Button variant="outlined" disabled={checking.busy} onClick={applyCoupon} sx={{ minHeight: 40, minWidth: 76 }}>
-            {checking.busy ? '...' : 'تطبيق'}
+          <Button variant="outlined" disabled={coupon.busy} onClick={() => void applyCoupon()} sx={{ minHeight: 40, minWidth: 76 }}>
+            {coupon.busy ? '...' : 'تطبيق'}
           </Button>
         </Box>
         {couponMessage && (
@@ -348,7 +328,7 @@ export function GenerateBundleSheet({ bundle, account, balance, isPartner }: Gen
             {error}
           </Box>
         )}
-        <Button variant="contained" size="large" disabled={submitting || blocked} onClick={submit} sx={{ minHeight: 50 }}>
+        <Button variant="contained" size="large" disabled={submitting || blocked} onClick={() => void submit()} sx={{ minHeight: 50 }}>
           {buttonText}
         </Button>
       </Box>

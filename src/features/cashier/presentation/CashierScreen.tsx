@@ -13,13 +13,13 @@ import { ShellTabRequestNotifier, type TabRequest } from '@/core/navigation/shel
 import { money } from '@/core/format/money';
 import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
+import { useQueryValue } from '@/core/state/queryValue';
 import type { AppStore } from '@/core/state/storeAtom';
 import { FeedbackType, showToast } from '@/core/widgets/AppFeedback';
 import { isAdminMode, type AuthSession, type PackageDto } from '@/core/session/authSession';
 import { AuthController, sessionProvider } from '@/core/session/authController';
-import type { BundlesDashboardData } from '@/features/bundles/data/bundlesRepository';
 import type { BundleDto } from '@/features/bundles/domain/bundleModels';
-import { BundlesDashboardController, bundlesDashboardProvider } from '@/features/bundles/providers/bundlesDashboardController';
+import { bundlesQueries, reloadDashboard, type BundlesDashboardData } from '@/features/bundles/queries';
 import { menuOrdersRepositoryProvider } from '@/features/menu_orders/data/menuOrdersRepository';
 import { RecentVouchersController } from '@/features/cashier/providers/recentVouchersController';
 import { ConfirmIssueSheet } from './ConfirmIssueSheet';
@@ -82,7 +82,7 @@ export function CashierScreen() {
       AuthController.refreshSession(store),
       RecentVouchersController.refresh(store),
       loadOrderBadge(),
-      quickNow ? BundlesDashboardController.refresh(store) : Promise.resolve(),
+      quickNow ? reloadDashboard(store) : Promise.resolve(),
     ]);
     if (sessionReload.status === 'rejected' && alive()) showToast(errorText(sessionReload.reason), FeedbackType.error);
   };
@@ -195,7 +195,8 @@ function WholesaleBanner({ onTap }: { onTap: () => void }) {
 
 /** Owners in quick mode sell from the bundles dashboard; only this part watches it. */
 function QuickBundleGrid() {
-  const state = useAtomValue(bundlesDashboardProvider);
+  const store = useStore();
+  const state = useQueryValue(bundlesQueries.dashboard(store));
   const data = state.value ?? null;
   if (state.kind === 'loading' && !state.hasValue) return <CenteredProgress />;
   if (state.kind === 'error') return <EmptyCard error text={`تعذر تحميل الباقات: ${errorText(state.error)}`} />;

@@ -4,10 +4,8 @@ import { platformProvider } from '@/platform/platform';
 import { outsideLinkHref } from '@/platform/outsideLink';
 import { parseIntStrict } from '@/core/format/numbers';
 import { errorText } from '@/core/state/asyncValue';
-import { queryClientProvider } from '@/core/state/queryClient';
 import type { AppStore } from '@/core/state/storeAtom';
 import { FeedbackType, showToast } from '@/core/widgets/AppFeedback';
-import { notificationActionQueries } from '@/features/notifications/queries';
 
 /** Actions that switch the shell's tab ("bundles" and "sales" are aliases the shell knows). */
 const TAB_ACTIONS: ReadonlySet<TabRequest> = new Set<TabRequest>(['bundles', 'stock', 'online', 'sales', 'money', 'hotspot']);
@@ -71,7 +69,8 @@ export async function handleNotificationAction(store: AppStore, action: string, 
 async function openBundle(store: AppStore, id: number, alive: () => boolean): Promise<void> {
   if (id <= 0) return;
   try {
-    const dashboard = await store.get(queryClientProvider).fetchQuery(notificationActionQueries.bundleDashboard(store));
+    const { loadActionDashboard } = await import('@/features/bundles/queries');
+    const dashboard = await loadActionDashboard(store);
     const bundle = dashboard.bundles.find((b) => b.id === id);
     if (!alive()) return;
     if (!bundle) {

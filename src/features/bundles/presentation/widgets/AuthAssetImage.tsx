@@ -1,12 +1,7 @@
 import { useStore } from 'jotai';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { bundlesRepositoryProvider } from '@/features/bundles/data/bundlesRepository';
-
-/**
- * Picture bytes by asset id, for the life of the page: every preview (gallery tiles, the editor's
- * canvas on each drag step) draws from here, so an asset is fetched once. Never evicted.
- */
-const assetBytesCache = new Map<string, Uint8Array>();
+import { useLayoutEffect, useState } from 'react';
+import { useQueryValue } from '@/core/state/queryValue';
+import { bundlesQueries } from '@/features/bundles/queries';
 
 /** The picture type from its first bytes: a blob without one would not draw as an SVG. */
 export function imageTypeOf(bytes: Uint8Array): string {
@@ -35,44 +30,10 @@ export interface AuthAssetImageProps {
  */
 export function AuthAssetImage({ assetId, fit, opacity }: AuthAssetImageProps) {
   const store = useStore();
-  const [shown, setShown] = useState<Uint8Array | null>(() => assetBytesCache.get(assetId.trim()) ?? null);
-  // A new id (compared as given) clears the picture at once; a cached one shows in the same frame.
-  const [shownFor, setShownFor] = useState(assetId);
-  if (shownFor !== assetId) {
-    setShownFor(assetId);
-    setShown(assetBytesCache.get(assetId.trim()) ?? null);
-  }
-
-  const current = useRef(assetId);
-  const mounted = useRef(false);
-  useLayoutEffect(() => {
-    current.current = assetId;
-  });
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    const id = assetId.trim();
-    if (!id) return;
-    const cached = assetBytesCache.get(id);
-    if (cached) {
-      setShown(cached);
-      return;
-    }
-    store
-      .get(bundlesRepositoryProvider)
-      .fetchTemplateAsset(id)
-      .then((bytes) => {
-        assetBytesCache.set(id, bytes);
-        // A reply for an id this view no longer shows stays in the cache only.
-        if (mounted.current && current.current.trim() === id) setShown(bytes);
-      })
-      .catch(() => undefined);
-  }, [assetId, store]);
+  // Every preview (gallery tiles, the editor's canvas on each drag step) draws from the one
+  // query per id, so an asset is fetched once; a cached one shows in the first frame.
+  const asset = useQueryValue(bundlesQueries.asset(store, assetId.trim()));
+  const shown = asset.value ?? null;
 
   const [url, setUrl] = useState<string | null>(null);
   useLayoutEffect(() => {

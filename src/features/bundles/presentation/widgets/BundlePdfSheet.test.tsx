@@ -4,6 +4,10 @@ import { bundlesState } from '../../../../../fake-service/src/features/bundles';
 import { showSheet } from '@/core/navigation/navigation';
 import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
 import { closeLayers, layerWith, loggedIn, renderView, settle, snackText } from '@/test/viewKit';
+import type { NextRule } from '../../../../../fake-service/src/app';
+import { ApiMessages } from '@/core/network/apiException';
+import { OutcomeMessages } from '@/core/network/unknownOutcome';
+import { PdfOutcomeTexts } from '@/features/bundles/actions';
 import { BundleOrderDto, type BundleGenerateResultDto } from '@/features/bundles/domain/bundleModels';
 import { bundlesRepositoryProvider } from '@/features/bundles/data/bundlesRepository';
 import { BundlePdfSheet } from './BundlePdfSheet';
@@ -141,6 +145,47 @@ describe('the PDF card sheet', () => {
     fireEvent.click(printButton(sheet));
     await waitFor(() => expect(platform.pdf.printed).toHaveLength(1));
     expect(pdfRequests()).toHaveLength(2);
+  });
+
+  it.each<[string, NextRule, NextRule | null, string]>([
+    [
+      'the connection closed after the export: its cards are kept for paper',
+      { action: 'drop', after: true },
+      null,
+      PdfOutcomeTexts.reserved(1000),
+    ],
+    ['a gateway page before the export: nothing kept', { action: 'html', status: 504 }, null, OutcomeMessages.notMade],
+    [
+      'the series could not be read back',
+      { action: 'drop', after: true },
+      { action: 'fail', status: 500, body: { ok: false, error: 'عطل مؤقت' } },
+      PdfOutcomeTexts.unchecked('عطل مؤقت'),
+    ],
+  ])('a lost PDF reply, %s: read back from the series and said; the next press fetches the file', async (_name, rule, readBackRule, told) => {
+    const { sheet, platform, result } = await openSheet();
+    await waitFor(() => expect(tile(sheet, 'الكلاسيك البرتقالي')).toHaveAttribute('aria-pressed', 'true'));
+    h.service.rules.push({ ...rule, path: '/card-templates/pdf' });
+    if (readBackRule) {
+      h.service.rules.push({ ...readBackRule, path: '/bundles/orders', method: 'GET' });
+      fireEvent.click(printButton(sheet));
+    } else {
+      // While the series is read back, the sheet says so.
+      const readBack = h.service.hold({ path: '/bundles/orders', method: 'GET' });
+      fireEvent.click(printButton(sheet));
+      await readBack.reached;
+      await waitFor(() => expect(sheet.getByRole('status')).toHaveTextContent(ApiMessages.noAnswer));
+      readBack.release();
+    }
+    expect(await screen.findByText(told)).toBeInTheDocument();
+    expect(platform.pdf.printed).toEqual([]);
+    await idle(sheet);
+
+    fireEvent.click(printButton(sheet));
+    await waitFor(() => expect(platform.pdf.printed).toHaveLength(1));
+    expect(pdfRequests()).toHaveLength(2);
+    // However often it was asked for, the series' cards are kept for paper once.
+    const order = bundlesState(h.service.db).orders.get(1)!.find((o) => o.series === result.series)!;
+    expect(order.pdf_printed).toBe(order.qty - order.thermal_dispensed);
   });
 
   it('titles a fresh generation by its quantity and the exclusion note by the thermal count', async () => {

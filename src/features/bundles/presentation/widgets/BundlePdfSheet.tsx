@@ -11,24 +11,25 @@ import ButtonBase from '@mui/material/ButtonBase';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { useAtomValue, useStore } from 'jotai';
+import { useStore } from 'jotai';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { pushPage } from '@/core/navigation/navigation';
 import { SheetHandle } from '@/core/navigation/SheetHandle';
-import { AuthController } from '@/core/session/authController';
+import { ApiMessages } from '@/core/network/apiException';
+import { useAction } from '@/core/state/action';
 import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
+import { useQueryValue } from '@/core/state/queryValue';
 import { useSingleFlight } from '@/core/state/singleFlight';
 import { Colors } from '@/core/theme/colors';
 import { AppFeedback } from '@/core/widgets/AppFeedback';
 import { Isolate } from '@/core/widgets/MixedText';
 import { platformProvider } from '@/platform/platform';
-import { bundlesRepositoryProvider } from '@/features/bundles/data/bundlesRepository';
+import { renderSeriesPdf } from '@/features/bundles/actions';
 import type { BundleGenerateResultDto, CardTemplateDto } from '@/features/bundles/domain/bundleModels';
 import { tileColors } from '@/features/bundles/domain/cardTemplateDocument';
 import { isTemplateLocked, pdfFileName, pdfSheetNote, pdfSheetTitle } from '@/features/bundles/domain/seriesOutput';
-import { BundlesDashboardController } from '@/features/bundles/providers/bundlesDashboardController';
-import { cardTemplatesProvider } from '@/features/bundles/providers/cardTemplatesController';
+import { bundlesQueries } from '@/features/bundles/queries';
 import { CardDesignerWebviewScreen } from '@/features/bundles/presentation/CardDesignerWebviewScreen';
 
 export interface BundlePdfSheetProps {
@@ -271,10 +272,12 @@ function TemplateSlider({
 export function BundlePdfSheet({ result, bundleName }: BundlePdfSheetProps) {
   const store = useStore();
   const alive = useAlive();
-  const templates = useAtomValue(cardTemplatesProvider);
+  const templates = useQueryValue(bundlesQueries.templates(store));
   const locked = isTemplateLocked(result);
   const [chosenId, setChosenId] = useState(result.templateId);
   const cache = useRef<CachedPdf | null>(null);
+  const rendering = useAction(renderSeriesPdf);
+  // Printing and sharing hand the file to the system: one at a time, the fetch included.
   const output = useSingleFlight();
   const designing = useSingleFlight();
   const defaultPicked = useRef(false);
@@ -288,15 +291,16 @@ export function BundlePdfSheet({ result, bundleName }: BundlePdfSheetProps) {
     setChosenId((list.find((t) => t.def) ?? list[0]).id);
   }, [list, chosenId, locked]);
 
-  const loadPdfBytes = async (templateId: string): Promise<Uint8Array> => {
+  /** The PDF on this template, from the one-slot cache or the service; null when nothing ran. */
+  const loadPdfBytes = async (templateId: string): Promise<Uint8Array | null> => {
     const slot = cache.current;
     if (slot && slot.templateId === templateId) return slot.bytes;
-    const bytes = await store.get(bundlesRepositoryProvider).renderSeriesPdf(result.series, templateId || null);
-    cache.current = { templateId, bytes };
-    // The export reserved cards: stock and the series' counts change everywhere.
-    void AuthController.refreshSession(store).catch(() => undefined);
-    void BundlesDashboardController.refresh(store);
-    return bytes;
+    // The export reserves cards; the action reloads the stock and the series' counts after it.
+    const outcome = await rendering.run({ series: result.series, templateId });
+    if (outcome.status === 'failed') throw outcome.error;
+    if (outcome.status === 'ignored') return null;
+    cache.current = { templateId, bytes: outcome.value };
+    return outcome.value;
   };
 
   const hand = (how: 'print' | 'share') =>
@@ -307,6 +311,7 @@ export function BundlePdfSheet({ result, bundleName }: BundlePdfSheetProps) {
       const name = pdfFileName(result.series);
       try {
         const bytes = await loadPdfBytes(templateId);
+        if (!bytes) return;
         if (how === 'print') await pdf.print(bytes, name);
         else await pdf.share(bytes, name);
       } catch (e) {
@@ -384,6 +389,11 @@ export function BundlePdfSheet({ result, bundleName }: BundlePdfSheetProps) {
         <LinearProgress aria-label="جاري تحميل القوالب" sx={{ height: 3, borderRadius: 2 }} />
       ) : (
         <TemplateSlider templates={list ?? templates.value ?? []} chosenId={chosenId} onChoose={choose} />
+      )}
+      {rendering.checking && (
+        <Typography role="status" sx={{ mt: 2, fontSize: 13, fontWeight: 600, color: 'text.secondary' }}>
+          {ApiMessages.noAnswer}
+        </Typography>
       )}
       <Button
         variant="contained"

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { atom, createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -34,15 +34,17 @@ afterAll(() => {
   URL.createObjectURL = createObjectURL;
   URL.revokeObjectURL = revokeObjectURL;
 });
+// One app per test: its previews share what was fetched, as the pages of one session do.
+let store = createStore();
 beforeEach(() => {
   assets.fetched = [];
   assets.reply = async () => PNG;
+  store = createStore();
 });
 
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
 function mount(props: Partial<CardCanvasPreviewProps> & { template: JsonObject }) {
-  const store = createStore();
   const wrap = (view: ReactNode) => <Provider store={store}>{view}</Provider>;
   const full = { brandName: 'Cafe Nile', ...props };
   const view = render(wrap(<CardCanvasPreview {...full} />));
@@ -59,9 +61,9 @@ const pictures = () => [...document.querySelectorAll('img[data-asset]')].map((im
 describe('pictures of the card', () => {
   it('are fetched once per id: a later preview shows the cached picture in its first frame', async () => {
     const first = mount({ template: { bgImg: { src: ' a1 ', op: 0.5 }, els: [{ t: 'logo', src: 'a1' }] } });
-    await flush();
-    expect(pictures()).toEqual(['a1', 'a1']);
-    expect(assets.fetched).toEqual(['a1', 'a1']);
+    await waitFor(() => expect(pictures()).toEqual(['a1', 'a1']));
+    // The background and the logo wait for one fetch.
+    expect(assets.fetched).toEqual(['a1']);
     // The background is drawn at its opacity, the logo fully.
     const [bg, fg] = document.querySelectorAll('img');
     expect([bg.style.opacity, bg.style.objectFit, fg.style.opacity, fg.style.objectFit]).toEqual(['0.5', 'cover', '', 'contain']);
@@ -70,7 +72,7 @@ describe('pictures of the card', () => {
     mount({ template: logo('a1') });
     expect(pictures()).toEqual(['a1']);
     await flush();
-    expect(assets.fetched).toHaveLength(2);
+    expect(assets.fetched).toHaveLength(1);
   });
 
   it('a failed fetch draws nothing and is not remembered: the next preview of the id fetches again', async () => {
@@ -84,15 +86,13 @@ describe('pictures of the card', () => {
 
     assets.reply = async () => PNG;
     mount({ template: logo('b1') });
-    await flush();
+    await waitFor(() => expect(pictures()).toEqual(['b1']));
     expect(assets.fetched).toEqual(['b1', 'b1']);
-    expect(pictures()).toEqual(['b1']);
   });
 
   it('a new id clears the picture at once; a late reply for the old id is cached but not shown', async () => {
     const view = mount({ template: logo('c0') });
-    await flush();
-    expect(pictures()).toEqual(['c0']);
+    await waitFor(() => expect(pictures()).toEqual(['c0']));
 
     const late = deferred<Uint8Array>();
     const next = deferred<Uint8Array>();
@@ -101,9 +101,10 @@ describe('pictures of the card', () => {
     expect(pictures()).toEqual([]);
     view.rerender({ template: logo('c2') });
     await act(async () => late.resolve(PNG));
+    await flush();
     expect(pictures()).toEqual([]);
     await act(async () => next.resolve(PNG));
-    expect(pictures()).toEqual(['c2']);
+    await waitFor(() => expect(pictures()).toEqual(['c2']));
 
     // The old id's reply went into the cache: showing it again needs no request.
     view.rerender({ template: logo('c1') });

@@ -3,19 +3,17 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useStore } from 'jotai';
 import { useState } from 'react';
 import { useLayer } from '@/core/navigation/layerContext';
 import { SheetHandle } from '@/core/navigation/SheetHandle';
+import { useAction } from '@/core/state/action';
 import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
-import { useSingleFlight } from '@/core/state/singleFlight';
 import { Colors } from '@/core/theme/colors';
 import { useKeyboardInset } from '@/core/widgets/useKeyboardInset';
-import { bundlesRepositoryProvider } from '@/features/bundles/data/bundlesRepository';
+import { saveServiceContact } from '@/features/bundles/actions';
 import type { BundleOrderDto } from '@/features/bundles/domain/bundleModels';
 import { MIN_PHONE_DIGITS, phoneAsSaved, phoneDigits } from '@/features/bundles/domain/seriesOutput';
-import { BundlesDashboardController, bundlesDashboardProvider } from '@/features/bundles/providers/bundlesDashboardController';
 
 export const PhoneTexts = {
   tooShort: 'اكتب رقم واتساب صحيحاً',
@@ -32,35 +30,30 @@ export interface WhatsappPhoneSheetProps {
 
 /** Asks for the venue's WhatsApp number of a network and saves it with the service. */
 export function WhatsappPhoneSheet({ order, onSaved }: WhatsappPhoneSheetProps) {
-  const store = useStore();
   const layer = useLayer();
   const alive = useAlive();
   const keyboard = useKeyboardInset();
   const [phone, setPhone] = useState(order.whatsappPhone);
   const [error, setError] = useState<string | null>(null);
-  const saving = useSingleFlight();
+  const saving = useAction(saveServiceContact);
 
-  const save = () =>
-    void saving.run(async () => {
-      const typed = phone.trim();
-      if (phoneDigits(typed).length < MIN_PHONE_DIGITS) {
-        setError(PhoneTexts.tooShort);
-        return;
-      }
-      setError(null);
-      let saved: string;
-      try {
-        saved = await store.get(bundlesRepositoryProvider).upsertServiceContact(order.srvid, phoneAsSaved(typed), order.srvname);
-        await BundlesDashboardController.refresh(store);
-        const dashboard = store.get(bundlesDashboardProvider);
-        if (dashboard.kind === 'error') throw dashboard.error;
-      } catch (e) {
-        if (alive()) setError(errorText(e));
-        return;
-      }
-      if (alive()) layer.close();
-      onSaved(saved);
-    });
+  const save = async () => {
+    if (saving.running()) return;
+    const typed = phone.trim();
+    if (phoneDigits(typed).length < MIN_PHONE_DIGITS) {
+      setError(PhoneTexts.tooShort);
+      return;
+    }
+    setError(null);
+    const outcome = await saving.run({ srvid: order.srvid, phone: phoneAsSaved(typed), name: order.srvname });
+    if (outcome.status === 'ignored') return;
+    if (outcome.status === 'failed') {
+      if (alive()) setError(errorText(outcome.error));
+      return;
+    }
+    if (alive()) layer.close();
+    onSaved(outcome.value);
+  };
 
   return (
     <Box sx={{ px: 2.5, pb: `${keyboard + 24}px` }}>
@@ -89,7 +82,7 @@ export function WhatsappPhoneSheet({ order, onSaved }: WhatsappPhoneSheetProps) 
         size="large"
         startIcon={<ChatIcon />}
         disabled={saving.busy}
-        onClick={save}
+        onClick={() => void save()}
         sx={{ mt: 2, minHeight: 50, bgcolor: WHATSAPP_GREEN, '&:hover': { bgcolor: WHATSAPP_GREEN } }}
       >
         {saving.busy ? 'جاري الحفظ...' : 'حفظ وإرسال عبر واتساب'}

@@ -12,22 +12,19 @@ import { useRef, useState } from 'react';
 import { dataUri } from '@/core/format/base64';
 import { readTypedNumber } from '@/core/format/numbers';
 import { ApiMessages } from '@/core/network/apiException';
-import { sendAndFindOut } from '@/core/network/unknownOutcome';
 import { useLayer } from '@/core/navigation/layerContext';
 import { SheetHandle } from '@/core/navigation/SheetHandle';
+import { useAction } from '@/core/state/action';
 import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
-import { useCheckedChange } from '@/core/state/checkedChange';
-import { useIntentIds } from '@/core/state/intentIds';
 import { useSingleFlight } from '@/core/state/singleFlight';
 import { Colors } from '@/core/theme/colors';
 import { AppFeedback, FeedbackType } from '@/core/widgets/AppFeedback';
 import { useKeyboardInset } from '@/core/widgets/useKeyboardInset';
 import { platformProvider } from '@/platform/platform';
-import type { ImageSource } from '@/platform/ports';
-import { bundlesRepositoryProvider, type NewExpense } from '@/features/bundles/data/bundlesRepository';
+import type { ImageSource, PickedImage } from '@/platform/ports';
+import { addPartnerExpense, pictureOf, uploadReceipt, type NewExpense } from '@/features/bundles/actions';
 import type { ExpenseCategory } from '@/features/bundles/domain/bundleModels';
-import { BundlesDashboardController, bundlesDashboardProvider } from '@/features/bundles/providers/bundlesDashboardController';
 import { EXPENSE_CATEGORIES } from './expenseCategories';
 import { ChoiceChip } from '@/core/widgets/ChoiceChip';
 
@@ -50,7 +47,7 @@ interface Receipt {
 }
 
 /** Records a partner expense, with a receipt photo if the partner adds one. */
-export function AddExpenseSheet() {
+export function PartnerExpenseSheet() {
   const store = useStore();
   const layer = useLayer();
   const alive = useAlive();
@@ -59,60 +56,47 @@ export function AddExpenseSheet() {
   const [amount, setAmount] = useState('');
   const [note, setNote] = useState('');
   const [receipt, setReceipt] = useState<Receipt | null>(null);
-  const [uploading, setUploading] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const submission = useSingleFlight();
-  const change = useCheckedChange<void>();
-  const expenseIds = useIntentIds();
+  const change = useAction(addPartnerExpense);
+  const upload = useAction(uploadReceipt);
+  // Choosing a photo opens the camera or the gallery: one at a time.
   const picking = useSingleFlight();
-  // Handlers read these without waiting for a render.
-  const uploadingNow = useRef(false);
-  const submitting = submission.busy;
-
-  const setUploadingBoth = (on: boolean) => {
-    uploadingNow.current = on;
-    setUploading(on);
-  };
+  // The expense last sent: while a lost reply is being checked, only that check runs.
+  const sent = useRef<NewExpense | null>(null);
+  const submitting = change.busy;
+  const uploading = upload.busy;
 
   const pickReceipt = (source: ImageSource) =>
     picking.run(async () => {
-      if (submission.running() || uploadingNow.current) return;
+      if (change.running() || upload.running()) return;
+      let picked: PickedImage | null;
       try {
-        const picked = await store.get(platformProvider).imagePicker.pick({
+        picked = await store.get(platformProvider).imagePicker.pick({
           source,
           quality: RECEIPT_QUALITY,
           maxWidth: RECEIPT_MAX_WIDTH,
         });
-        if (!picked || !alive()) return;
-        setReceipt({ preview: dataUri(picked.bytes, picked.mimeType), url: null });
-        setUploadingBoth(true);
-        setError(null);
-        const url = await store.get(bundlesRepositoryProvider).uploadReceipt(picked.bytes);
-        if (!alive()) return;
-        // A photo the service kept no address for would silently be left out of the expense.
-        if (!url) throw new Error(ExpenseTexts.noReceiptAddress);
-        setUploadingBoth(false);
-        setReceipt((r) => (r ? { ...r, url } : r));
-        AppFeedback.showToast(ExpenseTexts.uploaded, FeedbackType.success);
       } catch (e) {
         if (!alive()) return;
-        setUploadingBoth(false);
         setReceipt(null);
         setError(errorText(e));
+        return;
       }
+      if (!picked || !alive()) return;
+      setReceipt({ preview: dataUri(picked.bytes, picked.mimeType), url: null });
+      setError(null);
+      const outcome = await upload.run(pictureOf(picked));
+      if (outcome.status === 'ignored' || !alive()) return;
+      // A photo the service kept no address for would silently be left out of the expense.
+      const url = outcome.status === 'done' ? outcome.value : '';
+      if (!url) {
+        setReceipt(null);
+        setError(outcome.status === 'failed' ? errorText(outcome.error) : ExpenseTexts.noReceiptAddress);
+        return;
+      }
+      setReceipt((r) => (r ? { ...r, url } : r));
+      AppFeedback.showToast(ExpenseTexts.uploaded, FeedbackType.success);
     });
-
-  /** The partner's expenses as the service lists them now. */
-  const partnerExpenses = async () => (await store.get(bundlesRepositoryProvider).fetchDashboard()).partner?.recentExpenses ?? [];
-
-  /** A new expense with this amount, category and note among the partner's, read back, or null. */
-  const findRecorded = (known: ReadonlySet<number>, sent: NewExpense) => async () => {
-    const listed = await partnerExpenses();
-    const found = listed.some(
-      (e) => !known.has(e.id) && e.category === sent.category && e.note === sent.note && Math.abs(e.amount - sent.amount) < 0.005,
-    );
-    return found ? undefined : null;
-  };
 
   /** The expense as typed, or null once the problem is shown. */
   const readForm = (): NewExpense | null => {
@@ -125,42 +109,26 @@ export function AddExpenseSheet() {
     return { category, amount: read.value, note: note.trim(), receiptUrl: receipt?.url ?? null };
   };
 
-  const submit = () =>
-    submission.run(async () => {
-      if (uploadingNow.current) {
-        setError(ExpenseTexts.waitForUpload);
-        return;
-      }
-      // While a lost reply is being checked, `change` runs only that check: nothing is sent.
-      let send = (_onChecking: () => void) => Promise.resolve();
-      const expense = change.mustCheck ? null : readForm();
-      if (!change.mustCheck && !expense) return;
-      setError(null);
-      try {
-        if (expense) {
-          const shown = store.get(bundlesDashboardProvider).value?.partner?.recentExpenses;
-          const known = new Set((shown ?? (await partnerExpenses())).map((e) => e.id));
-          const requestId = expenseIds.idFor(JSON.stringify(expense));
-          send = (onChecking) =>
-            sendAndFindOut(
-              () => store.get(bundlesRepositoryProvider).addExpense(expense, requestId),
-              findRecorded(known, expense),
-              onChecking,
-            );
-        }
-        await change.submit(send);
-        expenseIds.ended();
-        // The service has the expense whether or not the sheet is still open: the card must show it.
-        await BundlesDashboardController.refresh(store);
-      } catch (e) {
-        expenseIds.ended(e);
-        if (alive()) setError(errorText(e));
-        return;
-      }
-      if (!alive()) return;
-      layer.close();
-      AppFeedback.showToast(ExpenseTexts.recorded, FeedbackType.success);
-    });
+  const submit = async () => {
+    // A closed sheet (its exit still on screen) sends nothing more.
+    if (!alive() || change.running()) return;
+    if (upload.running()) {
+      setError(ExpenseTexts.waitForUpload);
+      return;
+    }
+    const expense = change.mustCheck ? sent.current : readForm();
+    if (!expense) return;
+    sent.current = expense;
+    setError(null);
+    const outcome = await change.run(expense);
+    if (outcome.status === 'ignored' || !alive()) return;
+    if (outcome.status === 'failed') {
+      setError(errorText(outcome.error));
+      return;
+    }
+    layer.close();
+    AppFeedback.showToast(ExpenseTexts.recorded, FeedbackType.success);
+  };
 
   const locked = submitting || uploading;
 

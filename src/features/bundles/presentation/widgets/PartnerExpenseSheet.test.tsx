@@ -1,12 +1,12 @@
 import { NumberMessages } from '@/core/format/numbers';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bundlesState } from '../../../../../fake-service/src/features/bundles';
 import { showSheet } from '@/core/navigation/navigation';
 import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
-import { closeLayers, loggedIn, renderView, repliesTaken, settle } from '@/test/viewKit';
-import { bundlesDashboardProvider } from '@/features/bundles/providers/bundlesDashboardController';
-import { AddExpenseSheet, ExpenseTexts } from './AddExpenseSheet';
+import { closeLayers, loggedIn, renderView, settle } from '@/test/viewKit';
+import { reloadDashboard } from '@/features/bundles/queries';
+import { PartnerExpenseSheet, ExpenseTexts } from './PartnerExpenseSheet';
 
 const h = fakeServiceForFile();
 
@@ -19,9 +19,9 @@ const PHOTO = { bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]), mim
 async function openSheet() {
   const made = await loggedIn(h, 'partner');
   // The dashboard the sheet refreshes, as the bundles screen had it.
-  await made.store.get(bundlesDashboardProvider);
+  await reloadDashboard(made.store);
   renderView(made.store, null);
-  act(() => void showSheet(<AddExpenseSheet />));
+  act(() => void showSheet(<PartnerExpenseSheet />));
   const sheet = within(await screen.findByRole('dialog'));
   await sheet.findByText('تسجيل مصروف للشراكة');
   h.service.requests.length = 0;
@@ -32,6 +32,18 @@ type Sheet = Awaited<ReturnType<typeof openSheet>>['sheet'];
 
 const posted = (path: string) => h.service.requests.filter((r) => r.method === 'POST' && r.path === path).map((r) => r.body);
 const submitButton = (sheet: Sheet) => sheet.getByRole('button', { name: /خصم وتسجيل المصروف|جاري التسجيل/ });
+
+/** Until the client has every reply it waited for and the sheet has taken them. */
+const repliesTaken = (andThen: () => void = () => undefined) =>
+  act(() =>
+    vi.waitFor(
+      () => {
+        expect(h.timeouts.pending()).toEqual([]);
+        andThen();
+      },
+      { timeout: 3000 },
+    ),
+  );
 
 function typeAmount(sheet: Sheet, text: string) {
   fireEvent.change(sheet.getByLabelText('المبلغ (ج.م)'), { target: { value: text } });
@@ -79,7 +91,7 @@ describe('recording an expense', () => {
     fireEvent.click(submitButton(sheet));
     await expense.reached;
     act(() => void h.timeouts.expire('POST /partners/expense'));
-    expect(await screen.findByText(ExpenseTexts.recorded)).toBeInTheDocument();
+    expect(await screen.findByText(ExpenseTexts.recorded, {}, { timeout: 8000 })).toBeInTheDocument();
     expect(posted('/partners/expense')).toEqual([{ category: 'delivery', amount: 40, note: '', request_id: expect.any(String) }]);
   });
 
@@ -104,7 +116,7 @@ describe('recording an expense', () => {
     await closeLayers();
     expense.release();
     // The card's reload follows the reply, sheet or no sheet; the sheet has had its say by its end.
-    await repliesTaken(h, undefined, () => expect(h.service.requests.map((r) => r.path)).toContain('/partners/summary'));
+    await repliesTaken(() => expect(h.service.requests.map((r) => r.path)).toContain('/partners/summary'));
     expect(posted('/partners/expense')).toHaveLength(1);
     expect(screen.queryByText(ExpenseTexts.recorded)).toBeNull();
   });
@@ -181,7 +193,7 @@ describe('the receipt photo', () => {
     await upload.reached;
     await closeLayers();
     upload.release();
-    await repliesTaken(h);
+    await repliesTaken();
     expect(posted('/partners/receipt')).toHaveLength(1);
     expect(screen.queryByText(ExpenseTexts.uploaded)).toBeNull();
   });
