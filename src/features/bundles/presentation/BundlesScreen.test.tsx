@@ -83,14 +83,17 @@ describe('the dashboard', () => {
   it('keeps the list on screen with a thin progress mark while it reloads', async () => {
     const { store } = await screenFor('cafe');
     await tiles();
-    h.service.rules.push({ action: 'delay', ms: 300, path: '/bundles/orders' });
+    const reload = h.service.hold({ path: '/bundles/orders', method: 'GET' });
     let done = false;
     act(() => {
       void reloadDashboard(store).then(() => (done = true));
     });
+    await reload.reached;
     expect(await screen.findByRole('progressbar', { name: 'جاري التحديث' })).toBeInTheDocument();
     expect(await tiles()).toHaveLength(4);
     expect(screen.queryByRole('progressbar', { name: 'جاري التحميل' })).toBeNull();
+    expect(done).toBe(false);
+    reload.release();
     await waitFor(() => expect(done).toBe(true));
     await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'جاري التحديث' })).toBeNull());
   });
@@ -175,12 +178,19 @@ describe('the partner card', () => {
     await screenFor('partner');
     await screen.findByLabelText('حسابك كشريك');
     const id = bundlesState(h.service.db).cycles.get(5)!.expenses[1].id;
-    h.service.rules.push({ action: 'delay', ms: 200, path: '/partners/expense/*' });
+    const removal = h.service.hold({ path: `/partners/expense/${id}`, method: 'DELETE' });
     const button = within(expenseRows()[1]).getByRole('button', { name: 'حذف المصروف' });
     fireEvent.click(button);
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'حذف المصروف' }));
+    await removal.reached;
     await waitFor(() => expect(button).toBeDisabled());
-    expect(await screen.findByText('تم حذف المصروف ✓', {}, { timeout: 8000 })).toBeInTheDocument();
+    const reload = h.service.hold({ path: '/partners/summary', method: 'GET' });
+    removal.release();
+    await act(() => reload.reached);
+    expect(button).toBeDisabled();
+    expect(screen.queryByText('تم حذف المصروف ✓')).toBeNull();
+    reload.release();
+    expect(await screen.findByText('تم حذف المصروف ✓')).toBeInTheDocument();
     expect(requestLines(h.service.requests)).toContain(`DELETE /partners/expense/${id}`);
     await waitFor(() => expect(expenseRows()).toHaveLength(2));
   });

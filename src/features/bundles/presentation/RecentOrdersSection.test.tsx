@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { bundlesState } from '../../../../fake-service/src/features/bundles';
 import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
-import { closeLayers, layerWith, loggedIn, renderView, settle } from '@/test/viewKit';
+import { closeLayers, layerWith, loggedIn, renderView, repliesTaken, requestLines, settle } from '@/test/viewKit';
 import { queryClientProvider } from '@/core/state/queryClient';
 import { bundlesKeys, reloadDashboard } from '@/features/bundles/queries';
 import { BundlesScreen } from './BundlesScreen';
@@ -100,15 +100,19 @@ describe('the recent series', () => {
     fireEvent.click(cards()[1].getByRole('button', { name: 'ربط واتساب' }));
     await screen.findByText('رقم واتساب 3 ساعات');
     const sheet = layerWith('رقم واتساب 3 ساعات');
-    h.service.rules.push({ action: 'delay', ms: 300, path: '/services/contacts/*' });
+    const save = h.service.hold({ path: '/services/contacts/*' });
     fireEvent.change(sheet.getByLabelText('رقم الموبايل (واتساب)'), { target: { value: '01009998877' } });
     fireEvent.click(sheet.getByRole('button', { name: 'حفظ وإرسال عبر واتساب' }));
+    await save.reached;
     // Meanwhile the dashboard fails to reload: the page shows its error in place of the section.
     h.service.rules.push({ action: 'fail', status: 500, path: '/bundles/orders', body: { ok: false, error: 'عطل' } });
     await act(() => reloadDashboard(store));
     expect(screen.queryByText('آخر دفعاتك المتولدة')).toBeNull();
-    await waitFor(() => expect(h.service.requests.filter((r) => r.method === 'PUT')).toHaveLength(1));
-    await settle(600);
+    expect(h.service.requests.filter((r) => r.method === 'PUT')).toHaveLength(1);
+    save.release();
+    // The sheet reloads the dashboard after the save and only then has its say.
+    await repliesTaken(h, undefined, () => expect(requestLines(h.service.requests).filter((r) => r === 'GET /bundles/orders')).toHaveLength(2));
+    expect(bundlesState(h.service.db).contacts.get(1)?.get(102)).toMatchObject({ whatsapp_phone: '01009998877' });
     expect(screen.queryByText(PhoneTexts.saved)).toBeNull();
     expect(platform.launcher.opened).toHaveLength(0);
   });
