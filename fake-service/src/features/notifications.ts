@@ -33,7 +33,7 @@ interface DeviceToken {
 interface Waiter {
   username: string;
   afterId: number;
-  release(): void;
+  release: () => void;
 }
 
 interface NotificationsState {

@@ -1,6 +1,6 @@
 import { atom, type Atom, type Getter } from 'jotai';
 import { AsyncValue } from './asyncValue';
-import { storeAtom } from './storeAtom';
+import { storeAtom, type AppStore } from './storeAtom';
 
 /**
  * Turns an async build into an atom of `AsyncValue`, the shape every controller of the app uses.
@@ -17,7 +17,7 @@ import { storeAtom } from './storeAtom';
 export interface BuildContext {
   readonly signal: AbortSignal;
   /** False once a newer build has started. */
-  alive(): boolean;
+  readonly alive: () => boolean;
 }
 
 type Store = {
@@ -25,23 +25,20 @@ type Store = {
   set: (...args: never[]) => unknown;
   sub: (a: Atom<unknown>, l: () => void) => () => void;
 };
-// Jotai's store type is awkward to name with write atoms; the controllers only need these verbs.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyStore = any;
 
 export interface AsyncController<T> {
   /** Watch this: the current state. */
   readonly atom: Atom<AsyncValue<T>>;
   /** Starts a new build and resolves when it settled (never rejects). */
-  refresh(store: AnyStore): Promise<void>;
+  refresh(store: AppStore): Promise<void>;
   /** Marks the state for a new build. */
-  invalidate(store: AnyStore): void;
+  invalidate(store: AppStore): void;
   /** Replaces the state of the current build (until the next build). */
-  setState(store: AnyStore, value: AsyncValue<T>): void;
+  setState(store: AppStore, value: AsyncValue<T>): void;
   /** Resolves with the value of the build in progress, or rejects with its last error. */
-  future(store: AnyStore): Promise<T>;
+  future(store: AppStore): Promise<T>;
   /** Resolves once the state has left loading (data or error), even while retries go on. */
-  settled(store: AnyStore): Promise<void>;
+  settled(store: AppStore): Promise<void>;
 }
 
 export const RETRY_DELAYS_MS = [200, 400, 800, 1600, 3200, 6400, 6400, 6400, 6400, 6400];
@@ -159,7 +156,7 @@ export function asyncController<T>(
     atom: stateAtom,
     refresh(store) {
       store.set(versionAtom, (v: number) => v + 1);
-      return (store.get(runAtom) as Run<T>).final.then(
+      return store.get(runAtom).final.then(
         () => undefined,
         () => undefined,
       );
@@ -171,7 +168,7 @@ export function asyncController<T>(
       store.set(localAtom, { run: store.get(runAtom), value });
     },
     future(store) {
-      return (store.get(runAtom) as Run<T>).final;
+      return store.get(runAtom).final;
     },
     settled(store) {
       return new Promise<void>((resolve) => {

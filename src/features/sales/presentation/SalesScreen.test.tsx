@@ -79,7 +79,7 @@ function overview(balances: number[], withdrawals: JsonObject[] = []): StoreOver
     networks: balances.map((b) => StoreNetworkDto.fromJson({ available_balance: b })),
     packages: [],
     orders: [],
-    withdrawals: withdrawals.map(StoreWithdrawalDto.fromJson),
+    withdrawals: withdrawals.map((w) => StoreWithdrawalDto.fromJson(w)),
   };
 }
 
