@@ -181,7 +181,7 @@ export function createFakeService(options: { staticDir?: string } = {}): FakeSer
           return replace(c.json([1, 2, 3], (rule.status ?? 200) as 200));
         case 'fail':
           if (typeof rule.body === 'string') return replace(c.body(rule.body, (rule.status ?? 500) as 500));
-          return replace(c.json((rule.body ?? { ok: false, error: 'خطأ تجريبي من السيرفر' }) as object, (rule.status ?? 500) as 500));
+          return replace(c.json(rule.body ?? { ok: false, error: 'خطأ تجريبي من السيرفر' }, (rule.status ?? 500) as 500));
       }
     }
     await next();

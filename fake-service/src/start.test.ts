@@ -5,7 +5,6 @@ import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import type { UserConfigFnObject } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import viteConfig from '../../vite.config';
 
@@ -54,7 +53,7 @@ describe('npm start', () => {
     expect(buildStep).toEqual(['npm', 'run', 'build:fake']);
     const mode = buildFake[buildFake.indexOf('--mode') + 1];
     expect(mode).toBe('fake');
-    const config = (viteConfig as UserConfigFnObject)({ mode, command: 'build' });
+    const config = viteConfig({ mode, command: 'build' });
     expect(serveDir).toBeTruthy();
     expect(serveDir).toBe(config.build?.outDir);
   });

@@ -10,7 +10,7 @@ import { platformProvider } from '@/platform/platform';
 import { pushPage } from '@/core/navigation/navigation';
 import { VelomarApp } from './VelomarApp';
 
-const service = vi.hoisted(() => ({ me: null as unknown }));
+const service = vi.hoisted(() => ({ me: null as AuthSession | null }));
 
 vi.mock('@/core/session/authRepository', () => ({
   authRepositoryProvider: atom(() => ({

@@ -19,7 +19,7 @@ export function EmbeddedPage<K extends PageId>({ id, args }: { id: K; args: Page
           </Box>
         }
       >
-        <View {...(args as PageArgs[K] & object)} />
+        <View {...args} />
       </Suspense>
     </ScreenErrorBoundary>
   );

@@ -29,7 +29,7 @@ async function started() {
   await Promise.all([sessions.settled(), bans.settled()]);
   await tokenSent();
   h.service.requests.length = 0;
-  return { store: store as AppStore, sessions, bans, live: () => sessions.value().value ?? [] };
+  return { store, sessions, bans, live: () => sessions.value().value ?? [] };
 }
 
 /** The requests sent, sorted (the reloads run together), after a moment for stray ones. */

@@ -1,5 +1,3 @@
-import type { BrowserPlugin } from '@capacitor/browser';
-import type { CameraPlugin } from '@capacitor/camera';
 import type { FilesystemPlugin } from '@capacitor/filesystem';
 import type { SharePlugin } from '@capacitor/share';
 import {
@@ -76,7 +74,7 @@ describe('Android files and sharing', () => {
 describe('AndroidImagePicker', () => {
   it('asks the camera or the gallery with width and quality; a closed picker is null', async () => {
     const getPhoto = vi.fn(async () => ({ base64String: 'AQID', format: 'jpeg', saved: false }));
-    const picker = new AndroidImagePicker({ getPhoto } as unknown as CameraPlugin);
+    const picker = new AndroidImagePicker({ getPhoto });
     expect(await picker.pick({ source: 'camera', maxWidth: 800, quality: 85 })).toEqual({
       bytes: new Uint8Array([1, 2, 3]),
       mimeType: 'image/jpeg',
@@ -96,7 +94,7 @@ describe('AndroidImagePicker', () => {
 describe('AndroidLauncher, clipboard, haptics', () => {
   it('opens only http(s) links, and answers false when nothing could', async () => {
     const open = vi.fn(async () => undefined);
-    const launcher = new AndroidLauncher({ open } as unknown as BrowserPlugin);
+    const launcher = new AndroidLauncher({ open });
     expect(await launcher.open('https://wa.me/201000000000?text=x')).toBe(true);
     expect(await launcher.openInApp('javascript:alert(1)')).toBe(false);
     expect(await launcher.open('intent://x#Intent;end')).toBe(false);

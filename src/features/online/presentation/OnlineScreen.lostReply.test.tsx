@@ -24,7 +24,7 @@ async function open() {
   await screen.findByRole('button', { name: 'المتصلين (23)' });
   await screen.findByRole('button', { name: 'المحظورين (2)' });
   const row = rows().find((r) => within(r).queryByRole('button', { name: 'حظر MAC نهائياً' }))!;
-  const user = row.querySelector('.title')!.textContent!;
+  const user = row.querySelector('.title')!.textContent;
   return { store, user };
 }
 
