@@ -11,7 +11,7 @@ import viteConfig from '../../vite.config';
 // `npm start` as package.json has it: "<build step> && tsx <main> --serve <dir>". npm runs those words
 // with node_modules/.bin on PATH, and so do these tests.
 const root = fileURLToPath(new URL('../..', import.meta.url));
-const scripts = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).scripts as Record<string, string>;
+const scripts = (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { scripts: Record<string, string> }).scripts;
 const words = (script: string) => script.trim().split(/\s+/);
 const [buildStep, serveStep] = scripts.start.split('&&').map(words);
 const [runner, main, ...serveArgs] = serveStep;

@@ -28,7 +28,7 @@ interface Profile {
 function sourceMaps(dir: string): Map<string, SourceMapConsumer> {
   const maps = new Map<string, SourceMapConsumer>();
   for (const name of readdirSync(join(dir, 'assets')).filter((n) => n.endsWith('.js.map'))) {
-    maps.set(`/assets/${name.slice(0, -4)}`, new SourceMapConsumer(JSON.parse(readFileSync(join(dir, 'assets', name), 'utf8'))));
+    maps.set(`/assets/${name.slice(0, -4)}`, new SourceMapConsumer(readFileSync(join(dir, 'assets', name), 'utf8')));
   }
   return maps;
 }

@@ -280,7 +280,7 @@ export const coworkingFeature: FakeFeature = {
         member_name: name,
         member_phone: phone,
         plan_type: 'hours',
-        plan_name: String(body.plan_name ?? ''),
+        plan_name: typeof body.plan_name === 'string' ? body.plan_name : '',
         total_hours: body.total_hours,
         remaining_hours: body.total_hours,
         price_paid: body.price_paid,

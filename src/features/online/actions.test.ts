@@ -96,6 +96,7 @@ describe('the online changes', () => {
     await expect(banMac(store, { deviceLabel: 'x', mac: target.mac, sessionId: target.id }, ctx)).resolves.toEqual({
       reloadError: null,
     });
+    // eslint-disable-next-line @typescript-eslint/no-unsafe-assignment -- Vitest types its asymmetric matchers any
     expect(bans.value()).toMatchObject({ kind: 'error', value: expect.any(Array) });
     expect(bans.value().value).toHaveLength(2);
     expect(sessions.value().kind).toBe('data');

@@ -215,6 +215,7 @@ describe('AndroidLocalNotifications and AndroidBackgroundScheduler under the app
     await vi.waitFor(() => expect(fetcher.plugin.finish).toHaveBeenCalledWith(BACKGROUND_TASK));
     expect(fetchMock).toHaveBeenCalledWith(
       expect.stringMatching(/\/api\/v1\/notifications$/),
+      // eslint-disable-next-line @typescript-eslint/no-unsafe-assignment -- Vitest types its asymmetric matchers any
       expect.objectContaining({ headers: expect.objectContaining({ Authorization: 'Bearer jwt' }) }),
     );
     expect(local.mock.schedule).toHaveBeenCalledWith({

@@ -37,7 +37,7 @@ vi.mock('@/features/coworking/data/coworkingRepository', () => ({
     addExtra: async (name: string, id: number, price: number) => void service.calls.push(`extra ${id} ${name} ${price}`),
     createSpace: async (body: JsonObject) => void service.calls.push(`space ${JSON.stringify(body)}`),
     createMembership: (body: JsonObject) => {
-      service.calls.push(`membership ${body.member_phone}`);
+      service.calls.push(`membership ${body.member_phone as string}`);
       return service.createMembership();
     },
   })),
