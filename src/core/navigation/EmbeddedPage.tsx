@@ -19,6 +19,7 @@ export function EmbeddedPage<K extends PageId>({ id, args }: { id: K; args: Page
           </Box>
         }
       >
+        {/* eslint-disable-next-line react-hooks/static-components -- pageView keeps one component per id */}
         <View {...args} />
       </Suspense>
     </ScreenErrorBoundary>

@@ -130,22 +130,22 @@ describe('Back', () => {
 });
 
 describe('showDialog', () => {
-  function AliveProbe({ seen }: { seen: { alive?: () => boolean } }) {
-    seen.alive = useAlive();
+  function AliveProbe({ onAlive }: { onAlive: (alive: () => boolean) => void }) {
+    onAlive(useAlive());
     return <Closer label="تأكيد" result />;
   }
 
   it('closes with its result, or first on Back above a page, and counts as gone from the moment it closed', async () => {
     renderHost();
-    const seen: { alive?: () => boolean } = {};
+    let alive: (() => boolean) | undefined;
     let answer: Promise<unknown> = Promise.resolve();
     act(() => {
-      answer = showDialog(<AliveProbe seen={seen} />);
+      answer = showDialog(<AliveProbe onAlive={(a) => (alive = a)} />);
     });
-    expect(seen.alive?.()).toBe(true);
+    expect(alive?.()).toBe(true);
     fireEvent.click(screen.getByText('تأكيد'));
     await expect(answer).resolves.toBe(true);
-    expect(seen.alive?.()).toBe(false);
+    expect(alive?.()).toBe(false);
     await settleHistory();
 
     const settled: string[] = [];

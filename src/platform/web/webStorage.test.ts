@@ -61,8 +61,7 @@ describe('WebSecureStore', () => {
   });
 
   it("takes the page's own early read of the app's database, which never creates it", async () => {
-    // The page's inline script, run from its own text as the page runs it.
-    // eslint-disable-next-line @typescript-eslint/no-implied-eval, @typescript-eslint/no-unsafe-call
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval, @typescript-eslint/no-unsafe-call -- runs the page's inline script from its text
     const runPageScript = () => new Function(pageReadScript('t'))() as void;
     const pageFound = () => (window as unknown as { vlSecureRead: { found: Promise<unknown> } }).vlSecureRead.found;
     await new Promise((done) => (indexedDB.deleteDatabase(VELOMAR_DB_NAME).onsuccess = done));
