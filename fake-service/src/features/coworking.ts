@@ -201,7 +201,7 @@ export const coworkingFeature: FakeFeature = {
 
     const visitOf = (c: FakeContext) => state(db).visits.find((v) => String(v.id) === c.req.param('id'));
 
-    api.post('/coworking/sessions/:id/check-out', async (c) => {
+    api.post('/coworking/sessions/:id/check-out', (c) => {
       const s = state(db);
       const visit = visitOf(c);
       if (!visit) return refuse(c, 404, 'الجلسة غير موجودة أو انتهت', 'NOT_FOUND');
