@@ -23,8 +23,8 @@ vi.mock('@/core/session/authRepository', () => ({
       if (service.gate) await service.gate;
       return service.me;
     },
-    async login() {
-      return 'token';
+    login() {
+      return Promise.resolve('token');
     },
   })),
 }));

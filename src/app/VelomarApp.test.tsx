@@ -14,11 +14,11 @@ const service = vi.hoisted(() => ({ me: null as AuthSession | null }));
 
 vi.mock('@/core/session/authRepository', () => ({
   authRepositoryProvider: atom(() => ({
-    async fetchMe() {
-      return service.me;
+    fetchMe() {
+      return Promise.resolve(service.me);
     },
-    async login() {
-      return 'token';
+    login() {
+      return Promise.resolve('token');
     },
   })),
 }));

@@ -6,6 +6,7 @@ import { SheetHandle } from './SheetHandle';
 import { useLayer } from './layerContext';
 import { useAlive } from '@/core/state/alive';
 import { closeAllLayers, pushPage, showDialog, showSheet } from './navigation';
+import { actAsync } from '@/test/actAsync';
 
 const greeting = atom('من المتجر');
 
@@ -108,7 +109,7 @@ describe('Back', () => {
       void showSheet(<p>اللوح</p>).then(() => settled.push('sheet'));
     });
 
-    await act(async () => window.history.back());
+    await actAsync(() => window.history.back());
     await waitFor(() => expect(settled).toEqual(['sheet']));
     await settleHistory();
     expect(settled).toEqual(['sheet']);
@@ -124,7 +125,7 @@ describe('Back', () => {
     await settleHistory();
     expect(settled).toEqual(['sheet']);
 
-    await act(async () => window.history.back());
+    await actAsync(() => window.history.back());
     await waitFor(() => expect(settled).toEqual(['sheet', 'page']));
   });
 });
@@ -155,7 +156,7 @@ describe('showDialog', () => {
     act(() => {
       void showDialog(<p>هل أنت متأكد؟</p>).then((r) => settled.push(`dialog:${String(r)}`));
     });
-    await act(async () => window.history.back());
+    await actAsync(() => window.history.back());
     await waitFor(() => expect(settled).toEqual(['dialog:undefined']));
     await settleHistory();
     expect(screen.getByText('الصفحة')).toBeInTheDocument();

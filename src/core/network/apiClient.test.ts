@@ -293,6 +293,6 @@ describe('ApiClient: a refusal, an outcome to read back, or a connection failure
     expect(isOutcomeUnknown(reading)).toBe(true);
     // Inside a change, the read-back answers instead of the error.
     next({ action: 'fail', status: 200, body: { ok: true, cards: 'x' }, path: '/cards/issue', after: true });
-    await expect(sendAndFindOut(send, async () => ['found by reading back'])).resolves.toEqual(['found by reading back']);
+    await expect(sendAndFindOut(send, () => Promise.resolve(['found by reading back']))).resolves.toEqual(['found by reading back']);
   });
 });

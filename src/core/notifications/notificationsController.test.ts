@@ -33,14 +33,14 @@ function scripted(...feeds: NotificationsBundleDto[]) {
   const waits: Array<{ afterId: number } & ReturnType<typeof deferred<NotificationsWaitResult>>> = [];
   let fetches = 0;
   const source: FeedSource = {
-    fetchAll: async () => feeds[Math.min(fetches++, feeds.length - 1)],
+    fetchAll: () => Promise.resolve(feeds[Math.min(fetches++, feeds.length - 1)]),
     waitNew: (afterId) => {
       const d = deferred<NotificationsWaitResult>();
       waits.push({ afterId, ...d });
       return d.promise;
     },
     markRead: async () => {},
-    updatePrefs: async () => ({ notifyCardLogin: true, notifyLowStock: false }),
+    updatePrefs: () => Promise.resolve({ notifyCardLogin: true, notifyLowStock: false }),
   };
   return {
     source,

@@ -133,7 +133,7 @@ describe('RouterGuardSheet scripts', () => {
     fireEvent.click(screen.getByRole('button', { name: 'نسخ السكريبت' }));
     await screen.findByText('تم نسخ سكريبت النسخ الاحتياطي ✓');
     expect(platform.clipboard.text).toContain('/system scheduler add name=velomar-backup');
-    platform.clipboard.copy = async () => false;
+    platform.clipboard.copy = () => Promise.resolve(false);
     fireEvent.click(screen.getByRole('button', { name: 'نسخ السكريبت' }));
     await screen.findByText('تعذر النسخ');
   });
