@@ -8,6 +8,7 @@ import { readdirSync } from 'node:fs';
 
 // Imports run one way: app -> features -> core -> platform. A feature opens another feature's
 // screens by id; it reads another feature's data only where this list says so.
+/** @type {Record<string, string[]>} */
 const FEATURE_DATA_READS = {
   cashier: ['bundles/domain', 'bundles/queries.ts', 'menu_orders/data'],
   notifications: ['bundles/queries.ts'],
@@ -73,15 +74,22 @@ const sourceRules = {
 export default tseslint.config(
   { ignores: ['dist', 'dist-fake', 'dist-android', 'android', 'node_modules', 'test-results', 'playwright-report', 'public/sw.js'] },
   {
-    files: ['**/*.{ts,tsx}'],
-    extends: [js.configs.recommended, ...tseslint.configs.recommended],
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
-    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    files: ['**/*.{ts,tsx,mjs}'],
+    extends: [js.configs.recommended, ...tseslint.configs.recommendedTypeChecked, reactHooks.configs.flat.recommended],
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node },
+      parserOptions: {
+        // The two .mjs files belong to no tsconfig; they are checked as Node modules.
+        projectService: { allowDefaultProject: ['*.mjs', 'scripts/*.mjs'], defaultProject: 'tsconfig.node.json' },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    plugins: { 'import-x': importX },
     settings: { 'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })] },
     rules: {
-      'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // A caught value (unknown) is passed on as it came, as a rethrow would.
+      '@typescript-eslint/prefer-promise-reject-errors': ['error', { allowThrowingUnknown: true }],
       'no-restricted-syntax': [
         'error',
         { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Service texts are rendered as text.' },
@@ -91,4 +99,24 @@ export default tseslint.config(
   sourceRules,
   // Plain test modules hold no components; their use* helpers are test fixtures, not hooks.
   { files: ['**/*.test.ts'], rules: { 'react-hooks/rules-of-hooks': 'off' } },
+  // TEMPORARY: delete this block once the moves land, and fix what the full rules then find there.
+  // Until their moves land: these paths, being moved in other branches, keep today's rules (the
+  // untyped typescript-eslint ones; of React Hooks only rules-of-hooks and exhaustive-deps).
+  {
+    files: [
+      'src/features/{bundles,cashier,settings,auth,account,store,wacloud,affiliate,hotspot_studio,notifications}/**',
+      'src/core/session/**',
+      'src/core/state/storeAtom.ts',
+      'src/core/state/asyncController{,.test}.ts',
+      'src/core/notifications/notificationsController.ts',
+      'src/core/printer/bluetoothPrinterController.ts',
+      'src/core/theme/themeModeController.ts',
+    ],
+    extends: [tseslint.configs.disableTypeChecked],
+    rules: Object.fromEntries(
+      Object.keys(reactHooks.configs.flat.recommended.rules)
+        .filter((rule) => rule !== 'react-hooks/rules-of-hooks' && rule !== 'react-hooks/exhaustive-deps')
+        .map((rule) => [rule, 'off']),
+    ),
+  },
 );

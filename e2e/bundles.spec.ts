@@ -45,7 +45,7 @@ async function pickNext(page: Page): Promise<void> {
 }
 
 test.describe('bundles dashboard', () => {
-  test.beforeEach(async ({ service }) => {
+  test.beforeEach(({ service }) => {
     expect(service).toBeTruthy();
   });
 

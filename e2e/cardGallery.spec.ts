@@ -21,7 +21,7 @@ async function assetRequests(service: FakeServiceControls): Promise<string[]> {
 }
 
 test.describe('card template gallery', () => {
-  test.beforeEach(async ({ service }) => {
+  test.beforeEach(({ service }) => {
     expect(service).toBeTruthy();
   });
 

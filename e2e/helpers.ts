@@ -157,7 +157,7 @@ export async function storePreference(page: Page, key: string, value: string): P
             if (!open.result.objectStoreNames.contains(name)) open.result.createObjectStore(name);
           }
         };
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error('the database did not open'));
         open.onsuccess = () => {
           const tx = open.result.transaction('preferences', 'readwrite');
           tx.objectStore('preferences').put(v, k);
@@ -165,7 +165,7 @@ export async function storePreference(page: Page, key: string, value: string): P
             open.result.close();
             resolve();
           };
-          tx.onerror = () => reject(tx.error);
+          tx.onerror = () => reject(tx.error ?? new Error('the preference was not written'));
         };
       }),
     [key, value] as const,

@@ -39,7 +39,7 @@ async function openMoney(page: Page): Promise<void> {
 
 test.describe('money tab', () => {
   // Asking for the service fixture resets the demo data before every test.
-  test.beforeEach(async ({ service }) => {
+  test.beforeEach(({ service }) => {
     expect(service).toBeTruthy();
   });
 

@@ -6,11 +6,8 @@ interface Fakes {
   clipboard: { text: string | null };
 }
 
-const fakes = <T>(page: Page, read: (f: Fakes) => T) =>
-  page.evaluate((body) => {
-    const f = (window as unknown as { velomarFakes: Fakes }).velomarFakes;
-    return new Function('f', `return (${body})(f)`)(f) as T;
-  }, read.toString());
+// The reader runs in the page, on its source text, with the page's fakes.
+const fakes = <T>(page: Page, read: (f: Fakes) => T) => page.evaluate<T>(`(${read.toString()})(window.velomarFakes)`);
 
 /** Signs in as "admin" and opens the routers page from the settings hub. */
 async function openRouters(page: Page) {

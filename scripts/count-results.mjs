@@ -4,9 +4,11 @@ import { existsSync, readFileSync } from 'node:fs';
 let passed = 0;
 let failed = 0;
 const [vitestFile, playwrightFile] = process.argv.slice(2);
+/** @type {(file: string) => unknown} */
+const readJson = (file) => JSON.parse(readFileSync(file, 'utf8'));
 
 if (vitestFile && existsSync(vitestFile)) {
-  const v = JSON.parse(readFileSync(vitestFile, 'utf8'));
+  const v = /** @type {{ numPassedTests?: number, numFailedTests?: number, numFailedTestSuites?: number }} */ (readJson(vitestFile));
   passed += v.numPassedTests ?? 0;
   failed += (v.numFailedTests ?? 0) + (v.numFailedTestSuites && !v.numFailedTests ? v.numFailedTestSuites : 0);
 } else {
@@ -14,10 +16,11 @@ if (vitestFile && existsSync(vitestFile)) {
 }
 
 if (playwrightFile && existsSync(playwrightFile)) {
-  const p = JSON.parse(readFileSync(playwrightFile, 'utf8'));
+  const p = /** @type {{ stats?: { expected?: number, flaky?: number, unexpected?: number }, errors?: unknown[] }} */ (readJson(playwrightFile));
   passed += (p.stats?.expected ?? 0) + (p.stats?.flaky ?? 0);
   failed += p.stats?.unexpected ?? 0;
-  if ((p.errors ?? []).length > 0 && !p.stats?.unexpected) failed += p.errors.length;
+  const errors = p.errors ?? [];
+  if (errors.length > 0 && !p.stats?.unexpected) failed += errors.length;
 } else {
   failed += 1;
 }

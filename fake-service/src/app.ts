@@ -4,7 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { FakeDb } from './db';
 import { Gates, type Gate } from './gates';
-import { readBody, refuse, type FakeEnv, type FakeFeature } from './env';
+import { readBody, refuse, type FakeContext, type FakeEnv, type FakeFeature } from './env';
 import { authFeature } from './features/auth';
 import { features as featureList } from './features/index';
 
@@ -181,12 +181,12 @@ export function createFakeService(options: { staticDir?: string } = {}): FakeSer
           return replace(c.json([1, 2, 3], (rule.status ?? 200) as 200));
         case 'fail':
           if (typeof rule.body === 'string') return replace(c.body(rule.body, (rule.status ?? 500) as 500));
-          return replace(c.json((rule.body ?? { ok: false, error: 'خطأ تجريبي من السيرفر' }) as object, (rule.status ?? 500) as 500));
+          return replace(c.json(rule.body ?? { ok: false, error: 'خطأ تجريبي من السيرفر' }, (rule.status ?? 500) as 500));
       }
     }
     await next();
   });
-  api.use('*', async (c, next) => {
+  api.use('*', async (c: FakeContext, next) => {
     if (c.req.path.endsWith('/auth/login')) return next();
     const apiPath = c.req.path.replace(/^\/api\/v1/, '');
     if (all.some((f) => f.isPublic?.(c.req.method, apiPath))) return next();

@@ -5,14 +5,13 @@ import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import type { UserConfigFnObject } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import viteConfig from '../../vite.config';
 
 // `npm start` as package.json has it: "<build step> && tsx <main> --serve <dir>". npm runs those words
 // with node_modules/.bin on PATH, and so do these tests.
 const root = fileURLToPath(new URL('../..', import.meta.url));
-const scripts = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).scripts as Record<string, string>;
+const scripts = (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { scripts: Record<string, string> }).scripts;
 const words = (script: string) => script.trim().split(/\s+/);
 const [buildStep, serveStep] = scripts.start.split('&&').map(words);
 const [runner, main, ...serveArgs] = serveStep;
@@ -54,7 +53,7 @@ describe('npm start', () => {
     expect(buildStep).toEqual(['npm', 'run', 'build:fake']);
     const mode = buildFake[buildFake.indexOf('--mode') + 1];
     expect(mode).toBe('fake');
-    const config = (viteConfig as UserConfigFnObject)({ mode, command: 'build' });
+    const config = viteConfig({ mode, command: 'build' });
     expect(serveDir).toBeTruthy();
     expect(serveDir).toBe(config.build?.outDir);
   });

@@ -67,8 +67,8 @@ async function generateOne(page: Page, spans: Span[]) {
   const first = spans.length;
   await button.click();
   // A cheap poll from outside: Playwright's own would run inside the page while it is measured.
-  while (((await page.evaluate('window.benchProbe.shown')) as number) <= 0) await page.waitForTimeout(50);
-  const probe = (await page.evaluate('window.benchProbe')) as { tap: number; shown: number };
+  while ((await page.evaluate<number>('window.benchProbe.shown')) <= 0) await page.waitForTimeout(50);
+  const probe = await page.evaluate<{ tap: number; shown: number }>('window.benchProbe');
   await page.waitForTimeout(TRAILING_MS);
   // The feed's long poll runs beside the sheet and is not the generation's.
   const generation = spans

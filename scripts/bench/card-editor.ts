@@ -114,7 +114,7 @@ export async function benchCardEditor(): Promise<void> {
 
     const rounds: number[][] = [];
     for (let i = 0; i < ROUNDS; i++) {
-      rounds.push(((await page.evaluate(DRAG)) as number[]).sort((a, b) => a - b));
+      rounds.push((await page.evaluate<number[]>(DRAG)).sort((a, b) => a - b));
       await page.waitForTimeout(300);
     }
     const gaps = rounds.flat().sort((a, b) => a - b);
@@ -124,7 +124,7 @@ export async function benchCardEditor(): Promise<void> {
 
     await page.evaluate('window.benchPanels.panels = 0; window.benchPanels.on = true;');
     await page.evaluate(DRAG);
-    const panels = (await page.evaluate('(window.benchPanels.on = false, window.benchPanels.panels)')) as number;
+    const panels = await page.evaluate<number>('(window.benchPanels.on = false, window.benchPanels.panels)');
     await cdp.detach();
     await context.close();
 

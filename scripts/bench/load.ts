@@ -205,7 +205,7 @@ export async function timeToReady(page: Page, url: string): Promise<number> {
   await page.goto(url, { waitUntil: 'commit' });
   // Polled from here: the page's policy refuses the evaluated predicate of waitForFunction.
   for (const until = Date.now() + 30_000; Date.now() < until; ) {
-    const at = (await page.evaluate('window.benchReady')) as number | undefined;
+    const at = await page.evaluate<number | undefined>('window.benchReady');
     if (at !== undefined && at > 0) return at;
     await new Promise((done) => setTimeout(done, 50));
   }
@@ -242,10 +242,10 @@ async function loginToCashier(browser: Browser, url: string): Promise<number> {
     await page.getByLabel('كلمة المرور', { exact: true }).fill('demo1234');
     const button = page.getByRole('button', { name: 'دخول إلى الشبكة' });
     await button.waitFor();
-    const tapped = (await page.evaluate('performance.now()')) as number;
+    const tapped = await page.evaluate<number>('performance.now()');
     await button.click();
     for (const until = Date.now() + 30_000; Date.now() < until; ) {
-      const at = (await page.evaluate('window.benchReady')) as number | undefined;
+      const at = await page.evaluate<number | undefined>('window.benchReady');
       if (at !== undefined && at > 0) return at - tapped;
       await new Promise((done) => setTimeout(done, 50));
     }

@@ -108,8 +108,8 @@ export async function benchMenuImport(): Promise<void> {
       await page.keyboard.type('x');
       await page.waitForTimeout(150);
     }
-    const times = (await page.evaluate('window.benchKeys.times')) as number[];
-    const boxes = (await page.evaluate('({ ...window.benchBoxes })')) as { rendered: number; mounted: number };
+    const times = await page.evaluate<number[]>('window.benchKeys.times');
+    const boxes = await page.evaluate<{ rendered: number; mounted: number }>('({ ...window.benchBoxes })');
     const typical = median(times);
     console.log(
       `  keystroke → painted: ${typical.toFixed(1)} ms median, worst ${Math.max(...times).toFixed(1)} ms ` +

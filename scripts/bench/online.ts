@@ -79,7 +79,7 @@ async function openTab(page: Page): Promise<number> {
   })()`);
   await page.getByRole('navigation', { name: 'أقسام التطبيق' }).getByRole('button', { name: 'المتصلين' }).click();
   await page.waitForFunction(() => (window as unknown as { benchOpen: { shown: number } }).benchOpen.shown > 0, undefined, { polling: 100, timeout: 60_000 });
-  const probe = (await page.evaluate('window.benchOpen')) as { tap: number; shown: number };
+  const probe = await page.evaluate<{ tap: number; shown: number }>('window.benchOpen');
   return probe.shown - probe.tap;
 }
 
@@ -216,7 +216,7 @@ export async function benchOnline(): Promise<void> {
       await pullDown(page);
       await page.getByText(shown, { exact: true }).waitFor({ timeout: 30_000 });
       await page.waitForTimeout(800);
-      rerenders.push((await page.evaluate('({ ...window.benchRows })')) as { rendered: number; mounted: number });
+      rerenders.push(await page.evaluate<{ rendered: number; mounted: number }>('({ ...window.benchRows })'));
       await cdp.detach();
       await context.close();
     }
@@ -227,7 +227,7 @@ export async function benchOnline(): Promise<void> {
       const floorPage = await floorContext.newPage();
       const floorCdp = await floorContext.newCDPSession(floorPage);
       await floorCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      floors.push((await floorPage.evaluate(BASELINE)) as { worst: number; median: number; over: number });
+      floors.push(await floorPage.evaluate<{ worst: number; median: number; over: number }>(BASELINE));
       await floorContext.close();
     }
 

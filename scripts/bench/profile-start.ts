@@ -28,7 +28,7 @@ interface Profile {
 function sourceMaps(dir: string): Map<string, SourceMapConsumer> {
   const maps = new Map<string, SourceMapConsumer>();
   for (const name of readdirSync(join(dir, 'assets')).filter((n) => n.endsWith('.js.map'))) {
-    maps.set(`/assets/${name.slice(0, -4)}`, new SourceMapConsumer(JSON.parse(readFileSync(join(dir, 'assets', name), 'utf8'))));
+    maps.set(`/assets/${name.slice(0, -4)}`, new SourceMapConsumer(readFileSync(join(dir, 'assets', name), 'utf8')));
   }
   return maps;
 }
@@ -93,7 +93,7 @@ async function main(): Promise<void> {
       await cdp.send('Profiler.start');
       await page.getByRole('button', { name: 'دخول إلى الشبكة' }).click();
       await page.getByRole('button').filter({ hasText: '←' }).first().waitFor();
-      ready = (await page.evaluate('window.benchReady')) as number;
+      ready = await page.evaluate<number>('window.benchReady');
     } else {
       await cdp.send('Profiler.start');
       ready = await timeToReady(page, `${url}/`);
@@ -147,9 +147,9 @@ async function main(): Promise<void> {
     console.log('top functions:');
     for (const [f, ms] of [...fns].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`  ${ms.toFixed(0).padStart(6)}  ${f}`);
     console.log('requests (start → end, ms since navigation):');
-    const entries = (await page.evaluate(
+    const entries = await page.evaluate<[string, number, number][]>(
       `performance.getEntriesByType('resource').map((e) => [e.name.replace(location.origin, ''), e.startTime, e.responseEnd])`,
-    )) as [string, number, number][];
+    );
     for (const [name, start, end] of entries) console.log(`  ${start.toFixed(0).padStart(6)} → ${end.toFixed(0).padStart(6)}  ${name}`);
     await context.close();
   } finally {

@@ -68,7 +68,7 @@ async function sellOne(page: Page, spans: Span[]) {
   await page.getByRole('button', { name: /^تأكيد وإصدار 1 كارت/ }).click();
   // A cheap poll: Playwright's own locator polling would run inside the page while it is being measured.
   await page.waitForFunction(() => (window as unknown as { benchProbe: { shown: number } }).benchProbe.shown > 0, undefined, { polling: 100 });
-  const probe = (await page.evaluate('window.benchProbe')) as { tile: number; sheet: number; tap: number; shown: number };
+  const probe = await page.evaluate<{ tile: number; sheet: number; tap: number; shown: number }>('window.benchProbe');
   await page.waitForTimeout(TRAILING_MS);
   await page.keyboard.press('Escape');
   await page.getByRole('dialog').waitFor({ state: 'detached' });

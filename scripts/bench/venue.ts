@@ -103,7 +103,7 @@ async function kitchenRound(browser: Browser, running: Running): Promise<Kitchen
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await logIn(page, 'kitchen1');
     await page.waitForFunction(() => (window as unknown as { benchVenue: Probe }).benchVenue.firstCards > 0, undefined, { polling: 100, timeout: 120_000 });
-    const first = (await page.evaluate('window.benchVenue')) as { listEnd: number; firstCards: number };
+    const first = await page.evaluate<{ listEnd: number; firstCards: number }>('window.benchVenue');
     await page.waitForTimeout(1000);
 
     const chips = page.getByRole('group', { name: 'مراحل الطلبات' });
@@ -118,7 +118,7 @@ async function kitchenRound(browser: Browser, running: Running): Promise<Kitchen
       })()`);
       await chip.click();
       await page.waitForFunction(() => (window as unknown as { benchVenue: Probe }).benchVenue.changed > 0, undefined, { polling: 100, timeout: 60_000 });
-      switches[stage] = (await page.evaluate('window.benchVenue.changed - window.benchVenue.tap')) as number;
+      switches[stage] = await page.evaluate<number>('window.benchVenue.changed - window.benchVenue.tap');
       await page.waitForTimeout(500);
     }
 

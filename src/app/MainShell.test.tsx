@@ -13,7 +13,7 @@ import { shellTabRequestProvider } from '@/core/navigation/shellTabRequest';
 
 // The session the stub service answers with; a gate lets a test hold the first check open.
 const service = vi.hoisted(() => ({
-  me: null as unknown,
+  me: null as AuthSession | null,
   gate: null as Promise<void> | null,
 }));
 
@@ -23,8 +23,8 @@ vi.mock('@/core/session/authRepository', () => ({
       if (service.gate) await service.gate;
       return service.me;
     },
-    async login() {
-      return 'token';
+    login() {
+      return Promise.resolve('token');
     },
   })),
 }));

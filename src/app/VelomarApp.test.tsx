@@ -10,15 +10,15 @@ import { platformProvider } from '@/platform/platform';
 import { pushPage } from '@/core/navigation/navigation';
 import { VelomarApp } from './VelomarApp';
 
-const service = vi.hoisted(() => ({ me: null as unknown }));
+const service = vi.hoisted(() => ({ me: null as AuthSession | null }));
 
 vi.mock('@/core/session/authRepository', () => ({
   authRepositoryProvider: atom(() => ({
-    async fetchMe() {
-      return service.me;
+    fetchMe() {
+      return Promise.resolve(service.me);
     },
-    async login() {
-      return 'token';
+    login() {
+      return Promise.resolve('token');
     },
   })),
 }));

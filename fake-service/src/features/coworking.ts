@@ -201,7 +201,7 @@ export const coworkingFeature: FakeFeature = {
 
     const visitOf = (c: FakeContext) => state(db).visits.find((v) => String(v.id) === c.req.param('id'));
 
-    api.post('/coworking/sessions/:id/check-out', async (c) => {
+    api.post('/coworking/sessions/:id/check-out', (c) => {
       const s = state(db);
       const visit = visitOf(c);
       if (!visit) return refuse(c, 404, 'الجلسة غير موجودة أو انتهت', 'NOT_FOUND');
@@ -280,7 +280,7 @@ export const coworkingFeature: FakeFeature = {
         member_name: name,
         member_phone: phone,
         plan_type: 'hours',
-        plan_name: String(body.plan_name ?? ''),
+        plan_name: typeof body.plan_name === 'string' ? body.plan_name : '',
         total_hours: body.total_hours,
         remaining_hours: body.total_hours,
         price_paid: body.price_paid,

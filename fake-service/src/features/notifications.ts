@@ -33,7 +33,7 @@ interface DeviceToken {
 interface Waiter {
   username: string;
   afterId: number;
-  release(): void;
+  release: () => void;
 }
 
 interface NotificationsState {
@@ -100,7 +100,8 @@ function toInt(value: string | undefined): number {
 }
 
 function text(value: unknown, fallback = ''): string {
-  return value === undefined || value === null ? fallback : String(value);
+  if (typeof value === 'string') return value;
+  return value === undefined || value === null ? fallback : JSON.stringify(value);
 }
 
 /** Adds an entry to an account's feed and wakes its waiting polls (the test control and other features). */

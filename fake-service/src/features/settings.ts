@@ -71,7 +71,7 @@ export const settingsFeature: FakeFeature = {
         price: b.price,
         // A new profile has no cards yet; stock comes with the next bundle.
         stock: 0,
-        validity: b.limit_type === 'quota' || b.limit_type === 'unlimited' ? '' : `${b.duration_value} ${UNITS[b.duration_unit]}`,
+        validity: b.limit_type === 'quota' || b.limit_type === 'unlimited' ? '' : `${b.duration_value as number} ${UNITS[b.duration_unit]}`,
         limit_type: b.limit_type,
       };
       venue.packages.push(pkg);

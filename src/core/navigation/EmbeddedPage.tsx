@@ -19,7 +19,8 @@ export function EmbeddedPage<K extends PageId>({ id, args }: { id: K; args: Page
           </Box>
         }
       >
-        <View {...(args as PageArgs[K] & object)} />
+        {/* eslint-disable-next-line react-hooks/static-components -- pageView keeps one component per id */}
+        <View {...args} />
       </Suspense>
     </ScreenErrorBoundary>
   );

@@ -16,5 +16,5 @@ const outsideAnyLayer: LayerControl = { close() {}, hold: () => () => {} };
 
 /** The control of the enclosing page or sheet (a no-op outside one). */
 export function useLayer<T = unknown>(): LayerControl<T> {
-  return (useContext(LayerContext) ?? outsideAnyLayer) as LayerControl<T>;
+  return useContext(LayerContext) ?? outsideAnyLayer;
 }

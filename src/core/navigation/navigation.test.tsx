@@ -6,6 +6,7 @@ import { SheetHandle } from './SheetHandle';
 import { useLayer } from './layerContext';
 import { useAlive } from '@/core/state/alive';
 import { closeAllLayers, pushPage, showDialog, showSheet } from './navigation';
+import { actAsync } from '@/test/actAsync';
 
 const greeting = atom('من المتجر');
 
@@ -108,7 +109,7 @@ describe('Back', () => {
       void showSheet(<p>اللوح</p>).then(() => settled.push('sheet'));
     });
 
-    await act(async () => window.history.back());
+    await actAsync(() => window.history.back());
     await waitFor(() => expect(settled).toEqual(['sheet']));
     await settleHistory();
     expect(settled).toEqual(['sheet']);
@@ -124,28 +125,28 @@ describe('Back', () => {
     await settleHistory();
     expect(settled).toEqual(['sheet']);
 
-    await act(async () => window.history.back());
+    await actAsync(() => window.history.back());
     await waitFor(() => expect(settled).toEqual(['sheet', 'page']));
   });
 });
 
 describe('showDialog', () => {
-  function AliveProbe({ seen }: { seen: { alive?: () => boolean } }) {
-    seen.alive = useAlive();
+  function AliveProbe({ onAlive }: { onAlive: (alive: () => boolean) => void }) {
+    onAlive(useAlive());
     return <Closer label="تأكيد" result />;
   }
 
   it('closes with its result, or first on Back above a page, and counts as gone from the moment it closed', async () => {
     renderHost();
-    const seen: { alive?: () => boolean } = {};
+    let alive: (() => boolean) | undefined;
     let answer: Promise<unknown> = Promise.resolve();
     act(() => {
-      answer = showDialog(<AliveProbe seen={seen} />);
+      answer = showDialog(<AliveProbe onAlive={(a) => (alive = a)} />);
     });
-    expect(seen.alive?.()).toBe(true);
+    expect(alive?.()).toBe(true);
     fireEvent.click(screen.getByText('تأكيد'));
     await expect(answer).resolves.toBe(true);
-    expect(seen.alive?.()).toBe(false);
+    expect(alive?.()).toBe(false);
     await settleHistory();
 
     const settled: string[] = [];
@@ -155,7 +156,7 @@ describe('showDialog', () => {
     act(() => {
       void showDialog(<p>هل أنت متأكد؟</p>).then((r) => settled.push(`dialog:${String(r)}`));
     });
-    await act(async () => window.history.back());
+    await actAsync(() => window.history.back());
     await waitFor(() => expect(settled).toEqual(['dialog:undefined']));
     await settleHistory();
     expect(screen.getByText('الصفحة')).toBeInTheDocument();

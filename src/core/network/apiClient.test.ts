@@ -83,6 +83,7 @@ describe('ApiClient envelope and error mapping', () => {
     await h.loginAs(store, 'cafe');
     h.service.requests.length = 0;
     await failure(store.get(apiClientProvider).post('/nothing', { body: { price: real(15), qty: 1, rate: real(2.5) } }));
+    // eslint-disable-next-line @typescript-eslint/no-unsafe-assignment -- Vitest types its asymmetric matchers any
     expect(h.service.requests[0]).toMatchObject({ text: '{"price":15.0,"qty":1,"rate":2.5}', contentType: expect.stringContaining('json') });
   });
 
@@ -292,6 +293,6 @@ describe('ApiClient: a refusal, an outcome to read back, or a connection failure
     expect(isOutcomeUnknown(reading)).toBe(true);
     // Inside a change, the read-back answers instead of the error.
     next({ action: 'fail', status: 200, body: { ok: true, cards: 'x' }, path: '/cards/issue', after: true });
-    await expect(sendAndFindOut(send, async () => ['found by reading back'])).resolves.toEqual(['found by reading back']);
+    await expect(sendAndFindOut(send, () => Promise.resolve(['found by reading back']))).resolves.toEqual(['found by reading back']);
   });
 });

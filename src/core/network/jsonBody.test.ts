@@ -15,7 +15,7 @@ describe('jsonBody', () => {
   ])('writes real(%d) as %s', (value, text) => {
     const body = jsonBody({ price: real(value) });
     expect(body).toBe(`{"price":${text}}`);
-    expect(JSON.parse(body).price).toBe(value + 0);
+    expect((JSON.parse(body) as { price: number }).price).toBe(value + 0);
   });
 
   it('marks only the declared fields, wherever they stand', () => {

@@ -28,10 +28,9 @@ async function run(s: Scenario) {
   const token = s.token === undefined ? 'tok' : s.token;
   if (token !== null) await secureStore.write(StorageKeys.token, token);
   const requests: Array<{ path: string; headers: Record<string, string> }> = [];
-  const http: BackgroundHttp = async (path, headers) => {
+  const http: BackgroundHttp = (path, headers) => {
     requests.push({ path, headers });
-    if (s.httpError) throw new Error('offline');
-    return s.reply;
+    return s.httpError ? Promise.reject(new Error('offline')) : Promise.resolve(s.reply);
   };
   const shown: Array<{ id: number; title: string; body: string }> = [];
   const result = await runBackgroundCheck({
@@ -40,9 +39,10 @@ async function run(s: Scenario) {
     http,
     notifications: {
       ensureReady: async () => {},
-      show: async (id, title, body) => {
-        if (shown.length === s.failShowAt) throw new Error('plugin');
+      show: (id, title, body) => {
+        if (shown.length === s.failShowAt) return Promise.reject(new Error('plugin'));
         shown.push({ id, title, body });
+        return Promise.resolve();
       },
     },
   });

@@ -27,13 +27,13 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 function recordingApi() {
   const calls: Array<[string, string, unknown]> = [];
   const api = {
-    post: vi.fn(async (path: string, opts: { body?: unknown }) => {
+    post: vi.fn((path: string, opts: { body?: unknown }) => {
       calls.push(['POST', path, opts.body]);
-      return {};
+      return Promise.resolve({});
     }),
-    delete: vi.fn(async (path: string, opts: { body?: unknown }) => {
+    delete: vi.fn((path: string, opts: { body?: unknown }) => {
       calls.push(['DELETE', path, opts.body]);
-      return {};
+      return Promise.resolve({});
     }),
   };
   return { api: api as unknown as ApiClient, calls };

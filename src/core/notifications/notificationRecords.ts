@@ -13,7 +13,7 @@ export interface AppNotificationDto {
 }
 
 export const AppNotificationDto = {
-  fromJson(json: JsonObject): AppNotificationDto {
+  fromJson: (json: JsonObject): AppNotificationDto => {
     return {
       id: readInt(json, 'id'),
       kind: readText(json, 'kind', 'card_login'),
@@ -34,7 +34,7 @@ export interface NotifyPrefsDto {
 }
 
 export const NotifyPrefsDto = {
-  fromJson(json: JsonObject): NotifyPrefsDto {
+  fromJson: (json: JsonObject): NotifyPrefsDto => {
     return {
       notifyLowStock: readNotFalse(json, 'notify_low_stock'),
       notifyCardLogin: readNotFalse(json, 'notify_card_login'),
@@ -50,7 +50,7 @@ export interface NotificationsBundleDto {
 }
 
 export const NotificationsBundleDto = {
-  fromJson(json: JsonObject): NotificationsBundleDto {
+  fromJson: (json: JsonObject): NotificationsBundleDto => {
     return {
       unreadCount: readInt(json, 'unread_count'),
       items: readList(json, 'items', AppNotificationDto.fromJson),
@@ -74,7 +74,7 @@ export interface NotificationsWaitResult {
 }
 
 export const NotificationsWaitResult = {
-  fromJson(json: JsonObject): NotificationsWaitResult {
+  fromJson: (json: JsonObject): NotificationsWaitResult => {
     return {
       changed: readTrue(json, 'changed'),
       items: readList(json, 'items', AppNotificationDto.fromJson),

@@ -17,7 +17,7 @@ import {
 } from './notificationsController';
 import { deferred } from '@/test/deferred';
 
-const scriptedSource = vi.hoisted(() => ({ current: null as unknown }));
+const scriptedSource = vi.hoisted(() => ({ current: null as FeedSource | null }));
 
 // Who is logged in is the test's to set: another account is another query client, as in the app.
 vi.mock('@/core/session/authController', async () => {
@@ -50,14 +50,14 @@ function scripted(...feeds: NotificationsBundleDto[]) {
   const waits: Array<{ afterId: number } & ReturnType<typeof deferred<NotificationsWaitResult>>> = [];
   let fetches = 0;
   const source: FeedSource = {
-    fetchAll: async () => feeds[Math.min(fetches++, feeds.length - 1)],
+    fetchAll: () => Promise.resolve(feeds[Math.min(fetches++, feeds.length - 1)]),
     waitNew: (afterId) => {
       const d = deferred<NotificationsWaitResult>();
       waits.push({ afterId, ...d });
       return d.promise;
     },
     markRead: async () => {},
-    updatePrefs: async () => ({ notifyCardLogin: true, notifyLowStock: false }),
+    updatePrefs: () => Promise.resolve({ notifyCardLogin: true, notifyLowStock: false }),
   };
   return {
     source,

@@ -34,43 +34,54 @@ function venueLine(gen: EscPosGenerator, venueName: string, width: number): void
   if (trimmed !== '' && isAscii(venueName)) gen.text(fitLines(trimmed, width, 2), centredStyle);
 }
 
-/** ESC/POS bytes of voucher tickets and shift receipts for thermal paper. */
+function ticketBytes(paperMm: number, venueName: string, cards: readonly TicketCard[]): Uint8Array {
+  const width = charsPerLine(paperMm);
+  const gen = new EscPosGenerator().reset();
+  for (const card of cards) {
+    gen.text('Velomar Hotspot', titleStyle);
+    venueLine(gen, venueName, width);
+    gen.rule(width);
+    gen.text(`USER: ${card.cardnum}`, cardNumberStyle);
+    if (card.password !== '') gen.text(`PIN:  ${card.password}`, titleStyle);
+    gen.text(`Speed: ${card.downMbps}M  |  Price: ${moneyPaper(card.price)}`, centredStyle);
+    if (card.qrPayload !== '') {
+      gen.feed(1).setStyle(centredStyle).qr(card.qrPayload);
+    }
+    gen.rule(width);
+    gen.feed(2);
+  }
+  return gen.cut().bytes();
+}
+
+function shiftReceiptBytes(paperMm: number, shift: ShiftReceipt, venueName: string): Uint8Array {
+  const width = charsPerLine(paperMm);
+  const gen = new EscPosGenerator().reset();
+  gen.text(`Velomar Shift #${shift.id}`, titleStyle);
+  venueLine(gen, venueName, width);
+  gen.text(fitLines(`${shift.startedAt} -> ${shift.closedAt}`, width, 2), centredStyle);
+  gen.rule(width);
+  for (const item of shift.breakdown) {
+    const name = isAscii(item.srvname) ? fitLines(item.srvname, width, 1) : 'Package';
+    gen.text(`${name}: ${item.cardsCount} = ${moneyPaper(item.total)}`, plainStyle);
+  }
+  gen.rule(width);
+  gen.text(`Cards: ${shift.cardsCount} | Total: ${moneyPaper(shift.totalAmount)}`, totalStyle);
+  gen.feed(2);
+  return gen.cut().bytes();
+}
+
+/**
+ * ESC/POS bytes of voucher tickets and shift receipts for thermal paper. Promises, as the printer
+ * controller takes them: a text the printer cannot encode rejects, like a failed print.
+ */
 export const EscPosVoucherBuilder = {
   /** All tickets back to back, with a single cut at the end. */
-  async buildTickets(paperMm: number, venueName: string, cards: readonly TicketCard[]): Promise<Uint8Array> {
-    const width = charsPerLine(paperMm);
-    const gen = new EscPosGenerator().reset();
-    for (const card of cards) {
-      gen.text('Velomar Hotspot', titleStyle);
-      venueLine(gen, venueName, width);
-      gen.rule(width);
-      gen.text(`USER: ${card.cardnum}`, cardNumberStyle);
-      if (card.password !== '') gen.text(`PIN:  ${card.password}`, titleStyle);
-      gen.text(`Speed: ${card.downMbps}M  |  Price: ${moneyPaper(card.price)}`, centredStyle);
-      if (card.qrPayload !== '') {
-        gen.feed(1).setStyle(centredStyle).qr(card.qrPayload);
-      }
-      gen.rule(width);
-      gen.feed(2);
-    }
-    return gen.cut().bytes();
+  buildTickets(paperMm: number, venueName: string, cards: readonly TicketCard[]): Promise<Uint8Array> {
+    return new Promise((resolve) => resolve(ticketBytes(paperMm, venueName, cards)));
   },
 
   /** The receipt of a closed shift. */
-  async buildShiftReceipt(paperMm: number, shift: ShiftReceipt, venueName: string): Promise<Uint8Array> {
-    const width = charsPerLine(paperMm);
-    const gen = new EscPosGenerator().reset();
-    gen.text(`Velomar Shift #${shift.id}`, titleStyle);
-    venueLine(gen, venueName, width);
-    gen.text(fitLines(`${shift.startedAt} -> ${shift.closedAt}`, width, 2), centredStyle);
-    gen.rule(width);
-    for (const item of shift.breakdown) {
-      const name = isAscii(item.srvname) ? fitLines(item.srvname, width, 1) : 'Package';
-      gen.text(`${name}: ${item.cardsCount} = ${moneyPaper(item.total)}`, plainStyle);
-    }
-    gen.rule(width);
-    gen.text(`Cards: ${shift.cardsCount} | Total: ${moneyPaper(shift.totalAmount)}`, totalStyle);
-    gen.feed(2);
-    return gen.cut().bytes();
+  buildShiftReceipt(paperMm: number, shift: ShiftReceipt, venueName: string): Promise<Uint8Array> {
+    return new Promise((resolve) => resolve(shiftReceiptBytes(paperMm, shift, venueName)));
   },
 };

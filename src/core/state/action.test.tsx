@@ -5,6 +5,7 @@ import { ChangeNotMade, OutcomeUnchecked } from '@/core/network/unknownOutcome';
 import { LayerContext } from '@/core/navigation/layerContext';
 import { deferred } from '@/test/deferred';
 import { useAction, useKeyedAction, type ChangeContext } from './action';
+import { actAsync } from '@/test/actAsync';
 
 const lost = () => new ApiException('لم يصل رد', null, 'noAnswer');
 const refused = () => new ApiException('مرفوض', 'NO', 'reply', 400);
@@ -23,7 +24,7 @@ describe('useAction', () => {
     expect(change).toHaveBeenCalledTimes(1);
     expect(result.current.busy).toBe(true);
     await expect(second).resolves.toEqual({ status: 'ignored' });
-    await act(async () => gate.resolve('done'));
+    await actAsync(() => gate.resolve('done'));
     await expect(first).resolves.toEqual({ status: 'done', value: 'done' });
     expect(result.current.busy).toBe(false);
   });
@@ -35,9 +36,9 @@ describe('useAction', () => {
   ])('after %s, the same input again is the same intent only if the change may have been made', async (_name, failure, same) => {
     const seen: ChangeContext[] = [];
     let fail = true;
-    const change = vi.fn(async (_store: unknown, _input: { qty: number }, ctx: ChangeContext) => {
+    const change = vi.fn((_store: unknown, _input: { qty: number }, ctx: ChangeContext) => {
       seen.push(ctx);
-      if (fail) throw failure();
+      return fail ? Promise.reject(failure()) : Promise.resolve();
     });
     const { result } = renderHook(() => useAction(change));
     await act(async () => void (await result.current.run({ qty: 2 })));
@@ -56,9 +57,9 @@ describe('useAction', () => {
   it('after a failed read-back only checks, never sends, until the check answers', async () => {
     const check = vi.fn<() => Promise<string>>();
     check.mockRejectedValueOnce(new OutcomeUnchecked<string>(new Error('تعذر'), check)).mockResolvedValueOnce('found');
-    const change = vi.fn(async (_s: unknown, _i: number, ctx: ChangeContext) => {
+    const change = vi.fn((_s: unknown, _i: number, ctx: ChangeContext) => {
       ctx.onChecking();
-      throw new OutcomeUnchecked<string>(new Error('تعذر'), check);
+      return Promise.reject(new OutcomeUnchecked<string>(new Error('تعذر'), check));
     });
     const { result } = renderHook(() => useAction(change));
     await act(async () => void (await result.current.run(1)));
@@ -110,10 +111,10 @@ describe('useKeyedAction', () => {
     expect(change).toHaveBeenCalledTimes(2);
     expect(result.current.busy('a') && result.current.busy('b')).toBe(true);
     await expect(runs[1]).resolves.toEqual({ status: 'ignored' });
-    await act(async () => gates.get('a')!.resolve());
+    await actAsync(() => gates.get('a')!.resolve());
     expect(result.current.busy('a')).toBe(false);
     expect(result.current.busy('b')).toBe(true);
-    await act(async () => gates.get('b')!.resolve());
+    await actAsync(() => gates.get('b')!.resolve());
     await Promise.all(runs);
   });
 });

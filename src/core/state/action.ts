@@ -17,7 +17,7 @@ export interface ChangeContext {
   /** This run repeats an intent whose earlier send lost its reply (a delete's "not found" is then done). */
   readonly repeat: boolean;
   /** The reply was lost: the change is reading back what the service made of it. */
-  onChecking(): void;
+  readonly onChecking: () => void;
 }
 
 /**
@@ -53,10 +53,10 @@ export interface Action<I, R> {
   readonly mustCheck: boolean;
   /** The last failure's text (for under the fields); null after a success or `clearError()`. */
   readonly error: string | null;
-  clearError(): void;
-  run(input: I): Promise<ActionOutcome<R>>;
+  readonly clearError: () => void;
+  readonly run: (input: I) => Promise<ActionOutcome<R>>;
   /** Whether a run is in flight right now (for handlers that must not wait for a render). */
-  running(): boolean;
+  readonly running: () => boolean;
 }
 
 interface KeyState {
@@ -162,12 +162,12 @@ export function useAction<I, R>(change: Change<I, R>, options: ActionOptions = {
 
 export interface KeyedAction<I, R> {
   /** Runs the change for `key` unless that key's run is in flight (a tap meanwhile is ignored). */
-  run(key: string, input: I): Promise<ActionOutcome<R>>;
+  readonly run: (key: string, input: I) => Promise<ActionOutcome<R>>;
   /** The keys whose run is in flight, as last drawn. */
-  busy(key: string): boolean;
-  checking(key: string): boolean;
-  mustCheck(key: string): boolean;
-  running(key: string): boolean;
+  readonly busy: (key: string) => boolean;
+  readonly checking: (key: string) => boolean;
+  readonly mustCheck: (key: string) => boolean;
+  readonly running: (key: string) => boolean;
 }
 
 /**

@@ -39,10 +39,7 @@ describe('asyncController', () => {
 
   it('keeps the previous value on error and after refresh', async () => {
     let fail = false;
-    const c = asyncController(async () => {
-      if (fail) throw new Error('down');
-      return 7;
-    });
+    const c = asyncController(() => (fail ? Promise.reject(new Error('down')) : Promise.resolve(7)));
     const store = createStore();
     store.sub(c.atom, () => {});
     await c.refresh(store);
@@ -80,9 +77,9 @@ describe('asyncController', () => {
     vi.useFakeTimers();
     setAsyncRetry(true);
     const calls: number[] = [];
-    const c = asyncController(async () => {
+    const c = asyncController(() => {
       calls.push(Date.now());
-      throw new Error('x');
+      return Promise.reject(new Error('x'));
     });
     const store = createStore();
     store.sub(c.atom, () => {});
@@ -100,11 +97,10 @@ describe('asyncController', () => {
     setAsyncRetry(true);
     const idAtom = atom(1);
     let calls = 0;
-    const c = asyncController(async (get) => {
+    const c = asyncController((get) => {
       const id = get(idAtom);
       calls++;
-      if (id === 1 && calls < 3) throw new Error('flaky');
-      return id;
+      return id === 1 && calls < 3 ? Promise.reject(new Error('flaky')) : Promise.resolve(id);
     });
     const store = createStore();
     store.sub(c.atom, () => {});
@@ -128,12 +124,11 @@ describe('asyncController', () => {
     const idAtom = atom(1);
     const contexts: Array<{ id: number; alive: () => boolean }> = [];
     let calls = 0;
-    const c = asyncController(async (get, ctx) => {
+    const c = asyncController((get, ctx) => {
       const id = get(idAtom);
       contexts.push({ id, alive: ctx.alive });
       calls++;
-      if (id === 1) throw new Error('down');
-      return id;
+      return id === 1 ? Promise.reject(new Error('down')) : Promise.resolve(id);
     });
     const store = createStore();
     store.sub(c.atom, () => {});
@@ -147,7 +142,7 @@ describe('asyncController', () => {
   });
 
   it('setState replaces the current state until the next build', async () => {
-    const c = asyncController(async () => [1]);
+    const c = asyncController(() => Promise.resolve([1]));
     const store = createStore();
     store.sub(c.atom, () => {});
     await c.refresh(store);

@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { Suspense, type ComponentType } from 'react';
 import { ScreenErrorBoundary, ScreenErrorTexts } from '@/core/widgets/ScreenErrorBoundary';
 import { lazyFrom } from './lazyFrom';
 import { onDemand } from './onDemand';
+import { actAsync } from '@/test/actAsync';
 
 const Page = () => <p>الصفحة</p>;
 const Shown = ({ page: Lazy }: { page: ComponentType }) => (
@@ -13,7 +14,7 @@ const Shown = ({ page: Lazy }: { page: ComponentType }) => (
 
 describe('lazyFrom', () => {
   it('draws a module that already arrived in the first frame, and suspends for one still on its way', async () => {
-    const arrived = onDemand(async () => ({ Page }));
+    const arrived = onDemand(() => Promise.resolve({ Page }));
     await arrived.load();
     const Ready = lazyFrom(arrived, (m) => m.Page);
     render(<Shown page={Ready} />);
@@ -25,7 +26,7 @@ describe('lazyFrom', () => {
     const Later = lazyFrom(later, (m) => m.Page);
     render(<Shown page={Later} />);
     expect(screen.getByText('انتظار')).toBeInTheDocument();
-    await act(async () => deliver({ Page }));
+    await actAsync(() => deliver({ Page }));
     expect(screen.getAllByText('الصفحة')).toHaveLength(2);
   });
 

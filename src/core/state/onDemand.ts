@@ -1,12 +1,15 @@
 type Listener = () => void;
 
-/** A module fetched when first needed (or soon after the first paint), then held for good. */
+/**
+ * A module fetched when first needed (or soon after the first paint), then held for good. Its
+ * verbs are closures, so they are handed on unbound (to `useSyncExternalStore`).
+ */
 export interface OnDemand<T> {
   /** The module once it arrived, else undefined. */
-  get(): T | undefined;
+  get: () => T | undefined;
   /** Starts the fetch if none runs; a failed fetch is tried again on the next call. */
-  load(): Promise<T>;
-  subscribe(listener: Listener): () => void;
+  load: () => Promise<T>;
+  subscribe: (listener: Listener) => () => void;
 }
 
 export function onDemand<T>(fetch: () => Promise<T>): OnDemand<T> {
@@ -15,7 +18,7 @@ export function onDemand<T>(fetch: () => Promise<T>): OnDemand<T> {
   const listeners = new Set<Listener>();
   return {
     get: () => value,
-    load() {
+    load: () => {
       pending ??= fetch().then(
         (module) => {
           value = module;
@@ -29,7 +32,7 @@ export function onDemand<T>(fetch: () => Promise<T>): OnDemand<T> {
       );
       return pending;
     },
-    subscribe(listener) {
+    subscribe: (listener) => {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },

@@ -16,7 +16,7 @@ export function asyncValueOf<T>(result: QueryObserverResult<T>): AsyncValue<T> {
   }
   if (result.isError) return AsyncValue.error(result.error, previous);
   if (result.isPending) return AsyncValue.loading(previous);
-  return AsyncValue.data(result.data as T);
+  return AsyncValue.data(result.data);
 }
 
 /** Reads a query of the app's client (the shell's store holds it) as an `AsyncValue`. */

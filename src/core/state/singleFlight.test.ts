@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { deferred } from '@/test/deferred';
 import { useSingleFlight } from './singleFlight';
+import { actAsync } from '@/test/actAsync';
 
 describe('useSingleFlight', () => {
   it('ignores calls made while a run is in flight, in the same task too, and frees itself after a failure', async () => {
@@ -19,7 +20,7 @@ describe('useSingleFlight', () => {
     expect(result.current.running()).toBe(true);
     await expect(second).resolves.toBeUndefined();
 
-    await act(async () => gate.resolve('sold'));
+    await actAsync(() => gate.resolve('sold'));
     await expect(first).resolves.toBe('sold');
     expect(result.current.busy).toBe(false);
 
@@ -28,7 +29,7 @@ describe('useSingleFlight', () => {
     });
     expect(result.current.running()).toBe(false);
     await act(async () => {
-      await expect(result.current.run(async () => 2)).resolves.toBe(2);
+      await expect(result.current.run(() => Promise.resolve(2))).resolves.toBe(2);
     });
   });
 });

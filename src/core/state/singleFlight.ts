@@ -7,9 +7,9 @@ export interface SingleFlight {
    * Runs `work` unless a run is in flight; a call made meanwhile is ignored and resolves with
    * undefined. The guard is a ref, so two taps in one task still start one run.
    */
-  run<T>(work: () => Promise<T>): Promise<T | undefined>;
+  readonly run: <T>(work: () => Promise<T>) => Promise<T | undefined>;
   /** Whether a run is in flight right now (for handlers that must not wait for a render). */
-  running(): boolean;
+  readonly running: () => boolean;
 }
 
 /** One action at a time: a submit, a print, an opening of a layer. */

@@ -27,10 +27,10 @@ describe('AppTheme.parseHex', () => {
 
 describe('AppTheme.light / dark', () => {
   it.each([
-    ['light', AppTheme.light, '#f4f6fa', '#ffffff', '#0f172a'],
-    ['dark', AppTheme.dark, '#0f131f', '#181e2e', '#f1f5f9'],
-  ] as const)('%s: brand as primary over the fixed surfaces', (mode, make, page, paper, text) => {
-    const theme = make(AppTheme.parseHex('#2563eb'));
+    ['light', '#f4f6fa', '#ffffff', '#0f172a'],
+    ['dark', '#0f131f', '#181e2e', '#f1f5f9'],
+  ] as const)('%s: brand as primary over the fixed surfaces', (mode, page, paper, text) => {
+    const theme = AppTheme[mode](AppTheme.parseHex('#2563eb'));
     expect(theme.palette.mode).toBe(mode);
     expect(theme.direction).toBe('rtl');
     expect(theme.palette.primary.main).toBe('#2563eb');

@@ -268,8 +268,6 @@ export const AppTheme = {
     return brand !== FALLBACK;
   },
 
-  /** Whether themes carry the brand's own derived colours yet (see `colorLibrary`). */
-  colorsReady(): boolean {
-    return colorLibrary.get() !== undefined;
-  },
+  /** Whether themes carry the brand's own derived colours yet (see `colorLibrary`); a store snapshot, so unbound. */
+  colorsReady: (): boolean => colorLibrary.get() !== undefined,
 };

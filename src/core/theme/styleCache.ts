@@ -45,6 +45,7 @@ export function recordWrittenStyles(cache: EmotionCache): WrittenStyles {
   const insert: Insert = cache.insert;
   cache.insert = (selector, serialized, sheet: Sheet, shouldCache) => {
     const rules: string[] = [];
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- put back afterwards, and only called with .call(sheet)
     const sheetInsert = sheet.insert;
     sheet.insert = (rule: string) => {
       rules.push(rule);

@@ -86,7 +86,7 @@ export function PullToRefresh({ onRefresh, disabled = false, testId = 'pull-to-r
         setPulled(0);
       }}
       // The page's own pull keeps the browser from reloading the whole app.
-      sx={[{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }, ...(Array.isArray(sx) ? sx : [sx])]}
+      sx={[{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }, ...[sx ?? []].flat()]}
     >
       <Box
         aria-hidden={!refreshing}

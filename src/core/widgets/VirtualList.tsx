@@ -32,6 +32,7 @@ export function VirtualList<T>({ items, rowHeight, measured = false, rowKey, ren
 
   const estimateSize = useCallback((i: number) => rowHeight(items[i]), [items, rowHeight]);
   const getItemKey = useCallback((i: number) => rowKey(items[i]), [items, rowKey]);
+  // eslint-disable-next-line react-hooks/incompatible-library -- what it gives is read in this render only, never memoised
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollElement,

@@ -29,7 +29,7 @@ async function started() {
   await Promise.all([sessions.settled(), bans.settled()]);
   await tokenSent();
   h.service.requests.length = 0;
-  return { store: store as AppStore, sessions, bans, live: () => sessions.value().value ?? [] };
+  return { store, sessions, bans, live: () => sessions.value().value ?? [] };
 }
 
 /** The requests sent, sorted (the reloads run together), after a moment for stray ones. */
@@ -96,6 +96,7 @@ describe('the online changes', () => {
     await expect(banMac(store, { deviceLabel: 'x', mac: target.mac, sessionId: target.id }, ctx)).resolves.toEqual({
       reloadError: null,
     });
+    // eslint-disable-next-line @typescript-eslint/no-unsafe-assignment -- Vitest types its asymmetric matchers any
     expect(bans.value()).toMatchObject({ kind: 'error', value: expect.any(Array) });
     expect(bans.value().value).toHaveLength(2);
     expect(sessions.value().kind).toBe('data');

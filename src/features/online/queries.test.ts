@@ -2,7 +2,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AuthController, authProvider } from '@/core/session/authController';
 import { observeQuery } from '@/core/state/queryValue';
-import type { AppStore } from '@/core/state/storeAtom';
 // Not a React hook despite its name: it registers the file's service hooks.
 import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
 import { onlineQueries, reloadSessions } from './queries';
@@ -53,7 +52,7 @@ describe('the online lists', () => {
     const { store, sessions } = await started('cafe');
     const old = sessions.value().value;
     h.service.rules.push({ action: 'fail', path: '/online', status: 200, body: { sessions: [{ duration_sec: '95' }] } });
-    const pending = reloadSessions(store as AppStore);
+    const pending = reloadSessions(store);
     expect(sessions.value()).toMatchObject({ kind: 'loading', value: old });
     await expect(pending).resolves.toBeUndefined();
     expect(sessions.value()).toMatchObject({ kind: 'error', value: old });

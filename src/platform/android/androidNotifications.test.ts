@@ -23,7 +23,12 @@ function listeners() {
       const set = byEvent.get(event) ?? new Set();
       byEvent.set(event, set);
       set.add(fn);
-      return Promise.resolve({ remove: async () => void (set.delete(fn), removed++) });
+      const remove = () => {
+        set.delete(fn);
+        removed++;
+        return Promise.resolve();
+      };
+      return Promise.resolve({ remove });
     }),
     emit(event: string, payload: unknown) {
       for (const fn of [...(byEvent.get(event) ?? [])]) fn(payload);
@@ -38,8 +43,8 @@ function listeners() {
 function pushPlugin() {
   const events = listeners();
   const plugin = {
-    register: vi.fn(async () => undefined),
-    requestPermissions: vi.fn(async () => ({ receive: 'granted' as const })),
+    register: vi.fn(() => Promise.resolve()),
+    requestPermissions: vi.fn(() => Promise.resolve({ receive: 'granted' as const })),
     addListener: events.addListener,
   };
   return { plugin: plugin as unknown as PushNotificationsPlugin, mock: plugin, events };
@@ -136,9 +141,9 @@ describe('AndroidPushMessaging', () => {
 function localPlugin() {
   const events = listeners();
   const plugin = {
-    schedule: vi.fn(async () => ({ notifications: [] })),
-    createChannel: vi.fn(async () => undefined),
-    requestPermissions: vi.fn(async () => ({ display: 'granted' as const })),
+    schedule: vi.fn(() => Promise.resolve({ notifications: [] })),
+    createChannel: vi.fn(() => Promise.resolve()),
+    requestPermissions: vi.fn(() => Promise.resolve({ display: 'granted' as const })),
     addListener: events.addListener,
   };
   return { plugin: plugin as unknown as LocalNotificationsPlugin, mock: plugin, events };
@@ -147,12 +152,12 @@ function localPlugin() {
 function fetchPlugin() {
   let onEvent: (taskId: string) => void = () => undefined;
   const plugin = {
-    configure: vi.fn(async (_config: unknown, event: (taskId: string) => void) => {
+    configure: vi.fn((_config: unknown, event: (taskId: string) => void) => {
       onEvent = event;
-      return 2;
+      return Promise.resolve(2);
     }),
-    scheduleTask: vi.fn(async () => true),
-    stop: vi.fn(async () => true),
+    scheduleTask: vi.fn(() => Promise.resolve(true)),
+    stop: vi.fn(() => Promise.resolve(true)),
     finish: vi.fn(),
   } satisfies BackgroundFetchLike;
   return { plugin, fire: (taskId: string) => onEvent(taskId) };
@@ -201,8 +206,8 @@ describe('AndroidLocalNotifications and AndroidBackgroundScheduler under the app
     const { platform, local, fetcher } = androidNotificationsPlatform();
     await platform.secureStore.write(StorageKeys.token, 'jwt');
     await platform.preferences.setInt(StorageKeys.lastNotifId, 100);
-    const fetchMock = vi.fn(async () =>
-      Response.json({ ok: true, items: [{ id: 101, title: 'قرب نفاد الباقة', body: 'باقة ساعة', is_read: false }] }),
+    const fetchMock = vi.fn(() =>
+      Promise.resolve(Response.json({ ok: true, items: [{ id: 101, title: 'قرب نفاد الباقة', body: 'باقة ساعة', is_read: false }] })),
     );
     vi.stubGlobal('fetch', fetchMock);
     await LocalPushService.initApp(platform);
@@ -215,6 +220,7 @@ describe('AndroidLocalNotifications and AndroidBackgroundScheduler under the app
     await vi.waitFor(() => expect(fetcher.plugin.finish).toHaveBeenCalledWith(BACKGROUND_TASK));
     expect(fetchMock).toHaveBeenCalledWith(
       expect.stringMatching(/\/api\/v1\/notifications$/),
+      // eslint-disable-next-line @typescript-eslint/no-unsafe-assignment -- Vitest types its asymmetric matchers any
       expect.objectContaining({ headers: expect.objectContaining({ Authorization: 'Bearer jwt' }) }),
     );
     expect(local.mock.schedule).toHaveBeenCalledWith({
@@ -252,8 +258,8 @@ describe('AndroidLocalNotifications and AndroidBackgroundScheduler under the app
   it('a scheduler the system refuses reports the check unavailable', async () => {
     const fetcher = fetchPlugin();
     fetcher.plugin.configure.mockResolvedValueOnce(1);
-    expect(await new AndroidBackgroundScheduler(fetcher.plugin).initialize(async () => true)).toBe(false);
+    expect(await new AndroidBackgroundScheduler(fetcher.plugin).initialize(() => Promise.resolve(true))).toBe(false);
     fetcher.plugin.configure.mockRejectedValueOnce(new Error('not implemented'));
-    expect(await new AndroidBackgroundScheduler(fetcher.plugin).initialize(async () => true)).toBe(false);
+    expect(await new AndroidBackgroundScheduler(fetcher.plugin).initialize(() => Promise.resolve(true))).toBe(false);
   });
 });

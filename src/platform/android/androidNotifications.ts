@@ -63,10 +63,10 @@ export class AndroidPushMessaging implements PushMessaging {
     this.timeoutMs = timeoutMs;
   }
 
-  async initialize(): Promise<boolean> {
-    if (!this.configured) return false;
+  initialize(): Promise<boolean> {
+    if (!this.configured) return Promise.resolve(false);
     void this.registration();
-    return true;
+    return Promise.resolve(true);
   }
 
   /** The token of the one registration under way or done; a failed one is tried again next time. */
@@ -138,8 +138,8 @@ export class AndroidPushMessaging implements PushMessaging {
   }
 
   /** The plugin has no separate launch message; it reaches `onMessageOpened` instead. */
-  async getInitialMessage(): Promise<PushMessage | null> {
-    return null;
+  getInitialMessage(): Promise<PushMessage | null> {
+    return Promise.resolve(null);
   }
 
   private listen(attach: () => Promise<PluginListenerHandle>): () => void {

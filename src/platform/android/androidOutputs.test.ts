@@ -1,5 +1,3 @@
-import type { BrowserPlugin } from '@capacitor/browser';
-import type { CameraPlugin } from '@capacitor/camera';
 import type { FilesystemPlugin } from '@capacitor/filesystem';
 import type { SharePlugin } from '@capacitor/share';
 import {
@@ -15,8 +13,8 @@ import {
 } from './androidOutputs';
 
 function sharing() {
-  const share = { share: vi.fn(async () => ({ activityType: 'x' })) };
-  const files = { writeFile: vi.fn(async ({ path }: { path: string }) => ({ uri: `file:///cache/${path}` })) };
+  const share = { share: vi.fn(() => Promise.resolve({ activityType: 'x' })) };
+  const files = { writeFile: vi.fn(({ path }: { path: string }) => Promise.resolve({ uri: `file:///cache/${path}` })) };
   return {
     share,
     files,
@@ -75,8 +73,8 @@ describe('Android files and sharing', () => {
 
 describe('AndroidImagePicker', () => {
   it('asks the camera or the gallery with width and quality; a closed picker is null', async () => {
-    const getPhoto = vi.fn(async () => ({ base64String: 'AQID', format: 'jpeg', saved: false }));
-    const picker = new AndroidImagePicker({ getPhoto } as unknown as CameraPlugin);
+    const getPhoto = vi.fn(() => Promise.resolve({ base64String: 'AQID', format: 'jpeg', saved: false }));
+    const picker = new AndroidImagePicker({ getPhoto });
     expect(await picker.pick({ source: 'camera', maxWidth: 800, quality: 85 })).toEqual({
       bytes: new Uint8Array([1, 2, 3]),
       mimeType: 'image/jpeg',
@@ -95,8 +93,8 @@ describe('AndroidImagePicker', () => {
 
 describe('AndroidLauncher, clipboard, haptics', () => {
   it('opens only http(s) links, and answers false when nothing could', async () => {
-    const open = vi.fn(async () => undefined);
-    const launcher = new AndroidLauncher({ open } as unknown as BrowserPlugin);
+    const open = vi.fn(() => Promise.resolve());
+    const launcher = new AndroidLauncher({ open });
     expect(await launcher.open('https://wa.me/201000000000?text=x')).toBe(true);
     expect(await launcher.openInApp('javascript:alert(1)')).toBe(false);
     expect(await launcher.open('intent://x#Intent;end')).toBe(false);
@@ -106,7 +104,7 @@ describe('AndroidLauncher, clipboard, haptics', () => {
   });
 
   it('copies, vibrates and never throws', async () => {
-    const write = vi.fn(async () => undefined);
+    const write = vi.fn(() => Promise.resolve());
     const clipboard = new AndroidClipboard({ write });
     expect(await clipboard.copy('PIN 1234')).toBe(true);
     expect(write).toHaveBeenCalledWith({ string: 'PIN 1234' });
@@ -114,7 +112,7 @@ describe('AndroidLauncher, clipboard, haptics', () => {
     expect(await clipboard.copy('x')).toBe(false);
 
     const impact = vi.fn((_options: unknown) => Promise.reject(new Error('no vibrator')));
-    const vibrate = vi.fn(async (_options: unknown) => undefined);
+    const vibrate = vi.fn((_options: unknown) => Promise.resolve());
     const haptics = new AndroidHaptics({ impact, vibrate });
     expect(() => haptics.impact('heavy')).not.toThrow();
     haptics.selection();

@@ -16,19 +16,20 @@ const PRINTER = { name: 'XP-58', address: 'AA:BB:CC:00:11:22' };
 function nativePlugin() {
   const state = { connected: false, received: [] as string[] };
   const plugin = {
-    pairedDevices: vi.fn(async () => ({ devices: [{ ...PRINTER }] })),
-    isConnected: vi.fn(async () => ({ connected: state.connected })),
-    connect: vi.fn(async ({ address }: { address: string }) => {
+    pairedDevices: vi.fn(() => Promise.resolve({ devices: [{ ...PRINTER }] })),
+    isConnected: vi.fn(() => Promise.resolve({ connected: state.connected })),
+    connect: vi.fn(({ address }: { address: string }) => {
       state.connected = address === PRINTER.address;
-      return { connected: state.connected };
+      return Promise.resolve({ connected: state.connected });
     }),
-    disconnect: vi.fn(async () => {
+    disconnect: vi.fn(() => {
       state.connected = false;
+      return Promise.resolve();
     }),
-    write: vi.fn(async ({ data }: { data: string }) => {
-      if (!state.connected) return { written: false };
+    write: vi.fn(({ data }: { data: string }) => {
+      if (!state.connected) return Promise.resolve({ written: false });
       state.received.push(data);
-      return { written: true };
+      return Promise.resolve({ written: true });
     }),
   } satisfies BluetoothPrinterPlugin;
   return { plugin, state };

@@ -4,9 +4,15 @@ import { AndroidPreferences, AndroidSecureStore, type PreferencesPluginLike, typ
 function preferencesPlugin() {
   const values = new Map<string, string>();
   const plugin: PreferencesPluginLike = {
-    get: async ({ key }) => ({ value: values.get(key) ?? null }),
-    set: async ({ key, value }) => void values.set(key, value),
-    remove: async ({ key }) => void values.delete(key),
+    get: ({ key }) => Promise.resolve({ value: values.get(key) ?? null }),
+    set: ({ key, value }) => {
+      values.set(key, value);
+      return Promise.resolve();
+    },
+    remove: ({ key }) => {
+      values.delete(key);
+      return Promise.resolve();
+    },
   };
   return { plugin, values };
 }
@@ -14,9 +20,15 @@ function preferencesPlugin() {
 function securePlugin() {
   const values = new Map<string, string>();
   const plugin: SecureStoragePluginLike = {
-    getItem: vi.fn(async (key: string) => values.get(key) ?? null),
-    setItem: vi.fn(async (key: string, value: string) => void values.set(key, value)),
-    removeItem: vi.fn(async (key: string) => void values.delete(key)),
+    getItem: vi.fn((key: string) => Promise.resolve(values.get(key) ?? null)),
+    setItem: vi.fn((key: string, value: string) => {
+      values.set(key, value);
+      return Promise.resolve();
+    }),
+    removeItem: vi.fn((key: string) => {
+      values.delete(key);
+      return Promise.resolve();
+    }),
   };
   return { plugin, values };
 }

@@ -76,18 +76,18 @@ export class FakePushMessaging implements PushMessaging {
     this.openedListeners.clear();
   }
 
-  async initialize(): Promise<boolean> {
+  initialize(): Promise<boolean> {
     this.initializeCalls += 1;
-    return this.available;
+    return Promise.resolve(this.available);
   }
 
-  async requestPermission(): Promise<boolean> {
+  requestPermission(): Promise<boolean> {
     this.permissionRequests += 1;
-    return this.permissionAnswer;
+    return Promise.resolve(this.permissionAnswer);
   }
 
-  async getToken(): Promise<string> {
-    return this.token;
+  getToken(): Promise<string> {
+    return Promise.resolve(this.token);
   }
 
   onTokenRefresh(listener: (token: string) => void): () => void {
@@ -102,13 +102,13 @@ export class FakePushMessaging implements PushMessaging {
     return subscribe(this.openedListeners, listener);
   }
 
-  async getInitialMessage(): Promise<PushMessage | null> {
+  getInitialMessage(): Promise<PushMessage | null> {
     // A browser test plants the launch message before the app starts, as a tap that opens the app.
     const planted = typeof window === 'undefined' ? undefined : window.velomarFakeLaunchMessage;
     if (planted !== undefined) delete window.velomarFakeLaunchMessage;
     const message = this.launchMessage ?? planted ?? null;
     this.launchMessage = null;
-    return message;
+    return Promise.resolve(message);
   }
 }
 
@@ -149,22 +149,25 @@ export class FakeLocalNotifications implements LocalNotifications {
     this.onTap = null;
   }
 
-  async initialize(onTap: (payload: string | null) => void): Promise<void> {
+  initialize(onTap: (payload: string | null) => void): Promise<void> {
     this.initializeCalls += 1;
     this.onTap = onTap;
+    return Promise.resolve();
   }
 
-  async createChannel(channel: LocalNotificationChannel): Promise<void> {
+  createChannel(channel: LocalNotificationChannel): Promise<void> {
     this.channels.push({ ...channel });
+    return Promise.resolve();
   }
 
-  async show(id: number, title: string, body: string, payload: string | null): Promise<void> {
+  show(id: number, title: string, body: string, payload: string | null): Promise<void> {
     this.shown.push({ id, title, body, payload });
+    return Promise.resolve();
   }
 
-  async requestPermission(): Promise<boolean> {
+  requestPermission(): Promise<boolean> {
     this.permissionRequests += 1;
-    return this.permissionAnswer;
+    return Promise.resolve(this.permissionAnswer);
   }
 }
 
@@ -204,20 +207,22 @@ export class FakeBackgroundScheduler implements BackgroundScheduler {
     this.scheduled.clear();
   }
 
-  async initialize(task: BackgroundTask): Promise<boolean> {
+  initialize(task: BackgroundTask): Promise<boolean> {
     this.initializeCalls += 1;
     this.task = task;
-    return this.available;
+    return Promise.resolve(this.available);
   }
 
-  async registerPeriodic(task: PeriodicTask): Promise<void> {
+  registerPeriodic(task: PeriodicTask): Promise<void> {
     this.registered.push({ ...task });
-    if (task.keepExisting && this.scheduled.has(task.uniqueName)) return;
+    if (task.keepExisting && this.scheduled.has(task.uniqueName)) return Promise.resolve();
     this.scheduled.set(task.uniqueName, { ...task });
+    return Promise.resolve();
   }
 
-  async cancel(uniqueName: string): Promise<void> {
+  cancel(uniqueName: string): Promise<void> {
     this.cancelled.push(uniqueName);
     this.scheduled.delete(uniqueName);
+    return Promise.resolve();
   }
 }

@@ -27,14 +27,14 @@ export class FakeLauncher implements Launcher {
     this.refuseInApp = false;
   }
 
-  async open(url: string): Promise<boolean> {
+  open(url: string): Promise<boolean> {
     this.opened.push(url);
-    return outsideLinkHref(url) !== null;
+    return Promise.resolve(outsideLinkHref(url) !== null);
   }
 
-  async openInApp(url: string): Promise<boolean> {
+  openInApp(url: string): Promise<boolean> {
     this.openedInApp.push(url);
-    return !this.refuseInApp && outsideLinkHref(url) !== null;
+    return Promise.resolve(!this.refuseInApp && outsideLinkHref(url) !== null);
   }
 }
 
@@ -58,20 +58,20 @@ export class FakeShare implements Share {
     this.files = [];
   }
 
-  async shareFile(file: SharedFile): Promise<boolean> {
+  shareFile(file: SharedFile): Promise<boolean> {
     this.files.push({
       name: file.name,
       mimeType: file.mimeType ?? mimeTypeFromFileName(file.name),
       subject: file.subject,
       bytes: new Uint8Array(file.bytes),
     });
-    return true;
+    return Promise.resolve(true);
   }
 
-  async shareText(text: string, subject?: string): Promise<boolean> {
+  shareText(text: string, subject?: string): Promise<boolean> {
     this.shared.push(text);
     this.subjects.push(subject);
-    return true;
+    return Promise.resolve(true);
   }
 }
 
@@ -85,10 +85,10 @@ export class FakeClipboard implements Clipboard {
     this.copies = [];
   }
 
-  async copy(text: string): Promise<boolean> {
+  copy(text: string): Promise<boolean> {
     this.text = text;
     this.copies.push(text);
-    return true;
+    return Promise.resolve(true);
   }
 }
 
@@ -120,11 +120,11 @@ export class FakeImagePicker implements ImagePicker {
     this.requests = [];
   }
 
-  async pick(options: ImagePickOptions): Promise<PickedImage | null> {
+  pick(options: ImagePickOptions): Promise<PickedImage | null> {
     this.requests.push({ ...options });
     const picked = this.next;
     this.next = null;
-    return picked;
+    return Promise.resolve(picked);
   }
 }
 
@@ -155,15 +155,17 @@ export class FakePdfOutput implements PdfOutput {
     this.failShares = [];
   }
 
-  async print(bytes: Uint8Array, documentName: string): Promise<void> {
+  print(bytes: Uint8Array, documentName: string): Promise<void> {
     const failure = this.failPrints.shift();
-    if (failure !== undefined) throw new Error(failure);
+    if (failure !== undefined) return Promise.reject(new Error(failure));
     this.printed.push({ name: documentName, size: bytes.length });
+    return Promise.resolve();
   }
 
-  async share(bytes: Uint8Array, fileName: string): Promise<void> {
+  share(bytes: Uint8Array, fileName: string): Promise<void> {
     const failure = this.failShares.shift();
-    if (failure !== undefined) throw new Error(failure);
+    if (failure !== undefined) return Promise.reject(new Error(failure));
     this.shared.push({ name: fileName, size: bytes.length });
+    return Promise.resolve();
   }
 }

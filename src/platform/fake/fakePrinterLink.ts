@@ -59,19 +59,19 @@ export class FakePrinterLink implements PrinterLink {
     this.failLists = 0;
   }
 
-  async pairedDevices(): Promise<PairedDevice[]> {
+  pairedDevices(): Promise<PairedDevice[]> {
     if (this.failLists > 0) {
       this.failLists -= 1;
-      throw new Error('Bluetooth listing failed');
+      return Promise.reject(new Error('Bluetooth listing failed'));
     }
-    return this.paired.map((device) => ({ ...device }));
+    return Promise.resolve(this.paired.map((device) => ({ ...device })));
   }
 
-  async isConnected(): Promise<boolean> {
-    return this.connected;
+  isConnected(): Promise<boolean> {
+    return Promise.resolve(this.connected);
   }
 
-  async connect(address: string): Promise<boolean> {
+  connect(address: string): Promise<boolean> {
     this.connectCalls.push(address);
     let ok = this.connectResult && this.paired.some((device) => device.address === address);
     if (this.failConnects > 0) {
@@ -80,22 +80,23 @@ export class FakePrinterLink implements PrinterLink {
     }
     this.connected = ok;
     this.connectedAddress = ok ? address : null;
-    return ok;
+    return Promise.resolve(ok);
   }
 
-  async disconnect(): Promise<void> {
+  disconnect(): Promise<void> {
     this.connected = false;
     this.connectedAddress = null;
+    return Promise.resolve();
   }
 
-  async write(bytes: Uint8Array): Promise<boolean> {
+  write(bytes: Uint8Array): Promise<boolean> {
     this.writeAttempts += 1;
     if (this.failWrites > 0) {
       this.failWrites -= 1;
-      return false;
+      return Promise.resolve(false);
     }
-    if (!this.connected || !this.writeResult) return false;
+    if (!this.connected || !this.writeResult) return Promise.resolve(false);
     this.written.push(new Uint8Array(bytes));
-    return true;
+    return Promise.resolve(true);
   }
 }

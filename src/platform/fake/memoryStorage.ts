@@ -5,16 +5,18 @@ import { TypedPreferences, type PreferenceValue } from '@/platform/web/webPrefer
 export class MemorySecureStore implements SecureStore {
   readonly entries = new Map<string, string>();
 
-  async read(key: string): Promise<string | null> {
-    return this.entries.get(key) ?? null;
+  read(key: string): Promise<string | null> {
+    return Promise.resolve(this.entries.get(key) ?? null);
   }
 
-  async write(key: string, value: string): Promise<void> {
+  write(key: string, value: string): Promise<void> {
     this.entries.set(key, value);
+    return Promise.resolve();
   }
 
-  async delete(key: string): Promise<void> {
+  delete(key: string): Promise<void> {
     this.entries.delete(key);
+    return Promise.resolve();
   }
 }
 
@@ -22,15 +24,17 @@ export class MemorySecureStore implements SecureStore {
 export class MemoryPreferences extends TypedPreferences {
   readonly values = new Map<string, PreferenceValue>();
 
-  protected async readValue(key: string): Promise<unknown> {
-    return this.values.get(key);
+  protected readValue(key: string): Promise<unknown> {
+    return Promise.resolve(this.values.get(key));
   }
 
-  protected async writeValue(key: string, value: PreferenceValue): Promise<void> {
+  protected writeValue(key: string, value: PreferenceValue): Promise<void> {
     this.values.set(key, value);
+    return Promise.resolve();
   }
 
-  async remove(key: string): Promise<void> {
+  remove(key: string): Promise<void> {
     this.values.delete(key);
+    return Promise.resolve();
   }
 }

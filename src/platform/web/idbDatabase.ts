@@ -100,7 +100,7 @@ export class IdbDatabase {
     const db = await this.connection();
     const tx = db.transaction(store, 'readwrite');
     const objectStore = tx.objectStore(store);
-    const existing = await requestResult(objectStore.get(key));
+    const existing = await requestResult<unknown>(objectStore.get(key));
     const kept = existing === undefined ? value : existing;
     if (existing === undefined) objectStore.put(value, key);
     await transactionDone(tx);

@@ -14,12 +14,12 @@ function openTab(url: string): boolean {
 }
 
 export class WebLauncher implements Launcher {
-  async open(url: string): Promise<boolean> {
-    return openTab(url);
+  open(url: string): Promise<boolean> {
+    return Promise.resolve(openTab(url));
   }
 
   /** A browser has no view over the page; a new tab is the nearest, and closing it comes back. */
-  async openInApp(url: string): Promise<boolean> {
-    return openTab(url);
+  openInApp(url: string): Promise<boolean> {
+    return Promise.resolve(openTab(url));
   }
 }

@@ -12,16 +12,16 @@ import { NOTIFICATION_TAP_MESSAGE, notificationOptions, type NotificationTapMess
 
 /** A plain web build reaches no push service. */
 export class WebPushMessaging implements PushMessaging {
-  async initialize(): Promise<boolean> {
-    return false;
+  initialize(): Promise<boolean> {
+    return Promise.resolve(false);
   }
 
-  async requestPermission(): Promise<boolean> {
-    return false;
+  requestPermission(): Promise<boolean> {
+    return Promise.resolve(false);
   }
 
-  async getToken(): Promise<string> {
-    return '';
+  getToken(): Promise<string> {
+    return Promise.resolve('');
   }
 
   onTokenRefresh(): () => void {
@@ -36,8 +36,8 @@ export class WebPushMessaging implements PushMessaging {
     return () => undefined;
   }
 
-  async getInitialMessage(): Promise<PushMessage | null> {
-    return null;
+  getInitialMessage(): Promise<PushMessage | null> {
+    return Promise.resolve(null);
   }
 }
 
@@ -50,7 +50,7 @@ export class WebLocalNotifications implements LocalNotifications {
     return this.channelList;
   }
 
-  async initialize(onTap: (payload: string | null) => void): Promise<void> {
+  initialize(onTap: (payload: string | null) => void): Promise<void> {
     const first = this.onTap === null;
     this.onTap = onTap;
     if (first && typeof navigator !== 'undefined' && 'serviceWorker' in navigator) {
@@ -60,10 +60,12 @@ export class WebLocalNotifications implements LocalNotifications {
         this.onTap?.(typeof message.payload === 'string' ? message.payload : null);
       });
     }
+    return Promise.resolve();
   }
 
-  async createChannel(channel: LocalNotificationChannel): Promise<void> {
+  createChannel(channel: LocalNotificationChannel): Promise<void> {
     if (!this.channelList.some((known) => known.id === channel.id)) this.channelList.push(channel);
+    return Promise.resolve();
   }
 
   async show(id: number, title: string, body: string, payload: string | null): Promise<void> {

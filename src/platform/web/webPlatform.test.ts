@@ -7,7 +7,7 @@ interface Port {
 
 describe('onDemand', () => {
   it('loads the implementation once, on the first call, and forwards arguments and results', async () => {
-    const load = vi.fn(async (): Promise<Port> => ({ send: async (t, n) => t.repeat(n), close: async () => {} }));
+    const load = vi.fn((): Promise<Port> => Promise.resolve({ send: (t, n) => Promise.resolve(t.repeat(n)), close: async () => {} }));
     const port = onDemand<Port>(load, { send: true, close: true });
     expect(load).not.toHaveBeenCalled();
     expect(await Promise.all([port.send('ab', 2), port.send('c', 3)])).toEqual(['abab', 'ccc']);
@@ -19,7 +19,7 @@ describe('onDemand', () => {
     const load = vi
       .fn<() => Promise<Port>>()
       .mockRejectedValueOnce(new Error('offline'))
-      .mockResolvedValue({ send: async (t) => t, close: async () => {} });
+      .mockResolvedValue({ send: (t) => Promise.resolve(t), close: async () => {} });
     const port = onDemand<Port>(load, { send: true, close: true });
     await expect(port.send('x', 1)).rejects.toThrow('تعذر الاتصال بالسيرفر، تأكد من الإنترنت');
     expect(await port.send('y', 1)).toBe('y');

@@ -15,18 +15,20 @@ class FakeSerialPort extends EventTarget {
     return this.info;
   }
 
-  async open({ baudRate }: { baudRate: number }) {
+  open({ baudRate }: { baudRate: number }) {
     this.openedAt = baudRate;
     this.writable = new WritableStream({ write: (chunk) => void this.chunks.push([...chunk]) });
+    return Promise.resolve();
   }
 
-  async close() {
+  close() {
     this.writable = null;
+    return Promise.resolve();
   }
 }
 
 function installSerial(ports: FakeSerialPort[]) {
-  const serial = Object.assign(new EventTarget(), { getPorts: async () => ports });
+  const serial = Object.assign(new EventTarget(), { getPorts: () => Promise.resolve(ports) });
   Object.defineProperty(navigator, 'serial', { value: serial, configurable: true });
 }
 

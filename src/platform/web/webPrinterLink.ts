@@ -80,8 +80,8 @@ export class WebPrinterLink implements PrinterLink {
     return (await this.listed()).map((entry) => entry.device);
   }
 
-  async isConnected(): Promise<boolean> {
-    return this.link !== null && this.link.port.writable !== null;
+  isConnected(): Promise<boolean> {
+    return Promise.resolve(this.link !== null && this.link.port.writable !== null);
   }
 
   async connect(address: string): Promise<boolean> {

@@ -12,7 +12,12 @@ describe('WebShare.shareText', () => {
     ['the browser refuses', new DOMException('no gesture', 'NotAllowedError'), true, ['hello']],
   ])('when %s', async (_case, failure, expected, copied) => {
     const copies: string[] = [];
-    const clipboard = { copy: async (text: string) => (copies.push(text), true) };
+    const clipboard = {
+      copy: (text: string) => {
+        copies.push(text);
+        return Promise.resolve(true);
+      },
+    };
     const share = failure === undefined ? undefined : vi.fn().mockRejectedValue(failure);
     Object.defineProperty(navigator, 'share', { value: share, configurable: true });
     try {
@@ -25,7 +30,7 @@ describe('WebShare.shareText', () => {
 });
 
 describe('WebShare.shareFile', () => {
-  const clipboard = { copy: async () => true };
+  const clipboard = { copy: () => Promise.resolve(true) };
 
   function stubBrowser(share: (() => Promise<void>) | undefined, canShare: boolean) {
     const shareSpy = share === undefined ? undefined : vi.fn(share);

@@ -10,13 +10,13 @@ async function rawRecord(name: string, store: string, key: string): Promise<unkn
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     const request = indexedDB.open(name);
     request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
+    request.onerror = () => reject(request.error ?? new Error('the database did not open'));
   });
   try {
     return await new Promise((resolve, reject) => {
       const request = db.transaction(store).objectStore(store).get(key);
       request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
+      request.onerror = () => reject(request.error ?? new Error('the record was not read'));
     });
   } finally {
     db.close();
@@ -61,6 +61,7 @@ describe('WebSecureStore', () => {
   });
 
   it("takes the page's own early read of the app's database, which never creates it", async () => {
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval, @typescript-eslint/no-unsafe-call -- runs the page's inline script from its text
     const runPageScript = () => new Function(pageReadScript('t'))() as void;
     const pageFound = () => (window as unknown as { vlSecureRead: { found: Promise<unknown> } }).vlSecureRead.found;
     await new Promise((done) => (indexedDB.deleteDatabase(VELOMAR_DB_NAME).onsuccess = done));

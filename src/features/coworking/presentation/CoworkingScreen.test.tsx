@@ -11,6 +11,7 @@ import { platformProvider } from '@/platform/platform';
 import { createFakePlatform } from '@/platform/fake/fakePlatform';
 import { deferred } from '@/test/deferred';
 import { CoworkingScreen } from './CoworkingScreen';
+import { actAsync } from '@/test/actAsync';
 
 const service = vi.hoisted(() => ({
   calls: [] as string[],
@@ -29,15 +30,24 @@ vi.mock('@/features/coworking/data/coworkingRepository', () => ({
       service.calls.push(`check-in ${spaceId} ${name}|${phone}`);
       return service.checkIn();
     },
-    checkOut: async (id: number) => {
+    checkOut: (id: number) => {
       service.calls.push(`check-out ${id}`);
-      return { total_amount: 75 };
+      return Promise.resolve({ total_amount: 75 });
     },
-    boostSpeed: async (id: number) => void service.calls.push(`boost ${id}`),
-    addExtra: async (name: string, id: number, price: number) => void service.calls.push(`extra ${id} ${name} ${price}`),
-    createSpace: async (body: JsonObject) => void service.calls.push(`space ${JSON.stringify(body)}`),
+    boostSpeed: (id: number) => {
+      service.calls.push(`boost ${id}`);
+      return Promise.resolve();
+    },
+    addExtra: (name: string, id: number, price: number) => {
+      service.calls.push(`extra ${id} ${name} ${price}`);
+      return Promise.resolve();
+    },
+    createSpace: (body: JsonObject) => {
+      service.calls.push(`space ${JSON.stringify(body)}`);
+      return Promise.resolve();
+    },
     createMembership: (body: JsonObject) => {
-      service.calls.push(`membership ${body.member_phone}`);
+      service.calls.push(`membership ${body.member_phone as string}`);
       return service.createMembership();
     },
   })),
@@ -80,9 +90,9 @@ const text = (content: string) => (_c: string, el: Element | null) =>
 beforeEach(() => {
   service.calls = [];
   commits = 0;
-  service.overview = async () => OVERVIEW;
-  service.checkIn = async () => ({ wifi_code: 'HUB10' });
-  service.createMembership = async () => ({});
+  service.overview = () => Promise.resolve(OVERVIEW);
+  service.checkIn = () => Promise.resolve({ wifi_code: 'HUB10' });
+  service.createMembership = () => Promise.resolve({});
 });
 
 afterEach(async () => {
@@ -98,9 +108,9 @@ describe('CoworkingScreen lists and clock', () => {
     expect(await screen.findByText(text('كريم · 00:01:40 · 60.0 ج.م'))).toBeInTheDocument();
     expect(screen.getByText('مكتب A1 🔔')).toBeInTheDocument();
     expect(screen.getByText('30.0 ج/ساعة · فاضي')).toBeInTheDocument();
-    await act(async () => vi.advanceTimersByTime(30_000));
+    await actAsync(() => vi.advanceTimersByTime(30_000));
     expect(screen.getByText(text('كريم · 00:02:10 · 60.0 ج.م'))).toBeInTheDocument();
-    await act(async () => fireEvent.click(screen.getByText('مكتب A2')));
+    await actAsync(() => fireEvent.click(screen.getByText('مكتب A2')));
     fireEvent.change(await screen.findByLabelText('اسم العميل *'), { target: { value: 'سارة' } });
     fireEvent.click(screen.getByRole('button', { name: 'بدء الجلسة وإصدار Wi-Fi' }));
     expect(await screen.findByText('بدأت الجلسة ✓ · Wi-Fi: HUB10')).toBeInTheDocument();
@@ -115,7 +125,7 @@ describe('CoworkingScreen lists and clock', () => {
     fireEvent.click(screen.getByRole('button', { name: 'الاشتراكات' }));
     expect(screen.getByText(text('متبقي 32.5 س · 🔑 MEM71'))).toBeInTheDocument();
     const before = commits;
-    await act(async () => vi.advanceTimersByTime(5_000));
+    await actAsync(() => vi.advanceTimersByTime(5_000));
     expect(commits).toBe(before);
     fireEvent.click(screen.getByRole('button', { name: 'الحجوزات' }));
     expect(screen.getByText(text('2026-12-23 · 10:00 → 13:00 (450.0 ج)'))).toBeInTheDocument();
@@ -139,7 +149,7 @@ describe('CoworkingScreen lists and clock', () => {
   it('a reply of the wrong kind fails that load with a toast and keeps what was shown', async () => {
     renderScreen();
     await screen.findByText('مكتب A2');
-    service.overview = async () => ({ kpis: { occupied: 'one' } });
+    service.overview = () => Promise.resolve({ kpis: { occupied: 'one' } });
     fireEvent.click(screen.getByText('مكتب A2'));
     fireEvent.change(await screen.findByLabelText('اسم العميل *'), { target: { value: 'سارة' } });
     fireEvent.click(screen.getByRole('button', { name: 'بدء الجلسة وإصدار Wi-Fi' }));
@@ -165,7 +175,7 @@ describe('CoworkingScreen sheets', () => {
     fireEvent.click(start);
     expect(start).toBeDisabled();
     fireEvent.click(start);
-    await act(async () => reply.reject(new ApiException('المساحة مشغولة بجلسة أخرى')));
+    await actAsync(() => reply.reject(new ApiException('المساحة مشغولة بجلسة أخرى')));
     expect(await screen.findByText('المساحة مشغولة بجلسة أخرى')).toBeInTheDocument();
     expect(name).toHaveValue(' سارة ');
     expect(start).toBeEnabled();
@@ -183,7 +193,7 @@ describe('CoworkingScreen sheets', () => {
     fireEvent.click(screen.getByRole('button', { name: 'نسخ الكود' }));
     expect(await screen.findByText('تم نسخ كود الواي فاي ✓')).toBeInTheDocument();
     expect(platform.clipboard.copies).toEqual(['HUB9']);
-    platform.clipboard.copy = async () => false;
+    platform.clipboard.copy = () => Promise.resolve(false);
     fireEvent.click(screen.getByRole('button', { name: 'نسخ الكود' }));
     expect(await screen.findByText('تعذر نسخ كود الواي فاي')).toBeInTheDocument();
     fireEvent.change(screen.getByLabelText('إضافة (قهوة/طباعة)'), { target: { value: 'قهوة' } });

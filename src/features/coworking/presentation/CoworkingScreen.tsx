@@ -16,7 +16,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useStore } from 'jotai';
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { realText } from '@/core/format/money';
 import { showSheet } from '@/core/navigation/navigation';
 import { readText, type JsonObject } from '@/core/network/json';
@@ -85,7 +85,9 @@ export function CoworkingScreen(_props: { embedded: boolean }) {
   const nasId = loaded?.overview.nasId ?? 0;
   // Stable, so the space cards stay memoised between replies; the sheet gets the actions of now.
   const latestActions = useRef(actions);
-  latestActions.current = actions;
+  useLayoutEffect(() => {
+    latestActions.current = actions;
+  });
   const runOpening = opening.run;
   const openSpaceSheet = useCallback(
     (space: CoworkSpace) => void runOpening(() => showSheet(<SpaceSheet space={space} actions={latestActions.current} />)),
@@ -225,6 +227,7 @@ function createTicker(): Ticker {
 
 function LiveClock({ visit, loadedAt, ticker }: { visit: CoworkVisit; loadedAt: number; ticker: Ticker }) {
   useSyncExternalStore(ticker.subscribe, ticker.count);
+  // eslint-disable-next-line react-hooks/purity -- a clock reads the time as it draws; the ticker redraws it each second
   return <Ltr>{fmtDur(liveSeconds(visit, loadedAt, Date.now()))}</Ltr>;
 }
 

@@ -11,7 +11,7 @@ export interface HotelRoom {
 }
 
 export const HotelRoom = {
-  fromJson(json: JsonObject): HotelRoom {
+  fromJson: (json: JsonObject): HotelRoom => {
     return {
       id: readInt(json, 'id'),
       roomCode: readText(json, 'room_code'),
@@ -43,7 +43,7 @@ export interface ServiceRequest {
 }
 
 export const ServiceRequest = {
-  fromJson(json: JsonObject): ServiceRequest {
+  fromJson: (json: JsonObject): ServiceRequest => {
     return {
       id: readInt(json, 'id'),
       status: readText(json, 'status', 'new'),

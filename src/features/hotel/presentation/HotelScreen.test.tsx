@@ -12,6 +12,7 @@ import { platformProvider } from '@/platform/platform';
 import { createFakePlatform } from '@/platform/fake/fakePlatform';
 import { deferred } from '@/test/deferred';
 import { HotelScreen } from './HotelScreen';
+import { actAsync } from '@/test/actAsync';
 
 const service = vi.hoisted(() => ({
   calls: [] as string[],
@@ -47,7 +48,10 @@ vi.mock('@/features/hotel/data/hotelRepository', () => ({
       service.calls.push(`bulk ${nasId} ${spec} ${floor}`);
       return service.bulk();
     },
-    checkoutRoom: async (nasId: number, roomId: number) => void service.calls.push(`checkout ${nasId} ${roomId}`),
+    checkoutRoom: (nasId: number, roomId: number) => {
+      service.calls.push(`checkout ${nasId} ${roomId}`);
+      return Promise.resolve();
+    },
     manualRoomPass: (nasId: number, roomId: number, name: string, phone: string) => {
       service.calls.push(`pass ${nasId} ${roomId} ${name}|${phone}`);
       return service.pass();
@@ -82,15 +86,15 @@ const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
 beforeEach(() => {
   service.calls = [];
-  service.overview = async () => ({ rooms: ROOMS });
-  service.requests = async () => ({
+  service.overview = () => Promise.resolve({ rooms: ROOMS });
+  service.requests = () => Promise.resolve({
     requests: [
       { id: 5, status: 'new', room_code: '101', title: 'فوط', note: 'بسرعة' },
       { id: 6, status: 'in_progress', room_code: '102', title: 'تكييف' },
       { id: 7, status: 'cancelled', room_code: '103', title: 'إيقاظ' },
     ],
   });
-  service.pass = async () => ({ cardnum: '550101' });
+  service.pass = () => Promise.resolve({ cardnum: '550101' });
   service.bulk = async () => {};
   service.status = async () => {};
 });
@@ -158,17 +162,17 @@ describe('HotelScreen networks', () => {
     fireEvent.click(card.getByText('بدء التنفيذ'));
     fireEvent.click(card.getByText('بدء التنفيذ'));
     fireEvent.click(card.getByText('تم التنفيذ ✓'));
-    await act(async () => reply.reject(new ApiException('الطلب غير موجود')));
+    await actAsync(() => reply.reject(new ApiException('الطلب غير موجود')));
     expect(await screen.findByText('الطلب غير موجود')).toBeInTheDocument();
     await flush();
     expect(service.calls).toEqual(['requests', 'status 5 in_progress']);
   });
 
   it('a reply of the wrong kind fails the load into the error view; retry loads again', async () => {
-    service.overview = async () => ({ rooms: [{ id: 'one' }] });
+    service.overview = () => Promise.resolve({ rooms: [{ id: 'one' }] });
     renderScreen([router(21, 'اللوبي')]);
     expect(await screen.findByText(/استجابة غير متوقعة من السيرفر/)).toBeInTheDocument();
-    service.overview = async () => ({ rooms: ROOMS });
+    service.overview = () => Promise.resolve({ rooms: ROOMS });
     fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
     expect(await screen.findByRole('button', { name: 'غرفة 101' })).toBeInTheDocument();
   });
@@ -187,7 +191,7 @@ describe('HotelScreen room actions', () => {
     expect(issue).toBeDisabled();
     fireEvent.click(issue);
     act(() => closeAllLayers());
-    await act(async () => reply.resolve({ cardnum: null, code: 'G-77' }));
+    await actAsync(() => reply.resolve({ cardnum: null, code: 'G-77' }));
     expect(await screen.findByText('تم إصدار الكود (G-77) ونسخه ✓')).toBeInTheDocument();
     expect(platform.clipboard.copies).toEqual(['G-77']);
     await waitFor(() => expect(service.calls).toEqual(['overview 21', 'requests', 'pass 21 2 سامي|', 'overview 21', 'requests']));
@@ -195,7 +199,7 @@ describe('HotelScreen room actions', () => {
 
   it('a failed copy does not claim it copied', async () => {
     const platform = renderScreen([router(21, 'اللوبي')]);
-    platform.clipboard.copy = async () => false;
+    platform.clipboard.copy = () => Promise.resolve(false);
     fireEvent.click(await screen.findByRole('button', { name: 'غرفة 102' }));
     fireEvent.click(await screen.findByRole('button', { name: 'إصدار كود واي فاي فوري للنزيل' }));
     expect(await screen.findByText('تم إصدار الكود (550101) ✓')).toBeInTheDocument();

@@ -19,7 +19,7 @@ export interface MenuOrderItemDto {
 }
 
 export const MenuOrderItemDto = {
-  fromJson(json: JsonObject): MenuOrderItemDto {
+  fromJson: (json: JsonObject): MenuOrderItemDto => {
     checkNumbers(json, ['item_id', 'unit_price', 'line_total']);
     return { name: readText(json, 'name'), qty: readInt(json, 'qty', 1) };
   },
@@ -57,7 +57,7 @@ export interface MenuOrderDto {
 }
 
 export const MenuOrderDto = {
-  fromJson(json: JsonObject): MenuOrderDto {
+  fromJson: (json: JsonObject): MenuOrderDto => {
     checkNumbers(json, ['nas_id', 'delivery_fee', 'prep_minutes']);
     const verified = json.phone_verified;
     return {
@@ -105,7 +105,7 @@ export interface MenuOrdersAnalyticsDto {
 }
 
 export const MenuOrdersAnalyticsDto = {
-  fromJson(json: JsonObject): MenuOrdersAnalyticsDto {
+  fromJson: (json: JsonObject): MenuOrdersAnalyticsDto => {
     const kpis = readObject(json, 'kpis');
     return {
       todayRevenue: readReal(kpis, 'today_revenue'),

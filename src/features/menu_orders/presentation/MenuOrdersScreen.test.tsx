@@ -10,6 +10,7 @@ import { MenuOrderDto, MenuOrdersAnalyticsDto } from '@/features/menu_orders/dom
 import { deferred } from '@/test/deferred';
 import { giveElementsHeight } from '@/test/layout';
 import { MenuOrdersScreen } from './MenuOrdersScreen';
+import { actAsync } from '@/test/actAsync';
 
 const service = vi.hoisted(() => ({
   fetchOrders: null as unknown as () => Promise<MenuOrderDto[]>,
@@ -31,7 +32,7 @@ const order = (json: JsonObject) =>
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
 function renderScreen(orders: MenuOrderDto[], embedded = true) {
-  service.fetchOrders = vi.fn(async () => orders);
+  service.fetchOrders = vi.fn(() => Promise.resolve(orders));
   render(
     <Provider store={createStore()}>
       <MenuOrdersScreen embedded={embedded} />
@@ -53,7 +54,7 @@ const CHIPS = ['⏱️ 15 د', '⏱️ 30 د', '⏱️ 45 د', '⏱️ 60 د'];
 
 beforeEach(() => {
   service.updateStatus = vi.fn(async () => {});
-  service.fetchAnalytics = vi.fn(async () => MenuOrdersAnalyticsDto.fromJson({}));
+  service.fetchAnalytics = vi.fn(() => Promise.resolve(MenuOrdersAnalyticsDto.fromJson({})));
 });
 
 afterEach(async () => {
@@ -181,11 +182,13 @@ describe('MenuOrdersScreen stages and loads', () => {
   });
 
   it('shows the reports tiles, a dash for no ratings, and top items as received', async () => {
-    service.fetchAnalytics = vi.fn(async () =>
-      MenuOrdersAnalyticsDto.fromJson({
-        kpis: { today_revenue: 120.5, today_orders: 3, period_revenue: 900, period_orders: 12, avg_order_value: 75, cancelled_orders: 2 },
-        top_items: [{ name: 'كشري', qty: 9, revenue: 405.5 }],
-      }),
+    service.fetchAnalytics = vi.fn(() =>
+      Promise.resolve(
+        MenuOrdersAnalyticsDto.fromJson({
+          kpis: { today_revenue: 120.5, today_orders: 3, period_revenue: 900, period_orders: 12, avg_order_value: 75, cancelled_orders: 2 },
+          top_items: [{ name: 'كشري', qty: 9, revenue: 405.5 }],
+        }),
+      ),
     );
     renderScreen([]);
     fireEvent.click(await screen.findByRole('button', { name: 'التقارير' }));
@@ -195,7 +198,7 @@ describe('MenuOrdersScreen stages and loads', () => {
     expect(await tile('تقييم العملاء')).toEqual(['تقييم العملاء', '—', '0 تقييم']);
     expect(screen.getByText('1. كشري (9×)')).toBeInTheDocument();
     expect(screen.getByText('405.5 ج')).toBeInTheDocument();
-    service.fetchAnalytics = vi.fn(async () => MenuOrdersAnalyticsDto.fromJson({ kpis: { avg_rating: 4, ratings_count: 2 } }));
+    service.fetchAnalytics = vi.fn(() => Promise.resolve(MenuOrdersAnalyticsDto.fromJson({ kpis: { avg_rating: 4, ratings_count: 2 } })));
     fireEvent.click(screen.getByText('7 يوم'));
     expect(await tile('تقييم العملاء')).toEqual(['تقييم العملاء', '⭐ 4.0/5', '2 تقييم']);
     expect(service.fetchAnalytics).toHaveBeenCalledWith(7);
@@ -211,7 +214,7 @@ describe('MenuOrdersScreen stages and loads', () => {
     fireEvent.click(five.getByText('⏱️ 30 د'));
     fireEvent.click(five.getByText('ابدأ التحضير'));
     fireEvent.click(within(screen.getByTestId('order-6')).getByText('ابدأ التحضير'));
-    await act(async () => reply.resolve());
+    await actAsync(() => reply.resolve());
     expect(vi.mocked(service.updateStatus).mock.calls).toEqual([
       [5, 'preparing', 15],
       [6, 'preparing', undefined],
@@ -219,7 +222,7 @@ describe('MenuOrdersScreen stages and loads', () => {
   });
 
   it('a failed load of another period keeps the reports shown and says why', async () => {
-    service.fetchAnalytics = vi.fn(async () => MenuOrdersAnalyticsDto.fromJson({ kpis: { period_orders: 12 } }));
+    service.fetchAnalytics = vi.fn(() => Promise.resolve(MenuOrdersAnalyticsDto.fromJson({ kpis: { period_orders: 12 } })));
     renderScreen([]);
     fireEvent.click(await screen.findByRole('button', { name: 'التقارير' }));
     expect(await screen.findByText('12 طلب')).toBeInTheDocument();
@@ -236,7 +239,7 @@ describe('MenuOrdersScreen stages and loads', () => {
     const next = deferred<MenuOrderDto[]>();
     service.fetchOrders = () => next.promise;
     expect(await screen.findByRole('progressbar', { name: 'جاري التحميل' })).toBeInTheDocument();
-    await act(async () => next.resolve([]));
+    await actAsync(() => next.resolve([]));
     expect(await screen.findByText('لا توجد طلبات في هذه المرحلة')).toBeInTheDocument();
   });
 

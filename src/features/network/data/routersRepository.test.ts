@@ -165,6 +165,7 @@ describe('own-router operations against the service', () => {
     const repo = await repoAs('cafe');
     const guard = await repo.fetchRouterGuard(12);
     expect(guard).toMatchObject({ agentOnline: false, antiTetherEnabled: false, backups: [expect.objectContaining({ backupName: 'terrace-old.rsc' })] });
+    // eslint-disable-next-line @typescript-eslint/no-unsafe-assignment -- Vitest types its asymmetric matchers any
     expect(await repo.setAntiTether(12, true)).toEqual({ antiTetherEnabled: true, cliScript: expect.stringContaining('new-ttl=set:1') });
     expect((await repo.setAntiTether(11, true)).cliScript).toBe('');
     expect(await repo.triggerOrUploadBackup(12)).toBe(false);

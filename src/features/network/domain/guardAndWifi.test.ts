@@ -97,6 +97,7 @@ describe('staff Wi-Fi account', () => {
         staff_phone: '0100',
         username: '',
         quota_mode: 'monthly',
+        // eslint-disable-next-line @typescript-eslint/no-unsafe-assignment -- Vitest types its asymmetric matchers any
         quota_gb: expect.objectContaining({ value: 2.5 }),
         speed_mode: 'unlimited',
         down_mbps: 0,
@@ -106,6 +107,7 @@ describe('staff Wi-Fi account', () => {
     });
     expect(accountBody(form({ quotaMode: 'daily', gb: '', speedMode: 'limited', down: '', up: '' }))).toMatchObject({
       ok: true,
+      // eslint-disable-next-line @typescript-eslint/no-unsafe-assignment -- Vitest types its asymmetric matchers any
       body: { quota_gb: expect.objectContaining({ value: 2 }), down_mbps: 4, up_mbps: 2 },
     });
     expect(accountBody(form({ quotaMode: 'unlimited', gb: 'letters' }))).toMatchObject({ ok: true, body: { quota_gb: 0 } });

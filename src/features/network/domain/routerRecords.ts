@@ -24,7 +24,7 @@ export interface WifiSsidDto {
 }
 
 export const WifiSsidDto = {
-  fromJson(json: JsonObject): WifiSsidDto {
+  fromJson: (json: JsonObject): WifiSsidDto => {
     readText(json, 'device');
     return {
       id: readText(json, 'id'),
@@ -56,7 +56,7 @@ export interface AdminRouterDto {
 }
 
 export const AdminRouterDto = {
-  fromJson(json: JsonObject): AdminRouterDto {
+  fromJson: (json: JsonObject): AdminRouterDto => {
     return {
       id: readInt(json, 'id'),
       nasname: readText(json, 'nasname'),
@@ -90,7 +90,7 @@ export interface RouterCommandDto {
 }
 
 export const RouterCommandDto = {
-  fromJson(json: JsonObject): RouterCommandDto {
+  fromJson: (json: JsonObject): RouterCommandDto => {
     // The id is not kept, but a wrong kind there still means a reply we do not understand.
     readInt(json, 'id');
     return {
@@ -114,7 +114,7 @@ export interface RouterStats {
 
 export const RouterStats = {
   keys: ['total', 'online', 'offline', 'agent_connected'] as const,
-  fromJson(json: JsonObject): RouterStats {
+  fromJson: (json: JsonObject): RouterStats => {
     return {
       total: readInt(json, 'total'),
       online: readInt(json, 'online'),
@@ -130,7 +130,7 @@ export interface RoutersList {
 }
 
 export const RoutersList = {
-  fromJson(json: JsonObject): RoutersList {
+  fromJson: (json: JsonObject): RoutersList => {
     return { routers: readList(json, 'routers', AdminRouterDto.fromJson), stats: RouterStats.fromJson(readObject(json, 'stats')) };
   },
 };
@@ -144,7 +144,7 @@ export interface ProvisionReply {
 }
 
 export const ProvisionReply = {
-  fromJson(json: JsonObject): ProvisionReply {
+  fromJson: (json: JsonObject): ProvisionReply => {
     const cmds = readObject(json, 'install_cmds');
     return {
       wg_ip: readText(json, 'wg_ip'),
@@ -165,7 +165,7 @@ export interface PaymentDigestSettingsDto {
 }
 
 export const PaymentDigestSettingsDto = {
-  fromJson(json: JsonObject): PaymentDigestSettingsDto {
+  fromJson: (json: JsonObject): PaymentDigestSettingsDto => {
     return {
       vodafoneCash: readText(json, 'vodafone_cash'),
       instapay: readText(json, 'instapay'),
@@ -186,7 +186,7 @@ export interface RouterTelemetryPoint {
 }
 
 export const RouterTelemetryPoint = {
-  fromJson(json: JsonObject): RouterTelemetryPoint {
+  fromJson: (json: JsonObject): RouterTelemetryPoint => {
     readText(json, 'ts');
     readText(json, 'label');
     return {
@@ -208,7 +208,7 @@ export interface RouterOutageDto {
 }
 
 export const RouterOutageDto = {
-  fromJson(json: JsonObject): RouterOutageDto {
+  fromJson: (json: JsonObject): RouterOutageDto => {
     return {
       startedAt: readText(json, 'started_at'),
       endedAt: readText(json, 'ended_at'),
@@ -230,7 +230,7 @@ export interface RouterTelemetryData {
 }
 
 export const RouterTelemetryData = {
-  fromJson(json: JsonObject): RouterTelemetryData {
+  fromJson: (json: JsonObject): RouterTelemetryData => {
     const summary = readObject(json, 'summary');
     readText(json, 'range');
     readReal(summary, 'peak_cpu');
@@ -265,7 +265,7 @@ export interface RouterBackupItemDto {
 }
 
 export const RouterBackupItemDto = {
-  fromJson(json: JsonObject): RouterBackupItemDto {
+  fromJson: (json: JsonObject): RouterBackupItemDto => {
     return {
       id: readInt(json, 'id'),
       backupName: readText(json, 'backup_name', 'backup.rsc'),
@@ -288,7 +288,7 @@ export interface RouterGuardStateDto {
 }
 
 export const RouterGuardStateDto = {
-  fromJson(json: JsonObject): RouterGuardStateDto {
+  fromJson: (json: JsonObject): RouterGuardStateDto => {
     readText(json, 'mikrotik_anti_tether_disable');
     return {
       antiTetherEnabled: readTrue(json, 'anti_tether_enabled'),
@@ -310,7 +310,7 @@ export interface MyWifiRouterDto {
 }
 
 export const MyWifiRouterDto = {
-  fromJson(json: JsonObject): MyWifiRouterDto {
+  fromJson: (json: JsonObject): MyWifiRouterDto => {
     readText(json, 'nasname');
     readText(json, 'router_os');
     return {

@@ -44,7 +44,7 @@ export function accountText(account: StaffWifiAccount, key: string, isReal = fal
   return textOf(v);
 }
 
-const numberOf = (account: StaffWifiAccount, key: string) => (typeof account[key] === 'number' ? (account[key] as number) : 0);
+const numberOf = (account: StaffWifiAccount, key: string) => (typeof account[key] === 'number' ? account[key] : 0);
 
 export const quotaModeOf = (account: StaffWifiAccount): QuotaMode => {
   const mode = account.quota_mode;

@@ -99,7 +99,7 @@ describe('StaffWifiScreen form', () => {
     fireEvent.click(form.getByRole('button', { name: 'سرعة مفتوحة' }));
     expect(form.queryByLabelText('تحميل (M)')).toBeNull();
     fireEvent.click(form.getByRole('button', { name: 'سرعة محددة' }));
-    expect((form.getByLabelText('تحميل (M)') as HTMLInputElement).value).toBe('4');
+    expect(form.getByLabelText<HTMLInputElement>('تحميل (M)').value).toBe('4');
     fireEvent.click(form.getByRole('button', { name: 'سرعة مفتوحة' }));
     h.service.requests.length = 0;
     fireEvent.click(form.getByRole('button', { name: 'حفظ التعديلات' }));
@@ -133,7 +133,7 @@ describe('RouterGuardSheet scripts', () => {
     fireEvent.click(screen.getByRole('button', { name: 'نسخ السكريبت' }));
     await screen.findByText('تم نسخ سكريبت النسخ الاحتياطي ✓');
     expect(platform.clipboard.text).toContain('/system scheduler add name=velomar-backup');
-    platform.clipboard.copy = async () => false;
+    platform.clipboard.copy = () => Promise.resolve(false);
     fireEvent.click(screen.getByRole('button', { name: 'نسخ السكريبت' }));
     await screen.findByText('تعذر النسخ');
   });

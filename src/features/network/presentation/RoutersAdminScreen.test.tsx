@@ -118,7 +118,7 @@ describe('PaymentDigestSettingsSheet', () => {
     await open('payment');
     const vodafone = await screen.findByLabelText('رقم فودافون كاش الرسمي');
     expect(screen.getByRole('combobox', { name: 'ساعة الإرسال بتوقيت القاهرة' }).textContent).toBe('07:00');
-    expect((screen.getByRole('switch') as HTMLInputElement).checked).toBe(true);
+    expect(screen.getByRole<HTMLInputElement>('switch').checked).toBe(true);
     fireEvent.change(vodafone, { target: { value: '  01012345678 ' } });
     fireEvent.click(screen.getByRole('switch'));
     fireEvent.click(screen.getByRole('button', { name: 'حفظ الإعدادات' }));
@@ -133,7 +133,7 @@ describe('PaymentDigestSettingsSheet', () => {
     await screen.findByText('تعذر التحميل: عطل');
     expect(screen.queryByRole('button', { name: 'حفظ الإعدادات' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
-    expect(((await screen.findByLabelText('رقم فودافون كاش الرسمي')) as HTMLInputElement).value).toBe('01012345678');
+    expect((await screen.findByLabelText<HTMLInputElement>('رقم فودافون كاش الرسمي')).value).toBe('01012345678');
   });
 
   it('sends an hour outside the day back as it came, and stays open with the entries after a failed save', async () => {
@@ -145,7 +145,7 @@ describe('PaymentDigestSettingsSheet', () => {
     fireEvent.click(screen.getByRole('button', { name: 'حفظ الإعدادات' }));
     await screen.findByText('رفض');
     expect(topLayer().getByRole('button', { name: 'حفظ الإعدادات' })).toHaveProperty('disabled', false);
-    expect((screen.getByLabelText('عنوان إنستا باي (InstaPay)') as HTMLInputElement).value).toBe('x');
+    expect(screen.getByLabelText<HTMLInputElement>('عنوان إنستا باي (InstaPay)').value).toBe('x');
     expect(h.service.requests.at(-1)?.body).toMatchObject({ daily_digest_hour: 30 });
     expect(requestLines(h.service.requests).filter((l) => l.includes('/admin/'))).toEqual(['GET /admin/payment-digest-settings', 'PUT /admin/payment-digest-settings']);
   });

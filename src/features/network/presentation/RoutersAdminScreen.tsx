@@ -232,7 +232,7 @@ export function RoutersAdminScreen() {
 
 interface RouterCardProps {
   router: AdminRouterDto;
-  onRemote: (router: AdminRouterDto) => void;
+  onRemote: (router: AdminRouterDto) => Promise<void>;
   onControl: (router: AdminRouterDto) => void;
   onChart: (router: AdminRouterDto) => void;
 }
@@ -299,7 +299,7 @@ const RouterCard = memo(function RouterCard({ router, onRemote, onControl, onCha
         <Button
           variant="contained"
           startIcon={<OpenInBrowserIcon />}
-          onClick={() => onRemote(router)}
+          onClick={() => void onRemote(router)}
           sx={{ flex: 1, minWidth: 0, minHeight: 44, px: 1, whiteSpace: 'nowrap', fontSize: 14 }}
         >
           دخول الأكسس

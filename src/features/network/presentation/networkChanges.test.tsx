@@ -80,7 +80,7 @@ describe('my Wi-Fi rename', () => {
 describe('router guard changes', () => {
   it('the lock stays disabled until the guard state has loaded again, and moves with it', async () => {
     await open('cafe', <RouterGuardSheet routerId={12} />);
-    const lock = (await screen.findByRole('switch', { name: 'منع مشاركة الكارت (TTL=1)' })) as HTMLInputElement;
+    const lock = await screen.findByRole<HTMLInputElement>('switch', { name: 'منع مشاركة الكارت (TTL=1)' });
     expect(lock.checked).toBe(false);
     const reload = h.service.hold({ path: '/my/routers/12/backups', method: 'GET' });
     fireEvent.click(lock);

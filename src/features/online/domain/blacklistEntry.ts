@@ -12,7 +12,7 @@ export interface BlacklistEntryDto {
 }
 
 export const BlacklistEntryDto = {
-  fromJson(json: JsonObject): BlacklistEntryDto {
+  fromJson: (json: JsonObject): BlacklistEntryDto => {
     return {
       id: readInt(json, 'id'),
       mac: readText(json, 'mac'),

@@ -17,7 +17,7 @@ export interface OnlineSessionDto {
 }
 
 export const OnlineSessionDto = {
-  fromJson(json: JsonObject): OnlineSessionDto {
+  fromJson: (json: JsonObject): OnlineSessionDto => {
     readText(json, 'nas'); // the router carrying it: not shown
     return {
       id: readInt(json, 'id'),

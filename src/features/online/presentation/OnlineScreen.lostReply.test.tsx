@@ -24,7 +24,7 @@ async function open() {
   await screen.findByRole('button', { name: 'المتصلين (23)' });
   await screen.findByRole('button', { name: 'المحظورين (2)' });
   const row = rows().find((r) => within(r).queryByRole('button', { name: 'حظر MAC نهائياً' }))!;
-  const user = row.querySelector('.title')!.textContent!;
+  const user = row.querySelector('.title')!.textContent;
   return { store, user };
 }
 
@@ -36,7 +36,7 @@ interface Case {
   /** What the change reads back. */
   readBack: string;
   /** Starts the change on the row of `user`. */
-  start: (user: string) => Promise<void>;
+  start: (user: string) => void | Promise<void>;
   done: RegExp;
   /** The chips once the change is made; the header counts the same connections. */
   after: { online: number; banned: number };
@@ -49,7 +49,7 @@ const cases: Case[] = [
     action: 'a kick',
     path: '/online/kick',
     readBack: '/online',
-    start: async (user) => {
+    start: (user) => {
       fireEvent.click(rowOf(user).getByRole('button', { name: 'فصل' }));
     },
     done: /^تم فصل الجهاز ✓$/,
@@ -74,7 +74,7 @@ const cases: Case[] = [
     path: '/online/blacklist/70',
     method: 'DELETE',
     readBack: '/online/blacklist',
-    start: async () => {
+    start: () => {
       fireEvent.click(screen.getByRole('button', { name: /^المحظورين \(/ }));
       const entry = within(screen.getByRole('list', { name: 'الأجهزة المحظورة' })).getAllByRole('listitem')[0];
       fireEvent.click(within(entry).getByRole('button', { name: 'فك الحظر' }));

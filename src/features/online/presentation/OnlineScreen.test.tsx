@@ -10,6 +10,7 @@ import type { BlacklistEntryDto } from '@/features/online/domain/blacklistEntry'
 import { giveElementsHeight } from '@/test/layout';
 import { deferred } from '@/test/deferred';
 import { OnlineScreen } from './OnlineScreen';
+import { actAsync } from '@/test/actAsync';
 
 // What the scripted repository answers; each test sets the replies it needs.
 const service = vi.hoisted(() => ({
@@ -71,7 +72,7 @@ beforeEach(() => {
   service.kick = vi.fn(async () => {});
   service.blockMac = vi.fn(async () => {});
   service.unblockMac = vi.fn(async () => {});
-  service.refreshSession = vi.fn(async () => ({}));
+  service.refreshSession = vi.fn(() => Promise.resolve({}));
 });
 
 afterEach(async () => {
@@ -87,7 +88,7 @@ describe('OnlineScreen', () => {
     expect(await screen.findByLabelText('جاري التحميل')).toBeInTheDocument();
     expect(chips()).toEqual([]);
 
-    await act(async () => first.reject(new ApiException('الراوتر لا يستجيب')));
+    await actAsync(() => first.reject(new ApiException('الراوتر لا يستجيب')));
     expect(await screen.findByText('تعذر التحميل: الراوتر لا يستجيب')).toBeInTheDocument();
     expect(chips()).toEqual([]);
     expect(screen.queryByText(/المحظورين/)).not.toBeInTheDocument();
@@ -150,7 +151,7 @@ describe('OnlineScreen', () => {
     fireEvent.click(within(row('48213017')).getByRole('button', { name: 'فصل' }));
     expect(service.kick).toHaveBeenCalledTimes(2);
     expect(vi.mocked(service.kick).mock.calls).toEqual([[1], [2]]);
-    await act(async () => pending.resolve());
+    await actAsync(() => pending.resolve());
     expect(await screen.findByText('تم فصل الجهاز ✓')).toBeInTheDocument();
   });
 

@@ -18,7 +18,7 @@ export interface SalesDayDto {
 }
 
 export const SalesDayDto = {
-  fromJson(json: JsonObject): SalesDayDto {
+  fromJson: (json: JsonObject): SalesDayDto => {
     return { date: readText(json, 'date'), total: readReal(json, 'total'), count: readInt(json, 'count') };
   },
 };
@@ -31,7 +31,7 @@ export interface TopPackageDto {
 }
 
 export const TopPackageDto = {
-  fromJson(json: JsonObject): TopPackageDto {
+  fromJson: (json: JsonObject): TopPackageDto => {
     return {
       srvname: readText(json, 'srvname'),
       cardsCount: readInt(json, 'cards_count'),
@@ -50,7 +50,7 @@ export interface PartnerCycleAnalyticsDto {
 }
 
 export const PartnerCycleAnalyticsDto = {
-  fromJson(json: JsonObject): PartnerCycleAnalyticsDto {
+  fromJson: (json: JsonObject): PartnerCycleAnalyticsDto => {
     readRealOrNull(json, 'id'); // read for its kind only
     return {
       title: readText(json, 'title'),
@@ -72,7 +72,7 @@ export interface RevenueStreamsDto {
 
 export const RevenueStreamsDto = {
   empty: { posCards: 0, onlineStore: 0, menuOrders: 0, coworking: 0 } as RevenueStreamsDto,
-  fromJson(json: JsonObject): RevenueStreamsDto {
+  fromJson: (json: JsonObject): RevenueStreamsDto => {
     return {
       posCards: readReal(json, 'pos_cards'),
       onlineStore: readReal(json, 'online_store'),
@@ -93,7 +93,7 @@ export interface VenueExpenseDto {
 }
 
 export const VenueExpenseDto = {
-  fromJson(json: JsonObject): VenueExpenseDto {
+  fromJson: (json: JsonObject): VenueExpenseDto => {
     return {
       id: readInt(json, 'id'),
       title: readText(json, 'title'),
@@ -132,7 +132,7 @@ export const SalesSummaryDto = {
     recentExpenses: [],
   } as SalesSummaryDto,
 
-  fromJson(json: JsonObject): SalesSummaryDto {
+  fromJson: (json: JsonObject): SalesSummaryDto => {
     readRealOrNull(json, 'last_month_total'); // read for its kind only
     const thisMonthTotal = readReal(json, 'this_month_total');
     const monthExpenses = readReal(json, 'month_expenses');
@@ -172,7 +172,7 @@ export const SponsoredAdsEarningsDto = {
     totalEarningsEgp: 0,
   } as SponsoredAdsEarningsDto,
 
-  fromJson(json: JsonObject): SponsoredAdsEarningsDto {
+  fromJson: (json: JsonObject): SponsoredAdsEarningsDto => {
     return {
       enabled: readNotFalse(json, 'enabled'),
       monthImpressions: readInt(json, 'month_impressions'),

@@ -13,6 +13,7 @@ import { StoreNetworkDto, StoreWithdrawalDto, type StoreOverviewDto } from '@/fe
 import { SalesSummaryDto, SponsoredAdsEarningsDto } from '@/features/sales/domain/salesDay';
 import { SalesScreen } from './SalesScreen';
 import { deferred } from '@/test/deferred';
+import { actAsync } from '@/test/actAsync';
 
 type Reply<T> = () => Promise<T>;
 
@@ -79,7 +80,7 @@ function overview(balances: number[], withdrawals: JsonObject[] = []): StoreOver
     networks: balances.map((b) => StoreNetworkDto.fromJson({ available_balance: b })),
     packages: [],
     orders: [],
-    withdrawals: withdrawals.map(StoreWithdrawalDto.fromJson),
+    withdrawals: withdrawals.map((w) => StoreWithdrawalDto.fromJson(w)),
   };
 }
 
@@ -159,7 +160,7 @@ describe('SalesScreen figures and states', () => {
     renderScreen();
     expect(screen.getByRole('progressbar', { name: 'جاري التحميل' })).toBeInTheDocument();
     expect(screen.queryByText('مبيعات الشهر')).not.toBeInTheDocument();
-    await act(async () => first.resolve(summary()));
+    await actAsync(() => first.resolve(summary()));
     expect(await screen.findByText('مبيعات الشهر')).toBeInTheDocument();
   });
 
@@ -171,7 +172,7 @@ describe('SalesScreen figures and states', () => {
     fireEvent.click(screen.getByRole('button', { name: 'تحديث' }));
     expect(await screen.findByRole('progressbar', { name: 'جاري التحديث' })).toBeInTheDocument();
     expect(screen.getByText(wholeText('1235 ج'))).toBeInTheDocument();
-    await act(async () => next.resolve(summary({ this_month_total: 2000 })));
+    await actAsync(() => next.resolve(summary({ this_month_total: 2000 })));
     expect(await screen.findByText(wholeText('2000 ج'))).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'جاري التحديث' })).not.toBeInTheDocument());
   });
@@ -413,7 +414,7 @@ describe('portal ads', () => {
     expect(adsSwitch()).toBeDisabled();
     fireEvent.click(adsSwitch());
     expect(service.setAdsEnabled).toHaveBeenCalledTimes(1);
-    await act(async () => reject(new ApiException('خطأ تجريبي من السيرفر')));
+    await actAsync(() => reject(new ApiException('خطأ تجريبي من السيرفر')));
     expect(await screen.findByText('خطأ تجريبي من السيرفر')).toBeInTheDocument();
     expect(adsSwitch()).toBeChecked();
     expect(adsSwitch()).toBeEnabled();

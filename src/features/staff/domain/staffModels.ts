@@ -17,7 +17,7 @@ export interface StaffAccountDto {
 }
 
 export const StaffAccountDto = {
-  fromJson(json: JsonObject): StaffAccountDto {
+  fromJson: (json: JsonObject): StaffAccountDto => {
     return {
       id: readInt(json, 'id'),
       username: readText(json, 'username'),
@@ -47,7 +47,7 @@ export interface StaffReportItemDto {
 }
 
 export const StaffReportItemDto = {
-  fromJson(json: JsonObject): StaffReportItemDto {
+  fromJson: (json: JsonObject): StaffReportItemDto => {
     // Not kept, but a value of the wrong kind still fails the reply.
     readInt(json, 'staff_id');
     return {
@@ -73,7 +73,7 @@ export interface StaffShiftRowDto {
 }
 
 export const StaffShiftRowDto = {
-  fromJson(json: JsonObject): StaffShiftRowDto {
+  fromJson: (json: JsonObject): StaffShiftRowDto => {
     readInt(json, 'id');
     return {
       staffName: readText(json, 'staff_name'),

@@ -20,7 +20,7 @@ export interface SupportItemDto {
 }
 
 export const SupportItemDto = {
-  fromJson(json: JsonObject): SupportItemDto {
+  fromJson: (json: JsonObject): SupportItemDto => {
     return {
       id: readInt(json, 'id'),
       managername: readText(json, 'managername'),
