@@ -6,22 +6,26 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useState } from 'react';
 import { showSheet } from '@/core/navigation/navigation';
 import { openPage, openSheet } from '@/core/navigation/screens';
 import { ShellTabRequestNotifier, type TabRequest } from '@/core/navigation/shellTabRequest';
 import { money } from '@/core/format/money';
 import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
+import { useQueryValue } from '@/core/state/queryValue';
 import type { AppStore } from '@/core/state/storeAtom';
 import { FeedbackType, showToast } from '@/core/widgets/AppFeedback';
 import { isAdminMode, type AuthSession, type PackageDto } from '@/core/session/authSession';
 import { AuthController, sessionProvider } from '@/core/session/authController';
-import type { BundlesDashboardData } from '@/features/bundles/data/bundlesRepository';
 import type { BundleDto } from '@/features/bundles/domain/bundleModels';
-import { BundlesDashboardController, bundlesDashboardProvider } from '@/features/bundles/providers/bundlesDashboardController';
-import { menuOrdersRepositoryProvider } from '@/features/menu_orders/data/menuOrdersRepository';
-import { RecentVouchersController } from '@/features/cashier/providers/recentVouchersController';
+import {
+  cashierQueries,
+  quickBundlesProvider,
+  reloadNewOrderCount,
+  reloadQuickBundles,
+  reloadRecent,
+  type QuickBundles,
+} from '@/features/cashier/queries';
 import { ConfirmIssueSheet } from './ConfirmIssueSheet';
 import { CenteredProgress, EmptyCard } from './EmptyCard';
 import { PackageCard, SalesTile, TileAction, TilePill, tilePair } from './PackageCard';
@@ -56,33 +60,18 @@ export function CashierScreen() {
   const store = useStore();
   const alive = useAlive();
   const session = useAtomValue(sessionProvider);
-  const [newOrderCount, setNewOrderCount] = useState(0);
+  // The banner is a hint: a failed count shows the last one, and none at first.
+  const newOrderCount = useQueryValue(cashierQueries.newOrderCount(store)).value ?? 0;
   const { staff, quick } = cashierMode(session);
   const packages = session?.packages ?? [];
-
-  const loadOrderBadge = useCallback(async () => {
-    // Without a login there is nothing to count, and the request would only be refused.
-    if (!store.get(sessionProvider)) return;
-    try {
-      const orders = await store.get(menuOrdersRepositoryProvider).fetchOrders();
-      if (!alive()) return;
-      setNewOrderCount(orders.filter((o) => o.status === 'new').length);
-    } catch {
-      // The banner is a hint; a failed count leaves the last one.
-    }
-  }, [store, alive]);
-
-  useEffect(() => {
-    void loadOrderBadge();
-  }, [loadOrderBadge]);
 
   const refreshAll = async () => {
     const quickNow = cashierMode(store.get(sessionProvider)).quick;
     const [sessionReload] = await Promise.allSettled([
       AuthController.refreshSession(store),
-      RecentVouchersController.refresh(store),
-      loadOrderBadge(),
-      quickNow ? BundlesDashboardController.refresh(store) : Promise.resolve(),
+      reloadRecent(store),
+      reloadNewOrderCount(store),
+      quickNow ? reloadQuickBundles(store) : Promise.resolve(),
     ]);
     if (sessionReload.status === 'rejected' && alive()) showToast(errorText(sessionReload.reason), FeedbackType.error);
   };
@@ -93,7 +82,7 @@ export function CashierScreen() {
       return;
     }
     await openPage('hotspotStudio', { embedded: false, initialTab: 3 });
-    if (alive()) void loadOrderBadge();
+    if (alive()) void reloadNewOrderCount(store);
   };
 
   const openPackage = (pkg: PackageDto) => {
@@ -195,7 +184,7 @@ function WholesaleBanner({ onTap }: { onTap: () => void }) {
 
 /** Owners in quick mode sell from the bundles dashboard; only this part watches it. */
 function QuickBundleGrid() {
-  const state = useAtomValue(bundlesDashboardProvider);
+  const state = useAtomValue(quickBundlesProvider);
   const data = state.value ?? null;
   if (state.kind === 'loading' && !state.hasValue) return <CenteredProgress />;
   if (state.kind === 'error') return <EmptyCard error text={`تعذر تحميل الباقات: ${errorText(state.error)}`} />;
@@ -209,7 +198,7 @@ function QuickBundleGrid() {
   );
 }
 
-function BundleTile({ bundle, index, data }: { bundle: BundleDto; index: number; data: BundlesDashboardData }) {
+function BundleTile({ bundle, index, data }: { bundle: BundleDto; index: number; data: QuickBundles }) {
   const pair = tilePair(index);
   const open = () =>
     void openSheet('generateBundle', {

@@ -5,7 +5,10 @@ import { EscPosVoucherBuilder } from '@/core/printer/escPosVoucherBuilder';
 import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
 import type { PackageDto } from '@/core/session/authSession';
 import { sessionProvider } from '@/core/session/authController';
-import { recentVouchersProvider } from '@/features/cashier/providers/recentVouchersController';
+import { queryClientProvider } from '@/core/state/queryClient';
+import { observeQuery } from '@/core/state/queryValue';
+import type { RecentVoucher } from '@/features/cashier/domain/recentVoucher';
+import { cashierKeys, cashierQueries } from '@/features/cashier/queries';
 import { closeLayers, connectPrinter, loggedIn, renderView, requestLines, settle, snackText, topLayer, type Store } from '@/test/viewKit';
 import { ConfirmIssueSheet, issuedPrintMessage } from './ConfirmIssueSheet';
 
@@ -29,6 +32,9 @@ const line = (text: string | RegExp) => (_: string, el: Element | null) =>
   el?.tagName === 'P' && (typeof text === 'string' ? el.textContent === text : text.test(el.textContent ?? ''));
 
 const confirmButton = () => topLayer().getByRole('button', { name: /^تأكيد وإصدار/ });
+
+/** The recent sales the store holds (none shown: the change loads them all the same). */
+const heldSales = (store: Store) => store.get(queryClientProvider).getQueryData<RecentVoucher[]>(cashierKeys.recent());
 
 describe('the confirm view', () => {
   it('offers only the quantities in stock and prices the choice with halves away from zero', async () => {
@@ -64,7 +70,7 @@ describe('issuing', () => {
     const session = store.get(sessionProvider)!;
     expect(session.packages.find((p) => p.srvid === 101)?.stock).toBe(40);
     expect(session.stats.cardsToday).toBe(21);
-    expect(store.get(recentVouchersProvider).value).toHaveLength(6);
+    expect(heldSales(store)).toHaveLength(6);
   });
 
   it('keeps the issued view and its print button when the session cannot be reloaded afterwards', async () => {
@@ -139,6 +145,8 @@ describe('a sale whose reply is lost', () => {
 
   it('shows the cards the service issued, read back from the recent sales, and nothing to issue again', async () => {
     const { store } = await loggedIn(h, 'cafe');
+    // The counter shows the recent sales before any sale: the held GET is the read-back.
+    await observeQuery(store, cashierQueries.recent(store)).settled();
     const sale = h.service.hold({ path: '/cards/issue', hold: 'reply' });
     const readBack = h.service.hold({ path: '/cards/recent', method: 'GET' });
     const sheet = open(store, HOUR);
@@ -150,7 +158,7 @@ describe('a sale whose reply is lost', () => {
     expect(await sheet.findByText('لم يصل رد من السيرفر، جاري التأكد من نتيجة العملية…')).toBeInTheDocument();
     readBack.release();
     expect(await sheet.findByText('تم إصدار 2 كارت ✓')).toBeInTheDocument();
-    const sold = store.get(recentVouchersProvider).value!.slice(0, 2);
+    const sold = heldSales(store)!.slice(0, 2);
     expect(sheet.getAllByText(/^\d+$/).map((n) => n.textContent)).toEqual(sold.map((s) => s.cardnum));
     expect(sheet.queryByRole('button', { name: /^تأكيد وإصدار/ })).toBeNull();
     expect(store.get(sessionProvider)!.packages.find((p) => p.srvid === 101)?.stock).toBe(40);
@@ -171,8 +179,7 @@ describe('a sale whose reply is lost', () => {
   it('checks again, and sends nothing, while the read-back itself fails', async () => {
     const { store } = await loggedIn(h, 'cafe');
     // The counter shows the recent sales before any sale.
-    store.sub(recentVouchersProvider, () => {});
-    await waitFor(() => expect(store.get(recentVouchersProvider).kind).toBe('data'));
+    expect((await observeQuery(store, cashierQueries.recent(store)).settled()).kind).toBe('data');
     const sale = h.service.hold({ path: '/cards/issue', hold: 'reply' });
     h.service.rules.push({ action: 'fail', path: '/cards/recent', status: 503 });
     const sheet = open(store, HOUR);
