@@ -126,17 +126,23 @@ describe('issuing', () => {
     expect(await topLayer().findByText('تم إصدار 5 كارت ✓')).toBeInTheDocument();
   });
 
-  it('changes nothing when the sheet was closed before the cards came back', async () => {
+  it('stays while the sale runs: Back leaves it, and it shows the cards once they come back', async () => {
     const { store } = await loggedIn(h, 'cafe');
-    h.service.rules.push({ action: 'delay', ms: 150, path: '/cards/issue' });
+    const sale = h.service.hold({ path: '/cards/issue' });
     open(store, HOUR);
     fireEvent.click(confirmButton());
-    await closeLayers();
-    await settle(300);
-    expect(screen.queryByRole('dialog')).toBeNull();
-    expect(screen.queryByRole('alert')).toBeNull();
-    // The sale itself stands.
+    await sale.reached;
+    await act(async () => window.history.back());
+    await settle();
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(topLayer().getByRole('button', { name: 'جاري الإصدار' })).toBeDisabled();
+    sale.release();
+    expect(await topLayer().findByText('تم إصدار 1 كارت ✓')).toBeInTheDocument();
     expect(store.get(sessionProvider)!.stats.cardsToday).toBe(20);
+    expect(requestLines(h.service.requests).filter((r) => r === 'POST /cards/issue')).toHaveLength(1);
+    // Once the sale is over, Back closes the sheet again.
+    await act(async () => window.history.back());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 });
 

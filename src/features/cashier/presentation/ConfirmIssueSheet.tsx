@@ -77,8 +77,9 @@ export function ConfirmIssueSheet({ pkg: opened, onBuyStock }: ConfirmIssueSheet
   const [quantity, setQuantity] = useState(1);
   const [noStock, setNoStock] = useState(() => opened.stock < 1);
   const [issued, setIssued] = useState<Issued | null>(null);
-  // The same quantity after a lost reply is the same sale; another quantity is another sale.
-  const sale = useAction(issueCards);
+  // While the sale runs the sheet stays: Back or a tap outside cannot hide its outcome, and no
+  // reopened sheet sells again meanwhile. The same quantity after a lost reply is the same sale.
+  const sale = useAction(issueCards, { holdLayer: true });
   const printing = useSingleFlight();
   const busy = sale.busy;
   const error = sale.error;

@@ -56,7 +56,8 @@ export function ShiftCloseSheet() {
   const [unprinted, setUnprinted] = useState<ClosedUnprinted | null>(null);
   // The question and the receipt, one run at a time; the close itself runs as the action.
   const flight = useSingleFlight();
-  const change = useAction(closeShift);
+  // While the close runs the sheet stays, so its outcome is shown and never sent from a new sheet.
+  const change = useAction(closeShift, { holdLayer: true });
   const closing = change.busy || printing;
 
   const confirmAndClose = (shown: ShiftSummaryDto) =>
