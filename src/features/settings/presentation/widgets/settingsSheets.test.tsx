@@ -10,7 +10,8 @@ import { AuthController } from '@/core/session/authController';
 import { SettingsRepository } from '@/features/settings/data/settingsRepository';
 import { NumberMessages } from '@/core/format/numbers';
 import { AddPackageSheet } from './AddPackageSheet';
-import { ChangePasswordSheet, PASSWORD_OUTCOME_UNKNOWN } from './ChangePasswordSheet';
+import { PASSWORD_OUTCOME_UNKNOWN } from '@/features/settings/actions';
+import { ChangePasswordSheet } from './ChangePasswordSheet';
 import { ProfileEditSheet } from './ProfileEditSheet';
 
 vi.mock('@/core/widgets/AppFeedback', () => ({ showToast: vi.fn(), snack: vi.fn() }));
