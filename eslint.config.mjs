@@ -20,7 +20,7 @@ const features = readdirSync(new URL('./src/features', import.meta.url), { withF
   .map((entry) => entry.name);
 
 // Features whose views read queries and run actions only (no data/ module, no repository).
-const VIEWS_ONLY_DRAW = new Set(['sales', 'cashier', 'settings']);
+const VIEWS_ONLY_DRAW = new Set(['sales', 'cashier', 'settings', 'auth']);
 
 const src = (path) => `./src/${path}`;
 const layerMessage = 'Imports run app -> features -> core -> platform; open another feature by id or move the shared piece down.';
