@@ -57,9 +57,11 @@ export function RecentCardsList() {
   const printingNow = useRef(new Set<string>());
   // One swap at a time, whichever card; the same card again after a lost reply is the same swap.
   const swapping = useAction(voidSwap);
+  const { checking: swapChecking, running: swapRunning } = swapping;
   useEffect(() => {
-    if (swapping.checking) showToast(ApiMessages.noAnswer, FeedbackType.info);
-  }, [swapping.checking]);
+    // Only while the swap still runs: drawn late, the notice would replace the outcome's toast.
+    if (swapChecking && swapRunning()) showToast(ApiMessages.noAnswer, FeedbackType.info);
+  }, [swapChecking, swapRunning]);
 
   // Stable, so that a reload re-renders only the rows that changed.
   const reprint = useCallback(
