@@ -21,7 +21,7 @@ const features = readdirSync(new URL('./src/features', import.meta.url), { withF
   .map((entry) => entry.name);
 
 // Features whose views read queries and run actions only (no data/ module, no repository).
-const VIEWS_ONLY_DRAW = new Set(['sales', 'hotel', 'coworking', 'menu_orders', 'network', 'staff', 'support', 'online', 'hotspot_studio', 'notifications', 'bundles']);
+const VIEWS_ONLY_DRAW = new Set(['sales', 'hotel', 'coworking', 'menu_orders', 'network', 'staff', 'support', 'online', 'hotspot_studio', 'notifications', 'bundles', 'cashier', 'settings', 'auth']);
 
 const src = (path) => `./src/${path}`;
 const layerMessage = 'Imports run app -> features -> core -> platform; open another feature by id or move the shared piece down.';
@@ -107,7 +107,6 @@ export default tseslint.config(
       'src/features/{bundles,cashier,settings,auth,account,store,wacloud,affiliate,hotspot_studio,notifications}/**',
       'src/core/session/**',
       'src/core/state/storeAtom.ts',
-      'src/core/state/asyncController{,.test}.ts',
       'src/core/notifications/notificationsController.ts',
       'src/core/printer/bluetoothPrinterController.ts',
       'src/core/theme/themeModeController.ts',

@@ -136,6 +136,33 @@ test.describe('the counter', () => {
     expect(cuts(jobs[2])).toBe(1);
   });
 
+  test('Back, Escape and a tap outside leave the sheet of a sale in flight; its cards show once it ends, sold once', async ({
+    page,
+    service,
+  }) => {
+    await login(page, 'cafe');
+    await expect(recentRows(page)).toHaveCount(4);
+    await tile(page, 'ساعة واحدة').click();
+    const sale = await service.hold({ path: '/cards/issue', method: 'POST' });
+    await sheet(page).getByRole('button', { name: 'تأكيد وإصدار 1 كارت (10 ج)' }).click();
+    await service.reached(sale);
+    await page.goBack();
+    await page.keyboard.press('Escape');
+    await page.mouse.click(195, 40);
+    await expect(sheet(page).getByRole('button', { name: 'جاري الإصدار' })).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    await service.release(sale);
+    await expect(sheet(page).getByText('تم إصدار 1 كارت ✓')).toBeVisible();
+    await expect(sheet(page).getByRole('list', { name: 'الكروت الصادرة' }).getByRole('listitem')).toHaveCount(1);
+    expect((await service.requests()).filter((r) => r.method === 'POST' && r.path === '/cards/issue')).toHaveLength(1);
+
+    // Once the sale is over Back closes it, and the counter shows the card sold.
+    await page.goBack();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(recentRows(page)).toHaveCount(5);
+    await expect(tile(page, 'ساعة واحدة')).toContainText('متاح 41');
+  });
+
   // `service` resets the demo data.
   test('a cashier sells a card from the staff counter', async ({ page, service: _demoData }) => {
     await login(page, 'cashier1');

@@ -162,6 +162,28 @@ test.describe('a sale whose answer is a fault after the service did the work', (
   }
 });
 
+test.describe('a swap whose connection closed after the service did the work', () => {
+  test('the browser\'s own resend carries the same request id: swapped once and said so', async ({ page, service }) => {
+    await login(page, 'cafe');
+    await expect(recentRows(page)).toHaveCount(4);
+    const first = recentRows(page).first();
+    const voided = (await first.getAttribute('aria-label'))!.split(' ').pop()!;
+    await service.next({ action: 'drop', after: true, path: '/cards/void-swap', method: 'POST' });
+    await first.getByRole('button', { name: 'استبدال كارت تالف' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'استبدال الآن' }).click();
+    const toast = page.getByText(/^تم الاستبدال بكارت جديد: \d+ ✓$/);
+    await expect(toast).toBeVisible();
+    const replacement = (await toast.innerText()).match(/\d+/)![0];
+    const posts = (await service.requests()).filter((r) => r.method === 'POST' && r.path === '/cards/void-swap');
+    expect(posts.length).toBeLessThanOrEqual(2);
+    expect(new Set(posts.map((r) => JSON.stringify(r.body))).size).toBe(1);
+    expect(posts[0].body).toMatchObject({ swap: true, reason: 'كارت تالف', request_id: expect.stringMatching(/^fl_\d+_\d+$/) });
+    await expect(recentRows(page)).toHaveCount(4);
+    await expect(recentRows(page).first()).toHaveAccessibleName(`ساعة واحدة ${replacement}`);
+    await expect(page.getByRole('listitem', { name: new RegExp(` ${voided}$`) })).toHaveCount(0);
+  });
+});
+
 test.describe('the session', () => {
   test('a token refused during a sale ends on the login page with the reason', async ({ page, service }) => {
     await login(page, 'cafe');

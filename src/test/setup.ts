@@ -3,11 +3,9 @@ import 'fake-indexeddb/auto';
 import { configure } from '@testing-library/react';
 import { screenRegistry } from '@/app/screenRegistry';
 import { registerScreens } from '@/core/navigation/screens';
-import { setAsyncRetry } from '@/core/state/asyncController';
 import { setQueryRetry } from '@/core/state/queryRetry';
 
 // Tests that check the retry schedule turn it back on with fake timers.
-setAsyncRetry(false);
 setQueryRetry(false);
 // Views wait for code fetched on demand and for the fake service; a busy machine must not fail them.
 configure({ asyncUtilTimeout: 3000 });

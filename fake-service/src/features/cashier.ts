@@ -205,7 +205,7 @@ export const cashierFeature: FakeFeature = {
       return c.json({ ok: true, items });
     });
 
-    api.post('/cards/void-swap', async (c) => {
+    api.post('/cards/void-swap', oncePerRequestId(db), async (c) => {
       const body = await readBody(c);
       const venue = c.var.venue;
       const sales = venueSales(db, venue);

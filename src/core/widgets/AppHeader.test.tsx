@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { closeLayers, connectPrinter, loggedIn, renderView } from '@/test/viewKit';
 import { AuthSession } from '@/core/session/authSession';
 import { sessionProvider } from '@/core/session/authController';
-import { RecentVouchersController } from '@/features/cashier/providers/recentVouchersController';
+import { issueCards } from '@/features/cashier/actions';
 import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
 import { PrinterState } from '@/core/printer/bluetoothPrinterController';
 import { AppHeader, avatarLetter, headerFigures, headerStatus, printerLabel } from './AppHeader';
@@ -83,7 +83,7 @@ describe('AppHeader', () => {
     expect(header.getByRole('button', { name: 'الطابعة' })).toHaveTextContent('طابعة');
     await act(() => connectPrinter(store));
     expect(header.getByRole('button', { name: 'الطابعة' })).toHaveTextContent('58mm ✓');
-    await act(() => RecentVouchersController.issue(store, 1, 101, 'fl_sale_1'));
+    await act(() => issueCards(store, { srvid: 101, quantity: 1 }, { requestId: 'fl_sale_1', repeat: false, onChecking: () => {} }));
     expect(header.getByRole('listitem', { name: 'مبيعات اليوم: 350 ج' })).toBeInTheDocument();
     expect(header.getByRole('listitem', { name: 'كروت اليوم: 20 كارت' })).toBeInTheDocument();
   });

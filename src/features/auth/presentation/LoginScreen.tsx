@@ -13,12 +13,13 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
-import { useAtom, useStore } from 'jotai';
+import { useAtom } from 'jotai';
 import { useLayoutEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { useAction } from '@/core/state/action';
 import { errorText } from '@/core/state/asyncValue';
-import { useSingleFlight } from '@/core/state/singleFlight';
-import { AuthController, loginMessageProvider } from '@/core/session/authController';
+import { loginMessageProvider } from '@/core/session/authController';
 import { Colors } from '@/core/theme/colors';
+import { logIn } from '@/features/auth/actions';
 
 const MISSING_FIELDS = 'اكتب رقم الموبايل أو اسم الحساب وكلمة المرور';
 const ERROR_RED = Colors.red;
@@ -27,15 +28,14 @@ const ERROR_RED = Colors.red;
  * Signs every kind of account in. It never navigates: a session makes the router leave it.
  */
 export function LoginScreen() {
-  const store = useStore();
   const [user, setUser] = useState('');
   const [pass, setPass] = useState('');
   const [obscure, setObscure] = useState(true);
   // Kept outside the page: a token refused during the login rebuilds this page, and its failure
   // must still show; so does the reason a session ended.
   const [error, setError] = useAtom(loginMessageProvider);
-  const flight = useSingleFlight();
-  const loading = flight.busy;
+  const signIn = useAction(logIn);
+  const loading = signIn.busy;
   const passRef = useRef<HTMLInputElement>(null);
   const userRef = useRef<HTMLInputElement>(null);
 
@@ -47,19 +47,16 @@ export function LoginScreen() {
     if (typedPass !== '') setPass(typedPass);
   }, []);
 
-  const submit = () =>
-    flight.run(async () => {
-      if (user.trim() === '' || pass === '') {
-        setError(MISSING_FIELDS);
-        return;
-      }
-      setError(null);
-      try {
-        await AuthController.login(store, user, pass);
-      } catch (e) {
-        setError(errorText(e));
-      }
-    });
+  const submit = async () => {
+    if (signIn.running()) return;
+    if (user.trim() === '' || pass === '') {
+      setError(MISSING_FIELDS);
+      return;
+    }
+    setError(null);
+    const outcome = await signIn.run({ user, pass });
+    if (outcome.status === 'failed') setError(errorText(outcome.error));
+  };
 
   function onSubmit(event: FormEvent) {
     event.preventDefault();

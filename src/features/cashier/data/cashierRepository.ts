@@ -30,10 +30,13 @@ export class CashierRepository {
     return readList(reply, 'cards', IssuedVoucher.fromJson);
   }
 
-  /** The replacement card, or null when the service only voided the sale. */
-  async voidSwapCard(saleId: number): Promise<IssuedVoucher | null> {
+  /**
+   * The replacement card, or null when the service only voided the sale. `requestId`: one per
+   * swap, the same on every attempt at it.
+   */
+  async voidSwapCard(saleId: number, requestId: string): Promise<IssuedVoucher | null> {
     const reply = await this.api.post('/cards/void-swap', {
-      body: { sale_id: saleId, swap: true, reason: DAMAGED_CARD_REASON },
+      body: { sale_id: saleId, swap: true, reason: DAMAGED_CARD_REASON, request_id: requestId },
     });
     const replacement = reply.replacement;
     return isJsonObject(replacement) ? IssuedVoucher.fromJson(replacement) : null;

@@ -6,7 +6,6 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useState } from 'react';
 import { showSheet } from '@/core/navigation/navigation';
 import { openPage, openSheet } from '@/core/navigation/screens';
 import { ShellTabRequestNotifier, type TabRequest } from '@/core/navigation/shellTabRequest';
@@ -20,8 +19,7 @@ import { isAdminMode, type AuthSession, type PackageDto } from '@/core/session/a
 import { AuthController, sessionProvider } from '@/core/session/authController';
 import type { BundleDto } from '@/features/bundles/domain/bundleModels';
 import { bundlesQueries, reloadDashboard, type BundlesDashboardData } from '@/features/bundles/queries';
-import { menuOrdersRepositoryProvider } from '@/features/menu_orders/data/menuOrdersRepository';
-import { RecentVouchersController } from '@/features/cashier/providers/recentVouchersController';
+import { cashierQueries, reloadNewOrderCount, reloadRecent } from '@/features/cashier/queries';
 import { ConfirmIssueSheet } from './ConfirmIssueSheet';
 import { CenteredProgress, EmptyCard } from './EmptyCard';
 import { PackageCard, SalesTile, TileAction, TilePill, tilePair } from './PackageCard';
@@ -56,32 +54,17 @@ export function CashierScreen() {
   const store = useStore();
   const alive = useAlive();
   const session = useAtomValue(sessionProvider);
-  const [newOrderCount, setNewOrderCount] = useState(0);
+  // The banner is a hint: a failed count shows the last one, and none at first.
+  const newOrderCount = useQueryValue(cashierQueries.newOrderCount(store)).value ?? 0;
   const { staff, quick } = cashierMode(session);
   const packages = session?.packages ?? [];
-
-  const loadOrderBadge = useCallback(async () => {
-    // Without a login there is nothing to count, and the request would only be refused.
-    if (!store.get(sessionProvider)) return;
-    try {
-      const orders = await store.get(menuOrdersRepositoryProvider).fetchOrders();
-      if (!alive()) return;
-      setNewOrderCount(orders.filter((o) => o.status === 'new').length);
-    } catch {
-      // The banner is a hint; a failed count leaves the last one.
-    }
-  }, [store, alive]);
-
-  useEffect(() => {
-    void loadOrderBadge();
-  }, [loadOrderBadge]);
 
   const refreshAll = async () => {
     const quickNow = cashierMode(store.get(sessionProvider)).quick;
     const [sessionReload] = await Promise.allSettled([
       AuthController.refreshSession(store),
-      RecentVouchersController.refresh(store),
-      loadOrderBadge(),
+      reloadRecent(store),
+      reloadNewOrderCount(store),
       quickNow ? reloadDashboard(store) : Promise.resolve(),
     ]);
     if (sessionReload.status === 'rejected' && alive()) showToast(errorText(sessionReload.reason), FeedbackType.error);
@@ -93,7 +76,7 @@ export function CashierScreen() {
       return;
     }
     await openPage('hotspotStudio', { embedded: false, initialTab: 3 });
-    if (alive()) void loadOrderBadge();
+    if (alive()) void reloadNewOrderCount(store);
   };
 
   const openPackage = (pkg: PackageDto) => {

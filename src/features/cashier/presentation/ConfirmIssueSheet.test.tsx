@@ -5,8 +5,11 @@ import { EscPosVoucherBuilder } from '@/core/printer/escPosVoucherBuilder';
 import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
 import type { PackageDto } from '@/core/session/authSession';
 import { sessionProvider } from '@/core/session/authController';
-import { recentVouchersProvider } from '@/features/cashier/providers/recentVouchersController';
-import { closeLayers, connectPrinter, loggedIn, renderView, repliesTaken, requestLines, snackText, topLayer, type Store } from '@/test/viewKit';
+import { queryClientProvider } from '@/core/state/queryClient';
+import { observeQuery } from '@/core/state/queryValue';
+import type { RecentVoucher } from '@/features/cashier/domain/recentVoucher';
+import { cashierKeys, cashierQueries } from '@/features/cashier/queries';
+import { closeLayers, connectPrinter, loggedIn, renderView, requestLines, settle, snackText, topLayer, type Store } from '@/test/viewKit';
 import { ConfirmIssueSheet, issuedPrintMessage } from './ConfirmIssueSheet';
 
 const h = fakeServiceForFile();
@@ -29,6 +32,9 @@ const line = (text: string | RegExp) => (_: string, el: Element | null) =>
   el?.tagName === 'P' && (typeof text === 'string' ? el.textContent === text : text.test(el.textContent ?? ''));
 
 const confirmButton = () => topLayer().getByRole('button', { name: /^تأكيد وإصدار/ });
+
+/** The recent sales the store holds (none shown: the change loads them all the same). */
+const heldSales = (store: Store) => store.get(queryClientProvider).getQueryData<RecentVoucher[]>(cashierKeys.recent());
 
 describe('the confirm view', () => {
   it('offers only the quantities in stock and prices the choice with halves away from zero', async () => {
@@ -64,7 +70,7 @@ describe('issuing', () => {
     const session = store.get(sessionProvider)!;
     expect(session.packages.find((p) => p.srvid === 101)?.stock).toBe(40);
     expect(session.stats.cardsToday).toBe(21);
-    expect(store.get(recentVouchersProvider).value).toHaveLength(6);
+    expect(heldSales(store)).toHaveLength(6);
   });
 
   it('keeps the issued view and its print button when the session cannot be reloaded afterwards', async () => {
@@ -120,18 +126,23 @@ describe('issuing', () => {
     expect(await topLayer().findByText('تم إصدار 5 كارت ✓')).toBeInTheDocument();
   });
 
-  it('changes nothing when the sheet was closed before the cards came back', async () => {
+  it('stays while the sale runs: Back leaves it, and it shows the cards once they come back', async () => {
     const { store } = await loggedIn(h, 'cafe');
     const sale = h.service.hold({ path: '/cards/issue' });
     open(store, HOUR);
     fireEvent.click(confirmButton());
     await sale.reached;
-    await closeLayers();
+    await act(async () => window.history.back());
+    await settle();
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(topLayer().getByRole('button', { name: 'جاري الإصدار' })).toBeDisabled();
     sale.release();
-    // The sale itself stands: the session reloaded after it shows it.
-    await repliesTaken(h, undefined, () => expect(store.get(sessionProvider)!.stats.cardsToday).toBe(20));
-    expect(screen.queryByRole('dialog')).toBeNull();
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(await topLayer().findByText('تم إصدار 1 كارت ✓')).toBeInTheDocument();
+    expect(store.get(sessionProvider)!.stats.cardsToday).toBe(20);
+    expect(requestLines(h.service.requests).filter((r) => r === 'POST /cards/issue')).toHaveLength(1);
+    // Once the sale is over, Back closes the sheet again.
+    await act(async () => window.history.back());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 });
 
@@ -140,6 +151,8 @@ describe('a sale whose reply is lost', () => {
 
   it('shows the cards the service issued, read back from the recent sales, and nothing to issue again', async () => {
     const { store } = await loggedIn(h, 'cafe');
+    // The counter shows the recent sales before any sale: the held GET is the read-back.
+    await observeQuery(store, cashierQueries.recent(store)).settled();
     const sale = h.service.hold({ path: '/cards/issue', hold: 'reply' });
     const readBack = h.service.hold({ path: '/cards/recent', method: 'GET' });
     const sheet = open(store, HOUR);
@@ -151,7 +164,7 @@ describe('a sale whose reply is lost', () => {
     expect(await sheet.findByText('لم يصل رد من السيرفر، جاري التأكد من نتيجة العملية…')).toBeInTheDocument();
     readBack.release();
     expect(await sheet.findByText('تم إصدار 2 كارت ✓')).toBeInTheDocument();
-    const sold = store.get(recentVouchersProvider).value!.slice(0, 2);
+    const sold = heldSales(store)!.slice(0, 2);
     expect(sheet.getAllByText(/^\d+$/).map((n) => n.textContent)).toEqual(sold.map((s) => s.cardnum));
     expect(sheet.queryByRole('button', { name: /^تأكيد وإصدار/ })).toBeNull();
     expect(store.get(sessionProvider)!.packages.find((p) => p.srvid === 101)?.stock).toBe(40);
@@ -172,8 +185,7 @@ describe('a sale whose reply is lost', () => {
   it('checks again, and sends nothing, while the read-back itself fails', async () => {
     const { store } = await loggedIn(h, 'cafe');
     // The counter shows the recent sales before any sale.
-    store.sub(recentVouchersProvider, () => {});
-    await waitFor(() => expect(store.get(recentVouchersProvider).kind).toBe('data'));
+    expect((await observeQuery(store, cashierQueries.recent(store)).settled()).kind).toBe('data');
     const sale = h.service.hold({ path: '/cards/issue', hold: 'reply' });
     h.service.rules.push({ action: 'fail', path: '/cards/recent', status: 503 });
     const sheet = open(store, HOUR);

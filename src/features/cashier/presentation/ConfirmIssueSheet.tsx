@@ -16,18 +16,17 @@ import { useLayer } from '@/core/navigation/layerContext';
 import { money, wholeText } from '@/core/format/money';
 import { ApiException, ApiMessages } from '@/core/network/apiException';
 import { BluetoothPrinterController, type PrintResult } from '@/core/printer/bluetoothPrinterController';
+import { useAction } from '@/core/state/action';
 import { useAlive } from '@/core/state/alive';
 import { errorText, reloadWarningText } from '@/core/state/asyncValue';
-import { useCheckedChange } from '@/core/state/checkedChange';
-import { useIntentIds } from '@/core/state/intentIds';
 import { useSingleFlight } from '@/core/state/singleFlight';
 import { snack } from '@/core/widgets/AppFeedback';
 import { Isolate, MixedText } from '@/core/widgets/MixedText';
 import { platformProvider } from '@/platform/platform';
 import type { PackageDto } from '@/core/session/authSession';
-import { AuthController, sessionProvider } from '@/core/session/authController';
+import { sessionProvider } from '@/core/session/authController';
+import { issueCards } from '@/features/cashier/actions';
 import type { IssuedVoucher } from '@/features/cashier/domain/issuedVoucher';
-import { RecentVouchersController, type IssueResult } from '@/features/cashier/providers/recentVouchersController';
 import { venueNameOf } from './venueName';
 import { Colors } from '@/core/theme/colors';
 
@@ -78,40 +77,25 @@ export function ConfirmIssueSheet({ pkg: opened, onBuyStock }: ConfirmIssueSheet
   const [quantity, setQuantity] = useState(1);
   const [noStock, setNoStock] = useState(() => opened.stock < 1);
   const [issued, setIssued] = useState<Issued | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const issuing = useSingleFlight();
+  // While the sale runs the sheet stays: Back or a tap outside cannot hide its outcome, and no
+  // reopened sheet sells again meanwhile. The same quantity after a lost reply is the same sale.
+  const sale = useAction(issueCards, { holdLayer: true });
   const printing = useSingleFlight();
-  const change = useCheckedChange<IssueResult>();
-  // One id per sale: a retry of the same quantity sends it again, another quantity is another sale.
-  const saleIds = useIntentIds();
-  const busy = issuing.busy;
+  const busy = sale.busy;
+  const error = sale.error;
 
   // Once cards were issued (or found issued) the sheet only shows them: never a second sale.
-  const issue = () =>
-    issuing.run(async () => {
-      if (issued) return;
-      setError(null);
-      try {
-        const requestId = saleIds.idFor(`${pkg.srvid} × ${quantity}`);
-        const result = await change.submit((onChecking) =>
-          RecentVouchersController.issue(store, quantity, pkg.srvid, requestId, onChecking),
-        );
-        saleIds.ended();
-        if (!alive()) return;
-        setIssued({
-          cards: result.cards,
-          warning: result.reloadError ? reloadWarningText(result.reloadError) : null,
-        });
-      } catch (e) {
-        saleIds.ended(e);
-        const outOfStock = e instanceof ApiException && e.code === 'NO_STOCK';
-        // The shown stock was stale: bring it up to date without holding the sheet.
-        if (outOfStock) AuthController.refreshSession(store).catch(() => {});
-        if (!alive()) return;
-        if (outOfStock) setNoStock(true);
-        setError(errorText(e));
-      }
-    });
+  const issue = async () => {
+    if (issued || sale.running()) return;
+    const outcome = await sale.run({ srvid: pkg.srvid, quantity });
+    if (outcome.status === 'ignored' || !alive()) return;
+    if (outcome.status === 'failed') {
+      if (outcome.error instanceof ApiException && outcome.error.code === 'NO_STOCK') setNoStock(true);
+      return;
+    }
+    const result = outcome.value;
+    setIssued({ cards: result.cards, warning: result.reloadError ? reloadWarningText(result.reloadError) : null });
+  };
 
   const printBluetooth = () =>
     printing.run(async () => {
@@ -173,13 +157,13 @@ export function ConfirmIssueSheet({ pkg: opened, onBuyStock }: ConfirmIssueSheet
                 label={quantityLabel(n)}
                 color={n === quantity ? 'primary' : 'default'}
                 variant={n === quantity ? 'filled' : 'outlined'}
-                disabled={n > pkg.stock || busy || change.mustCheck}
+                disabled={n > pkg.stock || busy || sale.mustCheck}
                 onClick={() => setQuantity(n)}
                 sx={{ fontWeight: 700, fontSize: 14, px: 0.5 }}
               />
             ))}
           </Box>
-          {change.checking ? (
+          {sale.checking ? (
             <Typography role="status" sx={{ color: SLATE, fontSize: 14, fontWeight: 600 }}>
               {ApiMessages.noAnswer}
             </Typography>
@@ -195,12 +179,12 @@ export function ConfirmIssueSheet({ pkg: opened, onBuyStock }: ConfirmIssueSheet
             size="large"
             disabled={busy}
             onClick={() => void issue()}
-            aria-label={busy ? (change.checking ? 'جاري التأكد من الإصدار' : 'جاري الإصدار') : undefined}
+            aria-label={busy ? (sale.checking ? 'جاري التأكد من الإصدار' : 'جاري الإصدار') : undefined}
             sx={{ mt: 1 }}
           >
             {busy ? (
               <CircularProgress size={22} sx={{ color: 'inherit' }} />
-            ) : change.mustCheck ? (
+            ) : sale.mustCheck ? (
               'تحقق من نتيجة الإصدار'
             ) : (
               `تأكيد وإصدار ${quantity} كارت (${money(pkg.price * quantity)})`

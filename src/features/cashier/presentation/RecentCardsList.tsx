@@ -12,22 +12,24 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useAtomValue, useStore } from 'jotai';
-import { Fragment, memo, useCallback, useRef, useState, type ReactNode } from 'react';
+import { useStore } from 'jotai';
+import { Fragment, memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { money } from '@/core/format/money';
 import { BluetoothPrinterController, type PrintResult } from '@/core/printer/bluetoothPrinterController';
 import { showDialog } from '@/core/navigation/navigation';
 import { useLayer } from '@/core/navigation/layerContext';
+import { useAction } from '@/core/state/action';
 import { useAlive } from '@/core/state/alive';
 import { ApiMessages } from '@/core/network/apiException';
 import { errorText } from '@/core/state/asyncValue';
-import { useSingleFlight } from '@/core/state/singleFlight';
+import { useQueryValue } from '@/core/state/queryValue';
 import { FeedbackType, showToast, snack } from '@/core/widgets/AppFeedback';
 import { MixedText } from '@/core/widgets/MixedText';
 import { ServiceTime } from '@/core/widgets/ServiceTime';
 import { sessionProvider } from '@/core/session/authController';
+import { voidSwap } from '@/features/cashier/actions';
 import { RecentVoucher } from '@/features/cashier/domain/recentVoucher';
-import { RecentVouchersController, recentVouchersProvider } from '@/features/cashier/providers/recentVouchersController';
+import { cashierQueries } from '@/features/cashier/queries';
 import { CenteredProgress, EmptyCard } from './EmptyCard';
 import { venueNameOf } from './venueName';
 
@@ -48,13 +50,18 @@ export const REPRINT_SETTLE_MS = 600;
 
 /** Today's issued cards, each with a reprint and a swap for a damaged card; only this part watches them. */
 export function RecentCardsList() {
-  const state = useAtomValue(recentVouchersProvider);
   const store = useStore();
+  const state = useQueryValue(cashierQueries.recent(store));
   const alive = useAlive();
   const [printing, setPrinting] = useState<ReadonlySet<string>>(() => new Set());
   const printingNow = useRef(new Set<string>());
-  // The asked sale stays while the dialog fades out.
-  const swapFlight = useSingleFlight();
+  // One swap at a time, whichever card; the same card again after a lost reply is the same swap.
+  const swapping = useAction(voidSwap);
+  const { checking: swapChecking, running: swapRunning } = swapping;
+  useEffect(() => {
+    // Only while the swap still runs: drawn late, the notice would replace the outcome's toast.
+    if (swapChecking && swapRunning()) showToast(ApiMessages.noAnswer, FeedbackType.info);
+  }, [swapChecking, swapRunning]);
 
   // Stable, so that a reload re-renders only the rows that changed.
   const reprint = useCallback(
@@ -80,23 +87,21 @@ export function RecentCardsList() {
     [store, alive],
   );
 
-  const runSwap = swapFlight.run;
+  const runSwap = swapping.run;
   const swap = useCallback(
-    (sale: RecentVoucher) =>
-      runSwap(async () => {
-        try {
-          const { replacement, reloadError } = await RecentVouchersController.voidSwap(store, sale, () => {
-            if (alive()) showToast(ApiMessages.noAnswer, FeedbackType.info);
-          });
-          if (!alive()) return;
-          const done = replacement ? `تم الاستبدال بكارت جديد: ${replacement.cardnum} ✓` : 'تم إلغاء الكارت ✓';
-          if (reloadError) showToast(`${done} — تعذر تحديث البيانات: ${errorText(reloadError)}`, FeedbackType.warning);
-          else showToast(done, FeedbackType.success);
-        } catch (e) {
-          if (alive()) showToast(errorText(e), FeedbackType.error);
-        }
-      }),
-    [runSwap, store, alive],
+    async (sale: RecentVoucher) => {
+      const outcome = await runSwap(sale);
+      if (outcome.status === 'ignored' || !alive()) return;
+      if (outcome.status === 'failed') {
+        showToast(errorText(outcome.error), FeedbackType.error);
+        return;
+      }
+      const { replacement, reloadError } = outcome.value;
+      const done = replacement ? `تم الاستبدال بكارت جديد: ${replacement.cardnum} ✓` : 'تم إلغاء الكارت ✓';
+      if (reloadError) showToast(`${done} — تعذر تحديث البيانات: ${errorText(reloadError)}`, FeedbackType.warning);
+      else showToast(done, FeedbackType.success);
+    },
+    [runSwap, alive],
   );
 
   const ask = useCallback(
@@ -121,7 +126,7 @@ export function RecentCardsList() {
             <SaleRow
               sale={sale}
               printing={printing.has(saleKey(sale))}
-              swapping={swapFlight.busy}
+              swapping={swapping.busy}
               onPrint={reprint}
               onSwap={ask}
             />

@@ -147,6 +147,21 @@ describe('closing', () => {
     await waitFor(() => expect(screen.queryByText('تم تقفيل الشيفت')).toBeNull());
   });
 
+  it('stays while the close runs: Back leaves it, and it closes with the success once done', async () => {
+    const { store, platform } = await loggedIn(h, 'cafe');
+    await connectPrinter(store);
+    await openSheet(store);
+    const close = h.service.hold({ path: '/shifts/close' });
+    await closeShift('تقفيل الآن');
+    await close.reached;
+    await act(async () => window.history.back());
+    await settle();
+    close.release();
+    expect(await screen.findByText('تم تقفيل الشيفت بنجاح ✓')).toBeInTheDocument();
+    expect(platform.printer.written).toHaveLength(1);
+    expect(requestLines(h.service.requests).filter((r) => r === 'POST /shifts/close')).toHaveLength(1);
+  });
+
   it('still prints the receipt but shows nothing when the sheet was closed meanwhile', async () => {
     const { store, platform } = await loggedIn(h, 'cafe');
     await connectPrinter(store);

@@ -5,22 +5,22 @@ import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ApiMessages } from '@/core/network/apiException';
-import { sendAndFindOut } from '@/core/network/unknownOutcome';
 import { SheetHandle } from '@/core/navigation/SheetHandle';
 import { useLayer } from '@/core/navigation/layerContext';
 import { money } from '@/core/format/money';
 import { BluetoothPrinterController, type PrintResult } from '@/core/printer/bluetoothPrinterController';
+import { useAction } from '@/core/state/action';
 import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
-import { useCheckedChange } from '@/core/state/checkedChange';
-import { useIntentIds } from '@/core/state/intentIds';
+import { useQueryValue } from '@/core/state/queryValue';
 import { useSingleFlight } from '@/core/state/singleFlight';
 import { AppFeedback, FeedbackType, showToast } from '@/core/widgets/AppFeedback';
 import { sessionProvider } from '@/core/session/authController';
-import { cashierRepositoryProvider } from '@/features/cashier/data/cashierRepository';
-import type { ShiftStatusDto, ShiftSummaryDto } from '@/features/cashier/domain/shiftSummary';
+import { closeShift } from '@/features/cashier/actions';
+import type { ShiftSummaryDto } from '@/features/cashier/domain/shiftSummary';
+import { cashierQueries, reloadCurrentShift } from '@/features/cashier/queries';
 import { ServiceTime } from '@/core/widgets/ServiceTime';
 import { venueNameOf } from './venueName';
 import { Colors } from '@/core/theme/colors';
@@ -28,8 +28,6 @@ import { Colors } from '@/core/theme/colors';
 const RED = Colors.red;
 const GREEN = Colors.green;
 const HISTORY_SHOWN = 6;
-
-type Load = { kind: 'loading' } | { kind: 'error'; message: string } | { kind: 'data'; status: ShiftStatusDto };
 
 /** The shift went through at the service but its receipt did not come out. */
 interface ClosedUnprinted {
@@ -51,45 +49,16 @@ export function ShiftCloseSheet() {
   const store = useStore();
   const layer = useLayer();
   const alive = useAlive();
-  const [load, setLoad] = useState<Load>({ kind: 'loading' });
+  const load = useQueryValue(cashierQueries.currentShift(store));
   const [note, setNote] = useState('');
-  const [closing, setClosing] = useState(false);
+  // The receipt is printing: the close went through.
+  const [printing, setPrinting] = useState(false);
   const [unprinted, setUnprinted] = useState<ClosedUnprinted | null>(null);
-  const latestLoad = useRef(0);
+  // The question and the receipt, one run at a time; the close itself runs as the action.
   const flight = useSingleFlight();
-  const change = useCheckedChange<ShiftSummaryDto>();
-  const closeIds = useIntentIds();
-
-  const startLoad = useCallback(() => {
-    const id = ++latestLoad.current;
-    setLoad({ kind: 'loading' });
-    store
-      .get(cashierRepositoryProvider)
-      .fetchCurrentShift()
-      .then(
-        (status) => {
-          if (alive() && id === latestLoad.current) setLoad({ kind: 'data', status });
-        },
-        (e: unknown) => {
-          if (alive() && id === latestLoad.current) setLoad({ kind: 'error', message: errorText(e) });
-        },
-      );
-  }, [store, alive]);
-
-  useEffect(() => {
-    startLoad();
-  }, [startLoad]);
-
-  /**
-   * After a close whose reply was lost: the shift as the service has it now. The shown shift among
-   * the closed ones is the close; still open, it was not closed.
-   */
-  const findClosed = async (shown: ShiftSummaryDto): Promise<ShiftSummaryDto | null> => {
-    const status = await store.get(cashierRepositoryProvider).fetchCurrentShift();
-    latestLoad.current++;
-    if (alive()) setLoad({ kind: 'data', status });
-    return status.history.find((h) => shown.id > 0 && h.id === shown.id) ?? null;
-  };
+  // While the close runs the sheet stays, so its outcome is shown and never sent from a new sheet.
+  const change = useAction(closeShift, { holdLayer: true });
+  const closing = change.busy || printing;
 
   const confirmAndClose = (shown: ShiftSummaryDto) =>
     flight.run(async () => {
@@ -102,27 +71,15 @@ export function ShiftCloseSheet() {
         });
         if (!confirmed || !alive()) return;
       }
-      setClosing(true);
-      let closed: ShiftSummaryDto;
-      try {
-        const sentNote = note.trim();
-        const requestId = closeIds.idFor(JSON.stringify([shown.id, sentNote]));
-        closed = await change.submit((onChecking) =>
-          sendAndFindOut(
-            () => store.get(cashierRepositoryProvider).closeShift(sentNote, requestId),
-            () => findClosed(shown),
-            onChecking,
-          ),
-        );
-        closeIds.ended();
-      } catch (e) {
-        closeIds.ended(e);
-        if (!alive()) return;
-        setClosing(false);
-        showToast(errorText(e), FeedbackType.error);
+      const outcome = await change.run({ shiftId: shown.id, note: note.trim() });
+      if (outcome.status === 'ignored') return;
+      if (outcome.status === 'failed') {
+        if (alive()) showToast(errorText(outcome.error), FeedbackType.error);
         return;
       }
+      const closed = outcome.value;
       // From here on the shift is closed: it is never offered for closing again.
+      if (alive()) setPrinting(true);
       let failure: string | null;
       try {
         const venue = venueNameOf(store.get(sessionProvider));
@@ -137,7 +94,7 @@ export function ShiftCloseSheet() {
         return;
       }
       setUnprinted({ shift: closed, message: failure });
-      setClosing(false);
+      setPrinting(false);
       showToast(failure, FeedbackType.error);
     });
 
@@ -154,15 +111,19 @@ export function ShiftCloseSheet() {
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, py: 2 }}>
         <Typography role="alert" sx={{ color: RED, fontWeight: 600 }}>
-          {`تعذر تحميل الشيفت: ${load.message}`}
+          {`تعذر تحميل الشيفت: ${errorText(load.error)}`}
         </Typography>
-        <Button variant="outlined" onClick={startLoad} sx={{ alignSelf: 'flex-start', borderRadius: '12px', fontWeight: 700 }}>
+        <Button
+          variant="outlined"
+          onClick={() => void reloadCurrentShift(store)}
+          sx={{ alignSelf: 'flex-start', borderRadius: '12px', fontWeight: 700 }}
+        >
           إعادة المحاولة
         </Button>
       </Box>
     );
   } else {
-    const { current, history } = load.status;
+    const { current, history } = load.value;
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Box>

@@ -7,7 +7,10 @@ import { JsonTypeError } from '@/core/network/json';
 import { useFakeService } from '@/test/serviceHarness';
 import { supportRepositoryProvider } from '@/features/support/data/supportRepository';
 import { AuthSession } from '@/core/session/authSession';
-import { AppVersionDto, appVersionProvider, recheckAppVersion, settingsRepositoryProvider } from './settingsRepository';
+import { observeQuery } from '@/core/state/queryValue';
+import { AppVersionDto } from '@/features/settings/domain/appUpdate';
+import { recheckAppVersion, settingsQueries } from '@/features/settings/queries';
+import { settingsRepositoryProvider } from './settingsRepository';
 
 describe('AppVersionDto.fromJson', () => {
   it.each([
@@ -93,14 +96,15 @@ describe('SettingsRepository against the fake service', () => {
     expect(await cafe.repo.fetchAppVersion()).toMatchObject({ build: 21, version: '1.12.0' });
 
     const hotel = await as('hotel');
-    hotel.store.sub(appVersionProvider, () => {});
-    await expect.poll(() => hotel.store.get(appVersionProvider).kind).toBe('data');
-    expect(hotel.store.get(appVersionProvider).value).toMatchObject({ build: 20, version: '1.11.0' });
+    const version = observeQuery(hotel.store, settingsQueries.appVersion(hotel.store));
+    expect(await version.settled()).toMatchObject({ kind: 'data', value: { build: 20, version: '1.11.0' } });
     expect(sent('/app/version')).toHaveLength(1);
-    hotel.store.get(appVersionProvider);
+    // Watched again, it is not asked again.
+    expect(await observeQuery(hotel.store, settingsQueries.appVersion(hotel.store)).settled()).toMatchObject({ kind: 'data' });
+    expect(sent('/app/version')).toHaveLength(1);
     recheckAppVersion(hotel.store);
-    expect(hotel.store.get(appVersionProvider)).toMatchObject({ kind: 'loading', value: { build: 20 } });
-    await expect.poll(() => hotel.store.get(appVersionProvider).kind).toBe('data');
+    expect(version.value()).toMatchObject({ kind: 'loading', value: { build: 20 } });
+    expect(await version.settled()).toMatchObject({ kind: 'data' });
     expect(sent('/app/version')).toHaveLength(2);
   });
 

@@ -1,43 +1,8 @@
 import { atom } from 'jotai';
-import { defaultDownloadUrl } from '@/core/appVersion';
 import { ApiClient, apiClientProvider } from '@/core/network/apiClient';
-import { readInt, readText, type JsonObject } from '@/core/network/json';
-import { asyncController } from '@/core/state/asyncController';
-import type { AppStore } from '@/core/state/storeAtom';
-
-/** The newest published build, as GET "/app/version" describes it. */
-export interface AppVersionDto {
-  readonly version: string;
-  readonly build: number;
-  readonly downloadUrl: string;
-  readonly changelog: string;
-}
-
-export const AppVersionDto = {
-  fromJson(json: JsonObject): AppVersionDto {
-    return {
-      version: readText(json, 'version', '1.1.0'),
-      build: readInt(json, 'build', 2),
-      downloadUrl: readText(json, 'download_url', defaultDownloadUrl()),
-      changelog: readText(json, 'changelog'),
-    };
-  },
-};
-
-export type PackageLimitType = 'expiration' | 'uptime' | 'quota' | 'quota_and_time' | 'unlimited';
-export type DurationUnit = 'minute' | 'hour' | 'day' | 'week' | 'month';
-
-/** A new sellable package as the service takes it. */
-export interface NewPackage {
-  readonly name: string;
-  readonly limitType: PackageLimitType;
-  readonly downMbps: number;
-  readonly upMbps: number;
-  readonly durationValue: number;
-  readonly durationUnit: DurationUnit;
-  readonly quotaMb: number;
-  readonly price: number;
-}
+import type { JsonObject } from '@/core/network/json';
+import { AppVersionDto } from '@/features/settings/domain/appUpdate';
+import type { NewPackage } from '@/features/settings/domain/packageForm';
 
 /** Profile, password, package creation and the update check. Callers trim and validate. */
 export class SettingsRepository {
@@ -80,13 +45,3 @@ export class SettingsRepository {
 }
 
 export const settingsRepositoryProvider = atom((get) => new SettingsRepository(get(apiClientProvider)));
-
-// Fetched once by the first watcher and kept for the app's life; only the hub's re-check fetches again.
-const appVersionController = asyncController((get) => get(settingsRepositoryProvider).fetchAppVersion());
-
-export const appVersionProvider = appVersionController.atom;
-
-/** The hub's re-check: a new GET "/app/version"; the previous answer stays shown meanwhile. */
-export function recheckAppVersion(store: AppStore): void {
-  appVersionController.invalidate(store);
-}

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AsyncValue } from '@/core/state/asyncValue';
 import { AuthSession } from '@/core/session/authSession';
-import { AppVersionDto } from '@/features/settings/data/settingsRepository';
-import { adminModeOf, updateOffer, versionLine } from './appUpdate';
+import { AppVersionDto, adminModeOf, updateOffer, versionLine } from './appUpdate';
 
 const current = AppVersionDto.fromJson({ build: 20, version: '1.11.0' });
 const newer = AppVersionDto.fromJson({ build: 21, version: '1.12.0', changelog: 'أسرع' });

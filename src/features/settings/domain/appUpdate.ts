@@ -1,8 +1,27 @@
-import { INSTALLED_APP_BUILD, INSTALLED_APP_VERSION } from '@/core/appVersion';
+import { defaultDownloadUrl, INSTALLED_APP_BUILD, INSTALLED_APP_VERSION } from '@/core/appVersion';
+import { readInt, readText, type JsonObject } from '@/core/network/json';
 import type { AsyncValue } from '@/core/state/asyncValue';
 import type { AuthSession } from '@/core/session/authSession';
 import { isAdminMode } from '@/core/session/authSession';
-import type { AppVersionDto } from '@/features/settings/data/settingsRepository';
+
+/** The newest published build, as GET "/app/version" describes it. */
+export interface AppVersionDto {
+  readonly version: string;
+  readonly build: number;
+  readonly downloadUrl: string;
+  readonly changelog: string;
+}
+
+export const AppVersionDto = {
+  fromJson(json: JsonObject): AppVersionDto {
+    return {
+      version: readText(json, 'version', '1.1.0'),
+      build: readInt(json, 'build', 2),
+      downloadUrl: readText(json, 'download_url', defaultDownloadUrl()),
+      changelog: readText(json, 'changelog'),
+    };
+  },
+};
 
 export function isNewerBuild(v: AppVersionDto): boolean {
   return v.build > INSTALLED_APP_BUILD;

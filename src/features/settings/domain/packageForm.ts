@@ -1,6 +1,20 @@
 import { roundHalfAway } from '@/core/format/money';
 import { NumberMessages, readTypedNumber, type NumberRules } from '@/core/format/numbers';
-import type { DurationUnit, NewPackage, PackageLimitType } from '@/features/settings/data/settingsRepository';
+
+export type PackageLimitType = 'expiration' | 'uptime' | 'quota' | 'quota_and_time' | 'unlimited';
+export type DurationUnit = 'minute' | 'hour' | 'day' | 'week' | 'month';
+
+/** A new sellable package as the service takes it. */
+export interface NewPackage {
+  readonly name: string;
+  readonly limitType: PackageLimitType;
+  readonly downMbps: number;
+  readonly upMbps: number;
+  readonly durationValue: number;
+  readonly durationUnit: DurationUnit;
+  readonly quotaMb: number;
+  readonly price: number;
+}
 
 export const LIMIT_TYPES: ReadonlyArray<{ value: PackageLimitType; label: string }> = [
   { value: 'expiration', label: '⏱️ وقت صلاحية (من أول دخول)' },

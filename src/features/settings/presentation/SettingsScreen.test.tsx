@@ -8,7 +8,8 @@ import { showToast } from '@/core/widgets/AppFeedback';
 import { createFakePlatform } from '@/platform/fake/fakePlatform';
 import { platformProvider } from '@/platform/platform';
 import { AuthController } from '@/core/session/authController';
-import { AppVersionDto, SettingsRepository } from '@/features/settings/data/settingsRepository';
+import { SettingsRepository } from '@/features/settings/data/settingsRepository';
+import { AppVersionDto } from '@/features/settings/domain/appUpdate';
 import { SettingsScreen } from './SettingsScreen';
 
 vi.mock('@/core/widgets/AppFeedback', () => ({ showToast: vi.fn(), snack: vi.fn() }));

@@ -39,6 +39,7 @@ import { PageScaffold } from '@/core/navigation/PageScaffold';
 import { LocalPushService } from '@/core/notifications/localPushService';
 import { NotificationsController, notificationsQueries } from '@/core/notifications/notificationsController';
 import { bluetoothPrinterProvider } from '@/core/printer/bluetoothPrinterController';
+import { useAction } from '@/core/state/action';
 import { useAlive } from '@/core/state/alive';
 import { lazyView } from '@/core/state/lazyFrom';
 import { errorText } from '@/core/state/asyncValue';
@@ -48,9 +49,9 @@ import { showToast } from '@/core/widgets/AppFeedback';
 import { platformProvider } from '@/platform/platform';
 import { outsideLinkHref } from '@/platform/outsideLink';
 import { AuthController, sessionProvider } from '@/core/session/authController';
-import { supportRepositoryProvider } from '@/features/support/data/supportRepository';
-import { appVersionProvider, recheckAppVersion, type AppVersionDto } from '@/features/settings/data/settingsRepository';
-import { adminModeOf, updateOffer, versionLine } from '@/features/settings/domain/appUpdate';
+import { sendDailyReport as sendDailyReportNow } from '@/features/settings/actions';
+import { adminModeOf, updateOffer, versionLine, type AppVersionDto } from '@/features/settings/domain/appUpdate';
+import { recheckAppVersion, settingsQueries } from '@/features/settings/queries';
 import { Colors } from '@/core/theme/colors';
 import { MixedText } from '@/core/widgets/MixedText';
 
@@ -181,10 +182,11 @@ export function SettingsScreen() {
   const layer = useLayer();
   const session = useAtomValue(sessionProvider);
   const printer = useAtomValue(bluetoothPrinterProvider);
-  const version = useAtomValue(appVersionProvider);
+  const version = useQueryValue(settingsQueries.appVersion(store));
   const dark = useAtomValue(themeModeProvider) === 'dark';
   const feed = useQueryValue(notificationsQueries.feed(store));
   const [background, setBackground] = useState(true);
+  const dailyReport = useAction(sendDailyReportNow);
 
   useEffect(() => {
     void LocalPushService.isBackgroundEnabled(store.get(platformProvider)).then(
@@ -209,14 +211,11 @@ export function SettingsScreen() {
   const offer = updateOffer(version);
 
   async function sendDailyReport() {
-    try {
-      const sent = await store.get(supportRepositoryProvider).triggerDailyDigestNow();
-      if (!alive()) return;
-      if (sent) showToast('تم إرسال التقرير اليومي على تيليجرام ✓', 'success');
-      else showToast('تم تجهيز التقرير (تيليجرام غير مفعل)', 'info');
-    } catch (e) {
-      if (alive()) showToast(errorText(e), 'error');
-    }
+    const outcome = await dailyReport.run();
+    if (outcome.status === 'ignored' || !alive()) return;
+    if (outcome.status === 'failed') showToast(errorText(outcome.error), 'error');
+    else if (outcome.value) showToast('تم إرسال التقرير اليومي على تيليجرام ✓', 'success');
+    else showToast('تم تجهيز التقرير (تيليجرام غير مفعل)', 'info');
   }
 
   // Without a loaded feed both alerts show on; a switch moves once the service's answer is stored.

@@ -1,19 +1,11 @@
 import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { NAME_MAX_LENGTH } from '@/core/format/names';
 import { ApiMessages } from '@/core/network/apiException';
-import { sendAndFindOut } from '@/core/network/unknownOutcome';
-import { useCheckedChange } from '@/core/state/checkedChange';
-import { useIntentIds } from '@/core/state/intentIds';
-import { AuthController, sessionProvider } from '@/core/session/authController';
-import {
-  settingsRepositoryProvider,
-  type DurationUnit,
-  type NewPackage,
-  type PackageLimitType,
-} from '@/features/settings/data/settingsRepository';
+import { useAction } from '@/core/state/action';
+import { createPackage } from '@/features/settings/actions';
 import {
   DURATION_UNITS,
   hasQuota,
@@ -21,20 +13,23 @@ import {
   INITIAL_PACKAGE_FORM,
   LIMIT_TYPES,
   readPackageForm,
+  type DurationUnit,
+  type NewPackage,
   type PackageFormFields,
+  type PackageLimitType,
   type PackageNumberField,
 } from '@/features/settings/domain/packageForm';
-import { SettingsFormSheet } from './SettingsFormSheet';
-import { useSheetSubmit } from './useSheetSubmit';
+import { SettingsFormSheet, tellAccepted } from './SettingsFormSheet';
 
 const numeric = { htmlInput: { inputMode: 'numeric' as const } };
 const decimal = { htmlInput: { inputMode: 'decimal' as const } };
 
 /** Defines a new sellable speed package; it reaches the cashier through the session's package list. */
 export function AddPackageSheet() {
-  const { store, busy: saving, error, submit, sending } = useSheetSubmit();
-  const change = useCheckedChange<void>();
-  const packageIds = useIntentIds();
+  // Once the package exists the sheet closes whatever the reload says, so it is never sent twice.
+  // The same package again after a lost reply is the same intent (the same request id).
+  const change = useAction(createPackage, { closeOnSuccess: true });
+  const sent = useRef<NewPackage | null>(null);
   const [form, setForm] = useState<PackageFormFields>(INITIAL_PACKAGE_FORM);
   const [fieldErrors, setFieldErrors] = useState<Partial<Record<PackageNumberField, string>>>({});
 
@@ -48,42 +43,20 @@ export function AddPackageSheet() {
     });
   };
 
-  /** After a lost reply: the session's packages, read back, hold a new one of this name or not. */
-  const findCreated = (known: ReadonlySet<number>, sent: NewPackage) => async () => {
-    const session = await AuthController.refreshSession(store);
-    return session.packages.some((p) => !known.has(p.srvid) && p.name === sent.name) ? undefined : null;
-  };
-
   async function save() {
-    if (sending()) return;
-    // While a lost reply is being checked, `change` runs only that check: nothing is read or sent.
-    let send = (_onChecking: () => void) => Promise.resolve();
+    if (change.running()) return;
+    // While a lost reply is being checked, the action runs only that check: nothing is read or sent.
+    let newPackage = sent.current;
     if (!change.mustCheck) {
       const read = readPackageForm(form);
       setFieldErrors(read.ok ? {} : read.errors);
       if (!read.ok) return;
-      const known = new Set((store.get(sessionProvider)?.packages ?? []).map((p) => p.srvid));
-      const requestId = packageIds.idFor(JSON.stringify(read.value));
-      send = (onChecking) =>
-        sendAndFindOut(
-          () => store.get(settingsRepositoryProvider).createPackage(read.value, requestId),
-          findCreated(known, read.value),
-          onChecking,
-        );
+      newPackage = read.value;
     }
-    // Once the package exists the sheet closes whatever the reload says, so it is never sent twice.
-    await submit(
-      async () => {
-        try {
-          await change.submit(send);
-        } catch (e) {
-          packageIds.ended(e);
-          throw e;
-        }
-        packageIds.ended();
-      },
-      { message: 'تمت إضافة الباقة بنجاح ✓', reloadSession: true },
-    );
+    if (!newPackage) return;
+    sent.current = newPackage;
+    const outcome = await change.run(newPackage);
+    if (outcome.status === 'done') tellAccepted('تمت إضافة الباقة بنجاح ✓', outcome.value);
   }
 
   const fieldError = (field: PackageNumberField) =>
@@ -92,9 +65,9 @@ export function AddPackageSheet() {
   return (
     <SettingsFormSheet
       title="إضافة باقة سرعة جديدة"
-      error={error}
+      error={change.error}
       notice={change.checking ? ApiMessages.noAnswer : null}
-      busy={saving}
+      busy={change.busy}
       submitLabel={change.mustCheck ? 'تحقق من نتيجة الحفظ' : 'حفظ الباقة وإضافتها للكاشير'}
       busyLabel="جاري الحفظ..."
       onSubmit={() => void save()}

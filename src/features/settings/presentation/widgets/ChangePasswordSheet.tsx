@@ -1,45 +1,35 @@
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
-import { isOutcomeUnknown } from '@/core/network/apiException';
-import { settingsRepositoryProvider } from '@/features/settings/data/settingsRepository';
-import { SettingsFormSheet } from './SettingsFormSheet';
-import { useSheetSubmit } from './useSheetSubmit';
+import { useAction } from '@/core/state/action';
+import { changePassword } from '@/features/settings/actions';
+import { SettingsFormSheet, tellAccepted } from './SettingsFormSheet';
 
 const TOO_SHORT = 'كلمة المرور الجديدة 6 أحرف على الأقل';
-// A password cannot be read back: the user is told how to find out.
-export const PASSWORD_OUTCOME_UNKNOWN =
-  'لم يصل رد من السيرفر، وربما تغيّرت كلمة المرور. إن رُفضت كلمة المرور الحالية عند المحاولة مرة أخرى فالجديدة هي المعتمدة.';
-
-async function changePassword(send: () => Promise<void>): Promise<void> {
-  try {
-    await send();
-  } catch (e) {
-    throw isOutcomeUnknown(e) ? new Error(PASSWORD_OUTCOME_UNKNOWN) : e;
-  }
-}
 
 /** Changes the manager's login password. Passwords are sent exactly as typed, blanks included. */
 export function ChangePasswordSheet() {
-  const { store, busy: saving, error, setError, submit, sending } = useSheetSubmit();
+  // Once the service accepted the change the sheet closes, so it is never sent again.
+  const change = useAction(changePassword, { closeOnSuccess: true });
+  const [formError, setFormError] = useState<string | null>(null);
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
 
   async function save() {
-    if (sending()) return;
+    if (change.running()) return;
     if (current === '' || next.length < 6) {
-      setError(TOO_SHORT);
+      setFormError(TOO_SHORT);
       return;
     }
-    await submit(() => changePassword(() => store.get(settingsRepositoryProvider).updatePassword(current, next)), {
-      message: 'تم تغيير كلمة المرور بنجاح ✓',
-    });
+    setFormError(null);
+    const outcome = await change.run({ current, next });
+    if (outcome.status === 'done') tellAccepted('تم تغيير كلمة المرور بنجاح ✓', outcome.value);
   }
 
   return (
     <SettingsFormSheet
       title="تغيير كلمة المرور"
-      error={error}
-      busy={saving}
+      error={formError ?? change.error}
+      busy={change.busy}
       submitLabel="تحديث كلمة المرور"
       busyLabel="جاري التحديث..."
       onSubmit={() => void save()}

@@ -1,53 +1,44 @@
 import TextField from '@mui/material/TextField';
+import { useStore } from 'jotai';
 import { useState } from 'react';
 import { NAME_MAX_LENGTH } from '@/core/format/names';
 import { ApiMessages } from '@/core/network/apiException';
-import { sendAndFindOut } from '@/core/network/unknownOutcome';
-import { useCheckedChange } from '@/core/state/checkedChange';
-import { AuthController, sessionProvider } from '@/core/session/authController';
-import { settingsRepositoryProvider } from '@/features/settings/data/settingsRepository';
-import { SettingsFormSheet } from './SettingsFormSheet';
-import { useSheetSubmit } from './useSheetSubmit';
+import { useAction } from '@/core/state/action';
+import { sessionProvider } from '@/core/session/authController';
+import { saveProfile } from '@/features/settings/actions';
+import { SettingsFormSheet, tellAccepted } from './SettingsFormSheet';
 
 const NAME_TOO_SHORT = 'اكتب اسم المكان / الشبكة بشكل صحيح';
 
 /** Changes the venue's display name and contact phone. */
 export function ProfileEditSheet() {
-  const { store, busy: saving, error, setError, submit, sending } = useSheetSubmit();
-  const change = useCheckedChange<void>();
+  const store = useStore();
+  // Once the service accepted the change the sheet closes whatever the session reload says, so
+  // it is never sent again.
+  const change = useAction(saveProfile, { closeOnSuccess: true });
+  const [formError, setFormError] = useState<string | null>(null);
   // Read once: a session reload while the sheet is open must not overwrite what is being typed.
   const [venue, setVenue] = useState(() => store.get(sessionProvider)?.manager.venueName ?? '');
   const [phone, setPhone] = useState(() => store.get(sessionProvider)?.manager.phone ?? '');
 
   async function save() {
-    if (sending()) return;
+    if (change.running()) return;
     const name = venue.trim();
     if (name.length < 2) {
-      setError(NAME_TOO_SHORT);
+      setFormError(NAME_TOO_SHORT);
       return;
     }
-    const newPhone = phone.trim();
-    // After a lost reply the session, read back, tells whether the venue now has these details.
-    const findSaved = async () => {
-      const manager = (await AuthController.refreshSession(store)).manager;
-      return manager.venueName === name && (newPhone === '' || manager.phone === newPhone) ? undefined : null;
-    };
-    // The change is stored: a failed reload afterwards is only a warning.
-    await submit(
-      () =>
-        change.submit((onChecking) =>
-          sendAndFindOut(() => store.get(settingsRepositoryProvider).updateProfile(name, newPhone), findSaved, onChecking),
-        ),
-      { message: 'تم تحديث بيانات المكان ✓', reloadSession: true },
-    );
+    setFormError(null);
+    const outcome = await change.run({ venueName: name, phone: phone.trim() });
+    if (outcome.status === 'done') tellAccepted('تم تحديث بيانات المكان ✓', outcome.value);
   }
 
   return (
     <SettingsFormSheet
       title="تعديل بيانات المكان"
-      error={error}
+      error={formError ?? change.error}
       notice={change.checking ? ApiMessages.noAnswer : null}
-      busy={saving}
+      busy={change.busy}
       submitLabel="حفظ التعديلات"
       busyLabel="جاري الحفظ..."
       onSubmit={() => void save()}

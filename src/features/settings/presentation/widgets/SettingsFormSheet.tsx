@@ -3,9 +3,18 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { FormEvent, ReactNode } from 'react';
 import { SheetHandle } from '@/core/navigation/SheetHandle';
+import { errorText } from '@/core/state/asyncValue';
 import { Colors } from '@/core/theme/colors';
+import { showToast, snack } from '@/core/widgets/AppFeedback';
+import type { Accepted } from '@/features/settings/actions';
 
 export const ERROR_RED = Colors.red;
+
+/** After the sheet closed on an accepted change: the plain snack bar, or a warning when the session reload failed. */
+export function tellAccepted(message: string, { reloadError }: Accepted): void {
+  if (reloadError === null) snack(message, 4000);
+  else showToast(`${message} لكن تعذر تحديث البيانات: ${errorText(reloadError)}`, 'warning');
+}
 
 export interface SettingsFormSheetProps {
   title: string;

@@ -10,7 +10,8 @@ import { AuthController } from '@/core/session/authController';
 import { SettingsRepository } from '@/features/settings/data/settingsRepository';
 import { NumberMessages } from '@/core/format/numbers';
 import { AddPackageSheet } from './AddPackageSheet';
-import { ChangePasswordSheet, PASSWORD_OUTCOME_UNKNOWN } from './ChangePasswordSheet';
+import { PASSWORD_OUTCOME_UNKNOWN } from '@/features/settings/actions';
+import { ChangePasswordSheet } from './ChangePasswordSheet';
 import { ProfileEditSheet } from './ProfileEditSheet';
 
 vi.mock('@/core/widgets/AppFeedback', () => ({ showToast: vi.fn(), snack: vi.fn() }));
@@ -106,6 +107,25 @@ describe('AddPackageSheet', () => {
       await waitFor(() => expect(close).toHaveBeenCalled());
     }
     expect(create).toHaveBeenCalledTimes(outcome === 'closed' ? 1 : 2);
+  });
+
+  it('after a lost reply whose read-back failed, the next press only checks, then closes as saved', async () => {
+    const create = vi.spyOn(SettingsRepository.prototype, 'createPackage').mockRejectedValueOnce(lostReply());
+    const reload = refresh()
+      .mockRejectedValueOnce(new ApiException('تعذر الاتصال بالسيرفر'))
+      .mockResolvedValue({ packages: [{ srvid: 9, name: 'يوم' }] } as never);
+    const { close, user } = open(<AddPackageSheet />);
+    await user.type(screen.getByLabelText('اسم الباقة (مثال: يوم كامل 5 جيجا)'), 'يوم');
+    await user.click(screen.getByRole('button', { name: 'حفظ الباقة وإضافتها للكاشير' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('تعذر التأكد من نتيجة العملية: تعذر الاتصال بالسيرفر');
+    // What is typed meanwhile is not read: the check is about the package already sent.
+    await user.type(screen.getByLabelText('اسم الباقة (مثال: يوم كامل 5 جيجا)'), ' كامل');
+    await user.click(screen.getByRole('button', { name: 'تحقق من نتيجة الحفظ' }));
+    await waitFor(() => expect(close).toHaveBeenCalledTimes(1));
+    expect(create).toHaveBeenCalledTimes(1);
+    // The failed read-back, the one that found it, and the reload after the accepted change.
+    expect(reload).toHaveBeenCalledTimes(3);
+    expect(snack).toHaveBeenCalledWith('تمت إضافة الباقة بنجاح ✓', 4000);
   });
 
   it('refuses numbers that do not read under their own fields, sends nothing, and forgets a complaint once retyped', async () => {
