@@ -11,7 +11,7 @@ import { readdirSync } from 'node:fs';
 const FEATURE_DATA_READS = {
   cashier: ['bundles/data', 'bundles/domain', 'bundles/providers', 'menu_orders/data'],
   notifications: ['bundles/data'],
-  sales: ['account/domain', 'account/queries.ts', 'store/data', 'store/domain'],
+  sales: ['account/domain', 'account/queries.ts', 'store/domain', 'store/queries.ts'],
   settings: ['support/data'],
 };
 

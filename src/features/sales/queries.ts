@@ -3,7 +3,7 @@ import { accountProvider, sessionProvider } from '@/core/session/authController'
 import { FOLLOWS_SESSION, queryClientProvider } from '@/core/state/queryClient';
 import type { AppStore } from '@/core/state/storeAtom';
 import { accountKeys, accountQueries } from '@/features/account/queries';
-import { storeRepositoryProvider } from '@/features/store/data/storeRepository';
+import { storeKeys, storeQueries } from '@/features/store/queries';
 import { salesRepositoryProvider } from '@/features/sales/data/salesRepository';
 import { SalesSummaryDto, SponsoredAdsEarningsDto } from '@/features/sales/domain/salesDay';
 
@@ -12,7 +12,6 @@ export const salesKeys = {
   summary: () => [...salesKeys.all, 'summary'] as const,
   /** What staff (and no session) hold in place of another feature's figures: nothing. */
   notOwner: (what: string) => [...salesKeys.all, 'notOwner', what] as const,
-  storeOverview: () => [...salesKeys.all, 'storeOverview'] as const,
   adsEarnings: () => [...salesKeys.all, 'adsEarnings'] as const,
 };
 
@@ -57,12 +56,8 @@ export const salesQueries = {
   // session, so the session reload after a sale sends none of them again.
   /** The wallet's subscription with its top-up requests, the account sheet's own. */
   subscription: (store: AppStore) => sharedForOwners(store, accountQueries.subscription(store), 'subscription'),
-  /** The store's networks (their profits) and withdrawal requests. */
-  storeOverview: (store: AppStore) =>
-    queryOptions({
-      queryKey: salesKeys.storeOverview(),
-      queryFn: () => forOwners(store, () => store.get(storeRepositoryProvider).fetchOverview()),
-    }),
+  /** The store's networks (their profits) and withdrawal requests, the store page's own. */
+  storeOverview: (store: AppStore) => sharedForOwners(store, storeQueries.overview(store), 'storeOverview'),
   /** The sponsored ads of the login portal; a failed reload keeps the figures it had. */
   adsEarnings: (store: AppStore) =>
     queryOptions({
@@ -80,7 +75,7 @@ export function reloadSummary(store: AppStore): Promise<void> {
 export function reloadExtras(store: AppStore): Promise<void> {
   const client = store.get(queryClientProvider);
   return Promise.all(
-    [accountKeys.subscription(), salesKeys.storeOverview(), salesKeys.adsEarnings()].map((queryKey) =>
+    [accountKeys.subscription(), storeKeys.overview(), salesKeys.adsEarnings()].map((queryKey) =>
       client.refetchQueries({ queryKey }, { throwOnError: false }),
     ),
   ).then(() => undefined);
