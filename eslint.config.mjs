@@ -20,7 +20,7 @@ const features = readdirSync(new URL('./src/features', import.meta.url), { withF
   .map((entry) => entry.name);
 
 // Features whose views read queries and run actions only (no data/ module, no repository).
-const VIEWS_ONLY_DRAW = new Set(['sales', 'hotel', 'coworking', 'menu_orders', 'network']);
+const VIEWS_ONLY_DRAW = new Set(['sales', 'hotel', 'coworking', 'menu_orders', 'network', 'account', 'store', 'wacloud', 'affiliate']);
 
 const src = (path) => `./src/${path}`;
 const layerMessage = 'Imports run app -> features -> core -> platform; open another feature by id or move the shared piece down.';
