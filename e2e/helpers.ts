@@ -26,13 +26,18 @@ export const test = base.extend<{ service: FakeServiceControls; policyKept: void
   baseURL: async ({ fakeService }, provide) => {
     await provide(fakeService.url);
   },
-  service: async ({ request, fakeService }, provide) => {
-    const controls = new FakeServiceControls(request);
-    await controls.reset();
-    await provide(controls);
-    const unused = fakeService.rules.map((r) => JSON.stringify(r));
-    expect(unused, 'one-shot rules that matched no request').toEqual([]);
-  },
+  // Set up for every test, also one that never names it: otherwise a test would start from what
+  // the worker's last test left in the service.
+  service: [
+    async ({ request, fakeService }, provide) => {
+      const controls = new FakeServiceControls(request);
+      await controls.reset();
+      await provide(controls);
+      const unused = fakeService.rules.map((r) => JSON.stringify(r));
+      expect(unused, 'one-shot rules that matched no request').toEqual([]);
+    },
+    { auto: true },
+  ],
   policyKept: [
     async ({ page }, provide) => {
       const refused: string[] = [];
