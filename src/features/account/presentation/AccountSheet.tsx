@@ -130,31 +130,32 @@ export function AccountSheet() {
     setFormError(errorText(e));
   };
 
-  const pickReceipt = (source: ImageSource) =>
-    picking.run(async () => {
-      if (submittingNow() || upload.running()) return;
-      let picked;
-      try {
-        picked = await store.get(platformProvider).imagePicker.pick({ source, quality: RECEIPT_QUALITY, maxWidth: RECEIPT_MAX_WIDTH });
-      } catch (e) {
-        if (alive()) dropReceipt(e);
-        return;
-      }
-      if (!picked || !alive()) return;
-      // The earlier address stays until this upload ends.
-      setReceipt({ preview: dataUri(picked.bytes, picked.mimeType), url: receiptUrl.current });
-      setFormError(null);
-      const outcome = await upload.run(receiptPhoto(++picks.current, picked.bytes));
-      if (outcome.status === 'ignored' || !alive()) return;
-      if (outcome.status === 'failed') {
-        dropReceipt(outcome.error);
-        return;
-      }
-      const url = outcome.value;
-      receiptUrl.current = url;
-      setReceipt((r) => (r ? { ...r, url } : r));
-      showToast(AccountTexts.uploaded, FeedbackType.success);
-    });
+  const pickReceipt = async (source: ImageSource) => {
+    if (submittingNow() || upload.running() || picking.running()) return;
+    let picked;
+    try {
+      picked = await picking.run(() =>
+        store.get(platformProvider).imagePicker.pick({ source, quality: RECEIPT_QUALITY, maxWidth: RECEIPT_MAX_WIDTH }),
+      );
+    } catch (e) {
+      if (alive()) dropReceipt(e);
+      return;
+    }
+    if (!picked || !alive()) return;
+    // The earlier address stays until this upload ends.
+    setReceipt({ preview: dataUri(picked.bytes, picked.mimeType), url: receiptUrl.current });
+    setFormError(null);
+    const outcome = await upload.run(receiptPhoto(++picks.current, picked.bytes));
+    if (outcome.status === 'ignored' || !alive()) return;
+    if (outcome.status === 'failed') {
+      dropReceipt(outcome.error);
+      return;
+    }
+    const url = outcome.value;
+    receiptUrl.current = url;
+    setReceipt((r) => (r ? { ...r, url } : r));
+    showToast(AccountTexts.uploaded, FeedbackType.success);
+  };
 
   const submitManual = async () => {
     // While a lost reply is being checked, the action runs only that check: nothing is sent.
