@@ -12,7 +12,7 @@ import { readdirSync } from 'node:fs';
 const FEATURE_DATA_READS = {
   cashier: ['bundles/domain', 'bundles/queries.ts', 'menu_orders/data'],
   notifications: ['bundles/queries.ts'],
-  sales: ['account/data', 'account/domain', 'store/data', 'store/domain'],
+  sales: ['account/domain', 'account/queries.ts', 'store/domain', 'store/queries.ts'],
   settings: ['support/data'],
 };
 
@@ -20,8 +20,6 @@ const features = readdirSync(new URL('./src/features', import.meta.url), { withF
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
 
-// Features whose views read queries and run actions only (no data/ module, no repository).
-const VIEWS_ONLY_DRAW = new Set(['sales', 'hotel', 'coworking', 'menu_orders', 'network', 'staff', 'support', 'online', 'hotspot_studio', 'notifications', 'bundles', 'cashier', 'settings', 'auth']);
 
 const src = (path) => `./src/${path}`;
 const layerMessage = 'Imports run app -> features -> core -> platform; open another feature by id or move the shared piece down.';
@@ -49,7 +47,8 @@ const zones = [
     from: [src('platform/web'), src('platform/fake'), src('platform/android')],
     message: 'Reach device facilities through the ports (platform/ports.ts, platformProvider), not an adapter.',
   },
-  ...[...VIEWS_ONLY_DRAW].flatMap((feature) =>
+  // Views only draw: no feature's presentation/ imports a data/ module (a repository) of any feature.
+  ...features.flatMap((feature) =>
     features.map((other) => ({
       target: src(`features/${feature}/presentation`),
       from: src(`features/${other}/data`),

@@ -13,17 +13,16 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { dataUri } from '@/core/format/base64';
 import { wholeText } from '@/core/format/money';
 import { ApiMessages } from '@/core/network/apiException';
-import { sendAndFindOut } from '@/core/network/unknownOutcome';
 import { SheetHandle } from '@/core/navigation/SheetHandle';
 import { AuthController } from '@/core/session/authController';
+import { useAction } from '@/core/state/action';
 import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
-import { useCheckedChange } from '@/core/state/checkedChange';
-import { useIntentIds } from '@/core/state/intentIds';
+import { useQueryValue } from '@/core/state/queryValue';
 import { useSingleFlight } from '@/core/state/singleFlight';
 import { Colors } from '@/core/theme/colors';
 import { FeedbackType, showToast } from '@/core/widgets/AppFeedback';
@@ -32,9 +31,16 @@ import { ServiceTime } from '@/core/widgets/ServiceTime';
 import { useKeyboardInset } from '@/core/widgets/useKeyboardInset';
 import { platformProvider } from '@/platform/platform';
 import type { ImageSource } from '@/platform/ports';
-import { accountRepositoryProvider, type ManualTopup } from '@/features/account/data/accountRepository';
-import type { KashierCheckout } from '@/features/account/domain/kashierCheckout';
-import { topupMethodLabel, type SubscriptionInfoDto, type TopupRequestDto } from '@/features/account/domain/subscriptionInfo';
+import {
+  openGatewayPayment,
+  receiptPhoto,
+  submitTopup,
+  uploadReceipt,
+  verifyGatewayPayment,
+  type GatewayPayment,
+  type ManualTopup,
+} from '@/features/account/actions';
+import { topupMethodLabel, type SubscriptionInfoDto } from '@/features/account/domain/subscriptionInfo';
 import {
   AccountTexts,
   checkGateway,
@@ -53,6 +59,7 @@ import {
   type TopupFields,
   type TopupMethod,
 } from '@/features/account/domain/topupForm';
+import { accountQueries, reloadSubscription } from '@/features/account/queries';
 import { ChoiceChip } from '@/core/widgets/ChoiceChip';
 
 const RECEIPT_QUALITY = 78;
@@ -70,73 +77,47 @@ interface Receipt {
 
 const EMPTY_FIELDS: TopupFields = { amount: '', reference: '', note: '', coupon: '' };
 
-/** A payment the service has opened, read back without the address of its page. */
-const OPENED_WITHOUT_PAGE = 'openedWithoutPage';
-type GatewayOutcome = KashierCheckout | typeof OPENED_WITHOUT_PAGE;
-
-function sameRequest(r: TopupRequestDto, t: ManualTopup): boolean {
-  return r.method === t.method && r.reference === t.reference && Math.abs(r.amount - t.amount) < 0.005;
-}
-
 /** The manager's wallet and plan, with top-ups by transfer or by the card gateway. */
 export function AccountSheet() {
   const store = useStore();
   const alive = useAlive();
   const keyboard = useKeyboardInset();
-  const [account, setAccount] = useState<SubscriptionInfoDto | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [loadError, setLoadError] = useState<string | null>(null);
+  const state = useQueryValue(accountQueries.subscriptionOnOpening(store));
   const [method, setMethod] = useState<TopupMethod>('vodafone_cash');
+  const [methodsFrom, setMethodsFrom] = useState<SubscriptionInfoDto | null>(null);
   const [fields, setFields] = useState<TopupFields>(EMPTY_FIELDS);
   const [amountError, setAmountError] = useState<string | null>(null);
   const [receipt, setReceipt] = useState<Receipt | null>(null);
-  const [uploading, setUploading] = useState(false);
-  const [verifying, setVerifying] = useState(false);
   const [pendingId, setPendingId] = useState<number | null>(null);
   const [formError, setFormError] = useState<string | null>(null);
-  const submission = useSingleFlight();
-  const verification = useSingleFlight();
+  const upload = useAction(uploadReceipt);
+  const manualTopup = useAction(submitTopup);
+  const gatewayPayment = useAction(openGatewayPayment);
+  const verification = useAction(verifyGatewayPayment);
   const picking = useSingleFlight();
-  const change = useCheckedChange<void>();
-  const gateway = useCheckedChange<GatewayOutcome>();
-  const topupIds = useIntentIds();
-  const paymentIds = useIntentIds();
+  // Opening the payment page, after the payment was opened.
+  const paying = useSingleFlight();
+  // What was sent last, for a check after a lost reply: the same intent, never a new one.
+  const sentTopup = useRef<ManualTopup | null>(null);
+  const sentPayment = useRef<GatewayPayment | null>(null);
   // Handlers read these without waiting for a render.
-  const uploadingNow = useRef(false);
   const receiptUrl = useRef<string | null>(null);
-  const accountRef = useRef<SubscriptionInfoDto | null>(null);
-  const openedPayments = useRef(new Set<number>());
-  const submitting = submission.busy;
+  const picks = useRef(0);
+  const openedPayments = useRef<number[]>([]);
+  const submitting = manualTopup.busy || gatewayPayment.busy || paying.busy;
+  const submittingNow = () => manualTopup.running() || gatewayPayment.running() || paying.running();
+  const uploading = upload.busy;
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    setLoadError(null);
-    try {
-      const next = await store.get(accountRepositoryProvider).fetchSubscription();
-      if (!alive()) return;
-      accountRef.current = next;
-      setAccount(next);
-      setMethod((m) => methodAfterLoad(m, next));
-      setLoading(false);
-    } catch (e) {
-      if (!alive()) return;
-      setLoading(false);
-      setLoadError(errorText(e));
-    }
-  }, [store, alive]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  // After each load a method no longer offered gives way to the first one offered.
+  const loaded = state.kind === 'data' ? state.value : null;
+  if (loaded !== null && loaded !== methodsFrom) {
+    setMethodsFrom(loaded);
+    setMethod((m) => methodAfterLoad(m, loaded));
+  }
 
   const setField = (key: keyof TopupFields) => (value: string) => {
     setFields((f) => ({ ...f, [key]: value }));
     if (key === 'amount') setAmountError(null);
-  };
-
-  const setUploadingBoth = (on: boolean) => {
-    uploadingNow.current = on;
-    setUploading(on);
   };
 
   const setReceiptBoth = (next: Receipt | null) => {
@@ -144,160 +125,135 @@ export function AccountSheet() {
     setReceipt(next);
   };
 
-  const pickReceipt = (source: ImageSource) =>
-    picking.run(async () => {
-      if (submission.running() || uploadingNow.current) return;
-      try {
-        const picked = await store.get(platformProvider).imagePicker.pick({ source, quality: RECEIPT_QUALITY, maxWidth: RECEIPT_MAX_WIDTH });
-        if (!picked || !alive()) return;
-        // The earlier address stays until this upload ends.
-        setReceipt({ preview: dataUri(picked.bytes, picked.mimeType), url: receiptUrl.current });
-        setUploadingBoth(true);
-        setFormError(null);
-        const url = await store.get(accountRepositoryProvider).uploadReceipt(picked.bytes);
-        if (!alive()) return;
-        // A photo the service kept no address for would silently be left out of the request.
-        if (!url) throw new Error(AccountTexts.noReceiptAddress);
-        setUploadingBoth(false);
-        receiptUrl.current = url;
-        setReceipt((r) => (r ? { ...r, url } : r));
-        showToast(AccountTexts.uploaded, FeedbackType.success);
-      } catch (e) {
-        if (!alive()) return;
-        setUploadingBoth(false);
-        setReceiptBoth(null);
-        setFormError(errorText(e));
-      }
-    });
+  const dropReceipt = (e: unknown) => {
+    setReceiptBoth(null);
+    setFormError(errorText(e));
+  };
+
+  const pickReceipt = async (source: ImageSource) => {
+    if (submittingNow() || upload.running() || picking.running()) return;
+    let picked;
+    try {
+      picked = await picking.run(() =>
+        store.get(platformProvider).imagePicker.pick({ source, quality: RECEIPT_QUALITY, maxWidth: RECEIPT_MAX_WIDTH }),
+      );
+    } catch (e) {
+      if (alive()) dropReceipt(e);
+      return;
+    }
+    if (!picked || !alive()) return;
+    // The earlier address stays until this upload ends.
+    setReceipt({ preview: dataUri(picked.bytes, picked.mimeType), url: receiptUrl.current });
+    setFormError(null);
+    const outcome = await upload.run(receiptPhoto(++picks.current, picked.bytes));
+    if (outcome.status === 'ignored' || !alive()) return;
+    if (outcome.status === 'failed') {
+      dropReceipt(outcome.error);
+      return;
+    }
+    const url = outcome.value;
+    receiptUrl.current = url;
+    setReceipt((r) => (r ? { ...r, url } : r));
+    showToast(AccountTexts.uploaded, FeedbackType.success);
+  };
 
   const submitManual = async () => {
-    // While a lost reply is being checked, `change` runs only that check: nothing is sent.
-    let send = (_onChecking: () => void) => Promise.resolve();
-    if (!change.mustCheck) {
-      const checked = checkManual(fields, uploadingNow.current);
+    // While a lost reply is being checked, the action runs only that check: nothing is sent.
+    let topup = manualTopup.mustCheck ? sentTopup.current : null;
+    if (!topup) {
+      const checked = checkManual(fields, upload.running());
       if (!checked.ok) {
         setFormError(checked.formError);
         setAmountError(checked.fieldError);
         return;
       }
-      const topup: ManualTopup = { ...checked.value, method, receiptUrl: receiptUrl.current };
-      const before = (accountRef.current?.requests ?? []).filter((r) => sameRequest(r, topup)).length;
-      const requestId = topupIds.idFor(JSON.stringify(topup));
-      send = (onChecking) =>
-        sendAndFindOut(
-          () => store.get(accountRepositoryProvider).submitTopup(topup, requestId),
-          async () => {
-            const after = (await store.get(accountRepositoryProvider).fetchSubscription()).requests;
-            return after.filter((r) => sameRequest(r, topup)).length > before ? undefined : null;
-          },
-          onChecking,
-        );
+      topup = { ...checked.value, method, receiptUrl: receiptUrl.current };
     }
+    sentTopup.current = topup;
     setFormError(null);
-    try {
-      await change.submit(send);
-      topupIds.ended();
-    } catch (e) {
-      topupIds.ended(e);
-      if (alive()) setFormError(errorText(e));
+    const outcome = await manualTopup.run(topup);
+    if (outcome.status === 'ignored' || !alive()) return;
+    if (outcome.status === 'failed') {
+      setFormError(errorText(outcome.error));
       return;
     }
-    if (!alive()) return;
     setFields((f) => ({ ...EMPTY_FIELDS, coupon: f.coupon }));
     setReceiptBoth(null);
     showToast(AccountTexts.sent, FeedbackType.success);
-    await load();
+    await reloadSubscription(store);
   };
 
   const submitGateway = async () => {
-    // While a lost reply is being checked, `gateway` runs only that check and never calls `send`.
-    let send = (_onChecking: () => void): Promise<GatewayOutcome> => Promise.resolve(OPENED_WITHOUT_PAGE);
-    if (!gateway.mustCheck) {
+    // While a lost reply is being checked, the action runs only that check: nothing is sent.
+    let payment = gatewayPayment.mustCheck ? sentPayment.current : null;
+    if (!payment) {
       const checked = checkGateway(fields);
       if (!checked.ok) {
         setFormError(checked.formError);
         setAmountError(checked.fieldError);
         return;
       }
-      const { amount, note, couponCode } = checked.value;
-      const repository = store.get(accountRepositoryProvider);
-      // The payments known before this one: those last loaded, and those opened since.
-      const known = new Set([...(accountRef.current?.requests ?? []).map((r) => r.id), ...openedPayments.current]);
-      const isThisOne = (r: TopupRequestDto) => r.method === 'kashier' && !known.has(r.id) && Math.abs(r.amount - amount) < 0.005;
-      const requestId = paymentIds.idFor(JSON.stringify(checked.value));
-      send = (onChecking) =>
-        sendAndFindOut<GatewayOutcome>(
-          () => repository.createKashierTopup(amount, note, couponCode, requestId),
-          // The service lists the payment it opened, but not its page: that comes only in the reply.
-          async () => ((await repository.fetchSubscription()).requests.some(isThisOne) ? OPENED_WITHOUT_PAGE : null),
-          onChecking,
-        );
+      payment = { ...checked.value, opened: [...openedPayments.current] };
     }
+    sentPayment.current = payment;
     setFormError(null);
-    let outcome: GatewayOutcome;
-    try {
-      outcome = await gateway.submit(send);
-    } catch (e) {
-      paymentIds.ended(e);
-      if (alive()) setFormError(errorText(e));
+    // A payment opened without its page keeps its intent: the next press sends the same id, and
+    // the service answers it with that payment's page.
+    const outcome = await gatewayPayment.run(payment);
+    if (outcome.status === 'ignored') return;
+    if (outcome.status === 'failed') {
+      if (alive()) setFormError(errorText(outcome.error));
       return;
     }
-    if (outcome === OPENED_WITHOUT_PAGE) {
-      // The intent is kept: the next press sends the same id, and the service answers it with this payment's page.
-      if (alive()) setFormError(AccountTexts.openedWithoutPage);
-      return;
-    }
-    paymentIds.ended();
-    openedPayments.current.add(outcome.id);
+    const checkout = outcome.value;
+    openedPayments.current.push(checkout.id);
     if (!alive()) return;
-    setPendingId(outcome.id);
-    try {
-      const url = payPageUrl(outcome.sessionUrl);
-      if (!url) throw new Error(AccountTexts.noPayPage);
-      const launcher = store.get(platformProvider).launcher;
-      if (!(await launcher.openInApp(url))) void launcher.open(url);
-    } catch (e) {
-      if (alive()) setFormError(errorText(e));
-    }
+    setPendingId(checkout.id);
+    await paying.run(async () => {
+      try {
+        const url = payPageUrl(checkout.sessionUrl);
+        if (!url) throw new Error(AccountTexts.noPayPage);
+        const launcher = store.get(platformProvider).launcher;
+        if (!(await launcher.openInApp(url))) void launcher.open(url);
+      } catch (e) {
+        if (alive()) setFormError(errorText(e));
+      }
+    });
   };
 
-  const submit = () => submission.run(() => (method === 'kashier' ? submitGateway() : submitManual()));
+  const submit = () => {
+    if (submittingNow()) return;
+    void (method === 'kashier' ? submitGateway() : submitManual());
+  };
 
-  const verify = () =>
-    verification.run(async () => {
-      const id = pendingId;
-      if (id === null || id <= 0) return;
-      setVerifying(true);
-      let paid: boolean;
-      let balance: number;
-      try {
-        ({ paid, balance } = await store.get(accountRepositoryProvider).verifyKashierTopup(id));
-      } catch (e) {
-        if (!alive()) return;
-        setVerifying(false);
-        showToast(errorText(e), FeedbackType.error);
-        return;
-      }
+  const verify = async () => {
+    const id = pendingId;
+    if (id === null || id <= 0) return;
+    const outcome = await verification.run(id);
+    if (outcome.status === 'ignored' || !alive()) return;
+    if (outcome.status === 'failed') {
+      showToast(errorText(outcome.error), FeedbackType.error);
+      return;
+    }
+    const { paid, balance } = outcome.value;
+    if (!paid) {
+      showToast(AccountTexts.notPaid, FeedbackType.info);
+      return;
+    }
+    // Paid: a second check would only say so again, and a second payment must not look needed.
+    setPendingId(null);
+    try {
+      await AuthController.refreshSession(store);
+    } catch (e) {
       if (!alive()) return;
-      setVerifying(false);
-      if (!paid) {
-        showToast(AccountTexts.notPaid, FeedbackType.info);
-        return;
-      }
-      // Paid: a second check would only say so again, and a second payment must not look needed.
-      setPendingId(null);
-      try {
-        await AuthController.refreshSession(store);
-      } catch (e) {
-        if (!alive()) return;
-        showToast(AccountTexts.paidNotReloaded(balance, errorText(e)), FeedbackType.warning);
-        await load();
-        return;
-      }
-      if (!alive()) return;
-      showToast(AccountTexts.paid(balance), FeedbackType.success);
-      await load();
-    });
+      showToast(AccountTexts.paidNotReloaded(balance, errorText(e)), FeedbackType.warning);
+      await reloadSubscription(store);
+      return;
+    }
+    if (!alive()) return;
+    showToast(AccountTexts.paid(balance), FeedbackType.success);
+    await reloadSubscription(store);
+  };
 
   const copy = async (row: PayeeRow) => {
     const copied = await store.get(platformProvider).clipboard.copy(row.value);
@@ -310,22 +266,23 @@ export function AccountSheet() {
   const manual = method !== 'kashier';
 
   let body;
-  if (loading) {
+  if (state.kind === 'loading') {
     body = (
       <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 200 }}>
         <CircularProgress aria-label="جاري التحميل" />
       </Box>
     );
-  } else if (loadError !== null || !account) {
+  } else if (state.kind === 'error') {
     body = (
       <Card variant="outlined" sx={{ p: 2, borderRadius: 3, textAlign: 'center' }}>
-        <Typography sx={{ color: Colors.red, fontWeight: 600, mb: 1.5 }}>{loadError}</Typography>
-        <Button variant="outlined" onClick={() => void load()} sx={{ width: 'auto' }}>
+        <Typography sx={{ color: Colors.red, fontWeight: 600, mb: 1.5 }}>{errorText(state.error)}</Typography>
+        <Button variant="outlined" onClick={() => void reloadSubscription(store)} sx={{ width: 'auto' }}>
           إعادة المحاولة
         </Button>
       </Card>
     );
   } else {
+    const account = state.value;
     const pill = statusPill(account);
     const plan = planLine(account);
     const offered = offeredMethods(account);
@@ -383,8 +340,8 @@ export function AccountSheet() {
               {account.kashierMode === 'test' ? ' (وضع الاختبار)' : ''}.
             </Typography>
             {pendingId !== null && pendingId > 0 && (
-              <Button variant="outlined" disabled={verifying} onClick={() => void verify()} fullWidth sx={{ mt: 1.5 }}>
-                {verifying ? 'جاري التحقق...' : 'تحقق من إتمام الدفع وتحديث الرصيد'}
+              <Button variant="outlined" disabled={verification.busy} onClick={() => void verify()} fullWidth sx={{ mt: 1.5 }}>
+                {verification.busy ? 'جاري التحقق...' : 'تحقق من إتمام الدفع وتحديث الرصيد'}
               </Button>
             )}
           </Card>
@@ -449,7 +406,7 @@ export function AccountSheet() {
             )}
           </>
         )}
-        {change.checking || gateway.checking ? (
+        {manualTopup.checking || gatewayPayment.checking ? (
           <Typography role="status" sx={{ fontSize: 13, fontWeight: 600, color: 'text.secondary' }}>
             {ApiMessages.noAnswer}
           </Typography>
@@ -464,10 +421,10 @@ export function AccountSheet() {
           {submitting
             ? 'جاري التنفيذ...'
             : !manual
-              ? gateway.mustCheck
+              ? gatewayPayment.mustCheck
                 ? 'تحقق من نتيجة الدفع'
                 : 'الدفع الآن عبر بوابة كاشير'
-              : change.mustCheck
+              : manualTopup.mustCheck
                 ? 'تحقق من نتيجة الطلب'
                 : 'إرسال طلب الشحن للاعتماد'}
         </Button>

@@ -170,4 +170,19 @@ describe('AffiliateScreen transfer', () => {
     expect(lines().filter((l) => l.startsWith('POST'))).toHaveLength(1);
     expect(h.service.db.venues[0].balance).toBe(1437.5);
   });
+
+  it('with the read-back failed too, offers only a check, which asks nothing and sends nothing', async () => {
+    await openLoaded('cafe');
+    const transfer = h.service.hold({ path: '/affiliate/transfer-to-wallet', hold: 'reply' });
+    await confirmTransfer();
+    await transfer.reached;
+    h.service.rules.push({ action: 'fail', status: 503, path: '/affiliate/overview', body: { ok: false, error: 'تعذر الاتصال' } });
+    act(() => void h.timeouts.expire('POST /affiliate/transfer-to-wallet'));
+    expect(await screen.findByText('تعذر التأكد من نتيجة العملية: تعذر الاتصال')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByText('تحويل أرباح الإحالة للمحفظة')).toBeNull());
+    fireEvent.click(await screen.findByRole('button', { name: 'تحقق من نتيجة التحويل' }));
+    expect(await screen.findByText('تم تحويل 188 ج للمحفظة ✓')).toBeInTheDocument();
+    expect(screen.queryByText('تحويل أرباح الإحالة للمحفظة')).toBeNull();
+    expect(lines().filter((l) => l.startsWith('POST'))).toHaveLength(1);
+  });
 });

@@ -12,30 +12,29 @@ import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { whatsappBase } from '@/core/config';
 import { wholeText } from '@/core/format/money';
 import { ApiMessages } from '@/core/network/apiException';
-import { sendAndFindOut } from '@/core/network/unknownOutcome';
 import { PageScaffold } from '@/core/navigation/PageScaffold';
 import { AuthController } from '@/core/session/authController';
-import { useAlive, useLatestOnly } from '@/core/state/alive';
+import { useAction } from '@/core/state/action';
+import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
-import { useCheckedChange } from '@/core/state/checkedChange';
-import { useIntentIds } from '@/core/state/intentIds';
+import { useQueryValue } from '@/core/state/queryValue';
 import { useSingleFlight } from '@/core/state/singleFlight';
 import { Colors } from '@/core/theme/colors';
 import { confirm, FeedbackType, showToast } from '@/core/widgets/AppFeedback';
 import { Isolate } from '@/core/widgets/MixedText';
 import { PullToRefresh } from '@/core/widgets/PullToRefresh';
-import { affiliateRepositoryProvider } from '@/features/affiliate/data/affiliateRepository';
+import { transferToWallet } from '@/features/affiliate/actions';
 import {
   whatsAppShareLink,
   type AffiliateCommissionDto,
   type AffiliateOverviewDto,
   type AffiliateReferralDto,
-  type AffiliateTransferResult,
 } from '@/features/affiliate/domain/affiliateModels';
+import { affiliateQueries, reloadAffiliate } from '@/features/affiliate/queries';
 import { platformProvider } from '@/platform/platform';
 
 const ORANGE = Colors.brandOrange;
@@ -51,79 +50,43 @@ const TRANSFER_FROM = 1;
 export function AffiliateScreen() {
   const store = useStore();
   const alive = useAlive();
-  const [overview, setOverview] = useState<AffiliateOverviewDto | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [loadError, setLoadError] = useState<string | null>(null);
+  const state = useQueryValue(affiliateQueries.overview(store));
+  const overview = state.value ?? null;
   // After a transfer the shown balance is gone: no button until a load brings the new one.
   const [moved, setMoved] = useState(false);
+  const [lastLoaded, setLastLoaded] = useState<AffiliateOverviewDto | null>(null);
   const asking = useSingleFlight();
-  const transfer = useSingleFlight();
-  const transferChange = useCheckedChange<AffiliateTransferResult>();
-  const transferIds = useIntentIds();
-  const beginLoad = useLatestOnly();
+  const transfer = useAction(transferToWallet);
 
-  const load = useCallback(async () => {
-    const current = beginLoad();
-    setLoading(true);
-    setLoadError(null);
-    try {
-      const next = await store.get(affiliateRepositoryProvider).fetchOverview();
-      if (!current()) return;
-      setOverview(next);
-      setMoved(false);
-      setLoading(false);
-    } catch (e) {
-      if (!current()) return;
-      setLoadError(errorText(e));
-      setLoading(false);
-    }
-  }, [store, beginLoad]);
+  const loaded = state.kind === 'data' ? state.value : null;
+  if (loaded !== null && loaded !== lastLoaded) {
+    setLastLoaded(loaded);
+    setMoved(false);
+  }
 
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const load = () => reloadAffiliate(store);
 
-  const transferToWallet = () => {
+  const askTransfer = async () => {
     const shown = overview;
     if (!shown || shown.availableBalance <= 0 || asking.running() || transfer.running()) return;
-    void asking.run(async () => {
-      if (!transferChange.mustCheck) {
-        const sure = await confirm({
+    // After a transfer whose outcome could not be read back, a press only checks again.
+    if (!transfer.mustCheck) {
+      const sure = await asking.run(() =>
+        confirm({
           title: 'تحويل أرباح الإحالة للمحفظة',
           message: `سيتم إضافة ${wholeText(shown.availableBalance)} ج فوراً إلى رصيد محفظتك لتوليد الكروت أو شحن رسائل واتساب.`,
           confirmLabel: 'تحويل الآن ✓',
-        });
-        if (!sure || !alive()) return;
-      }
-      await transfer.run(() => transferNow(shown));
-    });
-  };
-
-  const transferNow = async (shown: AffiliateOverviewDto) => {
-    const repository = store.get(affiliateRepositoryProvider);
-    const requestId = transferIds.idFor(String(shown.availableBalance));
-    let result: AffiliateTransferResult;
-    try {
-      result = await transferChange.submit((onChecking) =>
-        sendAndFindOut(
-          () => repository.transferToWallet(requestId),
-          // A lost reply: the balance, read back, tells whether it moved.
-          async () => {
-            const after = await repository.fetchOverview();
-            const gone = shown.availableBalance - after.availableBalance;
-            return gone > 0.005 ? { transferred: gone, balance: null } : null;
-          },
-          onChecking,
-        ),
+        }),
       );
-      transferIds.ended();
-    } catch (e) {
-      transferIds.ended(e);
-      if (alive()) showToast(errorText(e), FeedbackType.error);
+      if (!sure || !alive()) return;
+    }
+    const outcome = await transfer.run({ available: shown.availableBalance });
+    if (outcome.status === 'ignored' || !alive()) return;
+    if (outcome.status === 'failed') {
+      showToast(errorText(outcome.error), FeedbackType.error);
       return;
     }
-    if (!alive()) return;
-    const done = `تم تحويل ${wholeText(result.transferred)} ج للمحفظة ✓`;
+    const done = `تم تحويل ${wholeText(outcome.value.transferred)} ج للمحفظة ✓`;
     showToast(done, FeedbackType.success);
     setMoved(true);
     const [, session] = await Promise.allSettled([load(), AuthController.refreshSession(store)]);
@@ -144,7 +107,7 @@ export function AffiliateScreen() {
   };
 
   let body: ReactNode;
-  if (overview === null && loading) {
+  if (overview === null && state.kind === 'loading') {
     body = (
       <Centered>
         <CircularProgress aria-label="جاري التحميل" />
@@ -153,7 +116,7 @@ export function AffiliateScreen() {
   } else if (overview === null) {
     body = (
       <Centered>
-        <Typography sx={{ color: RED }}>{loadError}</Typography>
+        <Typography sx={{ color: RED }}>{state.kind === 'error' ? errorText(state.error) : null}</Typography>
         <Button variant="outlined" onClick={() => void load()}>
           إعادة المحاولة
         </Button>
@@ -248,7 +211,7 @@ export function AffiliateScreen() {
 
           {canTransfer && (
             <>
-              {transferChange.checking && (
+              {transfer.checking && (
                 <Typography role="status" sx={{ fontSize: 14, fontWeight: 600, color: 'text.secondary' }}>
                   {ApiMessages.noAnswer}
                 </Typography>
@@ -257,12 +220,12 @@ export function AffiliateScreen() {
                 variant="contained"
                 size="large"
                 disabled={transfer.busy}
-                onClick={transferToWallet}
+                onClick={() => void askTransfer()}
                 sx={{ minHeight: 50 }}
               >
                 {transfer.busy
                   ? 'جاري التحويل...'
-                  : transferChange.mustCheck
+                  : transfer.mustCheck
                     ? 'تحقق من نتيجة التحويل'
                     : `تحويل ${wholeText(o.availableBalance)} ج إلى رصيد محفظتي الآن`}
               </Button>

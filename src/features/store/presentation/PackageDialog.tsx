@@ -2,19 +2,15 @@ import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useStore } from 'jotai';
-import { useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import { NAME_MAX_LENGTH } from '@/core/format/names';
 import { realText } from '@/core/format/money';
-import { sendAndFindOut } from '@/core/network/unknownOutcome';
 import { useLayer } from '@/core/navigation/layerContext';
+import { useAction } from '@/core/state/action';
 import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
-import { useCheckedChange } from '@/core/state/checkedChange';
-import { useIntentIds } from '@/core/state/intentIds';
-import { useSingleFlight } from '@/core/state/singleFlight';
 import { FeedbackType, showToast } from '@/core/widgets/AppFeedback';
-import { storeRepositoryProvider, type StorePackageInput } from '@/features/store/data/storeRepository';
+import { savePackage, type PackageSave } from '@/features/store/actions';
 import {
   DURATION_UNITS,
   isKnownUnit,
@@ -35,16 +31,13 @@ export interface PackageDialogProps {
   onSaved: () => void;
 }
 
-const same = (a: number, b: number) => Math.abs(a - b) < 0.005;
-
 /** Adds a store package to a network, or edits one. */
 export function PackageDialog({ network, pkg, knownIds, onSaved }: PackageDialogProps) {
-  const store = useStore();
   const layer = useLayer();
   const alive = useAlive();
-  const saving = useSingleFlight();
-  const change = useCheckedChange<void>();
-  const saveIds = useIntentIds();
+  const change = useAction(savePackage);
+  // What was sent, for a check after a lost reply: the same intent, never a new one.
+  const sent = useRef<PackageSave | null>(null);
   const [fields, setFields] = useState<PackageFields>({
     name: pkg?.name ?? '',
     price: pkg ? realText(pkg.price) : '15',
@@ -59,52 +52,29 @@ export function PackageDialog({ network, pkg, knownIds, onSaved }: PackageDialog
 
   const set = (key: keyof PackageFields) => (e: { target: { value: string } }) => setFields((f) => ({ ...f, [key]: e.target.value }));
 
-  /** The package on the network with what was sent, read back after a lost reply, or null. */
-  const findSaved = (sent: StorePackageInput) => async () => {
-    const overview = await store.get(storeRepositoryProvider).fetchOverview();
-    const found = overview.packages.some(
-      (p) =>
-        p.nasId === network.nasId &&
-        (sent.id !== undefined ? p.id === sent.id : !knownIds.includes(p.id)) &&
-        p.name === sent.name &&
-        same(p.price, sent.price) &&
-        same(p.quotaGb, sent.quotaGb) &&
-        p.durationValue === sent.durationValue &&
-        p.durationUnit === sent.durationUnit,
-    );
-    return found ? undefined : null;
-  };
-
-  const save = () =>
-    saving.run(async () => {
-      let send = (_onChecking: () => void) => Promise.resolve();
-      if (!change.mustCheck) {
-        const read = readPackageFields(fields);
-        setErrors(read.ok ? {} : read.errors);
-        if (!read.ok) {
-          if (read.warning) showToast(read.warning, FeedbackType.warning);
-          return;
-        }
-        const sent: StorePackageInput = { ...read.value, id: pkg?.id, srvid, durationUnit: unit };
-        const requestId = saveIds.idFor(JSON.stringify(sent));
-        send = (onChecking) =>
-          sendAndFindOut(
-            () => store.get(storeRepositoryProvider).savePackage(network.nasId, sent, requestId),
-            findSaved(sent),
-            onChecking,
-          );
-      }
-      try {
-        await change.submit(send);
-        saveIds.ended();
-      } catch (e) {
-        saveIds.ended(e);
-        if (alive()) showToast(errorText(e), FeedbackType.error);
+  const save = async () => {
+    if (change.running()) return;
+    // While a lost reply is being checked, the action runs only that check: nothing is sent.
+    let request = change.mustCheck ? sent.current : null;
+    if (!request) {
+      const read = readPackageFields(fields);
+      setErrors(read.ok ? {} : read.errors);
+      if (!read.ok) {
+        if (read.warning) showToast(read.warning, FeedbackType.warning);
         return;
       }
-      if (alive()) layer.close();
-      onSaved();
-    });
+      request = { nasId: network.nasId, pkg: { ...read.value, id: pkg?.id, srvid, durationUnit: unit }, knownIds };
+    }
+    sent.current = request;
+    const outcome = await change.run(request);
+    if (outcome.status === 'ignored') return;
+    if (outcome.status === 'failed') {
+      if (alive()) showToast(errorText(outcome.error), FeedbackType.error);
+      return;
+    }
+    if (alive()) layer.close();
+    onSaved();
+  };
 
   const onSubmit = (e: FormEvent) => {
     e.preventDefault();
@@ -182,7 +152,7 @@ export function PackageDialog({ network, pkg, knownIds, onSaved }: PackageDialog
       <DialogFooter
         checking={change.checking}
         mustCheck={change.mustCheck}
-        busy={saving.busy}
+        busy={change.busy}
         labels={{ send: 'حفظ', busy: 'جاري الحفظ...', check: 'تحقق من نتيجة الحفظ' }}
         onCancel={() => layer.close()}
       />

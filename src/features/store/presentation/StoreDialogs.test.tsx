@@ -2,8 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { showDialog } from '@/core/navigation/navigation';
 import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
+import { queryClientProvider } from '@/core/state/queryClient';
 import { closeLayers, loggedIn, renderView } from '@/test/viewKit';
-import { storeRepositoryProvider } from '@/features/store/data/storeRepository';
+import { storeQueries } from '@/features/store/queries';
 import { PackageDialog } from './PackageDialog';
 import { WithdrawalDialog } from './WithdrawalDialog';
 
@@ -13,10 +14,10 @@ afterEach(async () => {
   await closeLayers();
 });
 
-/** A dialog over the café's main hall. */
+/** A dialog over the café's main hall, the page's overview loaded. */
 async function open(which: 'package' | 'withdrawal') {
   const made = await loggedIn(h, 'cafe');
-  const overview = await made.store.get(storeRepositoryProvider).fetchOverview();
+  const overview = await made.store.get(queryClientProvider).fetchQuery(storeQueries.overview(made.store));
   const done = vi.fn();
   renderView(made.store, null);
   const network = overview.networks[0];
@@ -26,7 +27,7 @@ async function open(which: 'package' | 'withdrawal') {
         which === 'package' ? (
           <PackageDialog network={network} knownIds={overview.packages.map((p) => p.id)} onSaved={done} />
         ) : (
-          <WithdrawalDialog network={network} shownWithdrawals={() => overview.withdrawals} onSent={done} />
+          <WithdrawalDialog network={network} onSent={done} />
         ),
       ),
   );

@@ -11,14 +11,15 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { twoDecimals, wholeText } from '@/core/format/money';
 import { ApiMessages } from '@/core/network/apiException';
 import { showDialog } from '@/core/navigation/navigation';
 import { PageScaffold } from '@/core/navigation/PageScaffold';
+import { useAction, useKeyedAction } from '@/core/state/action';
 import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
-import { useCheckedDelete } from '@/core/state/checkedChange';
+import { useQueryValue } from '@/core/state/queryValue';
 import { useSingleFlight } from '@/core/state/singleFlight';
 import { Colors } from '@/core/theme/colors';
 import { columnSx } from '@/core/theme/layout';
@@ -26,7 +27,7 @@ import { FeedbackType, showToast } from '@/core/widgets/AppFeedback';
 import { Isolate, MixedText } from '@/core/widgets/MixedText';
 import { PullToRefresh } from '@/core/widgets/PullToRefresh';
 import { ServiceTime } from '@/core/widgets/ServiceTime';
-import { storeRepositoryProvider } from '@/features/store/data/storeRepository';
+import { deletePackage, switchNetworkStore } from '@/features/store/actions';
 import {
   currentNetwork,
   orderMoney,
@@ -35,6 +36,7 @@ import {
   StoreTexts,
 } from '@/features/store/domain/storeForms';
 import type { StoreNetworkDto, StoreOverviewDto, StorePackageDto } from '@/features/store/domain/storeOverview';
+import { reloadStoreOverview, storeOverviewLoaded, storeQueries } from '@/features/store/queries';
 import { PackageDialog } from './PackageDialog';
 import { WithdrawalDialog } from './WithdrawalDialog';
 
@@ -44,42 +46,40 @@ const ORDERS_SHOWN = 10;
 export function StoreScreen({ embedded }: { embedded: boolean }) {
   const store = useStore();
   const alive = useAlive();
-  const [overview, setOverview] = useState<StoreOverviewDto | null>(null);
-  const [loading, setLoading] = useState(true);
+  const state = useQueryValue(storeQueries.overviewOnOpening(store));
+  const overview = state.value ?? null;
   const [selectedId, setSelectedId] = useState(0);
-  const overviewRef = useRef<StoreOverviewDto | null>(null);
-  // Loads run side by side; a reply never replaces what a load started after it brought.
-  const started = useRef(0);
-  const applied = useRef(0);
+  const [selectedFrom, setSelectedFrom] = useState<StoreOverviewDto | null>(null);
   const opening = useSingleFlight();
-  const checkedDelete = useCheckedDelete<number>(
-    useCallback(() => {
-      if (alive()) showToast(ApiMessages.noAnswer, FeedbackType.info);
-    }, [alive]),
+  const storeSwitch = useAction(switchNetworkStore);
+  const removal = useKeyedAction(deletePackage);
+
+  // After each load a selected network that is gone gives way to the first one.
+  const loaded = state.kind === 'data' ? state.value : null;
+  if (loaded !== null && loaded !== selectedFrom) {
+    setSelectedFrom(loaded);
+    setSelectedId((id) => (loaded.networks.some((n) => n.nasId === id) ? id : (loaded.networks[0]?.nasId ?? 0)));
+  }
+
+  /** A failed load of this page's own says why; what was shown stays. */
+  const tellFailure = useCallback(
+    (failure: unknown) => {
+      if (failure !== null && alive()) showToast(errorText(failure), FeedbackType.error);
+    },
+    [alive],
   );
 
-  const load = useCallback(async () => {
-    const seq = ++started.current;
-    setLoading(true);
-    try {
-      const next = await store.get(storeRepositoryProvider).fetchOverview();
-      if (!alive()) return;
-      if (seq > applied.current) {
-        applied.current = seq;
-        overviewRef.current = next;
-        setOverview(next);
-        setSelectedId((id) => (next.networks.some((n) => n.nasId === id) ? id : (next.networks[0]?.nasId ?? 0)));
-      }
-    } catch (e) {
-      if (!alive()) return;
-      showToast(errorText(e), FeedbackType.error);
-    }
-    if (seq === started.current) setLoading(false);
-  }, [store, alive]);
-
+  // The page's opening load is the query's own; this only tells its failure.
   useEffect(() => {
-    void load();
-  }, [load]);
+    void storeOverviewLoaded(store).then(tellFailure);
+  }, [store, tellFailure]);
+
+  const load = async () => tellFailure(await reloadStoreOverview(store));
+
+  const checkingRemoval = (overview?.packages ?? []).some((p) => removal.checking(String(p.id)));
+  useEffect(() => {
+    if (checkingRemoval) showToast(ApiMessages.noAnswer, FeedbackType.info);
+  }, [checkingRemoval]);
 
   const network = currentNetwork(overview, selectedId);
 
@@ -88,25 +88,21 @@ export function StoreScreen({ embedded }: { embedded: boolean }) {
   };
 
   const toggle = async (n: StoreNetworkDto) => {
-    try {
-      await store.get(storeRepositoryProvider).toggleNetworkStore(n.nasId, !n.onlineEnabled);
-    } catch (e) {
-      if (alive()) showToast(errorText(e), FeedbackType.error);
+    const outcome = await storeSwitch.run({ nasId: n.nasId, enabled: !n.onlineEnabled });
+    if (outcome.status === 'ignored') return;
+    if (outcome.status === 'failed') {
+      if (alive()) showToast(errorText(outcome.error), FeedbackType.error);
       return;
     }
     reloadIfShown();
   };
 
   const remove = async (n: StoreNetworkDto, p: StorePackageDto) => {
-    const repo = store.get(storeRepositoryProvider);
-    try {
-      await checkedDelete(
-        p.id,
-        () => repo.deletePackage(n.nasId, p.id),
-        async () => !(await repo.fetchOverview()).packages.some((q) => q.id === p.id),
-      );
-    } catch (e) {
-      if (alive()) showToast(errorText(e), FeedbackType.error);
+    // One delete at a time per package; another package's meanwhile goes on its own.
+    const outcome = await removal.run(String(p.id), { nasId: n.nasId, packageId: p.id });
+    if (outcome.status === 'ignored') return;
+    if (outcome.status === 'failed') {
+      if (alive()) showToast(errorText(outcome.error), FeedbackType.error);
       return;
     }
     reloadIfShown();
@@ -118,7 +114,7 @@ export function StoreScreen({ embedded }: { embedded: boolean }) {
         <PackageDialog
           network={n}
           pkg={pkg}
-          knownIds={(overviewRef.current?.packages ?? []).map((p) => p.id)}
+          knownIds={(overview?.packages ?? []).map((p) => p.id)}
           onSaved={() => {
             if (!alive()) return;
             showToast(StoreTexts.packageSaved, FeedbackType.success);
@@ -133,7 +129,6 @@ export function StoreScreen({ embedded }: { embedded: boolean }) {
       showDialog(
         <WithdrawalDialog
           network={n}
-          shownWithdrawals={() => overviewRef.current?.withdrawals ?? []}
           onSent={() => {
             if (!alive()) return;
             showToast(StoreTexts.withdrawalSent, FeedbackType.success);
@@ -144,7 +139,7 @@ export function StoreScreen({ embedded }: { embedded: boolean }) {
     );
 
   let body: ReactNode;
-  if (loading) {
+  if (state.kind === 'loading') {
     body = (
       <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240, height: '100%' }}>
         <CircularProgress aria-label="جاري التحميل" />

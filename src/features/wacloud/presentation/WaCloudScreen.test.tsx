@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
 import { closeLayers, loggedIn, renderView, repliesTaken, settle } from '@/test/viewKit';
+import { reloadWaCloud } from '@/features/wacloud/queries';
 import { WaCloudScreen } from './WaCloudScreen';
 
 const h = fakeServiceForFile();
@@ -137,6 +138,23 @@ describe('WaCloudScreen settings', () => {
     oldRead.release();
     await repliesTaken(h, 'GET /wa-cloud/overview');
     expect(screen.getByRole('radio', { name: OWN_KEY })).toBeChecked();
+  });
+
+  it('every reload refills the mode and the key fields, also when nothing changed; the token and the test phone stay', async () => {
+    const { store } = await open();
+    const shared = '✅ مفتاح المنصة الموحّد (Meta الرسمي)';
+    expect(screen.getByRole('radio', { name: shared })).toBeChecked();
+    fireEvent.click(screen.getByRole('radio', { name: OWN_KEY }));
+    fireEvent.change(screen.getByLabelText('Phone Number ID'), { target: { value: '555' } });
+    fireEvent.change(screen.getByLabelText('Permanent Access Token'), { target: { value: 'EAAG-key' } });
+    fireEvent.change(screen.getByLabelText('رقم الموبايل للتجربة'), { target: { value: '0100' } });
+    await act(() => reloadWaCloud(store));
+    expect(await screen.findByRole('radio', { name: shared })).toBeChecked();
+    fireEvent.click(screen.getByRole('radio', { name: OWN_KEY }));
+    expect(screen.getByLabelText('Phone Number ID')).toHaveValue('');
+    expect(screen.getByLabelText('Permanent Access Token')).toHaveValue('EAAG-key');
+    expect(screen.getByLabelText('رقم الموبايل للتجربة')).toHaveValue('0100');
+    expect(overviews()).toBe(2);
   });
 
   it('a test phone of 7 characters after trimming sends nothing; 8 are sent trimmed', async () => {

@@ -14,35 +14,32 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ApiMessages } from '@/core/network/apiException';
-import type { JsonObject } from '@/core/network/json';
-import { sendAndFindOut } from '@/core/network/unknownOutcome';
 import { PageScaffold } from '@/core/navigation/PageScaffold';
 import { useLayer } from '@/core/navigation/layerContext';
 import { showDialog } from '@/core/navigation/navigation';
-import { useAlive, useLatestOnly } from '@/core/state/alive';
+import { useAction } from '@/core/state/action';
+import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
-import { useCheckedChange } from '@/core/state/checkedChange';
-import { useIntentIds } from '@/core/state/intentIds';
+import { useQueryValue } from '@/core/state/queryValue';
 import { useSingleFlight } from '@/core/state/singleFlight';
 import { Colors } from '@/core/theme/colors';
 import { FeedbackType, showToast } from '@/core/widgets/AppFeedback';
 import { Isolate, MixedText } from '@/core/widgets/MixedText';
 import { PullToRefresh } from '@/core/widgets/PullToRefresh';
-import { waCloudRepositoryProvider } from '@/features/wacloud/data/waCloudRepository';
+import { buyWaBundle, saveWaSettings, sendWaTest } from '@/features/wacloud/actions';
 import {
   deltaLabel,
   EMPTY_WA_OVERVIEW,
-  purchaseSeen,
   purchaseToast,
-  readWaOverview,
   VENUE_CLOUD,
   WA_MODES,
   walletText,
   type WaBundle,
   type WaOverview,
 } from '@/features/wacloud/domain/waCloudOverview';
+import { reloadWaCloud, waCloudQueries } from '@/features/wacloud/queries';
 
 const GREEN = Colors.green;
 const ORANGE = Colors.brandOrange;
@@ -54,130 +51,102 @@ const MIN_TEST_PHONE = 8;
 export function WaCloudScreen() {
   const store = useStore();
   const alive = useAlive();
-  const [overview, setOverview] = useState<WaOverview | null>(null);
-  const [loading, setLoading] = useState(true);
+  const state = useQueryValue(waCloudQueries.overview(store));
+  const [filledFrom, setFilledFrom] = useState<WaOverview | null>(null);
   const [mode, setMode] = useState('qr');
   const [phoneId, setPhoneId] = useState('');
   // The venue's own key: typed here, sent once, never filled from the service.
   const [token, setToken] = useState('');
   const [template, setTemplate] = useState('');
   const [testPhone, setTestPhone] = useState('');
-  const saveFlight = useSingleFlight();
-  const testFlight = useSingleFlight();
-  const buyFlight = useSingleFlight();
-  const purchase = useCheckedChange<JsonObject>();
+  const saving = useAction(saveWaSettings);
+  const testing = useAction(sendWaTest);
   // A second purchase of the same bundle is a new one; a retry of a purchase keeps its id.
-  const purchaseIds = useIntentIds();
-  // Only the latest load may fill the page: a late reply of an earlier one is dropped.
-  const beginLoad = useLatestOnly();
+  const purchase = useAction(buyWaBundle);
+  const asking = useSingleFlight();
 
-  const load = useCallback(async () => {
-    const current = beginLoad();
-    setLoading(true);
-    try {
-      const next = readWaOverview(await store.get(waCloudRepositoryProvider).fetchOverview());
-      if (!current()) return;
-      setOverview(next);
-      setMode(next.mode);
-      setPhoneId(next.phoneId);
-      setTemplate(next.template);
-      setLoading(false);
-    } catch (e) {
-      if (!current()) return;
-      setLoading(false);
-      showToast(errorText(e), FeedbackType.error);
-    }
-  }, [store, beginLoad]);
+  // Every load refills the mode and the key's fields; the token and the test phone stay as typed.
+  const loaded = state.kind === 'data' ? state.value : null;
+  if (loaded !== null && loaded !== filledFrom) {
+    setFilledFrom(loaded);
+    setMode(loaded.mode);
+    setPhoneId(loaded.phoneId);
+    setTemplate(loaded.template);
+  }
 
+  // Each failed load says why; what was shown stays.
+  const failure = state.kind === 'error' ? state.error : null;
   useEffect(() => {
-    void load();
-  }, [load]);
+    if (failure !== null) showToast(errorText(failure), FeedbackType.error);
+  }, [failure]);
 
-  const shown = overview ?? EMPTY_WA_OVERVIEW;
+  const shown = state.value ?? EMPTY_WA_OVERVIEW;
+  const load = () => void reloadWaCloud(store);
 
-  const save = () =>
-    saveFlight.run(async () => {
-      const nasId = shown.nasId;
-      if (nasId <= 0) return;
-      try {
-        await store.get(waCloudRepositoryProvider).saveSettings(nasId, {
-          mode,
-          phoneId: phoneId.trim(),
-          token: token.trim(),
-          template: template.trim(),
-        });
-        setToken('');
-        if (!alive()) return;
-        showToast('تم حفظ إعدادات واتساب الرسمي ✓', FeedbackType.success);
-        void load();
-      } catch (e) {
-        if (alive()) showToast(errorText(e), FeedbackType.error);
-      }
+  const save = async () => {
+    const nasId = shown.nasId;
+    if (nasId <= 0) return;
+    const outcome = await saving.run({
+      nasId,
+      settings: { mode, phoneId: phoneId.trim(), token: token.trim(), template: template.trim() },
     });
+    if (outcome.status === 'ignored') return;
+    if (outcome.status === 'failed') {
+      if (alive()) showToast(errorText(outcome.error), FeedbackType.error);
+      return;
+    }
+    setToken('');
+    if (!alive()) return;
+    showToast('تم حفظ إعدادات واتساب الرسمي ✓', FeedbackType.success);
+    load();
+  };
 
-  const testSend = () =>
-    testFlight.run(async () => {
-      const nasId = shown.nasId;
-      const phone = testPhone.trim();
-      if (nasId <= 0 || phone.length < MIN_TEST_PHONE) return;
-      try {
-        await store.get(waCloudRepositoryProvider).testSend(nasId, phone);
-        if (!alive()) return;
-        showToast('تم إرسال الرسالة التجريبية ✓', FeedbackType.success);
-        void load();
-      } catch (e) {
-        if (alive()) showToast(errorText(e), FeedbackType.error);
-      }
-    });
+  const testSend = async () => {
+    const nasId = shown.nasId;
+    const phone = testPhone.trim();
+    if (nasId <= 0 || phone.length < MIN_TEST_PHONE) return;
+    const outcome = await testing.run({ nasId, phone });
+    if (outcome.status === 'ignored' || !alive()) return;
+    if (outcome.status === 'failed') {
+      showToast(errorText(outcome.error), FeedbackType.error);
+      return;
+    }
+    showToast('تم إرسال الرسالة التجريبية ✓', FeedbackType.success);
+    load();
+  };
 
-  const buy = (bundle: WaBundle) =>
-    buyFlight.run(async () => {
+  const buy = (bundle: WaBundle) => {
+    if (purchase.running()) return;
+    void asking.run(async () => {
       // After a purchase whose outcome could not be read back, a press only checks again.
       if (!purchase.mustCheck) {
         const sure = await showDialog<boolean>(<BuyDialog bundle={bundle} />);
         if (sure !== true || !alive()) return;
       }
-      const repository = store.get(waCloudRepositoryProvider);
-      const before = shown;
-      const requestId = purchaseIds.idFor(JSON.stringify([bundle.id, shown.nasId]));
-      let reply: JsonObject;
-      try {
-        reply = await purchase.submit((onChecking) =>
-          sendAndFindOut(
-            () => repository.buyBundle(bundle.id, shown.nasId, requestId),
-            async () => {
-              const after = readWaOverview(await repository.fetchOverview());
-              return purchaseSeen(before, after, bundle)
-                ? { added_messages: Number(bundle.countText), wa_msg_balance: after.messageBalance }
-                : null;
-            },
-            onChecking,
-          ),
-        );
-        purchaseIds.ended();
-      } catch (e) {
-        purchaseIds.ended(e);
-        if (alive()) showToast(errorText(e), FeedbackType.error);
+      const outcome = await purchase.run({ nasId: shown.nasId, bundle });
+      if (outcome.status === 'ignored' || !alive()) return;
+      if (outcome.status === 'failed') {
+        showToast(errorText(outcome.error), FeedbackType.error);
         return;
       }
-      if (!alive()) return;
       try {
-        showToast(purchaseToast(reply), FeedbackType.success);
+        showToast(purchaseToast(outcome.value), FeedbackType.success);
       } catch (e) {
         // Bought, but the reply's figures are unreadable: the reload shows the balance.
         showToast(errorText(e), FeedbackType.warning);
       }
-      void load();
+      load();
     });
+  };
 
   return (
     <PageScaffold title="واتساب الرسمي وباقات الرسائل">
-      {loading ? (
+      {state.kind === 'loading' ? (
         <Stack sx={{ height: '100%', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress aria-label="جاري التحميل" />
         </Stack>
       ) : (
-        <PullToRefresh onRefresh={() => void load()} testId="wa-cloud">
+        <PullToRefresh onRefresh={load} testId="wa-cloud">
           <Stack spacing={2} sx={{ p: 2, pb: 4 }}>
             <BalanceCard overview={shown} />
             <Paper variant="outlined" sx={{ p: 2, borderRadius: 3 }}>
@@ -226,11 +195,11 @@ export function WaCloudScreen() {
               <Button
                 variant="contained"
                 fullWidth
-                disabled={saveFlight.busy}
+                disabled={saving.busy}
                 onClick={() => void save()}
                 sx={{ mt: 2, minHeight: 48 }}
               >
-                {saveFlight.busy ? 'جاري الحفظ...' : 'حفظ الإعدادات ✓'}
+                {saving.busy ? 'جاري الحفظ...' : 'حفظ الإعدادات ✓'}
               </Button>
               <Divider sx={{ my: 2 }} />
               <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
