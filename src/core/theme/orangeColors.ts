@@ -2,6 +2,8 @@ import type { MaterialRoles } from './AppTheme';
 
 /** What a theme derives from its brand colour besides the brand itself. */
 export interface DerivedColors {
+  /** Main and text-on colour: the brand at a tone that reads as text and carries its own text. */
+  primary: readonly [string, string];
   /** Main and text-on colour. */
   secondary: readonly [string, string];
   error: readonly [string, string];
@@ -14,6 +16,7 @@ export interface DerivedColors {
  */
 export const ORANGE_COLORS: Record<'light' | 'dark', DerivedColors> = {
   light: {
+    primary: ['#a83900', '#ffffff'],
     secondary: ['#77574c', '#ffffff'],
     error: ['#ba1a1a', '#ffffff'],
     m3: {
@@ -36,6 +39,7 @@ export const ORANGE_COLORS: Record<'light' | 'dark', DerivedColors> = {
     },
   },
   dark: {
+    primary: ['#ffb59a', '#5b1b00'],
     secondary: ['#e7beaf', '#442a20'],
     error: ['#ffb4ab', '#690005'],
     m3: {
