@@ -64,6 +64,9 @@ function pairsOf(theme: Theme): Pair[] {
   for (const share of [0.08, 0.12, 0.16]) {
     pairs.push({ role: `primary on its ${share} tint`, fg: p.primary.main, bg: over(alpha(p.primary.main, share), p.background.paper), min: AA.text });
   }
+  // The header's band: white text straight on it, and on its translucent white pills.
+  pairs.push({ role: 'white on the band', fg: '#ffffff', bg: p.brand.band, min: AA.text });
+  pairs.push({ role: 'white on a pill of the band', fg: '#ffffff', bg: over('rgba(255, 255, 255, 0.18)', p.brand.band), min: AA.text });
   // The venue's own colour is only for large surfaces: what stands on it is large or bold.
   pairs.push({ role: 'large text on the brand itself', fg: p.brand.contrastText, bg: p.brand.main, min: AA.large });
 

@@ -33,6 +33,8 @@ export interface MaterialRoles {
 export interface BrandColor {
   main: string;
   contrastText: string;
+  /** The brand at a tone that carries white text and translucent white pills: the header's band. */
+  band: string;
 }
 
 declare module '@mui/material/styles' {
@@ -164,7 +166,13 @@ function roles(p: TonalScheme, dark: boolean): MaterialRoles {
  * text on it, and it as text on the light surfaces and containers) and at least tone 80 in the dark
  * one, with tone 20 on it. A brand already dark or light enough keeps its own colour there.
  */
-export const PRIMARY_TONES = { lightAtMost: 40, darkAtLeast: 80, onDark: 20 } as const;
+export const PRIMARY_TONES = { lightAtMost: 40, darkAtLeast: 80, onDark: 20, bandAtMost: 38 } as const;
+
+/** The brand's own hue and chroma at `tone`, or the brand itself when it is already at most that light. */
+function darkAtMost(Hct: HctClass, brand: ArgbColor, tone: number): string {
+  const hct = Hct.fromInt(brand >>> 0);
+  return hct.tone <= tone ? css(brand) : css(Hct.from(hct.hue, hct.chroma, tone).toInt());
+}
 
 function primaryPair(Hct: HctClass, brand: ArgbColor, dark: boolean): readonly [string, string] {
   const hct = Hct.fromInt(brand >>> 0);
@@ -208,11 +216,16 @@ function derived(brand: ArgbColor, dark: boolean): DerivedColors {
   const library = colorLibrary.get();
   const orange = dark ? ORANGE_COLORS.dark : ORANGE_COLORS.light;
   // Only for the first moments of a start-up: the app draws again once the library is there.
-  if (!library) return brand === FALLBACK ? orange : { ...orange, primary: primaryPairWithoutLibrary(brand, dark) };
+  if (!library) {
+    if (brand === FALLBACK) return orange;
+    const band = mixUntil(parseColor(css(brand)), parseColor('#000000'), (y) => y <= luminanceOfTone(PRIMARY_TONES.bandAtMost));
+    return { ...orange, primary: primaryPairWithoutLibrary(brand, dark), band };
+  }
   const palettes = tonalSpot(library.Hct, brand);
   const tone = (palette: TonalPalette, light: number, night: number) => css(palette.tone(dark ? night : light));
   return {
     primary: primaryPair(library.Hct, brand, dark),
+    band: darkAtMost(library.Hct, brand, PRIMARY_TONES.bandAtMost),
     secondary: [tone(palettes.secondary, 40, 80), tone(palettes.secondary, 100, 20)],
     error: [tone(palettes.error, 40, 80), tone(palettes.error, 100, 20)],
     m3: roles(palettes, dark),
@@ -233,7 +246,7 @@ const inputReach = {
 } as const;
 
 function build(brand: ArgbColor, v: Variant): Theme {
-  const { primary: [primary, onPrimary], secondary, error, m3 } = derived(brand, v.dark);
+  const { primary: [primary, onPrimary], band, secondary, error, m3 } = derived(brand, v.dark);
 
   return createTheme({
     direction: 'rtl',
@@ -241,7 +254,7 @@ function build(brand: ArgbColor, v: Variant): Theme {
       mode: v.dark ? 'dark' : 'light',
       // The brand at a readable tone: filled controls, chosen chips, text and icons in the brand's hue.
       primary: { main: primary, contrastText: onPrimary },
-      brand: { main: css(brand), contrastText: textOnBrand(brand) },
+      brand: { main: css(brand), contrastText: textOnBrand(brand), band },
       controlEdge: v.controlEdge,
       secondary: { main: secondary[0], contrastText: secondary[1] },
       error: { main: error[0], contrastText: error[1] },
@@ -272,8 +285,14 @@ function build(brand: ArgbColor, v: Variant): Theme {
       },
       // Small controls keep their drawn size and take taps on 48×48.
       MuiIconButton: { styleOverrides: { root: touchTargetSx } },
-      MuiToggleButton: { styleOverrides: { root: touchTargetSx } },
-      MuiChip: { styleOverrides: { clickable: { '&:not(.MuiChip-deletable)': touchTargetSx } } },
+      // A small segment is 42 high: its reach then needs no more than 3 px around it to make 48.
+      MuiToggleButton: { styleOverrides: { root: touchTargetSx, sizeSmall: { minHeight: 42 } } },
+      // A chip that is tapped is 40 high: in rows 8 apart, neighbours' 48 px reaches then meet without overlapping.
+      MuiChip: {
+        styleOverrides: {
+          clickable: { '&:not(.MuiChip-deletable)': touchTargetSx, '&.MuiChip-sizeMedium': { height: 40, borderRadius: 20 } },
+        },
+      },
       // Drawn as before, but 48 high, and the hidden input that takes the tap covers all of it.
       MuiSwitch: {
         styleOverrides: {

@@ -4,6 +4,8 @@ import type { MaterialRoles } from './AppTheme';
 export interface DerivedColors {
   /** Main and text-on colour: the brand at a tone that reads as text and carries its own text. */
   primary: readonly [string, string];
+  /** The brand dark enough to carry white text and translucent white pills (the header's band). */
+  band: string;
   /** Main and text-on colour. */
   secondary: readonly [string, string];
   error: readonly [string, string];
@@ -17,6 +19,7 @@ export interface DerivedColors {
 export const ORANGE_COLORS: Record<'light' | 'dark', DerivedColors> = {
   light: {
     primary: ['#a83900', '#ffffff'],
+    band: '#a03600',
     secondary: ['#77574c', '#ffffff'],
     error: ['#ba1a1a', '#ffffff'],
     m3: {
@@ -40,6 +43,7 @@ export const ORANGE_COLORS: Record<'light' | 'dark', DerivedColors> = {
   },
   dark: {
     primary: ['#ffb59a', '#5b1b00'],
+    band: '#a03600',
     secondary: ['#e7beaf', '#442a20'],
     error: ['#ffb4ab', '#690005'],
     m3: {
