@@ -148,6 +148,19 @@ const CAFE: Screen[] = [
     },
   },
   {
+    name: 'confirm sheet',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'المصاريف والإعلانات' }).click();
+      await expect(page.getByText('مصاريف المكان اليومية')).toBeVisible();
+      await page.getByRole('button', { name: 'حذف المصروف' }).first().click();
+      await expect(sheet(page).getByRole('button', { name: 'حذف', exact: true })).toBeVisible();
+    },
+    close: async (page) => {
+      await sheet(page).getByRole('button', { name: 'إلغاء' }).click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    },
+  },
+  {
     name: 'studio',
     open: async (page) => {
       await tab(page, 'الهوت سبوت').click();
@@ -461,8 +474,9 @@ for (const { account, screens } of ACCOUNTS) {
       const found: Offender[] = [];
       for (const screen of screens) {
         await screen.open(page);
-        found.push(...(await audit(page, screen.name)));
+        // The picture first: measuring scrolls each control into view.
         await shot(page, `reach-${account}-${screen.name.replace(/\s+/g, '-')}-${look}`);
+        found.push(...(await audit(page, screen.name)));
         await screen.close?.(page);
       }
 

@@ -33,7 +33,7 @@ describe('AppTheme.light / dark', () => {
     const theme = make(AppTheme.parseHex('#2563eb'));
     expect(theme.palette.mode).toBe(mode);
     expect(theme.direction).toBe('rtl');
-    expect(theme.palette.brand).toEqual({ main: '#2563eb', contrastText: '#ffffff' });
+    expect(theme.palette.brand).toMatchObject({ main: '#2563eb', contrastText: '#ffffff' });
     expect(theme.palette.primary.main).not.toBe('#2563eb');
     expect(theme.palette.background).toEqual({ default: page, paper });
     expect(theme.palette.text.primary).toBe(text);

@@ -3,31 +3,14 @@ import { colorLibrary } from './colorLibrary';
 import { blend, luminance, parseColor, type Rgba } from './contrast';
 import { appFontFamily } from './fonts';
 import { namedColorVariables } from './namedColors';
+import type { MaterialRoles } from './materialRoles';
 import { ORANGE_COLORS, type DerivedColors } from './orangeColors';
 import { TOUCH_TARGET_PX, touchTargetSx } from './touchTarget';
 
 /** A colour as a 32-bit ARGB number (0xFFRRGGBB). */
 export type ArgbColor = number;
 
-/** Material 3 roles that MUI's palette has no slot for, as CSS colours. */
-export interface MaterialRoles {
-  primaryContainer: string;
-  onPrimaryContainer: string;
-  secondaryContainer: string;
-  onSecondaryContainer: string;
-  tertiary: string;
-  tertiaryContainer: string;
-  onTertiaryContainer: string;
-  surfaceContainerLow: string;
-  surfaceContainer: string;
-  surfaceContainerHigh: string;
-  surfaceContainerHighest: string;
-  onSurfaceVariant: string;
-  outline: string;
-  outlineVariant: string;
-  inverseSurface: string;
-  inverseOnSurface: string;
-}
+export type { MaterialRoles } from './materialRoles';
 
 /** The venue's colour as it was chosen, for large decorative surfaces; text on it takes `contrastText`. */
 export interface BrandColor {

@@ -48,6 +48,12 @@ export function namedColorVariables(dark: boolean): Record<string, string> {
 }
 
 /**
+ * For a surface that stays light in the dark look (a fixed white sheet): its named colours take
+ * the light look's tones again. Spread it into the surface's `sx`.
+ */
+export const lightSurfaceTones: Readonly<Record<string, string>> = namedColorVariables(false);
+
+/**
  * What a style that names the colour as text becomes: the look's readable tone, through the page's
  * custom property (the colour itself where none is set).
  */

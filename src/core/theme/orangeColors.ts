@@ -1,4 +1,4 @@
-import type { MaterialRoles } from './AppTheme';
+import type { MaterialRoles } from './materialRoles';
 
 /** What a theme derives from its brand colour besides the brand itself. */
 export interface DerivedColors {

@@ -15,6 +15,7 @@ import { whenIdle } from '@/core/state/onDemand';
 import type { AppStore } from '@/core/state/storeAtom';
 import { feedbackViews } from './feedbackViews';
 import { Colors } from '@/core/theme/colors';
+import { lightSurfaceTones } from '@/core/theme/namedColors';
 
 export const FeedbackType = {
   success: 'success',
@@ -121,6 +122,8 @@ function ConfirmSheet({ title, message, confirmLabel, danger, cancelLabel }: Req
         pb: 2.5,
         bgcolor: '#ffffff',
         color: SLATE,
+        // White in both looks: its greys and accents keep the tones that read on white.
+        ...lightSurfaceTones,
         borderRadius: '24px',
         boxShadow: '0 12px 32px rgba(15, 23, 42, 0.18)',
       }}

@@ -4,6 +4,7 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
+import type { Theme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import type { ReactNode } from 'react';
 import { openPage, openSheet } from '@/core/navigation/screens';
@@ -14,7 +15,9 @@ import { bluetoothPrinterProvider, type PrinterState } from '@/core/printer/blue
 import { useSingleFlight } from '@/core/state/singleFlight';
 import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
+import type { BrandColor } from '@/core/theme/AppTheme';
 import { COLUMN_MAX_WIDTH, columnSx } from '@/core/theme/layout';
+import { ORANGE_COLORS } from '@/core/theme/orangeColors';
 
 // The band's own padding is outside the column: its rows line up with the page's content below.
 const ROWS_SX = { ...columnSx, maxWidth: COLUMN_MAX_WIDTH - 32 } as const;
@@ -26,6 +29,11 @@ const ONLINE_GREEN = '#4ADE80';
 const OFFLINE_RED = '#FCA5A5';
 // The band's far end: the pink #FF2D55 at the band's tone, so white text reads on all of it.
 const GRADIENT_END = '#b50033';
+
+/** The theme's band; outside the app's theme (a bare test render) the default orange's. */
+function bandOf(theme: Theme): string {
+  return (theme.palette.brand as BrandColor | undefined)?.band ?? ORANGE_COLORS.light.band;
+}
 
 export interface HeaderStatus {
   dot: string;
@@ -114,7 +122,7 @@ export function AppHeader() {
         borderRadius: '0 0 22px 22px',
         // From the top right, as an angle: the right-to-left style cache would mirror "to bottom left".
         // The venue's colour at a tone that carries the white text (the theme is built from it).
-        background: (t) => `linear-gradient(225deg, ${t.palette.brand.band}, ${GRADIENT_END})`,
+        background: (t) => `linear-gradient(225deg, ${bandOf(t)}, ${GRADIENT_END})`,
       }}
     >
       <Box sx={{ ...ROWS_SX, display: 'flex', alignItems: 'center', gap: 1.25 }}>
