@@ -111,7 +111,8 @@ describe('readable pairs of the derived themes', () => {
 
 describe('the named colours’ tones', () => {
   // The table is written out so that the first frame needs no colour library; it must be what the
-  // library computes: the colour's hue and chroma at tone 42 at most / 70 (or its mirror) at least, 45 for fills.
+  // library computes: the colour's hue and chroma at tone 42 at most / 70 (or its mirror) at least;
+  // fills the colour itself up to tone 48, else tone 45.
   it.each(Object.entries(NAMED_TONES))('%s', (_name, tone) => {
     const { Hct } = colorLibrary.get()!;
     const hct = Hct.fromInt(parseInt(`ff${tone.hex.slice(1)}`, 16));
@@ -120,7 +121,7 @@ describe('the named colours’ tones', () => {
     const darkTone = Math.max(hct.tone, 100 - hct.tone, 70);
     expect(tone.text[0]).toBe(at(42, (own) => own <= 42));
     expect(tone.text[1]).toBe(at(darkTone, (own) => own >= darkTone));
-    if (tone.fill) expect(tone.fill).toBe(at(45, (own) => own <= 45));
+    if (tone.fill) expect(tone.fill).toBe(at(45, (own) => own <= 48));
   });
 
   it('the pale tint turns into a deep one of its hue in the dark look', () => {

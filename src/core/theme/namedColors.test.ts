@@ -9,11 +9,10 @@ describe('readableValue', () => {
     ['color', '#94a3b8', namedText('slate400')],
     ['fill', Colors.green, namedText('green')],
     ['color', `${Colors.red} !important`, `${namedText('red')} !important`],
-    ['background-color', Colors.brandOrange, '#bc4100'],
-    ['background', `linear-gradient(225deg, ${Colors.green}, #ffffff)`, 'linear-gradient(225deg, #007a54, #ffffff)'],
     ['background-color', Colors.onlinePale, 'var(--vl-tint-online-pale, #ecfdf5)'],
-    // Greys are text colours only; a grey background stays.
-    ['background-color', Colors.slate400, null],
+    // A background keeps its colour: the same hex may be one the user picked (a swatch).
+    ['background-color', Colors.amber, null],
+    ['background', `linear-gradient(225deg, ${Colors.green}, #ffffff)`, null],
     // Edges, shadows and tints keep the colour itself.
     ['border', `1px solid ${Colors.red}`, null],
     ['box-shadow', `0 0 0 2px ${Colors.brandOrange}`, null],
@@ -30,5 +29,5 @@ it('the root cache writes the readable tones into the rules it inserts', () => {
   const styles = serializeStyles([{ color: Colors.red, backgroundColor: Colors.green, borderColor: Colors.red, marginLeft: 4 }]);
   const rules: string[] = [];
   cache.insert('.x', styles, { ...cache.sheet, insert: (rule: string) => void rules.push(rule) } as typeof cache.sheet, false);
-  expect(rules.join('')).toBe(`.x{color:${namedText('red')};background-color:#007a54;border-color:#DC2626;margin-right:4px;}`);
+  expect(rules.join('')).toBe(`.x{color:${namedText('red')};background-color:#059669;border-color:#DC2626;margin-right:4px;}`);
 });

@@ -6,14 +6,16 @@ import { Colors } from './colors';
  * another tone of the colour library's HCT space (the golden test computes them again):
  * - text: the colour as text or an icon, tone 42 at most on the light surfaces and at least 70
  *   (or its mirror tone) on the dark ones, so it reads at 4.5:1 on the page, cards, fields and its
- *   own pale tint;
- * - fill: the colour as a background under white text, tone 45 at most in both looks (white reads
- *   at 5:1 on it and its edge stands 3:1 off the dark surfaces).
+ *   own pale tint; the style cache writes it wherever a view names the colour as text;
+ * - fill: the colour as a background under white text (a toast, a filled button), the colour itself
+ *   up to tone 48 and tone 45 above that in both looks: white reads at 4.5:1 on it and its edge
+ *   stands 3:1 off the dark surfaces. A view takes it by name (`namedFill`): a background keeps its
+ *   colour as written, since the same hex may be a colour the user picked.
  * A colour already dark enough keeps its own value.
  */
 export const NAMED_TONES = {
   brandOrange: { hex: Colors.brandOrange, text: ['#b03c00', '#ff8c5e'], fill: '#bc4100' },
-  red: { hex: Colors.red, text: ['#c61119', '#ff897e'], fill: '#d11c20' },
+  red: { hex: Colors.red, text: ['#c61119', '#ff897e'], fill: '#dc2626' },
   green: { hex: Colors.green, text: ['#00724e', '#49bf8f'], fill: '#007a54' },
   online: { hex: Colors.online, text: ['#007153', '#43bf95'], fill: '#007a5a' },
   amber: { hex: Colors.amber, text: ['#985100', '#fa9129'], fill: '#a25700' },
@@ -61,15 +63,17 @@ export function namedText(name: NamedTone): string {
   return `var(${textVar(name)}, ${NAMED_TONES[name].hex.toLowerCase()})`;
 }
 
+/** The colour as a background under white text, the same in both looks. */
+export function namedFill(name: 'brandOrange' | 'red' | 'green' | 'online' | 'amber'): string {
+  return NAMED_TONES[name].fill;
+}
+
 const TEXT_PROPERTIES = new Set(['color', 'fill', 'stroke', 'caret-color', '-webkit-text-fill-color', 'text-decoration-color']);
 const BACKGROUND_PROPERTIES = new Set(['background', 'background-color']);
 
 const asText = new Map<string, string>();
 const asBackground = new Map<string, string>();
-for (const [name, tone] of Object.entries(NAMED_TONES)) {
-  asText.set(tone.hex.toLowerCase(), namedText(name as NamedTone));
-  if (tone.fill) asBackground.set(tone.hex.toLowerCase(), tone.fill);
-}
+for (const [name, tone] of Object.entries(NAMED_TONES)) asText.set(tone.hex.toLowerCase(), namedText(name as NamedTone));
 for (const [name, tint] of Object.entries(NAMED_TINTS)) {
   asBackground.set(tint.hex.toLowerCase(), `var(${tintVar(name)}, ${tint.hex.toLowerCase()})`);
 }
@@ -92,9 +96,9 @@ export function readableValue(property: string, value: string): string | null {
 
 /**
  * The style cache's step that gives every view the readable tones: a named colour written as a
- * text colour or a background, whether through `Colors` or as the same hex, becomes the look's
- * tone, so no view has to choose one per mode. Borders, shadows and translucent tints keep the
- * colour itself.
+ * text or icon colour, whether through `Colors` or as the same hex, becomes the look's tone, so no
+ * view has to choose one per mode; a pale tint behind it turns deep in the dark look. Backgrounds,
+ * borders, shadows and translucent tints keep the colour itself.
  */
 export const readableNamedColors: Middleware = (element) => {
   if (element.type !== DECLARATION) return;

@@ -15,7 +15,7 @@ import { whenIdle } from '@/core/state/onDemand';
 import type { AppStore } from '@/core/state/storeAtom';
 import { feedbackViews } from './feedbackViews';
 import { Colors } from '@/core/theme/colors';
-import { lightSurfaceTones } from '@/core/theme/namedColors';
+import { lightSurfaceTones, namedFill } from '@/core/theme/namedColors';
 
 export const FeedbackType = {
   success: 'success',
@@ -113,6 +113,8 @@ const fetchViews = () => void feedbackViews.load().catch(() => undefined);
 function ConfirmSheet({ title, message, confirmLabel, danger, cancelLabel }: Required<ConfirmOptions>) {
   const layer = useLayer<boolean>();
   const accent = danger ? Colors.red : Colors.brandOrange;
+  // The filled button carries white text: the accent at the tone that reads under it.
+  const fill = namedFill(danger ? 'red' : 'brandOrange');
   const Icon = danger ? DeleteOutlineIcon : HelpOutlineIcon;
   return (
     <Box
@@ -169,7 +171,7 @@ function ConfirmSheet({ title, message, confirmLabel, danger, cancelLabel }: Req
         <Button
           variant="contained"
           onClick={() => layer.close(true)}
-          sx={{ flex: 1, minWidth: 0, bgcolor: accent, color: '#ffffff', '&:hover': { bgcolor: darken(accent, 0.12) } }}
+          sx={{ flex: 1, minWidth: 0, bgcolor: fill, color: '#ffffff', '&:hover': { bgcolor: darken(fill, 0.12) } }}
         >
           {confirmLabel}
         </Button>
