@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, expire, login, manualTimeOuts, shot, storePreference, test, type FakeServiceControls } from './helpers';
+import { readableText } from './tones';
 
 async function openStock(page: Page, username: string): Promise<void> {
   await login(page, username);
@@ -50,16 +51,16 @@ test.describe('bundle generation', () => {
     await sheet.getByRole('button', { name: '2000 كارت' }).click();
     await expect(generateButton(sheet)).toHaveText('توليد 2000 كارت (957 ج)');
     await expect(sheet.getByTestId('balance-figure')).toHaveText('1250 ج ← 293 ج');
-    await expect(sheet.getByTestId('balance-figure')).toHaveCSS('color', 'rgb(5, 150, 105)');
+    await expect(sheet.getByTestId('balance-figure')).toHaveCSS('color', readableText('green'));
 
     const coupon = sheet.getByLabel('كود خصم (اختياري)');
     await coupon.fill('EID2025');
     await sheet.getByRole('button', { name: 'تطبيق' }).click();
-    await expect(sheet.getByText('انتهت صلاحية كود الخصم')).toHaveCSS('color', 'rgb(220, 38, 38)');
+    await expect(sheet.getByText('انتهت صلاحية كود الخصم')).toHaveCSS('color', readableText('red'));
     await coupon.fill('velo10');
     await sheet.getByRole('button', { name: 'تطبيق' }).click();
     // 10 % of 956.8, under the cap.
-    await expect(sheet.getByText('تم تطبيق الكود: خصم 96 ج ✓')).toHaveCSS('color', 'rgb(5, 150, 105)');
+    await expect(sheet.getByText('تم تطبيق الكود: خصم 96 ج ✓')).toHaveCSS('color', readableText('green'));
     await expect(generateButton(sheet)).toHaveText('توليد 2000 كارت (861 ج)');
     await shot(page, 'bundle-generate-sheet');
 
@@ -138,7 +139,7 @@ test.describe('bundle generation', () => {
     await expect(generateButton(blocked)).toHaveText('تجاوزت الرصيد والآجل');
     await expect(generateButton(blocked)).toBeDisabled();
     await expect(blocked.getByTestId('balance-figure')).toHaveText('310 ج ← -158 ج');
-    await expect(blocked.getByTestId('balance-figure')).toHaveCSS('color', 'rgb(220, 38, 38)');
+    await expect(blocked.getByTestId('balance-figure')).toHaveCSS('color', readableText('red'));
     await shot(page, 'bundle-generate-blocked');
   });
 
@@ -192,7 +193,7 @@ test.describe('bundle generation', () => {
 
     await thermal.getByRole('button', { name: 'طباعة المتبقي (465)' }).click();
     const pdfSheet = page.getByRole('dialog').filter({ hasText: 'جاهز لطباعة 465 كارت PDF' });
-    await expect(pdfSheet.getByText('مربوط بالتصميم الإجباري للباقة تلقائياً')).toHaveCSS('color', 'rgb(217, 119, 6)');
+    await expect(pdfSheet.getByText('مربوط بالتصميم الإجباري للباقة تلقائياً')).toHaveCSS('color', readableText('amber'));
     await shot(page, 'bundle-pdf-sheet-locked');
   });
 

@@ -1,4 +1,5 @@
 import { expect, loginFields, screenshot, test } from './helpers';
+import { readableText } from './tones';
 
 const MISSING = 'اكتب رقم الموبايل أو اسم الحساب وكلمة المرور';
 
@@ -31,7 +32,7 @@ test.describe('login page', () => {
     await f.password.press('Enter');
     const alert = page.getByRole('alert');
     await expect(alert).toHaveText('اسم المستخدم أو كلمة المرور غير صحيحة');
-    await expect(alert).toHaveCSS('color', 'rgb(220, 38, 38)');
+    await expect(alert).toHaveCSS('color', readableText('red'));
     await screenshot(page, 'login-error');
 
     const signingIn = await service.hold({ path: '/auth/login' });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, login, screenshot, storePreference, tabLabels, test } from './helpers';
+import { ORANGE_PRIMARY } from './tones';
 
 const OWNER = ['الكاشير', 'المخزون', 'المتصلين', 'فلوسي', 'الهوت سبوت'];
 
@@ -44,13 +45,11 @@ test.describe('main shell', () => {
 
   test('the session accent colours the app; the login page is orange', async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByRole('button', { name: 'دخول إلى الشبكة' })).toHaveCSS(
-      'background-color',
-      'rgb(255, 95, 15)',
-    );
+    await expect(page.getByRole('button', { name: 'دخول إلى الشبكة' })).toHaveCSS('background-color', ORANGE_PRIMARY);
     await login(page, 'hotel');
+    // The hotel's #1565c0 at the band's tone (38), where the header's white text reads.
     expect(await page.locator('header').evaluate((el) => getComputedStyle(el).backgroundImage)).toContain(
-      'rgb(21, 101, 192)',
+      'rgb(0, 88, 174)',
     );
   });
 

@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, loginFields, shot, storePreference, test } from './helpers';
+import { ORANGE_PRIMARY } from './tones';
 
 /**
  * Holds the app's entry script until released, so a test can act on the page the build wrote
@@ -25,7 +26,6 @@ function errorsOf(page: Page): string[] {
   return errors;
 }
 
-const ORANGE = 'rgb(255, 95, 15)';
 const DARK_PAGE = 'rgb(15, 19, 31)';
 
 test.describe('start-up', () => {
@@ -40,7 +40,7 @@ test.describe('start-up', () => {
     // No script of the app has run: this is the page as the build wrote it.
     await expect(f.submit).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('data-hydrating', '');
-    await expect(f.submit).toHaveCSS('background-color', ORANGE);
+    await expect(f.submit).toHaveCSS('background-color', ORANGE_PRIMARY);
     await expect(page.locator('main')).toHaveCSS('direction', 'rtl');
     const field = await f.user.boundingBox();
     const icon = await page.locator('.MuiInputAdornment-positionStart svg').first().boundingBox();

@@ -1,3 +1,4 @@
+import { AppTheme } from '@/core/theme/AppTheme';
 import { act, render, screen } from '@testing-library/react';
 import { atom, createStore, Provider } from 'jotai';
 import Button from '@mui/material/Button';
@@ -81,7 +82,9 @@ describe('VelomarApp', () => {
     const store = await startApp();
     // Filled buttons paint their background from this property.
     const fill = (el: HTMLElement) => getComputedStyle(el).getPropertyValue('--variant-containedBg').trim();
-    expect(fill(screen.getByRole('button', { name: 'دخول إلى الشبكة' }))).toBe('#ff5f0f');
+    // The brand at its readable tone, as the theme derives it.
+    const primaryOf = (accent: string) => AppTheme.light(AppTheme.parseHex(accent)).palette.primary.main;
+    expect(fill(screen.getByRole('button', { name: 'دخول إلى الشبكة' }))).toBe(primaryOf('#ff5f0f'));
 
     service.me = session({ accent_color: '#1565c0' });
     await act(() => AuthController.login(store, 'hotel', 'demo1234'));
@@ -90,6 +93,7 @@ describe('VelomarApp', () => {
       void pushPage(<Button variant="contained">حفظ</Button>);
     });
     const button = await screen.findByRole('button', { name: 'حفظ' });
-    expect(fill(button)).toBe('#1565c0');
+    expect(fill(button)).toBe(primaryOf('#1565c0'));
+    expect(primaryOf('#1565c0')).not.toBe(primaryOf('#ff5f0f'));
   });
 });

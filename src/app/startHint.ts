@@ -2,7 +2,7 @@ import type { AppStore } from '@/core/state/storeAtom';
 import { themeModeProvider } from '@/core/theme/themeModeController';
 import { loginStateProvider } from './loginState';
 import { rtlCache, writtenStyles } from '@/core/theme/rtlCache';
-import { START_HINT_KEY, START_STYLES_KEY, type StartHint } from './startHintKeys';
+import { FORMER_START_STYLES_KEYS, START_HINT_KEY, START_STYLES_KEY, type StartHint } from './startHintKeys';
 
 function write(hint: StartHint): void {
   try {
@@ -30,6 +30,7 @@ const STYLES_LIMIT = 600_000;
 /** Keeps the styles written so far for the next plain start. */
 export function saveWrittenStyles(): void {
   try {
+    for (const former of FORMER_START_STYLES_KEYS) localStorage.removeItem(former);
     // Styles of earlier starts that no page uses any more pile up; past the limit only this page's stay.
     let text = JSON.stringify(writtenStyles.list());
     if (text.length > STYLES_LIMIT) text = JSON.stringify(writtenStyles.list({ fresh: true }));

@@ -11,8 +11,16 @@ export interface StartHint {
   dark: boolean;
 }
 
-/** The styles the last start wrote (`WrittenStyle[]` as JSON), put into the page by a plain start. */
-export const START_STYLES_KEY = 'vl_start_styles';
+/**
+ * The styles the last start wrote (`WrittenStyle[]` as JSON), put into the page by a plain start.
+ * A class's name is the hash of its style, not of the rules the cache's plugins make of it: when
+ * the plugins change what they write (the readable tones), the key changes too, so rules kept by
+ * an older build never stand in for the new ones.
+ */
+export const START_STYLES_KEY = 'vl_start_styles_2';
+
+/** Where older builds kept their styles: dropped at the next save. */
+export const FORMER_START_STYLES_KEYS = ['vl_start_styles'] as const;
 
 /** The hint the last start left, or null. */
 export function readStartHint(): StartHint | null {

@@ -29,12 +29,12 @@ describe('AppTheme.light / dark', () => {
   it.each([
     ['light', '#f4f6fa', '#ffffff', '#0f172a'],
     ['dark', '#0f131f', '#181e2e', '#f1f5f9'],
-  ] as const)('%s: brand as primary over the fixed surfaces', (mode, page, paper, text) => {
+  ] as const)('%s: the brand kept as it is and a readable primary over the fixed surfaces', (mode, page, paper, text) => {
     const theme = AppTheme[mode](AppTheme.parseHex('#2563eb'));
     expect(theme.palette.mode).toBe(mode);
     expect(theme.direction).toBe('rtl');
-    expect(theme.palette.primary.main).toBe('#2563eb');
-    expect(theme.palette.primary.contrastText).toBe('#ffffff');
+    expect(theme.palette.brand).toMatchObject({ main: '#2563eb', contrastText: '#ffffff' });
+    expect(theme.palette.primary.main).not.toBe('#2563eb');
     expect(theme.palette.background).toEqual({ default: page, paper });
     expect(theme.palette.text.primary).toBe(text);
     expect(theme.typography.fontFamily).toMatch(/^"Cairo"/);

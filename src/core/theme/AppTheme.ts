@@ -1,38 +1,36 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { colorLibrary } from './colorLibrary';
+import { blend, luminance, parseColor, type Rgba } from './contrast';
 import { appFontFamily } from './fonts';
+import { namedColorVariables } from './namedColors';
+import type { MaterialRoles } from './materialRoles';
 import { ORANGE_COLORS, type DerivedColors } from './orangeColors';
-import { touchTargetSx } from './touchTarget';
+import { TOUCH_TARGET_PX, touchTargetSx } from './touchTarget';
 
 /** A colour as a 32-bit ARGB number (0xFFRRGGBB). */
 export type ArgbColor = number;
 
-/** Material 3 roles that MUI's palette has no slot for, as CSS colours. */
-export interface MaterialRoles {
-  primaryContainer: string;
-  onPrimaryContainer: string;
-  secondaryContainer: string;
-  onSecondaryContainer: string;
-  tertiary: string;
-  tertiaryContainer: string;
-  onTertiaryContainer: string;
-  surfaceContainerLow: string;
-  surfaceContainer: string;
-  surfaceContainerHigh: string;
-  surfaceContainerHighest: string;
-  onSurfaceVariant: string;
-  outline: string;
-  outlineVariant: string;
-  inverseSurface: string;
-  inverseOnSurface: string;
+export type { MaterialRoles } from './materialRoles';
+
+/** The venue's colour as it was chosen, for large decorative surfaces; text on it takes `contrastText`. */
+export interface BrandColor {
+  main: string;
+  contrastText: string;
+  /** The brand at a tone that carries white text and translucent white pills: the header's band. */
+  band: string;
 }
 
 declare module '@mui/material/styles' {
   interface Palette {
     m3: MaterialRoles;
+    brand: BrandColor;
+    /** The edge of a text field, a switch's track, an outlined control: 3:1 against the surfaces. */
+    controlEdge: string;
   }
   interface PaletteOptions {
     m3?: MaterialRoles;
+    brand?: BrandColor;
+    controlEdge?: string;
   }
 }
 
@@ -47,6 +45,8 @@ interface Variant {
   card: string;
   border: string;
   inputFill: string;
+  /** 3:1 against the page, the cards and the field's own fill. */
+  controlEdge: string;
 }
 
 const lightVariant: Variant = {
@@ -57,6 +57,7 @@ const lightVariant: Variant = {
   card: '#ffffff',
   border: '#e2e8f0',
   inputFill: '#f4f6fa',
+  controlEdge: '#79889c',
 };
 
 const darkVariant: Variant = {
@@ -67,6 +68,7 @@ const darkVariant: Variant = {
   card: '#181e2e',
   border: '#283148',
   inputFill: '#111625',
+  controlEdge: '#69788c',
 };
 
 function css(argb: ArgbColor): string {
@@ -142,29 +144,101 @@ function roles(p: TonalScheme, dark: boolean): MaterialRoles {
   };
 }
 
+/**
+ * The tones of the primary: the brand's own hue and chroma, at most tone 40 in the light look (white
+ * text on it, and it as text on the light surfaces and containers) and at least tone 80 in the dark
+ * one, with tone 20 on it. A brand already dark or light enough keeps its own colour there.
+ */
+export const PRIMARY_TONES = { lightAtMost: 40, darkAtLeast: 80, onDark: 20, bandAtMost: 38 } as const;
+
+/** The brand's own hue and chroma at `tone`, or the brand itself when it is already at most that light. */
+function darkAtMost(Hct: HctClass, brand: ArgbColor, tone: number): string {
+  const hct = Hct.fromInt(brand >>> 0);
+  return hct.tone <= tone ? css(brand) : css(Hct.from(hct.hue, hct.chroma, tone).toInt());
+}
+
+function primaryPair(Hct: HctClass, brand: ArgbColor, dark: boolean): readonly [string, string] {
+  const hct = Hct.fromInt(brand >>> 0);
+  const at = (tone: number) => css(Hct.from(hct.hue, hct.chroma, tone).toInt());
+  if (!dark) return [hct.tone <= PRIMARY_TONES.lightAtMost ? css(brand) : at(PRIMARY_TONES.lightAtMost), '#ffffff'];
+  return [hct.tone >= PRIMARY_TONES.darkAtLeast ? css(brand) : at(PRIMARY_TONES.darkAtLeast), at(PRIMARY_TONES.onDark)];
+}
+
+/** The relative luminance of an HCT tone (its L*). */
+function luminanceOfTone(tone: number): number {
+  return ((tone + 16) / 116) ** 3;
+}
+
+/** `color` mixed towards `toward` until its luminance passes `limit` (below it for black, above for white). */
+function mixUntil(color: Rgba, toward: Rgba, passes: (y: number) => boolean): string {
+  for (let share = 0; share <= 1.0001; share += 0.02) {
+    const mixed = blend({ ...toward, a: share }, color);
+    if (passes(luminance(mixed))) return cssOf(mixed);
+  }
+  return cssOf(toward);
+}
+
+function cssOf({ r, g, b }: Rgba): string {
+  return css(((Math.round(r) << 16) | (Math.round(g) << 8) | Math.round(b)) >>> 0);
+}
+
+// Before the colour library has arrived (the first moments of a start with another accent): the
+// brand mixed with black or white to the luminance of the tones above, so the first frames read too.
+function primaryPairWithoutLibrary(brand: ArgbColor, dark: boolean): readonly [string, string] {
+  const color = parseColor(css(brand));
+  const black = parseColor('#000000');
+  const white = parseColor('#ffffff');
+  if (!dark) return [mixUntil(color, black, (y) => y <= luminanceOfTone(PRIMARY_TONES.lightAtMost)), '#ffffff'];
+  return [
+    mixUntil(color, white, (y) => y >= luminanceOfTone(PRIMARY_TONES.darkAtLeast)),
+    mixUntil(color, black, (y) => y <= luminanceOfTone(PRIMARY_TONES.onDark)),
+  ];
+}
+
 function derived(brand: ArgbColor, dark: boolean): DerivedColors {
   const library = colorLibrary.get();
+  const orange = dark ? ORANGE_COLORS.dark : ORANGE_COLORS.light;
   // Only for the first moments of a start-up: the app draws again once the library is there.
-  if (!library) return dark ? ORANGE_COLORS.dark : ORANGE_COLORS.light;
+  if (!library) {
+    if (brand === FALLBACK) return orange;
+    const band = mixUntil(parseColor(css(brand)), parseColor('#000000'), (y) => y <= luminanceOfTone(PRIMARY_TONES.bandAtMost));
+    return { ...orange, primary: primaryPairWithoutLibrary(brand, dark), band };
+  }
   const palettes = tonalSpot(library.Hct, brand);
   const tone = (palette: TonalPalette, light: number, night: number) => css(palette.tone(dark ? night : light));
   return {
+    primary: primaryPair(library.Hct, brand, dark),
+    band: darkAtMost(library.Hct, brand, PRIMARY_TONES.bandAtMost),
     secondary: [tone(palettes.secondary, 40, 80), tone(palettes.secondary, 100, 20)],
     error: [tone(palettes.error, 40, 80), tone(palettes.error, 100, 20)],
     m3: roles(palettes, dark),
   };
 }
 
+/** White or the page's dark text, whichever reads better on the brand colour itself. */
+function textOnBrand(brand: ArgbColor): string {
+  return luminance(css(brand)) > 0.18 ? '#0f172a' : '#ffffff';
+}
+
+/** The hidden input of a box or a round choice (drawn 42 across), grown to 48×48 about its centre. */
+const inputReach = {
+  top: `calc((100% - ${TOUCH_TARGET_PX}px) / 2)`,
+  left: `calc((100% - ${TOUCH_TARGET_PX}px) / 2)`,
+  width: TOUCH_TARGET_PX,
+  height: TOUCH_TARGET_PX,
+} as const;
+
 function build(brand: ArgbColor, v: Variant): Theme {
-  const primary = css(brand);
-  const { secondary, error, m3 } = derived(brand, v.dark);
+  const { primary: [primary, onPrimary], band, secondary, error, m3 } = derived(brand, v.dark);
 
   return createTheme({
     direction: 'rtl',
     palette: {
       mode: v.dark ? 'dark' : 'light',
-      // The brand colour itself is the primary, as saturated as the venue chose it, so text on it is white.
-      primary: { main: primary, contrastText: '#ffffff' },
+      // The brand at a readable tone: filled controls, chosen chips, text and icons in the brand's hue.
+      primary: { main: primary, contrastText: onPrimary },
+      brand: { main: css(brand), contrastText: textOnBrand(brand), band },
+      controlEdge: v.controlEdge,
       secondary: { main: secondary[0], contrastText: secondary[1] },
       error: { main: error[0], contrastText: error[1] },
       background: { default: v.pageBackground, paper: css(v.surface) },
@@ -177,6 +251,8 @@ function build(brand: ArgbColor, v: Variant): Theme {
       button: { textTransform: 'none' },
     },
     components: {
+      // The named colours' readable tones for this look (see `readableNamedColors`).
+      MuiCssBaseline: { styleOverrides: { ':root': namedColorVariables(v.dark) } },
       MuiCard: {
         defaultProps: { elevation: 0 },
         styleOverrides: {
@@ -192,12 +268,42 @@ function build(brand: ArgbColor, v: Variant): Theme {
       },
       // Small controls keep their drawn size and take taps on 48×48.
       MuiIconButton: { styleOverrides: { root: touchTargetSx } },
-      MuiToggleButton: { styleOverrides: { root: touchTargetSx } },
-      MuiChip: { styleOverrides: { clickable: { '&:not(.MuiChip-deletable)': touchTargetSx } } },
+      // A small segment is 42 high: its reach then needs no more than 3 px around it to make 48.
+      MuiToggleButton: { styleOverrides: { root: touchTargetSx, sizeSmall: { minHeight: 42 } } },
+      // A chip that is tapped is 40 high: in rows 8 apart, neighbours' 48 px reaches then meet without overlapping.
+      MuiChip: {
+        styleOverrides: {
+          clickable: { '&:not(.MuiChip-deletable)': touchTargetSx, '&.MuiChip-sizeMedium': { height: 40, borderRadius: 20 } },
+        },
+      },
+      // Drawn as before, but 48 high, and the hidden input that takes the tap covers all of it.
+      MuiSwitch: {
+        styleOverrides: {
+          root: ({ ownerState }) => {
+            const small = ownerState.size === 'small';
+            const drawn = small ? 24 : 38;
+            const inset = (TOUCH_TARGET_PX - drawn) / 2;
+            return {
+              height: TOUCH_TARGET_PX,
+              paddingTop: (small ? 7 : 12) + inset,
+              paddingBottom: (small ? 7 : 12) + inset,
+              '& .MuiSwitch-switchBase': { top: inset },
+              '& .MuiSwitch-input': { top: -inset, height: `calc(100% + ${2 * inset}px)` },
+            };
+          },
+          // The track of a switch that is off is its only edge: 3:1 against the surface.
+          track: { opacity: v.dark ? 0.45 : 0.5 },
+        },
+      },
+      // A box or a round choice takes taps on 48×48 through its hidden input.
+      MuiCheckbox: { styleOverrides: { root: { '& input': inputReach } } },
+      MuiRadio: { styleOverrides: { root: { '& input': inputReach } } },
       MuiButton: {
         defaultProps: { disableElevation: true },
         styleOverrides: { root: touchTargetSx },
         variants: [
+          // The edge of an outlined button is its own colour, not a pale share of it.
+          { props: { variant: 'outlined' }, style: { borderColor: 'currentColor' } },
           {
             props: { variant: 'contained' },
             style: {
@@ -211,26 +317,33 @@ function build(brand: ArgbColor, v: Variant): Theme {
           },
         ],
       },
+      // A hint in an empty field is text too: it takes the secondary text colour at full strength.
+      MuiInputBase: {
+        styleOverrides: {
+          input: ({ theme }) => ({ '&::placeholder': { color: theme.palette.text.secondary, opacity: 1 } }),
+        },
+      },
       MuiOutlinedInput: {
         styleOverrides: {
           root: ({ theme }) => ({
             backgroundColor: v.inputFill,
             borderRadius: 14,
-            '& .MuiOutlinedInput-notchedOutline': { borderColor: v.border, borderWidth: 1 },
-            '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: v.border },
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: v.controlEdge, borderWidth: 1 },
+            '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: v.controlEdge },
             '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: primary, borderWidth: 1.5 },
+            '&.Mui-disabled .MuiOutlinedInput-notchedOutline': { borderColor: v.border },
             '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: theme.palette.error.main },
             '&.MuiInputBase-multiline': { paddingTop: 13, paddingBottom: 13 },
           }),
+          // A small field (a search) is as tall as a finger needs too: 48.
           input: ({ ownerState }) =>
-            ownerState.size === 'small' || ownerState.multiline ? {} : { paddingTop: 13, paddingBottom: 13 },
+            ownerState.multiline ? {} : ownerState.size === 'small' ? { paddingTop: 12.5, paddingBottom: 12.5 } : { paddingTop: 13, paddingBottom: 13 },
         },
       },
       MuiInputLabel: {
         styleOverrides: {
-          // Keeps the resting label centred on the slimmer field.
-          outlined: ({ ownerState }) =>
-            ownerState.size === 'small' || ownerState.shrink ? {} : { transform: 'translate(14px, 13px) scale(1)' },
+          // Keeps the resting label centred on the field, 48 to 50 high whatever its size.
+          outlined: ({ ownerState }) => (ownerState.shrink ? {} : { transform: 'translate(14px, 13px) scale(1)' }),
         },
       },
     },

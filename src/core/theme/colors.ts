@@ -1,6 +1,8 @@
 /**
  * Fixed colours drawn the same in every venue's theme: the brand orange where a view draws it
- * whatever the accent, the status colours, and the slate greys of text and borders.
+ * whatever the accent, the status colours, and the slate greys of text and borders. As text or an
+ * icon each is drawn in the tone that reads in the current look (`NAMED_TONES`, written by the
+ * style cache); under white text a view takes its fill tone (`namedFill`).
  */
 export const Colors = {
   brandOrange: '#FF5F0F',

@@ -1,7 +1,11 @@
-import type { MaterialRoles } from './AppTheme';
+import type { MaterialRoles } from './materialRoles';
 
 /** What a theme derives from its brand colour besides the brand itself. */
 export interface DerivedColors {
+  /** Main and text-on colour: the brand at a tone that reads as text and carries its own text. */
+  primary: readonly [string, string];
+  /** The brand dark enough to carry white text and translucent white pills (the header's band). */
+  band: string;
   /** Main and text-on colour. */
   secondary: readonly [string, string];
   error: readonly [string, string];
@@ -14,6 +18,8 @@ export interface DerivedColors {
  */
 export const ORANGE_COLORS: Record<'light' | 'dark', DerivedColors> = {
   light: {
+    primary: ['#a83900', '#ffffff'],
+    band: '#a03600',
     secondary: ['#77574c', '#ffffff'],
     error: ['#ba1a1a', '#ffffff'],
     m3: {
@@ -36,6 +42,8 @@ export const ORANGE_COLORS: Record<'light' | 'dark', DerivedColors> = {
     },
   },
   dark: {
+    primary: ['#ffb59a', '#5b1b00'],
+    band: '#a03600',
     secondary: ['#e7beaf', '#442a20'],
     error: ['#ffb4ab', '#690005'],
     m3: {

@@ -15,6 +15,7 @@ import { whenIdle } from '@/core/state/onDemand';
 import type { AppStore } from '@/core/state/storeAtom';
 import { feedbackViews } from './feedbackViews';
 import { Colors } from '@/core/theme/colors';
+import { lightSurfaceTones, namedFill } from '@/core/theme/namedColors';
 
 export const FeedbackType = {
   success: 'success',
@@ -112,6 +113,8 @@ const fetchViews = () => void feedbackViews.load().catch(() => undefined);
 function ConfirmSheet({ title, message, confirmLabel, danger, cancelLabel }: Required<ConfirmOptions>) {
   const layer = useLayer<boolean>();
   const accent = danger ? Colors.red : Colors.brandOrange;
+  // The filled button carries white text: the accent at the tone that reads under it.
+  const fill = namedFill(danger ? 'red' : 'brandOrange');
   const Icon = danger ? DeleteOutlineIcon : HelpOutlineIcon;
   return (
     <Box
@@ -121,6 +124,8 @@ function ConfirmSheet({ title, message, confirmLabel, danger, cancelLabel }: Req
         pb: 2.5,
         bgcolor: '#ffffff',
         color: SLATE,
+        // White in both looks: its greys and accents keep the tones that read on white.
+        ...lightSurfaceTones,
         borderRadius: '24px',
         boxShadow: '0 12px 32px rgba(15, 23, 42, 0.18)',
       }}
@@ -166,7 +171,7 @@ function ConfirmSheet({ title, message, confirmLabel, danger, cancelLabel }: Req
         <Button
           variant="contained"
           onClick={() => layer.close(true)}
-          sx={{ flex: 1, minWidth: 0, bgcolor: accent, color: '#ffffff', '&:hover': { bgcolor: darken(accent, 0.12) } }}
+          sx={{ flex: 1, minWidth: 0, bgcolor: fill, color: '#ffffff', '&:hover': { bgcolor: darken(fill, 0.12) } }}
         >
           {confirmLabel}
         </Button>

@@ -4,18 +4,20 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
+import type { Theme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import type { ReactNode } from 'react';
 import { openPage, openSheet } from '@/core/navigation/screens';
-import { DEFAULT_ACCENT, type AuthSession } from '@/core/session/authSession';
+import type { AuthSession } from '@/core/session/authSession';
 import { AuthController, sessionProvider } from '@/core/session/authController';
 import { wholeText } from '@/core/format/money';
 import { bluetoothPrinterProvider, type PrinterState } from '@/core/printer/bluetoothPrinterController';
 import { useSingleFlight } from '@/core/state/singleFlight';
 import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
-import { AppTheme } from '@/core/theme/AppTheme';
+import type { BrandColor } from '@/core/theme/AppTheme';
 import { COLUMN_MAX_WIDTH, columnSx } from '@/core/theme/layout';
+import { ORANGE_COLORS } from '@/core/theme/orangeColors';
 
 // The band's own padding is outside the column: its rows line up with the page's content below.
 const ROWS_SX = { ...columnSx, maxWidth: COLUMN_MAX_WIDTH - 32 } as const;
@@ -25,7 +27,13 @@ import { headerPillSx } from './headerPill';
 
 const ONLINE_GREEN = '#4ADE80';
 const OFFLINE_RED = '#FCA5A5';
-const GRADIENT_END = '#FF2D55';
+// The band's far end: the pink #FF2D55 at the band's tone, so white text reads on all of it.
+const GRADIENT_END = '#b50033';
+
+/** The theme's band; outside the app's theme (a bare test render) the default orange's. */
+function bandOf(theme: Theme): string {
+  return (theme.palette.brand as BrandColor | undefined)?.band ?? ORANGE_COLORS.light.band;
+}
 
 export interface HeaderStatus {
   dot: string;
@@ -90,7 +98,6 @@ export function AppHeader() {
   const layer = useSingleFlight();
   const once = (open: () => Promise<unknown>) => void layer.run(open);
   const staff = session?.manager.isStaff === true;
-  const accent = AppTheme.toCss(AppTheme.parseHex(session?.manager.accentColor ?? DEFAULT_ACCENT));
   const status = headerStatus(session);
   const name = session ? session.manager.venueName : 'Velomar';
 
@@ -114,7 +121,8 @@ export function AppHeader() {
         color: '#FFFFFF',
         borderRadius: '0 0 22px 22px',
         // From the top right, as an angle: the right-to-left style cache would mirror "to bottom left".
-        background: `linear-gradient(225deg, ${accent}, ${GRADIENT_END})`,
+        // The venue's colour at a tone that carries the white text (the theme is built from it).
+        background: (t) => `linear-gradient(225deg, ${bandOf(t)}, ${GRADIENT_END})`,
       }}
     >
       <Box sx={{ ...ROWS_SX, display: 'flex', alignItems: 'center', gap: 1.25 }}>
@@ -214,7 +222,7 @@ function KpiPill({ label, value }: HeaderFigure) {
       aria-label={`${label}: ${value}`}
       sx={{ minWidth: 0, px: 1, py: 0.75, borderRadius: '14px', bgcolor: 'rgba(255, 255, 255, 0.16)', textAlign: 'center' }}
     >
-      <Typography noWrap sx={{ fontSize: 11, fontWeight: 600, color: 'rgba(255, 255, 255, 0.85)' }}>
+      <Typography noWrap sx={{ fontSize: 11, fontWeight: 600, color: '#FFFFFF' }}>
         {label}
       </Typography>
       <Typography noWrap sx={{ fontSize: 15, fontWeight: 900, color: '#FFFFFF' }}>

@@ -11,6 +11,7 @@ import { LAYER_ID_ATTRIBUTE, layerStack, type Layer } from '@/core/navigation/la
 import type { FeedbackType, Message } from './AppFeedback';
 import { useKeyboardInset } from './useKeyboardInset';
 import { Colors } from '@/core/theme/colors';
+import { namedFill } from '@/core/theme/namedColors';
 
 const GAP_PX = 12;
 /** Room a toast needs above a sheet; with less it goes to the top of the screen. */
@@ -58,11 +59,12 @@ interface Kind {
   icon: ComponentType<{ sx?: object }>;
 }
 
-// Fixed colours: they follow neither the venue's accent nor the dark mode.
+// Fixed colours: they follow neither the venue's accent nor the dark mode. Each is the status
+// colour at a tone that carries the white text.
 const KINDS: Record<FeedbackType, Kind> = {
-  success: { background: Colors.green, icon: CheckCircleIcon },
-  error: { background: Colors.red, icon: ErrorIcon },
-  warning: { background: Colors.amber, icon: WarningAmberIcon },
+  success: { background: namedFill('green'), icon: CheckCircleIcon },
+  error: { background: namedFill('red'), icon: ErrorIcon },
+  warning: { background: namedFill('amber'), icon: WarningAmberIcon },
   info: { background: Colors.slate900, icon: InfoIcon },
 };
 

@@ -4,6 +4,7 @@ import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
 import { closeLayers, loggedIn, renderView, repliesTaken, requestLines, settle } from '@/test/viewKit';
 import { affiliateRepositoryProvider } from '@/features/affiliate/data/affiliateRepository';
 import { AffiliateScreen } from './AffiliateScreen';
+import { namedText } from '@/core/theme/namedColors';
 
 const h = fakeServiceForFile();
 
@@ -45,7 +46,7 @@ describe('AffiliateScreen body', () => {
   it('a failed first load shows only the error in red with a retry; a failed reload over the page is silent', async () => {
     h.service.rules.push({ action: 'fail', status: 500, path: '/affiliate/overview', body: { ok: false, error: 'السيرفر مشغول' } });
     await open();
-    expect(await screen.findByText('السيرفر مشغول')).toHaveStyle({ color: 'rgb(220, 38, 38)' });
+    expect(await screen.findByText('السيرفر مشغول')).toHaveStyle({ color: namedText('red') });
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.queryByText('نسخ الرابط')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
@@ -64,7 +65,7 @@ describe('AffiliateScreen body', () => {
     overviewAnswer({ is_active: false, referrals: [{ managername: 'hany', venue_type: '', joined_at: '2026-11-19' }] });
     await openLoaded();
     const card = screen.getByTestId('affiliate-link-card');
-    expect(within(card).getByText('موقوف')).toHaveStyle({ color: 'rgb(220, 38, 38)' });
+    expect(within(card).getByText('موقوف')).toHaveStyle({ color: namedText('red') });
     expect(card.textContent).toContain('رابط الإحالة (—)');
     expect(card.textContent).toContain('تحصل على 15% عمولة تلقائية');
     expect(screen.getByTestId('affiliate-link').textContent).toMatch(/^https:\/\/.+\/register\/\?ref=$/);

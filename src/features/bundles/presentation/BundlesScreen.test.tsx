@@ -6,6 +6,7 @@ import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
 import { closeLayers, loggedIn, renderView, requestLines, settle } from '@/test/viewKit';
 import { reloadDashboard } from '@/features/bundles/queries';
 import { BundlesScreen } from './BundlesScreen';
+import { namedText } from '@/core/theme/namedColors';
 
 const h = fakeServiceForFile();
 
@@ -23,7 +24,7 @@ async function screenFor(user: string) {
 const tiles = async () => within(await screen.findByRole('list', { name: 'باقات التوليد السريع' })).getAllByRole('button');
 const partnerCard = () => screen.queryByLabelText('حسابك كشريك');
 const expenseRows = () => within(screen.getByRole('list', { name: 'آخر مصاريفك في الدورة' })).getAllByRole('listitem');
-const ORANGE = 'rgb(255, 95, 15)';
+const ORANGE = namedText('brandOrange');
 
 describe('the dashboard', () => {
   it('gives an owner the bundle tiles, the balance and the design button, and no partner card', async () => {

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
 import { closeLayers, loggedIn, renderView, requestLines } from '@/test/viewKit';
 import { StaffScreen } from './StaffScreen';
+import { namedText } from '@/core/theme/namedColors';
 
 const h = fakeServiceForFile();
 
@@ -25,7 +26,7 @@ describe('StaffScreen accounts tab', () => {
   it('shows a failed load in red with a retry that brings the cards', async () => {
     h.service.rules.push({ action: 'fail', path: '/staff', method: 'GET', status: 500, body: { ok: false, error: 'السيرفر مشغول' } });
     await open();
-    expect(await screen.findByText('السيرفر مشغول')).toHaveStyle({ color: 'rgb(220, 38, 38)' });
+    expect(await screen.findByText('السيرفر مشغول')).toHaveStyle({ color: namedText('red') });
     fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
     const ahmed = await card('أحمد الكاشير');
     expect(ahmed.getByText('@cashier1')).toBeInTheDocument();

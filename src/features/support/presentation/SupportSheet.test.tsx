@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
 import { closeLayers, loggedIn, renderView, requestLines } from '@/test/viewKit';
 import { SupportSheet } from './SupportSheet';
+import { namedText } from '@/core/theme/namedColors';
 
 const h = fakeServiceForFile();
 
@@ -65,7 +66,7 @@ describe('SupportSheet', () => {
   ])('as %s, a failed first load says why in red instead of "%s"', async (username, emptyText) => {
     h.service.rules.push({ action: 'fail', path: '/support/requests', status: 500, body: { ok: false, error: 'تعذر تحميل الطلبات' } });
     await open(username);
-    expect(await screen.findByText('تعذر تحميل الطلبات')).toHaveStyle({ color: 'rgb(220, 38, 38)' });
+    expect(await screen.findByText('تعذر تحميل الطلبات')).toHaveStyle({ color: namedText('red') });
     expect(screen.queryByText(emptyText)).toBeNull();
   });
 

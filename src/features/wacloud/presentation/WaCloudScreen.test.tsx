@@ -4,6 +4,7 @@ import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
 import { closeLayers, loggedIn, renderView, repliesTaken, settle } from '@/test/viewKit';
 import { reloadWaCloud } from '@/features/wacloud/queries';
 import { WaCloudScreen } from './WaCloudScreen';
+import { namedText } from '@/core/theme/namedColors';
 
 const h = fakeServiceForFile();
 
@@ -57,9 +58,9 @@ describe('WaCloudScreen loading', () => {
     const rows = screen.getAllByTestId('wa-log-row');
     expect(rows).toHaveLength(10);
     const delta = (text: string) => within(rows.find((r) => within(r).queryByText(text))!).getByText(text).closest('p');
-    expect(delta('-1')).toHaveStyle({ color: '#FF5F0F' });
-    expect(delta('+500')).toHaveStyle({ color: '#059669' });
-    expect(delta('مفتاح خاص')).toHaveStyle({ color: '#FF5F0F' });
+    expect(delta('-1')).toHaveStyle({ color: namedText('brandOrange') });
+    expect(delta('+500')).toHaveStyle({ color: namedText('green') });
+    expect(delta('مفتاح خاص')).toHaveStyle({ color: namedText('brandOrange') });
 
     overviewAnswer({ nas_id: 11, wa_msg_balance: 'many' });
     fireEvent.change(screen.getByLabelText('رقم الموبايل للتجربة'), { target: { value: '01001234567' } });

@@ -22,6 +22,7 @@ import { errorText } from '@/core/state/asyncValue';
 import { useQueryValue } from '@/core/state/queryValue';
 import { useSingleFlight } from '@/core/state/singleFlight';
 import { Colors } from '@/core/theme/colors';
+import { lightSurfaceTones } from '@/core/theme/namedColors';
 import { AppFeedback } from '@/core/widgets/AppFeedback';
 import { Isolate } from '@/core/widgets/MixedText';
 import { platformProvider } from '@/platform/platform';
@@ -109,6 +110,8 @@ const TemplateTile = memo(function TemplateTile({
               borderRadius: '50%',
               bgcolor: Colors.white,
               color: Colors.brandOrange,
+              // White in both looks: the check keeps the orange that reads on white.
+              ...lightSurfaceTones,
               display: 'grid',
               placeItems: 'center',
             }}
