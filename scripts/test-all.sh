@@ -12,7 +12,7 @@ step() { echo; echo "== $*"; }
 step typecheck
 npx tsc -b || status=1
 step lint
-npx eslint . --max-warnings=0 || status=1
+npm run --silent lint || status=1
 step unit tests
 npx vitest run --reporter=default --reporter=json --outputFile.json="$out/vitest.json" || status=1
 step build

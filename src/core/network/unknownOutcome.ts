@@ -70,11 +70,6 @@ export function keepsIntent(error: unknown): boolean {
   return error instanceof ChangeNotMade || error instanceof OutcomeUnchecked || isOutcomeUnknown(error);
 }
 
-/** Whether a change failed after its reply was lost (and the read-back showed it not made, or failed). */
-export function lostItsReply(error: unknown): boolean {
-  return error instanceof ChangeNotMade || error instanceof OutcomeUnchecked;
-}
-
 /** The service's answer that the thing is not there (any more). */
 export function isNotFound(error: unknown): boolean {
   return error instanceof ApiException && (error.code === 'NOT_FOUND' || error.status === 404);

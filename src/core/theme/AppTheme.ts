@@ -10,7 +10,6 @@ import { TOUCH_TARGET_PX, touchTargetSx } from './touchTarget';
 /** A colour as a 32-bit ARGB number (0xFFRRGGBB). */
 export type ArgbColor = number;
 
-export type { MaterialRoles } from './materialRoles';
 
 /** The venue's colour as it was chosen, for large decorative surfaces; text on it takes `contrastText`. */
 export interface BrandColor {

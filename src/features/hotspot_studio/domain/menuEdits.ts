@@ -1,6 +1,6 @@
 import { realText } from '@/core/format/money';
 import { readTypedNumber } from '@/core/format/numbers';
-import type { HotspotMenuCatDto, HotspotMenuItemDto } from './hotspotStudio';
+import type { HotspotMenuCatDto } from './hotspotStudio';
 
 /** The level's ids with the one at `index` moved by `direction`, or null when it cannot move. */
 export function movedIds(ids: readonly number[], index: number, direction: -1 | 1): number[] | null {
@@ -31,8 +31,4 @@ export function readItemPrice(text: string): { ok: true; price: number | null } 
 /** Whether any category holds an item guests can order. */
 export function anyAvailable(tree: readonly HotspotMenuCatDto[]): boolean {
   return tree.some((cat) => cat.items.some((item) => item.available));
-}
-
-export function allItems(tree: readonly HotspotMenuCatDto[]): HotspotMenuItemDto[] {
-  return tree.flatMap((cat) => cat.items);
 }
