@@ -143,14 +143,24 @@ test.describe('routers administration', () => {
 
   test('7 days picked while the 24-hour reply is held ends on 7-day data', async ({ page, service }) => {
     await openRouters(page);
-    await service.next({ action: 'delay', ms: 1500, path: '*/telemetry' });
+    const first = await service.hold({ path: '*/telemetry', method: 'GET' });
     await page.getByRole('listitem', { name: 'الصالة الرئيسية' }).getByRole('button', { name: 'الأداء والانقطاعات' }).click();
     const sheet = sheetWith(page, 'الأداء التاريخي وسجل الانقطاعات');
     await expect(sheet.getByLabel('جاري التحميل')).toBeVisible();
     await sheet.getByRole('radio', { name: '7 أيام' }).click();
     const bar = sheet.getByTestId('stability-bar').locator('> *');
     await expect(bar).toHaveCount(28);
-    await page.waitForTimeout(1700);
+    // The 24-hour reply lands only now; once the page has it, the 7-day data must still stand.
+    await service.release(first);
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          performance.getEntriesByType('resource').some((e) => e.name.includes('range=24h') && (e as PerformanceResourceTiming).responseEnd > 0),
+        ),
+      )
+      .toBe(true);
+    // Two frames: a reply the page took would have been drawn by then.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     await expect(bar).toHaveCount(28);
     await expect(sheet.getByRole('radio', { name: '7 أيام' })).toHaveAttribute('aria-checked', 'true');
     await expect(sheet.getByText(/^🔴 مستمر من /)).toBeVisible();
