@@ -25,16 +25,3 @@ export function useAlive(): () => boolean {
 
   return useCallback(() => mounted.current && scope.current(), []);
 }
-
-/**
- * For views where only the latest reply counts: each call of the returned `begin()` starts a load
- * and gives its `current()`, true while the view is shown and no newer load has begun.
- */
-export function useLatestOnly(): () => () => boolean {
-  const alive = useAlive();
-  const latest = useRef(0);
-  return useCallback(() => {
-    const mine = ++latest.current;
-    return () => alive() && mine === latest.current;
-  }, [alive]);
-}
