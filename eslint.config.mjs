@@ -20,7 +20,6 @@ const features = readdirSync(new URL('./src/features', import.meta.url), { withF
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
 
-
 const src = (path) => `./src/${path}`;
 const layerMessage = 'Imports run app -> features -> core -> platform; open another feature by id or move the shared piece down.';
 

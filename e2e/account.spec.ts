@@ -9,10 +9,11 @@ interface Fakes {
   };
 }
 
-const fakes = (page: Page) => page.evaluate(() => {
-  const f = (window as unknown as Fakes).velomarFakes;
-  return { copied: f.clipboard.text, picks: f.imagePicker.requests, opened: f.launcher.opened, inApp: f.launcher.openedInApp };
-});
+const fakes = (page: Page) =>
+  page.evaluate(() => {
+    const f = (window as unknown as Fakes).velomarFakes;
+    return { copied: f.clipboard.text, picks: f.imagePicker.requests, opened: f.launcher.opened, inApp: f.launcher.openedInApp };
+  });
 
 async function openAccount(page: Page): Promise<void> {
   await login(page, 'cafe');

@@ -56,12 +56,16 @@ test('the café copies and shares its link and moves its referral balance into t
 
   // The wallet elsewhere: 1250 + 187.5.
   await screen.getByRole('button', { name: 'رجوع' }).click();
-  await page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: 'الإعدادات' }) }).getByRole('button', { name: 'رجوع' }).click();
+  await page
+    .getByRole('dialog')
+    .filter({ has: page.getByRole('heading', { name: 'الإعدادات' }) })
+    .getByRole('button', { name: 'رجوع' })
+    .click();
   await page.getByRole('navigation', { name: 'أقسام التطبيق' }).getByRole('button', { name: 'فلوسي' }).click();
   await expect(page.getByText('رصيد المحفظة', { exact: true }).locator('xpath=following-sibling::*[1]')).toHaveText('1438 ج');
 });
 
-test('the partner shares the service\'s own link; nothing to move shows no transfer button', async ({ page, service }) => {
+test("the partner shares the service's own link; nothing to move shows no transfer button", async ({ page, service }) => {
   await login(page, 'partner');
   const screen = await openAffiliate(page);
   await expect(screen.getByTestId('affiliate-link')).toHaveText('https://velomar.net/r/PARTNER5');

@@ -69,7 +69,10 @@ test.describe('bundle generation', () => {
     await expect(pdfSheet).toBeVisible();
     const generated = (await posted(service, '/bundles/generate'))[0].body as Record<string, unknown>;
     expect(generated).toMatchObject({ bundle_id: 11, srvid: 102, qty: 2000, quota_mb: 500, coupon_code: 'VELO10' });
-    const series = (await pdfSheet.getByText(/^مجموعة /).innerText()).replace(/^مجموعة /, '').split(' · ')[0].trim();
+    const series = (await pdfSheet.getByText(/^مجموعة /).innerText())
+      .replace(/^مجموعة /, '')
+      .split(' · ')[0]
+      .trim();
     expect(series).toMatch(/^\d{4}-\d{4}$/);
     await expect(pdfSheet.getByRole('button', { name: 'الكلاسيك البرتقالي' })).toHaveAttribute('aria-pressed', 'true');
     await shot(page, 'bundle-pdf-sheet');

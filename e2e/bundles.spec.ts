@@ -1,7 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { DEMO_PASSWORD, expect, login, screenshot, test } from './helpers';
 
-
 async function apiGet(request: APIRequestContext, username: string, path: string): Promise<Record<string, unknown>> {
   const login = await request.post('/api/v1/auth/login', { data: { username, password: DEMO_PASSWORD } });
   const token = String(((await login.json()) as { token: string }).token);
@@ -117,7 +116,12 @@ test.describe('bundles dashboard', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
     const sent = (await service.requests()).filter((r) => r.path === '/partners/expense');
     expect(sent).toHaveLength(1);
-    expect(sent[0].body).toMatchObject({ category: 'printing', amount: 12.5, note: 'حبر الطابعة', receipt_url: expect.stringContaining('/uploads/receipts/') });
+    expect(sent[0].body).toMatchObject({
+      category: 'printing',
+      amount: 12.5,
+      note: 'حبر الطابعة',
+      receipt_url: expect.stringContaining('/uploads/receipts/'),
+    });
 
     const rows = page.getByRole('list', { name: 'آخر مصاريفك في الدورة' }).getByRole('listitem');
     const mine = rows.filter({ hasText: 'حبر الطابعة' });

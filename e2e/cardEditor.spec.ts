@@ -118,9 +118,9 @@ test.describe('card template editor', () => {
     await shot(page, 'card-editor-background');
 
     await ed.getByRole('button', { name: 'معاينة PDF حقيقية' }).click();
-    await expect.poll(() => page.evaluate(() => (window.velomarFakes as Fakes).pdf.printed.map((p) => p.name))).toEqual([
-      'كارت VIP داكن.pdf',
-    ]);
+    await expect
+      .poll(() => page.evaluate(() => (window.velomarFakes as Fakes).pdf.printed.map((p) => p.name)))
+      .toEqual(['كارت VIP داكن.pdf']);
     expect((await sent(service, 'POST', '/card-templates/preview'))[0].body).toMatchObject({ name: 'كارت VIP داكن', bg: '#111827' });
 
     const name = ed.getByLabel('اسم القالب *');

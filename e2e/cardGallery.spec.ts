@@ -83,10 +83,12 @@ test.describe('card template gallery', () => {
     expect(await number.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('Roboto Mono');
     expect(await number.evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
     await page.evaluate(() => document.fonts.ready);
-    expect(await page.evaluate(() => [...document.fonts].some((f) => f.family.includes('Roboto Mono') && f.status === 'loaded'))).toBe(true);
-    expect(await page.evaluate(() => [...document.fonts].some((f) => f.family.includes('Cairo') && f.weight === '900' && f.status === 'loaded'))).toBe(
+    expect(await page.evaluate(() => [...document.fonts].some((f) => f.family.includes('Roboto Mono') && f.status === 'loaded'))).toBe(
       true,
     );
+    expect(
+      await page.evaluate(() => [...document.fonts].some((f) => f.family.includes('Cairo') && f.weight === '900' && f.status === 'loaded')),
+    ).toBe(true);
 
     // Both pictures are decoded: the background under the elements and the logo among them.
     const pictures = pictured.locator('img[data-asset]');
@@ -122,7 +124,10 @@ test.describe('card template gallery', () => {
     expect((await service.requests()).filter((r) => r.method === 'DELETE').map((r) => r.path)).toEqual(['/card-templates/tpl-1001']);
   });
 
-  test('"نسخ وتعديل" on the dark service template fetches it whole, then opens the editor for a new template', async ({ page, service }) => {
+  test('"نسخ وتعديل" on the dark service template fetches it whole, then opens the editor for a new template', async ({
+    page,
+    service,
+  }) => {
     await login(page, 'cafe');
     await openGallery(page);
     const dark = card(page, 'VIP داكن ذهبي');

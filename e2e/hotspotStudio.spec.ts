@@ -55,7 +55,16 @@ function smallTargets(page: Page, scope: string): Promise<string[]> {
       const x = box.left + box.width / 2;
       const y = box.top + box.height / 2;
       const r = 23.5;
-      const points = [[-r, -r], [0, -r], [r, -r], [-r, 0], [r, 0], [-r, r], [0, r], [r, r]];
+      const points = [
+        [-r, -r],
+        [0, -r],
+        [r, -r],
+        [-r, 0],
+        [r, 0],
+        [-r, r],
+        [0, r],
+        [r, r],
+      ];
       const target = control.closest('label') ?? control;
       const missed = points.some(([dx, dy]) => {
         const hit = document.elementFromPoint(x + dx, y + dy);
@@ -90,8 +99,18 @@ test.describe('hotspot studio', () => {
     const put = (await service.requests()).find((r) => r.method === 'PUT' && r.path === '/hotspot-studio/brand/12');
     expect(put?.body).toMatchObject({ display_name: 'Terrace WiFi', btn_color: '#2563EB', bg_mode: 'color', bg_color: '#AABBCC' });
     expect(Object.keys(put?.body as object)).toEqual([
-      'display_name', 'btn_color', 'bg_mode', 'bg_color', 'logo_id', 'bg_id',
-      'menu_enabled', 'promo_enabled', 'promo_title', 'promo_text', 'promo_url', 'google_review_url',
+      'display_name',
+      'btn_color',
+      'bg_mode',
+      'bg_color',
+      'logo_id',
+      'bg_id',
+      'menu_enabled',
+      'promo_enabled',
+      'promo_title',
+      'promo_text',
+      'promo_url',
+      'google_review_url',
     ]);
 
     // A new login, in a fresh browser profile, reads what was saved.
@@ -156,7 +175,12 @@ test.describe('hotspot studio', () => {
     await page.getByRole('button', { name: 'حفظ الآن' }).click();
     await expect(page.getByText('تم حفظ تصميم الهوت سبوت ✓')).toBeVisible();
     const put = (await service.requests()).find((r) => r.method === 'PUT' && r.path === '/hotspot-studio/brand/11');
-    expect(put?.body).toMatchObject({ promo_enabled: true, promo_title: 'خصم 20%', promo_url: 'cafenile.example/offer', menu_enabled: true });
+    expect(put?.body).toMatchObject({
+      promo_enabled: true,
+      promo_title: 'خصم 20%',
+      promo_url: 'cafenile.example/offer',
+      menu_enabled: true,
+    });
 
     await page.getByRole('button', { name: 'معاينة حية' }).click();
     await expect

@@ -21,10 +21,7 @@ test.describe('login page', () => {
     expect((await service.requests()).filter((r) => r.path.includes('/auth/login'))).toHaveLength(0);
   });
 
-  test('the service refusal shows in the red box; a new attempt clears it and blocks a second press', async ({
-    page,
-    service,
-  }) => {
+  test('the service refusal shows in the red box; a new attempt clears it and blocks a second press', async ({ page, service }) => {
     await page.goto('/');
     const f = loginFields(page);
     await f.user.fill('cafe');

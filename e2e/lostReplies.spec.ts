@@ -163,7 +163,7 @@ test.describe('a sale whose answer is a fault after the service did the work', (
 });
 
 test.describe('a swap whose connection closed after the service did the work', () => {
-  test('the browser\'s own resend carries the same request id: swapped once and said so', async ({ page, service }) => {
+  test("the browser's own resend carries the same request id: swapped once and said so", async ({ page, service }) => {
     await login(page, 'cafe');
     await expect(recentRows(page)).toHaveCount(4);
     const first = recentRows(page).first();
@@ -195,16 +195,16 @@ test.describe('the session', () => {
     expect(await sent(service, 'POST', '/cards/issue')).toBe(1);
   });
 
-  test('a slow removal of the push token does not hold up the logout; a reload right after is logged out', async ({
-    page,
-    service,
-  }) => {
+  test('a slow removal of the push token does not hold up the logout; a reload right after is logged out', async ({ page, service }) => {
     await login(page, 'cafe');
     await expect.poll(() => sent(service, 'POST', '/notifications/device-token')).toBe(1);
     // Held until the test ends.
     await service.hold({ path: '/notifications/device-token', method: 'DELETE' });
     await page.getByRole('banner').getByRole('button', { name: 'الإعدادات' }).click();
-    await page.getByRole('dialog').getByRole('button', { name: /تسجيل الخروج/ }).click();
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: /تسجيل الخروج/ })
+      .click();
     await expect(page.getByRole('heading', { name: 'تسجيل الدخول' })).toBeVisible({ timeout: 3000 });
     await page.reload();
     await expect(page.getByRole('heading', { name: 'تسجيل الدخول' })).toBeVisible();

@@ -67,7 +67,14 @@ test.describe('menu editor', () => {
     await expect(page.getByText('تم حفظ الصنف ✓')).toBeVisible();
     await expect(sweets.getByTestId('menu-item-title')).toHaveText('كنافة · 25.0 ج.م');
     const itemPost = (await service.requests()).filter((r) => r.path === '/hotspot-studio/menu/11/items').at(-1);
-    expect(itemPost?.body).toEqual({ cat_id: expect.any(Number), name: 'كنافة', price: 25, descr: 'بالقشطة', image_id: null, available: true });
+    expect(itemPost?.body).toEqual({
+      cat_id: expect.any(Number),
+      name: 'كنافة',
+      price: 25,
+      descr: 'بالقشطة',
+      image_id: null,
+      available: true,
+    });
 
     // A second item, then the chip and the arrows.
     await sweets.getByRole('button', { name: 'إضافة صنف لهذا القسم' }).click();
@@ -88,7 +95,9 @@ test.describe('menu editor', () => {
     await expect(page.getByText('هل تريد حذف قسم "حلويات" بكل أصنافه؟')).toBeVisible();
     await page.getByRole('button', { name: 'حذف', exact: true }).click();
     await expect(category(page, 'حلويات')).toHaveCount(0);
-    expect((await service.requests()).some((r) => r.method === 'DELETE' && r.path.startsWith('/hotspot-studio/menu/11/categories/'))).toBe(true);
+    expect((await service.requests()).some((r) => r.method === 'DELETE' && r.path.startsWith('/hotspot-studio/menu/11/categories/'))).toBe(
+      true,
+    );
   });
 
   test('fills the menu from a photo: review, untick, rename, reprice, save only what was kept', async ({ page, service }) => {
@@ -141,7 +150,12 @@ test.describe('menu editor', () => {
     await openMenu(page);
     await page.getByRole('button', { name: 'استيراد بصورة AI' }).click();
     const sheet = page.getByRole('dialog').filter({ hasText: 'استيراد المنيو من صورة (AI)' });
-    await service.next({ action: 'fail', status: 502, body: { ok: false, error: 'خدمة التحليل غير متاحة الآن' }, path: '/hotspot-studio/menu/*/ai-import' });
+    await service.next({
+      action: 'fail',
+      status: 502,
+      body: { ok: false, error: 'خدمة التحليل غير متاحة الآن' },
+      path: '/hotspot-studio/menu/*/ai-import',
+    });
     await pickPhoto(page);
     await sheet.getByRole('button', { name: 'تصوير بالكاميرا' }).click();
     await expect(sheet.getByRole('alert')).toHaveText('خدمة التحليل غير متاحة الآن');

@@ -26,7 +26,11 @@ const sheet = (page: Page) => page.getByRole('dialog').filter({ has: page.getByR
 const card = (page: Page, title: string) => sheet(page).getByRole('listitem').filter({ hasText: title });
 
 test.describe('notifications', () => {
-  test('a published entry is announced and counted; the sheet marks read and carries out cards', async ({ page, request, service: _service }) => {
+  test('a published entry is announced and counted; the sheet marks read and carries out cards', async ({
+    page,
+    request,
+    service: _service,
+  }) => {
     await login(page, 'cafe');
     await expect(bell(page)).toHaveText('3');
     // The feed's first load sets the mark; the long poll then waits for what comes next.
@@ -59,9 +63,9 @@ test.describe('notifications', () => {
     // A link card: the sheet closes and the link goes to the browser.
     await card(page, 'مرحباً بك في Velomar').getByRole('button').click();
     await expect(sheet(page)).toHaveCount(0);
-    await expect.poll(() => page.evaluate(() => (window as unknown as Fakes).velomarFakes.launcher.opened)).toEqual([
-      'https://example.com/velomar/guide',
-    ]);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as Fakes).velomarFakes.launcher.opened))
+      .toEqual(['https://example.com/velomar/guide']);
 
     // The account card: the account sheet, which stays once the feed sheet's history step is done.
     await bell(page).click();

@@ -296,7 +296,13 @@ function measureReach(page: Page): Promise<ReachFinding[]> {
         : '';
       const label = (el as HTMLInputElement).labels?.[0]?.textContent ?? '';
       const text =
-        el.getAttribute('aria-label') || byId || label || el.textContent || el.getAttribute('placeholder') || el.getAttribute('title') || el.tagName.toLowerCase();
+        el.getAttribute('aria-label') ||
+        byId ||
+        label ||
+        el.textContent ||
+        el.getAttribute('placeholder') ||
+        el.getAttribute('title') ||
+        el.tagName.toLowerCase();
       return text.replace(/\s+/g, ' ').trim().slice(0, 60);
     };
 
@@ -325,7 +331,11 @@ function measureReach(page: Page): Promise<ReachFinding[]> {
       const name = nameOf(control);
       // Half a pixel is what the sampling cannot tell apart at a fractional position.
       if (across < need - 0.5 || down < need - 0.5) {
-        findings.push({ kind: 'reach', what: name, measured: `${across}×${down} px (drawn ${Math.round(box.width)}×${Math.round(box.height)})` });
+        findings.push({
+          kind: 'reach',
+          what: name,
+          measured: `${across}×${down} px (drawn ${Math.round(box.width)}×${Math.round(box.height)})`,
+        });
       }
       const half = need / 2 - 0.5;
       for (let dy = -half; dy <= half; dy += 4) {
@@ -336,7 +346,11 @@ function measureReach(page: Page): Promise<ReachFinding[]> {
           const pair = [name, nameOf(other)].join(' ↔ ');
           if (seenPairs.has(pair)) continue;
           seenPairs.add(pair);
-          findings.push({ kind: 'overlap', what: pair, measured: `${nameOf(other)} takes (${Math.round(dx)}, ${Math.round(dy)}) from the centre` });
+          findings.push({
+            kind: 'overlap',
+            what: pair,
+            measured: `${nameOf(other)} takes (${Math.round(dx)}, ${Math.round(dy)}) from the centre`,
+          });
         }
       }
     }
@@ -417,13 +431,21 @@ async function measureContrast(page: Page): Promise<{ what: string; measured: st
   const findings: { what: string; measured: string }[] = [];
   for (const violation of results.violations) {
     for (const node of violation.nodes) {
-      const data = (node.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string; contrastRatio?: number; expectedContrastRatio?: string };
+      const data = (node.any[0]?.data ?? {}) as {
+        fgColor?: string;
+        bgColor?: string;
+        contrastRatio?: number;
+        expectedContrastRatio?: string;
+      };
       const text = await page
         .locator(String(node.target[0]))
         .first()
         .evaluate((el) => (el.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 60))
         .catch(() => String(node.target[0]));
-      findings.push({ what: text, measured: `${data.contrastRatio}:1 < ${data.expectedContrastRatio} (${data.fgColor} on ${data.bgColor})` });
+      findings.push({
+        what: text,
+        measured: `${data.contrastRatio}:1 < ${data.expectedContrastRatio} (${data.fgColor} on ${data.bgColor})`,
+      });
     }
   }
   const undecided = results.incomplete
@@ -434,7 +456,11 @@ async function measureContrast(page: Page): Promise<{ what: string; measured: st
     const need = isLargeText(text.size, text.weight) ? AA.large : AA.text;
     // Over a gradient the worst stop decides: the text must read wherever it stands on it.
     const worst = worstRatio(text);
-    if (worst < need) findings.push({ what: text.what, measured: `${worst.toFixed(2)}:1 < ${need}:1 at its worst (${text.color} over ${JSON.stringify(text.under)})` });
+    if (worst < need)
+      findings.push({
+        what: text.what,
+        measured: `${worst.toFixed(2)}:1 < ${need}:1 at its worst (${text.color} over ${JSON.stringify(text.under)})`,
+      });
   }
   return findings;
 }
@@ -487,7 +513,9 @@ for (const { account, screens } of ACCOUNTS) {
       const unexpected = found.filter((o) => !listedKeys.has(keyOf(o))).map((o) => `${keyOf(o)} — ${o.measured}`);
       const gone = listed.filter((k) => !foundKeys.has(keyOf(k))).map(keyOf);
       // Everything it found, listed or not, with what was measured.
-      await test.info().attach('offenders', { body: found.map((o) => `${keyOf(o)} — ${o.measured}`).join('\n'), contentType: 'text/plain' });
+      await test
+        .info()
+        .attach('offenders', { body: found.map((o) => `${keyOf(o)} — ${o.measured}`).join('\n'), contentType: 'text/plain' });
       expect([...new Set(unexpected)], 'offenders not in the known list').toEqual([]);
       expect(gone, 'listed offenders that no longer occur: take them off the list').toEqual([]);
     });

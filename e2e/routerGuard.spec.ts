@@ -61,7 +61,13 @@ test.describe('router guard, my Wi-Fi and staff Wi-Fi', () => {
           })),
         ),
       )
-      .toEqual([{ name: 'terrace_before_update.rsc', subject: 'terrace before update.rsc', text: '/ip address\nadd address=10.5.50.1/24 interface=bridge' }]);
+      .toEqual([
+        {
+          name: 'terrace_before_update.rsc',
+          subject: 'terrace before update.rsc',
+          text: '/ip address\nadd address=10.5.50.1/24 interface=bridge',
+        },
+      ]);
 
     await uploaded.getByRole('button', { name: 'حذف' }).click();
     await expect(page.getByText('حذف "terrace before update.rsc" نهائياً من السحابة؟')).toBeVisible();
@@ -80,7 +86,11 @@ test.describe('router guard, my Wi-Fi and staff Wi-Fi', () => {
     await expect
       .poll(() =>
         page.evaluate(() =>
-          (window as unknown as { velomarFakes: Fakes }).velomarFakes.share.files.map((f) => ({ name: f.name, subject: f.subject, bytes: Array.from(f.bytes) })),
+          (window as unknown as { velomarFakes: Fakes }).velomarFakes.share.files.map((f) => ({
+            name: f.name,
+            subject: f.subject,
+            bytes: Array.from(f.bytes),
+          })),
         ),
       )
       .toEqual([
@@ -98,7 +108,9 @@ test.describe('router guard, my Wi-Fi and staff Wi-Fi', () => {
     const sheet = sheetWith(page, 'أسماء شبكات الواي فاي');
     const main = sheet.getByRole('region', { name: 'الصالة الرئيسية' });
     await expect(main.getByText('معطلة')).toBeVisible();
-    await expect(sheet.getByRole('region', { name: 'التراس' }).getByText('لم تصل قائمة شبكات الواي فاي بعد (يتطلب وكيل Go v1.1.0)')).toBeVisible();
+    await expect(
+      sheet.getByRole('region', { name: 'التراس' }).getByText('لم تصل قائمة شبكات الواي فاي بعد (يتطلب وكيل Go v1.1.0)'),
+    ).toBeVisible();
     await expect(main.getByText('wlan1=>Nile Free')).toBeVisible();
     await shot(page, 'my-wifi-sheet');
 
@@ -136,7 +148,17 @@ test.describe('router guard, my Wi-Fi and staff Wi-Fi', () => {
     await expect(form).toBeHidden();
     const created = (await service.requests()).filter((r) => r.method === 'POST' && r.path === '/staff-wifi');
     expect(created.map((r) => r.body)).toEqual([
-      { staff_name: 'علي', staff_phone: '', username: '', quota_mode: 'daily', quota_gb: 3, speed_mode: 'unlimited', down_mbps: 0, up_mbps: 0, max_devices: 1 },
+      {
+        staff_name: 'علي',
+        staff_phone: '',
+        username: '',
+        quota_mode: 'daily',
+        quota_gb: 3,
+        speed_mode: 'unlimited',
+        down_mbps: 0,
+        up_mbps: 0,
+        max_devices: 1,
+      },
     ]);
 
     await page.getByRole('listitem', { name: 'علي' }).click();

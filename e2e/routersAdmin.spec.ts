@@ -100,7 +100,9 @@ test.describe('routers administration', () => {
     const latest = sheet.getByRole('list', { name: 'سجل آخر الأوامر' }).getByRole('listitem').first();
     await expect(latest).toContainText('reboot');
     await expect(latest).toContainText('قيد التنفيذ');
-    const finished = await request.post('/__control/routers/finish', { data: { router_id: 11, status: 'done', output: 'rebooted in 41s' } });
+    const finished = await request.post('/__control/routers/finish', {
+      data: { router_id: 11, status: 'done', output: 'rebooted in 41s' },
+    });
     expect(finished.ok()).toBe(true);
     await sheet.getByRole('button', { name: 'تحديث السجل' }).click();
     await expect(latest).toContainText('تم ✓');
@@ -155,7 +157,9 @@ test.describe('routers administration', () => {
     await expect
       .poll(() =>
         page.evaluate(() =>
-          performance.getEntriesByType('resource').some((e) => e.name.includes('range=24h') && (e as PerformanceResourceTiming).responseEnd > 0),
+          performance
+            .getEntriesByType('resource')
+            .some((e) => e.name.includes('range=24h') && (e as PerformanceResourceTiming).responseEnd > 0),
         ),
       )
       .toBe(true);

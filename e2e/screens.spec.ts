@@ -38,7 +38,16 @@ function smallTargets(page: Page, scope: string): Promise<string[]> {
       const x = box.left + box.width / 2;
       const y = box.top + box.height / 2;
       const r = 23.5;
-      const points = [[-r, -r], [0, -r], [r, -r], [-r, 0], [r, 0], [-r, r], [0, r], [r, r]];
+      const points = [
+        [-r, -r],
+        [0, -r],
+        [r, -r],
+        [-r, 0],
+        [r, 0],
+        [-r, r],
+        [0, r],
+        [r, r],
+      ];
       const missed = points.some(([dx, dy]) => {
         const hit = document.elementFromPoint(x + dx, y + dy);
         return !hit || !control.contains(hit);
@@ -79,11 +88,18 @@ test.describe('the built screens as a cashier sees them', () => {
     expect(await smallTargets(page, '[role="tabpanel"]:not([hidden])')).toEqual([]);
   });
 
-  test('the issued card\'s line reads PIN, then the package, each run in its own order', async ({ page }) => {
+  test("the issued card's line reads PIN, then the package, each run in its own order", async ({ page }) => {
     await login(page, 'cafe');
     await tile(page, '3 ساعات').click();
-    await sheet(page).getByRole('button', { name: /^تأكيد وإصدار/ }).click();
-    const line = sheet(page).getByRole('list', { name: 'الكروت الصادرة' }).getByRole('listitem').first().locator('p').filter({ hasText: /^PIN: / });
+    await sheet(page)
+      .getByRole('button', { name: /^تأكيد وإصدار/ })
+      .click();
+    const line = sheet(page)
+      .getByRole('list', { name: 'الكروت الصادرة' })
+      .getByRole('listitem')
+      .first()
+      .locator('p')
+      .filter({ hasText: /^PIN: / });
     const runs = line.locator('bdi');
     await expect(runs).toHaveCount(2);
     const [pin, name] = await runs.allTextContents();
@@ -136,7 +152,9 @@ test.describe('the built screens as a cashier sees them', () => {
       await closeLayer(page);
 
       await tile(page, '3 ساعات').click();
-      await sheet(page).getByRole('button', { name: /^تأكيد وإصدار/ }).click();
+      await sheet(page)
+        .getByRole('button', { name: /^تأكيد وإصدار/ })
+        .click();
       await expect(sheet(page).getByText('تم إصدار 1 كارت ✓')).toBeVisible();
       await sheetShot(page, `${look.name}-issued`);
       await closeLayer(page);

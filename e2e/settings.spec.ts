@@ -49,9 +49,7 @@ test.describe('settings hub', () => {
     await expect(page.getByRole('tabpanel', { name: 'الكاشير' }).getByText('يوم كامل 5 جيجا')).toBeVisible();
   });
 
-  test('a new venue name shows in the header; a wrong current password is refused under the fields', async ({
-    page,
-  }) => {
+  test('a new venue name shows in the header; a wrong current password is refused under the fields', async ({ page }) => {
     await login(page, 'cafe');
     const hub = await openSettings(page);
     await hub.getByRole('button', { name: /اسم المكان والموبايل/ }).click();
@@ -92,7 +90,9 @@ test.describe('settings hub', () => {
     await shot(page, 'settings-dark-update');
     await hub.getByRole('button', { name: 'تحديث الآن' }).click();
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { velomarFakes: { launcher: { opened: string[] } } }).velomarFakes.launcher.opened))
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { velomarFakes: { launcher: { opened: string[] } } }).velomarFakes.launcher.opened),
+      )
       .toEqual([expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/app\/download\/velomar-manager\.apk$/)]);
 
     await hub.getByRole('button', { name: /تسجيل الخروج/ }).click();
@@ -107,9 +107,7 @@ test.describe('settings hub', () => {
     await expect(hub.getByText('إرسال التقرير اليومي على تيليجرام')).toHaveCount(0);
     await hub.getByRole('button', { name: 'فحص التحديثات' }).click();
     await expect(page.getByText('جاري فحص التحديثات...')).toBeVisible();
-    await expect
-      .poll(async () => (await service.requests()).filter((r) => r.path === '/app/version').length)
-      .toBe(2);
+    await expect.poll(async () => (await service.requests()).filter((r) => r.path === '/app/version').length).toBe(2);
   });
 
   test('"admin" sends the daily report and sees that it went out', async ({ page, service }) => {

@@ -48,9 +48,7 @@ test.describe('main shell', () => {
     await expect(page.getByRole('button', { name: 'دخول إلى الشبكة' })).toHaveCSS('background-color', ORANGE_PRIMARY);
     await login(page, 'hotel');
     // The hotel's #1565c0 at the band's tone (38), where the header's white text reads.
-    expect(await page.locator('header').evaluate((el) => getComputedStyle(el).backgroundImage)).toContain(
-      'rgb(0, 88, 174)',
-    );
+    expect(await page.locator('header').evaluate((el) => getComputedStyle(el).backgroundImage)).toContain('rgb(0, 88, 174)');
   });
 
   test('a stored dark mode turns the app dark after start', async ({ page }) => {

@@ -70,7 +70,8 @@ test('an owner creates a cashier who sells, reads the report, switches, resets a
   expect(switches).toEqual([{ is_active: false }, { is_active: true }]);
 
   // A reset of five letters sends nothing; eight are saved.
-  const passwordPuts = async () => (await service.requests()).filter((r) => r.method === 'PUT' && JSON.stringify(r.body).includes('password'));
+  const passwordPuts = async () =>
+    (await service.requests()).filter((r) => r.method === 'PUT' && JSON.stringify(r.body).includes('password'));
   for (const typed of ['abcde', 'newpass8']) {
     await sara.getByRole('button', { name: 'تغيير الباسورد' }).click();
     const reset = page.getByRole('dialog').filter({ hasText: 'تغيير باسورد سارة' });

@@ -84,6 +84,8 @@ test('a partner works the requests in the inbox', async ({ page, service: _demoD
 
   await card('Cafe Nile (cafe)').first().getByRole('button', { name: 'واتساب' }).click();
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { velomarFakes: { launcher: { opened: string[] } } }).velomarFakes.launcher.opened))
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { velomarFakes: { launcher: { opened: string[] } } }).velomarFakes.launcher.opened),
+    )
     .toEqual(['https://wa.me/201001234567']);
 });

@@ -42,10 +42,9 @@ test.describe('the kitchen display', () => {
     await page.getByRole('button', { name: 'التقارير' }).click();
     await expect(page.getByText('مبيعات اليوم')).toBeVisible();
     await page.getByRole('button', { name: '7 يوم' }).click();
-    await expect.poll(async () => (await service.requests()).filter((r) => r.path === '/menu-orders/analytics').map((r) => r.query)).toEqual([
-      '?days=30',
-      '?days=7',
-    ]);
+    await expect
+      .poll(async () => (await service.requests()).filter((r) => r.path === '/menu-orders/analytics').map((r) => r.query))
+      .toEqual(['?days=30', '?days=7']);
     await expect(page.getByText('🔥 أكثر الأصناف مبيعاً')).toBeVisible();
     await screenshot(page, 'kds-reports');
   });
@@ -134,7 +133,9 @@ test.describe('the coworking desk', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
     await space('مكتب A1').click();
-    await sheet(page).getByRole('button', { name: /^ترقية سرعة VIP \(\s*\+20 ج\)$/ }).click();
+    await sheet(page)
+      .getByRole('button', { name: /^ترقية سرعة VIP \(\s*\+20 ج\)$/ })
+      .click();
     await expect(page.getByText('تمت ترقية سرعة VIP ✓')).toBeVisible();
 
     await space('مكتب A1').click();

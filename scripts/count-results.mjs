@@ -16,7 +16,9 @@ if (vitestFile && existsSync(vitestFile)) {
 }
 
 if (playwrightFile && existsSync(playwrightFile)) {
-  const p = /** @type {{ stats?: { expected?: number, flaky?: number, unexpected?: number }, errors?: unknown[] }} */ (readJson(playwrightFile));
+  const p = /** @type {{ stats?: { expected?: number, flaky?: number, unexpected?: number }, errors?: unknown[] }} */ (
+    readJson(playwrightFile)
+  );
   passed += (p.stats?.expected ?? 0) + (p.stats?.flaky ?? 0);
   failed += p.stats?.unexpected ?? 0;
   const errors = p.errors ?? [];

@@ -26,8 +26,13 @@ const note = (name: string, message = '') => {
   failures.set(name, (failures.get(name) ?? 0) + 1);
   if (message && !firstMessages.has(name)) firstMessages.set(name, message);
 };
-// eslint-disable-next-line no-control-regex
-const plain = (text: string) => text.replace(/\u001b\[[0-9;]*m/g, '').split('\n').slice(0, 6).join('\n      ');
+const plain = (text: string) =>
+  text
+    // eslint-disable-next-line no-control-regex -- the colour codes of the runners' output
+    .replace(/\u001b\[[0-9;]*m/g, '')
+    .split('\n')
+    .slice(0, 6)
+    .join('\n      ');
 const out = mkdtempSync(join(tmpdir(), 'velomar-repeat-'));
 
 function run(command: string, args: string[], env: Record<string, string> = {}): number {
@@ -84,7 +89,11 @@ function readPlaywright(file: string): void {
 // Busy workers: each spins until told to stop, so the tests share the machine as on a loaded CI.
 const busy = Array.from(
   { length: load },
-  () => new Worker('const { parentPort } = require("node:worker_threads"); let stop = false; parentPort.on("message", () => { stop = true; }); (function spin() { const end = Date.now() + 50; while (Date.now() < end); if (!stop) setImmediate(spin); else process.exit(0); })();', { eval: true }),
+  () =>
+    new Worker(
+      'const { parentPort } = require("node:worker_threads"); let stop = false; parentPort.on("message", () => { stop = true; }); (function spin() { const end = Date.now() + 50; while (Date.now() < end); if (!stop) setImmediate(spin); else process.exit(0); })();',
+      { eval: true },
+    ),
 );
 
 try {

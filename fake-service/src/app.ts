@@ -42,7 +42,10 @@ export interface NextRule {
 export function rulePathMatches(rulePath: string | undefined, path: string): boolean {
   if (rulePath === undefined) return true;
   if (!rulePath.includes('*')) return rulePath === path;
-  const pattern = rulePath.split('*').map((part) => part.replace(/[.+?^${}()|[\]\\]/g, '\\$&')).join('.*');
+  const pattern = rulePath
+    .split('*')
+    .map((part) => part.replace(/[.+?^${}()|[\]\\]/g, '\\$&'))
+    .join('.*');
   return new RegExp(`^${pattern}$`).test(path);
 }
 

@@ -27,7 +27,10 @@ export class Gates {
       const reachedPromise = new Promise<void>((r) => (reached = r));
       const released = new Promise<void>((r) => (release = r));
       g = { reached, release, reachedPromise, released, isReached: false };
-      g.reachedPromise.then(() => (g!.isReached = true), () => undefined);
+      g.reachedPromise.then(
+        () => (g!.isReached = true),
+        () => undefined,
+      );
       this.gates.set(name, g);
     }
     return g;

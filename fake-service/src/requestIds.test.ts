@@ -30,20 +30,38 @@ function client() {
 }
 
 type Read = (reply: Json) => unknown;
-const count = (key: string): Read => (r) => (r[key] as unknown[]).length;
-const figure = (key: string): Read => (r) => r[key];
+const count =
+  (key: string): Read =>
+  (r) =>
+    (r[key] as unknown[]).length;
+const figure =
+  (key: string): Read =>
+  (r) =>
+    r[key];
 
 describe('the fake service and a repeated request_id', () => {
   // Each route, a body as the app sends it, and a read that shows whether the change was made.
   it.each<[string, string, Json, string, Read]>([
     ['cafe', '/cards/issue', { srvid: 101, quantity: 1 }, '/me', (r) => (r.packages as Json[]).find((p) => p.srvid === 101)?.stock],
-    ['cafe', '/cards/void-swap', { sale_id: 5003, swap: true, reason: 'كارت تالف' }, '/cards/recent', (r) => (r.items as Json[]).map((i) => i.id)],
+    [
+      'cafe',
+      '/cards/void-swap',
+      { sale_id: 5003, swap: true, reason: 'كارت تالف' },
+      '/cards/recent',
+      (r) => (r.items as Json[]).map((i) => i.id),
+    ],
     ['cafe', '/shifts/close', { note: 'درج' }, '/shifts/current', count('history')],
     ['cafe', '/expenses', { title: 'غاز', amount: 7.5, category: 'supplies', note: '' }, '/sales/summary', figure('month_expenses')],
     ['partner', '/partners/expense', { category: 'delivery', amount: 12.5, note: 'توصيل' }, '/partners/summary', figure('my_expenses')],
     ['cafe', '/account/topup', { amount: 300.0, method: 'bank', reference: 'TR-9', note: '' }, '/account/subscription', count('requests')],
     ['cafe', '/account/topup/kashier', { amount: 100.0, note: '' }, '/account/subscription', count('requests')],
-    ['cafe', '/store/withdrawals', { nas_id: 11, amount: 50.0, method: 'instapay', account_details: 'cafe@instapay' }, '/store/overview', count('withdrawals')],
+    [
+      'cafe',
+      '/store/withdrawals',
+      { nas_id: 11, amount: 50.0, method: 'instapay', account_details: 'cafe@instapay' },
+      '/store/overview',
+      count('withdrawals'),
+    ],
     [
       'cafe',
       '/store/packages/11',

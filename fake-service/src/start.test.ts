@@ -102,9 +102,7 @@ describe('npm start', () => {
       const page = await fetch(`${url}/`);
       expect(page.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
       expect(page.headers.get('x-content-type-options')).toBe('nosniff');
-      const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/
-        .exec(await page.text())?.[1]
-        .replaceAll('&#39;', "'");
+      const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(await page.text())?.[1].replaceAll('&#39;', "'");
       // Scripts from itself, and the one inline start script by its hash; nothing inline besides.
       expect(policy).toMatch(/script-src 'self'( 'sha256-[A-Za-z0-9+/=]+')?;/);
       expect(policy).toContain("style-src 'self' 'unsafe-inline';");

@@ -39,9 +39,7 @@ export async function benchCardGallery(): Promise<void> {
 
     const first = firstLoadFiles(dist);
     const galleryChunks = readdirSync(join(dist, 'assets')).filter((f) => f.startsWith('CardDesignerWebviewScreen-'));
-    const monoInFirst = first
-      .filter((f) => f.endsWith('.css'))
-      .some((f) => readFileSync(join(dist, f), 'utf8').includes('Roboto Mono'));
+    const monoInFirst = first.filter((f) => f.endsWith('.css')).some((f) => readFileSync(join(dist, f), 'utf8').includes('Roboto Mono'));
     const galleryInFirst = galleryChunks.some((f) => first.includes(`assets/${f}`));
     console.log(
       `  gallery, preview and the mono face outside the first load: ${galleryChunks.length} gallery file(s), ` +

@@ -37,28 +37,38 @@ export async function benchHotspotStudio(): Promise<void> {
     const page = await browser.newPage();
     await page.addScriptTag({ content: await helperScript() });
     const cdp = await page.context().newCDPSession(page);
-    for (const [rate, native] of [[1, true], [CPU_SLOWDOWN, true], [1, false], [CPU_SLOWDOWN, false]] as const) {
+    for (const [rate, native] of [
+      [1, true],
+      [CPU_SLOWDOWN, true],
+      [1, false],
+      [CPU_SLOWDOWN, false],
+    ] as const) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      const { ms, length } = await page.evaluate(([size, keepNative]) => {
-        // An engine without its own Base64 encoder takes the chunked one.
-        const proto = Uint8Array.prototype as unknown as { toBase64?: unknown; savedToBase64?: unknown };
-        proto.savedToBase64 ??= proto.toBase64;
-        proto.toBase64 = keepNative ? proto.savedToBase64 : undefined;
-        const helper = (window as unknown as { pictureUpload: { pictureDataUri(b: Uint8Array, m: string): string } }).pictureUpload;
-        const bytes = new Uint8Array(size).map((_, i) => (i * 2654435761) >>> 24);
-        for (let i = 0; i < 3; i++) helper.pictureDataUri(bytes, 'image/jpeg');
-        const times: number[] = [];
-        let chars = 0;
-        for (let i = 0; i < 11; i++) {
-          const start = performance.now();
-          chars = helper.pictureDataUri(bytes, 'image/jpeg').length;
-          times.push(performance.now() - start);
-        }
-        times.sort((a, b) => a - b);
-        return { ms: times[Math.floor(times.length / 2)], length: chars };
-      }, [PICTURE_BYTES, native] as const);
+      const { ms, length } = await page.evaluate(
+        ([size, keepNative]) => {
+          // An engine without its own Base64 encoder takes the chunked one.
+          const proto = Uint8Array.prototype as unknown as { toBase64?: unknown; savedToBase64?: unknown };
+          proto.savedToBase64 ??= proto.toBase64;
+          proto.toBase64 = keepNative ? proto.savedToBase64 : undefined;
+          const helper = (window as unknown as { pictureUpload: { pictureDataUri(b: Uint8Array, m: string): string } }).pictureUpload;
+          const bytes = new Uint8Array(size).map((_, i) => (i * 2654435761) >>> 24);
+          for (let i = 0; i < 3; i++) helper.pictureDataUri(bytes, 'image/jpeg');
+          const times: number[] = [];
+          let chars = 0;
+          for (let i = 0; i < 11; i++) {
+            const start = performance.now();
+            chars = helper.pictureDataUri(bytes, 'image/jpeg').length;
+            times.push(performance.now() - start);
+          }
+          times.sort((a, b) => a - b);
+          return { ms: times[Math.floor(times.length / 2)], length: chars };
+        },
+        [PICTURE_BYTES, native] as const,
+      );
       const verdict = ms < BUDGET_MS ? 'ok' : 'SLOW';
-      console.log(`  ${native ? 'engine Base64' : 'chunked Base64'}, CPU ×${rate}: ${ms.toFixed(1)} ms for ${length} characters (budget ${BUDGET_MS} ms) ${verdict}`);
+      console.log(
+        `  ${native ? 'engine Base64' : 'chunked Base64'}, CPU ×${rate}: ${ms.toFixed(1)} ms for ${length} characters (budget ${BUDGET_MS} ms) ${verdict}`,
+      );
     }
   } finally {
     await browser.close();

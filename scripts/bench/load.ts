@@ -328,7 +328,10 @@ export async function benchFirstLoad(): Promise<void> {
         (within ? 'ok' : 'OVER BUDGET'),
     );
     for (const f of app.files) console.log(`    ${f.name}: ${kb(f.gzip).toFixed(1)} kB`);
-    benchRouterChunks(appDir, app.files.map((f) => f.name));
+    benchRouterChunks(
+      appDir,
+      app.files.map((f) => f.name),
+    );
     const appRest = firstLoadPageAndCss(appDir);
     const bareRest = firstLoadPageAndCss(bareDir);
     console.log(

@@ -47,7 +47,6 @@ const HOOK = `(() => {
   };
 })()`;
 
-
 export async function benchMenuImport(): Promise<void> {
   const total = CATEGORIES * ITEMS_PER_CATEGORY;
   console.log(`Menu import review (Chromium, 390×844, ${CPU_SLOWDOWN}× slower CPU, ${total} proposed items)`);
@@ -59,7 +58,9 @@ export async function benchMenuImport(): Promise<void> {
     if (own) await build({ mode: 'fake', logLevel: 'silent', build: { outDir: own, emptyOutDir: true } });
     const service = createFakeService({ staticDir: dist });
     const url = await new Promise<string>((done) => {
-      server = serve({ hostname: '127.0.0.1', port: 0, fetch: service.app.fetch }, (info: AddressInfo) => done(`http://127.0.0.1:${info.port}`));
+      server = serve({ hostname: '127.0.0.1', port: 0, fetch: service.app.fetch }, (info: AddressInfo) =>
+        done(`http://127.0.0.1:${info.port}`),
+      );
     });
     const seeded = await fetch(`${url}/__control/hotspot-studio/ai-proposal`, {
       method: 'POST',

@@ -78,7 +78,10 @@ async function openTab(page: Page): Promise<number> {
     observer.observe(document.body, { childList: true, subtree: true });
   })()`);
   await page.getByRole('navigation', { name: 'أقسام التطبيق' }).getByRole('button', { name: 'المتصلين' }).click();
-  await page.waitForFunction(() => (window as unknown as { benchOpen: { shown: number } }).benchOpen.shown > 0, undefined, { polling: 100, timeout: 60_000 });
+  await page.waitForFunction(() => (window as unknown as { benchOpen: { shown: number } }).benchOpen.shown > 0, undefined, {
+    polling: 100,
+    timeout: 60_000,
+  });
   const probe = await page.evaluate<{ tap: number; shown: number }>('window.benchOpen');
   return probe.shown - probe.tap;
 }
@@ -170,9 +173,7 @@ async function pullDown(page: Page): Promise<void> {
 }
 
 export async function benchOnline(): Promise<void> {
-  console.log(
-    `Online tab (Chromium, 390×844, ${CPU_SLOWDOWN}× slower CPU, café owner with ${SESSIONS} connections, ${ROUNDS} rounds)`,
-  );
+  console.log(`Online tab (Chromium, 390×844, ${CPU_SLOWDOWN}× slower CPU, café owner with ${SESSIONS} connections, ${ROUNDS} rounds)`);
   const own = process.env.BENCH_DIST ? null : mkdtempSync(join(tmpdir(), 'velomar-bench-online-'));
   const dist = process.env.BENCH_DIST ?? own!;
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });

@@ -132,7 +132,10 @@ async function main(): Promise<void> {
     console.log('timeline (busy ms per 100 ms, top modules):');
     for (const [w, m] of [...windows].sort((a, b) => a[0] - b[0])) {
       const busy = [...m.values()].reduce((x, y) => x + y, 0);
-      const top = [...m].sort((a, b) => b[1] - a[1]).slice(0, 4).map(([k, v]) => `${k} ${v.toFixed(0)}`);
+      const top = [...m]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 4)
+        .map(([k, v]) => `${k} ${v.toFixed(0)}`);
       console.log(`  ${String(w * 100).padStart(5)}  ${busy.toFixed(0).padStart(3)}  ${top.join(', ')}`);
     }
     console.log(`ready at ${ready.toFixed(0)} ms (${loggedIn ? 'logged in, cashier tab' : 'login form'})`);
@@ -141,7 +144,10 @@ async function main(): Promise<void> {
     const focus = process.argv.find((a) => a.startsWith('--focus='))?.slice('--focus='.length);
     if (focus) {
       console.log(`top functions in ${focus}:`);
-      for (const [f, ms] of [...fns].filter(([f]) => f.includes(focus)).sort((a, b) => b[1] - a[1]).slice(0, 15))
+      for (const [f, ms] of [...fns]
+        .filter(([f]) => f.includes(focus))
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 15))
         console.log(`  ${ms.toFixed(0).padStart(6)}  ${f}`);
     }
     console.log('top functions:');

@@ -6,7 +6,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const CHUNKS = /^(RoutersAdminScreen|RouterControlSheet|PaymentDigestSettingsSheet|RouterTelemetrySheet|lazySheets|WifiRenameDialog|BulkWalledGardenDialog|RouterGuardSheet|MyWifiSheet|StaffWifiScreen|StaffWifiForm)-.*\.js$/;
+const CHUNKS =
+  /^(RoutersAdminScreen|RouterControlSheet|PaymentDigestSettingsSheet|RouterTelemetrySheet|lazySheets|WifiRenameDialog|BulkWalledGardenDialog|RouterGuardSheet|MyWifiSheet|StaffWifiScreen|StaffWifiForm)-.*\.js$/;
 
 export function benchRouterChunks(appDir: string, firstLoad: readonly string[]): void {
   const assets = join(appDir, 'assets');

@@ -64,10 +64,14 @@ async function sellOne(page: Page, spans: Span[]) {
   await armProbe(page);
   const first = spans.length;
   await page.getByRole('button').filter({ hasText: 'ساعة واحدة' }).filter({ hasText: '←' }).click();
-  await page.waitForFunction(() => (window as unknown as { benchProbe: { sheet: number } }).benchProbe.sheet > 0, undefined, { polling: 100 });
+  await page.waitForFunction(() => (window as unknown as { benchProbe: { sheet: number } }).benchProbe.sheet > 0, undefined, {
+    polling: 100,
+  });
   await page.getByRole('button', { name: /^تأكيد وإصدار 1 كارت/ }).click();
   // A cheap poll: Playwright's own locator polling would run inside the page while it is being measured.
-  await page.waitForFunction(() => (window as unknown as { benchProbe: { shown: number } }).benchProbe.shown > 0, undefined, { polling: 100 });
+  await page.waitForFunction(() => (window as unknown as { benchProbe: { shown: number } }).benchProbe.shown > 0, undefined, {
+    polling: 100,
+  });
   const probe = await page.evaluate<{ tile: number; sheet: number; tap: number; shown: number }>('window.benchProbe');
   await page.waitForTimeout(TRAILING_MS);
   await page.keyboard.press('Escape');

@@ -102,7 +102,10 @@ async function kitchenRound(browser: Browser, running: Running): Promise<Kitchen
     await page.getByLabel('رقم الموبايل أو اسم المدير').waitFor();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await logIn(page, 'kitchen1');
-    await page.waitForFunction(() => (window as unknown as { benchVenue: Probe }).benchVenue.firstCards > 0, undefined, { polling: 100, timeout: 120_000 });
+    await page.waitForFunction(() => (window as unknown as { benchVenue: Probe }).benchVenue.firstCards > 0, undefined, {
+      polling: 100,
+      timeout: 120_000,
+    });
     const first = await page.evaluate<{ listEnd: number; firstCards: number }>('window.benchVenue');
     await page.waitForTimeout(1000);
 
@@ -117,7 +120,10 @@ async function kitchenRound(browser: Browser, running: Running): Promise<Kitchen
         document.addEventListener('click', (e) => { p.tap = performance.timeOrigin + e.timeStamp; }, { capture: true, once: true });
       })()`);
       await chip.click();
-      await page.waitForFunction(() => (window as unknown as { benchVenue: Probe }).benchVenue.changed > 0, undefined, { polling: 100, timeout: 60_000 });
+      await page.waitForFunction(() => (window as unknown as { benchVenue: Probe }).benchVenue.changed > 0, undefined, {
+        polling: 100,
+        timeout: 60_000,
+      });
       switches[stage] = await page.evaluate<number>('window.benchVenue.changed - window.benchVenue.tap');
       await page.waitForTimeout(500);
     }
@@ -205,7 +211,9 @@ export async function benchVenue(): Promise<void> {
     }
     const sent = kitchen[kitchen.length - 1].statusRequests;
     const expected = sent.length === 2 && /^PUT \/menu-orders\/\d+$/.test(sent[0]) && sent[1] === 'GET /menu-orders';
-    console.log(`  one status change sends: ${sent.join(', ') || 'nothing'}  ${expected ? 'ok' : 'EXPECTED one PUT and one GET /menu-orders'}`);
+    console.log(
+      `  one status change sends: ${sent.join(', ') || 'nothing'}  ${expected ? 'ok' : 'EXPECTED one PUT and one GET /menu-orders'}`,
+    );
     const tickRequests = Math.max(...ticks.map((t) => t.requests));
     console.log(
       `  coworking clock, ${DESKS} guests: ${ms(median(ticks.map((t) => t.perTickMs)))} of main-thread work a second while ticking, ` +

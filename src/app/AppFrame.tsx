@@ -7,9 +7,7 @@ import { rtlCache } from '@/core/theme/rtlCache';
 import { FeedbackHost } from '@/core/widgets/AppFeedback';
 import { NavigationHost } from './navigation/NavigationHost';
 
-const themeTransition = (
-  <GlobalStyles styles={{ body: { transition: 'background-color 200ms ease, color 200ms ease' } }} />
-);
+const themeTransition = <GlobalStyles styles={{ body: { transition: 'background-color 200ms ease, color 200ms ease' } }} />;
 
 /**
  * Everything around the page: the right-to-left style cache, the theme, the layer and message

@@ -139,7 +139,7 @@ describe('MainShell pending notification action', () => {
     expect(handleNotificationAction).toHaveBeenCalledTimes(1);
   });
 
-  it('a tab request made as the session finishes loading finds the tab in that session\'s tabs', async () => {
+  it("a tab request made as the session finishes loading finds the tab in that session's tabs", async () => {
     const held = await shellFor({ venue_type: 'hotel' }, { hold: true });
     // As the handler does for a waiting "sales": before the shell re-rendered for the session.
     const off = held.store.sub(authProvider, () => {

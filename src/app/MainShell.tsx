@@ -29,22 +29,16 @@ import { chooseShellTabs, clampTabIndex, tabIndexForRequest, type ShellPage, typ
 // Tab pages arrive with their first showing; the shell itself is in the first bundle. A page whose
 // code could not be fetched is fetched again by its tab's retry.
 const CashierScreen = lazyFrom(cashierModule, (m) => m.CashierScreen);
-const StockStoreScreen = lazyView(() =>
-  import('@/features/store/presentation/StockStoreScreen').then((m) => m.StockStoreScreen),
-);
+const StockStoreScreen = lazyView(() => import('@/features/store/presentation/StockStoreScreen').then((m) => m.StockStoreScreen));
 const BundlesScreen = lazyView(() => import('@/features/bundles/presentation/BundlesScreen').then((m) => m.BundlesScreen));
 const OnlineScreen = lazyView(() => import('@/features/online/presentation/OnlineScreen').then((m) => m.OnlineScreen));
 const SalesScreen = lazyView(() => import('@/features/sales/presentation/SalesScreen').then((m) => m.SalesScreen));
 const HotspotStudioScreen = lazyView(() =>
   import('@/features/hotspot_studio/presentation/HotspotStudioScreen').then((m) => m.HotspotStudioScreen),
 );
-const CoworkingScreen = lazyView(() =>
-  import('@/features/coworking/presentation/CoworkingScreen').then((m) => m.CoworkingScreen),
-);
+const CoworkingScreen = lazyView(() => import('@/features/coworking/presentation/CoworkingScreen').then((m) => m.CoworkingScreen));
 const HotelScreen = lazyView(() => import('@/features/hotel/presentation/HotelScreen').then((m) => m.HotelScreen));
-const MenuOrdersScreen = lazyView(() =>
-  import('@/features/menu_orders/presentation/MenuOrdersScreen').then((m) => m.MenuOrdersScreen),
-);
+const MenuOrdersScreen = lazyView(() => import('@/features/menu_orders/presentation/MenuOrdersScreen').then((m) => m.MenuOrdersScreen));
 
 function pageFor(page: ShellPage): ReactNode {
   switch (page) {

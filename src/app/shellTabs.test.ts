@@ -28,11 +28,7 @@ describe('chooseShellTabs', () => {
     ['partner at a hotel', manager({ venue_type: 'hotel', role: 'partner' }), ['hotel:الغرف', ...OWNER_FIVE]],
     ['kitchen staff', manager({ is_staff: true, role: 'kitchen', venue_type: 'restaurant' }), ['orders:المطبخ KDS']],
     ['"Kitchen" in capitals', manager({ is_staff: true, role: 'Kitchen' }), ['orders:المطبخ KDS']],
-    [
-      'housekeeping staff',
-      manager({ is_staff: true, role: 'housekeeping', venue_type: 'hotel' }),
-      ['hotel:الإشراف والصيانة:services'],
-    ],
+    ['housekeeping staff', manager({ is_staff: true, role: 'housekeeping', venue_type: 'hotel' }), ['hotel:الإشراف والصيانة:services']],
     [
       'reception at a coworking venue',
       manager({ is_staff: true, role: 'reception', venue_type: 'coworking' }),

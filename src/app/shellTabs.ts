@@ -1,18 +1,8 @@
 import type { ManagerProfile } from '@/core/session/authSession';
 import { ShellTabRequestNotifier, type ShellTabId } from '@/core/navigation/shellTabRequest';
 
-
 /** Which page a tab shows; the hotel tab of housekeeping shows the service requests only. */
-export type ShellPage =
-  | 'cashier'
-  | 'stock'
-  | 'online'
-  | 'money'
-  | 'hotspot'
-  | 'coworking'
-  | 'hotel'
-  | 'hotelServices'
-  | 'orders';
+export type ShellPage = 'cashier' | 'stock' | 'online' | 'money' | 'hotspot' | 'coworking' | 'hotel' | 'hotelServices' | 'orders';
 
 export interface ShellTab {
   readonly id: ShellTabId;

@@ -18,10 +18,12 @@ export function faultsAroundTheWork(unreadable?: Record<string, unknown>): Array
     ],
     ['a connection closed before any reply', { action: 'drop' }],
   ];
-  return faults.flatMap(([name, rule]): Array<[string, NextRule, boolean]> => [
-    [`${name} after the work`, { ...rule, after: true }, true],
-    [`${name} before the work`, rule, false],
-  ]);
+  return faults.flatMap(
+    ([name, rule]): Array<[string, NextRule, boolean]> => [
+      [`${name} after the work`, { ...rule, after: true }, true],
+      [`${name} before the work`, rule, false],
+    ],
+  );
 }
 
 /**

@@ -80,7 +80,9 @@ function newRequest(db: FakeDb, fields: Omit<TopupRequest, 'id' | 'status' | 'cr
 }
 
 function payPage(session: GatewaySession): string {
-  const status = session.paid ? '<p id="status">تم الدفع ✓</p>' : `<form method="post"><button type="submit">ادفع ${session.amount} ج.م</button></form>`;
+  const status = session.paid
+    ? '<p id="status">تم الدفع ✓</p>'
+    : `<form method="post"><button type="submit">ادفع ${session.amount} ج.م</button></form>`;
   return `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8"><title>بوابة الدفع التجريبية</title></head><body><h1>بوابة الدفع التجريبية</h1>${status}</body></html>`;
 }
 
@@ -93,7 +95,12 @@ export const accountFeature: FakeFeature = {
 
     api.post('/account/receipt', async (c) => {
       const { data_base64 } = await readBody(c);
-      if (typeof data_base64 !== 'string' || data_base64 === '' || data_base64.length % 4 !== 0 || !/^[A-Za-z0-9+/]+={0,2}$/.test(data_base64)) {
+      if (
+        typeof data_base64 !== 'string' ||
+        data_base64 === '' ||
+        data_base64.length % 4 !== 0 ||
+        !/^[A-Za-z0-9+/]+={0,2}$/.test(data_base64)
+      ) {
         return refuse(c, 400, 'صورة الإيصال غير صالحة', 'BAD_IMAGE');
       }
       const bytes = new Uint8Array(Buffer.from(data_base64, 'base64'));
@@ -133,7 +140,13 @@ export const accountFeature: FakeFeature = {
       const coupon = couponOf(c, body.coupon_code);
       if (coupon instanceof Response) return coupon;
       const s = state(db);
-      const request = newRequest(db, { amount: round2(body.amount), method: 'kashier', reference: '', note: text(body.note), receipt_url: '' });
+      const request = newRequest(db, {
+        amount: round2(body.amount),
+        method: 'kashier',
+        reference: '',
+        note: text(body.note),
+        receipt_url: '',
+      });
       venueMoney(db, c.var.venue).requests.unshift(request);
       const session: GatewaySession = {
         token: randomUUID().replace(/-/g, ''),

@@ -43,9 +43,30 @@ function seed(db: FakeDb): Map<string, AffiliateAccount> {
       { venue_name: 'مساحة عمل الدقي', managername: 'dokki_hub', joined_at: '2026-12-08' },
     ],
     commissions: [
-      { commission_amount: 45, commission_pct: 15, source_type: 'topup', referred_manager: 'zamalek', source_amount: 300, created_at: minutesAgo(60 * 5) },
-      { commission_amount: 142.5, commission_pct: 15, source_type: 'renewal', referred_manager: 'hany_hotel', source_amount: 950, created_at: minutesAgo(60 * 50) },
-      { commission_amount: 22.75, commission_pct: 15, source_type: 'topup', referred_manager: 'dokki_hub', source_amount: 151.67, created_at: minutesAgo(60 * 120) },
+      {
+        commission_amount: 45,
+        commission_pct: 15,
+        source_type: 'topup',
+        referred_manager: 'zamalek',
+        source_amount: 300,
+        created_at: minutesAgo(60 * 5),
+      },
+      {
+        commission_amount: 142.5,
+        commission_pct: 15,
+        source_type: 'renewal',
+        referred_manager: 'hany_hotel',
+        source_amount: 950,
+        created_at: minutesAgo(60 * 50),
+      },
+      {
+        commission_amount: 22.75,
+        commission_pct: 15,
+        source_type: 'topup',
+        referred_manager: 'dokki_hub',
+        source_amount: 151.67,
+        created_at: minutesAgo(60 * 120),
+      },
     ],
   });
   // The partner: the service's own short link, a higher rate, nothing left to move.
@@ -58,7 +79,14 @@ function seed(db: FakeDb): Map<string, AffiliateAccount> {
     totalEarned: 1960,
     referrals: [{ venue_name: 'سايبر النور', managername: 'alnour', venue_type: 'cafe', joined_at: '2026-09-14' }],
     commissions: [
-      { commission_amount: 60, commission_pct: 20, source_type: 'renewal', referred_manager: 'alnour', source_amount: 300, created_at: minutesAgo(60 * 30) },
+      {
+        commission_amount: 60,
+        commission_pct: 20,
+        source_type: 'renewal',
+        referred_manager: 'alnour',
+        source_amount: 300,
+        created_at: minutesAgo(60 * 30),
+      },
     ],
   });
   return accounts;
@@ -71,7 +99,16 @@ export const affiliateFeature: FakeFeature = {
       const all = db.state('affiliate', () => seed(db));
       let own = all.get(username);
       if (!own) {
-        own = { refCode: username.toUpperCase(), shareUrl: '', commissionPct: 15, isActive: true, available: 0, totalEarned: 0, referrals: [], commissions: [] };
+        own = {
+          refCode: username.toUpperCase(),
+          shareUrl: '',
+          commissionPct: 15,
+          isActive: true,
+          available: 0,
+          totalEarned: 0,
+          referrals: [],
+          commissions: [],
+        };
         all.set(username, own);
       }
       return own;

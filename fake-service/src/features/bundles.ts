@@ -195,7 +195,13 @@ function seedTerms(venue: Venue, account: Account | undefined): AccountTerms {
     return { role: 'saas_owner', credit_limit: 0, tier_discount_pct: 0, free_bundle_gen: true, mgr_overrides: {} };
   }
   if (account?.isPartner) {
-    return { role: 'partner', credit_limit: 0, tier_discount_pct: 5, free_bundle_gen: false, mgr_overrides: { [String(venue.id * 10 + 3)]: 45 } };
+    return {
+      role: 'partner',
+      credit_limit: 0,
+      tier_discount_pct: 5,
+      free_bundle_gen: false,
+      mgr_overrides: { [String(venue.id * 10 + 3)]: 45 },
+    };
   }
   if (venue.id === 1) return { role: 'reseller', credit_limit: 300, tier_discount_pct: 0, free_bundle_gen: false, mgr_overrides: {} };
   return { role: 'reseller', credit_limit: 0, tier_discount_pct: 2.5, free_bundle_gen: false, mgr_overrides: {} };
@@ -206,7 +212,18 @@ function starterEls(panel: string): Json[] {
     { t: 'rect', x: 2, y: 11.5, w: 32, h: 11.5, r: 2, fill: panel, op: 0.9 },
     { t: 'wifi', x: 43, y: 2.5, w: 5.5, h: 5.5, color: '#ffffff', op: 0.95 },
     { t: 'text', x: 15, y: 2.2, w: 26.5, h: 4.8, text: '{cafe}', fs: 9.5, fw: 900, color: '#ffffff', align: 'right' },
-    { t: 'text', x: 15, y: 6.8, w: 26.5, h: 3.8, text: '{service} · {price} {currency}', fs: 6.5, fw: 600, color: '#f8fafc', align: 'right' },
+    {
+      t: 'text',
+      x: 15,
+      y: 6.8,
+      w: 26.5,
+      h: 3.8,
+      text: '{service} · {price} {currency}',
+      fs: 6.5,
+      fw: 600,
+      color: '#f8fafc',
+      align: 'right',
+    },
     { t: 'text', x: 3.5, y: 16, w: 29, h: 6, text: '{cardnum}', fs: 11.5, fw: 900, color: '#ffffff', align: 'center', font: 'mono' },
     { t: 'qr', x: 35.5, y: 11.5, w: 13, h: 12, color: '#111111', bg: true },
   ];
@@ -246,7 +263,17 @@ function seedTemplates(): FakeTemplate[] {
     {
       id: 'sys-classic',
       venueId: null,
-      doc: { name: 'الكلاسيك البرتقالي', kind: 'prepaid', w: 51, h: 26, r: 3, bg: '#ff5f0f', sheet: { cols: 4, rows: 10 }, def: true, els: starterEls('#ea580c') },
+      doc: {
+        name: 'الكلاسيك البرتقالي',
+        kind: 'prepaid',
+        w: 51,
+        h: 26,
+        r: 3,
+        bg: '#ff5f0f',
+        sheet: { cols: 4, rows: 10 },
+        def: true,
+        els: starterEls('#ea580c'),
+      },
     },
     {
       id: 'sys-vip',
@@ -299,8 +326,31 @@ function seedTemplates(): FakeTemplate[] {
         els: [
           { t: 'logo', x: 2.5, y: 2.5, w: 9, h: 9, src: SEEDED_ASSETS.logo },
           { t: 'text', x: 13, y: 2.6, w: 34, h: 4.8, text: '{cafe}', fs: 9.5, fw: 900, color: '#ffffff', align: 'right' },
-          { t: 'text', x: 13, y: 7.2, w: 34, h: 3.8, text: '{service} · {price} {currency}', fs: 6.5, fw: 600, color: '#fde68a', align: 'right' },
-          { t: 'text', x: 2.5, y: 15.5, w: 30, h: 6, text: '{cardnum}', fs: 11.5, fw: 900, color: '#ffffff', align: 'center', font: 'mono' },
+          {
+            t: 'text',
+            x: 13,
+            y: 7.2,
+            w: 34,
+            h: 3.8,
+            text: '{service} · {price} {currency}',
+            fs: 6.5,
+            fw: 600,
+            color: '#fde68a',
+            align: 'right',
+          },
+          {
+            t: 'text',
+            x: 2.5,
+            y: 15.5,
+            w: 30,
+            h: 6,
+            text: '{cardnum}',
+            fs: 11.5,
+            fw: 900,
+            color: '#ffffff',
+            align: 'center',
+            font: 'mono',
+          },
           { t: 'qr', x: 36, y: 12.5, w: 12, h: 11, color: '#111111', bg: true },
         ],
       },
@@ -423,7 +473,10 @@ function seed(db: FakeDb): BundlesState {
   const [p1, p2] = s.bundles.get(5)!;
   s.orders.set(
     5,
-    [order(s, partnerVenue, p2, 501, 500, 60 * 24 * 4, { thermal_dispensed: 120 }), order(s, partnerVenue, p1, 501, 2000, 60 * 20)].reverse(),
+    [
+      order(s, partnerVenue, p2, 501, 500, 60 * 24 * 4, { thermal_dispensed: 120 }),
+      order(s, partnerVenue, p1, 501, 2000, 60 * 20),
+    ].reverse(),
   );
   const svg = (text: string) => ({ venueId: 1, type: 'image/svg+xml', bytes: new TextEncoder().encode(text) });
   s.assets.set(SEEDED_ASSETS.background, svg(cafeBackground()));
@@ -436,9 +489,23 @@ function seed(db: FakeDb): BundlesState {
     othersExpenses: 1850,
     partners: 3,
     expenses: [
-      { id: s.nextExpenseId++, category: 'delivery', amount: 150, note: 'توصيل كروت لفرع المعادي', receipt_url: '', created_at: minutesAgo(60 * 24 * 6) },
+      {
+        id: s.nextExpenseId++,
+        category: 'delivery',
+        amount: 150,
+        note: 'توصيل كروت لفرع المعادي',
+        receipt_url: '',
+        created_at: minutesAgo(60 * 24 * 6),
+      },
       { id: s.nextExpenseId++, category: 'server', amount: 420, note: '', receipt_url: '', created_at: minutesAgo(60 * 24 * 3) },
-      { id: s.nextExpenseId++, category: 'printing', amount: 275.5, note: 'طباعة 2000 كارت', receipt_url: SEEDED_RECEIPT_PATH, created_at: minutesAgo(60 * 5) },
+      {
+        id: s.nextExpenseId++,
+        category: 'printing',
+        amount: 275.5,
+        note: 'طباعة 2000 كارت',
+        receipt_url: SEEDED_RECEIPT_PATH,
+        created_at: minutesAgo(60 * 5),
+      },
     ].reverse(),
   });
   return s;

@@ -104,7 +104,12 @@ export const cardPdfsFeature: FakeFeature = {
       const o = typeof series === 'string' ? (s.orders.get(venue.id) ?? []).find((x) => x.series === series) : undefined;
       if (!o) return refuse(c, 404, 'المجموعة غير موجودة', 'NOT_FOUND');
       // A series bound to its bundle's template is always printed with it.
-      const wanted = o.template_required && o.template_id ? o.template_id : typeof template_id === 'string' && template_id ? template_id : s.defaultTemplateId;
+      const wanted =
+        o.template_required && o.template_id
+          ? o.template_id
+          : typeof template_id === 'string' && template_id
+            ? template_id
+            : s.defaultTemplateId;
       const t = visibleTemplates(s, venue).find((x) => x.id === wanted);
       if (!t) return refuse(c, 404, 'القالب غير موجود', 'NOT_FOUND');
       const count = printable(o);
@@ -115,7 +120,10 @@ export const cardPdfsFeature: FakeFeature = {
       o.pdf_printed = Math.max(o.pdf_printed, reserved);
       const p = venue.packages.find((x) => x.srvid === o.srvid);
       if (p) p.stock = Math.max(0, p.stock - newly);
-      return pdfReply(c, cardSheets(t.doc, seriesCardNumbers(o.series, o.thermal_dispensed + o.used_count, count), `Velomar series ${o.series}`));
+      return pdfReply(
+        c,
+        cardSheets(t.doc, seriesCardNumbers(o.series, o.thermal_dispensed + o.used_count, count), `Velomar series ${o.series}`),
+      );
     });
   },
 };

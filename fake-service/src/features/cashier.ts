@@ -64,10 +64,7 @@ function seed(db: FakeDb): CashierState {
     shift.sales.push(sale.id);
   }
   s.sales.set(cafe.id, list);
-  s.history.set(owner.username, [
-    closedShift(s, '', 60 * 26, 60 * 15),
-    closedShift(s, 'أحمد الكاشير', 60 * 50, 60 * 40),
-  ]);
+  s.history.set(owner.username, [closedShift(s, '', 60 * 26, 60 * 15), closedShift(s, 'أحمد الكاشير', 60 * 50, 60 * 40)]);
   return s;
 }
 
@@ -156,9 +153,7 @@ export function venueSales(db: FakeDb, venue: Venue): Sale[] {
 /** What one login sold today, as the service counts a staff member's own day (voided cards left out). */
 export function sellerFiguresToday(db: FakeDb, account: Account): { sales: number; cards: number } {
   const today = serviceTime().slice(0, 10);
-  const mine = venueSales(db, db.venueOf(account)).filter(
-    (x) => x.seller === account.username && !x.voided && x.time.startsWith(today),
-  );
+  const mine = venueSales(db, db.venueOf(account)).filter((x) => x.seller === account.username && !x.voided && x.time.startsWith(today));
   return { sales: mine.reduce((t, x) => t + x.price, 0), cards: mine.length };
 }
 

@@ -81,11 +81,40 @@ function seed(): CoworkState {
       visit(502, 4, 'شركة نور', 30, { extras: [{ name: 'قهوة', qty: 1, price: 25 }] }),
     ],
     memberships: [
-      { id: 71, nas_id: HUB_NAS, member_name: 'ليلى', member_phone: '01033334444', plan_type: 'hours', plan_name: 'باقة 50 ساعة', total_hours: 50, remaining_hours: 32.5, price_paid: 900, wifi_code: 'MEM71' },
+      {
+        id: 71,
+        nas_id: HUB_NAS,
+        member_name: 'ليلى',
+        member_phone: '01033334444',
+        plan_type: 'hours',
+        plan_name: 'باقة 50 ساعة',
+        total_hours: 50,
+        remaining_hours: 32.5,
+        price_paid: 900,
+        wifi_code: 'MEM71',
+      },
     ],
     bookings: [
-      { id: 81, space_name: 'قاعة الاجتماعات', customer_name: 'أكاديمية رواد', booking_date: '2026-12-23', start_time: '10:00', end_time: '13:00', estimated_amount: 450, payment_status: 'paid' },
-      { id: 82, space_name: 'مكتب خاص B', customer_name: 'سامح', booking_date: '2026-12-24', start_time: '09:00', end_time: '17:00', estimated_amount: 400, payment_status: 'unpaid' },
+      {
+        id: 81,
+        space_name: 'قاعة الاجتماعات',
+        customer_name: 'أكاديمية رواد',
+        booking_date: '2026-12-23',
+        start_time: '10:00',
+        end_time: '13:00',
+        estimated_amount: 450,
+        payment_status: 'paid',
+      },
+      {
+        id: 82,
+        space_name: 'مكتب خاص B',
+        customer_name: 'سامح',
+        booking_date: '2026-12-24',
+        start_time: '09:00',
+        end_time: '17:00',
+        estimated_amount: 400,
+        payment_status: 'unpaid',
+      },
     ],
     todayRevenue: 340,
     nextId: 600,
@@ -100,7 +129,16 @@ export function seedBusyDesks(db: FakeDb, count: number, now = Date.now()): void
   const s = state(db);
   for (let i = 0; i < count; i++) {
     const id = 1000 + i;
-    s.spaces.push({ id, nas_id: HUB_NAS, name: `مكتب ${i + 1}`, space_type: 'shared', capacity: 1, hourly_rate: 30, daily_cap: 120, vip_srvid: 0 });
+    s.spaces.push({
+      id,
+      nas_id: HUB_NAS,
+      name: `مكتب ${i + 1}`,
+      space_type: 'shared',
+      capacity: 1,
+      hourly_rate: 30,
+      daily_cap: 120,
+      vip_srvid: 0,
+    });
     s.visits.push({
       id: 5000 + i,
       space_id: id,

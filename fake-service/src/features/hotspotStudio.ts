@@ -106,7 +106,14 @@ function seed(): StudioState {
     brands: new Map([
       [
         0,
-        { ...emptyBrand(), display_name: 'Velomar WiFi', btn_color: '#FF5A00', bg_color: '#0F172A', promo_enabled: true, promo_title: 'عرض عام' },
+        {
+          ...emptyBrand(),
+          display_name: 'Velomar WiFi',
+          btn_color: '#FF5A00',
+          bg_color: '#0F172A',
+          promo_enabled: true,
+          promo_title: 'عرض عام',
+        },
       ],
       [11, { ...emptyBrand(), display_name: 'Cafe Nile', btn_color: '#ff5a00', bg_color: '#0f172a', logo_id: 1, menu_enabled: true }],
     ]),
@@ -158,7 +165,10 @@ function ownNetwork(c: FakeContext, allowDefault: boolean): NasCheck {
   const raw = c.req.param('nas') ?? '';
   const nasId = /^\d+$/.test(raw) ? Number(raw) : NaN;
   if (nasId === 0 && allowDefault && isAdmin(c)) return { nasId };
-  if (nasId === 0) return { denied: refuse(c, allowDefault ? 403 : 400, allowDefault ? FORBIDDEN : 'اختر شبكة محددة', allowDefault ? 'FORBIDDEN' : 'BAD_NETWORK') };
+  if (nasId === 0)
+    return {
+      denied: refuse(c, allowDefault ? 403 : 400, allowDefault ? FORBIDDEN : 'اختر شبكة محددة', allowDefault ? 'FORBIDDEN' : 'BAD_NETWORK'),
+    };
   if (!c.var.venue.routers.some((r) => r.id === nasId)) return { denied: refuse(c, 403, FORBIDDEN, 'FORBIDDEN') };
   return { nasId };
 }
@@ -433,7 +443,8 @@ export const hotspotStudioFeature: FakeFeature = {
             cat.name.trim() !== '' &&
             Array.isArray(cat.items) &&
             (cat.items as Json[]).every(
-              (item) => isText(item.name) && item.name.trim() !== '' && typeof item.price === 'number' && item.price >= 0 && isText(item.descr),
+              (item) =>
+                isText(item.name) && item.name.trim() !== '' && typeof item.price === 'number' && item.price >= 0 && isText(item.descr),
             ),
         );
       if (!valid || !cats) return refuse(c, 400, 'بيانات الأصناف غير صحيحة', 'BAD_IMPORT');
@@ -464,8 +475,7 @@ export const hotspotStudioFeature: FakeFeature = {
       const ids = Array.isArray(b.ids) ? b.ids : null;
       const same = <T extends { id: number }>(level: T[]) =>
         ids !== null && ids.length === level.length && level.every((x) => ids.includes(x.id));
-      const order = <T extends { id: number }>(level: T[]) =>
-        (ids as number[]).map((id) => level.find((x) => x.id === id) as T);
+      const order = <T extends { id: number }>(level: T[]) => (ids as number[]).map((id) => level.find((x) => x.id === id) as T);
       if (b.type === 'cats') {
         if (!same(menu)) return refuse(c, 400, 'ترتيب غير صحيح', 'BAD_ORDER');
         menu.splice(0, menu.length, ...order(menu));

@@ -57,7 +57,15 @@ function seed(): NotificationsState {
     entry(104, 'card_login', 'دخول كارت', 'الكارت 48213497 دخل الشبكة الآن (ساعة واحدة)', '', false, 45),
     entry(103, 'low_stock', 'قرب نفاد الباقة', 'باقة 3 ساعات متبقي منها 18 كارت فقط', 'stock', false, 90),
     entry(102, 'sub_expiry', 'اشتراكك ينتهي قريباً', 'باقي 5 أيام على انتهاء اشتراكك، جدد الآن لتجنب توقف الخدمة', '', true, 60 * 26),
-    entry(101, 'general', 'مرحباً بك في Velomar', 'تابع مبيعاتك وكروتك من التطبيق في أي وقت', 'https://example.com/velomar/guide', true, 60 * 72),
+    entry(
+      101,
+      'general',
+      'مرحباً بك في Velomar',
+      'تابع مبيعاتك وكروتك من التطبيق في أي وقت',
+      'https://example.com/velomar/guide',
+      true,
+      60 * 72,
+    ),
   ];
   return {
     nextId: 106,

@@ -81,7 +81,12 @@ export const partnersFeature: FakeFeature = {
 
     api.post('/partners/receipt', partnerOnly, async (c) => {
       const { data_base64 } = await readBody(c);
-      if (typeof data_base64 !== 'string' || data_base64 === '' || data_base64.length % 4 !== 0 || !/^[A-Za-z0-9+/]+={0,2}$/.test(data_base64)) {
+      if (
+        typeof data_base64 !== 'string' ||
+        data_base64 === '' ||
+        data_base64.length % 4 !== 0 ||
+        !/^[A-Za-z0-9+/]+={0,2}$/.test(data_base64)
+      ) {
         return refuse(c, 400, 'صورة الإيصال غير صالحة', 'BAD_IMAGE');
       }
       const bytes = new Uint8Array(Buffer.from(data_base64, 'base64'));
@@ -99,7 +104,10 @@ export const partnersFeature: FakeFeature = {
     app.get('/uploads/receipts/:id', (c) => {
       const receipt = bundlesState(db).receipts.get(c.req.param('id'));
       if (!receipt) return c.text('not found', 404);
-      return c.body(receipt.bytes as Uint8Array<ArrayBuffer>, 200, { 'Content-Type': receipt.type, 'Cache-Control': 'private, max-age=3600' });
+      return c.body(receipt.bytes as Uint8Array<ArrayBuffer>, 200, {
+        'Content-Type': receipt.type,
+        'Cache-Control': 'private, max-age=3600',
+      });
     });
   },
 };

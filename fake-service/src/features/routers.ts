@@ -219,7 +219,9 @@ function seed(): RoutersState {
     extras: seedExtras(),
     commands: seedCommands(s),
     nextCommandId: 9200,
-    payment: new Map([[6, { vodafone_cash: '01012345678', instapay: 'velomar@instapay', notify_daily_digest: true, daily_digest_hour: 7 }]]),
+    payment: new Map([
+      [6, { vodafone_cash: '01012345678', instapay: 'velomar@instapay', notify_daily_digest: true, daily_digest_hour: 7 }],
+    ]),
     walledGarden: [],
   };
 }
@@ -450,7 +452,9 @@ export const routersFeature: FakeFeature = {
           router_os: 'RouterOS 7.14',
           agent_online: r.is_online && x.agent_online,
           wifi_ssids: x.wifi_ssids,
-          recent_requests: commandsOf(db, r.id).filter((cmd) => cmd.action === 'wifi_rename').slice(0, 5),
+          recent_requests: commandsOf(db, r.id)
+            .filter((cmd) => cmd.action === 'wifi_rename')
+            .slice(0, 5),
         };
       });
       return c.json({ ok: true, routers });
@@ -460,7 +464,8 @@ export const routersFeature: FakeFeature = {
       const r = own(c);
       if (!r) return notFound(c);
       const { id, ssid } = await readBody(c);
-      if (typeof id !== 'string' || typeof ssid !== 'string' || ssid.trim() === '') return refuse(c, 400, 'اسم الشبكة مطلوب', 'BAD_REQUEST');
+      if (typeof id !== 'string' || typeof ssid !== 'string' || ssid.trim() === '')
+        return refuse(c, 400, 'اسم الشبكة مطلوب', 'BAD_REQUEST');
       if (new TextEncoder().encode(ssid).length > 32) return refuse(c, 400, 'اسم الشبكة أطول من 32 بايت', 'BAD_REQUEST');
       if (!extraOf(db, r.id).wifi_ssids.some((w) => String(w.id) === id)) return refuse(c, 404, 'الشبكة غير موجودة', 'NOT_FOUND');
       queueCommand(db, r.id, 'wifi_rename', JSON.stringify({ id, ssid }), c.var.account.username);
@@ -474,7 +479,8 @@ export const routersFeature: FakeFeature = {
         ok: true,
         anti_tether_enabled: s.antiTether.has(r.id),
         agent_online: agent,
-        mikrotik_anti_tether_enable: '/ip hotspot user profile set [find] mac-cookie-timeout=1d; /ip firewall mangle add chain=postrouting action=change-ttl new-ttl=set:1 passthrough=no comment=velomar-ttl',
+        mikrotik_anti_tether_enable:
+          '/ip hotspot user profile set [find] mac-cookie-timeout=1d; /ip firewall mangle add chain=postrouting action=change-ttl new-ttl=set:1 passthrough=no comment=velomar-ttl',
         mikrotik_anti_tether_disable: '/ip firewall mangle remove [find comment=velomar-ttl]',
         mikrotik_backup_script: `/system scheduler add name=velomar-backup interval=7d on-event="/export file=velomar; /tool fetch upload=yes src-path=velomar.rsc url=https://velomar.net/api/v1/backup/${r.id}"`,
         backups: s.backups
@@ -510,7 +516,14 @@ export const routersFeature: FakeFeature = {
       const s = routersState(db);
       if (typeof body.rsc_content === 'string' && body.rsc_content.trim() !== '') {
         const name = typeof body.backup_name === 'string' && body.backup_name.trim() !== '' ? body.backup_name : 'manual-backup.rsc';
-        s.backups.unshift({ id: s.nextBackupId++, router_id: r.id, backup_name: name, source: 'manual', created_at: minutesAgo(0), bytes: utf8(body.rsc_content) });
+        s.backups.unshift({
+          id: s.nextBackupId++,
+          router_id: r.id,
+          backup_name: name,
+          source: 'manual',
+          created_at: minutesAgo(0),
+          bytes: utf8(body.rsc_content),
+        });
         return c.json({ ok: true, saved: true });
       }
       if (!(r.is_online && extraOf(db, r.id).agent_online)) return c.json({ ok: true, saved: false });

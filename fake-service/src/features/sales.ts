@@ -159,9 +159,36 @@ function seedVenue(s: MoneyState, venue: Venue): MoneyVenue {
   ];
   m.ads = { enabled: true, month_impressions: 1840, month_clicks: 96, month_earnings_egp: 73.6, total_earnings_egp: 412.5 };
   m.requests = [
-    { id: id(), amount: 500, method: 'vodafone_cash', reference: '01001234567', status: 'approved', note: '', receipt_url: '', created_at: minutesAgo(60 * 24 * 9) },
-    { id: id(), amount: 300, method: 'instapay', reference: 'IP-77120', status: 'pending', note: '', receipt_url: '', created_at: minutesAgo(60 * 5) },
-    { id: id(), amount: 200, method: 'kashier', reference: '', status: 'rejected', note: '', receipt_url: '', created_at: minutesAgo(60 * 24 * 20) },
+    {
+      id: id(),
+      amount: 500,
+      method: 'vodafone_cash',
+      reference: '01001234567',
+      status: 'approved',
+      note: '',
+      receipt_url: '',
+      created_at: minutesAgo(60 * 24 * 9),
+    },
+    {
+      id: id(),
+      amount: 300,
+      method: 'instapay',
+      reference: 'IP-77120',
+      status: 'pending',
+      note: '',
+      receipt_url: '',
+      created_at: minutesAgo(60 * 5),
+    },
+    {
+      id: id(),
+      amount: 200,
+      method: 'kashier',
+      reference: '',
+      status: 'rejected',
+      note: '',
+      receipt_url: '',
+      created_at: minutesAgo(60 * 24 * 20),
+    },
   ];
   m.networks = [
     { nas_id: 11, online_enabled: true, total_sales: 1380, pending_withdrawals: 200, available_balance: 865.5 },
@@ -187,8 +214,24 @@ function seedVenue(s: MoneyState, venue: Venue): MoneyVenue {
   // More than the page lists for the main hall, older than the rest.
   for (let i = 0; i < 9; i++) m.orders.push(order(11, i % 2 ? '3 ساعات أونلاين' : 'يوم كامل أونلاين', i % 2 ? 25 : 50, 60 * (60 + 9 * i)));
   m.withdrawals = [
-    { id: id(), nas_id: 11, amount: 200, method: 'vodafone_cash', status: 'pending', account_details: '01001234567', created_at: minutesAgo(60 * 20) },
-    { id: id(), nas_id: 11, amount: 640, method: 'instapay', status: 'approved', account_details: 'cafe.nile@instapay', created_at: minutesAgo(60 * 24 * 12) },
+    {
+      id: id(),
+      nas_id: 11,
+      amount: 200,
+      method: 'vodafone_cash',
+      status: 'pending',
+      account_details: '01001234567',
+      created_at: minutesAgo(60 * 20),
+    },
+    {
+      id: id(),
+      nas_id: 11,
+      amount: 640,
+      method: 'instapay',
+      status: 'approved',
+      account_details: 'cafe.nile@instapay',
+      created_at: minutesAgo(60 * 24 * 12),
+    },
   ];
   return m;
 }

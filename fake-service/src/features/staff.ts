@@ -110,10 +110,24 @@ export const staffFeature: FakeFeature = {
       const since = serviceTime(new Date(Date.now() - days * 86_400_000));
       const people = [
         { id: owner.id, name: 'صاحب المكان', username: '', shiftName: '', isOwner: true, login: owner.username },
-        ...current.map((a) => ({ id: a.id, name: a.staffName, username: a.username, shiftName: a.staffName, isOwner: false, login: a.username })),
+        ...current.map((a) => ({
+          id: a.id,
+          name: a.staffName,
+          username: a.username,
+          shiftName: a.staffName,
+          isOwner: false,
+          login: a.username,
+        })),
         ...s.former
           .filter((f) => f.venueId === venue.id)
-          .map((f) => ({ id: f.id, name: f.displayName, username: f.username, shiftName: f.displayName, isOwner: false, login: f.username })),
+          .map((f) => ({
+            id: f.id,
+            name: f.displayName,
+            username: f.username,
+            shiftName: f.displayName,
+            isOwner: false,
+            login: f.username,
+          })),
       ];
       const shifts = people
         .flatMap((p) => closedShiftsOf(db, venue, p.login))

@@ -7,7 +7,12 @@ describe('chatLink', () => {
     ['٠١٠٠١٢٣٤٥٦٧', undefined, 'https://wa.me/', 'https://wa.me/01001234567'],
     ['/201001234567', '', 'https://wa.me/', 'https://wa.me/201001234567'],
     ['201001234567', undefined, 'https://chat.example.com/c//', 'https://chat.example.com/c/201001234567'],
-    ['201001234567', 'كارت 1 ساعة', 'https://wa.me/', 'https://wa.me/201001234567?text=%D9%83%D8%A7%D8%B1%D8%AA+1+%D8%B3%D8%A7%D8%B9%D8%A9'],
+    [
+      '201001234567',
+      'كارت 1 ساعة',
+      'https://wa.me/',
+      'https://wa.me/201001234567?text=%D9%83%D8%A7%D8%B1%D8%AA+1+%D8%B3%D8%A7%D8%B9%D8%A9',
+    ],
   ])('%j with %j on %s → %s', (phone, text, base, link) => {
     expect(chatLink(phone, text, base)).toBe(link);
   });

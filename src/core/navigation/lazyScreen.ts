@@ -19,10 +19,7 @@ export async function loadScreen<V>(load: () => Promise<V>): Promise<V | null> {
 }
 
 /** Pushes a page whose code is fetched first; settles like `pushPage` (at once when it could not open). */
-export async function openLazyPage<P extends object, R = unknown>(
-  load: () => Promise<ComponentType<P>>,
-  props: P,
-): Promise<R | undefined> {
+export async function openLazyPage<P extends object, R = unknown>(load: () => Promise<ComponentType<P>>, props: P): Promise<R | undefined> {
   const View = await loadScreen(load);
   return View ? pushPage<R>(createElement(View, props)) : undefined;
 }

@@ -90,7 +90,11 @@ export async function openPage<K extends PageId>(id: K, ...[args]: ArgsOf<PageAr
 /** Opens another feature's sheet by id, at its registered heights; settles like `showSheet`. */
 export async function openSheet<K extends SheetId>(id: K, ...[args]: ArgsOf<SheetArgs[K]>): Promise<unknown> {
   const entry = registered().sheets[id] as SheetEntry<never>;
-  return openLazySheet(cached(`sheet:${String(id)}`, () => entry.load), args ?? {}, entry.heights);
+  return openLazySheet(
+    cached(`sheet:${String(id)}`, () => entry.load),
+    args ?? {},
+    entry.heights,
+  );
 }
 
 /** The arguments of a screen that takes none. */

@@ -63,7 +63,6 @@ describe('ApiClient envelope and error mapping', () => {
     }
   });
 
-
   it('sends {} for a post without body, no body for a delete without one, and the token as bearer', async () => {
     const { store } = h.newStore();
     const api = store.get(apiClientProvider);
@@ -83,8 +82,11 @@ describe('ApiClient envelope and error mapping', () => {
     await h.loginAs(store, 'cafe');
     h.service.requests.length = 0;
     await failure(store.get(apiClientProvider).post('/nothing', { body: { price: real(15), qty: 1, rate: real(2.5) } }));
-    // eslint-disable-next-line @typescript-eslint/no-unsafe-assignment -- Vitest types its asymmetric matchers any
-    expect(h.service.requests[0]).toMatchObject({ text: '{"price":15.0,"qty":1,"rate":2.5}', contentType: expect.stringContaining('json') });
+    expect(h.service.requests[0]).toMatchObject({
+      text: '{"price":15.0,"qty":1,"rate":2.5}',
+      // eslint-disable-next-line @typescript-eslint/no-unsafe-assignment -- Vitest types its asymmetric matchers any
+      contentType: expect.stringContaining('json'),
+    });
   });
 
   it('encodes query parameters', async () => {
@@ -139,7 +141,10 @@ describe('ApiClient failure kinds', () => {
 
   it("a browser's network error counts as sent unless the browser is offline", () => {
     const browserError = { isAxiosError: true, code: 'ERR_NETWORK' };
-    for (const [onLine, kind] of [[true, 'noAnswer'], [false, 'unreachable']] as const) {
+    for (const [onLine, kind] of [
+      [true, 'noAnswer'],
+      [false, 'unreachable'],
+    ] as const) {
       vi.stubGlobal('navigator', { onLine });
       expect((mapError(browserError) as ApiException).kind).toBe(kind);
     }
@@ -175,9 +180,7 @@ describe('ApiClient and a rejected token', () => {
   it('a refused login is only mapped', async () => {
     const { store } = h.newStore();
     await store.get(tokenStorageProvider).writeToken('kept');
-    const e = await failure(
-      store.get(apiClientProvider).post('/auth/login', { body: { username: 'cafe', password: 'wrong' } }),
-    );
+    const e = await failure(store.get(apiClientProvider).post('/auth/login', { body: { username: 'cafe', password: 'wrong' } }));
     expect(e.message).toBe('اسم المستخدم أو كلمة المرور غير صحيحة');
     expect(await store.get(tokenStorageProvider).readToken()).toBe('kept');
     expect(store.get(unauthorizedSignalProvider)).toBe(0);
@@ -254,7 +257,12 @@ describe('ApiClient: a refusal, an outcome to read back, or a connection failure
   it.each<[string, object, Outcome, Outcome]>([
     ['504, text/html, a gateway page', { action: 'html', status: 504 }, ['noAnswer', NO_ANSWER], ['noAnswer', `${GATEWAY_PAGE} (504)`]],
     ['502, text/html, a gateway page', { action: 'html', status: 502 }, ['noAnswer', NO_ANSWER], ['noAnswer', `${GATEWAY_PAGE} (502)`]],
-    ['503, no type, an empty body', { action: 'fail', status: 503, body: '' }, ['noAnswer', NO_ANSWER], ['noAnswer', `${GATEWAY_PAGE} (503)`]],
+    [
+      '503, no type, an empty body',
+      { action: 'fail', status: 503, body: '' },
+      ['noAnswer', NO_ANSWER],
+      ['noAnswer', `${GATEWAY_PAGE} (503)`],
+    ],
     [
       "504, JSON, a gateway's own object",
       { action: 'fail', status: 504, body: { message: 'Endpoint request timed out' } },
@@ -267,8 +275,18 @@ describe('ApiClient: a refusal, an outcome to read back, or a connection failure
       ['reply', 'الخدمة في صيانة الآن'],
       ['reply', 'الخدمة في صيانة الآن'],
     ],
-    ["502, JSON, the service's refusal without text", { action: 'fail', status: 502, body: { ok: false } }, ['reply', `${GATEWAY_PAGE} (502)`], ['reply', `${GATEWAY_PAGE} (502)`]],
-    ['500, text/html, a page of the service itself', { action: 'html', status: 500 }, ['reply', `${GATEWAY_PAGE} (500)`], ['reply', `${GATEWAY_PAGE} (500)`]],
+    [
+      "502, JSON, the service's refusal without text",
+      { action: 'fail', status: 502, body: { ok: false } },
+      ['reply', `${GATEWAY_PAGE} (502)`],
+      ['reply', `${GATEWAY_PAGE} (502)`],
+    ],
+    [
+      '500, text/html, a page of the service itself',
+      { action: 'html', status: 500 },
+      ['reply', `${GATEWAY_PAGE} (500)`],
+      ['reply', `${GATEWAY_PAGE} (500)`],
+    ],
     ['200, text/html, a portal page', { action: 'html', status: 200 }, ['unreadable', UNEXPECTED], ['unreadable', UNEXPECTED]],
   ])('%s', async (_name, rule, [changeKind, changeMessage], [readKind, readMessage]) => {
     const { store } = h.newStore();
@@ -287,7 +305,8 @@ describe('ApiClient: a refusal, an outcome to read back, or a connection failure
     await h.loginAs(store, 'cafe');
     const api = store.get(apiClientProvider);
     next({ action: 'fail', status: 200, body: { ok: true, cards: { cardnum: '4821' } }, path: '/cards/issue', after: true });
-    const send = async () => readList(await api.post('/cards/issue', { body: { srvid: 101, quantity: 1 } }), 'cards', (c) => String(c.cardnum));
+    const send = async () =>
+      readList(await api.post('/cards/issue', { body: { srvid: 101, quantity: 1 } }), 'cards', (c) => String(c.cardnum));
     const reading = await send().catch((e: unknown) => e);
     expect(reading).toBeInstanceOf(JsonTypeError);
     expect(isOutcomeUnknown(reading)).toBe(true);

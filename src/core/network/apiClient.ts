@@ -137,10 +137,7 @@ export class ApiClient {
   }
 
   /** `asToken`: sent with this token, just read by the caller, instead of reading it again. */
-  async get(
-    path: string,
-    opts: { queryParameters?: Query; receiveTimeout?: number; asToken?: string } = {},
-  ): Promise<JsonObject> {
+  async get(path: string, opts: { queryParameters?: Query; receiveTimeout?: number; asToken?: string } = {}): Promise<JsonObject> {
     const config: TokenConfig = {
       method: 'GET',
       url: path,
@@ -321,6 +318,5 @@ export const apiClientOptionsProvider = atom<ApiClientOptions>({});
 
 /** The app's one client; a rejected token goes to the listener the store was connected with. */
 export const apiClientProvider = atom(
-  (get) =>
-    new ApiClient(get(tokenStorageProvider), get(unauthorizedListenerProvider).onUnauthorized, get(apiClientOptionsProvider)),
+  (get) => new ApiClient(get(tokenStorageProvider), get(unauthorizedListenerProvider).onUnauthorized, get(apiClientOptionsProvider)),
 );

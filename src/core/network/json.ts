@@ -120,4 +120,3 @@ export function readArray(json: JsonObject, key: string): unknown[] {
 export function readList<T>(json: JsonObject, key: string, read: (item: JsonObject) => T): T[] {
   return readArray(json, key).filter(isJsonObject).map(read);
 }
-

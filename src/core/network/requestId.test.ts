@@ -10,7 +10,12 @@ describe('request ids', () => {
     [1766800000124, 0.5, 'fl_1766800000124_49999'],
     [1766800000125, 0.9999999999, 'fl_1766800000125_99998'],
   ])('at %d, random %d gives %s', (now, random, id) => {
-    expect(newRequestId(() => now, () => random)).toBe(id);
+    expect(
+      newRequestId(
+        () => now,
+        () => random,
+      ),
+    ).toBe(id);
   });
 
   it('never the same id twice within one millisecond', () => {

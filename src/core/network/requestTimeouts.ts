@@ -41,7 +41,12 @@ export function manualTimeouts(): ManualTimeouts {
     },
     pending: () => [...waiting].map((w) => w.name),
     expire(request) {
-      const pattern = new RegExp(`^${request.split('*').map((p) => p.replace(/[.+?^${}()|[\]\\]/g, '\\$&')).join('.*')}$`);
+      const pattern = new RegExp(
+        `^${request
+          .split('*')
+          .map((p) => p.replace(/[.+?^${}()|[\]\\]/g, '\\$&'))
+          .join('.*')}$`,
+      );
       const due = [...waiting].filter((w) => pattern.test(w.name));
       if (due.length === 0) {
         throw new Error(`no request waits as "${request}" (waiting: ${[...waiting].map((w) => w.name).join(', ') || 'none'})`);

@@ -48,11 +48,7 @@ export async function findOutNow<T>(findOut: () => Promise<T | null>): Promise<T
  * reported until `findOut` has read back from the service what happened: the result it finds, or
  * `ChangeNotMade`, or `OutcomeUnchecked`. Take what `findOut` compares against before sending.
  */
-export async function sendAndFindOut<T>(
-  send: () => Promise<T>,
-  findOut: () => Promise<T | null>,
-  onChecking?: () => void,
-): Promise<T> {
+export async function sendAndFindOut<T>(send: () => Promise<T>, findOut: () => Promise<T | null>, onChecking?: () => void): Promise<T> {
   try {
     return await send();
   } catch (e) {

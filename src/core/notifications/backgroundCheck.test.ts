@@ -61,7 +61,10 @@ describe('runBackgroundCheck', () => {
         stored: 16,
       },
     ],
-    ['only read entries: nothing shown, the id still rises', { last: 10, reply: feed(entry(12, { is_read: true })), shown: [], stored: 12 }],
+    [
+      'only read entries: nothing shown, the id still rises',
+      { last: 10, reply: feed(entry(12, { is_read: true })), shown: [], stored: 12 },
+    ],
     [
       'more than five fresh: the five newest, oldest of them first; all count as seen',
       { last: 10, reply: feed(...[17, 16, 15, 14, 13, 12, 11].map((id) => entry(id))), shown: [13, 14, 15, 16, 17], stored: 17 },

@@ -53,8 +53,7 @@ export function cardLook(entry: AppNotificationDto): CardLook {
   const trimmed = entry.actionUrl.trim();
   const accountCard = entry.kind === 'sub_expiry' || trimmed === 'account';
   const action = accountCard ? 'account' : trimmed;
-  const tappable =
-    accountCard || action.startsWith('http://') || action.startsWith('https://') || action.startsWith('bundle:');
+  const tappable = accountCard || action.startsWith('http://') || action.startsWith('https://') || action.startsWith('bundle:');
 
   let tint: Pick<CardLook, 'background' | 'border'>;
   if (entry.kind === 'outage') tint = { background: withOpacity(RED, 0.08), border: withOpacity(RED, 0.4) };

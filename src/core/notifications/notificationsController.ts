@@ -253,7 +253,9 @@ export const NotificationsController = {
     const prefs = await store.get(notificationsRepositoryProvider).updatePrefs(change);
     store
       .get(queryClientProvider)
-      .setQueryData(notificationKeys.feed(), (held: NotificationsBundleDto | undefined) => (held === undefined ? undefined : { ...held, prefs }));
+      .setQueryData(notificationKeys.feed(), (held: NotificationsBundleDto | undefined) =>
+        held === undefined ? undefined : { ...held, prefs },
+      );
   },
 
   /** The header's announcement callback; the latest one set wins, null clears it. */

@@ -141,10 +141,7 @@ async function restoreSaved(store: AppStore, rt: Runtime): Promise<void> {
  * Live status first, then a reconnect to the saved printer when the link is down; builds the
  * bytes only for a link that is up.
  */
-async function printWith(
-  store: AppStore,
-  build: (builder: TicketBuilder, paperMm: number) => Promise<Uint8Array>,
-): Promise<PrintResult> {
+async function printWith(store: AppStore, build: (builder: TicketBuilder, paperMm: number) => Promise<Uint8Array>): Promise<PrintResult> {
   const builder = ticketBuilder();
   builder.catch(() => undefined); // awaited below, once the link is up
   await runtime(store).restored;

@@ -41,9 +41,7 @@ describe('AuthController', () => {
     await AuthController.login(store, '  cafe ', 'demo1234');
     expect(store.get(authProvider).value?.manager.managername).toBe('cafe');
     expect(h.service.requests[0].body).toEqual({ username: 'cafe', password: 'demo1234' });
-    await expect(AuthController.login(store, 'cafe', ' demo1234')).rejects.toThrow(
-      'اسم المستخدم أو كلمة المرور غير صحيحة',
-    );
+    await expect(AuthController.login(store, 'cafe', ' demo1234')).rejects.toThrow('اسم المستخدم أو كلمة المرور غير صحيحة');
     expect(platform.notifications.permissionRequests).toBeGreaterThan(0);
   });
 
@@ -58,7 +56,10 @@ describe('AuthController', () => {
   });
 
   it('a staff login registers no push token; an owner login does', async () => {
-    for (const [user, expected] of [['cashier1', 0], ['cafe', 1]] as const) {
+    for (const [user, expected] of [
+      ['cashier1', 0],
+      ['cafe', 1],
+    ] as const) {
       const { store } = h.newStore();
       watch(store);
       await AuthController.ready(store);

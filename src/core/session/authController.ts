@@ -23,9 +23,7 @@ async function quietly(work: () => Promise<unknown>): Promise<void> {
 }
 
 async function syncBackground(platform: Platform): Promise<void> {
-  await quietly(async () =>
-    LocalPushService.syncBackgroundTask(platform, await LocalPushService.isBackgroundEnabled(platform)),
-  );
+  await quietly(async () => LocalPushService.syncBackgroundTask(platform, await LocalPushService.isBackgroundEnabled(platform)));
 }
 
 type SessionState = AsyncValue<AuthSession | null>;

@@ -1,13 +1,4 @@
-import {
-  readInt,
-  readList,
-  readNotFalse,
-  readObject,
-  readReal,
-  readText,
-  readTrue,
-  type JsonObject,
-} from '@/core/network/json';
+import { readInt, readList, readNotFalse, readObject, readReal, readText, readTrue, type JsonObject } from '@/core/network/json';
 
 export const DEFAULT_ACCENT = '#ff5f0f';
 

@@ -79,7 +79,9 @@ describe('useAction', () => {
     const close = vi.fn();
     const release = vi.fn();
     const hold = vi.fn(() => release);
-    const wrapper = ({ children }: { children: ReactNode }) => <LayerContext.Provider value={{ close, hold }}>{children}</LayerContext.Provider>;
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <LayerContext.Provider value={{ close, hold }}>{children}</LayerContext.Provider>
+    );
     const gate = deferred<string>();
     const { result } = renderHook(() => useAction(() => gate.promise, { closeOnSuccess: true, holdLayer: true }), { wrapper });
     let run!: Promise<unknown>;

@@ -17,7 +17,7 @@ export function useSingleFlight(): SingleFlight {
   const flying = useRef(false);
   const [busy, setBusy] = useState(false);
 
-  const run = useCallback(async <T,>(work: () => Promise<T>): Promise<T | undefined> => {
+  const run = useCallback(async <T>(work: () => Promise<T>): Promise<T | undefined> => {
     if (flying.current) return undefined;
     flying.current = true;
     setBusy(true);

@@ -62,7 +62,12 @@ function pairsOf(theme: Theme): Pair[] {
   for (const [role, fg, bg] of filled) pairs.push({ role: `on ${role}`, fg, bg, min: AA.text });
   // Chosen rows and chips tint the paper with the primary; their text is the primary itself.
   for (const share of [0.08, 0.12, 0.16]) {
-    pairs.push({ role: `primary on its ${share} tint`, fg: p.primary.main, bg: over(alpha(p.primary.main, share), p.background.paper), min: AA.text });
+    pairs.push({
+      role: `primary on its ${share} tint`,
+      fg: p.primary.main,
+      bg: over(alpha(p.primary.main, share), p.background.paper),
+      min: AA.text,
+    });
   }
   // The header's band: white text straight on it, and on its translucent white pills.
   pairs.push({ role: 'white on the band', fg: '#ffffff', bg: p.brand.band, min: AA.text });

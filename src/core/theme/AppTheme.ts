@@ -10,7 +10,6 @@ import { TOUCH_TARGET_PX, touchTargetSx } from './touchTarget';
 /** A colour as a 32-bit ARGB number (0xFFRRGGBB). */
 export type ArgbColor = number;
 
-
 /** The venue's colour as it was chosen, for large decorative surfaces; text on it takes `contrastText`. */
 export interface BrandColor {
   main: string;
@@ -228,7 +227,13 @@ const inputReach = {
 } as const;
 
 function build(brand: ArgbColor, v: Variant): Theme {
-  const { primary: [primary, onPrimary], band, secondary, error, m3 } = derived(brand, v.dark);
+  const {
+    primary: [primary, onPrimary],
+    band,
+    secondary,
+    error,
+    m3,
+  } = derived(brand, v.dark);
 
   return createTheme({
     direction: 'rtl',
@@ -336,7 +341,11 @@ function build(brand: ArgbColor, v: Variant): Theme {
           }),
           // A small field (a search) is as tall as a finger needs too: 48.
           input: ({ ownerState }) =>
-            ownerState.multiline ? {} : ownerState.size === 'small' ? { paddingTop: 12.5, paddingBottom: 12.5 } : { paddingTop: 13, paddingBottom: 13 },
+            ownerState.multiline
+              ? {}
+              : ownerState.size === 'small'
+                ? { paddingTop: 12.5, paddingBottom: 12.5 }
+                : { paddingTop: 13, paddingBottom: 13 },
         },
       },
       MuiInputLabel: {

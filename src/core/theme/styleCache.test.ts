@@ -46,7 +46,11 @@ describe('recordWrittenStyles', () => {
     expect(cache.inserted).toMatchObject({ a1: true, b2: true });
     const fresh = insertClass(cache, 'margin:0;');
 
-    const names = () => written.list().map((s) => s.name).sort();
+    const names = () =>
+      written
+        .list()
+        .map((s) => s.name)
+        .sort();
     expect(names()).toEqual(['a1 b2', 'g3', fresh].sort());
     expect(written.list({ fresh: true }).map((s) => s.name)).toEqual([fresh]);
     written.forget('g3');

@@ -89,13 +89,7 @@ export interface ConfirmOptions {
 }
 
 /** Asks in a bottom sheet; true only when the confirm button was pressed. */
-export async function confirm({
-  title,
-  message,
-  confirmLabel,
-  danger = false,
-  cancelLabel = 'إلغاء',
-}: ConfirmOptions): Promise<boolean> {
+export async function confirm({ title, message, confirmLabel, danger = false, cancelLabel = 'إلغاء' }: ConfirmOptions): Promise<boolean> {
   haptic(currentHost(), (h) => h.impact('medium'));
   const answer = await showSheet<boolean>(
     <ConfirmSheet title={title} message={message} confirmLabel={confirmLabel} danger={danger} cancelLabel={cancelLabel} />,
@@ -220,11 +214,6 @@ export function FeedbackHost() {
 
   if (!message || !views) return null;
   return (
-    <views.FeedbackToast
-      key={message.id}
-      message={message}
-      open={open}
-      onExited={() => setMessage((m) => (m === message ? null : m))}
-    />
+    <views.FeedbackToast key={message.id} message={message} open={open} onExited={() => setMessage((m) => (m === message ? null : m))} />
   );
 }

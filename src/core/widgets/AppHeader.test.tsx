@@ -20,14 +20,38 @@ function session(manager: Record<string, unknown>, rest: Record<string, unknown>
 
 const router = (isOnline: boolean, nasname: string) => ({ id: 1, nasname, shortname: 'x', is_online: isOnline });
 
-describe('the header\'s parts', () => {
+describe("the header's parts", () => {
   it.each<[string, AuthSession | null, string, string, string | null]>([
     ['no session', null, 'الشبكة متصلة · شغال 100%', '#4ADE80', null],
     ['an owner without routers', session({}), 'الشبكة متصلة · شغال 100%', '#4ADE80', null],
-    ['an owner whose first router is online', session({}, { routers: [router(true, '10.8.0.11'), router(false, 'b')] }), 'راوتر متصل · 10.8.0.11', '#4ADE80', '10.8.0.11'],
-    ['an owner whose first router is offline', session({}, { routers: [router(false, '10.8.0.12'), router(true, 'b')] }), 'راوتر مفصول · 10.8.0.12', '#FCA5A5', '10.8.0.12'],
-    ['staff by name', session({ is_staff: true, staff_name: 'أحمد', staff_username: 'cashier1' }, { routers: [router(false, 'x')] }), 'كاشير: أحمد', '#4ADE80', 'أحمد'],
-    ['staff without a name', session({ is_staff: true, staff_name: '', staff_username: 'cashier1' }), 'كاشير: cashier1', '#4ADE80', 'cashier1'],
+    [
+      'an owner whose first router is online',
+      session({}, { routers: [router(true, '10.8.0.11'), router(false, 'b')] }),
+      'راوتر متصل · 10.8.0.11',
+      '#4ADE80',
+      '10.8.0.11',
+    ],
+    [
+      'an owner whose first router is offline',
+      session({}, { routers: [router(false, '10.8.0.12'), router(true, 'b')] }),
+      'راوتر مفصول · 10.8.0.12',
+      '#FCA5A5',
+      '10.8.0.12',
+    ],
+    [
+      'staff by name',
+      session({ is_staff: true, staff_name: 'أحمد', staff_username: 'cashier1' }, { routers: [router(false, 'x')] }),
+      'كاشير: أحمد',
+      '#4ADE80',
+      'أحمد',
+    ],
+    [
+      'staff without a name',
+      session({ is_staff: true, staff_name: '', staff_username: 'cashier1' }),
+      'كاشير: cashier1',
+      '#4ADE80',
+      'cashier1',
+    ],
   ])('status for %s', (_case, value, text, dot, tail) => {
     expect(headerStatus(value)).toEqual({ text, dot, tail });
   });
@@ -43,8 +67,16 @@ describe('the header\'s parts', () => {
 
   it.each<[string, AuthSession | null, string[]]>([
     ['no session', null, ['مبيعات اليوم 0 ج', 'المتصلين الآن 0 جهاز', 'كروت اليوم 0 كارت']],
-    ['an owner', session({}, { stats: { sales_today: 149.5, cards_today: 7, online_count: 23 } }), ['مبيعات اليوم 150 ج', 'المتصلين الآن 23 جهاز', 'كروت اليوم 7 كارت']],
-    ['staff', session({ is_staff: true }, { stats: { sales_today: 40.4, cards_today: 3, online_count: 9 } }), ['مبيعاتي اليوم 40 ج', 'كروتي اليوم 3 كارت']],
+    [
+      'an owner',
+      session({}, { stats: { sales_today: 149.5, cards_today: 7, online_count: 23 } }),
+      ['مبيعات اليوم 150 ج', 'المتصلين الآن 23 جهاز', 'كروت اليوم 7 كارت'],
+    ],
+    [
+      'staff',
+      session({ is_staff: true }, { stats: { sales_today: 40.4, cards_today: 3, online_count: 9 } }),
+      ['مبيعاتي اليوم 40 ج', 'كروتي اليوم 3 كارت'],
+    ],
   ])('figures for %s', (_case, value, figures) => {
     expect(headerFigures(value).map((f) => `${f.label} ${f.value}`)).toEqual(figures);
   });

@@ -181,10 +181,7 @@ function StatusLine({ status }: { status: HeaderStatus }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', columnGap: 0.5, minWidth: 0 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0, maxWidth: '100%' }}>
-        <Box
-          data-testid="header-status-dot"
-          sx={{ width: 8, height: 8, borderRadius: '50%', flexShrink: 0, bgcolor: status.dot }}
-        />
+        <Box data-testid="header-status-dot" sx={{ width: 8, height: 8, borderRadius: '50%', flexShrink: 0, bgcolor: status.dot }} />
         <Typography noWrap sx={text}>
           {head}
         </Typography>
@@ -200,11 +197,7 @@ function StatusLine({ status }: { status: HeaderStatus }) {
 
 function HeaderPillButton({ icon, label, name, onTap }: { icon: ReactNode; label: string; name: string; onTap: () => void }) {
   return (
-    <ButtonBase
-      onClick={onTap}
-      aria-label={name}
-      sx={headerPillSx(label !== '')}
-    >
+    <ButtonBase onClick={onTap} aria-label={name} sx={headerPillSx(label !== '')}>
       {icon}
       {label !== '' && (
         <Box component="span" data-testid="pill-label" sx={{ fontSize: 12, fontWeight: 800, whiteSpace: 'nowrap' }}>

@@ -26,7 +26,5 @@ export const accountQueries = {
 
 /** Loads the wallet again wherever it is shown (the sheet and the money tab alike). Never throws. */
 export function reloadSubscription(store: AppStore): Promise<void> {
-  return store
-    .get(queryClientProvider)
-    .invalidateQueries({ queryKey: accountKeys.subscription(), exact: true }, { throwOnError: false });
+  return store.get(queryClientProvider).invalidateQueries({ queryKey: accountKeys.subscription(), exact: true }, { throwOnError: false });
 }

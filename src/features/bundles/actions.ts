@@ -86,10 +86,7 @@ export const addPartnerExpense: Change<NewExpense, void> = async (store, expense
     async () => {
       const found = (await listedExpenses(store)).some(
         (e) =>
-          !known.has(e.id) &&
-          e.category === expense.category &&
-          e.note === expense.note &&
-          Math.abs(e.amount - expense.amount) < 0.005,
+          !known.has(e.id) && e.category === expense.category && e.note === expense.note && Math.abs(e.amount - expense.amount) < 0.005,
       );
       return found ? undefined : null;
     },

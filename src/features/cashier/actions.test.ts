@@ -73,13 +73,18 @@ describe('issueCards', () => {
     const session = store.get(authProvider).value!;
     expect(session.stats.cardsToday).toBe(before.stats.cardsToday + 2);
     expect(session.packages.find((p) => p.srvid === 101)?.stock).toBe(40);
-    expect(list().slice(0, 2).map((c) => c.cardnum).sort()).toEqual(cards.map((c) => c.cardnum).sort());
+    expect(
+      list()
+        .slice(0, 2)
+        .map((c) => c.cardnum)
+        .sort(),
+    ).toEqual(cards.map((c) => c.cardnum).sort());
 
     await new Promise((r) => setTimeout(r, 50));
     expect(paths().sort()).toEqual(['GET /cards/recent', 'GET /me', 'POST /cards/issue']);
   });
 
-  it('a cashier\'s session counts only that cashier\'s own sales of the day, as the shift does', async () => {
+  it("a cashier's session counts only that cashier's own sales of the day, as the shift does", async () => {
     const { store } = await started('cashier1');
     expect(store.get(authProvider).value!.stats).toMatchObject({ salesToday: 0, cardsToday: 0 });
 

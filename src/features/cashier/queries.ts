@@ -71,16 +71,12 @@ export function showRecent(store: AppStore, sales: RecentVoucher[]): void {
 
 /** Counts the new orders again (the count shown stays meanwhile, and after a failure). Never throws. */
 export function reloadNewOrderCount(store: AppStore): Promise<void> {
-  return store
-    .get(queryClientProvider)
-    .refetchQueries({ queryKey: cashierKeys.newOrderCount(), type: 'active' }, { throwOnError: false });
+  return store.get(queryClientProvider).refetchQueries({ queryKey: cashierKeys.newOrderCount(), type: 'active' }, { throwOnError: false });
 }
 
 /** Loads the shift sheet's status again (a retry after a failed load). Never throws. */
 export function reloadCurrentShift(store: AppStore): Promise<void> {
-  return store
-    .get(queryClientProvider)
-    .refetchQueries({ queryKey: cashierKeys.currentShift(), type: 'active' }, { throwOnError: false });
+  return store.get(queryClientProvider).refetchQueries({ queryKey: cashierKeys.currentShift(), type: 'active' }, { throwOnError: false });
 }
 
 /** The shift status as the service had it in a read-back, in place of a load still under way. */

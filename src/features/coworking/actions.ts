@@ -150,7 +150,12 @@ export const createSpace: Change<JsonObject, void> = async (store, body, ctx) =>
       await repository.createSpace(body);
       touched(store);
     },
-    async () => madeIf(store, (await deskNow(store)).spaces.some((s) => !known.has(s.id) && s.name === body.name), () => undefined),
+    async () =>
+      madeIf(
+        store,
+        (await deskNow(store)).spaces.some((s) => !known.has(s.id) && s.name === body.name),
+        () => undefined,
+      ),
     ctx.onChecking,
   );
 };

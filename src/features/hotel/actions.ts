@@ -123,7 +123,12 @@ export const addRooms: Change<NewRooms, void> = async (store, rooms, ctx) => {
       await repository.bulkAddRooms(rooms.nasId, rooms.roomsSpec, rooms.floorLabel);
       touched(store);
     },
-    async () => madeIf(store, (await roomsNow(store, rooms.nasId)).some((r) => !known.has(r.id)), undefined),
+    async () =>
+      madeIf(
+        store,
+        (await roomsNow(store, rooms.nasId)).some((r) => !known.has(r.id)),
+        undefined,
+      ),
     ctx.onChecking,
   );
 };

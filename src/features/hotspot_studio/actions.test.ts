@@ -119,7 +119,13 @@ describe('a menu change whose reply was lost', () => {
     const { store, shown } = await studio();
     const line = 'POST /hotspot-studio/menu/11/categories';
     const gate = h.service.hold({ ...splitLine(line), hold: 'reply' });
-    h.service.rules.push({ action: 'fail', method: 'GET', path: '/hotspot-studio/brand/11', status: 503, body: { ok: false, error: 'عطل مؤقت' } });
+    h.service.rules.push({
+      action: 'fail',
+      method: 'GET',
+      path: '/hotspot-studio/brand/11',
+      status: 503,
+      body: { ok: false, error: 'عطل مؤقت' },
+    });
     const running = editMenu(store, { kind: 'saveCategory', nasId: 11, id: null, name: 'حلويات', known: [1, 2] }, context());
     await gate.reached;
     h.timeouts.expire(line);
@@ -136,7 +142,13 @@ describe('a menu change whose reply was lost', () => {
 
 describe('the menu import commit', () => {
   const KEPT = [
-    { name: 'مشروبات باردة', items: [{ name: 'عصير مانجو', price: 35, descr: 'فريش' }, { name: 'ليمون', price: 27.5, descr: '' }] },
+    {
+      name: 'مشروبات باردة',
+      items: [
+        { name: 'عصير مانجو', price: 35, descr: 'فريش' },
+        { name: 'ليمون', price: 27.5, descr: '' },
+      ],
+    },
     { name: 'عام', items: [{ name: 'مياه', price: 10, descr: '' }] },
   ];
   const LINE = 'POST /hotspot-studio/menu/11/ai-import-commit';

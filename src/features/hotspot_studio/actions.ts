@@ -49,9 +49,21 @@ export const uploadPicture: Change<{ nasId: number; kind: MediaKind; picture: Pi
 
 /** One change of a network's menu; `known` holds the ids listed before, to tell a new entry from the others. */
 export type MenuEdit =
-  | { readonly kind: 'saveCategory'; readonly nasId: number; readonly id: number | null; readonly name: string; readonly known: readonly number[] }
+  | {
+      readonly kind: 'saveCategory';
+      readonly nasId: number;
+      readonly id: number | null;
+      readonly name: string;
+      readonly known: readonly number[];
+    }
   | { readonly kind: 'deleteCategory'; readonly nasId: number; readonly catId: number }
-  | { readonly kind: 'reorder'; readonly nasId: number; readonly type: 'cats' | 'items'; readonly ids: readonly number[]; readonly catId?: number }
+  | {
+      readonly kind: 'reorder';
+      readonly nasId: number;
+      readonly type: 'cats' | 'items';
+      readonly ids: readonly number[];
+      readonly catId?: number;
+    }
   | { readonly kind: 'saveItem'; readonly nasId: number; readonly item: ItemSave; readonly known: readonly number[] }
   | { readonly kind: 'deleteItem'; readonly nasId: number; readonly itemId: number };
 

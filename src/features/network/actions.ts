@@ -46,7 +46,8 @@ async function queue(send: () => Promise<void>, reloadRecord: () => Promise<unkn
 // ── The routers page and its sheets ──
 
 /** A link that reaches the router's own page without a VPN; asking again gives a fresh one. */
-export const createRemoteLink: Change<number, string> = (store, routerId) => store.get(routersRepositoryProvider).createRemoteLink(routerId);
+export const createRemoteLink: Change<number, string> = (store, routerId) =>
+  store.get(routersRepositoryProvider).createRemoteLink(routerId);
 
 /** Sends one walled-garden list to every router; the number they went to. Sending it twice leaves them as once. */
 export const sendBulkWalledGarden: Change<string, number> = (store, hosts) => store.get(routersRepositoryProvider).bulkWalledGarden(hosts);

@@ -15,8 +15,7 @@ const h = fakeServiceForFile();
 const ctx: ChangeContext = { requestId: 'rq_test', repeat: false, onChecking: () => {} };
 
 /** The session check's push-token registration, sent on the side, has reached the service. */
-const tokenSent = () =>
-  vi.waitFor(() => expect(h.service.requests.map((r) => r.path)).toContain('/notifications/device-token'));
+const tokenSent = () => vi.waitFor(() => expect(h.service.requests.map((r) => r.path)).toContain('/notifications/device-token'));
 
 /** Both lists watched, as the screen does, settled after the start; the log emptied. */
 async function started() {

@@ -15,9 +15,7 @@ export interface NewExpense {
 /** After a lost reply: the month's expenses, read back, hold a new one like it or not. */
 async function findRecorded(load: () => Promise<SalesSummaryDto>, known: ReadonlySet<number>, sent: NewExpense) {
   const summary = await load();
-  const found = summary.recentExpenses.some(
-    (e) => !known.has(e.id) && e.title === sent.title && Math.abs(e.amount - sent.amount) < 0.005,
-  );
+  const found = summary.recentExpenses.some((e) => !known.has(e.id) && e.title === sent.title && Math.abs(e.amount - sent.amount) < 0.005);
   return found ? undefined : null;
 }
 
@@ -54,4 +52,3 @@ export const setAdsEnabled: Change<boolean, void> = async (store, enabled) => {
   await store.get(salesRepositoryProvider).setAdsEnabled(enabled);
   showAdsEnabled(store, enabled);
 };
-

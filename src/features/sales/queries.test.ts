@@ -73,8 +73,8 @@ describe('the month summary', () => {
 describe('the money tab extras', () => {
   const EXTRAS = ['/account/subscription', '/store/overview', '/ads/earnings'];
   const watchAll = async (store: AppStore) => {
-    const watched = [salesQueries.subscription(store), salesQueries.storeOverview(store), salesQueries.adsEarnings(store)].map(
-      (options) => observeQuery<unknown>(store, options as never),
+    const watched = [salesQueries.subscription(store), salesQueries.storeOverview(store), salesQueries.adsEarnings(store)].map((options) =>
+      observeQuery<unknown>(store, options as never),
     );
     for (const w of watched) expect((await w.settled()).kind).toBe('data');
     return watched;

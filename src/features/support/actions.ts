@@ -18,12 +18,7 @@ export const submitRequest: Change<SupportRequestInput, string> = async (store, 
     () => repository.submitRequest(input),
     async () => {
       const made = (await repository.fetchRequests()).find(
-        (i) =>
-          !known.has(i.id) &&
-          i.kind === input.kind &&
-          i.qty === input.qty &&
-          i.phone === input.phone &&
-          i.message === input.message,
+        (i) => !known.has(i.id) && i.kind === input.kind && i.qty === input.qty && i.phone === input.phone && i.message === input.message,
       );
       return made ? made.routerStatus : null;
     },

@@ -46,7 +46,9 @@ export const buyWaBundle: Change<WaPurchase, JsonObject> = async (store, { nasId
     () => repository.buyBundle(bundle.id, nasId, ctx.requestId),
     async () => {
       const after = readWaOverview(await repository.fetchOverview());
-      return purchaseSeen(before, after, bundle) ? { added_messages: Number(bundle.countText), wa_msg_balance: after.messageBalance } : null;
+      return purchaseSeen(before, after, bundle)
+        ? { added_messages: Number(bundle.countText), wa_msg_balance: after.messageBalance }
+        : null;
     },
     ctx.onChecking,
   );

@@ -28,7 +28,5 @@ export const waCloudQueries = {
 
 /** Loads the page's overview again; a load still running gives way to this one. Never throws. */
 export function reloadWaCloud(store: AppStore): Promise<void> {
-  return store
-    .get(queryClientProvider)
-    .invalidateQueries({ queryKey: waCloudKeys.overview(), exact: true }, { throwOnError: false });
+  return store.get(queryClientProvider).invalidateQueries({ queryKey: waCloudKeys.overview(), exact: true }, { throwOnError: false });
 }

@@ -1,14 +1,7 @@
 import type { Platform } from '@/platform/ports';
 import { createWebStorage } from '@/platform/web/webPlatform';
 import { FakeBackgroundScheduler, FakeLocalNotifications, FakePushMessaging } from './fakeNotifications';
-import {
-  FakeClipboard,
-  FakeHaptics,
-  FakeImagePicker,
-  FakeLauncher,
-  FakePdfOutput,
-  FakeShare,
-} from './fakeOutputs';
+import { FakeClipboard, FakeHaptics, FakeImagePicker, FakeLauncher, FakePdfOutput, FakeShare } from './fakeOutputs';
 import { FakePrinterLink } from './fakePrinterLink';
 import { MemoryPreferences, MemorySecureStore } from './memoryStorage';
 

@@ -121,11 +121,7 @@ describe('WebPreferences', () => {
     await prefs.setBool('b', false);
     await prefs.setInt('i', 42);
     expect([await prefs.getString('s'), await prefs.getBool('b'), await prefs.getInt('i')]).toEqual(['dark', false, 42]);
-    expect([await prefs.getInt('s'), await prefs.getString('i'), await prefs.getBool('missing')]).toEqual([
-      null,
-      null,
-      null,
-    ]);
+    expect([await prefs.getInt('s'), await prefs.getString('i'), await prefs.getBool('missing')]).toEqual([null, null, null]);
     // Stored as the plain value so the worker reads it without our code.
     expect(await rawRecord(db.name, PREFERENCES_STORE, 'i')).toBe(42);
 

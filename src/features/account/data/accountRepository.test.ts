@@ -21,7 +21,10 @@ describe('AccountRepository against the fake service', () => {
     const url = await repo.uploadReceipt(PNG);
     expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/receipts\/[0-9a-f]{32}$/);
     expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(PNG);
-    await repo.submitTopup({ amount: 300, method: 'instapay', reference: 'IP-1', note: '', receiptUrl: url, couponCode: 'BONUS10' }, 'fl_1_1');
+    await repo.submitTopup(
+      { amount: 300, method: 'instapay', reference: 'IP-1', note: '', receiptUrl: url, couponCode: 'BONUS10' },
+      'fl_1_1',
+    );
     await repo.submitTopup({ amount: 12.5, method: 'bank', reference: 'TR-9', note: 'ملاحظة', receiptUrl: '', couponCode: '' }, 'fl_1_2');
     expect(sent('/account/receipt')).toEqual(['{"data_base64":"iVBORwECAw=="}']);
     expect(sent('/account/topup')).toEqual([
@@ -37,9 +40,19 @@ describe('AccountRepository against the fake service', () => {
 
   it('refuses an unknown coupon, a missing reference and staff', async () => {
     const repo = await repoAs('cafe');
-    const fail = (p: Promise<unknown>) => p.then(() => null, (e: ApiException) => [e.status, e.code]);
-    expect(await fail(repo.submitTopup({ amount: 10, method: 'bank', reference: 'x', note: '', couponCode: 'NOPE' }, 'fl_1_1'))).toEqual([400, 'COUPON_INVALID']);
-    expect(await fail(repo.submitTopup({ amount: 10, method: 'bank', reference: '  ', note: '', couponCode: '' }, 'fl_1_1'))).toEqual([400, 'BAD_REQUEST']);
+    const fail = (p: Promise<unknown>) =>
+      p.then(
+        () => null,
+        (e: ApiException) => [e.status, e.code],
+      );
+    expect(await fail(repo.submitTopup({ amount: 10, method: 'bank', reference: 'x', note: '', couponCode: 'NOPE' }, 'fl_1_1'))).toEqual([
+      400,
+      'COUPON_INVALID',
+    ]);
+    expect(await fail(repo.submitTopup({ amount: 10, method: 'bank', reference: '  ', note: '', couponCode: '' }, 'fl_1_1'))).toEqual([
+      400,
+      'BAD_REQUEST',
+    ]);
     expect((await fail((await repoAs('cashier1')).fetchSubscription()))?.[0]).toBe(403);
   });
 

@@ -20,12 +20,21 @@ const methods = (m: Record<string, unknown>) => account({ payment_methods: m });
 describe('gateway replies', () => {
   it.each([
     [{}, { id: 0, sessionUrl: '' }],
-    [{ id: 42, session_url: 'https://pay.example/s/1' }, { id: 42, sessionUrl: 'https://pay.example/s/1' }],
+    [
+      { id: 42, session_url: 'https://pay.example/s/1' },
+      { id: 42, sessionUrl: 'https://pay.example/s/1' },
+    ],
   ])('checkout %j', (json, read) => expect(KashierCheckout.fromJson(json)).toEqual(read));
 
   it.each([
-    [{ paid: true, balance: 1350 }, { paid: true, balance: 1350 }],
-    [{ paid: 1, balance: 10 }, { paid: false, balance: 10 }],
+    [
+      { paid: true, balance: 1350 },
+      { paid: true, balance: 1350 },
+    ],
+    [
+      { paid: 1, balance: 10 },
+      { paid: false, balance: 10 },
+    ],
     [{ paid: 'true' }, { paid: false, balance: 0 }],
   ])('status %j', (json, read) => expect(KashierCheckoutStatus.fromJson(json)).toEqual(read));
 
@@ -50,7 +59,10 @@ describe('the sheet shows', () => {
   ])('the pill for %j', (json, text, colour) => expect(statusPill(account(json))).toEqual({ text, colour }));
 
   it('the plan line, with the end only when there is one', () => {
-    expect(planLine(account({ plan_name: 'الأعمال', expires_at: '2027-01-19' }))).toEqual({ plan: 'الباقة: الأعمال', expires: '2027-01-19' });
+    expect(planLine(account({ plan_name: 'الأعمال', expires_at: '2027-01-19' }))).toEqual({
+      plan: 'الباقة: الأعمال',
+      expires: '2027-01-19',
+    });
     expect(planLine(account())).toEqual({ plan: 'الباقة: الباقة القياسية', expires: null });
   });
 

@@ -88,7 +88,8 @@ describe('the receipt', () => {
     fireEvent.click(button('تصوير الإيصال'));
     expect(await screen.findByText('جاري رفع الإيصال...')).toBeInTheDocument();
     expect(platform.imagePicker.requests).toEqual([{ source: 'camera', quality: 78, maxWidth: 1280 }]);
-    for (const name of ['تصوير الإيصال', 'من المعرض', 'إرسال طلب الشحن للاعتماد', 'إزالة صورة الإيصال']) expect(button(name)).toBeDisabled();
+    for (const name of ['تصوير الإيصال', 'من المعرض', 'إرسال طلب الشحن للاعتماد', 'إزالة صورة الإيصال'])
+      expect(button(name)).toBeDisabled();
     upload.resolve('https://files.example/r/1');
     expect(await screen.findByText('تم رفع الإيصال ✓')).toBeInTheDocument();
     expect(screen.getByText(AccountTexts.uploaded)).toBeInTheDocument();
@@ -152,14 +153,20 @@ describe('the card gateway', () => {
 
 describe('a sheet closed mid-request', () => {
   it.each([
-    ['a manual request', () => {
-      fireEvent.change(screen.getByLabelText('رقم المحوِّل أو مرجع التحويل'), { target: { value: '0100' } });
-      fireEvent.click(button('إرسال طلب الشحن للاعتماد'));
-    }],
-    ['a gateway payment', () => {
-      fireEvent.click(button('دفع فوري — كاشير'));
-      fireEvent.click(button('الدفع الآن عبر بوابة كاشير'));
-    }],
+    [
+      'a manual request',
+      () => {
+        fireEvent.change(screen.getByLabelText('رقم المحوِّل أو مرجع التحويل'), { target: { value: '0100' } });
+        fireEvent.click(button('إرسال طلب الشحن للاعتماد'));
+      },
+    ],
+    [
+      'a gateway payment',
+      () => {
+        fireEvent.click(button('دفع فوري — كاشير'));
+        fireEvent.click(button('الدفع الآن عبر بوابة كاشير'));
+      },
+    ],
   ])('%s: shows nothing, opens nothing, reloads nothing', async (_case, start) => {
     const view = await renderSheet();
     const held = deferred<void>();

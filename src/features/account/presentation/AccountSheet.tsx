@@ -298,7 +298,15 @@ export function AccountSheet() {
             </Box>
             <Box
               component="span"
-              sx={{ px: 1.25, py: 0.5, borderRadius: 5, fontSize: 13, fontWeight: 700, color: PILL[pill.colour], bgcolor: alpha(PILL[pill.colour], 0.12) }}
+              sx={{
+                px: 1.25,
+                py: 0.5,
+                borderRadius: 5,
+                fontSize: 13,
+                fontWeight: 700,
+                color: PILL[pill.colour],
+                bgcolor: alpha(PILL[pill.colour], 0.12),
+              }}
             >
               {pill.text}
             </Box>
@@ -318,14 +326,7 @@ export function AccountSheet() {
           <Box role="group" aria-label="وسيلة الشحن" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
             {TOPUP_METHODS.filter((m) => offered.includes(m.key)).map((m) => {
               const selected = m.key === method;
-              return (
-                <ChoiceChip
-                  selected={selected}
-                  key={m.key}
-                  label={m.chip}
-                  onClick={() => setMethod(m.key)}
-                />
-              );
+              return <ChoiceChip selected={selected} key={m.key} label={m.chip} onClick={() => setMethod(m.key)} />;
             })}
           </Box>
         )}
@@ -381,10 +382,22 @@ export function AccountSheet() {
         {manual && (
           <>
             <Box sx={{ display: 'flex', gap: 1 }}>
-              <Button variant="outlined" startIcon={<PhotoCameraIcon />} disabled={locked} onClick={() => void pickReceipt('camera')} sx={{ flex: 1 }}>
+              <Button
+                variant="outlined"
+                startIcon={<PhotoCameraIcon />}
+                disabled={locked}
+                onClick={() => void pickReceipt('camera')}
+                sx={{ flex: 1 }}
+              >
                 تصوير الإيصال
               </Button>
-              <Button variant="outlined" startIcon={<PhotoLibraryIcon />} disabled={locked} onClick={() => void pickReceipt('gallery')} sx={{ flex: 1 }}>
+              <Button
+                variant="outlined"
+                startIcon={<PhotoLibraryIcon />}
+                disabled={locked}
+                onClick={() => void pickReceipt('gallery')}
+                sx={{ flex: 1 }}
+              >
                 من المعرض
               </Button>
             </Box>
@@ -396,7 +409,10 @@ export function AccountSheet() {
                   alt="صورة الإيصال"
                   sx={{ width: 52, height: 52, objectFit: 'cover', borderRadius: '10px', flexShrink: 0 }}
                 />
-                <Typography aria-live="polite" sx={{ flex: 1, fontSize: 13, fontWeight: 700, color: uploading ? Colors.amber : Colors.green }}>
+                <Typography
+                  aria-live="polite"
+                  sx={{ flex: 1, fontSize: 13, fontWeight: 700, color: uploading ? Colors.amber : Colors.green }}
+                >
                   {uploading ? 'جاري رفع الإيصال...' : 'تم رفع الإيصال ✓'}
                 </Typography>
                 <IconButton aria-label="إزالة صورة الإيصال" disabled={uploading} onClick={() => setReceiptBoth(null)}>
@@ -412,7 +428,10 @@ export function AccountSheet() {
           </Typography>
         ) : (
           formError !== null && (
-            <Box role="alert" sx={{ p: 1.25, borderRadius: '10px', bgcolor: alpha(Colors.red, 0.08), color: Colors.red, fontSize: 13, fontWeight: 600 }}>
+            <Box
+              role="alert"
+              sx={{ p: 1.25, borderRadius: '10px', bgcolor: alpha(Colors.red, 0.08), color: Colors.red, fontSize: 13, fontWeight: 600 }}
+            >
               {formError}
             </Box>
           )
@@ -436,7 +455,12 @@ export function AccountSheet() {
             </Typography>
             <Box role="list" aria-label="آخر طلبات الشحن" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
               {account.requests.map((r, i) => (
-                <Card key={i} role="listitem" variant="outlined" sx={{ p: 1.5, borderRadius: 3, display: 'flex', alignItems: 'center', gap: 1 }}>
+                <Card
+                  key={i}
+                  role="listitem"
+                  variant="outlined"
+                  sx={{ p: 1.5, borderRadius: 3, display: 'flex', alignItems: 'center', gap: 1 }}
+                >
                   <Box sx={{ flex: 1, minWidth: 0 }}>
                     <Typography sx={{ fontWeight: 700 }}>
                       {wholeText(r.amount)} ج.م · {topupMethodLabel(r.method)}
@@ -448,7 +472,11 @@ export function AccountSheet() {
                   <Chip
                     size="small"
                     label={requestStatusLabel(r.status)}
-                    sx={{ fontWeight: 700, color: STATUS_COLOUR[r.status] ?? Colors.amber, bgcolor: alpha(STATUS_COLOUR[r.status] ?? Colors.amber, 0.12) }}
+                    sx={{
+                      fontWeight: 700,
+                      color: STATUS_COLOUR[r.status] ?? Colors.amber,
+                      bgcolor: alpha(STATUS_COLOUR[r.status] ?? Colors.amber, 0.12),
+                    }}
                   />
                 </Card>
               ))}
@@ -505,9 +533,7 @@ function PayeeCard({ account, method, onCopy }: { account: SubscriptionInfoDto; 
           ))}
         </Box>
       )}
-      {card.note !== '' && (
-        <Typography sx={{ fontSize: 12, color: 'text.secondary', mt: 1 }}>{card.note}</Typography>
-      )}
+      {card.note !== '' && <Typography sx={{ fontSize: 12, color: 'text.secondary', mt: 1 }}>{card.note}</Typography>}
     </Card>
   );
 }

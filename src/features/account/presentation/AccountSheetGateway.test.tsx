@@ -33,7 +33,10 @@ describe('a card-gateway payment whose answer is a fault', () => {
     fireEvent.click(payButton());
     expect(await screen.findByRole('button', { name: 'تحقق من إتمام الدفع وتحديث الرصيد' }, { timeout: 8000 })).toBeInTheDocument();
 
-    expect(postedOnce(h, '/account/topup/kashier')).toEqual([{ amount: 100, note: '' }, { amount: 100, note: '' }]);
+    expect(postedOnce(h, '/account/topup/kashier')).toEqual([
+      { amount: 100, note: '' },
+      { amount: 100, note: '' },
+    ]);
     expect(await gatewayTopups()).toBe(before + 1);
     expect(platform.launcher.openedInApp).toHaveLength(1);
     expect(platform.launcher.openedInApp[0]).toMatch(/\/pay\/kashier\/[0-9a-f]{32}$/);

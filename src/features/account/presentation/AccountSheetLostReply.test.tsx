@@ -71,7 +71,10 @@ describe('a card-gateway payment whose reply is lost', () => {
     expect(platform.launcher.openedInApp).toEqual([]);
     fireEvent.click(await screen.findByRole('button', { name: 'الدفع الآن عبر بوابة كاشير' }));
     expect(await screen.findByRole('button', { name: 'تحقق من إتمام الدفع وتحديث الرصيد' })).toBeInTheDocument();
-    expect(postedOnce(h, '/account/topup/kashier')).toEqual([{ amount: 100, note: '' }, { amount: 100, note: '' }]);
+    expect(postedOnce(h, '/account/topup/kashier')).toEqual([
+      { amount: 100, note: '' },
+      { amount: 100, note: '' },
+    ]);
     expect(platform.launcher.openedInApp).toHaveLength(1);
   });
 });

@@ -24,7 +24,11 @@ describe('AffiliateRepository against the service', () => {
   it('a transfer moves it all to the wallet with only its request id; a second has nothing to move', async () => {
     const repo = await repoAs('cafe');
     expect(await repo.transferToWallet('fl_1_1')).toEqual({ transferred: 187.5, balance: 1437.5 });
-    expect(h.service.requests.at(-1)).toMatchObject({ method: 'POST', path: '/affiliate/transfer-to-wallet', body: { request_id: 'fl_1_1' } });
+    expect(h.service.requests.at(-1)).toMatchObject({
+      method: 'POST',
+      path: '/affiliate/transfer-to-wallet',
+      body: { request_id: 'fl_1_1' },
+    });
     expect((await repo.fetchOverview()).availableBalance).toBe(0);
     expect(h.service.db.venues[0].balance).toBe(1437.5);
     await expect(repo.transferToWallet('fl_1_2')).rejects.toMatchObject({ status: 400 });

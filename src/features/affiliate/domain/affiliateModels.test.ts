@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { AffiliateCommissionDto, AffiliateOverviewDto, AffiliateTransferResult, registrationLink, webHostFrom, whatsAppShareLink } from './affiliateModels';
+import {
+  AffiliateCommissionDto,
+  AffiliateOverviewDto,
+  AffiliateTransferResult,
+  registrationLink,
+  webHostFrom,
+  whatsAppShareLink,
+} from './affiliateModels';
 
 const HOST = 'app.example.com';
 

@@ -155,7 +155,12 @@ describe('AffiliateScreen transfer', () => {
     expect(await screen.findByText('تم تحويل 0 ج للمحفظة ✓')).toBeInTheDocument();
     await waitFor(() => expect(transferButton()).not.toBeNull());
 
-    h.service.rules.push({ action: 'fail', status: 400, path: '/affiliate/transfer-to-wallet', body: { ok: false, error: 'لا يوجد رصيد' } });
+    h.service.rules.push({
+      action: 'fail',
+      status: 400,
+      path: '/affiliate/transfer-to-wallet',
+      body: { ok: false, error: 'لا يوجد رصيد' },
+    });
     await confirmTransfer();
     expect(await screen.findByText('لا يوجد رصيد')).toBeInTheDocument();
     await waitFor(() => expect(transferButton()).toBeEnabled());

@@ -216,13 +216,7 @@ export function AffiliateScreen() {
                   {ApiMessages.noAnswer}
                 </Typography>
               )}
-              <Button
-                variant="contained"
-                size="large"
-                disabled={transfer.busy}
-                onClick={() => void askTransfer()}
-                sx={{ minHeight: 50 }}
-              >
+              <Button variant="contained" size="large" disabled={transfer.busy} onClick={() => void askTransfer()} sx={{ minHeight: 50 }}>
                 {transfer.busy
                   ? 'جاري التحويل...'
                   : transfer.mustCheck
@@ -297,7 +291,14 @@ function EmptyCard({ text }: { text: string }) {
   );
 }
 
-function Row({ icon, iconColor, title, titleColor, subtitle, trailing }: {
+function Row({
+  icon,
+  iconColor,
+  title,
+  titleColor,
+  subtitle,
+  trailing,
+}: {
   icon: ReactNode;
   iconColor: string;
   title: ReactNode;
@@ -313,9 +314,7 @@ function Row({ icon, iconColor, title, titleColor, subtitle, trailing }: {
           <Typography noWrap sx={{ fontWeight: 800, color: titleColor }}>
             {title}
           </Typography>
-          <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
-            {subtitle}
-          </Typography>
+          <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{subtitle}</Typography>
         </Box>
         <Typography sx={{ flexShrink: 0, fontSize: 12, color: GREY }}>
           <Isolate dir="ltr">{trailing}</Isolate>

@@ -42,10 +42,26 @@ const logins = () => h.service.requests.filter((r) => r.path === '/auth/login').
 
 describe('the login page', () => {
   it.each([
-    ['a token the service refuses at once', { action: 'fail', path: '/me', status: 401, body: { ok: false, error: 'الحساب موقوف' } }, 'الحساب موقوف'],
-    ['a reply without a token', { action: 'fail', path: '/auth/login', status: 200, body: { ok: true } }, 'انتهت الجلسة، سجل الدخول مرة أخرى'],
-    ['a token that is a number', { action: 'fail', path: '/auth/login', status: 200, body: { ok: true, token: 12345 } }, LOGIN_FAILED_MESSAGE],
-    ['a token that is an object', { action: 'fail', path: '/auth/login', status: 200, body: { token: { jwt: 'x' } } }, LOGIN_FAILED_MESSAGE],
+    [
+      'a token the service refuses at once',
+      { action: 'fail', path: '/me', status: 401, body: { ok: false, error: 'الحساب موقوف' } },
+      'الحساب موقوف',
+    ],
+    [
+      'a reply without a token',
+      { action: 'fail', path: '/auth/login', status: 200, body: { ok: true } },
+      'انتهت الجلسة، سجل الدخول مرة أخرى',
+    ],
+    [
+      'a token that is a number',
+      { action: 'fail', path: '/auth/login', status: 200, body: { ok: true, token: 12345 } },
+      LOGIN_FAILED_MESSAGE,
+    ],
+    [
+      'a token that is an object',
+      { action: 'fail', path: '/auth/login', status: 200, body: { token: { jwt: 'x' } } },
+      LOGIN_FAILED_MESSAGE,
+    ],
   ])('shows the failure of %s in the red box, although the refusal rebuilt the page', async (_case, rule, message) => {
     const store = await startApp();
     h.service.rules.push(rule as never);
@@ -64,7 +80,12 @@ describe('the login page', () => {
     signIn();
     await screen.findByRole('banner');
     h.service.db.tokens.clear();
-    await act(() => store.get(apiClientProvider).get('/cards/recent').catch(() => undefined));
+    await act(() =>
+      store
+        .get(apiClientProvider)
+        .get('/cards/recent')
+        .catch(() => undefined),
+    );
     // The shell's own lists may show their refusal for a moment; the login page then tells why.
     await screen.findByRole('button', { name: 'دخول إلى الشبكة' });
     expect(await screen.findByRole('alert')).toHaveTextContent('انتهت الجلسة، سجّل الدخول مرة أخرى');

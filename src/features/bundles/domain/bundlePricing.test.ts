@@ -18,7 +18,12 @@ const account = (json: Record<string, unknown> = {}) => BundleAccountDto.fromJso
 const pkg = (srvid: number, name = `p${srvid}`): PackageDto => ({ srvid, name, downMbps: 4, price: 10, stock: 5 });
 
 describe('the series price', () => {
-  const tiered = bundle({ tiers: [{ min_qty: 2000, discount_pct: 10 }, { min_qty: 5000, discount_pct: 15 }] });
+  const tiered = bundle({
+    tiers: [
+      { min_qty: 2000, discount_pct: 10 },
+      { min_qty: 5000, discount_pct: 15 },
+    ],
+  });
 
   it.each<[string, BundleDto, BundleAccountDto, number, number]>([
     ['base quantity, no tier reached', tiered, account(), 1000, 500],

@@ -178,7 +178,12 @@ describe('undo steps', () => {
   });
 
   it('an undo puts the restored "name" into the name field, dropping what was typed', () => {
-    const s = run(openEditor(null, null, false), { type: 'docName', name: 'معاينة' }, { type: 'kind', kind: 'refill' }, { type: 'name', text: 'غير محفوظ' });
+    const s = run(
+      openEditor(null, null, false),
+      { type: 'docName', name: 'معاينة' },
+      { type: 'kind', kind: 'refill' },
+      { type: 'name', text: 'غير محفوظ' },
+    );
     expect(run(s, { type: 'undo' }).name).toBe('معاينة');
     const unnamed = run(openEditor({ els: [] }, 'x', false), { type: 'kind', kind: 'refill' }, { type: 'name', text: 'x' });
     expect(run(unnamed, { type: 'undo' }).name).toBe('');
@@ -238,9 +243,14 @@ describe('layers and selection', () => {
   });
 
   it('the layer list names each kind, and a text element by its own text', () => {
-    expect(
-      [{ t: 'text', text: '{cardnum}' }, { t: 'text' }, { t: 'bar' }, { t: 'logo' }, {}, { t: 'star' }].map(layerTitle),
-    ).toEqual(['{cardnum}', 'نص', 'باركود', 'لوجو / صورة', 'عنصر', 'عنصر']);
+    expect([{ t: 'text', text: '{cardnum}' }, { t: 'text' }, { t: 'bar' }, { t: 'logo' }, {}, { t: 'star' }].map(layerTitle)).toEqual([
+      '{cardnum}',
+      'نص',
+      'باركود',
+      'لوجو / صورة',
+      'عنصر',
+      'عنصر',
+    ]);
   });
 });
 

@@ -211,9 +211,7 @@ export function colorKeyOf(kind: string): 'fill' | 'color' {
 
 /** A size preset is shown chosen when the card is within 1 mm of it each way. */
 export function presetChosen(tpl: CardTemplateDocument, preset: SizePreset): boolean {
-  return (
-    Math.abs(docNumber(tpl, 'w', CardDefaults.w) - preset.w) < 1 && Math.abs(docNumber(tpl, 'h', CardDefaults.h) - preset.h) < 1
-  );
+  return Math.abs(docNumber(tpl, 'w', CardDefaults.w) - preset.w) < 1 && Math.abs(docNumber(tpl, 'h', CardDefaults.h) - preset.h) < 1;
 }
 
 /** A typed custom colour as the designer writes it, or null when it is not six hex digits. */

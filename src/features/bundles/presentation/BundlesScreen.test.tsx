@@ -31,10 +31,12 @@ describe('the dashboard', () => {
     await screenFor('cafe');
     const shown = await tiles();
     expect(shown.map((t) => t.textContent)).toEqual(
-      bundlesState(h.service.db).bundles.get(1)!.map((b) => {
-        const price = Math.round(Number(b.base_price));
-        return `${b.name}${b.base_qty} كارت · ${b.quota_mb} MB · أدنى ${b.min_qty}${price} ج`;
-      }),
+      bundlesState(h.service.db)
+        .bundles.get(1)!
+        .map((b) => {
+          const price = Math.round(Number(b.base_price));
+          return `${b.name}${b.base_qty} كارت · ${b.quota_mb} MB · أدنى ${b.min_qty}${price} ج`;
+        }),
     );
     expect(screen.getByTestId('bundles-balance')).toHaveTextContent('رصيدك: 1250 ج');
     expect(screen.getByRole('button', { name: 'تصميم كارت' })).toBeInTheDocument();
@@ -120,7 +122,7 @@ describe('the dashboard', () => {
 });
 
 describe('the partner card', () => {
-  it('shows the service\'s figures, the fallbacks of an unknown category and an empty note, and receipts only where there is one', async () => {
+  it("shows the service's figures, the fallbacks of an unknown category and an empty note, and receipts only where there is one", async () => {
     const cycle = bundlesState(h.service.db).cycles.get(5)!;
     cycle.expenses[2].category = 'fuel';
     await screenFor('partner');
@@ -140,7 +142,7 @@ describe('the partner card', () => {
     expect(expenseRows().map((r) => within(r).queryByRole('button', { name: 'عرض الإيصال' }) !== null)).toEqual([true, false, false]);
   });
 
-  it('keeps a loss\'s minus before its digits', async () => {
+  it("keeps a loss's minus before its digits", async () => {
     const cycle = bundlesState(h.service.db).cycles.get(5)!;
     cycle.othersExpenses = 60000;
     await screenFor('partner');
@@ -175,7 +177,7 @@ describe('the partner card', () => {
     expect(expenseRows()).toHaveLength(3);
   });
 
-  it('deletes after the confirmation, waits for the reload, then says so; the row\'s button stays off meanwhile', async () => {
+  it("deletes after the confirmation, waits for the reload, then says so; the row's button stays off meanwhile", async () => {
     await screenFor('partner');
     await screen.findByLabelText('حسابك كشريك');
     const id = bundlesState(h.service.db).cycles.get(5)!.expenses[1].id;

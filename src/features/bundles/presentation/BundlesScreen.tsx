@@ -36,11 +36,7 @@ import { PartnerSummaryCard } from './widgets/PartnerSummaryCard';
 export const EXPENSE_DELETED = 'تم حذف المصروف ✓';
 
 function Centered({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ minHeight: 240, height: '100%', p: 3, display: 'grid', placeItems: 'center', textAlign: 'center' }}>
-      {children}
-    </Box>
-  );
+  return <Box sx={{ minHeight: 240, height: '100%', p: 3, display: 'grid', placeItems: 'center', textAlign: 'center' }}>{children}</Box>;
 }
 
 /** A bundle's own colour, lightened on the dark surface when it would not read there (a near-black "#111827"). */
@@ -117,12 +113,7 @@ function Dashboard({ data }: { data: BundlesDashboardData }) {
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       {data.partner && (
-        <PartnerSummaryCard
-          summary={data.partner}
-          onAddExpense={openExpense}
-          onDesign={openDesigner}
-          onDeleteExpense={deleteExpense}
-        />
+        <PartnerSummaryCard summary={data.partner} onAddExpense={openExpense} onDesign={openDesigner} onDeleteExpense={deleteExpense} />
       )}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography component="h2" sx={{ flex: 1, fontSize: 16, fontWeight: 900 }}>

@@ -105,7 +105,7 @@ describe('deleting', () => {
     expect(cards()).toHaveLength(4);
   });
 
-  it('deletes on yes, refreshes the pickers\' list and reloads; a refusal leaves the list', async () => {
+  it("deletes on yes, refreshes the pickers' list and reloads; a refusal leaves the list", async () => {
     const { store } = await gallery();
     // A picker (the PDF sheet's slider) watching the list.
     const pickers = observeQuery(store, bundlesQueries.templates(store));
@@ -119,7 +119,12 @@ describe('deleting', () => {
     pickers.stop();
     await noLayers();
 
-    h.service.rules.push({ action: 'fail', status: 409, path: '/card-templates/tpl-1003', body: { ok: false, error: 'لا يمكن حذف القالب الافتراضي' } });
+    h.service.rules.push({
+      action: 'fail',
+      status: 409,
+      path: '/card-templates/tpl-1003',
+      body: { ok: false, error: 'لا يمكن حذف القالب الافتراضي' },
+    });
     fireEvent.click(card('كارت المقهى بالصورة').getByRole('button', { name: 'حذف القالب' }));
     fireEvent.click(await screen.findByRole('button', { name: 'حذف' }));
     expect(await toast('لا يمكن حذف القالب الافتراضي')).toBeInTheDocument();
@@ -185,7 +190,10 @@ describe('the editor', () => {
     await screen.findByRole('button', { name: 'اخرج' });
     expect(editor.opened.at(-1)?.template?.els).toBeUndefined();
     expect(screen.queryByText('خطأ تجريبي من السيرفر')).toBeNull();
-    expect(requestLines(h.service.requests).filter((r) => r.includes('sys-vip'))).toEqual(['GET /card-templates/sys-vip', 'GET /card-templates/sys-vip']);
+    expect(requestLines(h.service.requests).filter((r) => r.includes('sys-vip'))).toEqual([
+      'GET /card-templates/sys-vip',
+      'GET /card-templates/sys-vip',
+    ]);
   });
 
   it('two quick taps open one editor', async () => {

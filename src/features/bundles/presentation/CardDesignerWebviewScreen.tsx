@@ -33,13 +33,7 @@ import { Colors } from '@/core/theme/colors';
 import { AppFeedback, FeedbackType } from '@/core/widgets/AppFeedback';
 import { PullToRefresh } from '@/core/widgets/PullToRefresh';
 import { deleteTemplate as deleteTemplateChange } from '@/features/bundles/actions';
-import {
-  docFlag,
-  docText,
-  PRODUCT_NAME,
-  TemplateNames,
-  type CardTemplateDocument,
-} from '@/features/bundles/domain/cardTemplateDocument';
+import { docFlag, docText, PRODUCT_NAME, TemplateNames, type CardTemplateDocument } from '@/features/bundles/domain/cardTemplateDocument';
 import { bundlesQueries, invalidateTemplates, loadTemplate, reloadGallery } from '@/features/bundles/queries';
 import { galleryView, isDefaultTemplate, lacksElements, type GalleryKind } from './cardGallery';
 import { CardCanvasPreview } from './widgets/CardCanvasPreview';
@@ -239,7 +233,11 @@ function TemplateCard({ template, brandName, onEdit, onCopy, onDelete }: Templat
   const name = cutForDrawing(docText(template, 'name', TemplateNames.gallery), NAME_MAX_LENGTH);
   const own = docFlag(template, 'can_delete');
   return (
-    <Card variant="outlined" data-testid="template-card" sx={{ borderRadius: '16px', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+    <Card
+      variant="outlined"
+      data-testid="template-card"
+      sx={{ borderRadius: '16px', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
         <Typography component="h2" noWrap sx={{ fontSize: 15, fontWeight: 800, minWidth: 0 }}>
           {name}

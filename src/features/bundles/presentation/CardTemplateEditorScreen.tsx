@@ -251,9 +251,7 @@ export function CardTemplateEditorScreen({ template, templateId }: CardTemplateE
               onPickHex={pickCustomHex}
             />
           )}
-          {state.tab === 1 && (
-            <LayersPanel els={elementsOf(state.tpl)} selected={state.selected} send={send} onAddLogo={addLogoElement} />
-          )}
+          {state.tab === 1 && <LayersPanel els={elementsOf(state.tpl)} selected={state.selected} send={send} onAddLogo={addLogoElement} />}
           {state.tab === 2 && <PropsPanel el={el} send={send} onPickHex={pickCustomHex} />}
         </Box>
       </Box>

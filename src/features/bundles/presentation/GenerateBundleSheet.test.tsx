@@ -37,7 +37,8 @@ async function openSheet(user: string, pick: Pick = (d) => ({ bundle: d.bundles[
 
 type Sheet = Awaited<ReturnType<typeof openSheet>>['sheet'];
 
-const posts = (path: string) => h.service.requests.filter((r) => r.method === 'POST' && r.path === path).map((r) => r.body as Record<string, unknown>);
+const posts = (path: string) =>
+  h.service.requests.filter((r) => r.method === 'POST' && r.path === path).map((r) => r.body as Record<string, unknown>);
 const generateButton = (sheet: Sheet) => sheet.getByRole('button', { name: /^(توليد|جاري التوليد|تجاوزت)/ });
 const chip = (sheet: Sheet, qty: number) => sheet.getByRole('button', { name: `${qty} كارت` });
 const couponField = (sheet: Sheet) => sheet.getByLabelText('كود خصم (اختياري)');
@@ -261,7 +262,9 @@ describe('generating', () => {
     await closeLayers();
     generation.release();
     // The reloads follow the result, sheet or no sheet; by their end the sheet has had its say.
-    await repliesTaken(h, undefined, () => expect(h.service.requests.map((r) => r.path)).toEqual(expect.arrayContaining(['/me', '/partners/summary'])));
+    await repliesTaken(h, undefined, () =>
+      expect(h.service.requests.map((r) => r.path)).toEqual(expect.arrayContaining(['/me', '/partners/summary'])),
+    );
     expect(screen.queryByText(/بنجاح/)).toBeNull();
     expect(screen.queryAllByRole('dialog')).toHaveLength(0);
   });

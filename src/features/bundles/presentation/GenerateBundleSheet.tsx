@@ -238,14 +238,7 @@ export function GenerateBundleSheet({ bundle, account, balance, isPartner }: Gen
           <Box role="group" aria-label="عدد الكروت" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
             {quantityChips(bundle).map((value) => {
               const selected = value === qty;
-              return (
-                <ChoiceChip
-                  selected={selected}
-                  key={value}
-                  label={`${value} كارت`}
-                  onClick={() => chooseQty(value)}
-                />
-              );
+              return <ChoiceChip selected={selected} key={value} label={`${value} كارت`} onClick={() => chooseQty(value)} />;
             })}
           </Box>
         </Box>

@@ -111,7 +111,9 @@ describe('the recent series', () => {
     expect(h.service.requests.filter((r) => r.method === 'PUT')).toHaveLength(1);
     save.release();
     // The sheet reloads the dashboard after the save and only then has its say.
-    await repliesTaken(h, undefined, () => expect(requestLines(h.service.requests).filter((r) => r === 'GET /bundles/orders')).toHaveLength(2));
+    await repliesTaken(h, undefined, () =>
+      expect(requestLines(h.service.requests).filter((r) => r === 'GET /bundles/orders')).toHaveLength(2),
+    );
     expect(bundlesState(h.service.db).contacts.get(1)?.get(102)).toMatchObject({ whatsapp_phone: '01009998877' });
     expect(screen.queryByText(PhoneTexts.saved)).toBeNull();
     expect(platform.launcher.opened).toHaveLength(0);

@@ -18,13 +18,7 @@ import { AppFeedback, FeedbackType } from '@/core/widgets/AppFeedback';
 import { Isolate } from '@/core/widgets/MixedText';
 import { platformProvider } from '@/platform/platform';
 import { BundleOrderDto } from '@/features/bundles/domain/bundleModels';
-import {
-  handOverLink,
-  handOverMessage,
-  pdfButtonLabel,
-  seriesBundleName,
-  stockChips,
-} from '@/features/bundles/domain/seriesOutput';
+import { handOverLink, handOverMessage, pdfButtonLabel, seriesBundleName, stockChips } from '@/features/bundles/domain/seriesOutput';
 import { BundlePdfSheet } from './widgets/BundlePdfSheet';
 import { PhoneTexts, WhatsappPhoneSheet } from './widgets/WhatsappPhoneSheet';
 
@@ -47,10 +41,7 @@ const ACTION_BUTTON = {
 
 function StockChip({ label, color }: { label: string; color: string }) {
   return (
-    <Box
-      component="span"
-      sx={{ px: 1, py: 0.25, borderRadius: 99, fontSize: 11, fontWeight: 800, color, bgcolor: alpha(color, 0.12) }}
-    >
+    <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 99, fontSize: 11, fontWeight: 800, color, bgcolor: alpha(color, 0.12) }}>
       {label}
     </Box>
   );
@@ -208,10 +199,7 @@ export function RecentOrdersSection({ orders }: RecentOrdersSectionProps) {
     [tapLight, openOnce],
   );
 
-  const actions = useMemo<OrderActions>(
-    () => ({ onWhatsapp, onEditPhone: showPhoneDialog, onPdf }),
-    [onWhatsapp, showPhoneDialog, onPdf],
-  );
+  const actions = useMemo<OrderActions>(() => ({ onWhatsapp, onEditPhone: showPhoneDialog, onPdf }), [onWhatsapp, showPhoneDialog, onPdf]);
 
   return (
     <Box component="section" aria-label="آخر دفعاتك المتولدة" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>

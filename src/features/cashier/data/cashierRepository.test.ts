@@ -85,12 +85,7 @@ describe('CashierRepository replies', () => {
         history: [{ ...emptyShift, id: 3, closedAt: '17:00' }],
       },
     ],
-    [
-      '"/shifts/current" without "current": an empty open shift',
-      (r) => r.fetchCurrentShift(),
-      {},
-      { current: emptyShift, history: [] },
-    ],
+    ['"/shifts/current" without "current": an empty open shift', (r) => r.fetchCurrentShift(), {}, { current: emptyShift, history: [] }],
     ['a void-swap with a replacement', (r) => r.voidSwapCard(9, 'fl_1_1'), { replacement: fullCard }, issued],
     ['a void-swap whose replacement is null', (r) => r.voidSwapCard(9, 'fl_1_1'), { replacement: null }, null],
     ['a void-swap without a replacement', (r) => r.voidSwapCard(9, 'fl_1_1'), {}, null],

@@ -41,7 +41,8 @@ async function screenFor(user: string | null) {
 }
 
 const tiles = () => screen.getAllByRole('button').filter((b) => /(إصدار|شراء مخزون) ←$/.test(b.textContent ?? ''));
-const saleRows = async () => within(await screen.findByRole('list', { name: 'آخر الكروت الصادرة' })).getAllByRole('listitem', { name: /.+/ });
+const saleRows = async () =>
+  within(await screen.findByRole('list', { name: 'آخر الكروت الصادرة' })).getAllByRole('listitem', { name: /.+/ });
 
 describe('the page', () => {
   it('without a session shows no packages, the wholesale banner and no recent sales', async () => {
@@ -52,7 +53,7 @@ describe('the page', () => {
     expect(h.service.requests).toHaveLength(0);
   });
 
-  it('shows the owner\'s packages in session order, sold-out ones asking for stock, and the wholesale banner asks for the stock tab', async () => {
+  it("shows the owner's packages in session order, sold-out ones asking for stock, and the wholesale banner asks for the stock tab", async () => {
     const { store } = await screenFor('cafe');
     expect(await screen.findByText('اضغط على الباقة لإصدار كارت')).toBeInTheDocument();
     expect(tiles().map((t) => t.textContent)).toEqual([
@@ -79,7 +80,7 @@ describe('the page', () => {
 });
 
 describe('the quick-generation grid', () => {
-  it('sells from the dashboard\'s bundles and opens the generation sheet with the tapped one', async () => {
+  it("sells from the dashboard's bundles and opens the generation sheet with the tapped one", async () => {
     await screenFor('admin');
     expect(await screen.findByText('باقات التوليد السريع — اختر الباقة')).toBeInTheDocument();
     const tile = await screen.findByRole('button', { name: /باقة الجيجا/ });
@@ -92,7 +93,7 @@ describe('the quick-generation grid', () => {
     expect(await sheet.findByRole('heading', { name: 'باقة الجيجا' })).toBeInTheDocument();
   });
 
-  it('shows the dashboard\'s failure in place of the grid and keeps the rest of the page', async () => {
+  it("shows the dashboard's failure in place of the grid and keeps the rest of the page", async () => {
     h.service.rules.push({ action: 'fail', path: '/partners/summary', status: 500 });
     await screenFor('partner');
     expect(await screen.findByText('تعذر تحميل الباقات: خطأ تجريبي من السيرفر')).toBeInTheDocument();
@@ -133,7 +134,7 @@ describe('recent cards', () => {
     h.service.rules.push({ action: 'fail', status: 200, path: '/cards/recent', body: { ok: true, items } });
   }
 
-  it('reprints a card alone, with the session package\'s speed, and says whether it printed', async () => {
+  it("reprints a card alone, with the session package's speed, and says whether it printed", async () => {
     const { store, platform } = await screenFor('cafe');
     const [first] = await saleRows();
     const print = within(first).getByRole('button', { name: 'طباعة الكارت' });
@@ -174,7 +175,7 @@ describe('recent cards', () => {
     expect(within(row).getByRole('button', { name: 'طباعة الكارت' })).toBeEnabled();
   });
 
-  it('shows the list\'s failure in its place', async () => {
+  it("shows the list's failure in its place", async () => {
     h.service.rules.push({ action: 'fail', path: '/cards/recent', status: 500 });
     await screenFor('cafe');
     expect(await screen.findByText('تعذر تحميل السجل: خطأ تجريبي من السيرفر')).toBeInTheDocument();
@@ -211,7 +212,7 @@ describe('recent cards', () => {
 
   it.each([
     ['a plain cancellation when no replacement came back', { ok: true, replacement: null }, 200, 'تم إلغاء الكارت ✓'],
-    ['the service\'s refusal', { ok: false, error: 'البيع غير موجود أو تم إلغاؤه' }, 404, 'البيع غير موجود أو تم إلغاؤه'],
+    ["the service's refusal", { ok: false, error: 'البيع غير موجود أو تم إلغاؤه' }, 404, 'البيع غير موجود أو تم إلغاؤه'],
   ])('reports %s', async (_case, body, status, text) => {
     await screenFor('cafe');
     h.service.rules.push({ action: 'fail', status, path: '/cards/void-swap', body });

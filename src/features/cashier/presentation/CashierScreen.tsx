@@ -38,10 +38,7 @@ const PACKAGE_GRID_MAX = 8;
 export function cashierMode(session: AuthSession | null): { staff: boolean; quick: boolean } {
   const manager = session?.manager;
   const staff = manager?.isStaff === true;
-  const quick =
-    !staff &&
-    !!session &&
-    (isAdminMode(session.manager) || session.packages.length > PACKAGE_GRID_MAX);
+  const quick = !staff && !!session && (isAdminMode(session.manager) || session.packages.length > PACKAGE_GRID_MAX);
   return { staff, quick };
 }
 
@@ -80,9 +77,7 @@ export function CashierScreen() {
   };
 
   const openPackage = (pkg: PackageDto) => {
-    void showSheet(
-      <ConfirmIssueSheet pkg={pkg} onBuyStock={staff ? undefined : () => requestTab(store, 'stock')} />,
-    );
+    void showSheet(<ConfirmIssueSheet pkg={pkg} onBuyStock={staff ? undefined : () => requestTab(store, 'stock')} />);
   };
 
   return (

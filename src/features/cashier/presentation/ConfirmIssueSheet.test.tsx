@@ -263,7 +263,10 @@ describe('issuedPrintMessage', () => {
   it.each<[Parameters<typeof issuedPrintMessage>[0], string]>([
     [{ ok: true }, 'تم إرسال 3 كارت للطابعة الحرارية ✓'],
     [{ ok: false, failure: 'notConnected', message: 'x' }, 'وصّل الطابعة الحرارية من أعلى التطبيق أولاً'],
-    [{ ok: false, failure: 'writeFailed', message: 'تعذر إرسال البيانات إلى الطابعة، حاول مرة أخرى' }, 'تعذر إرسال البيانات إلى الطابعة، حاول مرة أخرى'],
+    [
+      { ok: false, failure: 'writeFailed', message: 'تعذر إرسال البيانات إلى الطابعة، حاول مرة أخرى' },
+      'تعذر إرسال البيانات إلى الطابعة، حاول مرة أخرى',
+    ],
   ])('%j', (result, text) => {
     expect(issuedPrintMessage(result, 3)).toBe(text);
   });

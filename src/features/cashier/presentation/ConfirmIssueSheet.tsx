@@ -131,12 +131,7 @@ export function ConfirmIssueSheet({ pkg: opened, onBuyStock }: ConfirmIssueSheet
     <Box sx={{ px: 2.5, pb: 3 }}>
       <SheetHandle />
       {issued ? (
-        <IssuedView
-          issued={issued}
-          printing={printing.busy}
-          onPrint={() => void printBluetooth()}
-          onCopy={(card) => void copy(card)}
-        />
+        <IssuedView issued={issued} printing={printing.busy} onPrint={() => void printBluetooth()} onCopy={(card) => void copy(card)} />
       ) : noStock ? (
         <OutOfStockView error={error} owner={onBuyStock !== undefined} onBuyStock={buyStock} onClose={() => layer.close()} />
       ) : (

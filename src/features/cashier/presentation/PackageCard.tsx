@@ -69,10 +69,7 @@ export function SalesTile({ pair, ratio, onTap, children }: SalesTileProps) {
 
 export function TilePill({ children, dark = false }: { children: ReactNode; dark?: boolean }) {
   return (
-    <Box
-      component="span"
-      sx={{ ...pill, bgcolor: dark ? 'rgba(15, 23, 42, 0.55)' : 'rgba(255, 255, 255, 0.24)', color: '#FFFFFF' }}
-    >
+    <Box component="span" sx={{ ...pill, bgcolor: dark ? 'rgba(15, 23, 42, 0.55)' : 'rgba(255, 255, 255, 0.24)', color: '#FFFFFF' }}>
       {children}
     </Box>
   );

@@ -123,22 +123,14 @@ export function RecentCardsList() {
         {sales.map((sale, i) => (
           <Fragment key={`${saleKey(sale)}-${i}`}>
             {i > 0 && <Divider component="li" aria-hidden />}
-            <SaleRow
-              sale={sale}
-              printing={printing.has(saleKey(sale))}
-              swapping={swapping.busy}
-              onPrint={reprint}
-              onSwap={ask}
-            />
+            <SaleRow sale={sale} printing={printing.has(saleKey(sale))} swapping={swapping.busy} onPrint={reprint} onSwap={ask} />
           </Fragment>
         ))}
       </Card>
     );
   }
 
-  return (
-content
-  );
+  return content;
 }
 
 interface SaleRowProps {
@@ -169,7 +161,11 @@ function sameRow(a: SaleRowProps, b: SaleRowProps): boolean {
 
 const SaleRow = memo(function SaleRow({ sale, printing, swapping, onPrint, onSwap }: SaleRowProps) {
   return (
-    <Box component="li" aria-label={`${sale.srvname} ${sale.cardnum}`} sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1.25 }}>
+    <Box
+      component="li"
+      aria-label={`${sale.srvname} ${sale.cardnum}`}
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1.25 }}
+    >
       <ConfirmationNumberOutlinedIcon sx={{ color: 'primary.main' }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontWeight: 800, fontSize: 14.5 }}>
@@ -187,12 +183,7 @@ const SaleRow = memo(function SaleRow({ sale, printing, swapping, onPrint, onSwa
       </Box>
       <Tooltip title="استبدال كارت تالف">
         <span>
-          <IconButton
-            aria-label="استبدال كارت تالف"
-            disabled={sale.id <= 0 || swapping}
-            onClick={() => onSwap(sale)}
-            sx={ROW_BUTTON}
-          >
+          <IconButton aria-label="استبدال كارت تالف" disabled={sale.id <= 0 || swapping} onClick={() => onSwap(sale)} sx={ROW_BUTTON}>
             <SwapHorizIcon fontSize="small" />
           </IconButton>
         </span>

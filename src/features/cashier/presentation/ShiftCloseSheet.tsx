@@ -145,13 +145,7 @@ export function ShiftCloseSheet() {
             ))}
           </Box>
         )}
-        <TextField
-          label="ملاحظة التقفيل (اختياري)"
-          value={note}
-          onChange={(e) => setNote(e.target.value)}
-          disabled={closing}
-          fullWidth
-        />
+        <TextField label="ملاحظة التقفيل (اختياري)" value={note} onChange={(e) => setNote(e.target.value)} disabled={closing} fullWidth />
         {change.checking && (
           <Typography role="status" sx={{ fontSize: 14, fontWeight: 600, color: 'text.secondary' }}>
             {ApiMessages.noAnswer}
@@ -206,7 +200,16 @@ function Row({ start, end }: { start: ReactNode; end: string }) {
   return (
     <Box
       component="li"
-      sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1, py: 0.75, borderBottom: 1, borderColor: 'divider', fontSize: 14 }}
+      sx={{
+        display: 'flex',
+        justifyContent: 'space-between',
+        alignItems: 'center',
+        gap: 1,
+        py: 0.75,
+        borderBottom: 1,
+        borderColor: 'divider',
+        fontSize: 14,
+      }}
     >
       <Box component="span" sx={{ minWidth: 0 }}>
         {start}

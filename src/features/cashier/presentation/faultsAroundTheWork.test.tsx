@@ -83,35 +83,37 @@ describe('a shift close whose answer is a fault', () => {
 });
 
 describe('a swap whose answer is a fault', () => {
-  const rows = async () =>
-    within(await screen.findByRole('list', { name: 'آخر الكروت الصادرة' })).getAllByRole('listitem', { name: /.+/ });
+  const rows = async () => within(await screen.findByRole('list', { name: 'آخر الكروت الصادرة' })).getAllByRole('listitem', { name: /.+/ });
   const askSwap = async (cardnum: string) => {
     const row = (await rows()).find((r) => r.getAttribute('aria-label')?.endsWith(` ${cardnum}`));
     fireEvent.click(within(row!).getByRole('button', { name: 'استبدال كارت تالف' }));
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'استبدال الآن' }));
   };
 
-  it.each(faultsAroundTheWork({ replacement: { price: 'x' } }))('%s: swapped once, and the replacement named', async (_name, rule, done) => {
-    const { store } = await loggedIn(h, 'cafe');
-    const [sale] = await store.get(cashierRepositoryProvider).fetchRecent();
-    renderView(store, <RecentCardsList />);
-    await rows();
-    h.service.rules.push({ ...rule, path: '/cards/void-swap', method: 'POST' });
-    await askSwap(sale.cardnum);
-
-    if (!done) {
-      // Read back and still listed: the same swap may be asked again, and goes with the same id.
-      expect(await screen.findByText(NOT_MADE, {}, { timeout: 8000 })).toBeInTheDocument();
-      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  it.each(faultsAroundTheWork({ replacement: { price: 'x' } }))(
+    '%s: swapped once, and the replacement named',
+    async (_name, rule, done) => {
+      const { store } = await loggedIn(h, 'cafe');
+      const [sale] = await store.get(cashierRepositoryProvider).fetchRecent();
+      renderView(store, <RecentCardsList />);
+      await rows();
+      h.service.rules.push({ ...rule, path: '/cards/void-swap', method: 'POST' });
       await askSwap(sale.cardnum);
-    }
-    const toast = await screen.findByText(/^تم الاستبدال بكارت جديد: \d+ ✓$/, {}, { timeout: 8000 });
-    const replacement = toast.textContent!.match(/\d+/)![0];
-    expect(postedOnce(h, '/cards/void-swap')).toEqual(Array(done ? 1 : 2).fill({ sale_id: sale.id, swap: true, reason: 'كارت تالف' }));
 
-    const atService = await store.get(cashierRepositoryProvider).fetchRecent();
-    expect(atService.map((s) => s.id)).not.toContain(sale.id);
-    expect(atService[0].cardnum).toBe(replacement);
-    await waitFor(async () => expect((await rows())[0]).toHaveAccessibleName(`${sale.srvname} ${replacement}`));
-  });
+      if (!done) {
+        // Read back and still listed: the same swap may be asked again, and goes with the same id.
+        expect(await screen.findByText(NOT_MADE, {}, { timeout: 8000 })).toBeInTheDocument();
+        await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+        await askSwap(sale.cardnum);
+      }
+      const toast = await screen.findByText(/^تم الاستبدال بكارت جديد: \d+ ✓$/, {}, { timeout: 8000 });
+      const replacement = toast.textContent!.match(/\d+/)![0];
+      expect(postedOnce(h, '/cards/void-swap')).toEqual(Array(done ? 1 : 2).fill({ sale_id: sale.id, swap: true, reason: 'كارت تالف' }));
+
+      const atService = await store.get(cashierRepositoryProvider).fetchRecent();
+      expect(atService.map((s) => s.id)).not.toContain(sale.id);
+      expect(atService[0].cardnum).toBe(replacement);
+      await waitFor(async () => expect((await rows())[0]).toHaveAccessibleName(`${sale.srvname} ${replacement}`));
+    },
+  );
 });

@@ -63,13 +63,23 @@ describe('CoworkingRepository against the fake service', () => {
   });
 
   it.each<[string, string, (repo: Awaited<ReturnType<typeof repoAs>>) => Promise<unknown>, string]>([
-    ['a check-in on a busy space', 'cowork', async (r) => {
-      const busy = readOverview(await r.fetchOverview()).spaces.find((s) => s.visit)!;
-      return r.checkIn('x', '', busy.id);
-    }, 'المساحة مشغولة بجلسة أخرى'],
+    [
+      'a check-in on a busy space',
+      'cowork',
+      async (r) => {
+        const busy = readOverview(await r.fetchOverview()).spaces.find((s) => s.visit)!;
+        return r.checkIn('x', '', busy.id);
+      },
+      'المساحة مشغولة بجلسة أخرى',
+    ],
     ['another venue', 'cafe', (r) => r.fetchOverview(), 'المكان ليس مساحة عمل مشتركة'],
     ['a hotel receptionist', 'reception1', (r) => r.fetchOverview(), 'المكان ليس مساحة عمل مشتركة'],
-    ['another network', 'cowork', (r) => r.createSpace(bodyOf(spaceBody(11, { name: 'x', spaceType: 'shared', capacity: '1', hourlyRate: '1', dailyCap: '1' }))), 'بيانات الوحدة غير صحيحة'],
+    [
+      'another network',
+      'cowork',
+      (r) => r.createSpace(bodyOf(spaceBody(11, { name: 'x', spaceType: 'shared', capacity: '1', hourlyRate: '1', dailyCap: '1' }))),
+      'بيانات الوحدة غير صحيحة',
+    ],
   ])('refuses %s', async (_case, user, call, message) => {
     await expect(call(await repoAs(user))).rejects.toThrow(message);
   });

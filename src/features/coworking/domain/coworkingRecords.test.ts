@@ -27,7 +27,16 @@ describe('readOverview', () => {
   it('writes counts whole and money and hours as reals', () => {
     const o = readOverview({
       kpis: { occupied: 2, total_spaces: 5.0, today_revenue: 340, active_members: 1 },
-      spaces: [{ id: 4, name: 7, hourly_rate: 30, vip_srvid: 409, vip_boost_price: 35.5, active_session: { id: 9, elapsed_sec: 125.9, live_total: 80 } }],
+      spaces: [
+        {
+          id: 4,
+          name: 7,
+          hourly_rate: 30,
+          vip_srvid: 409,
+          vip_boost_price: 35.5,
+          active_session: { id: 9, elapsed_sec: 125.9, live_total: 80 },
+        },
+      ],
       memberships: [{ remaining_hours: 32.5 }],
       bookings: [{ estimated_amount: 450, payment_status: 'unpaid' }, { payment_status: 'paid' }],
     });
@@ -35,7 +44,10 @@ describe('readOverview', () => {
     expect(o.spaces[0]).toMatchObject({ name: '7', hourlyRate: '30.0', vipBoostPrice: '35.5' });
     expect(o.spaces[0].visit).toMatchObject({ elapsedSec: 125, liveTotal: '80.0', wifiCode: '' });
     expect(o.memberships[0].remainingHours).toBe('32.5');
-    expect(o.bookings.map((b) => [b.estimatedAmount, b.paid])).toEqual([['450.0', false], ['', true]]);
+    expect(o.bookings.map((b) => [b.estimatedAmount, b.paid])).toEqual([
+      ['450.0', false],
+      ['', true],
+    ]);
   });
 
   it.each<[string, unknown, boolean]>([
@@ -70,8 +82,16 @@ describe('readOverview', () => {
 describe('create bodies from typed fields', () => {
   it.each<[string, Record<string, string>, string]>([
     ['defaults as shown', { capacity: '1', hourlyRate: '30', dailyCap: '120' }, '"capacity":1,"hourly_rate":30.0,"daily_cap":120.0'],
-    ['empty figures take their usual values', { capacity: '', hourlyRate: '', dailyCap: '' }, '"capacity":1,"hourly_rate":30.0,"daily_cap":120.0'],
-    ['Arabic-Indic digits', { capacity: '٢٠', hourlyRate: ' ٤٥٫٥ ', dailyCap: '200' }, '"capacity":20,"hourly_rate":45.5,"daily_cap":200.0'],
+    [
+      'empty figures take their usual values',
+      { capacity: '', hourlyRate: '', dailyCap: '' },
+      '"capacity":1,"hourly_rate":30.0,"daily_cap":120.0',
+    ],
+    [
+      'Arabic-Indic digits',
+      { capacity: '٢٠', hourlyRate: ' ٤٥٫٥ ', dailyCap: '200' },
+      '"capacity":20,"hourly_rate":45.5,"daily_cap":200.0',
+    ],
   ])('space: %s', (_case, fields, numbers) => {
     const checked = spaceBody(41, { name: ' مكتب A9 ', spaceType: 'private', capacity: '', hourlyRate: '', dailyCap: '', ...fields });
     expect('body' in checked && jsonBody(checked.body)).toBe(`{"nas_id":41,"name":"مكتب A9","space_type":"private",${numbers}}`);
@@ -82,7 +102,9 @@ describe('create bodies from typed fields', () => {
     ['empty figures', '', '', '"plan_name":"باقة 50 ساعة","total_hours":50.0,"price_paid":900.0'],
   ])('membership: %s', (_case, hours, price, tail) => {
     const checked = membershipBody(41, { name: ' ليلى ', phone: ' 0103333444 ', hours, price });
-    expect('body' in checked && jsonBody(checked.body)).toBe(`{"nas_id":41,"member_name":"ليلى","member_phone":"0103333444","plan_type":"hours",${tail}}`);
+    expect('body' in checked && jsonBody(checked.body)).toBe(
+      `{"nas_id":41,"member_name":"ليلى","member_phone":"0103333444","plan_type":"hours",${tail}}`,
+    );
   });
 
   it.each<[string, string, boolean]>([
@@ -105,7 +127,11 @@ describe('create bodies from typed fields', () => {
 describe('typed figures that do not read are refused under their fields, never replaced by a default', () => {
   it.each<[string, Record<string, string>, Record<string, string>]>([
     ['a capacity of 2.5', { capacity: '2.5' }, { capacity: NumberMessages.fraction }],
-    ['letters and a minus', { hourlyRate: 'abc', dailyCap: '-5' }, { hourlyRate: NumberMessages.notNumber, dailyCap: NumberMessages.negative }],
+    [
+      'letters and a minus',
+      { hourlyRate: 'abc', dailyCap: '-5' },
+      { hourlyRate: NumberMessages.notNumber, dailyCap: NumberMessages.negative },
+    ],
   ])('space: %s', (_case, fields, errors) => {
     const checked = spaceBody(41, { name: 'x', spaceType: 'shared', capacity: '1', hourlyRate: '30', dailyCap: '120', ...fields });
     expect(checked).toEqual({ errors });

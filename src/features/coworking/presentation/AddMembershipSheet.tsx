@@ -65,7 +65,13 @@ export function AddMembershipSheet({ nasId, screenAlive, onAdded }: AddMembershi
         + إضافة اشتراك / باقة ساعات
       </Typography>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, mt: 2 }}>
-        <TextField label="اسم العضو *" value={name} onChange={(e) => setName(e.target.value)} slotProps={{ htmlInput: { maxLength: NAME_MAX_LENGTH } }} fullWidth />
+        <TextField
+          label="اسم العضو *"
+          value={name}
+          onChange={(e) => setName(e.target.value)}
+          slotProps={{ htmlInput: { maxLength: NAME_MAX_LENGTH } }}
+          fullWidth
+        />
         <TextField
           label="رقم الموبايل *"
           value={phone}

@@ -85,7 +85,13 @@ export function AddSpaceSheet({ nasId, screenAlive, onAdded }: AddSpaceSheetProp
         + إضافة وحدة / قاعة
       </Typography>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, mt: 2 }}>
-        <TextField label="الاسم (مثال: مكتب A1) *" value={name} onChange={(e) => setName(e.target.value)} slotProps={{ htmlInput: { maxLength: NAME_MAX_LENGTH } }} fullWidth />
+        <TextField
+          label="الاسم (مثال: مكتب A1) *"
+          value={name}
+          onChange={(e) => setName(e.target.value)}
+          slotProps={{ htmlInput: { maxLength: NAME_MAX_LENGTH } }}
+          fullWidth
+        />
         <ToggleButtonGroup
           exclusive
           fullWidth

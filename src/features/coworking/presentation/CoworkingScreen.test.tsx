@@ -57,11 +57,27 @@ const OVERVIEW: JsonObject = {
   nas_id: 41,
   kpis: { occupied: 1, total_spaces: 2, today_revenue: 340, active_members: 1 },
   spaces: [
-    { id: 1, name: 'مكتب A1', hourly_rate: 30, vip_srvid: 409, active_session: { id: 9, guest_name: 'كريم', elapsed_sec: 100, live_total: 60, wifi_code: 'HUB9', checkout_requested: true } },
+    {
+      id: 1,
+      name: 'مكتب A1',
+      hourly_rate: 30,
+      vip_srvid: 409,
+      active_session: { id: 9, guest_name: 'كريم', elapsed_sec: 100, live_total: 60, wifi_code: 'HUB9', checkout_requested: true },
+    },
     { id: 2, name: 'مكتب A2', hourly_rate: 30 },
   ],
   memberships: [{ member_name: 'ليلى', plan_name: 'باقة 50 ساعة', remaining_hours: 32.5, wifi_code: 'MEM71' }],
-  bookings: [{ space_name: 'القاعة', customer_name: 'رواد', booking_date: '2026-12-23', start_time: '10:00', end_time: '13:00', estimated_amount: 450, payment_status: 'paid' }],
+  bookings: [
+    {
+      space_name: 'القاعة',
+      customer_name: 'رواد',
+      booking_date: '2026-12-23',
+      start_time: '10:00',
+      end_time: '13:00',
+      estimated_amount: 450,
+      payment_status: 'paid',
+    },
+  ],
 };
 
 let commits = 0;
@@ -237,6 +253,8 @@ describe('CoworkingScreen sheets', () => {
     fireEvent.change(screen.getByLabelText('السعة'), { target: { value: '' } });
     fireEvent.click(screen.getByRole('button', { name: 'حفظ الوحدة' }));
     expect(await screen.findByText('تمت إضافة الوحدة ✓')).toBeInTheDocument();
-    expect(service.calls[1]).toBe('space {"nas_id":41,"name":"قاعة 2","space_type":"meeting","capacity":1,"hourly_rate":30,"daily_cap":120}');
+    expect(service.calls[1]).toBe(
+      'space {"nas_id":41,"name":"قاعة 2","space_type":"meeting","capacity":1,"hourly_rate":30,"daily_cap":120}',
+    );
   });
 });

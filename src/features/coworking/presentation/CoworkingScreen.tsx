@@ -94,9 +94,7 @@ export function CoworkingScreen(_props: { embedded: boolean }) {
     [runOpening],
   );
   const openAddSpaceSheet = () =>
-    void opening.run(() =>
-      showSheet(<AddSpaceSheet nasId={nasId} screenAlive={alive} onAdded={() => succeeded('تمت إضافة الوحدة ✓')} />),
-    );
+    void opening.run(() => showSheet(<AddSpaceSheet nasId={nasId} screenAlive={alive} onAdded={() => succeeded('تمت إضافة الوحدة ✓')} />));
   const openAddMembershipSheet = () =>
     void opening.run(() =>
       showSheet(
@@ -138,18 +136,11 @@ export function CoworkingScreen(_props: { embedded: boolean }) {
           <ToggleButton value={1}>الاشتراكات</ToggleButton>
           <ToggleButton value={2}>الحجوزات</ToggleButton>
         </ToggleButtonGroup>
-        <Button
-          variant="outlined"
-          fullWidth
-          startIcon={<AddIcon />}
-          onClick={view === 1 ? openAddMembershipSheet : openAddSpaceSheet}
-        >
+        <Button variant="outlined" fullWidth startIcon={<AddIcon />} onClick={view === 1 ? openAddMembershipSheet : openAddSpaceSheet}>
           {view === 1 ? 'إضافة اشتراك' : 'إضافة وحدة / قاعة'}
         </Button>
         {view === 0 &&
-          o.spaces.map((space, i) => (
-            <SpaceCard key={i} space={space} loadedAt={at} ticker={ticker} onOpen={openSpaceSheet} />
-          ))}
+          o.spaces.map((space, i) => <SpaceCard key={i} space={space} loadedAt={at} ticker={ticker} onOpen={openSpaceSheet} />)}
         {view === 1 &&
           o.memberships.map((m, i) => (
             <EntryCard

@@ -109,7 +109,13 @@ export function SpaceSheet({ space, actions }: { space: CoworkSpace; actions: Sp
             ▶ بدء جلسة — {space.name}
           </Typography>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, mt: 2 }}>
-            <TextField label="اسم العميل *" value={name} onChange={(e) => setName(e.target.value)} slotProps={{ htmlInput: { maxLength: NAME_MAX_LENGTH } }} fullWidth />
+            <TextField
+              label="اسم العميل *"
+              value={name}
+              onChange={(e) => setName(e.target.value)}
+              slotProps={{ htmlInput: { maxLength: NAME_MAX_LENGTH } }}
+              fullWidth
+            />
             <TextField
               label="رقم الموبايل (اختياري لواتساب)"
               value={phone}
@@ -143,7 +149,13 @@ export function SpaceSheet({ space, actions }: { space: CoworkSpace; actions: Sp
             </Box>
           )}
           <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', mt: 2 }}>
-            <TextField label="إضافة (قهوة/طباعة)" value={extra} onChange={(e) => setExtra(e.target.value)} slotProps={{ htmlInput: { maxLength: NAME_MAX_LENGTH } }} sx={{ flex: 2 }} />
+            <TextField
+              label="إضافة (قهوة/طباعة)"
+              value={extra}
+              onChange={(e) => setExtra(e.target.value)}
+              slotProps={{ htmlInput: { maxLength: NAME_MAX_LENGTH } }}
+              sx={{ flex: 2 }}
+            />
             <TextField
               label="السعر"
               value={price}
@@ -153,7 +165,12 @@ export function SpaceSheet({ space, actions }: { space: CoworkSpace; actions: Sp
               slotProps={{ htmlInput: { inputMode: 'decimal' } }}
               sx={{ flex: 1 }}
             />
-            <IconButton aria-label={addingExtra.mustCheck ? CoworkingTexts.checkExtra : 'إضافة'} color="primary" disabled={busy} onClick={addExtra}>
+            <IconButton
+              aria-label={addingExtra.mustCheck ? CoworkingTexts.checkExtra : 'إضافة'}
+              color="primary"
+              disabled={busy}
+              onClick={addExtra}
+            >
               <AddCircleIcon />
             </IconButton>
           </Box>
@@ -176,12 +193,7 @@ export function SpaceSheet({ space, actions }: { space: CoworkSpace; actions: Sp
                 )}
               </Button>
             )}
-            <Button
-              variant="contained"
-              size="large"
-              disabled={busy}
-              onClick={() => void run(checkingOut, visit.id, actions.onCheckedOut)}
-            >
+            <Button variant="contained" size="large" disabled={busy} onClick={() => void run(checkingOut, visit.id, actions.onCheckedOut)}>
               {checkingOut.mustCheck ? CoworkingTexts.checkCheckOut : `إنهاء الجلسة وفصل Wi-Fi (${visit.liveTotal} ج.م)`}
             </Button>
           </Box>
@@ -190,7 +202,6 @@ export function SpaceSheet({ space, actions }: { space: CoworkSpace; actions: Sp
     </Box>
   );
 }
-
 
 /** While a lost reply is being read back. */
 export function CheckingLine() {

@@ -13,7 +13,8 @@ describe('HotelRepository against the fake service', () => {
     return store.get(hotelRepositoryProvider);
   }
 
-  const sent = () => harness.service.requests.filter((r) => r.method !== 'GET' && !r.path.endsWith('/auth/login')).map((r) => [r.method, r.path, r.body]);
+  const sent = () =>
+    harness.service.requests.filter((r) => r.method !== 'GET' && !r.path.endsWith('/auth/login')).map((r) => [r.method, r.path, r.body]);
 
   it('sends the bodies as the service reads them, empty keys left out', async () => {
     const repo = await repoAs('hotel');
@@ -58,7 +59,7 @@ describe('HotelRepository against the fake service', () => {
 
   it.each<[string, string, (repo: Awaited<ReturnType<typeof repoAs>>) => Promise<unknown>, string]>([
     ['an unreadable rooms spec', 'hotel', (r) => r.bulkAddRooms(21, 'الدور الأول', ''), 'صيغة أرقام الغرف غير مفهومة'],
-    ['another venue\'s network', 'hotel', (r) => r.fetchOverview(31), 'الشبكة غير موجودة'],
+    ["another venue's network", 'hotel', (r) => r.fetchOverview(31), 'الشبكة غير موجودة'],
     ['rooms for housekeeping', 'housekeeping1', (r) => r.fetchOverview(21), 'غير مصرح لك بهذا الإجراء'],
     ['requests for a cashier', 'cashier1', (r) => r.fetchServiceRequests(), 'غير مصرح لك بهذا الإجراء'],
     ['an unknown stage', 'hotel', (r) => r.updateServiceRequest(705, 'cancelled'), 'حالة الطلب غير صحيحة'],

@@ -87,13 +87,14 @@ const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 beforeEach(() => {
   service.calls = [];
   service.overview = () => Promise.resolve({ rooms: ROOMS });
-  service.requests = () => Promise.resolve({
-    requests: [
-      { id: 5, status: 'new', room_code: '101', title: 'فوط', note: 'بسرعة' },
-      { id: 6, status: 'in_progress', room_code: '102', title: 'تكييف' },
-      { id: 7, status: 'cancelled', room_code: '103', title: 'إيقاظ' },
-    ],
-  });
+  service.requests = () =>
+    Promise.resolve({
+      requests: [
+        { id: 5, status: 'new', room_code: '101', title: 'فوط', note: 'بسرعة' },
+        { id: 6, status: 'in_progress', room_code: '102', title: 'تكييف' },
+        { id: 7, status: 'cancelled', room_code: '103', title: 'إيقاظ' },
+      ],
+    });
   service.pass = () => Promise.resolve({ cardnum: '550101' });
   service.bulk = async () => {};
   service.status = async () => {};
@@ -145,7 +146,11 @@ describe('HotelScreen networks', () => {
     const card = within(await screen.findByTestId('request-5'));
     expect(card.getByText('غرفة 101 · فوط')).toBeInTheDocument();
     expect(card.getAllByRole('button').map((b) => b.textContent)).toEqual(['بدء التنفيذ', 'تم التنفيذ ✓']);
-    expect(within(screen.getByTestId('request-6')).getAllByRole('button').map((b) => b.textContent)).toEqual(['تم التنفيذ ✓']);
+    expect(
+      within(screen.getByTestId('request-6'))
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['تم التنفيذ ✓']);
     expect(within(screen.getByTestId('request-7')).queryAllByRole('button')).toEqual([]);
     expect(within(screen.getByTestId('request-7')).getByText('cancelled')).toHaveStyle({ color: '#FF5F0F' });
     expect(screen.queryByText('الغرف والنزلاء')).not.toBeInTheDocument();

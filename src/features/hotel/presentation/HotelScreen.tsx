@@ -143,7 +143,13 @@ export function HotelScreen({ nasId: initialNasId, servicesOnly }: HotelScreenPr
     body = <RequestsView requests={state.value?.requests ?? []} onStatus={(id, s) => void setReqStatus(id, s)} />;
   } else {
     body = (
-      <RoomsView rooms={HotelRoom.search(state.value?.rooms ?? [], query)} query={query} onQuery={setQuery} onAdd={openBulkAddDialog} onRoom={openRoomActions} />
+      <RoomsView
+        rooms={HotelRoom.search(state.value?.rooms ?? [], query)}
+        query={query}
+        onQuery={setQuery}
+        onAdd={openBulkAddDialog}
+        onRoom={openRoomActions}
+      />
     );
   }
 
@@ -189,7 +195,9 @@ export function HotelScreen({ nasId: initialNasId, servicesOnly }: HotelScreenPr
 
 function RequestsView({ requests, onStatus }: { requests: readonly ServiceRequest[]; onStatus: (id: number, status: string) => void }) {
   if (requests.length === 0) {
-    return <Typography sx={{ textAlign: 'center', mt: 5, px: 2, color: 'text.secondary' }}>لا توجد طلبات خدمة غرف أو صيانة حالياً</Typography>;
+    return (
+      <Typography sx={{ textAlign: 'center', mt: 5, px: 2, color: 'text.secondary' }}>لا توجد طلبات خدمة غرف أو صيانة حالياً</Typography>
+    );
   }
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, p: 1.5 }}>

@@ -53,8 +53,7 @@ export function RoomSheet({ room, nasId, onIssued, onCheckedOut }: RoomSheetProp
     if (outcome.status === 'done') await done(outcome.value);
   };
 
-  const issue = () =>
-    run(issuing, { nasId, roomId: room.id, guestName: name.trim(), guestPhone: phone.trim() }, onIssued);
+  const issue = () => run(issuing, { nasId, roomId: room.id, guestName: name.trim(), guestPhone: phone.trim() }, onIssued);
   const checkout = () => run(leaving, { nasId, roomId: room.id }, onCheckedOut);
 
   return (
@@ -75,7 +74,13 @@ export function RoomSheet({ room, nasId, onIssued, onCheckedOut }: RoomSheetProp
         </Typography>
       )}
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, mt: 2 }}>
-        <TextField label="اسم النزيل (اختياري)" value={name} onChange={(e) => setName(e.target.value)} slotProps={{ htmlInput: { maxLength: NAME_MAX_LENGTH } }} fullWidth />
+        <TextField
+          label="اسم النزيل (اختياري)"
+          value={name}
+          onChange={(e) => setName(e.target.value)}
+          slotProps={{ htmlInput: { maxLength: NAME_MAX_LENGTH } }}
+          fullWidth
+        />
         <TextField
           label="رقم الموبايل لإرسال كود الواي فاي على واتساب (اختياري)"
           value={phone}

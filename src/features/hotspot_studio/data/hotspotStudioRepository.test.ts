@@ -5,10 +5,7 @@ import { ApiException } from '@/core/network/apiException';
 import { useFakeService } from '@/test/serviceHarness';
 import { HotspotStudioRepository, hotspotStudioRepositoryProvider, type BrandSave } from './hotspotStudioRepository';
 
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
 const BRAND: BrandSave = {
   displayName: 'Terrace',
@@ -50,7 +47,11 @@ describe('HotspotStudioRepository against the fake service', () => {
   it('loads a brand with its pictures, tree and login page, and saves all twelve keys in order', async () => {
     const repo = await repoFor('cafe');
     const data = await repo.fetchBrand(11);
-    expect(data.brand).toMatchObject({ displayName: 'Cafe Nile', btnColor: '#ff5a00', logo: { id: 1, url: '/api/v1/hotspot-studio/media/1?v=1' } });
+    expect(data.brand).toMatchObject({
+      displayName: 'Cafe Nile',
+      btnColor: '#ff5a00',
+      logo: { id: 1, url: '/api/v1/hotspot-studio/media/1?v=1' },
+    });
     expect(data.categories.map((c) => c.name)).toEqual(['مشروبات ساخنة', 'شيشة']);
     expect(data.portalUrl).toBe('https://login.velomar.net/hotspot/hotspotlogin.php?res=notyet&nasid=11');
     expect((await repo.fetchBrand(12)).portalUrl).toMatch(/\/hotspot\/hotspotlogin\.php\?res=notyet&nasid=12$/);
@@ -88,7 +89,7 @@ describe('HotspotStudioRepository against the fake service', () => {
     }
   });
 
-  it('refuses network 0 to others than administrators and other accounts\' networks to everyone', async () => {
+  it("refuses network 0 to others than administrators and other accounts' networks to everyone", async () => {
     const cafe = await repoFor('cafe');
     await expect(cafe.saveBrand(0, BRAND)).rejects.toMatchObject({ status: 403 });
     await expect(cafe.saveBrand(31, BRAND)).rejects.toMatchObject({ status: 403 });
@@ -106,7 +107,15 @@ describe('HotspotStudioRepository against the fake service', () => {
     expect(cat.name).toBe('حلويات');
     expect((await repo.saveCategory(11, cat.id, 'حلو')).at(-1)?.name).toBe('حلو');
     await repo.saveItem(11, { catId: cat.id, id: 0, name: 'كنافة', price: 25, descr: '', imageId: null, available: true });
-    tree = await repo.saveItem(11, { catId: cat.id, id: null, name: 'بسبوسة', price: null, descr: 'بالقشطة', imageId: null, available: false });
+    tree = await repo.saveItem(11, {
+      catId: cat.id,
+      id: null,
+      name: 'بسبوسة',
+      price: null,
+      descr: 'بالقشطة',
+      imageId: null,
+      available: false,
+    });
     const [kunafa, basbousa] = tree.at(-1)!.items;
     expect([kunafa.price, basbousa.price, basbousa.available]).toEqual([25, null, false]);
     tree = await repo.reorderMenu(11, 'items', [basbousa.id, kunafa.id], cat.id);
@@ -117,7 +126,9 @@ describe('HotspotStudioRepository against the fake service', () => {
     tree = await repo.deleteCategory(11, cat.id);
     expect(tree.map((c) => c.id)).toEqual([1, 2]);
 
-    const texts = harness.service.requests.filter((r) => r.path.startsWith('/hotspot-studio')).map((r) => `${r.method} ${r.path} ${r.text}`);
+    const texts = harness.service.requests
+      .filter((r) => r.path.startsWith('/hotspot-studio'))
+      .map((r) => `${r.method} ${r.path} ${r.text}`);
     expect(texts).toEqual([
       'POST /hotspot-studio/menu/11/categories {"name":"حلويات"}',
       `POST /hotspot-studio/menu/11/categories {"id":${cat.id},"name":"حلو"}`,
@@ -152,17 +163,38 @@ describe('the menu import calls', () => {
     const repo = store.get(hotspotStudioRepositoryProvider);
     const preview = await repo.aiImportMenuPhoto(PNG, 'image/png', 11);
     expect(preview.provider).toBe('Velomar Vision');
-    expect(preview.categories.map((c) => [c.name, c.items.length])).toEqual([['مشروبات باردة', 3], ['حلويات', 2], ['عام', 1]]);
-    expect(harness.service.requests.at(-1)?.body).toEqual({ image_base64: `data:image/png;base64,${PNG.toString('base64')}`, mime_type: 'image/png' });
+    expect(preview.categories.map((c) => [c.name, c.items.length])).toEqual([
+      ['مشروبات باردة', 3],
+      ['حلويات', 2],
+      ['عام', 1],
+    ]);
+    expect(harness.service.requests.at(-1)?.body).toEqual({
+      image_base64: `data:image/png;base64,${PNG.toString('base64')}`,
+      mime_type: 'image/png',
+    });
     // The picture must be what "mime_type" says.
     harness.service.requests.length = 0;
     await expect(repo.aiImportMenuPhoto(PNG, 'image/png', 0)).rejects.toMatchObject({ status: 400 });
     const post = (body: Record<string, unknown>) => store.get(apiClientProvider).post('/hotspot-studio/menu/11/ai-import', { body });
     await expect(post({ image_base64: 'data:image/png;base64,AAAA', mime_type: 'image/jpeg' })).rejects.toMatchObject({ status: 400 });
 
-    const result = await repo.aiImportCommit([{ name: 'عام', items: [{ name: 'مياه', price: 10, descr: '' }, { name: 'صودا', price: 12.5, descr: 'باردة' }] }], 11);
+    const result = await repo.aiImportCommit(
+      [
+        {
+          name: 'عام',
+          items: [
+            { name: 'مياه', price: 10, descr: '' },
+            { name: 'صودا', price: 12.5, descr: 'باردة' },
+          ],
+        },
+      ],
+      11,
+    );
     expect([result.categoriesAdded, result.itemsAdded]).toEqual([1, 2]);
-    expect(result.categories.at(-1)?.items.map((i) => [i.name, i.price])).toEqual([['مياه', 10], ['صودا', 12.5]]);
+    expect(result.categories.at(-1)?.items.map((i) => [i.name, i.price])).toEqual([
+      ['مياه', 10],
+      ['صودا', 12.5],
+    ]);
     expect(harness.service.requests.at(-1)?.text).toBe(
       '{"categories":[{"name":"عام","items":[{"name":"مياه","price":10.0,"descr":""},{"name":"صودا","price":12.5,"descr":"باردة"}]}]}',
     );

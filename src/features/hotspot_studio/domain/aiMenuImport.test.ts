@@ -13,7 +13,8 @@ import {
   toggleAll,
 } from './aiMenuImport';
 
-const item = (name: string, price = 10, descr = '', selected = true) => Object.assign(new AiMenuItemDraft(name, price, descr), { selected });
+const item = (name: string, price = 10, descr = '', selected = true) =>
+  Object.assign(new AiMenuItemDraft(name, price, descr), { selected });
 const cat = (name: string, ...items: AiMenuItemDraft[]) => new AiMenuCategoryDraft(name, items);
 
 describe('AI menu proposal', () => {
@@ -59,7 +60,12 @@ describe('AI menu proposal', () => {
   });
 
   it('writes and reads review prices', () => {
-    const shown: [number, string][] = [[25, '25'], [12.5, '12.50'], [0, '0'], [27.456, '27.46']];
+    const shown: [number, string][] = [
+      [25, '25'],
+      [12.5, '12.50'],
+      [0, '0'],
+      [27.456, '27.46'],
+    ];
     for (const [price, text] of shown) expect(reviewPriceText(price), String(price)).toBe(text);
     const typed: [string, number, boolean][] = [
       ['', 0, false],

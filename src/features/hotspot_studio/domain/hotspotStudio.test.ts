@@ -1,21 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import { JsonTypeError, type JsonObject } from '@/core/network/json';
-import {
-  HotspotBrandDto,
-  HotspotMediaDto,
-  HotspotNetworksResult,
-  HotspotStudioDataDto,
-  parseMenuTree,
-} from './hotspotStudio';
+import { HotspotBrandDto, HotspotMediaDto, HotspotNetworksResult, HotspotStudioDataDto, parseMenuTree } from './hotspotStudio';
 
 describe('hotspot studio readers', () => {
   it('reads the networks, administrators only when "is_admin" is true', () => {
-    const cases: [unknown, boolean][] = [[true, true], [1, false], ['true', false], [undefined, false]];
+    const cases: [unknown, boolean][] = [
+      [true, true],
+      [1, false],
+      ['true', false],
+      [undefined, false],
+    ];
     for (const [isAdmin, expected] of cases) {
       expect(HotspotNetworksResult.fromJson({ is_admin: isAdmin }).isAdmin).toBe(expected);
     }
     const read = HotspotNetworksResult.fromJson({
-      networks: [{ id: 11.9, name: 'الصالة', nasname: '10.8.0.11', menu_enabled: 'yes', has_brand: 3 }, 'x', { id: 12, is_online: false, name: 5 }],
+      networks: [
+        { id: 11.9, name: 'الصالة', nasname: '10.8.0.11', menu_enabled: 'yes', has_brand: 3 },
+        'x',
+        { id: 12, is_online: false, name: 5 },
+      ],
     });
     expect(read.networks).toEqual([
       { id: 11, name: 'الصالة', nasname: '10.8.0.11', isOnline: true },
@@ -49,7 +52,13 @@ describe('hotspot studio readers', () => {
       promoUrl: '',
       googleReviewUrl: '',
     });
-    const modes: [unknown, string][] = [['image', 'image'], ['Image', 'color'], ['IMAGE', 'color'], ['color', 'color'], [1, 'color']];
+    const modes: [unknown, string][] = [
+      ['image', 'image'],
+      ['Image', 'color'],
+      ['IMAGE', 'color'],
+      ['color', 'color'],
+      [1, 'color'],
+    ];
     for (const [mode, expected] of modes) expect(HotspotBrandDto.fromJson({ bg_mode: mode }).bgMode).toBe(expected);
     expect(HotspotBrandDto.fromJson({ menu_enabled: 1, promo_enabled: 'true' })).toMatchObject({ menuEnabled: false, promoEnabled: false });
     expect(() => HotspotBrandDto.fromJson({ nas_id: '11' })).toThrow(JsonTypeError);
@@ -73,8 +82,15 @@ describe('hotspot studio readers', () => {
         { id: 2 },
       ],
     });
-    expect(tree.map((c) => [c.id, c.name, c.items.length])).toEqual([[1, 'مشروبات', 3], [2, '', 0]]);
-    expect(tree[0].items.map((i) => [i.price, i.available])).toEqual([[15, true], [0, false], [null, true]]);
+    expect(tree.map((c) => [c.id, c.name, c.items.length])).toEqual([
+      [1, 'مشروبات', 3],
+      [2, '', 0],
+    ]);
+    expect(tree[0].items.map((i) => [i.price, i.available])).toEqual([
+      [15, true],
+      [0, false],
+      [null, true],
+    ]);
     expect(tree[0].items[2].image?.id).toBe(9);
     const failing: JsonObject[] = [
       { categories: [{ id: '1' }] },

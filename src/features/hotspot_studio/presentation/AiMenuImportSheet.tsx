@@ -144,7 +144,12 @@ export function AiMenuImportSheet({ nasId, onCommitted }: AiMenuImportSheetProps
               <Button variant="contained" startIcon={<CameraAltIcon />} onClick={() => void pickAndAnalyze('camera')} sx={{ flex: 1 }}>
                 تصوير بالكاميرا
               </Button>
-              <Button variant="outlined" startIcon={<PhotoLibraryIcon />} onClick={() => void pickAndAnalyze('gallery')} sx={{ flex: 1, minHeight: 48 }}>
+              <Button
+                variant="outlined"
+                startIcon={<PhotoLibraryIcon />}
+                onClick={() => void pickAndAnalyze('gallery')}
+                sx={{ flex: 1, minHeight: 48 }}
+              >
                 من المعرض
               </Button>
             </Box>
@@ -165,7 +170,7 @@ export function AiMenuImportSheet({ nasId, onCommitted }: AiMenuImportSheetProps
             <Box sx={{ display: 'flex', gap: 1 }}>
               <Button
                 variant="outlined"
-                          disabled={committing}
+                disabled={committing}
                 onClick={() => {
                   toggleAll(drafts);
                   setSelectionRound((n) => n + 1);
@@ -175,7 +180,7 @@ export function AiMenuImportSheet({ nasId, onCommitted }: AiMenuImportSheetProps
               </Button>
               <Button
                 variant="outlined"
-                          disabled={committing}
+                disabled={committing}
                 onClick={() => {
                   setStep('pick');
                   clearError();
@@ -203,7 +208,7 @@ const DraftCategory = memo(function DraftCategory({ cat, round }: { cat: AiMenuC
     <Card variant="outlined" sx={{ p: 1.5, borderRadius: 3, display: 'flex', flexDirection: 'column', gap: 1 }}>
       <TextField
         label="اسم القسم"
-          defaultValue={cat.name}
+        defaultValue={cat.name}
         onChange={(e) => {
           cat.name = e.target.value;
         }}

@@ -150,11 +150,7 @@ function Thumb({ media, alt, empty }: { media: HotspotMediaDto | null; alt: stri
         placeItems: 'center',
       }}
     >
-      {picture ? (
-        <Box component="img" src={picture} alt={alt} sx={{ width: 52, height: 52, objectFit: 'cover' }} />
-      ) : (
-        empty
-      )}
+      {picture ? <Box component="img" src={picture} alt={alt} sx={{ width: 52, height: 52, objectFit: 'cover' }} /> : empty}
     </Box>
   );
 }

@@ -34,7 +34,12 @@ vi.mock('@/features/hotspot_studio/data/hotspotStudioRepository', () => ({
   })),
 }));
 
-const CAFE = { networks: [{ id: 11, name: 'الصالة', nasname: '10.8.0.11' }, { id: 12, name: '', nasname: '10.8.0.12', is_online: false }] };
+const CAFE = {
+  networks: [
+    { id: 11, name: 'الصالة', nasname: '10.8.0.11' },
+    { id: 12, name: '', nasname: '10.8.0.12', is_online: false },
+  ],
+};
 
 const brandOf = (id: number, brand: JsonObject = {}, extra: JsonObject = {}) =>
   HotspotStudioDataDto.fromJson({ brand, portal_url: `https://login.example/?nasid=${id}`, ...extra }, id);
@@ -80,7 +85,10 @@ afterEach(async () => {
 
 describe('HotspotStudioScreen frame', () => {
   it('clamps the first tab into the four', async () => {
-    for (const [initial, selected] of [[-1, 'الشكل'], [7, 'الطلبات']] as const) {
+    for (const [initial, selected] of [
+      [-1, 'الشكل'],
+      [7, 'الطلبات'],
+    ] as const) {
       const view = renderStudio(CAFE, {}, initial);
       await waitFor(() => expect(screen.getByRole('tab', { name: selected })).toHaveAttribute('aria-selected', 'true'));
       view.unmount();
@@ -119,7 +127,10 @@ describe('HotspotStudioScreen frame', () => {
     await waitFor(() => expect(nameField().value).toBe('الصالة'));
     cleanup();
     const networks = service.fetchNetworks;
-    service.fetchNetworks = vi.fn().mockRejectedValueOnce(new ApiException('تعذر الاتصال بالسيرفر، تأكد من الإنترنت')).mockImplementation(networks);
+    service.fetchNetworks = vi
+      .fn()
+      .mockRejectedValueOnce(new ApiException('تعذر الاتصال بالسيرفر، تأكد من الإنترنت'))
+      .mockImplementation(networks);
     render(
       <Provider store={createStore()}>
         <HotspotStudioScreen embedded initialTab={0} />
@@ -148,9 +159,12 @@ describe('HotspotStudioScreen save', () => {
   });
 
   it('saves network 0 with both flags off and trimmed texts', async () => {
-    renderStudio({ is_admin: true, networks: CAFE.networks }, {
-      0: { display_name: 'Velomar', menu_enabled: true, promo_enabled: true, promo_title: '  عرض  ', btn_color: '#abcdef' },
-    });
+    renderStudio(
+      { is_admin: true, networks: CAFE.networks },
+      {
+        0: { display_name: 'Velomar', menu_enabled: true, promo_enabled: true, promo_title: '  عرض  ', btn_color: '#abcdef' },
+      },
+    );
     await waitFor(() => expect(nameField().value).toBe('Velomar'));
     expect((screen.getByRole('textbox', { name: 'لون الأزرار' }) as HTMLInputElement).value).toBe('#ABCDEF');
     fireEvent.change(nameField(), { target: { value: '  Velomar WiFi ' } });
@@ -176,7 +190,9 @@ describe('HotspotStudioScreen save', () => {
   it('drops a slow brand of the network left behind and saves the chosen one with its own values', async () => {
     const slowA = deferred<HotspotStudioDataDto>();
     renderStudio(CAFE);
-    service.fetchBrand = vi.fn((id: number) => (id === 11 ? slowA.promise : Promise.resolve(brandOf(12, { display_name: 'Terrace', btn_color: '#111111' }))));
+    service.fetchBrand = vi.fn((id: number) =>
+      id === 11 ? slowA.promise : Promise.resolve(brandOf(12, { display_name: 'Terrace', btn_color: '#111111' })),
+    );
     await flush();
     await choose(/10\.8\.0\.12/);
     await waitFor(() => expect(nameField().value).toBe('Terrace'));

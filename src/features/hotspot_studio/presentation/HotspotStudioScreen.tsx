@@ -41,7 +41,18 @@ export function HotspotStudioScreen({ embedded, initialTab }: HotspotStudioScree
 
 function Centered({ children }: { children: ReactNode }) {
   return (
-    <Box sx={{ height: '100%', minHeight: 240, p: 3, display: 'grid', placeContent: 'center', justifyItems: 'center', textAlign: 'center', gap: 1.5 }}>
+    <Box
+      sx={{
+        height: '100%',
+        minHeight: 240,
+        p: 3,
+        display: 'grid',
+        placeContent: 'center',
+        justifyItems: 'center',
+        textAlign: 'center',
+        gap: 1.5,
+      }}
+    >
       {children}
     </Box>
   );
@@ -72,9 +83,7 @@ function StudioBody({ initialTab }: { initialTab: number }) {
     return (
       <Centered>
         <Typography>مفيش شبكات مربوطة بحسابك حالياً.</Typography>
-        <Typography sx={{ color: 'text.secondary' }}>
-          أول ما يتربط راوتر لحسابك هتقدر تعدل صفحة الهوت سبوت بتاعته من هنا.
-        </Typography>
+        <Typography sx={{ color: 'text.secondary' }}>أول ما يتربط راوتر لحسابك هتقدر تعدل صفحة الهوت سبوت بتاعته من هنا.</Typography>
       </Centered>
     );
   }

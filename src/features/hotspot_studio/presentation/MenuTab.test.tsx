@@ -8,10 +8,7 @@ import type { JsonObject } from '@/core/network/json';
 import { FeedbackHost } from '@/core/widgets/AppFeedback';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake/fakePlatform';
 import { platformProvider } from '@/platform/platform';
-import {
-  AiImportCommitResult,
-  AiMenuImportPreviewDto,
-} from '@/features/hotspot_studio/domain/aiMenuImport';
+import { AiImportCommitResult, AiMenuImportPreviewDto } from '@/features/hotspot_studio/domain/aiMenuImport';
 import {
   HotspotBrandDto,
   HotspotNetworksResult,
@@ -36,7 +33,12 @@ vi.mock('@/features/hotspot_studio/data/hotspotStudioRepository', () => ({
   ),
 }));
 
-const CAFE = { networks: [{ id: 11, name: 'الصالة', nasname: '10.8.0.11' }, { id: 12, name: 'التراس', nasname: '10.8.0.12' }] };
+const CAFE = {
+  networks: [
+    { id: 11, name: 'الصالة', nasname: '10.8.0.11' },
+    { id: 12, name: 'التراس', nasname: '10.8.0.12' },
+  ],
+};
 
 const tree = (categories: JsonObject[]) => parseMenuTree({ categories });
 const TWO_CATS = [
@@ -154,7 +156,12 @@ describe('the menu tab', () => {
     expect(screen.queryByText('مشروبات')).toBeNull();
 
     service.reorderMenu = vi.fn().mockRejectedValueOnce(new ApiException('ترتيب غير صحيح'));
-    service.saveCategory = vi.fn(async () => tree([{ id: 9, name: 'التراس فقط', items: [] }, { id: 10, name: 'جديد', items: [] }]));
+    service.saveCategory = vi.fn(async () =>
+      tree([
+        { id: 9, name: 'التراس فقط', items: [] },
+        { id: 10, name: 'جديد', items: [] },
+      ]),
+    );
     fireEvent.click(screen.getByRole('button', { name: 'إضافة قسم جديد' }));
     fireEvent.change(await screen.findByLabelText('اسم القسم (مثال: مشروبات ساخنة)'), { target: { value: ' جديد ' } });
     fireEvent.click(screen.getByRole('button', { name: 'حفظ' }));
@@ -181,12 +188,22 @@ describe('the menu tab', () => {
   });
 
   it('edits an item: its price shows as 25.0 and goes back as 25, the chip flips only availability', async () => {
-    renderMenu(CAFE, { 11: { categories: [{ id: 1, name: 'مشروبات', items: [{ id: 5, name: 'قهوة', price: 25, descr: 'تركي', image: { id: 8 } }] }] } });
+    renderMenu(CAFE, {
+      11: { categories: [{ id: 1, name: 'مشروبات', items: [{ id: 5, name: 'قهوة', price: 25, descr: 'تركي', image: { id: 8 } }] }] },
+    });
     await screen.findByText('مشروبات');
     service.saveItem = vi.fn(async () => tree([{ id: 1, name: 'مشروبات', items: [{ id: 5, name: 'قهوة', price: 25, available: false }] }]));
     fireEvent.click(screen.getByRole('button', { name: 'متاح' }));
     expect(await screen.findByRole('button', { name: 'خلص' })).toBeInTheDocument();
-    expect(service.saveItem).toHaveBeenLastCalledWith(11, { catId: 1, id: 5, name: 'قهوة', price: 25, descr: 'تركي', imageId: 8, available: false });
+    expect(service.saveItem).toHaveBeenLastCalledWith(11, {
+      catId: 1,
+      id: 5,
+      name: 'قهوة',
+      price: 25,
+      descr: 'تركي',
+      imageId: 8,
+      available: false,
+    });
 
     fireEvent.click(screen.getByRole('button', { name: 'تعديل الصنف' }));
     const sheet = within(await screen.findByRole('dialog'));
@@ -206,7 +223,20 @@ describe('the menu tab', () => {
 
 describe('menu changes sent once', () => {
   it('a second tap on the same row while its change runs sends nothing; another row goes at once', async () => {
-    renderMenu(CAFE, { 11: { categories: [{ id: 1, name: 'مشروبات', items: [{ id: 1, name: 'شاي' }, { id: 2, name: 'قهوة' }] }] } });
+    renderMenu(CAFE, {
+      11: {
+        categories: [
+          {
+            id: 1,
+            name: 'مشروبات',
+            items: [
+              { id: 1, name: 'شاي' },
+              { id: 2, name: 'قهوة' },
+            ],
+          },
+        ],
+      },
+    });
     await screen.findByText('مشروبات');
     const replies: Array<ReturnType<typeof deferred<HotspotMenuCatDto[]>>> = [];
     service.deleteItem = vi.fn(() => {
@@ -217,7 +247,10 @@ describe('menu changes sent once', () => {
     fireEvent.click(first);
     fireEvent.click(first);
     fireEvent.click(second);
-    expect(vi.mocked(service.deleteItem).mock.calls).toEqual([[11, 1], [11, 2]]);
+    expect(vi.mocked(service.deleteItem).mock.calls).toEqual([
+      [11, 1],
+      [11, 2],
+    ]);
     await act(async () => replies[0].resolve(tree([{ id: 1, name: 'مشروبات', items: [{ id: 2, name: 'قهوة' }] }])));
     await act(async () => replies[1].resolve(tree([{ id: 1, name: 'مشروبات', items: [] }])));
     expect(screen.queryByTestId('menu-item-1')).toBeNull();
@@ -246,7 +279,17 @@ describe('menu changes sent once', () => {
   it('an item whose reply was lost and whose read-back failed is only checked on the next tap', async () => {
     renderMenu(CAFE, { 11: { categories: TWO_CATS } });
     await screen.findByText('مشروبات');
-    const withNew = [{ id: 1, name: 'مشروبات', items: [{ id: 1, name: 'شاي', price: 15 }, { id: 7, name: 'سحلب', price: null }] }, TWO_CATS[1]];
+    const withNew = [
+      {
+        id: 1,
+        name: 'مشروبات',
+        items: [
+          { id: 1, name: 'شاي', price: 15 },
+          { id: 7, name: 'سحلب', price: null },
+        ],
+      },
+      TWO_CATS[1],
+    ];
     service.saveItem = vi.fn().mockRejectedValueOnce(new ApiException('لم يصل رد', null, 'noAnswer'));
     service.fetchBrand = vi
       .fn()
@@ -267,7 +310,18 @@ describe('menu changes sent once', () => {
 
 describe('the menu import sheet', () => {
   const proposal = () =>
-    AiMenuImportPreviewDto.fromJson({ provider: '', categories: [{ name: 'مشروبات', items: [{ name: 'شاي', price: 15 }, { name: 'قهوة', price: 12.5 }] }] });
+    AiMenuImportPreviewDto.fromJson({
+      provider: '',
+      categories: [
+        {
+          name: 'مشروبات',
+          items: [
+            { name: 'شاي', price: 15 },
+            { name: 'قهوة', price: 12.5 },
+          ],
+        },
+      ],
+    });
 
   async function openSheet() {
     renderMenu(CAFE, { 11: { categories: TWO_CATS } });
@@ -307,7 +361,15 @@ describe('the menu import sheet', () => {
     fireEvent.click(sheet.getByRole('button', { name: 'حفظ وإضافة الأصناف للمنيو ✓' }));
     expect(await sheet.findByRole('alert')).toHaveTextContent('بيانات الأصناف غير صحيحة');
     expect(service.aiImportCommit).toHaveBeenCalledWith(
-      [{ name: 'مشروبات', items: [{ name: 'شاي أخضر', price: 15, descr: '' }, { name: 'قهوة', price: 0, descr: '' }] }],
+      [
+        {
+          name: 'مشروبات',
+          items: [
+            { name: 'شاي أخضر', price: 15, descr: '' },
+            { name: 'قهوة', price: 0, descr: '' },
+          ],
+        },
+      ],
       11,
     );
     expect((sheet.getAllByLabelText('اسم الصنف')[0] as HTMLInputElement).value).toBe('شاي أخضر');
@@ -326,7 +388,13 @@ describe('the menu import sheet', () => {
     expect(sheet.getByRole('button', { name: 'جاري الحفظ...' })).toBeDisabled();
     act(() => closeAllLayers());
     await act(async () =>
-      commit.resolve(AiImportCommitResult.fromJson({ categories: [...TWO_CATS, { id: 3, name: 'مستورد', items: [] }], categories_added: 1, items_added: 2 })),
+      commit.resolve(
+        AiImportCommitResult.fromJson({
+          categories: [...TWO_CATS, { id: 3, name: 'مستورد', items: [] }],
+          categories_added: 1,
+          items_added: 2,
+        }),
+      ),
     );
     expect(await screen.findByText('مستورد')).toBeInTheDocument();
     expect(screen.getByText('تمت إضافة 2 صنف في 1 قسم ✓')).toBeInTheDocument();

@@ -27,11 +27,7 @@ import { confirm, FeedbackType, showToast } from '@/core/widgets/AppFeedback';
 import { MixedText } from '@/core/widgets/MixedText';
 import { Colors } from '@/core/theme/colors';
 import { useServiceBase } from '@/core/network/serviceBase';
-import {
-  HotspotMediaDto,
-  type HotspotMenuCatDto,
-  type HotspotMenuItemDto,
-} from '@/features/hotspot_studio/domain/hotspotStudio';
+import { HotspotMediaDto, type HotspotMenuCatDto, type HotspotMenuItemDto } from '@/features/hotspot_studio/domain/hotspotStudio';
 import { anyAvailable, itemPriceText, movedIds } from '@/features/hotspot_studio/domain/menuEdits';
 import type { AiImportCommitResult } from '@/features/hotspot_studio/domain/aiMenuImport';
 import { editMenu, type MenuEdit } from '@/features/hotspot_studio/actions';
@@ -197,7 +193,12 @@ export function MenuTab({ studio, isDefault }: { studio: Studio; isDefault: bool
         <Button
           startIcon={<AutoAwesomeIcon />}
           onClick={openAiImport}
-          sx={{ flex: 1, minHeight: 48, bgcolor: (t) => alpha(t.palette.primary.main, 0.12), '&:hover': { bgcolor: (t) => alpha(t.palette.primary.main, 0.2) } }}
+          sx={{
+            flex: 1,
+            minHeight: 48,
+            bgcolor: (t) => alpha(t.palette.primary.main, 0.12),
+            '&:hover': { bgcolor: (t) => alpha(t.palette.primary.main, 0.2) },
+          }}
         >
           استيراد بصورة AI
         </Button>

@@ -8,12 +8,7 @@ import { FeedbackType, showToast } from '@/core/widgets/AppFeedback';
 import { platformProvider } from '@/platform/platform';
 import { outsideLinkHref } from '@/platform/outsideLink';
 import { pictureOf, saveBrand as saveBrandChange, uploadPicture } from '@/features/hotspot_studio/actions';
-import type {
-  BgMode,
-  HotspotMediaDto,
-  HotspotNetworkDto,
-  HotspotStudioDataDto,
-} from '@/features/hotspot_studio/domain/hotspotStudio';
+import type { BgMode, HotspotMediaDto, HotspotNetworkDto, HotspotStudioDataDto } from '@/features/hotspot_studio/domain/hotspotStudio';
 import { reloadNetworks, studioQueries } from '@/features/hotspot_studio/queries';
 import { colourForSave } from './brandColors';
 

@@ -15,7 +15,7 @@ function stubClient(reply: JsonObject) {
 describe('MenuOrdersRepository against the fake service', () => {
   const harness = useFakeService();
 
-  it('lists the venue\'s orders in the service\'s order, two of the café\'s being new', async () => {
+  it("lists the venue's orders in the service's order, two of the café's being new", async () => {
     const { store } = harness.newStore();
     await harness.loginAs(store, 'cafe');
     const orders = await store.get(menuOrdersRepositoryProvider).fetchOrders();
@@ -25,7 +25,14 @@ describe('MenuOrdersRepository against the fake service', () => {
       [9002, 'preparing'],
       [9001, 'done'],
     ]);
-    expect(orders[0]).toMatchObject({ tableLabel: 'طاولة 7', totalAmount: 70, items: [{ name: 'شاي', qty: 2 }, { name: 'شيشة', qty: 1 }] });
+    expect(orders[0]).toMatchObject({
+      tableLabel: 'طاولة 7',
+      totalAmount: 70,
+      items: [
+        { name: 'شاي', qty: 2 },
+        { name: 'شيشة', qty: 1 },
+      ],
+    });
   });
 
   it('moves an order and reports the period from the orders as they stand', async () => {
@@ -51,7 +58,7 @@ describe('MenuOrdersRepository against the fake service', () => {
 
   it.each<[string, string, number, string, string]>([
     ['an unknown status', 'kitchen1', 9130, 'lost', 'حالة الطلب غير صحيحة'],
-    ['another venue\'s order', 'kitchen1', 9004, 'done', 'الطلب غير موجود'],
+    ["another venue's order", 'kitchen1', 9004, 'done', 'الطلب غير موجود'],
     ['housekeeping, whose tabs show no orders', 'housekeeping1', 9130, 'done', 'غير مصرح لك بهذا الإجراء'],
   ])('refuses %s', async (_case, user, id, status, message) => {
     const { store } = harness.newStore();
@@ -153,7 +160,7 @@ describe('MenuOrderDto.fromJson', () => {
 
   it.each<[string, JsonObject]>([
     ['a dropped number key of another kind', { delivery_fee: '10' }],
-    ['an item\'s dropped price of another kind', { items: [{ unit_price: true }] }],
+    ["an item's dropped price of another kind", { items: [{ unit_price: true }] }],
     ['items that are not a list', { items: { name: 'x' } }],
   ])('fails on %s', (_case, json) => {
     expect(() => MenuOrderDto.fromJson(json)).toThrow(JsonTypeError);

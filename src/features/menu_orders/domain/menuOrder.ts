@@ -1,11 +1,4 @@
-import {
-  readInt,
-  readList,
-  readObject,
-  readReal,
-  readText,
-  type JsonObject,
-} from '@/core/network/json';
+import { readInt, readList, readObject, readReal, readText, type JsonObject } from '@/core/network/json';
 
 /** Keys the app does not keep must still hold numbers when present: a wrong kind fails the reply. */
 function checkNumbers(json: JsonObject, keys: readonly string[]): void {

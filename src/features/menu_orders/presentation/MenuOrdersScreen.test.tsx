@@ -46,7 +46,10 @@ function renderScreen(orders: MenuOrderDto[], embedded = true) {
 function controlsOf(id: number): string[] {
   const card = within(screen.getByTestId(`order-${id}`));
   const chips = card.queryAllByText(/ د$/).map((c) => c.textContent ?? '');
-  const buttons = card.queryAllByRole('button').filter((b) => b.tagName === 'BUTTON').map((b) => b.textContent ?? '');
+  const buttons = card
+    .queryAllByRole('button')
+    .filter((b) => b.tagName === 'BUTTON')
+    .map((b) => b.textContent ?? '');
   return [...chips, ...buttons];
 }
 
@@ -104,10 +107,27 @@ describe('MenuOrdersScreen order cards', () => {
 
   it('draws the lines a card has and leaves out the rest', async () => {
     renderScreen([
-      order({ id: 1, status: 'done', order_type: 'takeaway', customer_name: 'سارة', rating: 3, rating_comment: 'جيد', discount_amount: 6, coupon_code: 'NILE10' }),
+      order({
+        id: 1,
+        status: 'done',
+        order_type: 'takeaway',
+        customer_name: 'سارة',
+        rating: 3,
+        rating_comment: 'جيد',
+        discount_amount: 6,
+        coupon_code: 'NILE10',
+      }),
       // Verified, but with nothing else for the contact row: no mark.
       order({ id: 2, status: 'done', phone_verified: true, rating: 40 }),
-      order({ id: 3, status: 'done', order_type: 'delivery', guest_phone: '010', payment_status: 'paid', phone_verified: true, delivery_zone: 'وسط البلد' }),
+      order({
+        id: 3,
+        status: 'done',
+        order_type: 'delivery',
+        guest_phone: '010',
+        payment_status: 'paid',
+        phone_verified: true,
+        delivery_zone: 'وسط البلد',
+      }),
     ]);
     fireEvent.click(await screen.findByText(/^الكل/));
     const one = within(screen.getByTestId('order-1'));
@@ -134,7 +154,10 @@ describe('MenuOrdersScreen stages and loads', () => {
       order({ id: 3, status: 'done' }),
       order({ id: 4, status: 'weird' }),
     ]);
-    const labels = () => within(screen.getByRole('group', { name: 'مراحل الطلبات' })).getAllByRole('button').map((c) => c.textContent);
+    const labels = () =>
+      within(screen.getByRole('group', { name: 'مراحل الطلبات' }))
+        .getAllByRole('button')
+        .map((c) => c.textContent);
     const expected = ['النشطة (2)', 'جديد (1)', 'تحضير (1)', 'توصيل/جاهز (0)', 'تم التسليم (1)', 'ملغي (0)', 'الكل (4)'];
     await waitFor(() => expect(labels()).toEqual(expected));
     fireEvent.click(screen.getByText('توصيل/جاهز (0)'));
@@ -205,7 +228,7 @@ describe('MenuOrdersScreen stages and loads', () => {
     expect(screen.getByText('لا توجد مبيعات بعد')).toBeInTheDocument();
   });
 
-  it('an order takes one change at a time: taps on it meanwhile send nothing, another order\'s go', async () => {
+  it("an order takes one change at a time: taps on it meanwhile send nothing, another order's go", async () => {
     renderScreen([order({ id: 5, status: 'new' }), order({ id: 6, status: 'new' })]);
     const reply = deferred<void>();
     service.updateStatus = vi.fn(() => reply.promise);

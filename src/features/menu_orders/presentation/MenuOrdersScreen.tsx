@@ -168,10 +168,7 @@ interface OrdersViewProps {
 
 function OrdersView({ orders, stage, loading, onStage, onRefresh, onStatus, onCancel }: OrdersViewProps) {
   // Counts over every loaded order, whatever stage is chosen.
-  const counts = useMemo(
-    () => STAGES.map((s) => orders.reduce((n, o) => (matchesStage(o, s.key) ? n + 1 : n), 0)),
-    [orders],
-  );
+  const counts = useMemo(() => STAGES.map((s) => orders.reduce((n, o) => (matchesStage(o, s.key) ? n + 1 : n), 0)), [orders]);
   const shown = useMemo(() => orders.filter((o) => matchesStage(o, stage)), [orders, stage]);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const renderCard = useCallback(
@@ -180,18 +177,9 @@ function OrdersView({ orders, stage, loading, onStage, onRefresh, onStatus, onCa
   );
   return (
     <>
-      <Box
-        role="group"
-        aria-label="مراحل الطلبات"
-        sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 1.5, py: 1.25, flexShrink: 0 }}
-      >
+      <Box role="group" aria-label="مراحل الطلبات" sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 1.5, py: 1.25, flexShrink: 0 }}>
         {STAGES.map((s, i) => (
-          <ChoiceChip
-            selected={s.key === stage}
-            key={s.key}
-            label={`${s.label} (${counts[i]})`}
-            onClick={() => onStage(s.key)}
-          />
+          <ChoiceChip selected={s.key === stage} key={s.key} label={`${s.label} (${counts[i]})`} onClick={() => onStage(s.key)} />
         ))}
       </Box>
       <Box sx={{ flex: 1, minHeight: 0 }}>
@@ -255,11 +243,7 @@ const OrderCard = memo(function OrderCard({ order, onStatus, onCancel }: OrderCa
   const items = order.items.map((item) => `${item.qty}× ${item.name}`).join(' ، ');
   const stars = Math.min(order.rating, 5);
   return (
-    <Card
-      variant="outlined"
-      data-testid={`order-${order.id}`}
-      sx={{ p: 1.5, borderRadius: 3 }}
-    >
+    <Card variant="outlined" data-testid={`order-${order.id}`} sx={{ p: 1.5, borderRadius: 3 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 800 }}>{orderTitle(order)}</Typography>
         <Chip
@@ -278,8 +262,16 @@ const OrderCard = memo(function OrderCard({ order, onStatus, onCancel }: OrderCa
               📞 <Ltr>{order.guestPhone}</Ltr>
             </span>
           )}
-          {order.phoneVerified && <Box component="span" sx={{ color: GREEN }}>موثّق SMS ✓</Box>}
-          {order.paymentStatus === 'paid' && <Box component="span" sx={{ color: GREEN }}>💳 مدفوع أونلاين ✓</Box>}
+          {order.phoneVerified && (
+            <Box component="span" sx={{ color: GREEN }}>
+              موثّق SMS ✓
+            </Box>
+          )}
+          {order.paymentStatus === 'paid' && (
+            <Box component="span" sx={{ color: GREEN }}>
+              💳 مدفوع أونلاين ✓
+            </Box>
+          )}
           {order.deliveryZone !== '' && <span>📍 {order.deliveryZone}</span>}
           {order.deliveryAddress !== '' && (
             <Box component="span" sx={{ color: 'text.secondary' }}>

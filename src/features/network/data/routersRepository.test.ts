@@ -1,6 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { AdminRouterDto, ProvisionReply, RouterCommandDto, RouterTelemetryData, RoutersList, WifiSsidDto } from '@/features/network/domain/routerRecords';
+import {
+  AdminRouterDto,
+  ProvisionReply,
+  RouterCommandDto,
+  RouterTelemetryData,
+  RoutersList,
+  WifiSsidDto,
+} from '@/features/network/domain/routerRecords';
 import { useFakeService } from '@/test/serviceHarness';
 import { routersRepositoryProvider } from './routersRepository';
 
@@ -75,7 +82,12 @@ describe('router readers', () => {
   it('reads a command without a status as pending, and provisioning from its two levels', () => {
     expect(RouterCommandDto.fromJson({ id: 9, action: 'reboot' })).toMatchObject({ action: 'reboot', status: 'pending', params: '' });
     expect(ProvisionReply.fromJson({ wg_ip: '10.1.1.1' })).toEqual({ wg_ip: '10.1.1.1', openwrt: '', ddwrt: '', mikrotik: '' });
-    expect(ProvisionReply.fromJson({ install_cmds: { wg_ip: 'inside', mikrotik: 'm' } })).toEqual({ wg_ip: '', openwrt: '', ddwrt: '', mikrotik: 'm' });
+    expect(ProvisionReply.fromJson({ install_cmds: { wg_ip: 'inside', mikrotik: 'm' } })).toEqual({
+      wg_ip: '',
+      openwrt: '',
+      ddwrt: '',
+      mikrotik: 'm',
+    });
   });
 
   it('reads telemetry defaults: no summary, bare points and outages', () => {
@@ -124,9 +136,19 @@ describe('RoutersRepository against the service', () => {
       { line: 'GET /my/routers/11/telemetry?range=30%20d', body: null },
     ]);
     const log = await repo.fetchCommands(11);
-    expect(log[0]).toMatchObject({ action: 'wifi_rename', params: '{"id":"wlan1","ssid":"Cafe Nile ☕"}', status: 'pending', createdBy: 'admin' });
+    expect(log[0]).toMatchObject({
+      action: 'wifi_rename',
+      params: '{"id":"wlan1","ssid":"Cafe Nile ☕"}',
+      status: 'pending',
+      createdBy: 'admin',
+    });
     expect((await repo.fetchCommands(12))[0]).toMatchObject({ action: 'reboot', status: 'pending' });
-    expect(await repo.fetchPaymentDigestSettings()).toEqual({ vodafoneCash: '0101', instapay: 'pay@ip', notifyDailyDigest: false, dailyDigestHour: 9 });
+    expect(await repo.fetchPaymentDigestSettings()).toEqual({
+      vodafoneCash: '0101',
+      instapay: 'pay@ip',
+      notifyDailyDigest: false,
+      dailyDigestHour: 9,
+    });
   });
 
   it('provisions with a tunnel address and installers, and makes an absolute remote link', async () => {
@@ -164,7 +186,11 @@ describe('own-router operations against the service', () => {
   it('reads the guard, switches the lock, takes and uploads backups, downloads and deletes', async () => {
     const repo = await repoAs('cafe');
     const guard = await repo.fetchRouterGuard(12);
-    expect(guard).toMatchObject({ agentOnline: false, antiTetherEnabled: false, backups: [expect.objectContaining({ backupName: 'terrace-old.rsc' })] });
+    expect(guard).toMatchObject({
+      agentOnline: false,
+      antiTetherEnabled: false,
+      backups: [expect.objectContaining({ backupName: 'terrace-old.rsc' })],
+    });
     // eslint-disable-next-line @typescript-eslint/no-unsafe-assignment -- Vitest types its asymmetric matchers any
     expect(await repo.setAntiTether(12, true)).toEqual({ antiTetherEnabled: true, cliScript: expect.stringContaining('new-ttl=set:1') });
     expect((await repo.setAntiTether(11, true)).cliScript).toBe('');
@@ -176,11 +202,11 @@ describe('own-router operations against the service', () => {
     expect(new TextDecoder().decode(await repo.downloadBackupBytes(12, uploaded.id))).toBe('/export\n');
     await repo.deleteBackup(12, uploaded.id);
     expect(sent().map((r) => r.line)).toContain(`DELETE /my/routers/12/backups/${uploaded.id}`);
-    expect(sent().filter((r) => r.line.endsWith('/backup-now')).map((r) => r.body)).toEqual([
-      {},
-      {},
-      { backup_name: 'manual-backup.rsc', rsc_content: '/export\n' },
-    ]);
+    expect(
+      sent()
+        .filter((r) => r.line.endsWith('/backup-now'))
+        .map((r) => r.body),
+    ).toEqual([{}, {}, { backup_name: 'manual-backup.rsc', rsc_content: '/export\n' }]);
     await expect(repo.fetchRouterGuard(21)).rejects.toThrow('الأكسس غير موجود');
   });
 

@@ -58,7 +58,12 @@ export class RoutersRepository {
     return PaymentDigestSettingsDto.fromJson(await this.api.get('/admin/payment-digest-settings'));
   }
 
-  async savePaymentDigestSettings(dailyDigestHour: number, instapay: string, notifyDailyDigest: boolean, vodafoneCash: string): Promise<void> {
+  async savePaymentDigestSettings(
+    dailyDigestHour: number,
+    instapay: string,
+    notifyDailyDigest: boolean,
+    vodafoneCash: string,
+  ): Promise<void> {
     await this.api.put(
       '/admin/payment-digest-settings',
       {
@@ -73,9 +78,7 @@ export class RoutersRepository {
 
   async fetchTelemetry(routerId: number, mine: boolean, range: string): Promise<RouterTelemetryData> {
     const base = mine ? '/my/routers/' : '/admin/routers/';
-    return RouterTelemetryData.fromJson(
-      await this.api.get(`${base}${Math.trunc(routerId)}/telemetry?range=${encodeURIComponent(range)}`),
-    );
+    return RouterTelemetryData.fromJson(await this.api.get(`${base}${Math.trunc(routerId)}/telemetry?range=${encodeURIComponent(range)}`));
   }
 
   async fetchRouterGuard(routerId: number): Promise<RouterGuardStateDto> {

@@ -20,7 +20,13 @@ describe('guard and My Wi-Fi readers', () => {
       mikrotikBackupScript: '',
       backups: [{ id: 0, backupName: 'backup.rsc', sizeBytes: 0, source: 'manual', createdAt: '' }],
     });
-    expect(MyWifiRouterDto.fromJson({ agent_online: 'true' })).toEqual({ id: 0, shortname: '', agentOnline: false, wifiSsids: [], recentRequests: [] });
+    expect(MyWifiRouterDto.fromJson({ agent_online: 'true' })).toEqual({
+      id: 0,
+      shortname: '',
+      agentOnline: false,
+      wifiSsids: [],
+      recentRequests: [],
+    });
   });
 
   it.each([
@@ -134,7 +140,10 @@ describe('staff Wi-Fi account', () => {
   });
 
   it.each([
-    [{ quota_mode: 'daily', quota_gb: 2, speed_mode: 'limited', down_mbps: 4, up_mbps: 2, used_mb: 812 }, ['2.0 GB/يوم', '4M/2M', 'استهلاك 812 MB']],
+    [
+      { quota_mode: 'daily', quota_gb: 2, speed_mode: 'limited', down_mbps: 4, up_mbps: 2, used_mb: 812 },
+      ['2.0 GB/يوم', '4M/2M', 'استهلاك 812 MB'],
+    ],
     [{ quota_mode: 'monthly', quota_gb: 30.5 }, ['30.5 GB/شهر', 'سرعة مفتوحة', 'استهلاك 0 MB']],
     [{}, ['مفتوح', 'سرعة مفتوحة', 'استهلاك 0 MB']],
   ])('card line of %j', (account, runs) => {

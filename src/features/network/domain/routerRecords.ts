@@ -1,13 +1,4 @@
-import {
-  readInt,
-  readList,
-  readNotFalse,
-  readObject,
-  readReal,
-  readText,
-  readTrue,
-  type JsonObject,
-} from '@/core/network/json';
+import { readInt, readList, readNotFalse, readObject, readReal, readText, readTrue, type JsonObject } from '@/core/network/json';
 
 /** The commands the control sheet sends to a router's agent. */
 export type RouterAction = 'reboot' | 'restart_wifi' | 'restart_hotspot' | 'self_update';

@@ -95,7 +95,9 @@ export function formOf(account?: StaffWifiAccount): StaffWifiForm {
  * The account object the service takes. An empty number field keeps its default; text that does
  * not read as a number is refused under its field rather than replaced. Hidden fields send 0.
  */
-export function accountBody(form: StaffWifiForm): { ok: true; body: StaffWifiBody } | { ok: false; errors: Partial<Record<NumberField, string>> } {
+export function accountBody(
+  form: StaffWifiForm,
+): { ok: true; body: StaffWifiBody } | { ok: false; errors: Partial<Record<NumberField, string>> } {
   const errors: Partial<Record<NumberField, string>> = {};
   const read = (field: NumberField, whole: boolean, fallback: number): number => {
     const text = form[field];

@@ -87,7 +87,11 @@ export function MyWifiSheet() {
                 {r.shortname}
               </Typography>
               <Tooltip title="الأداء والانقطاعات">
-                <IconButton aria-label="الأداء والانقطاعات" onClick={() => void opening.run(() => openTelemetry(r.id, r.shortname, true))} sx={{ color: BLUE }}>
+                <IconButton
+                  aria-label="الأداء والانقطاعات"
+                  onClick={() => void opening.run(() => openTelemetry(r.id, r.shortname, true))}
+                  sx={{ color: BLUE }}
+                >
                   <InsightsIcon />
                 </IconButton>
               </Tooltip>
@@ -103,17 +107,32 @@ export function MyWifiSheet() {
               <Chip
                 size="small"
                 label={r.agentOnline ? 'الوكيل متصل ✓' : 'بانتظار الوكيل'}
-                sx={{ fontWeight: 700, color: r.agentOnline ? Colors.green : Colors.amber, bgcolor: alpha(r.agentOnline ? Colors.green : Colors.amber, 0.12) }}
+                sx={{
+                  fontWeight: 700,
+                  color: r.agentOnline ? Colors.green : Colors.amber,
+                  bgcolor: alpha(r.agentOnline ? Colors.green : Colors.amber, 0.12),
+                }}
               />
             </Box>
             {r.wifiSsids.length === 0 ? (
-              <Typography sx={{ fontSize: 13, color: Colors.slate400, mt: 1 }}>لم تصل قائمة شبكات الواي فاي بعد (يتطلب وكيل Go v1.1.0)</Typography>
+              <Typography sx={{ fontSize: 13, color: Colors.slate400, mt: 1 }}>
+                لم تصل قائمة شبكات الواي فاي بعد (يتطلب وكيل Go v1.1.0)
+              </Typography>
             ) : (
               r.wifiSsids.map((s, i) => (
                 <Box key={`${s.id}-${i}`} sx={{ display: 'flex', alignItems: 'center', gap: 1.25, mt: 1 }}>
                   <Box
                     component="span"
-                    sx={{ px: 1, py: 0.5, borderRadius: '8px', color: BLUE, bgcolor: alpha(BLUE, 0.12), fontWeight: 800, fontSize: 11, flexShrink: 0 }}
+                    sx={{
+                      px: 1,
+                      py: 0.5,
+                      borderRadius: '8px',
+                      color: BLUE,
+                      bgcolor: alpha(BLUE, 0.12),
+                      fontWeight: 800,
+                      fontSize: 11,
+                      flexShrink: 0,
+                    }}
                   >
                     <Isolate dir="ltr">{s.band}</Isolate>
                   </Box>
@@ -123,7 +142,13 @@ export function MyWifiSheet() {
                     </Typography>
                     {s.disabled && <Typography sx={{ fontSize: 12, color: Colors.red }}>معطلة</Typography>}
                   </Box>
-                  <Button variant="outlined" startIcon={<EditIcon />} onClick={() => rename(r, s)} aria-label={`تعديل ${s.ssid}`} sx={{ width: 'auto', flexShrink: 0 }}>
+                  <Button
+                    variant="outlined"
+                    startIcon={<EditIcon />}
+                    onClick={() => rename(r, s)}
+                    aria-label={`تعديل ${s.ssid}`}
+                    sx={{ width: 'auto', flexShrink: 0 }}
+                  >
                     تعديل
                   </Button>
                 </Box>

@@ -71,7 +71,12 @@ function SettingsForm({ stored }: { stored: PaymentDigestSettingsDto }) {
   const saving = useAction(savePaymentDigest);
 
   const save = async () => {
-    const saved = await saving.run({ vodafoneCash: vodafone.trim(), instapay: instapay.trim(), notifyDailyDigest: notify, dailyDigestHour: hour });
+    const saved = await saving.run({
+      vodafoneCash: vodafone.trim(),
+      instapay: instapay.trim(),
+      notifyDailyDigest: notify,
+      dailyDigestHour: hour,
+    });
     if (saved.status === 'ignored' || !alive()) return;
     if (saved.status === 'failed') {
       showToast(errorText(saved.error), FeedbackType.error);
@@ -86,8 +91,20 @@ function SettingsForm({ stored }: { stored: PaymentDigestSettingsDto }) {
       <Typography component="h2" sx={{ fontSize: 17, fontWeight: 800 }}>
         إعدادات الدفع والتقرير اليومي
       </Typography>
-      <TextField label="رقم فودافون كاش الرسمي" value={vodafone} onChange={(e) => setVodafone(e.target.value)} slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'tel' } }} fullWidth />
-      <TextField label="عنوان إنستا باي (InstaPay)" value={instapay} onChange={(e) => setInstapay(e.target.value)} slotProps={{ htmlInput: { dir: 'ltr' } }} fullWidth />
+      <TextField
+        label="رقم فودافون كاش الرسمي"
+        value={vodafone}
+        onChange={(e) => setVodafone(e.target.value)}
+        slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'tel' } }}
+        fullWidth
+      />
+      <TextField
+        label="عنوان إنستا باي (InstaPay)"
+        value={instapay}
+        onChange={(e) => setInstapay(e.target.value)}
+        slotProps={{ htmlInput: { dir: 'ltr' } }}
+        fullWidth
+      />
       <FormControlLabel
         control={<Switch checked={notify} onChange={(e) => setNotify(e.target.checked)} />}
         label="تفعيل التقرير اليومي التلقائي على تيليجرام"

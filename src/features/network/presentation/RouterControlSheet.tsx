@@ -115,7 +115,9 @@ export function RouterControlSheet({ router }: { router: AdminRouterDto }) {
 
   const renameWifi = (network: WifiSsidDto) =>
     void opening.run(async () => {
-      const name = await showDialog<string>(<WifiRenameDialog band={network.band} ssid={network.ssid} label="الاسم الجديد" saveText="حفظ" />);
+      const name = await showDialog<string>(
+        <WifiRenameDialog band={network.band} ssid={network.ssid} label="الاسم الجديد" saveText="حفظ" />,
+      );
       if (!name || !alive()) return;
       const sent = await rename.run({ routerId: router.id, interfaceId: network.id, ssid: name });
       if (sent.status === 'ignored' || !alive()) return;
@@ -157,7 +159,11 @@ export function RouterControlSheet({ router }: { router: AdminRouterDto }) {
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
           {router.wifiSsids.map((s, i) => (
-            <Card key={`${s.id}-${i}`} variant="outlined" sx={{ display: 'flex', alignItems: 'center', gap: 1.25, px: 1.5, py: 0.5, borderRadius: 3 }}>
+            <Card
+              key={`${s.id}-${i}`}
+              variant="outlined"
+              sx={{ display: 'flex', alignItems: 'center', gap: 1.25, px: 1.5, py: 0.5, borderRadius: 3 }}
+            >
               <Typography sx={{ color: BLUE, fontWeight: 800, fontSize: 12, flexShrink: 0 }}>
                 <Isolate dir="ltr">{s.band}</Isolate>
               </Typography>
@@ -175,7 +181,15 @@ export function RouterControlSheet({ router }: { router: AdminRouterDto }) {
       <Heading>أوامر التحكم عن بُعد</Heading>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.25 }}>
         {COMMANDS.map((c) => (
-          <Chip key={c.action} icon={c.icon} label={c.chip} clickable variant="outlined" onClick={() => void sendCmd(c.action, c.label)} sx={{ fontWeight: 700 }} />
+          <Chip
+            key={c.action}
+            icon={c.icon}
+            label={c.chip}
+            clickable
+            variant="outlined"
+            onClick={() => void sendCmd(c.action, c.label)}
+            sx={{ fontWeight: 700 }}
+          />
         ))}
         <Chip
           icon={<InsightsIcon />}
@@ -240,7 +254,7 @@ export function RouterControlSheet({ router }: { router: AdminRouterDto }) {
                       fontFamily: 'monospace',
                       fontSize: 11.5,
                       color: 'text.secondary',
-                                display: '-webkit-box',
+                      display: '-webkit-box',
                       WebkitLineClamp: 2,
                       WebkitBoxOrient: 'vertical',
                       overflow: 'hidden',

@@ -156,7 +156,9 @@ export function RouterGuardSheet({ routerId: givenId, routerName }: RouterGuardS
     if (got.status === 'ignored' || !alive()) return;
     if (got.status === 'failed') return tellFailure(got);
     try {
-      await store.get(platformProvider).share.shareFile({ bytes: got.value, name: backupFileName(item.backupName), subject: item.backupName });
+      await store
+        .get(platformProvider)
+        .share.shareFile({ bytes: got.value, name: backupFileName(item.backupName), subject: item.backupName });
     } catch (e) {
       if (alive()) showToast(errorText(e), FeedbackType.error);
     }

@@ -78,6 +78,10 @@ describe('RouterTelemetrySheet', () => {
     expect(screen.queryByTestId('stability-bar')).toBeNull();
     fireEvent.click(screen.getByRole('radio', { name: '30 يوم' }));
     await waitFor(() => expect(screen.getByTestId('stability-bar').children).toHaveLength(30));
-    expect(h.service.requests.filter((r) => r.path.endsWith('/telemetry')).map((r) => r.query)).toEqual(['?range=24h', '?range=24h', '?range=30d']);
+    expect(h.service.requests.filter((r) => r.path.endsWith('/telemetry')).map((r) => r.query)).toEqual([
+      '?range=24h',
+      '?range=24h',
+      '?range=30d',
+    ]);
   });
 });

@@ -156,7 +156,14 @@ function TelemetryBody({ data }: { data: RouterTelemetryData }) {
             ))}
           </Box>
           {CHARTS.map((c) => (
-            <ChartCard key={c.title} title={c.title} valueText={c.value(last)} series={data.points.map(c.series)} max={c.max} color={c.color} />
+            <ChartCard
+              key={c.title}
+              title={c.title}
+              valueText={c.value(last)}
+              series={data.points.map(c.series)}
+              max={c.max}
+              color={c.color}
+            />
           ))}
         </>
       )}
@@ -240,7 +247,9 @@ function ChartCard({ title, valueText, series, max, color }: ChartCardProps) {
         {width > 0 && (
           <svg width={width} height={CHART_HEIGHT} role="img" aria-label={title} style={{ display: 'block' }}>
             {paths.fill && <path d={paths.fill} fill={color} fillOpacity={0.18} />}
-            {paths.line !== '' && <path d={paths.line} fill="none" stroke={color} strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" />}
+            {paths.line !== '' && (
+              <path d={paths.line} fill="none" stroke={color} strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" />
+            )}
             {paths.dot && <circle cx={paths.dot.x} cy={paths.dot.y} r={3} fill={color} />}
           </svg>
         )}

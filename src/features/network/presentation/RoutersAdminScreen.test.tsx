@@ -124,7 +124,12 @@ describe('PaymentDigestSettingsSheet', () => {
     fireEvent.click(screen.getByRole('button', { name: 'حفظ الإعدادات' }));
     await screen.findByText('تم حفظ إعدادات الدفع والتقرير ✓');
     await waitFor(() => expect(screen.queryByText('إعدادات الدفع والتقرير اليومي')).toBeNull());
-    expect(h.service.requests.at(-1)?.body).toEqual({ vodafone_cash: '01012345678', instapay: 'a@ip', notify_daily_digest: false, daily_digest_hour: 7 });
+    expect(h.service.requests.at(-1)?.body).toEqual({
+      vodafone_cash: '01012345678',
+      instapay: 'a@ip',
+      notify_daily_digest: false,
+      daily_digest_hour: 7,
+    });
   });
 
   it('offers no save after a failed load until a retry loads', async () => {
@@ -137,7 +142,12 @@ describe('PaymentDigestSettingsSheet', () => {
   });
 
   it('sends an hour outside the day back as it came, and stays open with the entries after a failed save', async () => {
-    h.service.rules.push({ action: 'fail', status: 200, body: { ok: true, instapay: 'x', daily_digest_hour: 30 }, path: '/admin/payment-digest-settings' });
+    h.service.rules.push({
+      action: 'fail',
+      status: 200,
+      body: { ok: true, instapay: 'x', daily_digest_hour: 30 },
+      path: '/admin/payment-digest-settings',
+    });
     await open('payment');
     await screen.findByLabelText('رقم فودافون كاش الرسمي');
     expect(screen.getByRole('combobox', { name: 'ساعة الإرسال بتوقيت القاهرة' }).textContent).not.toMatch(/\d/);
@@ -147,6 +157,9 @@ describe('PaymentDigestSettingsSheet', () => {
     expect(topLayer().getByRole('button', { name: 'حفظ الإعدادات' })).toHaveProperty('disabled', false);
     expect(screen.getByLabelText<HTMLInputElement>('عنوان إنستا باي (InstaPay)').value).toBe('x');
     expect(h.service.requests.at(-1)?.body).toMatchObject({ daily_digest_hour: 30 });
-    expect(requestLines(h.service.requests).filter((l) => l.includes('/admin/'))).toEqual(['GET /admin/payment-digest-settings', 'PUT /admin/payment-digest-settings']);
+    expect(requestLines(h.service.requests).filter((l) => l.includes('/admin/'))).toEqual([
+      'GET /admin/payment-digest-settings',
+      'PUT /admin/payment-digest-settings',
+    ]);
   });
 });

@@ -277,12 +277,7 @@ const RouterCard = memo(function RouterCard({ router, onRemote, onControl, onCha
       {router.wifiSsids.length > 0 && (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 1.25 }}>
           {router.wifiSsids.map((s, i) => (
-            <Chip
-              key={`${s.id}-${i}`}
-              size="small"
-              icon={<WifiIcon />}
-              label={<Isolate>{`${s.ssid} (${s.band})`}</Isolate>}
-            />
+            <Chip key={`${s.id}-${i}`} size="small" icon={<WifiIcon />} label={<Isolate>{`${s.ssid} (${s.band})`}</Isolate>} />
           ))}
         </Box>
       )}
@@ -304,11 +299,19 @@ const RouterCard = memo(function RouterCard({ router, onRemote, onControl, onCha
         >
           دخول الأكسس
         </Button>
-        <Button variant="outlined" onClick={() => onControl(router)} sx={{ flex: 1, minWidth: 0, minHeight: 44, px: 1, whiteSpace: 'nowrap', fontSize: 14 }}>
+        <Button
+          variant="outlined"
+          onClick={() => onControl(router)}
+          sx={{ flex: 1, minWidth: 0, minHeight: 44, px: 1, whiteSpace: 'nowrap', fontSize: 14 }}
+        >
           تحكم / WiFi
         </Button>
         <Tooltip title="الأداء والانقطاعات">
-          <IconButton aria-label="الأداء والانقطاعات" onClick={() => onChart(router)} sx={{ border: 1, borderColor: 'divider', borderRadius: 2 }}>
+          <IconButton
+            aria-label="الأداء والانقطاعات"
+            onClick={() => onChart(router)}
+            sx={{ border: 1, borderColor: 'divider', borderRadius: 2 }}
+          >
             <InsightsIcon />
           </IconButton>
         </Tooltip>

@@ -7,7 +7,17 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 
 /** A router script behind a closed section: selectable, left to right, on a light panel in either theme. */
-export function ScriptPanel({ title, script, copyLabel, onCopy }: { title: string; script: string; copyLabel: string; onCopy: () => void }) {
+export function ScriptPanel({
+  title,
+  script,
+  copyLabel,
+  onCopy,
+}: {
+  title: string;
+  script: string;
+  copyLabel: string;
+  onCopy: () => void;
+}) {
   return (
     <Accordion disableGutters variant="outlined" sx={{ mt: 1.5, borderRadius: 2, '&::before': { display: 'none' } }}>
       <AccordionSummary expandIcon={<ExpandMoreIcon />}>

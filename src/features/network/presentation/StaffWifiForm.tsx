@@ -85,7 +85,13 @@ export function StaffWifiForm({ account, onSaved }: StaffWifiFormProps) {
         {editing ? '✏️ تعديل واي فاي الموظف' : '📶 إضافة موظف واي فاي مجاني'}
       </Typography>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.75 }}>
-        <TextField label="اسم الموظف *" value={form.name} onChange={(e) => set({ name: e.target.value })} slotProps={{ htmlInput: { maxLength: NAME_MAX_LENGTH } }} fullWidth />
+        <TextField
+          label="اسم الموظف *"
+          value={form.name}
+          onChange={(e) => set({ name: e.target.value })}
+          slotProps={{ htmlInput: { maxLength: NAME_MAX_LENGTH } }}
+          fullWidth
+        />
         <TextField
           label="الموبايل (اختياري لواتساب)"
           value={form.phone}

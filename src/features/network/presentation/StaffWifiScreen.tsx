@@ -121,12 +121,22 @@ export function StaffWifiScreen() {
       </Box>
     );
   } else if (items.length === 0) {
-    body = <Typography sx={{ textAlign: 'center', mt: 6, px: 2, color: 'text.secondary' }}>لا يوجد موظفين واي فاي بعد — اضغط «إضافة موظف»</Typography>;
+    body = (
+      <Typography sx={{ textAlign: 'center', mt: 6, px: 2, color: 'text.secondary' }}>
+        لا يوجد موظفين واي فاي بعد — اضغط «إضافة موظف»
+      </Typography>
+    );
   } else {
     body = (
       <Box role="list" aria-label="حسابات واي فاي الموظفين" sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, p: 1.5, pb: 12 }}>
         {items.map((a, i) => (
-          <AccountCard key={`${accountId(a)}-${i}`} account={a} onOpen={() => openForm(a)} onCopy={() => void copy(a)} onToggle={() => void toggle(a)} />
+          <AccountCard
+            key={`${accountId(a)}-${i}`}
+            account={a}
+            onOpen={() => openForm(a)}
+            onCopy={() => void copy(a)}
+            onToggle={() => void toggle(a)}
+          />
         ))}
       </Box>
     );
@@ -150,7 +160,17 @@ export function StaffWifiScreen() {
   );
 }
 
-function AccountCard({ account, onOpen, onCopy, onToggle }: { account: StaffWifiAccount; onOpen: () => void; onCopy: () => void; onToggle: () => void }) {
+function AccountCard({
+  account,
+  onOpen,
+  onCopy,
+  onToggle,
+}: {
+  account: StaffWifiAccount;
+  onOpen: () => void;
+  onCopy: () => void;
+  onToggle: () => void;
+}) {
   const active = isActive(account);
   const [color, tint] = !active ? [Colors.red, 0.16] : isOnline(account) ? [Colors.green, 0.18] : [BLUE, 0.14];
   const name = accountText(account, 'staff_name');
@@ -166,14 +186,25 @@ function AccountCard({ account, onOpen, onCopy, onToggle }: { account: StaffWifi
         if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) onOpen();
       }}
     >
-      <Box sx={{ width: 42, height: 42, borderRadius: '50%', flexShrink: 0, display: 'grid', placeItems: 'center', bgcolor: alpha(color, tint) }}>
+      <Box
+        sx={{
+          width: 42,
+          height: 42,
+          borderRadius: '50%',
+          flexShrink: 0,
+          display: 'grid',
+          placeItems: 'center',
+          bgcolor: alpha(color, tint),
+        }}
+      >
         {active ? <WifiIcon sx={{ color }} /> : <BlockIcon sx={{ color }} />}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontWeight: 800 }}>
           <Isolate>{name}</Isolate> (<Isolate dir="ltr">{accountText(account, 'username')}</Isolate>)
         </Typography>
-        <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>{accountLine(account).map((run, i) => (
+        <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>
+          {accountLine(account).map((run, i) => (
             // Each run stays on one line; the line breaks only between them.
             <Fragment key={i}>
               {i > 0 && ' · '}

@@ -26,7 +26,13 @@ export function UploadBackupDialog() {
     <>
       <DialogTitle sx={{ fontWeight: 800 }}>رفع ملف .rsc يدوي</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <TextField label="اسم الملف (.rsc)" value={name} onChange={(e) => setName(e.target.value)} slotProps={{ htmlInput: { dir: 'ltr' } }} sx={{ mt: 1 }} />
+        <TextField
+          label="اسم الملف (.rsc)"
+          value={name}
+          onChange={(e) => setName(e.target.value)}
+          slotProps={{ htmlInput: { dir: 'ltr' } }}
+          sx={{ mt: 1 }}
+        />
         <TextField
           label="الصق محتوى /export هنا"
           value={content}

@@ -42,7 +42,10 @@ describe('router commands', () => {
     await screen.findByText('تم إرسال أمر ريستارت الهوت سبوت ✓');
     wifi.release();
     await screen.findByText('تم إرسال أمر ريستارت الواي فاي ✓');
-    expect(sent('POST', '/admin/routers/11/command').map((r) => r.body)).toEqual([{ action: 'restart_wifi' }, { action: 'restart_hotspot' }]);
+    expect(sent('POST', '/admin/routers/11/command').map((r) => r.body)).toEqual([
+      { action: 'restart_wifi' },
+      { action: 'restart_hotspot' },
+    ]);
   });
 
   it('a lost reply sends the user to the log, which loads again and shows the command queued', async () => {
@@ -54,7 +57,9 @@ describe('router commands', () => {
     await update.reached;
     act(() => void h.timeouts.expire('POST /admin/routers/11/command'));
     await screen.findByText(COMMAND_REPLY_LOST);
-    await waitFor(() => expect(within(screen.getByRole('list', { name: 'سجل آخر الأوامر' })).getAllByRole('listitem')[0].textContent).toMatch(/^self_update/));
+    await waitFor(() =>
+      expect(within(screen.getByRole('list', { name: 'سجل آخر الأوامر' })).getAllByRole('listitem')[0].textContent).toMatch(/^self_update/),
+    );
     expect(requestLines(h.service.requests)).toEqual(['POST /admin/routers/11/command', 'GET /admin/routers/11/commands']);
   });
 });
@@ -122,7 +127,13 @@ describe('router guard changes', () => {
     };
     await row();
     const deleting = h.service.hold({ path: '/my/routers/11/backups/304', method: 'DELETE', hold: 'reply' });
-    h.service.rules.push({ action: 'fail', status: 500, body: { ok: false, error: 'السيرفر مشغول' }, path: '/my/routers/11/backups', method: 'GET' });
+    h.service.rules.push({
+      action: 'fail',
+      status: 500,
+      body: { ok: false, error: 'السيرفر مشغول' },
+      path: '/my/routers/11/backups',
+      method: 'GET',
+    });
     await confirmDelete();
     await deleting.reached;
     act(() => void h.timeouts.expire('DELETE /my/routers/11/backups/304'));
@@ -140,7 +151,13 @@ describe('router guard changes', () => {
 
 describe('staff Wi-Fi changes', () => {
   it('a failed opening load is told once and shows the empty list', async () => {
-    h.service.rules.push({ action: 'fail', status: 500, body: { ok: false, error: 'تعذر جلب الحسابات' }, path: '/staff-wifi', method: 'GET' });
+    h.service.rules.push({
+      action: 'fail',
+      status: 500,
+      body: { ok: false, error: 'تعذر جلب الحسابات' },
+      path: '/staff-wifi',
+      method: 'GET',
+    });
     await open('cafe', <StaffWifiScreen />, true);
     await screen.findByText('تعذر جلب الحسابات');
     await screen.findByText('لا يوجد موظفين واي فاي بعد — اضغط «إضافة موظف»');

@@ -94,12 +94,7 @@ export function NotificationsSheet({ hostAlive }: NotificationsSheetProps) {
         <Typography component="h2" sx={{ fontSize: 18, fontWeight: 900 }}>
           الإشعارات
         </Typography>
-        <Button
-          variant="text"
-          onClick={() => void marking.run()}
-          disabled={marking.busy}
-          sx={{ fontWeight: 800, color: ORANGE }}
-        >
+        <Button variant="text" onClick={() => void marking.run()} disabled={marking.busy} sx={{ fontWeight: 800, color: ORANGE }}>
           تحديد الكل كمقروء
         </Button>
       </Box>
@@ -144,9 +139,7 @@ function NotificationCard({ entry, onOpen }: { entry: AppNotificationDto; onOpen
         <Icon sx={{ fontSize: 22 }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 15, fontWeight: 800, lineHeight: 1.4, overflowWrap: 'anywhere' }}>
-          {entry.title}
-        </Typography>
+        <Typography sx={{ fontSize: 15, fontWeight: 800, lineHeight: 1.4, overflowWrap: 'anywhere' }}>{entry.title}</Typography>
         <Typography
           sx={{ fontSize: 13, color: 'text.secondary', mt: 0.25, lineHeight: 1.6, overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}
         >

@@ -49,7 +49,11 @@ describe('OnlineRepository readers', () => {
         },
       ],
     ],
-    ['absent and null keys take defaults; no "device_type" is a phone', { sessions: [{}, { id: null, device_type: null, mac: null }] }, [phone, phone]],
+    [
+      'absent and null keys take defaults; no "device_type" is a phone',
+      { sessions: [{}, { id: null, device_type: null, mac: null }] },
+      [phone, phone],
+    ],
     ['elements that are not objects are skipped', { sessions: ['x', 3, null, { id: 4 }] }, [{ ...phone, id: 4 }]],
     ['no "sessions"', {}, []],
     ['"sessions" null', { sessions: null }, []],

@@ -41,7 +41,10 @@ vi.mock('@/features/online/data/onlineRepository', () => ({
   })),
 }));
 
-const ok = <T,>(value: T) => () => Promise.resolve(value);
+const ok =
+  <T,>(value: T) =>
+  () =>
+    Promise.resolve(value);
 const fail = (message: string) => () => Promise.reject(new ApiException(message));
 
 const session = (json: Record<string, unknown>) => OnlineSessionDto.fromJson({ ip: '10.5.50.2', duration_sec: 3725, mb: 64, ...json });

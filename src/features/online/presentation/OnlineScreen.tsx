@@ -34,8 +34,7 @@ const SUB_LINE = 20;
 const ROW_PADDING = 12;
 const ROW_GAP = 8;
 
-const sessionRowHeight = (s: OnlineSessionDto) =>
-  ROW_PADDING * 2 + TITLE_LINE + SUB_LINE * (s.deviceLabel === '' ? 1 : 2);
+const sessionRowHeight = (s: OnlineSessionDto) => ROW_PADDING * 2 + TITLE_LINE + SUB_LINE * (s.deviceLabel === '' ? 1 : 2);
 const banRowHeight = () => ROW_PADDING * 2 + TITLE_LINE + SUB_LINE;
 const sessionKey = (s: OnlineSessionDto) => s.id;
 const banKey = (b: BlacklistEntryDto) => b.id;
@@ -66,12 +65,9 @@ export function OnlineScreen() {
   const { run: runBan, running: banning } = useKeyedAction(banMac, { onChecking: announce });
   const { run: runLift } = useKeyedAction(liftBan, { onChecking: announce });
 
-  const refreshBoth = useCallback(
-    async () => {
-      await Promise.all([reloadSessions(store), reloadBlacklist(store)]);
-    },
-    [store],
-  );
+  const refreshBoth = useCallback(async () => {
+    await Promise.all([reloadSessions(store), reloadBlacklist(store)]);
+  }, [store]);
 
   /**
    * Reports a change: a refusal is an error toast, a failed session reload a warning; a lost reply
@@ -98,11 +94,7 @@ export function OnlineScreen() {
       void (async () => {
         const key = rowKeyOf(s);
         if (rowBusy(key)) return;
-        report(
-          await runKick(key, s.id),
-          'تم فصل الجهاز ✓',
-          `اسحب القائمة للتحديث وانظر هل ما زال ${ltrText(s.username)} بين المتصلين`,
-        );
+        report(await runKick(key, s.id), 'تم فصل الجهاز ✓', `اسحب القائمة للتحديث وانظر هل ما زال ${ltrText(s.username)} بين المتصلين`);
       })(),
     [rowBusy, runKick, report],
   );
@@ -126,19 +118,12 @@ export function OnlineScreen() {
   const unblock = useCallback(
     (b: BlacklistEntryDto) =>
       void (async () => {
-        report(
-          await runLift(banKeyOf(b), b.id),
-          'تم فك الحظر ✓',
-          `اسحب القائمة للتحديث وانظر هل ما زال ${ltrText(b.mac)} بين المحظورين`,
-        );
+        report(await runLift(banKeyOf(b), b.id), 'تم فك الحظر ✓', `اسحب القائمة للتحديث وانظر هل ما زال ${ltrText(b.mac)} بين المحظورين`);
       })(),
     [runLift, report],
   );
 
-  const renderSession = useCallback(
-    (s: OnlineSessionDto) => <SessionRow session={s} onKick={kick} onBan={ban} />,
-    [kick, ban],
-  );
+  const renderSession = useCallback((s: OnlineSessionDto) => <SessionRow session={s} onKick={kick} onBan={ban} />, [kick, ban]);
   const renderBan = useCallback((b: BlacklistEntryDto) => <BanRow entry={b} onUnblock={unblock} />, [unblock]);
 
   const nothingYet = sessions.kind === 'loading' && !sessions.hasValue;
@@ -201,11 +186,7 @@ export function OnlineScreen() {
       <Box sx={{ p: 2 }}>
         <Box sx={{ display: 'flex', gap: 1, mb: 2 }}>
           <ViewChip label={`المتصلين (${live.length})`} selected={view === 'online'} onSelect={() => setView('online')} />
-          <ViewChip
-            label={`المحظورين (${banned.length})`}
-            selected={view === 'blocked'}
-            onSelect={() => setView('blocked')}
-          />
+          <ViewChip label={`المحظورين (${banned.length})`} selected={view === 'blocked'} onSelect={() => setView('blocked')} />
         </Box>
         {content}
       </Box>
@@ -226,24 +207,13 @@ export function OnlineScreen() {
 }
 
 function ViewChip({ label, selected, onSelect }: { label: string; selected: boolean; onSelect: () => void }) {
-  return (
-    <ChoiceChip
-      selected={selected}
-      label={label}
-      clickable
-      onClick={onSelect}
-      sx={{ fontWeight: 700 }}
-    />
-  );
+  return <ChoiceChip selected={selected} label={label} clickable onClick={onSelect} sx={{ fontWeight: 700 }} />;
 }
 
 function EmptyCard({ text, alert = false }: { text: string; alert?: boolean }) {
   return (
     <Card sx={{ p: 3 }}>
-      <Typography
-        role={alert ? 'alert' : undefined}
-        sx={{ textAlign: 'center', color: 'text.secondary', overflowWrap: 'anywhere' }}
-      >
+      <Typography role={alert ? 'alert' : undefined} sx={{ textAlign: 'center', color: 'text.secondary', overflowWrap: 'anywhere' }}>
         {text}
       </Typography>
     </Card>
@@ -254,46 +224,46 @@ function EmptyCard({ text, alert = false }: { text: string; alert?: boolean }) {
 // it scrolls, and a styled component or icon per row costs a frame on a slow phone.
 const Rows = styled('div')(({ theme }) => ({
   '& .row': {
-  height: '100%',
-  boxSizing: 'border-box',
-  padding: `${ROW_PADDING}px 12px`,
-  display: 'flex',
-  alignItems: 'center',
-  gap: 12,
-  backgroundColor: theme.palette.background.paper,
-  border: `1px solid ${theme.palette.divider}`,
-  borderRadius: 18,
-  '& .lead': {
-    width: 40,
-    height: 40,
-    flexShrink: 0,
-    borderRadius: '50%',
-    backgroundColor: Colors.onlinePale,
-    color: Colors.online,
-    display: 'grid',
-    placeItems: 'center',
-  },
-  '& .shield': { color: Colors.red, flexShrink: 0, display: 'flex' },
-  '& .text': { flex: 1, minWidth: 0 },
-  '& .title, & .line': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
-  '& .title': { fontSize: 15, lineHeight: `${TITLE_LINE}px`, fontWeight: 900, color: theme.palette.text.primary },
-  '& .line': { fontSize: 12.5, lineHeight: `${SUB_LINE}px`, color: theme.palette.text.secondary },
-  '& .actions': { display: 'flex', alignItems: 'center', flexShrink: 0 },
-  '& button': {
-    font: 'inherit',
-    border: 0,
-    background: 'none',
-    cursor: 'pointer',
-    borderRadius: 12,
-    minHeight: 40,
-    display: 'grid',
-    placeItems: 'center',
-    '&:active': { backgroundColor: theme.palette.action.selected },
-    '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}` },
-  },
-  '& .kick': { padding: '0 10px', color: Colors.red, fontWeight: 800, fontSize: 14 },
-  '& .ban': { width: 40, color: Colors.red },
-  '& .lift': { padding: '0 10px', color: theme.palette.primary.main, fontWeight: 700, fontSize: 14 },
+    height: '100%',
+    boxSizing: 'border-box',
+    padding: `${ROW_PADDING}px 12px`,
+    display: 'flex',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: theme.palette.background.paper,
+    border: `1px solid ${theme.palette.divider}`,
+    borderRadius: 18,
+    '& .lead': {
+      width: 40,
+      height: 40,
+      flexShrink: 0,
+      borderRadius: '50%',
+      backgroundColor: Colors.onlinePale,
+      color: Colors.online,
+      display: 'grid',
+      placeItems: 'center',
+    },
+    '& .shield': { color: Colors.red, flexShrink: 0, display: 'flex' },
+    '& .text': { flex: 1, minWidth: 0 },
+    '& .title, & .line': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+    '& .title': { fontSize: 15, lineHeight: `${TITLE_LINE}px`, fontWeight: 900, color: theme.palette.text.primary },
+    '& .line': { fontSize: 12.5, lineHeight: `${SUB_LINE}px`, color: theme.palette.text.secondary },
+    '& .actions': { display: 'flex', alignItems: 'center', flexShrink: 0 },
+    '& button': {
+      font: 'inherit',
+      border: 0,
+      background: 'none',
+      cursor: 'pointer',
+      borderRadius: 12,
+      minHeight: 40,
+      display: 'grid',
+      placeItems: 'center',
+      '&:active': { backgroundColor: theme.palette.action.selected },
+      '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}` },
+    },
+    '& .kick': { padding: '0 10px', color: Colors.red, fontWeight: 800, fontSize: 14 },
+    '& .ban': { width: 40, color: Colors.red },
+    '& .lift': { padding: '0 10px', color: theme.palette.primary.main, fontWeight: 700, fontSize: 14 },
   },
 }));
 
@@ -351,13 +321,7 @@ const SessionRow = memo(
   (a, b) => a.onKick === b.onKick && a.onBan === b.onBan && OnlineSessionDto.same(a.session, b.session),
 );
 
-const BanRow = memo(function BanRow({
-  entry,
-  onUnblock,
-}: {
-  entry: BlacklistEntryDto;
-  onUnblock: (b: BlacklistEntryDto) => void;
-}) {
+const BanRow = memo(function BanRow({ entry, onUnblock }: { entry: BlacklistEntryDto; onUnblock: (b: BlacklistEntryDto) => void }) {
   return (
     <div className="row">
       <div className="shield">

@@ -1,13 +1,4 @@
-import {
-  isJsonObject,
-  readInt,
-  readList,
-  readNotFalse,
-  readReal,
-  readRealOrNull,
-  readText,
-  type JsonObject,
-} from '@/core/network/json';
+import { isJsonObject, readInt, readList, readNotFalse, readReal, readRealOrNull, readText, type JsonObject } from '@/core/network/json';
 
 /** Sales of one day. */
 export interface SalesDayDto {

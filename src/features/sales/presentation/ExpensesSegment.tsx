@@ -62,11 +62,7 @@ export function ExpensesSegment(props: ExpensesSegmentProps) {
             {expenses.map((expense, i) => (
               <Box component="li" key={`${expense.id}-${i}`}>
                 <Divider />
-                <ExpenseRow
-                  expense={expense}
-                  deleting={deletingId === expense.id}
-                  onDelete={() => onDeleteExpense(expense)}
-                />
+                <ExpenseRow expense={expense} deleting={deletingId === expense.id} onDelete={() => onDeleteExpense(expense)} />
               </Box>
             ))}
           </Box>
@@ -92,9 +88,7 @@ export function ExpensesSegment(props: ExpensesSegmentProps) {
             <Typography id="ads-switch-title" component="h2" sx={{ fontSize: 15, fontWeight: 800 }}>
               إعلانات البوابة الممولة
             </Typography>
-            <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
-              عائد مشاركة الظهور والنقرات يُضاف تلقائياً لمحفظتك
-            </Typography>
+            <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>عائد مشاركة الظهور والنقرات يُضاف تلقائياً لمحفظتك</Typography>
           </Box>
           <Switch
             checked={ads.enabled}

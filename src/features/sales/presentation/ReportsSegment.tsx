@@ -75,9 +75,7 @@ export function ReportsSegment({ summary }: { summary: SalesSummaryDto }) {
 
       {summary.days.length === 0 ? (
         <Card sx={{ p: 2.5 }}>
-          <Typography sx={{ textAlign: 'center', color: 'text.secondary', fontSize: 13.5 }}>
-            لا توجد مبيعات مسجلة في آخر 7 أيام
-          </Typography>
+          <Typography sx={{ textAlign: 'center', color: 'text.secondary', fontSize: 13.5 }}>لا توجد مبيعات مسجلة في آخر 7 أيام</Typography>
         </Card>
       ) : (
         <SectionCard title="المبيعات اليومية (آخر 7 أيام)">

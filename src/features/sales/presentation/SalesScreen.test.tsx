@@ -55,7 +55,10 @@ vi.mock('@/features/store/data/storeRepository', () => ({
 }));
 
 const fail = (message: string) => () => Promise.reject(new ApiException(message));
-const ok = <T,>(value: T) => () => Promise.resolve(value);
+const ok =
+  <T,>(value: T) =>
+  () =>
+    Promise.resolve(value);
 
 function summary(json: JsonObject = {}): SalesSummaryDto {
   return SalesSummaryDto.fromJson({
@@ -120,7 +123,6 @@ const wholeText = (text: string | RegExp) => {
 
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
-
 beforeEach(() => {
   service.summary = ok(summary());
   service.subscription = ok(SubscriptionInfoDto.fromJson({ balance: 90 }));
@@ -145,7 +147,12 @@ describe('SalesScreen figures and states', () => {
 
   it.each<[string, Reply<unknown>, AuthSession | null, string]>([
     ['a failed subscription falls back to the session', fail('x'), AuthSession.fromJson({ stats: { balance: 250.4 } }), '250 ج'],
-    ['a subscription of 0 wins over the session', ok(SubscriptionInfoDto.fromJson({ balance: 0 })), AuthSession.fromJson({ stats: { balance: 250 } }), '0 ج'],
+    [
+      'a subscription of 0 wins over the session',
+      ok(SubscriptionInfoDto.fromJson({ balance: 0 })),
+      AuthSession.fromJson({ stats: { balance: 250 } }),
+      '0 ج',
+    ],
     ['no session and no subscription', fail('x'), null, '0 ج'],
   ])('wallet: %s', async (_name, subscription, session, expected) => {
     service.subscription = subscription;
@@ -192,7 +199,10 @@ describe('reports', () => {
   it('draws the bars to their clamped share and lists the streams', async () => {
     renderScreen();
     const days = await screen.findByRole('list', { name: 'المبيعات اليومية' });
-    const fills = (list: HTMLElement) => within(list).getAllByTestId('bar-fill').map((b) => b.style.width || getComputedStyle(b).width);
+    const fills = (list: HTMLElement) =>
+      within(list)
+        .getAllByTestId('bar-fill')
+        .map((b) => b.style.width || getComputedStyle(b).width);
     expect(within(days).getByText('1000 ج (40 كارت)')).toBeInTheDocument();
     expect(fills(days)).toEqual(['100%', '5%']);
     expect(fills(screen.getByRole('list', { name: 'الأكثر مبيعاً' }))).toEqual(['100%', '8%']);
@@ -226,23 +236,33 @@ describe('reports', () => {
 });
 
 describe('transfers', () => {
-  it('lists the first eight requests of each kind with their method\'s name and their status', async () => {
+  it("lists the first eight requests of each kind with their method's name and their status", async () => {
     const methods = ['instapay', 'kashier', 'bank', 'vodafone_cash', 'wallet_x'];
     service.subscription = ok(
       SubscriptionInfoDto.fromJson({
-        requests: Array.from({ length: 12 }, (_, i) => ({ amount: 100 + i, method: methods[i % 5], status: i === 0 ? 'approved' : 'x', created_at: `d${i}` })),
+        requests: Array.from({ length: 12 }, (_, i) => ({
+          amount: 100 + i,
+          method: methods[i % 5],
+          status: i === 0 ? 'approved' : 'x',
+          created_at: `d${i}`,
+        })),
       }),
     );
     service.overview = ok(
-      overview([], [
-        { amount: 640, method: 'bank', status: 'rejected', created_at: '2026-12-01' },
-        { amount: 90, method: 'wallet_x' },
-      ]),
+      overview(
+        [],
+        [
+          { amount: 640, method: 'bank', status: 'rejected', created_at: '2026-12-01' },
+          { amount: 90, method: 'wallet_x' },
+        ],
+      ),
     );
     renderScreen();
     fireEvent.click(await screen.findByRole('button', { name: 'الشحن والسحب' }));
     const topups = screen.getByRole('region', { name: 'طلبات شحن المحفظة' });
-    const titles = within(topups).getAllByText(wholeText(/^\d+ ج · /)).map((t) => t.textContent);
+    const titles = within(topups)
+      .getAllByText(wholeText(/^\d+ ج · /))
+      .map((t) => t.textContent);
     expect(titles).toEqual([
       '100 ج · إنستا باي',
       '101 ج · بوابة كاشير',

@@ -133,10 +133,7 @@ export function SalesScreen() {
       AppFeedback.showToast(errorText(outcome.error), FeedbackType.error);
       return;
     }
-    AppFeedback.showToast(
-      enabled ? 'تم تفعيل إعلانات البوابة الممولة ✓' : 'تم إيقاف إعلانات البوابة الممولة',
-      FeedbackType.success,
-    );
+    AppFeedback.showToast(enabled ? 'تم تفعيل إعلانات البوابة الممولة ✓' : 'تم إيقاف إعلانات البوابة الممولة', FeedbackType.success);
   };
 
   const nothingYet = state.kind === 'loading' && !state.hasValue;
@@ -228,11 +225,8 @@ export function SalesScreen() {
       testId="sales-scroll"
       sx={{ overflowY: nothingYet ? 'hidden' : 'auto', position: 'relative' }}
     >
-      {busy && !nothingYet && (
-        <LinearProgress aria-label="جاري التحديث" sx={{ position: 'sticky', top: 0, zIndex: 1, height: 3 }} />
-      )}
+      {busy && !nothingYet && <LinearProgress aria-label="جاري التحديث" sx={{ position: 'sticky', top: 0, zIndex: 1, height: 3 }} />}
       {body}
     </PullToRefresh>
   );
 }
-

@@ -103,13 +103,7 @@ export function VenueExpenseSheet({ screenAlive, onSaved }: VenueExpenseSheetPro
           slotProps={{ htmlInput: { inputMode: 'decimal' } }}
           fullWidth
         />
-        <TextField
-          select
-          label="التصنيف"
-          value={category}
-          onChange={(e) => setCategory(e.target.value || 'other')}
-          fullWidth
-        >
+        <TextField select label="التصنيف" value={category} onChange={(e) => setCategory(e.target.value || 'other')} fullWidth>
           {EXPENSE_CATEGORIES.map((c) => (
             <MenuItem key={c.key} value={c.key}>
               {c.label}

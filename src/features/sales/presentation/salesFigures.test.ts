@@ -33,16 +33,31 @@ describe('bar fractions', () => {
   const packages = (...revenues: number[]) => revenues.map((revenue) => TopPackageDto.fromJson({ revenue }));
 
   it.each([
-    [[0, 0, 0], [0.05, 0.05, 0.05]],
-    [[1000, 10], [1, 0.05]],
-    [[0.4, 0.2], [0.4, 0.2]],
-    [[500, 250, -20], [1, 0.5, 0.05]],
+    [
+      [0, 0, 0],
+      [0.05, 0.05, 0.05],
+    ],
+    [
+      [1000, 10],
+      [1, 0.05],
+    ],
+    [
+      [0.4, 0.2],
+      [0.4, 0.2],
+    ],
+    [
+      [500, 250, -20],
+      [1, 0.5, 0.05],
+    ],
   ])('days %j → %j', (totals, expected) => {
     expect(dayFractions(days(...totals))).toEqual(expected);
   });
 
   it.each([
-    [[500, 20], [1, 0.08]],
+    [
+      [500, 20],
+      [1, 0.08],
+    ],
     [[0], [0.08]],
     [[0.5], [0.5]],
   ])('packages %j → %j', (revenues, expected) => {

@@ -76,4 +76,3 @@ export const EXPENSE_CATEGORIES: ReadonlyArray<{ key: string; label: string }> =
 export function categoryLabel(key: string): string {
   return EXPENSE_CATEGORIES.find((c) => c.key === key)?.label ?? 'مصروف عام';
 }
-

@@ -65,16 +65,19 @@ describe('SettingsRepository against the fake service', () => {
 
   it('creates a package that the next session read lists, with every key and a whole price as a number', async () => {
     const { repo, me } = await as('cafe');
-    await repo.createPackage({
-      name: 'يوم 5 جيجا',
-      limitType: 'unlimited',
-      downMbps: 8,
-      upMbps: 2,
-      durationValue: 2,
-      durationUnit: 'hour',
-      quotaMb: 0,
-      price: 20,
-    }, 'fl_1_1');
+    await repo.createPackage(
+      {
+        name: 'يوم 5 جيجا',
+        limitType: 'unlimited',
+        downMbps: 8,
+        upMbps: 2,
+        durationValue: 2,
+        durationUnit: 'hour',
+        quotaMb: 0,
+        price: 20,
+      },
+      'fl_1_1',
+    );
     const [body] = sent('/packages') as Array<Record<string, unknown>>;
     expect(Object.keys(body)).toEqual([
       'name',
@@ -115,8 +118,6 @@ describe('SettingsRepository against the fake service', () => {
     const { store } = await as(username);
     expect(await store.get(supportRepositoryProvider).triggerDailyDigestNow()).toBe(wasSent);
     const owner = await as('cafe');
-    await expect(owner.store.get(supportRepositoryProvider).triggerDailyDigestNow()).rejects.toThrow(
-      'غير مصرح لك بهذا الإجراء',
-    );
+    await expect(owner.store.get(supportRepositoryProvider).triggerDailyDigestNow()).rejects.toThrow('غير مصرح لك بهذا الإجراء');
   });
 });

@@ -32,9 +32,7 @@ export function versionLine(state: AsyncValue<AppVersionDto>): string {
   if (state.kind === 'error') return `الإصدار الحالي ${INSTALLED_APP_VERSION}`;
   if (!state.hasValue || state.value === undefined) return `الإصدار الحالي ${INSTALLED_APP_VERSION} · جاري الفحص...`;
   const v = state.value;
-  return isNewerBuild(v)
-    ? `يتوفر تحديث جديد (${v.version}): ${v.changelog}`
-    : `أنت على أحدث إصدار (${INSTALLED_APP_VERSION})`;
+  return isNewerBuild(v) ? `يتوفر تحديث جديد (${v.version}): ${v.changelog}` : `أنت على أحدث إصدار (${INSTALLED_APP_VERSION})`;
 }
 
 /** The newer build to offer, judged on the last answer received (also while re-checking or after a failed re-check). */

@@ -30,7 +30,11 @@ describe('readPackageForm', () => {
     ['quota 1.5 GB', { limitType: 'quota', quotaGb: '1.5' }, { quotaMb: 1536 }],
     ['quota 0.0005 GB rounds up to 1 MB', { limitType: 'quota_and_time', quotaGb: '0.0005' }, { quotaMb: 1 }],
     ['a type without quota ignores even a broken quota', { limitType: 'unlimited', quotaGb: '1e999' }, { quotaMb: 0 }],
-    ['time values are sent without a time limit too', { limitType: 'unlimited', duration: '7', unit: 'day' }, { durationValue: 7, durationUnit: 'day' }],
+    [
+      'time values are sent without a time limit too',
+      { limitType: 'unlimited', duration: '7', unit: 'day' },
+      { durationValue: 7, durationUnit: 'day' },
+    ],
     ['a hidden duration that does not read sends the initial one', { limitType: 'quota', duration: 'x' }, { durationValue: 2 }],
   ])('%s', (_, patch, expected) => {
     const r = read(patch);

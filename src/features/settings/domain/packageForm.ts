@@ -66,9 +66,7 @@ export const INITIAL_PACKAGE_FORM: PackageFormFields = {
 /** The fields whose text must read as a number. */
 export type PackageNumberField = 'down' | 'up' | 'duration' | 'quotaGb' | 'price';
 
-export type PackageFormResult =
-  | { ok: true; value: NewPackage }
-  | { ok: false; errors: Partial<Record<PackageNumberField, string>> };
+export type PackageFormResult = { ok: true; value: NewPackage } | { ok: false; errors: Partial<Record<PackageNumberField, string>> };
 
 /**
  * Reads the form as the service takes it. Every shown number must read as one, or it is refused

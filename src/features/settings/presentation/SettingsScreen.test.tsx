@@ -15,9 +15,7 @@ import { SettingsScreen } from './SettingsScreen';
 vi.mock('@/core/widgets/AppFeedback', () => ({ showToast: vi.fn(), snack: vi.fn() }));
 
 function openHub(version: Record<string, unknown>) {
-  const fetch = vi
-    .spyOn(SettingsRepository.prototype, 'fetchAppVersion')
-    .mockResolvedValue(AppVersionDto.fromJson(version));
+  const fetch = vi.spyOn(SettingsRepository.prototype, 'fetchAppVersion').mockResolvedValue(AppVersionDto.fromJson(version));
   const store = createStore();
   const platform = createFakePlatform({ memoryStorage: true });
   store.set(platformProvider, platform);

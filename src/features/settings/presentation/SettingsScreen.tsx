@@ -165,11 +165,7 @@ function SwitchTile({ icon, title, subtitle, checked, onChange }: SwitchTileProp
       title={title}
       subtitle={subtitle}
       control={
-        <Switch
-          checked={checked}
-          onChange={(_, value) => onChange(value)}
-          slotProps={{ input: { 'aria-label': title, role: 'switch' } }}
-        />
+        <Switch checked={checked} onChange={(_, value) => onChange(value)} slotProps={{ input: { 'aria-label': title, role: 'switch' } }} />
       }
     />
   );
@@ -202,12 +198,12 @@ export function SettingsScreen() {
   const routers = session?.routers ?? [];
   const routerColor = routers.length === 0 ? SLATE : routers.every((r) => r.isOnline) ? GREEN : RED;
   const routerLine =
-    routers.length === 0
-      ? 'لا يوجد راوتر مربوط'
-      : <MixedText runs={routers.map((r) => `${r.isOnline ? '🟢' : '🔴'} ${r.shortname} (${r.nasname})`)} />;
-  const printerLine = printer.connected
-    ? `متصلة: ${printer.printerName} (${printer.paperMm}mm)`
-    : `غير متصلة · مقاس ${printer.paperMm}mm`;
+    routers.length === 0 ? (
+      'لا يوجد راوتر مربوط'
+    ) : (
+      <MixedText runs={routers.map((r) => `${r.isOnline ? '🟢' : '🔴'} ${r.shortname} (${r.nasname})`)} />
+    );
+  const printerLine = printer.connected ? `متصلة: ${printer.printerName} (${printer.paperMm}mm)` : `غير متصلة · مقاس ${printer.paperMm}mm`;
   const offer = updateOffer(version);
 
   async function sendDailyReport() {

@@ -44,7 +44,13 @@ describe('staff readers', () => {
       monthCards: 0,
       monthSales: 0,
     });
-    expect(StaffShiftRowDto.fromJson({ total_amount: 30.5 })).toEqual({ staffName: '', closedAt: '', cardsCount: 0, totalAmount: 30.5, note: '' });
+    expect(StaffShiftRowDto.fromJson({ total_amount: 30.5 })).toEqual({
+      staffName: '',
+      closedAt: '',
+      cardsCount: 0,
+      totalAmount: 30.5,
+      note: '',
+    });
   });
 
   it.each([

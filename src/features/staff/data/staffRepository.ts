@@ -1,12 +1,7 @@
 import { atom } from 'jotai';
 import { apiClientProvider, type ApiClient } from '@/core/network/apiClient';
 import { readInt, readList, type JsonObject } from '@/core/network/json';
-import {
-  StaffAccountDto,
-  StaffReportItemDto,
-  StaffShiftRowDto,
-  type StaffReportData,
-} from '@/features/staff/domain/staffModels';
+import { StaffAccountDto, StaffReportItemDto, StaffShiftRowDto, type StaffReportData } from '@/features/staff/domain/staffModels';
 
 /** The venue's staff logins and their sales report. Sends what it is given: checks are the screen's. */
 export class StaffRepository {

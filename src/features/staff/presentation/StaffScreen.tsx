@@ -40,14 +40,7 @@ import { ServiceTime } from '@/core/widgets/ServiceTime';
 import { createStaff, deleteStaff, setStaffPassword, switchStaff, type NewStaff } from '@/features/staff/actions';
 import type { StaffAccountDto, StaffReportData } from '@/features/staff/domain/staffModels';
 import { reloadAccounts, reloadReport, staffQueries } from '@/features/staff/queries';
-import {
-  barFill,
-  newStaffToSend,
-  resetPasswordToSend,
-  roleShortLabel,
-  STAFF_ROLES,
-  type NewStaffInput,
-} from './staffRules';
+import { barFill, newStaffToSend, resetPasswordToSend, roleShortLabel, STAFF_ROLES, type NewStaffInput } from './staffRules';
 import { ChoiceChip } from '@/core/widgets/ChoiceChip';
 
 const ORANGE = Colors.brandOrange;
@@ -142,10 +135,7 @@ export function StaffScreen() {
     if (outcome.status === 'ignored' || !alive()) return;
     if (outcome.status === 'failed') {
       const login = ltrText(`@${input.username}`);
-      showToast(
-        failureText(outcome.error, `انظر في قائمة الكاشيرات هل ظهر ${login}، أو اضغط "${CHECK_LABEL}"`),
-        FeedbackType.error,
-      );
+      showToast(failureText(outcome.error, `انظر في قائمة الكاشيرات هل ظهر ${login}، أو اضغط "${CHECK_LABEL}"`), FeedbackType.error);
       return;
     }
     showToast('تم إنشاء حساب الموظف بنجاح ✓', FeedbackType.success);
@@ -220,12 +210,7 @@ export function StaffScreen() {
         <Stack spacing={1.5} sx={{ p: 2, pb: 12 }}>
           <Stack direction="row" spacing={1}>
             {PERIODS.map((p) => (
-              <ChoiceChip
-                selected={p.days === days}
-                key={p.days}
-                label={p.label}
-                onClick={() => choosePeriod(p.days)}
-              />
+              <ChoiceChip selected={p.days === days} key={p.days} label={p.label} onClick={() => choosePeriod(p.days)} />
             ))}
           </Stack>
           <ReportRows report={report.value} />
@@ -237,7 +222,12 @@ export function StaffScreen() {
   return (
     <PageScaffold title="حسابات الكاشير والموظفين">
       <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <Tabs value={tab} onChange={(_, v: number) => setTab(v)} variant="fullWidth" sx={{ borderBottom: 1, borderColor: 'divider', flexShrink: 0 }}>
+        <Tabs
+          value={tab}
+          onChange={(_, v: number) => setTab(v)}
+          variant="fullWidth"
+          sx={{ borderBottom: 1, borderColor: 'divider', flexShrink: 0 }}
+        >
           <Tab label="الكاشيرات" />
           <Tab label="تقرير المبيعات" />
         </Tabs>
@@ -337,18 +327,23 @@ function AccountCard({
 
 /** "@" and a Latin login name, kept in that order inside Arabic text. */
 function LoginName({ username }: { username: string }) {
-  return (
-    <bdi dir="ltr">
-      @{username}
-    </bdi>
-  );
+  return <bdi dir="ltr">@{username}</bdi>;
 }
 
 function Pill({ text }: { text: string }) {
   return (
     <Box
       component="span"
-      sx={{ flexShrink: 0, px: 1, py: 0.25, borderRadius: 99, fontSize: 12, fontWeight: 700, bgcolor: 'rgba(255, 95, 15, 0.12)', color: ORANGE }}
+      sx={{
+        flexShrink: 0,
+        px: 1,
+        py: 0.25,
+        borderRadius: 99,
+        fontSize: 12,
+        fontWeight: 700,
+        bgcolor: 'rgba(255, 95, 15, 0.12)',
+        color: ORANGE,
+      }}
     >
       {text}
     </Box>
@@ -376,14 +371,17 @@ function ReportRows({ report }: { report: StaffReportData }) {
                   </>
                 )}
               </Typography>
-              <Typography sx={{ fontWeight: 700, flexShrink: 0 }}>
-                {`${wholeText(item.totalSales)} ج (${item.cardsCount} كارت)`}
-              </Typography>
+              <Typography sx={{ fontWeight: 700, flexShrink: 0 }}>{`${wholeText(item.totalSales)} ج (${item.cardsCount} كارت)`}</Typography>
             </Stack>
             <Box sx={{ height: 7, borderRadius: 99, bgcolor: 'divider', my: 1, overflow: 'hidden' }}>
               <Box
                 data-testid="staff-bar"
-                sx={{ height: '100%', borderRadius: 99, bgcolor: 'primary.main', width: `${barFill(item.totalSales, report.items) * 100}%` }}
+                sx={{
+                  height: '100%',
+                  borderRadius: 99,
+                  bgcolor: 'primary.main',
+                  width: `${barFill(item.totalSales, report.items) * 100}%`,
+                }}
               />
             </Box>
             <Typography variant="body2" sx={{ color: GREY }}>
@@ -473,15 +471,11 @@ function CreateStaffDialog() {
             label="اسم الدخول (إنجليزي: cashier1)"
             value={username}
             onChange={(e) => setUsername(e.target.value)}
-            slotProps={{ htmlInput: { autoComplete: 'off', dir: 'ltr', autoCapitalize: 'none', spellCheck: false, maxLength: NAME_MAX_LENGTH } }}
+            slotProps={{
+              htmlInput: { autoComplete: 'off', dir: 'ltr', autoCapitalize: 'none', spellCheck: false, maxLength: NAME_MAX_LENGTH },
+            }}
           />
-          <TextField
-            select
-            fullWidth
-            label="الدور والصلاحية"
-            value={role}
-            onChange={(e) => setRole(e.target.value || 'cashier')}
-          >
+          <TextField select fullWidth label="الدور والصلاحية" value={role} onChange={(e) => setRole(e.target.value || 'cashier')}>
             {STAFF_ROLES.map((r) => (
               <MenuItem key={r.role} value={r.role}>
                 <Typography noWrap>{r.long}</Typography>

@@ -26,9 +26,18 @@ describe('staff rules', () => {
 
   it.each([
     [[0], [0.05]],
-    [[500, 50], [1, 0.1]],
-    [[0.4, 0.2], [0.4, 0.2]],
-    [[100, 1], [1, 0.05]],
+    [
+      [500, 50],
+      [1, 0.1],
+    ],
+    [
+      [0.4, 0.2],
+      [0.4, 0.2],
+    ],
+    [
+      [100, 1],
+      [1, 0.05],
+    ],
   ])('bars of %j → %j', (sales, fills) => {
     const items = sales.map(row);
     expect(sales.map((s) => barFill(s, items))).toEqual(fills);

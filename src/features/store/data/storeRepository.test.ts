@@ -24,7 +24,11 @@ describe('StoreRepository against the fake service', () => {
     const yearly = before.packages.find((p) => p.durationUnit === 'year')!;
     await repo.toggleNetworkStore(12, true);
     await repo.savePackage(11, { name: 'نصف يوم', price: 15, quotaGb: 2.5, durationValue: 12, durationUnit: 'hour' }, 'fl_1_1');
-    await repo.savePackage(11, { id: yearly.id, name: 'سنة', srvid: 103, price: 1200.5, quotaGb: 0, durationValue: 1, durationUnit: 'year' }, 'fl_1_2');
+    await repo.savePackage(
+      11,
+      { id: yearly.id, name: 'سنة', srvid: 103, price: 1200.5, quotaGb: 0, durationValue: 1, durationUnit: 'year' },
+      'fl_1_2',
+    );
     await repo.deletePackage(11, yearly.id);
     await repo.requestWithdrawal(11, 50, 'instapay', 'cafe@instapay', 'fl_1_3');
     expect(sent()).toEqual([
@@ -41,7 +45,10 @@ describe('StoreRepository against the fake service', () => {
     expect(after.packages.some((p) => p.id === yearly.id)).toBe(false);
     expect(after.packages.find((p) => p.name === 'نصف يوم')).toMatchObject({ nasId: 11, price: 15, quotaGb: 2.5, srvid: 0 });
     // The payout moves from available to pending, and is listed first as under review.
-    expect([hall.availableBalance, hall.pendingWithdrawals]).toEqual([before.networks[0].availableBalance - 50, before.networks[0].pendingWithdrawals + 50]);
+    expect([hall.availableBalance, hall.pendingWithdrawals]).toEqual([
+      before.networks[0].availableBalance - 50,
+      before.networks[0].pendingWithdrawals + 50,
+    ]);
     expect(after.withdrawals[0]).toMatchObject({ amount: 50, method: 'instapay', status: 'pending' });
   });
 
@@ -50,14 +57,20 @@ describe('StoreRepository against the fake service', () => {
     ['a price of 0', () => ({ name: 'x', price: 0 }), 400],
   ])('refuses a package with %s', async (_case, fields, status) => {
     const repo = await repoAs('cafe');
-    const e = await repo.savePackage(11, { ...fields(), quotaGb: 0, durationValue: 1, durationUnit: 'day' }, 'fl_1_1').catch((x: unknown) => x);
+    const e = await repo
+      .savePackage(11, { ...fields(), quotaGb: 0, durationValue: 1, durationUnit: 'day' }, 'fl_1_1')
+      .catch((x: unknown) => x);
     expect(e).toBeInstanceOf(ApiException);
     expect((e as ApiException).status).toBe(status);
   });
 
   it('refuses payouts under 10 or above the balance with Arabic text, other venues with 404, staff with 403', async () => {
     const repo = await repoAs('cafe');
-    const fail = (p: Promise<unknown>) => p.then(() => null, (e: ApiException) => [e.status, e.message]);
+    const fail = (p: Promise<unknown>) =>
+      p.then(
+        () => null,
+        (e: ApiException) => [e.status, e.message],
+      );
     expect(await fail(repo.requestWithdrawal(11, 9.99, 'bank', 'x', 'fl_1_1'))).toEqual([400, 'الحد الأدنى للسحب 10 ج']);
     expect(await fail(repo.requestWithdrawal(12, 500, 'bank', 'x', 'fl_1_2'))).toEqual([400, 'المبلغ أكبر من الرصيد المتاح للسحب']);
     expect((await fail(repo.toggleNetworkStore(21, true)))?.[0]).toBe(404);

@@ -70,9 +70,7 @@ export interface PackageFields {
 
 export type FieldErrors<K extends string> = Partial<Record<K, string>>;
 
-export type FormRead<T, K extends string> =
-  | { ok: true; value: T }
-  | { ok: false; warning: string | null; errors: FieldErrors<K> };
+export type FormRead<T, K extends string> = { ok: true; value: T } | { ok: false; warning: string | null; errors: FieldErrors<K> };
 
 /** A refusal worth saying under the field: the text is no number at all. */
 function notANumber(read: TypedNumber): string | undefined {

@@ -11,13 +11,7 @@ import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
 import { FeedbackType, showToast } from '@/core/widgets/AppFeedback';
 import { savePackage, type PackageSave } from '@/features/store/actions';
-import {
-  DURATION_UNITS,
-  isKnownUnit,
-  readPackageFields,
-  type FieldErrors,
-  type PackageFields,
-} from '@/features/store/domain/storeForms';
+import { DURATION_UNITS, isKnownUnit, readPackageFields, type FieldErrors, type PackageFields } from '@/features/store/domain/storeForms';
 import type { StoreNetworkDto, StorePackageDto } from '@/features/store/domain/storeOverview';
 import { DialogFooter } from './DialogFooter';
 
@@ -89,7 +83,13 @@ export function PackageDialog({ network, pkg, knownIds, onSaved }: PackageDialog
         {pkg ? 'تعديل باقة المتجر' : 'إضافة باقة للمتجر'}
       </Typography>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <TextField label="اسم الباقة" value={fields.name} onChange={set('name')} slotProps={{ htmlInput: { maxLength: NAME_MAX_LENGTH } }} fullWidth />
+        <TextField
+          label="اسم الباقة"
+          value={fields.name}
+          onChange={set('name')}
+          slotProps={{ htmlInput: { maxLength: NAME_MAX_LENGTH } }}
+          fullWidth
+        />
         <TextField
           label="السعر (ج.م)"
           value={fields.price}
@@ -118,13 +118,7 @@ export function PackageDialog({ network, pkg, knownIds, onSaved }: PackageDialog
             slotProps={{ htmlInput: { inputMode: 'numeric' } }}
             sx={{ flex: 1 }}
           />
-          <TextField
-            select
-            label="الوحدة"
-            value={isKnownUnit(unit) ? unit : ''}
-            onChange={(e) => setUnit(e.target.value)}
-            sx={{ flex: 1 }}
-          >
+          <TextField select label="الوحدة" value={isKnownUnit(unit) ? unit : ''} onChange={(e) => setUnit(e.target.value)} sx={{ flex: 1 }}>
             {DURATION_UNITS.map(([u, label]) => (
               <MenuItem key={u} value={u} onClick={() => setUnit(u)}>
                 {label}
@@ -133,13 +127,7 @@ export function PackageDialog({ network, pkg, knownIds, onSaved }: PackageDialog
           </TextField>
         </Box>
         {services.length > 0 && (
-          <TextField
-            select
-            label="الخدمة المرتبطة"
-            value={shownService ?? ''}
-            onChange={(e) => setSrvid(Number(e.target.value))}
-            fullWidth
-          >
+          <TextField select label="الخدمة المرتبطة" value={shownService ?? ''} onChange={(e) => setSrvid(Number(e.target.value))} fullWidth>
             {services.map((s) => (
               // A click on the service already shown still counts as a pick (Select sends no change for it).
               <MenuItem key={s.srvid} value={s.srvid} onClick={() => setSrvid(s.srvid)}>

@@ -144,7 +144,7 @@ describe('StoreScreen changes', () => {
     expect(screen.getByText('سنوي · 1200.0 ج')).toBeInTheDocument();
   });
 
-  it('edits a package of an unknown unit and service: both stay the package\'s own until picked', async () => {
+  it("edits a package of an unknown unit and service: both stay the package's own until picked", async () => {
     renderScreen();
     fireEvent.click(await screen.findByRole('button', { name: 'تعديل سنوي' }));
     const dialog = within(await screen.findByRole('dialog'));

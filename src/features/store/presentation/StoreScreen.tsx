@@ -28,13 +28,7 @@ import { Isolate, MixedText } from '@/core/widgets/MixedText';
 import { PullToRefresh } from '@/core/widgets/PullToRefresh';
 import { ServiceTime } from '@/core/widgets/ServiceTime';
 import { deletePackage, switchNetworkStore } from '@/features/store/actions';
-import {
-  currentNetwork,
-  orderMoney,
-  packageSubtitle,
-  packageTitle,
-  StoreTexts,
-} from '@/features/store/domain/storeForms';
+import { currentNetwork, orderMoney, packageSubtitle, packageTitle, StoreTexts } from '@/features/store/domain/storeForms';
 import type { StoreNetworkDto, StoreOverviewDto, StorePackageDto } from '@/features/store/domain/storeOverview';
 import { reloadStoreOverview, storeOverviewLoaded, storeQueries } from '@/features/store/queries';
 import { PackageDialog } from './PackageDialog';
@@ -251,7 +245,12 @@ function StoreBody({ overview, network, onSelect, onToggle, onWithdraw, onAddPac
         </Card>
       ) : (
         packages.map((p) => (
-          <Card key={p.id} variant="outlined" data-testid={`store-package-${p.id}`} sx={{ ...cardSx, display: 'flex', alignItems: 'center', gap: 0.5, py: 1 }}>
+          <Card
+            key={p.id}
+            variant="outlined"
+            data-testid={`store-package-${p.id}`}
+            sx={{ ...cardSx, display: 'flex', alignItems: 'center', gap: 0.5, py: 1 }}
+          >
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontWeight: 800 }}>{packageTitle(p)}</Typography>
               <Typography variant="body2" sx={{ color: 'text.secondary' }}>

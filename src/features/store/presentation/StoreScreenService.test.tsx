@@ -43,7 +43,7 @@ describe('the overview the store page and the money tab share', () => {
     moneyTab.stop();
   });
 
-  it('tells the failures of its own loads only: a failed reload of the money tab is not the page\'s to tell', async () => {
+  it("tells the failures of its own loads only: a failed reload of the money tab is not the page's to tell", async () => {
     const { store, moneyTab } = await openOverMoneyTab();
     h.service.rules.push({ action: 'fail', status: 503, path: '/store/overview', body: { ok: false, error: 'السيرفر مشغول' } });
     await act(() => store.get(queryClientProvider).refetchQueries({ queryKey: storeQueries.overview(store).queryKey }));

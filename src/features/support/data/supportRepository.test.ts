@@ -15,7 +15,7 @@ async function repoAs(username: string) {
 const request = { kind: 'router_fault', srvid: 101, bundleName: 'ساعة واحدة', qty: 0, nasId: 12, phone: '01001234567', message: 'مفصول' };
 
 describe('SupportRepository against the service', () => {
-  it('sends all seven keys in order and answers the chosen router\'s status', async () => {
+  it("sends all seven keys in order and answers the chosen router's status", async () => {
     const repo = await repoAs('cafe');
     expect(await repo.submitRequest(request)).toBe('التراس: مفصول');
     const sent = h.service.requests.at(-1)!;
@@ -48,7 +48,11 @@ describe('SupportRepository against the service', () => {
     expect((await partner.fetchRequests()).map((r) => r.venueName)).toContain('Nile View Hotel');
     await expect(partner.updateStatus(own[0].id, 'closed')).rejects.toMatchObject({ code: 'BAD_REQUEST' });
     await partner.updateStatus(own[0].id, 'done');
-    expect(h.service.requests.at(-1)).toMatchObject({ method: 'PUT', path: `/support/requests/${own[0].id}`, body: { status: 'done', note: '' } });
+    expect(h.service.requests.at(-1)).toMatchObject({
+      method: 'PUT',
+      path: `/support/requests/${own[0].id}`,
+      body: { status: 'done', note: '' },
+    });
     expect((await cafe.fetchRequests())[0].status).toBe('done');
 
     // The requester hears of it in the feed.

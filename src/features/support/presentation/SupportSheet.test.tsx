@@ -45,17 +45,22 @@ describe('SupportSheet', () => {
     expect(screen.getByText('طلبات الكافيهات والأعطال')).toBeInTheDocument();
     expect(await screen.findByText('Nile View Hotel (hotel)')).toBeInTheDocument();
     expect(screen.getAllByTestId('support-item')).toHaveLength(2);
-    expect(cardOf('طلب 50 كارت · حسب المتاح · اللوبي: متصل').getAllByRole('button').map((b) => b.textContent)).toEqual([
-      'جاري التنفيذ',
-      'تم التنفيذ ✓',
-      'واتساب',
-    ]);
-    expect(cardOf('بلاغ عطل · التراس: مفصول').getAllByRole('button').map((b) => b.textContent)).toEqual(['تم التنفيذ ✓', 'واتساب']);
+    expect(
+      cardOf('طلب 50 كارت · حسب المتاح · اللوبي: متصل')
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['جاري التنفيذ', 'تم التنفيذ ✓', 'واتساب']);
+    expect(
+      cardOf('بلاغ عطل · التراس: مفصول')
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['تم التنفيذ ✓', 'واتساب']);
     fireEvent.click(screen.getByRole('button', { name: 'تم التنفيذ' }));
-    expect(cardOf('طلب 100 كارت · 3 ساعات · الصالة الرئيسية: متصل').getAllByRole('button').map((b) => b.textContent)).toEqual([
-      'إعادة فتح',
-      'واتساب',
-    ]);
+    expect(
+      cardOf('طلب 100 كارت · 3 ساعات · الصالة الرئيسية: متصل')
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['إعادة فتح', 'واتساب']);
     fireEvent.click(screen.getByRole('button', { name: 'الكل' }));
     expect(screen.getAllByTestId('support-item')).toHaveLength(3);
   });
@@ -70,7 +75,7 @@ describe('SupportSheet', () => {
     expect(screen.queryByText(emptyText)).toBeNull();
   });
 
-  it('keeps a request\'s status buttons off while its change runs, the WhatsApp button on', async () => {
+  it("keeps a request's status buttons off while its change runs, the WhatsApp button on", async () => {
     const { platform } = await open('partner');
     const fault = () => cardOf('بلاغ عطل · التراس: مفصول');
     await screen.findByText('بلاغ عطل · التراس: مفصول');

@@ -79,11 +79,7 @@ export function SupportSheet({ initialKind }: SupportSheetProps) {
     <>
       <SheetHandle />
       <Box sx={{ px: 2, pb: `${16 + inset}px` }}>
-        {session?.manager.isPartner ? (
-          <PartnerInbox history={history} />
-        ) : (
-          <VenueForm initialKind={initialKind} history={history} />
-        )}
+        {session?.manager.isPartner ? <PartnerInbox history={history} /> : <VenueForm initialKind={initialKind} history={history} />}
       </Box>
     </>
   );
@@ -167,13 +163,7 @@ function VenueForm({ initialKind, history }: { initialKind: SupportKind; history
           يصل تنبيه فوري على تيليجرام للإدارة مع حالة الراوتر الآن
         </Typography>
       </Box>
-      <ToggleButtonGroup
-        exclusive
-        fullWidth
-        color="primary"
-        value={kind}
-        onChange={(_, v: SupportKind | null) => v && setKind(v)}
-      >
+      <ToggleButtonGroup exclusive fullWidth color="primary" value={kind} onChange={(_, v: SupportKind | null) => v && setKind(v)}>
         <ToggleButton value="restock">طلب كروت جديدة</ToggleButton>
         <ToggleButton value="router_fault">بلاغ عطل راوتر</ToggleButton>
       </ToggleButtonGroup>
@@ -191,12 +181,7 @@ function VenueForm({ initialKind, history }: { initialKind: SupportKind; history
           <Typography sx={{ fontWeight: 700, mb: 1 }}>الكمية المطلوبة</Typography>
           <Stack direction="row" spacing={1}>
             {QUANTITIES.map((n) => (
-              <ChoiceChip
-                selected={n === qty}
-                key={n}
-                label={`${n} كارت`}
-                onClick={() => setQty(n)}
-              />
+              <ChoiceChip selected={n === qty} key={n} label={`${n} كارت`} onClick={() => setQty(n)} />
             ))}
           </Stack>
         </Box>
@@ -280,7 +265,10 @@ function PartnerInbox({ history }: { history: History }) {
   const openWhatsApp = (phone: string) => {
     const digits = internationalDigits(phone);
     if (!digits) return;
-    void store.get(platformProvider).launcher.open(chatLink(digits)).catch(() => false);
+    void store
+      .get(platformProvider)
+      .launcher.open(chatLink(digits))
+      .catch(() => false);
   };
 
   return (
@@ -394,7 +382,16 @@ function StatusPill({ status }: { status: string }) {
   return (
     <Box
       component="span"
-      sx={{ flexShrink: 0, px: 1.25, py: 0.25, borderRadius: 99, fontSize: 12, fontWeight: 700, color: look.color, bgcolor: alpha(look.color, 0.14) }}
+      sx={{
+        flexShrink: 0,
+        px: 1.25,
+        py: 0.25,
+        borderRadius: 99,
+        fontSize: 12,
+        fontWeight: 700,
+        color: look.color,
+        bgcolor: alpha(look.color, 0.14),
+      }}
     >
       {look.label}
     </Box>

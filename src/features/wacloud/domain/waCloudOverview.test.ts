@@ -82,7 +82,13 @@ describe('settings body', () => {
   it('keeps the service order and carries the token only when given', () => {
     const withToken = settingsBody(11, { ...base, token: 'EAAG' });
     expect(Object.keys(withToken)).toEqual(['nas_id', 'wa_provider', 'wa_cloud_phone_id', 'wa_cloud_token', 'wa_cloud_tpl']);
-    expect(withToken).toEqual({ nas_id: 11, wa_provider: 'venue_cloud', wa_cloud_phone_id: '1098', wa_cloud_token: 'EAAG', wa_cloud_tpl: 'otp' });
+    expect(withToken).toEqual({
+      nas_id: 11,
+      wa_provider: 'venue_cloud',
+      wa_cloud_phone_id: '1098',
+      wa_cloud_token: 'EAAG',
+      wa_cloud_tpl: 'otp',
+    });
     expect(Object.keys(settingsBody(11, { ...base, token: '' }))).toEqual(['nas_id', 'wa_provider', 'wa_cloud_phone_id', 'wa_cloud_tpl']);
   });
 });

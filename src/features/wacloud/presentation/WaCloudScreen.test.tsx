@@ -57,7 +57,10 @@ describe('WaCloudScreen loading', () => {
     await open();
     const rows = screen.getAllByTestId('wa-log-row');
     expect(rows).toHaveLength(10);
-    const delta = (text: string) => within(rows.find((r) => within(r).queryByText(text))!).getByText(text).closest('p');
+    const delta = (text: string) =>
+      within(rows.find((r) => within(r).queryByText(text))!)
+        .getByText(text)
+        .closest('p');
     expect(delta('-1')).toHaveStyle({ color: namedText('brandOrange') });
     expect(delta('+500')).toHaveStyle({ color: namedText('green') });
     expect(delta('مفتاح خاص')).toHaveStyle({ color: namedText('brandOrange') });

@@ -192,13 +192,7 @@ export function WaCloudScreen() {
                   />
                 </Stack>
               )}
-              <Button
-                variant="contained"
-                fullWidth
-                disabled={saving.busy}
-                onClick={() => void save()}
-                sx={{ mt: 2, minHeight: 48 }}
-              >
+              <Button variant="contained" fullWidth disabled={saving.busy} onClick={() => void save()} sx={{ mt: 2, minHeight: 48 }}>
                 {saving.busy ? 'جاري الحفظ...' : 'حفظ الإعدادات ✓'}
               </Button>
               <Divider sx={{ my: 2 }} />

@@ -91,7 +91,7 @@ describe('the PDF card sheet', () => {
     await waitFor(() => expect(pdfRequests().map((b) => b.template_id)).toEqual(['sys-classic', 'sys-vip']));
   });
 
-  it('chooses the list\'s default template as soon as the list arrives, even when it is not first', async () => {
+  it("chooses the list's default template as soon as the list arrives, even when it is not first", async () => {
     const s = bundlesState(h.service.db);
     s.templates = [s.templates[1], s.templates[0], ...s.templates.slice(2)];
     const { sheet } = await openSheet();
@@ -161,32 +161,37 @@ describe('the PDF card sheet', () => {
       { action: 'fail', status: 500, body: { ok: false, error: 'عطل مؤقت' } },
       PdfOutcomeTexts.unchecked('عطل مؤقت'),
     ],
-  ])('a lost PDF reply, %s: read back from the series and said; the next press fetches the file', async (_name, rule, readBackRule, told) => {
-    const { sheet, platform, result } = await openSheet();
-    await waitFor(() => expect(tile(sheet, 'الكلاسيك البرتقالي')).toHaveAttribute('aria-pressed', 'true'));
-    h.service.rules.push({ ...rule, path: '/card-templates/pdf' });
-    if (readBackRule) {
-      h.service.rules.push({ ...readBackRule, path: '/bundles/orders', method: 'GET' });
-      fireEvent.click(printButton(sheet));
-    } else {
-      // While the series is read back, the sheet says so.
-      const readBack = h.service.hold({ path: '/bundles/orders', method: 'GET' });
-      fireEvent.click(printButton(sheet));
-      await readBack.reached;
-      await waitFor(() => expect(sheet.getByRole('status')).toHaveTextContent(ApiMessages.noAnswer));
-      readBack.release();
-    }
-    expect(await screen.findByText(told)).toBeInTheDocument();
-    expect(platform.pdf.printed).toEqual([]);
-    await idle(sheet);
+  ])(
+    'a lost PDF reply, %s: read back from the series and said; the next press fetches the file',
+    async (_name, rule, readBackRule, told) => {
+      const { sheet, platform, result } = await openSheet();
+      await waitFor(() => expect(tile(sheet, 'الكلاسيك البرتقالي')).toHaveAttribute('aria-pressed', 'true'));
+      h.service.rules.push({ ...rule, path: '/card-templates/pdf' });
+      if (readBackRule) {
+        h.service.rules.push({ ...readBackRule, path: '/bundles/orders', method: 'GET' });
+        fireEvent.click(printButton(sheet));
+      } else {
+        // While the series is read back, the sheet says so.
+        const readBack = h.service.hold({ path: '/bundles/orders', method: 'GET' });
+        fireEvent.click(printButton(sheet));
+        await readBack.reached;
+        await waitFor(() => expect(sheet.getByRole('status')).toHaveTextContent(ApiMessages.noAnswer));
+        readBack.release();
+      }
+      expect(await screen.findByText(told)).toBeInTheDocument();
+      expect(platform.pdf.printed).toEqual([]);
+      await idle(sheet);
 
-    fireEvent.click(printButton(sheet));
-    await waitFor(() => expect(platform.pdf.printed).toHaveLength(1));
-    expect(pdfRequests()).toHaveLength(2);
-    // However often it was asked for, the series' cards are kept for paper once.
-    const order = bundlesState(h.service.db).orders.get(1)!.find((o) => o.series === result.series)!;
-    expect(order.pdf_printed).toBe(order.qty - order.thermal_dispensed);
-  });
+      fireEvent.click(printButton(sheet));
+      await waitFor(() => expect(platform.pdf.printed).toHaveLength(1));
+      expect(pdfRequests()).toHaveLength(2);
+      // However often it was asked for, the series' cards are kept for paper once.
+      const order = bundlesState(h.service.db)
+        .orders.get(1)!
+        .find((o) => o.series === result.series)!;
+      expect(order.pdf_printed).toBe(order.qty - order.thermal_dispensed);
+    },
+  );
 
   it('titles a fresh generation by its quantity and the exclusion note by the thermal count', async () => {
     const { sheet } = await openSheet((orders) => ({ ...BundleOrderDto.toGenerateResult(orders[1]), printablePdf: null }));

@@ -89,7 +89,9 @@ const TemplateTile = memo(function TemplateTile({
         textAlign: 'start',
         border: chosen ? `2px solid ${Colors.brandOrange}` : 1,
         borderColor: chosen ? Colors.brandOrange : (theme) => (theme.palette.mode === 'dark' ? theme.palette.divider : Colors.slate200),
-        bgcolor: chosen ? alpha(Colors.brandOrange, 0.08) : (theme) => (theme.palette.mode === 'dark' ? theme.palette.action.hover : '#F4F6FA'),
+        bgcolor: chosen
+          ? alpha(Colors.brandOrange, 0.08)
+          : (theme) => (theme.palette.mode === 'dark' ? theme.palette.action.hover : '#F4F6FA'),
       }}
     >
       <Box

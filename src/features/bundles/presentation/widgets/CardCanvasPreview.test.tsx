@@ -131,7 +131,14 @@ describe('the card', () => {
     view.rerender({ template: { els: [7, 'x'] } });
     expect(screen.getByTestId('card-preview-empty')).toHaveTextContent('Cafe Nile4829 1053');
 
-    view.rerender({ template: { els: [{ t: 'text', text: 'a', hidden: true }, { t: 'qr', hidden: true }] } });
+    view.rerender({
+      template: {
+        els: [
+          { t: 'text', text: 'a', hidden: true },
+          { t: 'qr', hidden: true },
+        ],
+      },
+    });
     expect(screen.queryByTestId('card-preview-empty')).toBeNull();
     expect(screen.queryAllByTestId('card-element')).toHaveLength(0);
     // Only the flag true hides.
@@ -182,7 +189,15 @@ describe('the card', () => {
 
   it('draws at most 200 characters of a text, whatever the venue name or the template holds', () => {
     const huge = 'ن'.repeat(10_000);
-    const view = mount({ template: { els: [{ t: 'text', text: 'مرحباً {cafe}' }, { t: 'text', text: 'x'.repeat(5000) }] }, brandName: huge });
+    const view = mount({
+      template: {
+        els: [
+          { t: 'text', text: 'مرحباً {cafe}' },
+          { t: 'text', text: 'x'.repeat(5000) },
+        ],
+      },
+      brandName: huge,
+    });
     const drawn = screen.getAllByTestId('card-element').map((el) => el.textContent!);
     expect(drawn.map((t) => t.length)).toEqual([200, 200]);
     expect(drawn[0]).toBe(`مرحباً ${'ن'.repeat(192)}…`);

@@ -163,9 +163,15 @@ function CardBox({ card, layout, brandName, editable, selectedIndex, onSelect, o
   const width = size.w * s;
   const height = size.h * s;
 
-  const drag = useRef<{ index: number; pointerId: number; startX: number; startY: number; lastX: number; lastY: number; moving: boolean } | null>(
-    null,
-  );
+  const drag = useRef<{
+    index: number;
+    pointerId: number;
+    startX: number;
+    startY: number;
+    lastX: number;
+    lastY: number;
+    moving: boolean;
+  } | null>(null);
 
   const pointerHandlers = (index: number) =>
     editable
@@ -178,7 +184,15 @@ function CardBox({ card, layout, brandName, editable, selectedIndex, onSelect, o
             } catch {
               // A synthetic pointer cannot be captured; the drag still follows it over the element.
             }
-            drag.current = { index, pointerId: e.pointerId, startX: e.clientX, startY: e.clientY, lastX: e.clientX, lastY: e.clientY, moving: false };
+            drag.current = {
+              index,
+              pointerId: e.pointerId,
+              startX: e.clientX,
+              startY: e.clientY,
+              lastX: e.clientX,
+              lastY: e.clientY,
+              moving: false,
+            };
             onSelect?.(index);
           },
           onPointerMove: (e: PointerEvent<HTMLDivElement>) => {
@@ -279,7 +293,10 @@ function EmptyCardLabel({ brandName, scale }: { brandName: string; scale: number
       >
         {brandName === '' ? PRODUCT_NAME : brandName}
       </div>
-      <div dir="ltr" style={{ color: cssColor(WHITE_70), fontSize: ScaledPx.emptyNumber(scale), fontFamily: MONO_FONT_FAMILY, lineHeight: 1.3 }}>
+      <div
+        dir="ltr"
+        style={{ color: cssColor(WHITE_70), fontSize: ScaledPx.emptyNumber(scale), fontFamily: MONO_FONT_FAMILY, lineHeight: 1.3 }}
+      >
         {SAMPLE_VALUES.cardnum}
       </div>
     </div>

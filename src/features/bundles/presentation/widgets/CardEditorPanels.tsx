@@ -528,7 +528,13 @@ function PropsPanelView({ el, send, onPickHex }: PropsPanelProps) {
             colour={colour}
             onHex={() => onPickHex(colour, (color) => ({ type: 'color', color }))}
           />
-          <Palette label={shape ? 'لون التعبئة' : 'اللون'} colors={PALETTE} current={colour} size={28} onPick={(color) => send({ type: 'color', color })} />
+          <Palette
+            label={shape ? 'لون التعبئة' : 'اللون'}
+            colors={PALETTE}
+            current={colour}
+            size={28}
+            onPick={(color) => send({ type: 'color', color })}
+          />
         </>
       )}
       {shape && (
@@ -541,7 +547,13 @@ function PropsPanelView({ el, send, onPickHex }: PropsPanelProps) {
               </Button>
             )}
           </Box>
-          <Palette label="إطار الشكل" colors={BORDER_PALETTE} current={border} size={24} onPick={(color) => send({ type: 'stroke', color })} />
+          <Palette
+            label="إطار الشكل"
+            colors={BORDER_PALETTE}
+            current={border}
+            size={24}
+            onPick={(color) => send({ type: 'stroke', color })}
+          />
         </>
       )}
       <Box sx={{ mt: 1 }}>
@@ -596,4 +608,3 @@ function sameProps(a: PropsPanelProps, b: PropsPanelProps): boolean {
 }
 
 export const PropsPanel = memo(PropsPanelView, sameProps);
-

@@ -95,9 +95,14 @@ describe('recording an expense', () => {
     expect(posted('/partners/expense')).toEqual([{ category: 'delivery', amount: 40, note: '', request_id: expect.any(String) }]);
   });
 
-  it('keeps the entries and shows the service\'s refusal in the error box', async () => {
+  it("keeps the entries and shows the service's refusal in the error box", async () => {
     const { sheet } = await openSheet();
-    h.service.rules.push({ action: 'fail', path: '/partners/expense', status: 409, body: { ok: false, error: 'لا توجد دورة شراكة مفتوحة' } });
+    h.service.rules.push({
+      action: 'fail',
+      path: '/partners/expense',
+      status: 409,
+      body: { ok: false, error: 'لا توجد دورة شراكة مفتوحة' },
+    });
     typeAmount(sheet, '40');
     fireEvent.click(submitButton(sheet));
     expect(await sheet.findByRole('alert', {}, { timeout: 8000 })).toHaveTextContent('لا توجد دورة شراكة مفتوحة');
@@ -160,7 +165,11 @@ describe('the receipt photo', () => {
   });
 
   it.each([
-    ['fails', { action: 'fail', path: '/partners/receipt', status: 413, body: { ok: false, error: 'حجم الصورة كبير جداً' } }, 'حجم الصورة كبير جداً'],
+    [
+      'fails',
+      { action: 'fail', path: '/partners/receipt', status: 413, body: { ok: false, error: 'حجم الصورة كبير جداً' } },
+      'حجم الصورة كبير جداً',
+    ],
     ['gives no address', { action: 'fail', path: '/partners/receipt', status: 200, body: { ok: true } }, ExpenseTexts.noReceiptAddress],
   ])('removes the photo and says why when the upload %s', async (_case, rule, message) => {
     const { sheet, platform } = await openSheet();
@@ -181,7 +190,10 @@ describe('the receipt photo', () => {
     expect(sheet.queryByRole('img', { name: 'صورة الإيصال' })).toBeNull();
     typeAmount(sheet, '15');
     fireEvent.click(submitButton(sheet));
-    await waitFor(() => expect(posted('/partners/expense')).toEqual([{ category: 'delivery', amount: 15, note: '', request_id: expect.any(String) }]), { timeout: 8000 });
+    await waitFor(
+      () => expect(posted('/partners/expense')).toEqual([{ category: 'delivery', amount: 15, note: '', request_id: expect.any(String) }]),
+      { timeout: 8000 },
+    );
   });
 
   it('changes nothing when the sheet is closed during the upload', async () => {

@@ -143,14 +143,7 @@ export function PartnerExpenseSheet() {
         <Box role="group" aria-label="نوع المصروف" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
           {EXPENSE_CATEGORIES.map((c) => {
             const selected = c.key === category;
-            return (
-              <ChoiceChip
-                selected={selected}
-                key={c.key}
-                label={c.label}
-                onClick={() => setCategory(c.key)}
-              />
-            );
+            return <ChoiceChip selected={selected} key={c.key} label={c.label} onClick={() => setCategory(c.key)} />;
           })}
         </Box>
         <TextField
@@ -195,10 +188,7 @@ export function PartnerExpenseSheet() {
               alt="صورة الإيصال"
               sx={{ width: 56, height: 56, objectFit: 'cover', borderRadius: '10px', flexShrink: 0 }}
             />
-            <Typography
-              aria-live="polite"
-              sx={{ flex: 1, fontSize: 13, fontWeight: 700, color: uploading ? Colors.amber : Colors.green }}
-            >
+            <Typography aria-live="polite" sx={{ flex: 1, fontSize: 13, fontWeight: 700, color: uploading ? Colors.amber : Colors.green }}>
               {uploading ? 'جاري رفع الإيصال...' : 'تم إرفاق صورة الإيصال ✓'}
             </Typography>
             <IconButton aria-label="إزالة صورة الإيصال" disabled={uploading} onClick={() => setReceipt(null)}>
@@ -210,13 +200,15 @@ export function PartnerExpenseSheet() {
           <Typography role="status" sx={{ fontSize: 13, fontWeight: 600, color: 'text.secondary' }}>
             {ApiMessages.noAnswer}
           </Typography>
-        ) : error && (
-          <Box
-            role="alert"
-            sx={{ p: 1.25, borderRadius: '10px', bgcolor: alpha(Colors.red, 0.08), color: Colors.red, fontSize: 13, fontWeight: 600 }}
-          >
-            {error}
-          </Box>
+        ) : (
+          error && (
+            <Box
+              role="alert"
+              sx={{ p: 1.25, borderRadius: '10px', bgcolor: alpha(Colors.red, 0.08), color: Colors.red, fontSize: 13, fontWeight: 600 }}
+            >
+              {error}
+            </Box>
+          )
         )}
         <Button variant="contained" size="large" disabled={locked} onClick={() => void submit()} sx={{ minHeight: 50 }}>
           {submitting ? 'جاري التسجيل...' : change.mustCheck ? 'تحقق من نتيجة التسجيل' : 'خصم وتسجيل المصروف'}

@@ -28,7 +28,17 @@ export interface PartnerSummaryCardProps {
   onDeleteExpense: (expenseId: number) => Promise<void>;
 }
 
-const HEADER_BUTTON = { width: 'auto', minWidth: 0, minHeight: 34, height: 34, flexShrink: 0, px: 1.25, fontSize: 12, whiteSpace: 'nowrap', borderRadius: '10px' } as const;
+const HEADER_BUTTON = {
+  width: 'auto',
+  minWidth: 0,
+  minHeight: 34,
+  height: 34,
+  flexShrink: 0,
+  px: 1.25,
+  fontSize: 12,
+  whiteSpace: 'nowrap',
+  borderRadius: '10px',
+} as const;
 
 function MiniKpi({ caption, value }: { caption: string; value: ReactNode }) {
   return (
@@ -69,7 +79,11 @@ function ExpenseRow({ expense, onDelete }: { expense: PartnerExpenseDto; onDelet
     });
 
   return (
-    <Box component="li" aria-label={expenseCategoryLabel(expense.category)} sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.75 }}>
+    <Box
+      component="li"
+      aria-label={expenseCategoryLabel(expense.category)}
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.75 }}
+    >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 14, fontWeight: 700 }}>
           {expenseCategoryLabel(expense.category)} · <SignedAmount value={-expense.amount} />

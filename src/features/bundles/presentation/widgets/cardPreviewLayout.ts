@@ -1,10 +1,4 @@
-import {
-  clamp,
-  MM_PER_POINT,
-  PreviewRanges,
-  type CardView,
-  type ElementView,
-} from '@/features/bundles/domain/cardTemplateDocument';
+import { clamp, MM_PER_POINT, PreviewRanges, type CardView, type ElementView } from '@/features/bundles/domain/cardTemplateDocument';
 
 /** The width a card takes where its parent sets no bound. */
 export const UNBOUNDED_WIDTH_PX = 320;

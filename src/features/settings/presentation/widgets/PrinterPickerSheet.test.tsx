@@ -15,7 +15,6 @@ import { deferred } from '@/test/deferred';
 const COUNTER = { name: 'Counter Printer', address: 'AA:BB:CC:00:11:22' };
 const KITCHEN = { name: 'Kitchen Printer', address: '10:20:30:40:50:60' };
 
-
 /** The app's hosts with the sheet open, on a fake printer with two paired devices. */
 async function setUp(options: { savedCounter?: boolean; linkUp?: boolean; nothingPaired?: boolean } = {}) {
   const platform: FakePlatform = createFakePlatform({ memoryStorage: true });
@@ -53,7 +52,7 @@ afterEach(async () => {
 
 describe('PrinterPickerSheet', () => {
   it('opens on a progress indicator, then lists the paired printers in their order', async () => {
-    const listing = deferred<typeof COUNTER[]>();
+    const listing = deferred<(typeof COUNTER)[]>();
     const platform = createFakePlatform({ memoryStorage: true });
     vi.spyOn(platform.printer, 'pairedDevices').mockReturnValueOnce(listing.promise);
     const store = createStore();
@@ -69,10 +68,7 @@ describe('PrinterPickerSheet', () => {
 
     await act(async () => listing.resolve([KITCHEN, COUNTER]));
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
-    expect(screen.getAllByRole('listitem').map((li) => li.getAttribute('aria-label'))).toEqual([
-      KITCHEN.name,
-      COUNTER.name,
-    ]);
+    expect(screen.getAllByRole('listitem').map((li) => li.getAttribute('aria-label'))).toEqual([KITCHEN.name, COUNTER.name]);
     expect(within(await item(KITCHEN.name)).getByText(KITCHEN.address)).toBeInTheDocument();
   });
 

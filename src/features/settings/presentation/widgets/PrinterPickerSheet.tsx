@@ -71,11 +71,7 @@ export function PrinterPickerSheet() {
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>
           إعدادات الطابعة الحرارية (Bluetooth)
         </Typography>
-        <IconButton
-          aria-label="تحديث"
-          disabled={state.scanning}
-          onClick={() => void BluetoothPrinterController.scanPaired(store)}
-        >
+        <IconButton aria-label="تحديث" disabled={state.scanning} onClick={() => void BluetoothPrinterController.scanPaired(store)}>
           <RefreshIcon />
         </IconButton>
       </Stack>
@@ -103,9 +99,7 @@ export function PrinterPickerSheet() {
       ) : state.pairedDevices.length === 0 ? (
         <Card variant="outlined" sx={{ p: 2, borderRadius: 3 }}>
           <Typography sx={{ color: emptyText }}>لا توجد طابعات مقترنة بالبلوتوث.</Typography>
-          <Typography sx={{ color: emptyText, mt: 0.5, fontSize: 13 }}>
-            اقرن الطابعة من إعدادات بلوتوث الهاتف ثم اضغط تحديث.
-          </Typography>
+          <Typography sx={{ color: emptyText, mt: 0.5, fontSize: 13 }}>اقرن الطابعة من إعدادات بلوتوث الهاتف ثم اضغط تحديث.</Typography>
         </Card>
       ) : (
         <Stack component="ul" sx={{ listStyle: 'none', m: 0, p: 0, maxHeight: 240, overflowY: 'auto', gap: '6px' }}>

@@ -38,12 +38,7 @@ export function SettingsFormSheet({ title, error, notice, busy, submitLabel, bus
   return (
     <>
       <SheetHandle />
-      <Box
-        component="form"
-        noValidate
-        onSubmit={submit}
-        sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2.5, pt: 0.5, pb: 3 }}
-      >
+      <Box component="form" noValidate onSubmit={submit} sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2.5, pt: 0.5, pb: 3 }}>
         <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800 }}>
           {title}
         </Typography>

@@ -89,9 +89,7 @@ describe('AddPackageSheet', () => {
     ['is there: the sheet closes as saved', [{ srvid: 9, name: 'يوم' }], 'closed'],
     ['is not there: the plain failure, and the next press sends again', [], 'لم يصل رد من السيرفر ولم تتم العملية، حاول مرة أخرى'],
   ])('after a lost reply, the package read back from the session %s', async (_case, packages, outcome) => {
-    const create = vi
-      .spyOn(SettingsRepository.prototype, 'createPackage')
-      .mockRejectedValueOnce(lostReply());
+    const create = vi.spyOn(SettingsRepository.prototype, 'createPackage').mockRejectedValueOnce(lostReply());
     const reload = refresh().mockResolvedValue({ packages } as never);
     const { close, user } = open(<AddPackageSheet />);
     await user.type(screen.getByLabelText('اسم الباقة (مثال: يوم كامل 5 جيجا)'), 'يوم');
