@@ -3,6 +3,7 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 import importX from 'eslint-plugin-import-x';
+import prettierConfig from 'eslint-config-prettier/flat';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import { readdirSync } from 'node:fs';
 
@@ -95,6 +96,8 @@ export default tseslint.config(
     },
   },
   sourceRules,
+  // Layout is Prettier's (checked in `npm run lint`); no lint rule argues with it.
+  prettierConfig,
   // Plain test modules hold no components; their use* helpers are test fixtures, not hooks.
   { files: ['**/*.test.ts'], rules: { 'react-hooks/rules-of-hooks': 'off' } },
   // TEMPORARY: delete this block once the moves land, and fix what the full rules then find there.
