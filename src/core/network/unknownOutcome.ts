@@ -94,3 +94,21 @@ export function deleteAndFindOut(
     onChecking,
   );
 }
+
+/**
+ * `next` over what `change` resolves with, also when that comes from the check a failed read-back
+ * leaves (the caller runs only that check next time), so both ways end alike.
+ */
+export async function thenChecked<T, R>(change: () => Promise<T>, next: (value: T) => Promise<R> | R): Promise<R> {
+  let value: T;
+  try {
+    value = await change();
+  } catch (e) {
+    if (!(e instanceof OutcomeUnchecked)) throw e;
+    const unchecked = e as OutcomeUnchecked<T>;
+    const carried = new OutcomeUnchecked<R>(null, () => thenChecked(() => unchecked.check(), next));
+    carried.message = unchecked.message;
+    throw carried;
+  }
+  return next(value);
+}

@@ -1,4 +1,4 @@
-import { ChangeNotMade, OutcomeUnchecked, sendAndFindOut } from '@/core/network/unknownOutcome';
+import { ChangeNotMade, sendAndFindOut, thenChecked } from '@/core/network/unknownOutcome';
 import type { Change } from '@/core/state/action';
 import { queryClientProvider } from '@/core/state/queryClient';
 import type { AppStore } from '@/core/state/storeAtom';
@@ -76,21 +76,6 @@ export class PaymentOpenedWithoutPage extends ChangeNotMade {
 
 const OPENED_WITHOUT_PAGE = 'openedWithoutPage';
 
-/** What `read` resolves with, or what the check it leaves after a failed read-back finds, through `then`. */
-async function readThen<T, R>(read: () => Promise<T>, then: (value: T) => R): Promise<R> {
-  let value: T;
-  try {
-    value = await read();
-  } catch (e) {
-    if (!(e instanceof OutcomeUnchecked)) throw e;
-    const unchecked = e as OutcomeUnchecked<T>;
-    const carried = new OutcomeUnchecked<R>(null, () => readThen(() => unchecked.check(), then));
-    carried.message = unchecked.message;
-    throw carried;
-  }
-  return then(value);
-}
-
 /**
  * Opens a card-gateway payment: its id and page. A lost reply is read back from the requests: a
  * "kashier" request of that amount that was not there before means the payment was opened.
@@ -99,7 +84,7 @@ export const openGatewayPayment: Change<GatewayPayment, KashierCheckout> = (stor
   const repository = store.get(accountRepositoryProvider);
   const known = new Set([...shownRequests(store).map((r) => r.id), ...payment.opened]);
   const isThisOne = (r: TopupRequestDto) => r.method === 'kashier' && !known.has(r.id) && sameAmount(r.amount, payment.amount);
-  return readThen(
+  return thenChecked(
     () =>
       sendAndFindOut<KashierCheckout | typeof OPENED_WITHOUT_PAGE>(
         () => repository.createKashierTopup(payment.amount, payment.note, payment.couponCode, ctx.requestId),

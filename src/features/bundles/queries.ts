@@ -1,6 +1,7 @@
-import { notifyManager, queryOptions, type QueryKey, type QueryOptions } from '@tanstack/react-query';
+import { queryOptions } from '@tanstack/react-query';
 import { accountProvider } from '@/core/session/authController';
 import { invalidate, queryClientProvider } from '@/core/state/queryClient';
+import { loadAgain } from '@/core/state/queryReload';
 import type { AppStore } from '@/core/state/storeAtom';
 import { bundlesRepositoryProvider, type BundlesDashboardData } from '@/features/bundles/data/bundlesRepository';
 import type { CardTemplateDto } from '@/features/bundles/domain/bundleModels';
@@ -80,36 +81,6 @@ export const bundlesQueries = {
       retry: false,
     }),
 };
-
-/** Resolves once the views watching the queries have been told of what happened so far. */
-const viewsTold = () => new Promise<void>((resolve) => notifyManager.schedule(resolve));
-
-/**
- * Loads a query again now, a load in flight or not (its reply no longer counts), and resolves
- * with the first outcome: null once loaded, or the failure, also while automatic retries go on,
- * once the views have been told. The value shown stays meanwhile. Never throws.
- */
-function loadAgain<T>(store: AppStore, options: QueryOptions<T, Error, T, QueryKey> & { queryKey: QueryKey }): Promise<unknown> {
-  const client = store.get(queryClientProvider);
-  const cache = client.getQueryCache();
-  const query = cache.build(client, options);
-  return new Promise((resolve) => {
-    let done = false;
-    const finish = (outcome: unknown) => {
-      if (done) return;
-      done = true;
-      stop();
-      void viewsTold().then(() => resolve(outcome));
-    };
-    const stop = cache.subscribe((event) => {
-      if (event.query === query && event.type === 'updated' && event.action.type === 'failed') finish(event.action.error);
-    });
-    query.fetch(undefined, { cancelRefetch: true }).then(
-      () => finish(null),
-      (e: unknown) => finish(e ?? null),
-    );
-  });
-}
 
 /**
  * Loads the dashboard again, shown or not; what it showed stays meanwhile. Resolves with the

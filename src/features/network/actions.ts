@@ -1,6 +1,6 @@
 import { isOutcomeUnknown } from '@/core/network/apiException';
 import { textOf } from '@/core/network/json';
-import { deleteAndFindOut, OutcomeUnchecked } from '@/core/network/unknownOutcome';
+import { deleteAndFindOut, thenChecked } from '@/core/network/unknownOutcome';
 import type { Change } from '@/core/state/action';
 import { queryClientProvider } from '@/core/state/queryClient';
 import type { AppStore } from '@/core/state/storeAtom';
@@ -9,24 +9,6 @@ import { staffWifiRepositoryProvider } from '@/features/network/data/staffWifiRe
 import type { PaymentDigestSettingsDto, RouterAction, RouterGuardStateDto } from '@/features/network/domain/routerRecords';
 import { accountId, type StaffWifiAccount, type StaffWifiBody } from '@/features/network/domain/staffWifi';
 import { networkKeys, reloadCommands, reloadGuard, reloadMyWifi, reloadStaffWifi } from '@/features/network/queries';
-
-/**
- * `next` over what a change resolves with, also when that comes from the check a failed read-back
- * leaves (the action runs only that check next time), so both ways end alike.
- */
-async function andThen<T, R>(change: () => Promise<T>, next: (value: T) => Promise<R> | R): Promise<R> {
-  let value: T;
-  try {
-    value = await change();
-  } catch (e) {
-    if (!(e instanceof OutcomeUnchecked)) throw e;
-    const unchecked = e as OutcomeUnchecked<T>;
-    const carried = new OutcomeUnchecked<R>(null, () => andThen(() => unchecked.check(), next));
-    carried.message = unchecked.message;
-    throw carried;
-  }
-  return next(value);
-}
 
 /**
  * Sends a request the service queues for a router's agent. Once it is taken, or when its reply was
@@ -154,7 +136,7 @@ export const downloadBackup: Change<BackupRef, Uint8Array> = (store, { routerId,
  */
 export const deleteBackup: Change<BackupRef, void> = (store, { routerId, backupId }, ctx) => {
   const repository = store.get(routersRepositoryProvider);
-  return andThen(
+  return thenChecked(
     () =>
       deleteAndFindOut(
         () => repository.deleteBackup(routerId, backupId),
@@ -188,7 +170,7 @@ export const saveStaffAccount: Change<StaffAccountSave, string | null> = async (
     return null;
   }
   const shown = store.get(queryClientProvider).getQueryData<StaffWifiAccount[]>(networkKeys.staffWifi()) ?? [];
-  return andThen(
+  return thenChecked(
     () => repository.create(body, new Set(shown.map(accountId)), ctx.onChecking),
     (made) => (made.username === undefined || made.username === null ? '' : textOf(made.username)),
   );
@@ -200,7 +182,7 @@ export const saveStaffAccount: Change<StaffAccountSave, string | null> = async (
  * that reload, or null.
  */
 export const toggleStaffAccount: Change<StaffWifiAccount, unknown> = (store, account) =>
-  andThen(
+  thenChecked(
     () => store.get(staffWifiRepositoryProvider).toggle(account),
     () => reloadStaffWifi(store),
   );

@@ -1,6 +1,7 @@
-import { queryOptions, type QueryKey } from '@tanstack/react-query';
+import { queryOptions } from '@tanstack/react-query';
 import { accountProvider } from '@/core/session/authController';
 import { queryClientProvider } from '@/core/state/queryClient';
+import { loadAgain } from '@/core/state/queryReload';
 import type { AppStore } from '@/core/state/storeAtom';
 import { onlineRepositoryProvider } from '@/features/online/data/onlineRepository';
 import type { BlacklistEntryDto } from '@/features/online/domain/blacklistEntry';
@@ -32,35 +33,14 @@ export const onlineQueries = {
     }),
 };
 
-/**
- * Loads a list again and ends with its first outcome: the list, or the first failure, which the
- * list's state shows while its automatic retries go on without the caller. Never throws.
- */
-function reloadToFirstOutcome(store: AppStore, queryKey: QueryKey): Promise<void> {
-  const client = store.get(queryClientProvider);
-  const done = client.refetchQueries({ queryKey, exact: true }, { throwOnError: false });
-  const query = client.getQueryCache().find({ queryKey, exact: true });
-  if (!query) return done;
-  return new Promise((resolve) => {
-    const finish = () => {
-      off();
-      resolve();
-    };
-    const off = client.getQueryCache().subscribe((event) => {
-      if (event.query === query && event.type === 'updated' && event.action.type === 'failed') finish();
-    });
-    void done.then(finish);
-  });
-}
-
 /** Reloads the connections, keeping the list shown meanwhile; a failure becomes its error state. */
-export function reloadSessions(store: AppStore): Promise<void> {
-  return reloadToFirstOutcome(store, onlineKeys.sessions());
+export async function reloadSessions(store: AppStore): Promise<void> {
+  await loadAgain(store, onlineQueries.sessions(store));
 }
 
 /** Reloads the ban list, as `reloadSessions`. */
-export function reloadBlacklist(store: AppStore): Promise<void> {
-  return reloadToFirstOutcome(store, onlineKeys.blacklist());
+export async function reloadBlacklist(store: AppStore): Promise<void> {
+  await loadAgain(store, onlineQueries.blacklist(store));
 }
 
 /** Shows connections as the service just listed them (a read-back brought them). */
