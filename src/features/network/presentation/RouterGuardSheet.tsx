@@ -283,7 +283,8 @@ function GuardBody({ guard, antiTetherBusy, backupBusy, onLock, onCopy, onBackup
   return (
     <>
       <Card variant="outlined" sx={{ p: 1.5, borderRadius: 3 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+        {/* The whole row is the switch's label: a tap anywhere on it toggles. */}
+        <Box component="label" sx={{ display: 'flex', alignItems: 'center', gap: 1.25, cursor: 'pointer' }}>
           <ShieldIcon sx={{ color: guard.antiTetherEnabled ? Colors.green : Colors.slate400 }} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 800 }}>منع مشاركة الكارت (TTL=1)</Typography>

@@ -70,7 +70,8 @@ export function ExpensesSegment(props: ExpensesSegmentProps) {
       </Card>
 
       <Card sx={{ p: 2 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+        {/* The whole row is the switch's label: a tap anywhere on it toggles. */}
+        <Box component="label" sx={{ display: 'flex', alignItems: 'center', gap: 1.25, cursor: 'pointer' }}>
           <Box
             sx={{
               width: 42,

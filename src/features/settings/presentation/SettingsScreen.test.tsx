@@ -79,11 +79,11 @@ describe('SettingsScreen', () => {
     expect(order).toEqual(['close', 'logout']);
   });
 
-  it('the background switch moves at once, stores the choice and confirms', async () => {
+  it('the background switch moves at once from a tap anywhere on its row, stores the choice and confirms', async () => {
     const { platform, user } = openHub({ build: 20 });
     const toggle = screen.getByRole('switch', { name: 'إشعارات الموبايل اللحظية والخلفية' });
     expect(toggle).toBeChecked();
-    await user.click(toggle);
+    await user.click(screen.getByText('بث لحظي فوري داخل التطبيق + مزامنة بالخلفية'));
     expect(toggle).not.toBeChecked();
     await waitFor(() => expect(showToast).toHaveBeenCalledWith('تم إيقاف إشعارات الخلفية', 'success'));
     expect(await platform.preferences.getBool(StorageKeys.bgPushEnabled)).toBe(false);

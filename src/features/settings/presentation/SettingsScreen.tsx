@@ -103,9 +103,11 @@ interface TileProps {
   end?: ReactNode;
   /** A control of its own at the end (switch, update button), beside the tile's button, never inside. */
   control?: ReactNode;
+  /** The tile is its switch's label: a tap anywhere on it toggles. */
+  labelsControl?: boolean;
 }
 
-function Tile({ icon, title, subtitle, titleColor, onClick, end, control }: TileProps) {
+function Tile({ icon, title, subtitle, titleColor, onClick, end, control, labelsControl = false }: TileProps) {
   const decoration = end === undefined ? onClick && <ChevronLeftIcon sx={{ color: 'text.disabled' }} /> : end;
   const row = { display: 'flex', alignItems: 'center', gap: 1.75, px: 2, py: 1.5, minHeight: 64 } as const;
   const body = (
@@ -118,8 +120,12 @@ function Tile({ icon, title, subtitle, titleColor, onClick, end, control }: Tile
       {decoration}
     </>
   );
+  const wholeLabel = labelsControl && !onClick;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center' }}>
+    <Box
+      component={wholeLabel ? 'label' : 'div'}
+      sx={{ display: 'flex', alignItems: 'center', cursor: wholeLabel ? 'pointer' : undefined }}
+    >
       {onClick ? (
         <Box
           component="button"
@@ -164,6 +170,7 @@ function SwitchTile({ icon, title, subtitle, checked, onChange }: SwitchTileProp
       icon={icon}
       title={title}
       subtitle={subtitle}
+      labelsControl
       control={
         <Switch checked={checked} onChange={(_, value) => onChange(value)} slotProps={{ input: { 'aria-label': title, role: 'switch' } }} />
       }

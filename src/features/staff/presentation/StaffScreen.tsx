@@ -278,7 +278,8 @@ function AccountCard({
 }) {
   return (
     <Paper variant="outlined" sx={{ p: 1.5, borderRadius: 3 }} data-testid="staff-card">
-      <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
+      {/* The row is the switch's label: a tap on the name toggles the account too. */}
+      <Stack component="label" direction="row" spacing={1.5} sx={{ alignItems: 'center', cursor: 'pointer' }}>
         <Avatar
           sx={{
             bgcolor: account.isActive ? 'rgba(255, 95, 15, 0.12)' : 'rgba(148, 163, 184, 0.16)',

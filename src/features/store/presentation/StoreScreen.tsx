@@ -202,7 +202,8 @@ function StoreBody({ overview, network, onSelect, onToggle, onWithdraw, onAddPac
         </TextField>
       )}
 
-      <Card variant="outlined" sx={{ ...cardSx, display: 'flex', alignItems: 'center', gap: 1 }}>
+      {/* The whole card is the switch's label: a tap anywhere on it toggles. */}
+      <Card component="label" variant="outlined" sx={{ ...cardSx, display: 'flex', alignItems: 'center', gap: 1, cursor: 'pointer' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography id="store-switch-title" sx={{ fontWeight: 800 }}>
             تفعيل المتجر الأونلاين
