@@ -100,11 +100,30 @@ export const PLACEHOLDER_NAMES = [
   'series',
 ] as const;
 
+export type PlaceholderName = (typeof PLACEHOLDER_NAMES)[number];
+
+/** What each placeholder stands for, in the editor's words. */
+export const PLACEHOLDER_LABELS: Readonly<Record<PlaceholderName, string>> = {
+  cardnum: 'رقم الكارت',
+  cafe: 'اسم المكان',
+  service: 'اسم الباقة',
+  speed: 'السرعة',
+  quota: 'الجيجات',
+  duration: 'المدة',
+  expiry: 'تاريخ الانتهاء',
+  serial: 'المسلسل',
+  value: 'القيمة',
+  price: 'السعر',
+  currency: 'العملة',
+  pin: 'الباسورد',
+  series: 'رقم المجموعة',
+};
+
 /** The product word that stands in for an empty venue name. */
 export const PRODUCT_NAME = 'Velomar';
 
 /** The fixed values the preview shows in place of each placeholder ("cafe" is the venue name). */
-export const SAMPLE_VALUES: Readonly<Record<Exclude<(typeof PLACEHOLDER_NAMES)[number], 'cafe'>, string>> = {
+export const SAMPLE_VALUES: Readonly<Record<Exclude<PlaceholderName, 'cafe'>, string>> = {
   cardnum: '4829 1053',
   service: 'باقة 10 ميجا',
   speed: '10M',
