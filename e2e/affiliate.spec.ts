@@ -22,7 +22,7 @@ test('the café copies and shares its link and moves its referral balance into t
   await expect(screen.getByTestId('affiliate-link-card')).toContainText('رابط الإحالة (NILE CAFE)');
   await expect(screen.getByTestId('affiliate-link-card')).toContainText('عمولة 15% ✓');
   await expect(screen.getByText('الأماكن المسجلة من خلالك (3)')).toBeVisible();
-  await expect(screen.getByText('+143 ج (15%) · renewal')).toBeVisible();
+  await expect(screen.getByText('+143 ج (15%) · تجديد')).toBeVisible();
   await shot(page, 'affiliate');
   await screen.getByText(/أصل العملية 152 ج/).scrollIntoViewIfNeeded();
   await shot(page, 'affiliate-commissions');

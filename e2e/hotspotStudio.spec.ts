@@ -127,7 +127,10 @@ test.describe('hotspot studio', () => {
   test('a logo and a background go up as data URIs, show from the media address and save by id', async ({ page, service }) => {
     await login(page, 'cafe');
     await openStudio(page);
+    // Removing the logo asks first; the tile itself only changes it.
     await page.getByRole('button', { name: 'إزالة اللوجو' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'إزالة', exact: true }).click();
+    await expect(page.getByRole('img', { name: 'اللوجو' })).toHaveCount(0);
     await pickNext(page, 'logo.PNG');
     await page.getByRole('button', { name: 'رفع اللوجو' }).click();
     await expect(page.getByText('تم رفع الصورة ✓')).toBeVisible();
@@ -227,8 +230,7 @@ test.describe('hotspot studio', () => {
     await page.getByLabel('اسم البوابة').fill('Cafe Nile WiFi');
     await shot(page, 'hotspot-brand-dark');
     expect(await page.locator('[role="tabpanel"]:not([hidden]) button').count()).toBeGreaterThan(10);
-    // The logo's remove badge sits on the tile's corner, as drawn: the badge wins that corner.
-    expect(await smallTargets(page, '[role="tabpanel"]:not([hidden])')).toEqual(['رفع اللوجو (52×52)']);
+    expect(await smallTargets(page, '[role="tabpanel"]:not([hidden])')).toEqual([]);
     await page.getByRole('tab', { name: 'المنيو' }).click();
     await expect(page.getByText('مشروبات ساخنة')).toBeVisible();
     await shot(page, 'hotspot-menu-dark');

@@ -66,16 +66,9 @@ const KNOWN: readonly Known[] = [
   { screen: 'orders', kind: 'overlap', what: '⏱️ # د ↔ تم التسليم ✓' },
   { screen: 'orders', kind: 'overlap', what: '⏱️ # د ↔ جاهز للاستلام' },
   { screen: 'orders', kind: 'overlap', what: '⏱️ # د ↔ خرج للتوصيل' },
-  // Card editor (bundles): the Hex field is a 31 px input of its own, within 48 px of the swatches.
-  { screen: 'editor', kind: 'reach', what: 'كود Hex (#ff#f#f)' },
-  { screen: 'editor', kind: 'overlap', what: 'كود Hex (#ff#f#f) ↔ ##b#' },
-  { screen: 'editor', kind: 'overlap', what: '##b# ↔ كود Hex (#ff#f#f)' },
-  { screen: 'editor', kind: 'overlap', what: '##ea#e# ↔ كود Hex (#ff#f#f)' },
-  // Card previews in the editor and the gallery: the card's own design as it prints (white at 70 %,
-  // #F8FAFC and #CBD5E1 on the orange template). Whether a preview must meet AA is the designer's call.
-  { screen: 'editor', kind: 'contrast', what: '# #' },
+  // Card previews in the editor and the gallery: the card's own design as it prints (#F8FAFC on the
+  // orange template, white at 70 % on an empty card). Whether a preview must meet AA is the designer's call.
   { screen: 'editor', kind: 'contrast', what: 'باقة # ميجا · # ج.م' },
-  { screen: 'editor', kind: 'contrast', what: 'رقم الكارت (بدون باسورد)' },
   { screen: 'gallery', kind: 'contrast', what: '# #' },
 ];
 
@@ -86,6 +79,8 @@ const keyOf = (o: { screen: string; kind: Kind; what: string }) => `${o.screen} 
 
 interface Screen {
   name: string;
+  /** A further state of the same screen (another tab of it), audited under the same name. */
+  step?: string;
   /** Opens it from where the previous screen of the same account left off. */
   open(page: Page): Promise<void>;
   /** Closes what it opened over the shell. */
@@ -190,6 +185,22 @@ const CAFE: Screen[] = [
     open: async (page) => {
       await page.getByRole('button', { name: 'قالب جديد' }).click();
       await expect(sheet(page).getByRole('heading', { name: 'مصمم الكارت' })).toBeVisible();
+    },
+  },
+  {
+    name: 'editor',
+    step: 'layers',
+    open: async (page) => {
+      await sheet(page).getByRole('button', { name: 'العناصر' }).click();
+      await expect(sheet(page).getByRole('button', { name: 'حذف', exact: true })).toHaveCount(7);
+    },
+  },
+  {
+    name: 'editor',
+    step: 'shape',
+    open: async (page) => {
+      await sheet(page).getByRole('button', { name: 'مستطيل / خلفية' }).click();
+      await expect(sheet(page).getByRole('group', { name: 'إطار الشكل' })).toBeVisible();
     },
   },
 ];
@@ -315,7 +326,22 @@ function measureReach(page: Page): Promise<ReachFinding[]> {
       if (box.width === 0 || box.height === 0) continue;
       const x = box.left + box.width / 2;
       const y = box.top + box.height / 2;
-      if (owner(document.elementFromPoint(x, y)) !== control) continue; // covered: not reachable here
+      const atCentre = owner(document.elementFromPoint(x, y));
+      if (atCentre !== control) {
+        // Another control drawn over this one's centre takes the taps meant for it (a badge on a picture).
+        if (
+          atCentre instanceof HTMLElement &&
+          usable(atCentre) &&
+          atCentre.closest('[role="dialog"]') === control.closest('[role="dialog"]')
+        ) {
+          findings.push({
+            kind: 'overlap',
+            what: `${nameOf(control)} ↔ ${nameOf(atCentre)}`,
+            measured: `${nameOf(atCentre)} lies over its centre`,
+          });
+        }
+        continue;
+      }
       const inView = (px: number, py: number) => px >= 0 && py >= 0 && px < innerWidth && py < innerHeight;
       // Past the screen's edge nothing else can take the tap.
       const takes = (px: number, py: number) => !inView(px, py) || owner(document.elementFromPoint(px, py)) === control;
@@ -421,6 +447,8 @@ const MEASURED_AGAIN = new Set(['bgGradient', 'bgOverlap', 'elmPartiallyObscured
 async function measureContrast(page: Page): Promise<{ what: string; measured: string }[]> {
   // The top layer alone when one is open: the shell under it is hidden from readers anyway.
   const layered = await page.evaluate(() => {
+    // Only this screen's layer: the mark of a layer audited before (still open under it) goes.
+    for (const earlier of document.querySelectorAll('[data-audited-layer]')) earlier.removeAttribute('data-audited-layer');
     const top = [...document.querySelectorAll('[role="dialog"]')].pop();
     top?.setAttribute('data-audited-layer', '');
     return top !== undefined;
@@ -501,7 +529,7 @@ for (const { account, screens } of ACCOUNTS) {
       for (const screen of screens) {
         await screen.open(page);
         // The picture first: measuring scrolls each control into view.
-        await shot(page, `reach-${account}-${screen.name.replace(/\s+/g, '-')}-${look}`);
+        await shot(page, `reach-${account}-${[screen.name, screen.step].filter(Boolean).join('-').replace(/\s+/g, '-')}-${look}`);
         found.push(...(await audit(page, screen.name)));
         await screen.close?.(page);
       }

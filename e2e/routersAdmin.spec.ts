@@ -98,7 +98,7 @@ test.describe('routers administration', () => {
     expect(await commands()).toEqual([{ action: 'reboot' }]);
 
     const latest = sheet.getByRole('list', { name: 'سجل آخر الأوامر' }).getByRole('listitem').first();
-    await expect(latest).toContainText('reboot');
+    await expect(latest).toContainText('إعادة التشغيل');
     await expect(latest).toContainText('قيد التنفيذ');
     const finished = await request.post('/__control/routers/finish', {
       data: { router_id: 11, status: 'done', output: 'rebooted in 41s' },
@@ -115,9 +115,10 @@ test.describe('routers administration', () => {
     await shot(page, 'routers-rename-dialog');
     await dialog.getByRole('button', { name: 'حفظ' }).click();
     await expect(page.getByText('تم إرسال طلب تغيير الاسم إلى "مقهى النيل" ✓')).toBeVisible();
-    await expect(latest).toContainText('wifi_rename');
-    // The rename is a request: the sheet keeps the name it opened with.
-    await expect(sheet.getByText('Cafe Nile 5G', { exact: true })).toBeVisible();
+    await expect(latest).toContainText('تغيير اسم الواي فاي إلى "مقهى النيل"');
+    // The rename is a request: the sheet's networks keep the name they opened with (the log names the new one).
+    await expect(sheet.getByRole('button', { name: 'تعديل Cafe Nile 5G' })).toBeVisible();
+    await expect(sheet.getByRole('button', { name: 'تعديل مقهى النيل' })).toHaveCount(0);
 
     await sheet.getByRole('button', { name: 'نسخ MikroTik (Terminal)' }).click();
     await expect(page.getByText('تم نسخ كود MikroTik (Terminal) ✓')).toBeVisible();

@@ -1,4 +1,5 @@
 import type { ManagerProfile } from '@/core/session/authSession';
+import { COWORKING_TYPES, HOSPITALITY_TYPES } from '@/core/session/venueType';
 import { ShellTabRequestNotifier, type ShellTabId } from '@/core/navigation/shellTabRequest';
 
 /** Which page a tab shows; the hotel tab of housekeeping shows the service requests only. */
@@ -20,9 +21,6 @@ const rooms: ShellTab = { id: 'hotel', label: 'الغرف', page: 'hotel' };
 const housekeeping: ShellTab = { id: 'hotel', label: 'الإشراف والصيانة', page: 'hotelServices' };
 const orders: ShellTab = { id: 'orders', label: 'الطلبات', page: 'orders' };
 const kitchen: ShellTab = { id: 'orders', label: 'المطبخ KDS', page: 'orders' };
-
-const COWORKING_TYPES = new Set(['work', 'coworking', 'workspace']);
-const HOSPITALITY_TYPES = new Set(['hotel', 'food', 'restaurant']);
 
 /** The shell's tabs for a session's manager (null: no session, treated as a café owner). */
 export function chooseShellTabs(manager: ManagerProfile | null): readonly ShellTab[] {

@@ -67,6 +67,16 @@ export const AffiliateCommissionDto = {
   },
 };
 
+const COMMISSION_SOURCE_LABELS: Readonly<Record<string, string>> = {
+  topup: 'شحن',
+  renewal: 'تجديد',
+};
+
+/** What the referred venue paid for, by its name; a source the app does not know is shown as received. */
+export function commissionSourceLabel(sourceType: string): string {
+  return Object.hasOwn(COMMISSION_SOURCE_LABELS, sourceType) ? COMMISSION_SOURCE_LABELS[sourceType] : sourceType;
+}
+
 /** The manager's referral account. */
 export interface AffiliateOverviewDto {
   readonly refCode: string;

@@ -75,6 +75,31 @@ describe('AffiliateScreen body', () => {
     expect(screen.getByText('لا توجد عمولات مسجلة حتى الآن — تظهر فور شحن أي مكان مسجل عبرك.')).toBeInTheDocument();
   });
 
+  it('names venue types and what a commission came from; codes it does not know stay as received', async () => {
+    overviewAnswer({
+      referrals: [
+        { venue_name: 'كافيه الزمالك', managername: 'zamalek', venue_type: 'cafe' },
+        { venue_name: 'Nile Stay', managername: 'nile', venue_type: 'HOTEL' },
+        { venue_name: 'Cyber X', managername: 'cx', venue_type: 'cyber' },
+      ],
+      commissions: [
+        { commission_amount: 30, source_type: 'topup', referred_manager: 'zamalek', source_amount: 200 },
+        { commission_amount: 15, source_type: 'renewal', referred_manager: 'nile', source_amount: 100 },
+        { commission_amount: 5, source_type: 'gift', referred_manager: 'cx', source_amount: 33 },
+      ],
+    });
+    await openLoaded();
+    const lines = [...document.querySelectorAll('p')].map((p) => p.textContent).filter((t) => / · /.test(t ?? '') && !t?.includes('أصل'));
+    expect(lines).toEqual([
+      'zamalek · كافيه',
+      'nile · فندق',
+      'cx · cyber',
+      '+30 ج (15%) · شحن',
+      '+15 ج (15%) · تجديد',
+      '+5 ج (15%) · gift',
+    ]);
+  });
+
   it('a failed copy says so instead of claiming it', async () => {
     const { platform } = await openLoaded();
     platform.clipboard.copy = async () => false;

@@ -18,6 +18,7 @@ import { wholeText } from '@/core/format/money';
 import { ApiMessages } from '@/core/network/apiException';
 import { PageScaffold } from '@/core/navigation/PageScaffold';
 import { AuthController } from '@/core/session/authController';
+import { venueTypeLabel } from '@/core/session/venueType';
 import { useAction } from '@/core/state/action';
 import { useAlive } from '@/core/state/alive';
 import { errorText } from '@/core/state/asyncValue';
@@ -29,6 +30,7 @@ import { Isolate } from '@/core/widgets/MixedText';
 import { PullToRefresh } from '@/core/widgets/PullToRefresh';
 import { transferToWallet } from '@/features/affiliate/actions';
 import {
+  commissionSourceLabel,
   whatsAppShareLink,
   type AffiliateCommissionDto,
   type AffiliateOverviewDto,
@@ -336,7 +338,7 @@ function ReferralRow({ referral: r }: { referral: AffiliateReferralDto }) {
           {r.venueType !== '' && (
             <>
               {' · '}
-              <Isolate>{r.venueType}</Isolate>
+              <Isolate>{venueTypeLabel(r.venueType)}</Isolate>
             </>
           )}
         </>
@@ -358,7 +360,7 @@ function CommissionRow({ commission: c }: { commission: AffiliateCommissionDto }
           {' ج ('}
           <Isolate dir="ltr">{`${wholeText(c.commissionPct)}%`}</Isolate>
           {') · '}
-          <Isolate>{c.sourceType}</Isolate>
+          <Isolate>{commissionSourceLabel(c.sourceType)}</Isolate>
         </>
       }
       subtitle={

@@ -232,7 +232,7 @@ export const PartnerSummaryDto = {
 export interface CardTemplateDto {
   readonly id: string;
   readonly name: string;
-  /** May name more than one colour (see `tileColors`). */
+  /** May name more than one colour, or a gradient (see `cardPaint`). */
   readonly bg: string;
   readonly def: boolean;
   readonly isMine: boolean;

@@ -13,7 +13,9 @@ import {
   readCard,
   readElement,
   templateKind,
-  tileColors,
+  cardPaint,
+  cssPaint,
+  paintLabel,
 } from './cardTemplateDocument';
 
 describe('reading a card', () => {
@@ -24,7 +26,7 @@ describe('reading a card', () => {
       w: 51,
       h: 26,
       r: 3,
-      bg: 0xffff5f0f,
+      bg: { stops: [0xffff5f0f], angle: 90 },
       bgImg: null,
       sheet: { cols: 4, rows: 10 },
       def: false,
@@ -49,7 +51,7 @@ describe('reading a card', () => {
       id: 42,
       can_delete: true,
     });
-    expect(card).toMatchObject({ w: 51, h: 26, r: 3, bg: Colors.brand, sheet: { cols: 4, rows: 10 }, els: [] });
+    expect(card).toMatchObject({ w: 51, h: 26, r: 3, bg: { stops: [Colors.brand] }, sheet: { cols: 4, rows: 10 }, els: [] });
     expect(card).toMatchObject({ bgImg: null, def: false, id: '42', canDelete: true });
   });
 
@@ -130,13 +132,49 @@ describe('colour texts', () => {
     expect(readElement(el)[key]).toBe(expected);
   });
 
-  it.each<[unknown, [string, string]]>([
-    ['#111827', ['#111827', '#111827']],
-    ['linear-gradient(135deg, #ff5f0f 0%, #ea580c 100%), #000000', ['#ff5f0f', '#ea580c']],
-    ['orange', ['#ff5f0f', '#ff5f0f']],
-    [null, ['#ff5f0f', '#ff5f0f']],
-  ])('tile colours of %j', (bg, pair) => {
-    expect(tileColors(bg)).toEqual(pair);
+  // One reading for the sheet's tiles and every preview: what a tile shows is what the card draws.
+  it.each<[string, unknown, { stops: number[]; angle: number }]>([
+    ['a colour', '#111827', { stops: [0xff111827], angle: 90 }],
+    ['eight digits, alpha first', '#80ff0000', { stops: [0x80ff0000], angle: 90 }],
+    ["the service's gradient", 'linear-gradient(135deg, #111827, #b45309)', { stops: [0xff111827, 0xffb45309], angle: 135 }],
+    [
+      'three stops, loose spaces, any case',
+      ' LINEAR-GRADIENT( -45.5deg ,#FF5F0F,#ea580c , #000000 ) ',
+      { stops: [0xffff5f0f, 0xffea580c, 0xff000000], angle: 314.5 },
+    ],
+    ['an angle past a turn', 'linear-gradient(450deg, #ffffff, #000000)', { stops: [0xffffffff, 0xff000000], angle: 90 }],
+    // Anything else: the first two colours it names, left to right.
+    ['stop positions', 'linear-gradient(135deg, #ff5f0f 0%, #ea580c 100%), #000000', { stops: [0xffff5f0f, 0xffea580c], angle: 90 }],
+    ['a keyword direction', 'linear-gradient(to left, #111827, #b45309)', { stops: [0xff111827, 0xffb45309], angle: 90 }],
+    ['another unit', 'linear-gradient(0.5turn, #111827, #b45309)', { stops: [0xff111827, 0xffb45309], angle: 90 }],
+    ['a picture', 'url(https://x.example/a.png) #111827', { stops: [0xff111827], angle: 90 }],
+    ['a style break-out', 'linear-gradient(90deg, #111827, #b45309); background: url(x)', { stops: [0xff111827, 0xffb45309], angle: 90 }],
+    ['nine stops', `linear-gradient(10deg${', #123456'.repeat(9)})`, { stops: [0xff123456, 0xff123456], angle: 90 }],
+    ['a named colour', 'orange', { stops: [Colors.brand], angle: 90 }],
+    ['three digits', '#fff', { stops: [Colors.brand], angle: 90 }],
+    ['null', null, { stops: [Colors.brand], angle: 90 }],
+  ])('the background of %s', (_name, bg, paint) => {
+    expect(cardPaint(bg)).toEqual(paint);
+  });
+
+  it('a paint reaches a style as numbers only', () => {
+    expect(cssPaint(cardPaint('#111827'))).toBe('rgba(17, 24, 39, 1)');
+    expect(cssPaint(cardPaint('linear-gradient(135deg, #111827, #b45309)'))).toBe(
+      'linear-gradient(135deg, rgba(17, 24, 39, 1), rgba(180, 83, 9, 1))',
+    );
+    expect(cssPaint(cardPaint('linear-gradient(90deg, #111827, #b45309); background: url(x)'))).not.toMatch(/url|;/);
+  });
+
+  it.each<[unknown, string]>([
+    ['#FF5F0F', '#ff5f0f'],
+    ['linear-gradient(135deg, #111827, #B45309)', '#111827 → #b45309'],
+    ['linear-gradient(135deg, #ff5f0f 0%, #ea580c 100%), #000000', '#ff5f0f → #ea580c'],
+    ['url(x) #111827', '#111827'],
+    // Names no colour: shown as received.
+    ['Orange', 'orange'],
+    ['', '#ff5f0f'],
+  ])('the colour button names %j as %j', (bg, label) => {
+    expect(paintLabel(bg)).toBe(label);
   });
 });
 

@@ -100,11 +100,30 @@ export const PLACEHOLDER_NAMES = [
   'series',
 ] as const;
 
+export type PlaceholderName = (typeof PLACEHOLDER_NAMES)[number];
+
+/** What each placeholder stands for, in the editor's words. */
+export const PLACEHOLDER_LABELS: Readonly<Record<PlaceholderName, string>> = {
+  cardnum: 'رقم الكارت',
+  cafe: 'اسم المكان',
+  service: 'اسم الباقة',
+  speed: 'السرعة',
+  quota: 'الجيجات',
+  duration: 'المدة',
+  expiry: 'تاريخ الانتهاء',
+  serial: 'المسلسل',
+  value: 'القيمة',
+  price: 'السعر',
+  currency: 'العملة',
+  pin: 'الباسورد',
+  series: 'رقم المجموعة',
+};
+
 /** The product word that stands in for an empty venue name. */
 export const PRODUCT_NAME = 'Velomar';
 
 /** The fixed values the preview shows in place of each placeholder ("cafe" is the venue name). */
-export const SAMPLE_VALUES: Readonly<Record<Exclude<(typeof PLACEHOLDER_NAMES)[number], 'cafe'>, string>> = {
+export const SAMPLE_VALUES: Readonly<Record<Exclude<PlaceholderName, 'cafe'>, string>> = {
   cardnum: '4829 1053',
   service: 'باقة 10 ميجا',
   speed: '10M',
@@ -219,17 +238,22 @@ export const Colors = {
   faintWhite: 0x3dffffff,
 } as const;
 
+/** A colour text of the document as ARGB, or null when it is not one (see `documentColor`). */
+function readDocumentColor(value: unknown): Argb | null {
+  const text = value === null || value === undefined ? '' : textOf(value);
+  const digits = text.trim().replace(/#/g, '');
+  if (!/^[0-9a-fA-F]+$/.test(digits)) return null;
+  if (digits.length === 6) return (0xff000000 | parseInt(digits, 16)) >>> 0;
+  if (digits.length === 8) return parseInt(digits, 16) >>> 0;
+  return null;
+}
+
 /**
  * A colour text of the document: every "#" removed, six hex digits are an opaque RGB colour and
  * eight are AARRGGBB (alpha first, unlike CSS's #RRGGBBAA); anything else is the fallback.
  */
 export function documentColor(value: unknown, fallback: Argb = Colors.brand): Argb {
-  const text = value === null || value === undefined ? '' : textOf(value);
-  const digits = text.trim().replace(/#/g, '');
-  if (!/^[0-9a-fA-F]+$/.test(digits)) return fallback;
-  if (digits.length === 6) return (0xff000000 | parseInt(digits, 16)) >>> 0;
-  if (digits.length === 8) return parseInt(digits, 16) >>> 0;
-  return fallback;
+  return readDocumentColor(value) ?? fallback;
 }
 
 /** An ARGB colour as a CSS value built from numbers, so no service text reaches a style. */
@@ -241,15 +265,62 @@ export function cssColor(argb: Argb): string {
   return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
 }
 
+/** "#rrggbb" of an ARGB colour (its alpha left out). */
+export function hexOf(argb: Argb): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+}
+
+/** How a card's background is painted: one colour, or a linear gradient of its stops at an angle (CSS degrees). */
+export interface CardPaint {
+  readonly stops: readonly Argb[];
+  readonly angle: number;
+}
+
+/** Left to right: how a background that names its colours but no angle runs. */
+const LEFT_TO_RIGHT = 90;
+const HEX6 = /#[0-9a-fA-F]{6}/;
+const EVERY_HEX6 = /#[0-9a-fA-F]{6}/g;
+/** A gradient the service writes: an angle in degrees and "#" + six hex digits per stop, nothing else. */
+const LINEAR_GRADIENT = /^linear-gradient\(\s*([+-]?\d{1,4}(?:\.\d{1,3})?)deg((?:\s*,\s*#[0-9a-fA-F]{6}){2,8})\s*\)$/i;
+
+const hexArgb = (hex: string): Argb => (0xff000000 | parseInt(hex.slice(1), 16)) >>> 0;
+
 /**
- * The two ends of a template tile's gradient: the first and second "#" + six hex digits found in
- * a "bg" (which the service may fill with several colours); one colour gives a plain tile.
+ * The one reading of a card's "bg" for everything that draws it (the template tiles of the PDF
+ * sheet, the gallery, the editor's preview): a colour text as `documentColor` reads it; a
+ * "linear-gradient(<angle>deg, #rrggbb, #rrggbb…)" with its angle and stops (up to eight); any
+ * other text by its first two "#rrggbb", left to right (one is a plain colour, none the brand
+ * orange). Only these numbers reach a style.
  */
-export function tileColors(bg: unknown): [string, string] {
-  const text = bg === null || bg === undefined ? '' : textOf(bg);
-  const found = text.match(/#[0-9a-fA-F]{6}/g) ?? [];
-  const first = found[0] ?? DEFAULT_BG;
-  return [first, found[1] ?? first];
+export function cardPaint(bg: unknown): CardPaint {
+  const text = bg === null || bg === undefined ? '' : textOf(bg).trim();
+  const plain = readDocumentColor(text);
+  if (plain !== null) return { stops: [plain], angle: LEFT_TO_RIGHT };
+  const gradient = LINEAR_GRADIENT.exec(text);
+  if (gradient) {
+    const degrees = Number(gradient[1]);
+    const angle = Math.round((((degrees % 360) + 360) % 360) * 1000) / 1000;
+    return { stops: (gradient[2].match(EVERY_HEX6) ?? []).map(hexArgb), angle };
+  }
+  const found = (text.match(EVERY_HEX6) ?? []).slice(0, 2).map(hexArgb);
+  return { stops: found.length > 0 ? found : [Colors.brand], angle: LEFT_TO_RIGHT };
+}
+
+/** A paint as a CSS background, built from its numbers. */
+export function cssPaint(paint: CardPaint): string {
+  if (paint.stops.length === 1) return cssColor(paint.stops[0]);
+  return `linear-gradient(${paint.angle}deg, ${paint.stops.map(cssColor).join(', ')})`;
+}
+
+/**
+ * A card's "bg" as the editor names it beside its colour button: a colour text as written (lower
+ * case), the stops of a gradient from first to last, and a text that names no colour as received.
+ */
+export function paintLabel(bg: unknown): string {
+  const text = bg === null || bg === undefined ? '' : textOf(bg).trim();
+  if (text === '') return DEFAULT_BG;
+  if (readDocumentColor(text) !== null || !HEX6.test(text)) return text.toLowerCase();
+  return cardPaint(text).stops.map(hexOf).join(' → ');
 }
 
 // --- typed views for drawing ---
@@ -261,7 +332,7 @@ export interface CardView {
   readonly w: number;
   readonly h: number;
   readonly r: number;
-  readonly bg: Argb;
+  readonly bg: CardPaint;
   readonly bgImg: BackgroundImage | null;
   readonly sheet: SheetLayout;
   readonly def: boolean;
@@ -281,7 +352,7 @@ export function readCard(doc: CardTemplateDocument): CardView {
     w: docNumber(doc, 'w', CardDefaults.w),
     h: docNumber(doc, 'h', CardDefaults.h),
     r: docNumber(doc, 'r', CardDefaults.r),
-    bg: documentColor(doc.bg, Colors.brand),
+    bg: cardPaint(doc.bg),
     bgImg: backgroundImage(doc),
     sheet: sheetLayout(doc),
     def: docFlag(doc, 'def'),

@@ -243,14 +243,57 @@ describe('layers and selection', () => {
   });
 
   it('the layer list names each kind, and a text element by its own text', () => {
-    expect([{ t: 'text', text: '{cardnum}' }, { t: 'text' }, { t: 'bar' }, { t: 'logo' }, {}, { t: 'star' }].map(layerTitle)).toEqual([
-      '{cardnum}',
+    const words = (el: CardTemplateDocument) =>
+      layerTitle(el)
+        .map((p) => p.text)
+        .join('');
+    expect([{ t: 'text', text: 'VIP' }, { t: 'text' }, { t: 'bar' }, { t: 'logo' }, {}, { t: 'star' }].map(words)).toEqual([
+      'VIP',
       'نص',
       'باركود',
       'لوجو / صورة',
       'عنصر',
       'عنصر',
     ]);
+  });
+
+  // Placeholders read as the names the chips give them; the rest of the text stays as written.
+  it.each<[string, [string, boolean][]]>([
+    ['{cardnum}', [['رقم الكارت', true]]],
+    [
+      '{service} · {price} {currency}',
+      [
+        ['اسم الباقة', true],
+        [' · ', false],
+        ['السعر', true],
+      ],
+    ],
+    [
+      'الكود: {pin}',
+      [
+        ['الكود: ', false],
+        ['الباسورد', true],
+      ],
+    ],
+    [
+      '{currency} {price}',
+      [
+        ['العملة', true],
+        [' ', false],
+        ['السعر', true],
+      ],
+    ],
+    [
+      '{phone} {PIN} {cafe}',
+      [
+        ['{phone} {PIN} ', false],
+        ['اسم المكان', true],
+      ],
+    ],
+    ['{cafe', [['{cafe', false]]],
+    ['', [['', false]]],
+  ])('a text layer "%s"', (text, parts) => {
+    expect(layerTitle({ t: 'text', text }).map((p) => [p.text, p.placeholder])).toEqual(parts);
   });
 });
 

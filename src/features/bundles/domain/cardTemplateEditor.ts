@@ -9,7 +9,9 @@ import {
   docText,
   docTextOrNull,
   EditorRanges,
+  PLACEHOLDER_LABELS,
   TemplateNames,
+  type PlaceholderName,
   type CardElement,
   type CardTemplateDocument,
   type TemplateKind,
@@ -192,11 +194,45 @@ export function labelForType(t: string): string {
   }
 }
 
-/** What a layer row shows: a text element's own text ("نص" when it has none), else the kind's label. */
-export function layerTitle(el: CardElement): string {
+/** A piece of a layer row's title: words as written, or the name of a placeholder. */
+export interface TitlePart {
+  readonly text: string;
+  readonly placeholder: boolean;
+}
+
+// A chip's several placeholders ("{price} {currency}") read as the chip's one name.
+const CHIP_TEXTS = new Map<string, string>(PLACEHOLDER_CHIPS.map((chip) => [chip.text, chip.label]));
+const PLACEHOLDER_TOKEN = new RegExp(
+  [...[...CHIP_TEXTS.keys()].filter((text) => text.includes(' ')).map((text) => text.replace(/[{}]/g, '\\$&')), '\\{([a-z]+)\\}'].join('|'),
+  'g',
+);
+
+/**
+ * What a layer row shows: a text element's own text with each known placeholder by its name
+ * ("نص" when it has no text), else the kind's label. A braced name the service does not fill
+ * stays as written.
+ */
+export function layerTitle(el: CardElement): TitlePart[] {
   const t = docTextOrNull(el, 't');
-  if (t === 'text') return docTextOrNull(el, 'text') ?? 'نص';
-  return labelForType(t ?? '');
+  if (t !== 'text') return [{ text: labelForType(t ?? ''), placeholder: false }];
+  const text = docTextOrNull(el, 'text') ?? 'نص';
+  const parts: TitlePart[] = [];
+  let from = 0;
+  for (const match of text.matchAll(PLACEHOLDER_TOKEN)) {
+    const name = match[1];
+    const label =
+      name === undefined
+        ? CHIP_TEXTS.get(match[0])
+        : Object.hasOwn(PLACEHOLDER_LABELS, name)
+          ? PLACEHOLDER_LABELS[name as PlaceholderName]
+          : undefined;
+    if (label === undefined) continue;
+    if (match.index > from) parts.push({ text: text.slice(from, match.index), placeholder: false });
+    parts.push({ text: label, placeholder: true });
+    from = match.index + match[0].length;
+  }
+  if (from < text.length || parts.length === 0) parts.push({ text: text.slice(from), placeholder: false });
+  return parts;
 }
 
 /** The element's kind for the properties panel ("text" when absent). */

@@ -252,17 +252,18 @@ describe('panels', () => {
   it('the text field follows the selection and the placeholder chips', async () => {
     const { page } = await openEditor(null, null);
     tab(page, 'العناصر');
-    fireEvent.click(page.getByText('{cardnum}'));
+    // The layer rows name the placeholders; the field shows them as written.
+    fireEvent.click(page.getByRole('button', { name: 'رقم الكارت' }));
     const field = () => page.getByLabelText('النص أو المتغير');
     expect(field()).toHaveValue('{cardnum}');
     fireEvent.click(page.getByRole('button', { name: 'اسم الباقة' }));
     expect(field()).toHaveValue('{service}');
     fireEvent.change(field(), { target: { value: '{service} VIP' } });
     tab(page, 'العناصر');
-    fireEvent.click(page.getByText('{cafe}'));
+    fireEvent.click(page.getByRole('button', { name: 'اسم المكان' }));
     expect(field()).toHaveValue('{cafe}');
     tab(page, 'العناصر');
-    expect(page.getByText('{service} VIP')).toBeInTheDocument();
+    expect(page.getByRole('button', { name: 'اسم الباقة VIP' })).toBeInTheDocument();
     expect(page.getByText('اسحب العنصر بإصبعك · (', { exact: false })).toHaveTextContent('(15.0 , 2.2 مم)');
   });
 

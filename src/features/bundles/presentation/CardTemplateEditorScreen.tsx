@@ -216,7 +216,8 @@ export function CardTemplateEditorScreen({ template, templateId }: CardTemplateE
           checking={saveChange.checking}
           send={send}
         />
-        <Box sx={{ px: 2, pt: 1.5 }}>
+        {/* The segments' reach (3 px beyond their 42) ends before the panel that scrolls under them. */}
+        <Box sx={{ px: 2, pt: 1.5, pb: '4px' }}>
           <ToggleButtonGroup
             exclusive
             fullWidth

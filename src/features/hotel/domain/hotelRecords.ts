@@ -54,6 +54,35 @@ export const ServiceRequest = {
   },
 };
 
+/** Where a request stands: open (new, in progress, or a status the app does not know), done, or cancelled. */
+export type StageState = 'open' | 'done' | 'cancelled';
+
+export interface RequestStage {
+  readonly label: string;
+  readonly state: StageState;
+  /** The buttons it offers: each one's text and the status it asks for. */
+  readonly next: readonly (readonly [label: string, status: string])[];
+}
+
+const REQUEST_STAGES: Readonly<Record<string, RequestStage>> = {
+  new: {
+    label: 'جديد',
+    state: 'open',
+    next: [
+      ['بدء التنفيذ', 'in_progress'],
+      ['تم التنفيذ ✓', 'done'],
+    ],
+  },
+  in_progress: { label: 'جاري التنفيذ', state: 'open', next: [['تم التنفيذ ✓', 'done']] },
+  done: { label: 'تم ✓', state: 'done', next: [] },
+  cancelled: { label: 'ملغي', state: 'cancelled', next: [] },
+};
+
+/** A request's stage by its status; a status the app does not know is shown as received, with no buttons. */
+export function requestStage(status: string): RequestStage {
+  return Object.hasOwn(REQUEST_STAGES, status) ? REQUEST_STAGES[status] : { label: status, state: 'open', next: [] };
+}
+
 export const readRooms = (overview: JsonObject) => readList(overview, 'rooms', HotelRoom.fromJson);
 export const readRequests = (reply: JsonObject) => readList(reply, 'requests', ServiceRequest.fromJson);
 

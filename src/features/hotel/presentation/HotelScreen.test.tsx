@@ -93,6 +93,7 @@ beforeEach(() => {
         { id: 5, status: 'new', room_code: '101', title: 'فوط', note: 'بسرعة' },
         { id: 6, status: 'in_progress', room_code: '102', title: 'تكييف' },
         { id: 7, status: 'cancelled', room_code: '103', title: 'إيقاظ' },
+        { id: 8, status: 'on_hold', room_code: '104', title: 'سباكة' },
       ],
     });
   service.pass = () => Promise.resolve({ cardnum: '550101' });
@@ -151,8 +152,11 @@ describe('HotelScreen networks', () => {
         .getAllByRole('button')
         .map((b) => b.textContent),
     ).toEqual(['تم التنفيذ ✓']);
+    // A cancelled request by its name; a status the app does not know as received, in orange; neither offers a button.
     expect(within(screen.getByTestId('request-7')).queryAllByRole('button')).toEqual([]);
-    expect(within(screen.getByTestId('request-7')).getByText('cancelled')).toHaveStyle({ color: '#FF5F0F' });
+    expect(within(screen.getByTestId('request-7')).getByText('ملغي')).toBeInTheDocument();
+    expect(within(screen.getByTestId('request-8')).queryAllByRole('button')).toEqual([]);
+    expect(within(screen.getByTestId('request-8')).getByText('on_hold')).toHaveStyle({ color: '#FF5F0F' });
     expect(screen.queryByText('الغرف والنزلاء')).not.toBeInTheDocument();
     fireEvent.click(card.getByText('بدء التنفيذ'));
     expect(await screen.findByText('تم تحديث حالة الطلب ✓')).toBeInTheDocument();

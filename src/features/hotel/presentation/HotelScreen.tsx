@@ -26,7 +26,7 @@ import { PullToRefresh } from '@/core/widgets/PullToRefresh';
 import { platformProvider } from '@/platform/platform';
 import type { JsonObject } from '@/core/network/json';
 import { setRequestStage } from '@/features/hotel/actions';
-import { guestCodeOf, HotelRoom, type ServiceRequest } from '@/features/hotel/domain/hotelRecords';
+import { guestCodeOf, HotelRoom, requestStage, type ServiceRequest, type StageState } from '@/features/hotel/domain/hotelRecords';
 import { hotelQueries, reloadHotel } from '@/features/hotel/queries';
 import { BulkAddRoomsDialog } from './BulkAddRoomsDialog';
 import { RoomSheet } from './RoomSheet';
@@ -43,22 +43,7 @@ export interface HotelScreenProps {
   servicesOnly: boolean;
 }
 
-const STAGES: Readonly<Record<string, { label: string; colour: string; next: readonly [string, string][] }>> = {
-  new: {
-    label: 'جديد',
-    colour: ORANGE,
-    next: [
-      ['بدء التنفيذ', 'in_progress'],
-      ['تم التنفيذ ✓', 'done'],
-    ],
-  },
-  in_progress: { label: 'جاري التنفيذ', colour: ORANGE, next: [['تم التنفيذ ✓', 'done']] },
-  done: { label: 'تم ✓', colour: GREEN, next: [] },
-};
-
-function stageOf(status: string) {
-  return Object.hasOwn(STAGES, status) ? STAGES[status] : { label: status, colour: ORANGE, next: [] };
-}
+const STAGE_COLOURS: Readonly<Record<StageState, string>> = { open: ORANGE, done: GREEN, cancelled: SLATE };
 
 /** The network to show: `nasId`, or below 1 the session's first router when there is one. */
 function withFirstRouter(store: AppStore, nasId: number): number {
@@ -202,14 +187,14 @@ function RequestsView({ requests, onStatus }: { requests: readonly ServiceReques
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, p: 1.5 }}>
       {requests.map((r) => {
-        const stage = stageOf(r.status);
+        const stage = requestStage(r.status);
         return (
           <Card key={r.id} variant="outlined" data-testid={`request-${r.id}`} sx={{ p: 1.5, borderRadius: 3 }}>
             <Box sx={{ display: 'flex', gap: 1, alignItems: 'baseline' }}>
               <Typography sx={{ flex: 1, fontWeight: 800 }}>
                 غرفة {r.roomCode} · {r.title}
               </Typography>
-              <Typography sx={{ color: stage.colour, fontWeight: 700, fontSize: 14 }}>{stage.label}</Typography>
+              <Typography sx={{ color: STAGE_COLOURS[stage.state], fontWeight: 700, fontSize: 14 }}>{stage.label}</Typography>
             </Box>
             {r.note !== '' && (
               <Typography variant="body2" sx={{ color: 'text.secondary', mt: 0.5 }}>

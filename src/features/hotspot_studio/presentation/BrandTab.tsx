@@ -1,5 +1,6 @@
 import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineRounded';
 import CloudUploadIcon from '@mui/icons-material/CloudUploadOutlined';
 import WallpaperIcon from '@mui/icons-material/Wallpaper';
 import Box from '@mui/material/Box';
@@ -17,6 +18,9 @@ import { memo } from 'react';
 import { Colors } from '@/core/theme/colors';
 import { touchTargetSx } from '@/core/theme/touchTarget';
 import { useServiceBase } from '@/core/network/serviceBase';
+import { useAlive } from '@/core/state/alive';
+import { useSingleFlight } from '@/core/state/singleFlight';
+import { confirm } from '@/core/widgets/AppFeedback';
 import { HotspotMediaDto, type BgMode } from '@/features/hotspot_studio/domain/hotspotStudio';
 import { BACKGROUND_SWATCHES, BUTTON_SWATCHES, normHex, parseHexColor } from './brandColors';
 import type { BrandForm } from './useStudio';
@@ -34,8 +38,20 @@ export interface BrandTabProps {
 
 const ltrInput = { dir: 'ltr', maxLength: 7, spellCheck: false, autoCapitalize: 'characters' } as const;
 
+/** Removing a picture asks first: nothing but picking it again would bring it back. */
+const RemovalTexts = {
+  logo: { title: 'إزالة اللوجو', message: 'هل تريد إزالة اللوجو من صفحة الدخول؟ تظهر الإزالة بعد الحفظ.', confirmLabel: 'إزالة' },
+  background: { title: 'حذف صورة الخلفية', message: 'هل تريد حذف صورة الخلفية من صفحة الدخول؟ يظهر الحذف بعد الحفظ.', confirmLabel: 'حذف' },
+} as const;
+
 /** The portal's name, logo, button colour and background. */
 export function BrandTab({ form, isDefault, label, uploading, edit, uploadLogo, uploadBackground }: BrandTabProps) {
+  const asking = useSingleFlight();
+  const alive = useAlive();
+  const removeAfterAsking = (texts: (typeof RemovalTexts)[keyof typeof RemovalTexts], patch: Partial<BrandForm>) =>
+    void asking.run(async () => {
+      if ((await confirm({ ...texts, danger: true })) && alive()) edit(patch);
+    });
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Card variant="outlined" sx={{ p: 1.5, borderRadius: 3, display: 'flex', alignItems: 'center', gap: 1.5, overflow: 'visible' }}>
@@ -47,7 +63,12 @@ export function BrandTab({ form, isDefault, label, uploading, edit, uploadLogo, 
           slotProps={{ htmlInput: { maxLength: 64, dir: 'auto' } }}
           fullWidth
         />
-        <LogoTile logo={form.logo} uploading={uploading} onUpload={uploadLogo} onRemove={() => edit({ logo: null })} />
+        <LogoTile
+          logo={form.logo}
+          uploading={uploading}
+          onUpload={uploadLogo}
+          onRemove={() => removeAfterAsking(RemovalTexts.logo, { logo: null })}
+        />
       </Card>
 
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
@@ -123,7 +144,7 @@ export function BrandTab({ form, isDefault, label, uploading, edit, uploadLogo, 
             رفع خلفية
           </Button>
           {form.bg && (
-            <Button color="error" onClick={() => edit({ bg: null })}>
+            <Button color="error" disabled={uploading} onClick={() => removeAfterAsking(RemovalTexts.background, { bg: null })}>
               حذف
             </Button>
           )}
@@ -155,6 +176,10 @@ function Thumb({ media, alt, empty }: { media: HotspotMediaDto | null; alt: stri
   );
 }
 
+/**
+ * The logo and, beside it (not on it), its removal: a tap on the picture changes the logo and
+ * never removes it, and a removal asks first.
+ */
 function LogoTile({
   logo,
   uploading,
@@ -167,7 +192,7 @@ function LogoTile({
   onRemove(): void;
 }) {
   return (
-    <Box sx={{ position: 'relative', flexShrink: 0 }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexShrink: 0 }}>
       <ButtonBase
         aria-label="رفع اللوجو"
         disabled={uploading}
@@ -186,23 +211,9 @@ function LogoTile({
         />
       </ButtonBase>
       {logo && (
-        <ButtonBase
-          aria-label="إزالة اللوجو"
-          onClick={onRemove}
-          sx={{
-            position: 'absolute',
-            top: -6,
-            insetInlineEnd: -6,
-            width: 20,
-            height: 20,
-            borderRadius: '50%',
-            bgcolor: Colors.red,
-            color: Colors.white,
-            ...touchTargetSx,
-          }}
-        >
-          <CloseIcon sx={{ fontSize: 14 }} />
-        </ButtonBase>
+        <IconButton aria-label="إزالة اللوجو" color="error" disabled={uploading} onClick={onRemove}>
+          <DeleteOutlineIcon />
+        </IconButton>
       )}
     </Box>
   );

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { atom, createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationHost } from '@/app/navigation/NavigationHost';
@@ -64,6 +64,13 @@ function renderStudio(networks: JsonObject, brands: Record<number, JsonObject> =
 const nameField = () => screen.getByLabelText('اسم البوابة') as HTMLInputElement;
 const saveNow = () => fireEvent.click(screen.getByRole('button', { name: 'حفظ الآن' }));
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
+
+/** Taps a removal and answers its question with the confirm button. */
+async function removeAfterConfirming(control: string, confirmLabel: string) {
+  fireEvent.click(screen.getByRole('button', { name: control }));
+  fireEvent.click(await within(await screen.findByRole('dialog')).findByRole('button', { name: confirmLabel }));
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+}
 
 async function choose(entry: RegExp) {
   // The list of networks arrives with the first load; the picker appears once it has.
@@ -223,7 +230,7 @@ describe('HotspotStudioScreen save', () => {
     saveNow();
     expect(screen.getByRole('button', { name: 'جاري الحفظ...' })).toBeDisabled();
     fireEvent.change(nameField(), { target: { value: 'two' } });
-    fireEvent.click(screen.getByRole('button', { name: 'إزالة اللوجو' }));
+    await removeAfterConfirming('إزالة اللوجو', 'إزالة');
     // The reply still holds the logo it was sent; the removal made since stays.
     await act(async () => reply.resolve(HotspotBrandDto.fromJson({ display_name: 'one', logo: { id: 5 } })));
     await screen.findByText('تم حفظ تصميم الهوت سبوت ✓');
@@ -290,6 +297,29 @@ describe('HotspotStudioScreen pictures and preview', () => {
       expect(await screen.findByText(failure.message)).toBeInTheDocument();
       expect(screen.getByRole('img', { name: 'اللوجو' })).toHaveAttribute('src', expect.stringContaining('/media/77?'));
     }
+  });
+
+  // A tap on the logo changes it; removing it, or the background, is a control of its own that asks first.
+  it.each<[string, string, string, string, string, 'logoId' | 'bgId']>([
+    ['the logo', 'إزالة اللوجو', 'إزالة اللوجو', 'إزالة', 'اللوجو', 'logoId'],
+    ['the background', 'حذف', 'حذف صورة الخلفية', 'حذف', 'صورة الخلفية', 'bgId'],
+  ])('removing %s asks; a no keeps it and leaves nothing to save', async (_name, control, title, confirmLabel, picture, sentKey) => {
+    renderStudio(CAFE, { 11: { logo: { id: 5 }, bg_mode: 'image', bg: { id: 6 } } });
+    await waitFor(() => expect(nameField().value).toBe('الصالة'));
+    fireEvent.click(screen.getByRole('button', { name: control }));
+    const ask = within(await screen.findByRole('dialog'));
+    expect(ask.getByRole('heading', { name: title })).toBeInTheDocument();
+    fireEvent.click(ask.getByRole('button', { name: 'إلغاء' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('img', { name: picture })).toBeInTheDocument();
+    expect(screen.queryByText('عندك تعديلات غير محفوظة')).toBeNull();
+
+    await removeAfterConfirming(control, confirmLabel);
+    expect(screen.queryByRole('img', { name: picture })).toBeNull();
+    expect(screen.getByText('عندك تعديلات غير محفوظة')).toBeInTheDocument();
+    saveNow();
+    await screen.findByText('تم حفظ تصميم الهوت سبوت ✓');
+    expect(vi.mocked(service.saveBrand).mock.calls[0][1][sentKey]).toBeNull();
   });
 
   it('a picture arriving after another network was chosen changes nothing', async () => {

@@ -6,6 +6,8 @@ import {
   backupSourceLabel,
   MyWifiRouterDto,
   renameRequestText,
+  commandTitle,
+  type CommandTitle,
   RouterBackupItemDto,
   RouterGuardStateDto,
 } from './routerRecords';
@@ -148,5 +150,28 @@ describe('staff Wi-Fi account', () => {
     [{}, ['مفتوح', 'سرعة مفتوحة', 'استهلاك 0 MB']],
   ])('card line of %j', (account, runs) => {
     expect(accountLine(account)).toEqual(runs);
+  });
+});
+
+describe('the command log', () => {
+  // Codes the app sends read as the names its chips give them; a rename as the network's new name.
+  it.each<[string, string, CommandTitle]>([
+    ['reboot', '', { kind: 'named', name: 'إعادة التشغيل', params: '' }],
+    ['restart_wifi', '', { kind: 'named', name: 'ريستارت الواي فاي', params: '' }],
+    ['restart_hotspot', '', { kind: 'named', name: 'ريستارت الهوت سبوت', params: '' }],
+    ['self_update', '{"to":"1.2"}', { kind: 'named', name: 'تحديث الوكيل', params: '{"to":"1.2"}' }],
+    ['wifi_rename', '{"id":"wlan2","ssid":"Cafe Nile 5G"}', { kind: 'rename', name: 'تغيير اسم الواي فاي', ssid: 'Cafe Nile 5G' }],
+    ['wifi_rename', '{"id":"wlan2","ssid":5}', { kind: 'rename', name: 'تغيير اسم الواي فاي', ssid: '5' }],
+    // A rename that names no network shows no JSON; parameters that are no object stay as received.
+    ['wifi_rename', '{"id":"wlan2"}', { kind: 'named', name: 'تغيير اسم الواي فاي', params: '' }],
+    ['wifi_rename', '{"id":"wlan2","ssid":null}', { kind: 'named', name: 'تغيير اسم الواي فاي', params: '' }],
+    ['wifi_rename', 'wlan1=>Nile Free', { kind: 'named', name: 'تغيير اسم الواي فاي', params: 'wlan1=>Nile Free' }],
+    ['wifi_rename', '["Nile"]', { kind: 'named', name: 'تغيير اسم الواي فاي', params: '["Nile"]' }],
+    // Codes the app does not know, and names that differ in case, as received.
+    ['factory_reset', '{"hard":true}', { kind: 'asReceived', action: 'factory_reset', params: '{"hard":true}' }],
+    ['Reboot', '', { kind: 'asReceived', action: 'Reboot', params: '' }],
+    ['toString', '', { kind: 'asReceived', action: 'toString', params: '' }],
+  ])('%s %s', (action, params, title) => {
+    expect(commandTitle({ action, params })).toEqual(title);
   });
 });

@@ -1,4 +1,4 @@
-import { readInt, readList, readNotFalse, readObject, readReal, readText, readTrue, type JsonObject } from '@/core/network/json';
+import { readInt, readList, readNotFalse, readObject, readReal, readText, readTrue, textOf, type JsonObject } from '@/core/network/json';
 
 /** The commands the control sheet sends to a router's agent. */
 export type RouterAction = 'reboot' | 'restart_wifi' | 'restart_hotspot' | 'self_update';
@@ -237,6 +237,46 @@ export const RouterTelemetryData = {
     };
   },
 };
+
+/** The Arabic name of each command the control sheet sends: its chips' toasts and the command log say it. */
+export const ROUTER_COMMAND_LABELS: Readonly<Record<RouterAction, string>> = {
+  reboot: 'إعادة التشغيل',
+  restart_wifi: 'ريستارت الواي فاي',
+  restart_hotspot: 'ريستارت الهوت سبوت',
+  self_update: 'تحديث الوكيل',
+};
+
+/** What the service records for a Wi-Fi rename (params {"id", "ssid"}). */
+const WIFI_RENAME = 'wifi_rename';
+const WIFI_RENAME_LABEL = 'تغيير اسم الواي فاي';
+
+/** A log line's title: a known command by its name (a rename with the new network name), any other as received. */
+export type CommandTitle =
+  | { readonly kind: 'named'; readonly name: string; readonly params: string }
+  | { readonly kind: 'rename'; readonly name: string; readonly ssid: string }
+  | { readonly kind: 'asReceived'; readonly action: string; readonly params: string };
+
+function decodedObject(text: string): JsonObject | null {
+  try {
+    const decoded: unknown = JSON.parse(text);
+    return typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded) ? (decoded as JsonObject) : null;
+  } catch {
+    return null;
+  }
+}
+
+export function commandTitle(command: Pick<RouterCommandDto, 'action' | 'params'>): CommandTitle {
+  const { action, params } = command;
+  if (action === WIFI_RENAME) {
+    const decoded = decodedObject(params);
+    // Parameters that are no JSON object are shown as received; an object names at most the new name.
+    if (decoded === null) return { kind: 'named', name: WIFI_RENAME_LABEL, params };
+    const ssid = decoded.ssid === undefined || decoded.ssid === null ? '' : textOf(decoded.ssid);
+    return ssid === '' ? { kind: 'named', name: WIFI_RENAME_LABEL, params: '' } : { kind: 'rename', name: WIFI_RENAME_LABEL, ssid };
+  }
+  if (Object.hasOwn(ROUTER_COMMAND_LABELS, action)) return { kind: 'named', name: ROUTER_COMMAND_LABELS[action as RouterAction], params };
+  return { kind: 'asReceived', action, params };
+}
 
 /** How a command's status reads in the logs, and its colour. */
 export function commandStatusLabel(status: string): { text: string; color: string } {

@@ -33,7 +33,10 @@ import { platformProvider } from '@/platform/platform';
 import { renameRouterWifi, sendRouterCommand } from '@/features/network/actions';
 import {
   commandStatusLabel,
+  commandTitle,
+  ROUTER_COMMAND_LABELS,
   type AdminRouterDto,
+  type CommandTitle,
   type ProvisionReply,
   type RouterAction,
   type RouterCommandDto,
@@ -49,11 +52,11 @@ const BLUE = '#1D6BFF';
 /** A change whose reply was lost may still have been queued: the log says, so nothing is re-sent blindly. */
 export const COMMAND_REPLY_LOST = 'لم يصل رد من السيرفر، راجع سجل آخر الأوامر قبل الإرسال مرة أخرى';
 
-const COMMANDS: readonly { chip: string; action: RouterAction; label: string; icon: ReactElement }[] = [
-  { chip: 'إعادة تشغيل', action: 'reboot', label: 'إعادة التشغيل', icon: <RestartAltIcon /> },
-  { chip: 'ريستارت واي فاي', action: 'restart_wifi', label: 'ريستارت الواي فاي', icon: <WifiIcon /> },
-  { chip: 'ريستارت هوت سبوت', action: 'restart_hotspot', label: 'ريستارت الهوت سبوت', icon: <WifiTetheringIcon /> },
-  { chip: 'تحديث الوكيل', action: 'self_update', label: 'تحديث الوكيل', icon: <SystemUpdateIcon /> },
+const COMMANDS: readonly { chip: string; action: RouterAction; icon: ReactElement }[] = [
+  { chip: 'إعادة تشغيل', action: 'reboot', icon: <RestartAltIcon /> },
+  { chip: 'ريستارت واي فاي', action: 'restart_wifi', icon: <WifiIcon /> },
+  { chip: 'ريستارت هوت سبوت', action: 'restart_hotspot', icon: <WifiTetheringIcon /> },
+  { chip: 'تحديث الوكيل', action: 'self_update', icon: <SystemUpdateIcon /> },
 ];
 
 const INSTALLERS: readonly { title: string; key: keyof Omit<ProvisionReply, 'wg_ip'> }[] = [
@@ -187,7 +190,7 @@ export function RouterControlSheet({ router }: { router: AdminRouterDto }) {
             label={c.chip}
             clickable
             variant="outlined"
-            onClick={() => void sendCmd(c.action, c.label)}
+            onClick={() => void sendCmd(c.action, ROUTER_COMMAND_LABELS[c.action])}
             sx={{ fontWeight: 700 }}
           />
         ))}
@@ -276,6 +279,28 @@ export function RouterControlSheet({ router }: { router: AdminRouterDto }) {
   );
 }
 
+/** A known command by its name, parameters it does not read in their own direction; an unknown one as received. */
+function CommandTitleText({ title }: { title: CommandTitle }) {
+  switch (title.kind) {
+    case 'rename':
+      return (
+        <>
+          {title.name} إلى "<Isolate>{title.ssid}</Isolate>"
+        </>
+      );
+    case 'named':
+      return title.params === '' ? (
+        title.name
+      ) : (
+        <>
+          {title.name} · <Isolate dir="ltr">{title.params}</Isolate>
+        </>
+      );
+    case 'asReceived':
+      return <Isolate dir="ltr">{title.params !== '' ? `${title.action} · ${title.params}` : title.action}</Isolate>;
+  }
+}
+
 function CommandRow({ command }: { command: RouterCommandDto }) {
   const status = commandStatusLabel(command.status);
   const who = command.output !== '' ? command.output : command.createdBy;
@@ -283,7 +308,7 @@ function CommandRow({ command }: { command: RouterCommandDto }) {
     <Card role="listitem" variant="outlined" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1, borderRadius: 3 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 12.5, fontWeight: 800, wordBreak: 'break-word' }}>
-          <Isolate dir="ltr">{command.params !== '' ? `${command.action} · ${command.params}` : command.action}</Isolate>
+          <CommandTitleText title={commandTitle(command)} />
         </Typography>
         <Typography sx={{ fontSize: 11, color: 'text.secondary', wordBreak: 'break-word' }}>
           <Isolate>{who}</Isolate>

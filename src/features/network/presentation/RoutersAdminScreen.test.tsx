@@ -93,9 +93,18 @@ describe('RouterControlSheet', () => {
     const log = await screen.findByRole('list', { name: 'سجل آخر الأوامر' });
     const rows = within(log).getAllByRole('listitem');
     expect(rows).toHaveLength(8);
-    expect(rows[0].textContent).toMatch(/^restart_wifi/);
+    // Commands by their names, a rename by the network's new name.
+    expect(rows.map((r) => r.querySelector('p')?.textContent)).toEqual([
+      'ريستارت الواي فاي',
+      'تغيير اسم الواي فاي إلى "Cafe Nile 5G"',
+      'إعادة التشغيل',
+      'تحديث الوكيل',
+      'ريستارت الهوت سبوت',
+      'ريستارت الواي فاي',
+      'إعادة التشغيل',
+      'ريستارت الهوت سبوت',
+    ]);
     expect(within(rows[0]).getByText('تم ✓')).toBeTruthy();
-    expect(rows[1].textContent).toContain('wifi_rename · {"id":"wlan2","ssid":"Cafe Nile 5G"}');
     expect(within(rows[1]).getByText('قيد التنفيذ')).toBeTruthy();
     expect(within(rows[2]).getByText('فشل ✕')).toBeTruthy();
     // An unknown status reads as in progress; no output shows who queued it.

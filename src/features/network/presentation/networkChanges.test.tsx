@@ -58,7 +58,9 @@ describe('router commands', () => {
     act(() => void h.timeouts.expire('POST /admin/routers/11/command'));
     await screen.findByText(COMMAND_REPLY_LOST);
     await waitFor(() =>
-      expect(within(screen.getByRole('list', { name: 'سجل آخر الأوامر' })).getAllByRole('listitem')[0].textContent).toMatch(/^self_update/),
+      expect(within(screen.getByRole('list', { name: 'سجل آخر الأوامر' })).getAllByRole('listitem')[0].textContent).toMatch(
+        /^تحديث الوكيل/,
+      ),
     );
     expect(requestLines(h.service.requests)).toEqual(['POST /admin/routers/11/command', 'GET /admin/routers/11/commands']);
   });

@@ -2,7 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '@/core/network/apiClient';
 import { JsonTypeError, type JsonObject } from '@/core/network/json';
 import { StoreRepository } from '@/features/store/data/storeRepository';
-import { StoreNetworkDto, StorePackageDto, StoreWithdrawalDto, storeProfits } from './storeOverview';
+import {
+  payoutMethodLabel,
+  StoreNetworkDto,
+  StorePackageDto,
+  storeOrderStatusLabel,
+  StoreWithdrawalDto,
+  storeProfits,
+} from './storeOverview';
 
 function repoAnswering(reply: JsonObject) {
   const get = vi.fn((_path: string) => Promise.resolve(reply));
@@ -69,5 +76,25 @@ describe('store records', () => {
     ];
     expect(storeProfits({ networks, packages: [], orders: [], withdrawals: [] })).toBe(985.5);
     expect(storeProfits(null)).toBe(0);
+  });
+});
+
+describe('names for the service codes', () => {
+  it.each([
+    ['paid', 'مدفوع'],
+    ['refunded', 'refunded'],
+    ['', ''],
+    ['toString', 'toString'],
+  ])('a sale %j reads %j', (status, label) => {
+    expect(storeOrderStatusLabel(status)).toBe(label);
+  });
+
+  it.each([
+    ['vodafone_cash', 'فودافون كاش'],
+    ['bank', 'تحويل بنكي'],
+    ['fawry', 'fawry'],
+    ['constructor', 'constructor'],
+  ])('a payout by %j reads %j', (method, label) => {
+    expect(payoutMethodLabel(method)).toBe(label);
   });
 });

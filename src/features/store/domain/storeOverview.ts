@@ -90,6 +90,15 @@ export const StoreOrderDto = {
   },
 };
 
+const ORDER_STATUS_LABELS: Readonly<Record<string, string>> = {
+  paid: 'مدفوع',
+};
+
+/** A sale's status by its name; a status the app does not know is shown as the service sent it. */
+export function storeOrderStatusLabel(status: string): string {
+  return Object.hasOwn(ORDER_STATUS_LABELS, status) ? ORDER_STATUS_LABELS[status] : status;
+}
+
 const PAYOUT_METHOD_LABELS: Readonly<Record<string, string>> = {
   vodafone_cash: 'فودافون كاش',
   instapay: 'إنستا باي',
@@ -98,7 +107,7 @@ const PAYOUT_METHOD_LABELS: Readonly<Record<string, string>> = {
 
 /** A payout's method by its name; a key outside the known three is shown as the service sent it. */
 export function payoutMethodLabel(method: string): string {
-  return PAYOUT_METHOD_LABELS[method] ?? method;
+  return Object.hasOwn(PAYOUT_METHOD_LABELS, method) ? PAYOUT_METHOD_LABELS[method] : method;
 }
 
 /** One request to pay out store profits. */

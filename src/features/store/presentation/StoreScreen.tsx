@@ -29,7 +29,12 @@ import { PullToRefresh } from '@/core/widgets/PullToRefresh';
 import { ServiceTime } from '@/core/widgets/ServiceTime';
 import { deletePackage, switchNetworkStore } from '@/features/store/actions';
 import { currentNetwork, orderMoney, packageSubtitle, packageTitle, StoreTexts } from '@/features/store/domain/storeForms';
-import type { StoreNetworkDto, StoreOverviewDto, StorePackageDto } from '@/features/store/domain/storeOverview';
+import {
+  storeOrderStatusLabel,
+  type StoreNetworkDto,
+  type StoreOverviewDto,
+  type StorePackageDto,
+} from '@/features/store/domain/storeOverview';
 import { reloadStoreOverview, storeOverviewLoaded, storeQueries } from '@/features/store/queries';
 import { PackageDialog } from './PackageDialog';
 import { WithdrawalDialog } from './WithdrawalDialog';
@@ -280,7 +285,7 @@ function StoreBody({ overview, network, onSelect, onToggle, onWithdraw, onAddPac
             {orders.map((o, i) => (
               <Card key={i} role="listitem" variant="outlined" sx={{ ...cardSx, py: 1.25 }}>
                 <Typography sx={{ fontWeight: 700 }}>
-                  {o.packageName} (<Isolate>{o.status}</Isolate>)
+                  {o.packageName} (<Isolate>{storeOrderStatusLabel(o.status)}</Isolate>)
                 </Typography>
                 <Typography variant="body2" sx={{ color: 'text.secondary' }}>
                   <ServiceTime text={o.createdAt} />

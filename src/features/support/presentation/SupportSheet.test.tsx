@@ -55,6 +55,8 @@ describe('SupportSheet', () => {
         .getAllByRole('button')
         .map((b) => b.textContent),
     ).toEqual(['تم التنفيذ ✓', 'واتساب']);
+    // One check mark: the label's own, no icon beside it.
+    expect(cardOf('بلاغ عطل · التراس: مفصول').getByRole('button', { name: 'تم التنفيذ ✓' }).querySelector('svg')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'تم التنفيذ' }));
     expect(
       cardOf('طلب 100 كارت · 3 ساعات · الصالة الرئيسية: متصل')

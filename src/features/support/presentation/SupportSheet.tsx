@@ -1,4 +1,3 @@
-import CheckIcon from '@mui/icons-material/Check';
 import ChatIcon from '@mui/icons-material/Chat';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { alpha } from '@mui/material/styles';
@@ -327,7 +326,6 @@ function PartnerInbox({ history }: { history: History }) {
                   <Button
                     size="small"
                     variant="contained"
-                    startIcon={<CheckIcon />}
                     disabled={busy}
                     // A row action, not the sheet's main button.
                     sx={{ width: 'auto', minHeight: 0, fontSize: 13 }}

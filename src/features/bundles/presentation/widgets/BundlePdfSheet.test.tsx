@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { bundlesState } from '../../../../../fake-service/src/features/bundles';
 import { showSheet } from '@/core/navigation/navigation';
@@ -11,6 +11,7 @@ import { PdfOutcomeTexts } from '@/features/bundles/actions';
 import { BundleOrderDto, type BundleGenerateResultDto } from '@/features/bundles/domain/bundleModels';
 import { bundlesRepositoryProvider } from '@/features/bundles/data/bundlesRepository';
 import { BundlePdfSheet } from './BundlePdfSheet';
+import { CardCanvasPreview } from './CardCanvasPreview';
 
 const h = fakeServiceForFile();
 
@@ -197,5 +198,24 @@ describe('the PDF card sheet', () => {
     const { sheet } = await openSheet((orders) => ({ ...BundleOrderDto.toGenerateResult(orders[1]), printablePdf: null }));
     expect(sheet.getByRole('heading')).toHaveTextContent('تم توليد 500 كارت بنجاح ✓');
     expect(sheet.getByText(/تم استبعاد 35 كارت مطبوع حرارياً/)).toBeInTheDocument();
+  });
+});
+
+describe('template tiles', () => {
+  it('paint each template as its card preview does, the service gradient included', async () => {
+    const { sheet } = await openSheet();
+    const docs = bundlesState(h.service.db)
+      .templates.filter((t) => t.venueId === null || t.venueId === 1)
+      .map((t) => t.doc);
+    await waitFor(() => expect(sheet.getAllByTestId('template-tile')).toHaveLength(docs.length));
+    for (const doc of docs) {
+      const panel = within(tile(sheet, String(doc.name))).getByTestId('template-panel');
+      const preview = render(<CardCanvasPreview template={doc} brandName="" />);
+      const card = preview.getByTestId('card-preview-card');
+      expect(panel.style.background, String(doc.name)).toBe(card.style.background);
+      preview.unmount();
+    }
+    const vip = within(tile(sheet, 'VIP داكن ذهبي')).getByTestId('template-panel');
+    expect(vip.style.background).toBe('linear-gradient(135deg, rgb(17, 24, 39), rgb(180, 83, 9))');
   });
 });

@@ -28,7 +28,7 @@ import { Isolate } from '@/core/widgets/MixedText';
 import { platformProvider } from '@/platform/platform';
 import { renderSeriesPdf } from '@/features/bundles/actions';
 import type { BundleGenerateResultDto, CardTemplateDto } from '@/features/bundles/domain/bundleModels';
-import { tileColors } from '@/features/bundles/domain/cardTemplateDocument';
+import { cardPaint, cssPaint } from '@/features/bundles/domain/cardTemplateDocument';
 import { isTemplateLocked, pdfFileName, pdfSheetNote, pdfSheetTitle } from '@/features/bundles/domain/seriesOutput';
 import { bundlesQueries } from '@/features/bundles/queries';
 import { CardDesignerWebviewScreen } from '@/features/bundles/presentation/CardDesignerWebviewScreen';
@@ -70,7 +70,7 @@ const TemplateTile = memo(function TemplateTile({
   chosen: boolean;
   onChoose: (id: string) => void;
 }) {
-  const [from, to] = tileColors(template.bg);
+  const paint = cssPaint(cardPaint(template.bg));
   return (
     <ButtonBase
       onClick={() => onChoose(template.id)}
@@ -96,8 +96,8 @@ const TemplateTile = memo(function TemplateTile({
     >
       <Box
         data-testid="template-panel"
-        // Physical left to right, outside the style cache that would mirror it.
-        style={{ background: `linear-gradient(90deg, ${from}, ${to})` }}
+        // Drawn as the card's preview draws it; physical directions, outside the style cache that would mirror them.
+        style={{ background: paint }}
         sx={{ position: 'relative', height: 84, borderRadius: '10px', overflow: 'hidden', color: Colors.white }}
       >
         <WifiIcon sx={{ position: 'absolute', top: 8, insetInlineEnd: 8, fontSize: 22 }} />

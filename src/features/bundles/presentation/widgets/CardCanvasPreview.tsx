@@ -19,6 +19,7 @@ import {
   clamp,
   Colors,
   cssColor,
+  cssPaint,
   fontWeightOf,
   formatCardSampleText,
   PRODUCT_NAME,
@@ -109,7 +110,7 @@ function useMeasuredSpace(): [RefObject<HTMLDivElement | null>, Measured | null]
 /**
  * One card template drawn to scale in its parent's space, with sample values for every
  * placeholder. Template texts stay text, pictures are blob images, and colours reach the styles
- * only as numbers (`cssColor`). x always grows to the right: every length is an inline style,
+ * only as numbers (`cssColor`, `cssPaint`). x always grows to the right: every length is an inline style,
  * which the right-to-left style pass leaves alone.
  */
 export function CardCanvasPreview({
@@ -232,7 +233,7 @@ function CardBox({ card, layout, brandName, editable, selectedIndex, onSelect, o
         top: (layout.height - height) / 2,
         width,
         height,
-        background: cssColor(card.bg),
+        background: cssPaint(card.bg),
         borderRadius: size.r * s,
         boxShadow: CARD_SHADOW,
         overflow: 'hidden',

@@ -34,6 +34,7 @@ import { NAME_MAX_LENGTH } from '@/core/format/names';
 import { Colors } from '@/core/theme/colors';
 import { Isolate } from '@/core/widgets/MixedText';
 import {
+  cardPaint,
   CardDefaults,
   cssColor,
   docFlag,
@@ -41,6 +42,8 @@ import {
   docText,
   documentColor,
   EditorRanges,
+  hexOf,
+  paintLabel,
   sheetLayout,
   templateKind,
   type CardElement,
@@ -60,6 +63,7 @@ import {
   sliderText,
   STARTER_CHIPS,
   type EditorAction,
+  type TitlePart,
 } from '@/features/bundles/domain/cardTemplateEditor';
 import { ChoiceChip } from '@/core/widgets/ChoiceChip';
 
@@ -154,12 +158,15 @@ function Palette({ colors, current, size, onPick, label }: PaletteProps) {
   );
 }
 
-/** "<words> (<colour>)": the colour code keeps its own direction. */
+/** A heading row above a palette: as tall as a finger, so its button's reach ends where the circles begin. */
+const PALETTE_HEADING = { display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, mt: 1.5, minHeight: 48 } as const;
+
+/** "<words> (<colour>)": the colour code keeps its own direction, on one line. */
 function ColorHeading({ label, words, colour, onHex }: { label: string; words: string; colour: string; onHex: () => void }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 1.5 }}>
+    <Box sx={PALETTE_HEADING}>
       <Typography sx={{ fontSize: 13, fontWeight: 800 }}>{label}</Typography>
-      <Button size="small" onClick={onHex}>
+      <Button size="small" onClick={onHex} sx={{ whiteSpace: 'nowrap', flexShrink: 0 }}>
         {words} (<Isolate dir="ltr">{colour}</Isolate>)
       </Button>
     </Box>
@@ -182,7 +189,11 @@ export interface CardPanelProps {
 
 function CardPanelView({ tpl, name, showStarters, isAdmin, uploading, send, onUploadBg, onPickHex }: CardPanelProps) {
   const r = docNumber(tpl, 'r', CardDefaults.r);
-  const bg = docText(tpl, 'bg', CardDefaults.bg).toLowerCase();
+  const bgText = docText(tpl, 'bg', CardDefaults.bg);
+  const bg = bgText.toLowerCase();
+  // A gradient is named by its stops; the custom colour starts from the first of them.
+  const bgPaint = cardPaint(bgText);
+  const bgStart = bgPaint.stops.length > 1 ? hexOf(bgPaint.stops[0]) : bg;
   const kind = templateKind(tpl);
   const img = tpl.bgImg !== null && typeof tpl.bgImg === 'object' && !Array.isArray(tpl.bgImg) ? (tpl.bgImg as CardElement) : null;
   const hasPicture = img !== null && docText(img, 'src') !== '';
@@ -263,8 +274,8 @@ function CardPanelView({ tpl, name, showStarters, isAdmin, uploading, send, onUp
       <ColorHeading
         label="لون خلفية الكارت"
         words="كود Hex"
-        colour={bg}
-        onHex={() => onPickHex(bg, (color) => ({ type: 'cardColor', color }))}
+        colour={paintLabel(bgText)}
+        onHex={() => onPickHex(bgStart, (color) => ({ type: 'cardColor', color }))}
       />
       <Palette label="لون خلفية الكارت" colors={PALETTE} current={bg} size={30} onPick={(color) => send({ type: 'cardColor', color })} />
       <Heading>مقاس الكارت وورقة الطباعة A4</Heading>
@@ -342,6 +353,22 @@ function iconForType(t: string) {
   }
 }
 
+/** A row's icon buttons are 48 square, side by side: each takes its own taps and none of its neighbour's. */
+const ROW_ICON = { width: 48, height: 48, flexShrink: 0 } as const;
+
+/** A text layer's title: a placeholder reads as its name, set off from the words around it. */
+function LayerTitle({ parts }: { parts: readonly TitlePart[] }) {
+  return parts.map((part, i) =>
+    part.placeholder ? (
+      <Box key={i} component="span" sx={{ px: '3px', borderRadius: '6px', bgcolor: 'action.selected' }}>
+        {part.text}
+      </Box>
+    ) : (
+      part.text
+    ),
+  );
+}
+
 export interface LayersPanelProps {
   els: readonly CardElement[];
   selected: number | null;
@@ -390,7 +417,9 @@ function LayersPanelView({ els, selected, send, onAddLogo }: LayersPanelProps) {
               >
                 {iconForType(docText(el, 't'))}
                 <Typography noWrap sx={{ fontSize: 13, fontWeight: 700, minWidth: 0, opacity: hidden ? 0.5 : 1 }}>
-                  <Isolate>{layerTitle(el)}</Isolate>
+                  <Isolate>
+                    <LayerTitle parts={layerTitle(el)} />
+                  </Isolate>
                 </Typography>
               </ButtonBase>
               <Tooltip title="للأمام">
@@ -399,6 +428,7 @@ function LayersPanelView({ els, selected, send, onAddLogo }: LayersPanelProps) {
                     aria-label="للأمام"
                     disabled={index === els.length - 1}
                     onClick={() => send({ type: 'moveLayer', index, step: 1 })}
+                    sx={ROW_ICON}
                   >
                     <ArrowUpwardIcon fontSize="small" />
                   </IconButton>
@@ -406,7 +436,12 @@ function LayersPanelView({ els, selected, send, onAddLogo }: LayersPanelProps) {
               </Tooltip>
               <Tooltip title="للخلف">
                 <span>
-                  <IconButton aria-label="للخلف" disabled={index === 0} onClick={() => send({ type: 'moveLayer', index, step: -1 })}>
+                  <IconButton
+                    aria-label="للخلف"
+                    disabled={index === 0}
+                    onClick={() => send({ type: 'moveLayer', index, step: -1 })}
+                    sx={ROW_ICON}
+                  >
                     <ArrowDownwardIcon fontSize="small" />
                   </IconButton>
                 </span>
@@ -415,10 +450,12 @@ function LayersPanelView({ els, selected, send, onAddLogo }: LayersPanelProps) {
                 aria-label={hidden ? 'إظهار' : 'إخفاء'}
                 aria-pressed={hidden}
                 onClick={() => send({ type: 'toggleHidden', index })}
+                sx={ROW_ICON}
               >
                 {hidden ? <VisibilityOffIcon fontSize="small" /> : <VisibilityIcon fontSize="small" />}
               </IconButton>
-              <IconButton aria-label="حذف" color="error" onClick={() => send({ type: 'deleteAt', index })}>
+              {/* Set apart from the eye, so a tap meant to hide a layer does not delete it. */}
+              <IconButton aria-label="حذف" color="error" onClick={() => send({ type: 'deleteAt', index })} sx={{ ...ROW_ICON, ml: 1.5 }}>
                 <DeleteIcon fontSize="small" />
               </IconButton>
             </Box>
@@ -539,7 +576,7 @@ function PropsPanelView({ el, send, onPickHex }: PropsPanelProps) {
       )}
       {shape && (
         <>
-          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 1.5, minHeight: 36 }}>
+          <Box sx={PALETTE_HEADING}>
             <Typography sx={{ fontSize: 13, fontWeight: 800 }}>إطار الشكل (Border)</Typography>
             {border !== '' && (
               <Button size="small" color="error" onClick={() => send({ type: 'removeStroke' })}>
