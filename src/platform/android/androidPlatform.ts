@@ -25,6 +25,8 @@ import {
   AndroidLauncher,
   AndroidPdfOutput,
   AndroidShare,
+  PDF_PRINT_PLUGIN,
+  type PdfPrintPlugin,
 } from './androidOutputs';
 import { AndroidPrinterLink, BLUETOOTH_PRINTER_PLUGIN, type BluetoothPrinterPlugin } from './androidPrinterLink';
 import { AndroidPreferences, AndroidSecureStore } from './androidStorage';
@@ -57,7 +59,7 @@ export function createAndroidPlatform(): Platform {
     notifications: new AndroidLocalNotifications(LocalNotifications),
     scheduler: new AndroidBackgroundScheduler(backgroundFetch),
     printer: new AndroidPrinterLink(registerPlugin<BluetoothPrinterPlugin>(BLUETOOTH_PRINTER_PLUGIN)),
-    pdf: new AndroidPdfOutput(Share, Filesystem),
+    pdf: new AndroidPdfOutput(registerPlugin<PdfPrintPlugin>(PDF_PRINT_PLUGIN), Share, Filesystem),
     imagePicker: new AndroidImagePicker(Camera),
     launcher: new AndroidLauncher(Browser),
     share: new AndroidShare(Share, Filesystem),
