@@ -54,7 +54,7 @@ export default defineConfig(({ mode }) => {
       globals: true,
       environment: 'jsdom',
       setupFiles: ['./src/test/setup.ts'],
-      include: ['src/**/*.test.{ts,tsx}', 'fake-service/**/*.test.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'fake-service/**/*.test.ts', 'scripts/**/*.test.ts'],
       testTimeout: 15000,
       // Its ESM imports lack file extensions, which only Vite's resolver accepts.
       server: { deps: { inline: ['@material/material-color-utilities'] } },
