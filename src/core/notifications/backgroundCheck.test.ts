@@ -66,8 +66,8 @@ describe('runBackgroundCheck', () => {
       { last: 10, reply: feed(entry(12, { is_read: true })), shown: [], stored: 12 },
     ],
     [
-      'more than five fresh: the five newest, oldest of them first; all count as seen',
-      { last: 10, reply: feed(...[17, 16, 15, 14, 13, 12, 11].map((id) => entry(id))), shown: [13, 14, 15, 16, 17], stored: 17 },
+      'more than five fresh: the five oldest of them, in order; all count as seen',
+      { last: 10, reply: feed(...[17, 16, 15, 14, 13, 12, 11].map((id) => entry(id))), shown: [11, 12, 13, 14, 15], stored: 17 },
     ],
     ['nothing new leaves the stored id', { last: 20, reply: feed(entry(20), entry(19)), shown: [], stored: 20 }],
     ['switched off: no request', { last: 10, enabled: false, reply: feed(entry(11)), shown: [], stored: 10, requests: 0 }],
@@ -181,7 +181,7 @@ describe('fetchHttp', () => {
 
   it('leaves no timer behind once the reply is in', async () => {
     vi.useFakeTimers();
-    const http = fetchHttp('https://x', (() => Promise.resolve(Response.json({ ok: true }))));
+    const http = fetchHttp('https://x', () => Promise.resolve(Response.json({ ok: true })));
     await http('/notifications', {});
     expect(vi.getTimerCount()).toBe(0);
   });

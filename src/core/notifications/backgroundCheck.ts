@@ -119,11 +119,9 @@ async function check({ preferences, secureStore, http, notifications }: Backgrou
     return;
   }
 
-  // The newest few, oldest of them first; older fresh entries only count as seen.
-  const shown = fresh
-    .sort((a, b) => b.id - a.id)
-    .slice(0, BACKGROUND_SHOW_LIMIT)
-    .reverse();
+  // The feed lists the newest first: reversed, the first few are the oldest unseen ones, shown in
+  // the order they came; the rest only count as seen.
+  const shown = fresh.reverse().slice(0, BACKGROUND_SHOW_LIMIT);
   for (const { id, entry } of shown) {
     await notifications.show(notificationIdOf(id), readText(entry, 'title', 'إشعار جديد'), readText(entry, 'body'));
   }
