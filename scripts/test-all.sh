@@ -31,6 +31,8 @@ npx vite build --mode android >"$out/android.log" 2>&1 || { cat "$out/android.lo
 tail -n 2 "$out/android.log"
 # The native adapters ride only in the Android build.
 if ! ls dist-android/assets/androidPlatform-*.js >/dev/null 2>&1; then echo "no native adapters in the Android build"; status=1; fi
+# The background check's own script, run by the app's worker from the assets (see the README).
+if [ ! -s dist-android/background-check.js ]; then echo "no background-check.js in the Android build"; status=1; fi
 if grep -rl 'Capacitor' dist dist-fake; then echo "Capacitor code in the web or fake build (above)"; status=1; fi
 step browser tests
 # Without a browser there is no Playwright report, which the count below shows as a failure.

@@ -10,6 +10,7 @@ public class MainActivity extends BridgeActivity {
         // Plugins of the app itself must be registered before the bridge is created.
         registerPlugin(BluetoothPrinterPlugin.class);
         registerPlugin(PdfPrintPlugin.class);
+        registerPlugin(BackgroundCheckPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
