@@ -23,9 +23,14 @@ public class CacheFilesTest {
         File outside = cache.newFile("outside.pdf");
 
         assertEquals(pdf.getCanonicalFile(), CacheFiles.inside(print, pdf.toURI().toString()));
+        File named = new File(print, "كشف الكروت.pdf");
+        Files.write(named.toPath(), new byte[] { 37, 80 });
+        assertEquals("percent-encoded", named.getCanonicalFile(), CacheFiles.inside(print, named.toURI().toASCIIString()));
+        assertEquals("as it is", named.getCanonicalFile(), CacheFiles.inside(print, "file://" + named.getPath()));
         String[] refused = {
             outside.toURI().toString(),
             print.toURI() + "../outside.pdf",
+            "file://" + print.getPath() + "/../outside.pdf",
             print.toURI() + "missing.pdf",
             print.toURI().toString(),
             "content://net.velomar.manager.fileprovider/print/velomar-cards-A1.pdf",
