@@ -27,7 +27,8 @@ const layerMessage = 'Imports run app -> features -> core -> platform; open anot
 /** The layer zones, checked on the file an import resolves to (not on how it is written). */
 const zones = [
   { target: src('core'), from: [src('app'), src('features')], message: layerMessage },
-  // The service worker's body is the app's own background check, bundled as the worker's entry.
+  // The service worker's body and the Android runner's script are the app's own background check,
+  // each bundled as an entry of its own.
   {
     target: src('platform'),
     from: [src('app'), src('features'), src('core')],

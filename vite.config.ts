@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { backgroundRunnerScriptPlugin } from './scripts/build/backgroundRunnerScript.ts';
 import { contentSecurityPolicyPlugin } from './scripts/build/contentSecurityPolicy.ts';
 import { prerenderLoginPagePlugin } from './scripts/build/prerenderLoginPage.ts';
 
@@ -23,7 +24,13 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const platform = platformOf(mode, env);
   return {
-    plugins: [react(), prerenderLoginPagePlugin(), contentSecurityPolicyPlugin(env.VITE_SERVICE_URL ?? '')],
+    plugins: [
+      react(),
+      prerenderLoginPagePlugin(),
+      contentSecurityPolicyPlugin(env.VITE_SERVICE_URL ?? ''),
+      // The Android build also carries the background check's own script (see the plugin).
+      ...(platform === 'android' ? [backgroundRunnerScriptPlugin({ ...env, VITE_PLATFORM: platform })] : []),
+    ],
     resolve: {
       alias: [
         { find: /^stylis$/, replacement: emotionStylis },
@@ -54,7 +61,7 @@ export default defineConfig(({ mode }) => {
       globals: true,
       environment: 'jsdom',
       setupFiles: ['./src/test/setup.ts'],
-      include: ['src/**/*.test.{ts,tsx}', 'fake-service/**/*.test.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'fake-service/**/*.test.ts', 'scripts/**/*.test.ts'],
       testTimeout: 15000,
       // Its ESM imports lack file extensions, which only Vite's resolver accepts.
       server: { deps: { inline: ['@material/material-color-utilities'] } },

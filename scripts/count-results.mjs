@@ -1,9 +1,9 @@
-// Sums Vitest's and Playwright's JSON reports into one "N passed, M failed" line.
+// Sums Vitest's and Playwright's JSON reports and JUnit's text report into one "N passed, M failed" line.
 import { existsSync, readFileSync } from 'node:fs';
 
 let passed = 0;
 let failed = 0;
-const [vitestFile, playwrightFile] = process.argv.slice(2);
+const [vitestFile, playwrightFile, junitFile] = process.argv.slice(2);
 /** @type {(file: string) => unknown} */
 const readJson = (file) => JSON.parse(readFileSync(file, 'utf8'));
 
@@ -25,6 +25,18 @@ if (playwrightFile && existsSync(playwrightFile)) {
   if (errors.length > 0 && !p.stats?.unexpected) failed += errors.length;
 } else {
   failed += 1;
+}
+
+// JUnitCore ends with "OK (N tests)" or with "Tests run: N,  Failures: M".
+if (junitFile !== undefined) {
+  const text = existsSync(junitFile) ? readFileSync(junitFile, 'utf8') : '';
+  const ok = /^OK \((\d+) tests?\)$/m.exec(text);
+  const run = /^Tests run: (\d+),\s+Failures: (\d+)/m.exec(text);
+  if (ok) passed += Number(ok[1]);
+  else if (run) {
+    passed += Number(run[1]) - Number(run[2]);
+    failed += Number(run[2]);
+  } else failed += 1;
 }
 
 console.log(`${passed} passed, ${failed} failed`);

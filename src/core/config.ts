@@ -34,7 +34,8 @@ export function chatBaseFrom(configured: string | undefined): string {
 }
 
 /** Base of the click-to-chat links; always https and ending in "/". */
-export const whatsappBase: string = chatBaseFrom(import.meta.env.VITE_WHATSAPP_BASE);
+// Marked pure so a bundle that never builds a chat link (the background check's) drops it.
+export const whatsappBase: string = /* @__PURE__ */ chatBaseFrom(import.meta.env.VITE_WHATSAPP_BASE);
 
 /** The service's domain, offered in the routers' walled garden. */
 export const serviceDomain: string = import.meta.env.VITE_SERVICE_DOMAIN || 'velomar.net';

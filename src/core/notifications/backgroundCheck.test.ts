@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, MemorySecureStore } from '@/platform/fake/memoryStorage';
 import { StorageKeys } from '@/core/storage/tokenStorage';
-import { BackgroundKeys, runBackgroundCheck, type BackgroundHttp } from './backgroundCheck';
+import { BackgroundKeys, fetchHttp, runBackgroundCheck, type BackgroundHttp } from './backgroundCheck';
 
 interface Scenario {
   last?: number;
@@ -66,8 +66,8 @@ describe('runBackgroundCheck', () => {
       { last: 10, reply: feed(entry(12, { is_read: true })), shown: [], stored: 12 },
     ],
     [
-      'more than five fresh: the five newest, oldest of them first; all count as seen',
-      { last: 10, reply: feed(...[17, 16, 15, 14, 13, 12, 11].map((id) => entry(id))), shown: [13, 14, 15, 16, 17], stored: 17 },
+      'more than five fresh: the five oldest of them, in order; all count as seen',
+      { last: 10, reply: feed(...[17, 16, 15, 14, 13, 12, 11].map((id) => entry(id))), shown: [11, 12, 13, 14, 15], stored: 17 },
     ],
     ['nothing new leaves the stored id', { last: 20, reply: feed(entry(20), entry(19)), shown: [], stored: 20 }],
     ['switched off: no request', { last: 10, enabled: false, reply: feed(entry(11)), shown: [], stored: 10, requests: 0 }],
@@ -119,5 +119,70 @@ describe('runBackgroundCheck', () => {
       lastNotifId: StorageKeys.lastNotifId,
       bgPushEnabled: StorageKeys.bgPushEnabled,
     });
+  });
+});
+
+describe('fetchHttp', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  const never = () => new Promise<Response>(() => undefined);
+
+  it('GETs the path under the base with the headers and gives the parsed reply; an error status throws', async () => {
+    const fetchImpl = vi.fn((_url: string, _init?: RequestInit) => Promise.resolve(Response.json({ ok: true })));
+    const http = fetchHttp('https://api.velomar.net/api/v1', fetchImpl as typeof fetch);
+    expect(await http('/notifications', { Authorization: 'Bearer tok' })).toEqual({ ok: true });
+    expect(fetchImpl.mock.calls[0][0]).toBe('https://api.velomar.net/api/v1/notifications');
+    expect(fetchImpl.mock.calls[0][1]).toMatchObject({ headers: { Authorization: 'Bearer tok' } });
+
+    fetchImpl.mockResolvedValueOnce(new Response('{}', { status: 401 }));
+    await expect(http('/notifications', {})).rejects.toThrow('HTTP 401');
+  });
+
+  it('gives up at the receive time-out, withdrawing the request where it can', async () => {
+    vi.useFakeTimers();
+    let signal: AbortSignal | undefined;
+    const http = fetchHttp(
+      'https://x',
+      ((_url: string, init?: RequestInit) => {
+        signal = init?.signal ?? undefined;
+        return never();
+      }) as typeof fetch,
+      30_000,
+    );
+    const reply = http('/notifications', {});
+    const outcome = expect(reply).rejects.toThrow('timeout');
+    await vi.advanceTimersByTimeAsync(30_000);
+    await outcome;
+    expect(signal?.aborted).toBe(true);
+  });
+
+  it('gives up at the time-out in a context without AbortController (the Android runner)', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('AbortController', undefined);
+    const inits: Array<RequestInit | undefined> = [];
+    const http = fetchHttp(
+      'https://x',
+      ((_url: string, init?: RequestInit) => {
+        inits.push(init);
+        return never();
+      }) as typeof fetch,
+      30_000,
+    );
+    const outcome = expect(http('/notifications', { Accept: 'application/json' })).rejects.toThrow('timeout');
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await outcome;
+    expect(inits).toEqual([{ headers: { Accept: 'application/json' } }]);
+  });
+
+  it('leaves no timer behind once the reply is in', async () => {
+    vi.useFakeTimers();
+    const http = fetchHttp('https://x', () => Promise.resolve(Response.json({ ok: true })));
+    await http('/notifications', {});
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -33,21 +33,36 @@ export interface BackgroundCheckDeps {
   };
 }
 
-/** An HTTP dependency over fetch, with the app's base URL and receive time-out. */
+/**
+ * An HTTP dependency over fetch, with the app's base URL and receive time-out. The time-out holds
+ * where there is no AbortController too (the Android runner's own JavaScript context): the run then
+ * stops waiting, even if the request itself cannot be withdrawn.
+ */
 export function fetchHttp(
   baseUrl: string = apiBaseUrl,
   fetchImpl: typeof fetch = (...args) => fetch(...args),
   timeoutMs: number = BACKGROUND_RECEIVE_TIMEOUT_MS,
 ): BackgroundHttp {
   return async (path, headers) => {
-    const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), timeoutMs);
-    try {
-      const response = await fetchImpl(`${baseUrl}${path}`, { headers, signal: abort.signal });
+    const abort = typeof AbortController === 'function' ? new AbortController() : null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        abort?.abort();
+        reject(new Error('timeout'));
+      }, timeoutMs);
+    });
+    const reply = (async () => {
+      const response = await fetchImpl(`${baseUrl}${path}`, abort ? { headers, signal: abort.signal } : { headers });
       if (!response.ok) throw new Error(`HTTP ${response.status}`);
       return (await response.json()) as unknown;
+    })();
+    try {
+      return await Promise.race([reply, timedOut]);
     } finally {
+      // A pending timer would keep the runner's context alive after the run.
       clearTimeout(timer);
+      reply.catch(() => undefined);
     }
   };
 }
@@ -104,11 +119,9 @@ async function check({ preferences, secureStore, http, notifications }: Backgrou
     return;
   }
 
-  // The newest few, oldest of them first; older fresh entries only count as seen.
-  const shown = fresh
-    .sort((a, b) => b.id - a.id)
-    .slice(0, BACKGROUND_SHOW_LIMIT)
-    .reverse();
+  // The feed lists the newest first: reversed, the first few are the oldest unseen ones, shown in
+  // the order they came; the rest only count as seen.
+  const shown = fresh.reverse().slice(0, BACKGROUND_SHOW_LIMIT);
   for (const { id, entry } of shown) {
     await notifications.show(notificationIdOf(id), readText(entry, 'title', 'إشعار جديد'), readText(entry, 'body'));
   }

@@ -29,8 +29,9 @@ function context(platform: Platform): ContextState {
 }
 
 /**
- * The body of every background run the scheduler starts for this platform. The web scheduler runs
- * its own copy of the same check inside the service worker instead.
+ * The body of every background run the scheduler starts for this platform. The web and Android
+ * schedulers run their own copy of the same check in a context of their own instead (the service
+ * worker, the Android runner's script), which outlives the page.
  */
 function backgroundTask(platform: Platform): () => Promise<boolean> {
   return () =>

@@ -10,8 +10,7 @@ import {
   AndroidBackgroundScheduler,
   AndroidLocalNotifications,
   AndroidPushMessaging,
-  PLUGIN_FETCH_TASK,
-  type BackgroundFetchLike,
+  type BackgroundCheckPlugin,
 } from './androidNotifications';
 
 /** A plugin object whose listeners the test fires; `removed` counts detached ones. */
@@ -149,29 +148,23 @@ function localPlugin() {
   return { plugin: plugin as unknown as LocalNotificationsPlugin, mock: plugin, events };
 }
 
-function fetchPlugin() {
-  let onEvent: (taskId: string) => void = () => undefined;
+function checkPlugin() {
   const plugin = {
-    configure: vi.fn((_config: unknown, event: (taskId: string) => void) => {
-      onEvent = event;
-      return Promise.resolve(2);
-    }),
-    scheduleTask: vi.fn(() => Promise.resolve(true)),
-    stop: vi.fn(() => Promise.resolve(true)),
-    finish: vi.fn(),
-  } satisfies BackgroundFetchLike;
-  return { plugin, fire: (taskId: string) => onEvent(taskId) };
+    schedule: vi.fn((_options: Parameters<BackgroundCheckPlugin['schedule']>[0]) => Promise.resolve()),
+    cancel: vi.fn((_options: { name: string }) => Promise.resolve()),
+  } satisfies BackgroundCheckPlugin;
+  return plugin;
 }
 
 function androidNotificationsPlatform() {
   const local = localPlugin();
-  const fetcher = fetchPlugin();
+  const checks = checkPlugin();
   const platform: Platform = {
     ...createFakePlatform({ memoryStorage: true }),
     notifications: new AndroidLocalNotifications(local.plugin),
-    scheduler: new AndroidBackgroundScheduler(fetcher.plugin),
+    scheduler: new AndroidBackgroundScheduler(checks),
   };
-  return { platform, local, fetcher };
+  return { platform, local, checks };
 }
 
 describe('AndroidLocalNotifications and AndroidBackgroundScheduler under the app', () => {
@@ -179,8 +172,8 @@ describe('AndroidLocalNotifications and AndroidBackgroundScheduler under the app
     vi.unstubAllGlobals();
   });
 
-  it('start-up creates the alerts channel and schedules the check every 900 s with a network, once', async () => {
-    const { platform, local, fetcher } = androidNotificationsPlatform();
+  it('start-up creates the alerts channel and asks the system for the check every 15 minutes with a network, keeping an existing one', async () => {
+    const { platform, local, checks } = androidNotificationsPlatform();
     await LocalPushService.initApp(platform);
     expect(local.mock.createChannel).toHaveBeenCalledWith({
       ...ALERTS_CHANNEL,
@@ -188,47 +181,20 @@ describe('AndroidLocalNotifications and AndroidBackgroundScheduler under the app
       vibration: true,
       lights: false,
     });
-    expect(fetcher.plugin.stop).toHaveBeenCalledWith(PLUGIN_FETCH_TASK);
-    expect(fetcher.plugin.scheduleTask).toHaveBeenCalledWith(
-      expect.objectContaining({ taskId: BACKGROUND_TASK, delay: 900_000, periodic: true, requiredNetworkType: 1 }),
-    );
-
-    await LocalPushService.syncBackgroundTask(platform, true);
-    expect(fetcher.plugin.scheduleTask).toHaveBeenCalledTimes(1); // keep the existing one
+    const task = { name: BACKGROUND_TASK, periodMinutes: 15, requiresNetwork: true, keepExisting: true };
+    expect(checks.schedule.mock.calls).toEqual([[task]]);
 
     await LocalPushService.setBackgroundEnabled(platform, false);
-    expect(fetcher.plugin.stop).toHaveBeenLastCalledWith(BACKGROUND_TASK);
+    expect(checks.cancel).toHaveBeenLastCalledWith({ name: BACKGROUND_TASK });
     await LocalPushService.setBackgroundEnabled(platform, true);
-    expect(fetcher.plugin.scheduleTask).toHaveBeenCalledTimes(2);
-  });
+    expect(checks.schedule).toHaveBeenLastCalledWith(task);
 
-  it('a run of the task is the app background check, shown on the channel without payload, then finished', async () => {
-    const { platform, local, fetcher } = androidNotificationsPlatform();
-    await platform.secureStore.write(StorageKeys.token, 'jwt');
-    await platform.preferences.setInt(StorageKeys.lastNotifId, 100);
-    const fetchMock = vi.fn(() =>
-      Promise.resolve(Response.json({ ok: true, items: [{ id: 101, title: 'قرب نفاد الباقة', body: 'باقة ساعة', is_read: false }] })),
-    );
-    vi.stubGlobal('fetch', fetchMock);
-    await LocalPushService.initApp(platform);
-
-    fetcher.fire('some-other-task');
-    await vi.waitFor(() => expect(fetcher.plugin.finish).toHaveBeenCalledWith('some-other-task'));
-    expect(fetchMock).not.toHaveBeenCalled();
-
-    fetcher.fire(BACKGROUND_TASK);
-    await vi.waitFor(() => expect(fetcher.plugin.finish).toHaveBeenCalledWith(BACKGROUND_TASK));
-    expect(fetchMock).toHaveBeenCalledWith(
-      expect.stringMatching(/\/api\/v1\/notifications$/),
-      // eslint-disable-next-line @typescript-eslint/no-unsafe-assignment -- Vitest types its asymmetric matchers any
-      expect.objectContaining({ headers: expect.objectContaining({ Authorization: 'Bearer jwt' }) }),
-    );
-    expect(local.mock.schedule).toHaveBeenCalledWith({
-      notifications: [
-        { id: 101, title: 'قرب نفاد الباقة', body: 'باقة ساعة', channelId: ALERTS_CHANNEL.id, autoCancel: true },
-      ],
-    });
-    expect(await platform.preferences.getInt(StorageKeys.lastNotifId)).toBe(101);
+    // A start with the switch off cancels what an earlier start registered.
+    const restarted = androidNotificationsPlatform();
+    await restarted.platform.preferences.setBool(StorageKeys.bgPushEnabled, false);
+    await LocalPushService.initApp(restarted.platform);
+    expect(restarted.checks.schedule).not.toHaveBeenCalled();
+    expect(restarted.checks.cancel).toHaveBeenCalledWith({ name: BACKGROUND_TASK });
   });
 
   it('a tapped notification hands back its payload; a refused or failing plugin never throws', async () => {
@@ -255,11 +221,15 @@ describe('AndroidLocalNotifications and AndroidBackgroundScheduler under the app
     expect(await notifications.requestPermission()).toBe(false);
   });
 
-  it('a scheduler the system refuses reports the check unavailable', async () => {
-    const fetcher = fetchPlugin();
-    fetcher.plugin.configure.mockResolvedValueOnce(1);
-    expect(await new AndroidBackgroundScheduler(fetcher.plugin).initialize(() => Promise.resolve(true))).toBe(false);
-    fetcher.plugin.configure.mockRejectedValueOnce(new Error('not implemented'));
-    expect(await new AndroidBackgroundScheduler(fetcher.plugin).initialize(() => Promise.resolve(true))).toBe(false);
+  it('a plugin that refuses never fails start-up or the settings switch', async () => {
+    const checks = checkPlugin();
+    checks.schedule.mockRejectedValueOnce(new Error('WorkManager is not initialized'));
+    checks.cancel.mockRejectedValueOnce(new Error('nothing'));
+    const scheduler = new AndroidBackgroundScheduler(checks);
+    const task = { uniqueName: BACKGROUND_TASK, taskName: BACKGROUND_TASK, periodSeconds: 900, requiresNetwork: true, keepExisting: true };
+    await expect(scheduler.registerPeriodic(task)).resolves.toBeUndefined();
+    await expect(scheduler.cancel(BACKGROUND_TASK)).resolves.toBeUndefined();
+    await scheduler.registerPeriodic({ ...task, periodSeconds: 3600 });
+    expect(checks.schedule).toHaveBeenLastCalledWith(expect.objectContaining({ periodMinutes: 60 }));
   });
 });

@@ -213,113 +213,51 @@ export class AndroidLocalNotifications implements LocalNotifications {
   }
 }
 
-/** The few calls of the background-fetch plugin we use (its class is all static). */
-export interface BackgroundFetchLike {
-  configure(
-    config: {
-      minimumFetchInterval: number;
-      stopOnTerminate: boolean;
-      startOnBoot: boolean;
-      enableHeadless: boolean;
-      requiredNetworkType: number;
-    },
-    onEvent: (taskId: string) => void,
-    onTimeout: (taskId: string) => void,
-  ): Promise<number>;
-  scheduleTask(config: {
-    taskId: string;
-    delay: number;
-    periodic: boolean;
-    requiredNetworkType: number;
-    requiresNetworkConnectivity: boolean;
-    stopOnTerminate: boolean;
-    enableHeadless: boolean;
-  }): Promise<unknown>;
-  stop(taskId?: string): Promise<unknown>;
-  finish(taskId: string): unknown;
+/** The app's own plugin (android/app/src/main/java/net/velomar/manager/BackgroundCheckPlugin.java). */
+export interface BackgroundCheckPlugin {
+  /** A periodic run of BackgroundCheckWorker under a unique name (the system's work scheduler). */
+  schedule(options: { name: string; periodMinutes: number; requiresNetwork: boolean; keepExisting: boolean }): Promise<void>;
+  cancel(options: { name: string }): Promise<void>;
 }
 
-export const FETCH_STATUS_AVAILABLE = 2;
-export const NETWORK_TYPE_NONE = 0;
-export const NETWORK_TYPE_ANY = 1;
-/** The plugin's own periodic fetch, started by `configure`; our runs are named tasks instead. */
-export const PLUGIN_FETCH_TASK = 'capacitor-background-fetch';
+export const BACKGROUND_CHECK_PLUGIN = 'BackgroundCheck';
+
+/** The scheduler runs periodic work at most this often. */
+export const MIN_PERIOD_MINUTES = 15;
 
 /**
- * Periodic runs of the app's own background check, in the app's JavaScript with the same ports
- * as the app. The runs last as long as Android keeps the app's process; after the app is swiped
- * away nothing can run the check, as the plugin would need it in Java.
+ * Periodic runs of the background check by the system's work scheduler, whether or not the app is
+ * running: each run starts a JavaScript context of its own (the runner, BackgroundCheckWorker.java)
+ * with the check's own script (backgroundRunner.ts), as the web runs its copy in the service
+ * worker. So the task handed over here is not used.
  */
 export class AndroidBackgroundScheduler implements BackgroundScheduler {
-  private readonly plugin: BackgroundFetchLike;
-  private task: BackgroundTask | null = null;
-  private readonly scheduled = new Set<string>();
+  private readonly plugin: BackgroundCheckPlugin;
 
-  constructor(plugin: BackgroundFetchLike) {
+  constructor(plugin: BackgroundCheckPlugin) {
     this.plugin = plugin;
   }
 
-  async initialize(task: BackgroundTask): Promise<boolean> {
-    this.task = task;
-    try {
-      const status = await this.plugin.configure(
-        {
-          minimumFetchInterval: 15,
-          stopOnTerminate: true,
-          startOnBoot: false,
-          enableHeadless: false,
-          requiredNetworkType: NETWORK_TYPE_ANY,
-        },
-        (taskId) => void this.run(taskId),
-        (taskId) => this.finish(taskId),
-      );
-      await this.plugin.stop(PLUGIN_FETCH_TASK).catch(() => undefined);
-      return status === FETCH_STATUS_AVAILABLE;
-    } catch {
-      return false;
-    }
-  }
-
-  private async run(taskId: string): Promise<void> {
-    try {
-      if (this.scheduled.has(taskId) && this.task) await this.task();
-    } catch {
-      // the check ends with success whatever happened; the next period tries again
-    } finally {
-      this.finish(taskId);
-    }
-  }
-
-  private finish(taskId: string): void {
-    try {
-      this.plugin.finish(taskId);
-    } catch {
-      // already finished
-    }
+  initialize(_task: BackgroundTask): Promise<boolean> {
+    return Promise.resolve(true);
   }
 
   async registerPeriodic(task: PeriodicTask): Promise<void> {
-    if (task.keepExisting && this.scheduled.has(task.uniqueName)) return;
     try {
-      await this.plugin.scheduleTask({
-        taskId: task.uniqueName,
-        delay: task.periodSeconds * 1000,
-        periodic: true,
-        requiredNetworkType: task.requiresNetwork ? NETWORK_TYPE_ANY : NETWORK_TYPE_NONE,
-        requiresNetworkConnectivity: task.requiresNetwork,
-        stopOnTerminate: true,
-        enableHeadless: false,
+      await this.plugin.schedule({
+        name: task.uniqueName,
+        periodMinutes: Math.max(MIN_PERIOD_MINUTES, Math.ceil(task.periodSeconds / 60)),
+        requiresNetwork: task.requiresNetwork,
+        keepExisting: task.keepExisting,
       });
-      this.scheduled.add(task.uniqueName);
     } catch {
       // refused by the system: no background check, as on a phone without it
     }
   }
 
   async cancel(uniqueName: string): Promise<void> {
-    this.scheduled.delete(uniqueName);
     try {
-      await this.plugin.stop(uniqueName);
+      await this.plugin.cancel({ name: uniqueName });
     } catch {
       // nothing scheduled under that name
     }

@@ -11,6 +11,7 @@ import {
   bytesToBase64,
   cacheFileName,
 } from './androidOutputs';
+import type { PickedImage } from '@/platform/ports';
 
 function sharing() {
   const share = { share: vi.fn(() => Promise.resolve({ activityType: 'x' })) };
@@ -59,35 +60,81 @@ describe('Android files and sharing', () => {
     expect(await port.shareText('نص')).toBe(false);
   });
 
-  it('hands a PDF to print or share through the share sheet; a failure is the Arabic message', async () => {
+  it('prints a PDF through the print service and shares it through the share sheet; a failure is the Arabic message', async () => {
     const { share, files, plugins } = sharing();
-    const pdf = new AndroidPdfOutput(...plugins);
-    await pdf.print(new Uint8Array([37, 80]), 'كشف الكروت');
-    expect(files.writeFile).toHaveBeenLastCalledWith(expect.objectContaining({ path: 'shared/كشف الكروت.pdf' }));
+    const print = vi.fn((_options: { uri: string; name: string }) => Promise.resolve());
+    const pdf = new AndroidPdfOutput({ print }, ...plugins);
+
+    await pdf.print(new Uint8Array([37, 80]), 'velomar-cards-A1');
+    expect(files.writeFile).toHaveBeenLastCalledWith({ path: 'print/velomar-cards-A1.pdf', data: 'JVA=', directory: 'CACHE', recursive: true });
+    expect(print).toHaveBeenCalledWith({ uri: 'file:///cache/print/velomar-cards-A1.pdf', name: 'velomar-cards-A1' });
+    expect(share.share).not.toHaveBeenCalled();
+
+    print.mockRejectedValueOnce(new Error('No print service'));
+    await expect(pdf.print(new Uint8Array([1]), 'a.pdf')).rejects.toThrow('تعذر فتح ملف PDF للطباعة');
+    files.writeFile.mockRejectedValueOnce(new Error('disk full'));
+    await expect(pdf.print(new Uint8Array([1]), 'a.pdf')).rejects.toThrow('تعذر فتح ملف PDF للطباعة');
+
+    await pdf.share(new Uint8Array([1]), 'velomar-cards-A1.pdf');
+    expect(share.share).toHaveBeenCalledWith(expect.objectContaining({ files: ['file:///cache/shared/velomar-cards-A1.pdf'] }));
     share.share.mockRejectedValueOnce(new Error('Share canceled'));
     await expect(pdf.share(new Uint8Array([1]), 'a.pdf')).resolves.toBeUndefined();
     files.writeFile.mockRejectedValueOnce(new Error('disk full'));
     await expect(pdf.share(new Uint8Array([1]), 'a.pdf')).rejects.toThrow('تعذر فتح ملف PDF');
+    expect(print).toHaveBeenCalledTimes(2);
   });
 });
 
 describe('AndroidImagePicker', () => {
-  it('asks the camera or the gallery with width and quality; a closed picker is null', async () => {
-    const getPhoto = vi.fn(() => Promise.resolve({ base64String: 'AQID', format: 'jpeg', saved: false }));
-    const picker = new AndroidImagePicker({ getPhoto });
-    expect(await picker.pick({ source: 'camera', maxWidth: 800, quality: 85 })).toEqual({
-      bytes: new Uint8Array([1, 2, 3]),
-      mimeType: 'image/jpeg',
-      name: 'image.jpg',
-    });
-    expect(getPhoto).toHaveBeenCalledWith(
-      expect.objectContaining({ source: 'CAMERA', resultType: 'base64', width: 800, quality: 85 }),
+  const photoAt = (webPath?: string) => ({ ...(webPath ? { webPath } : {}), saved: false, type: 0 });
+
+  function picker() {
+    const camera = {
+      takePhoto: vi.fn((_options: unknown) => Promise.resolve(photoAt('https://localhost/_capacitor_file_/cache/IMG_20250101.jpg'))),
+      chooseFromGallery: vi.fn((_options: unknown) =>
+        Promise.resolve({ results: [photoAt('https://localhost/_capacitor_file_/cache/a%20b.png')] }),
+      ),
+    };
+    const blob = new Blob([new Uint8Array([9])], { type: 'image/jpeg' });
+    const load = vi.fn((_webPath: string) => Promise.resolve(blob));
+    const encode = vi.fn((_file: Blob, name: string, _options: unknown) =>
+      Promise.resolve<PickedImage | null>({ bytes: new Uint8Array([1]), mimeType: 'image/jpeg', name }),
     );
-    getPhoto.mockResolvedValueOnce({ base64String: 'AQID', format: 'png', saved: false });
-    expect((await picker.pick({ source: 'gallery', maxWidth: 600, quality: 70 }))?.mimeType).toBe('image/png');
-    expect(getPhoto).toHaveBeenLastCalledWith(expect.objectContaining({ source: 'PHOTOS' }));
-    getPhoto.mockRejectedValueOnce(new Error('User cancelled photos app'));
-    expect(await picker.pick({ source: 'gallery', maxWidth: 600, quality: 70 })).toBeNull();
+    return { camera, load, encode, blob, port: new AndroidImagePicker(camera, load, encode) };
+  }
+  type Picker = ReturnType<typeof picker>;
+
+  it('takes a photo or chooses one, then scales and encodes it as the web picker does', async () => {
+    const { camera, load, encode, blob, port } = picker();
+    expect(await port.pick({ source: 'camera', maxWidth: 800, quality: 85 })).toEqual({
+      bytes: new Uint8Array([1]),
+      mimeType: 'image/jpeg',
+      name: 'IMG_20250101.jpg',
+    });
+    expect(camera.takePhoto).toHaveBeenCalledWith(expect.objectContaining({ quality: 100, correctOrientation: true, saveToGallery: false }));
+    expect(load).toHaveBeenCalledWith('https://localhost/_capacitor_file_/cache/IMG_20250101.jpg');
+    expect(encode).toHaveBeenCalledWith(blob, 'IMG_20250101.jpg', { source: 'camera', maxWidth: 800, quality: 85 });
+
+    expect((await port.pick({ source: 'gallery', maxWidth: 600, quality: 70 }))?.name).toBe('a b.png');
+    expect(camera.chooseFromGallery).toHaveBeenCalledWith(expect.objectContaining({ mediaType: 0, allowMultipleSelection: false }));
+  });
+
+  it.each<[string, (p: Picker) => void]>([
+    ['a closed camera', (p) => p.camera.takePhoto.mockRejectedValueOnce(new Error('User cancelled photos app'))],
+    ['a result without a file', (p) => p.camera.takePhoto.mockResolvedValueOnce(photoAt())],
+    ['a file that went away', (p) => p.load.mockRejectedValueOnce(new Error('HTTP 404'))],
+    ['a picture that cannot be decoded', (p) => p.encode.mockResolvedValueOnce(null)],
+  ])('%s picks nothing', async (_name, arrange) => {
+    const p = picker();
+    arrange(p);
+    expect(await p.port.pick({ source: 'camera', maxWidth: 800, quality: 85 })).toBeNull();
+  });
+
+  it('an empty gallery choice picks nothing', async () => {
+    const p = picker();
+    p.camera.chooseFromGallery.mockResolvedValueOnce({ results: [] });
+    expect(await p.port.pick({ source: 'gallery', maxWidth: 800, quality: 85 })).toBeNull();
+    expect(p.load).not.toHaveBeenCalled();
   });
 });
 

@@ -1,10 +1,9 @@
 import type { BrowserPlugin } from '@capacitor/browser';
-import type { CameraPlugin, CameraResultType, CameraSource } from '@capacitor/camera';
+import type { CameraPlugin, ChooseFromGalleryOptions, MediaResult, TakePhotoOptions } from '@capacitor/camera';
 import type { ClipboardPlugin } from '@capacitor/clipboard';
 import type { Directory, FilesystemPlugin } from '@capacitor/filesystem';
 import type { HapticsPlugin, ImpactStyle } from '@capacitor/haptics';
 import type { SharePlugin } from '@capacitor/share';
-import { mimeTypeFromFileName } from '@/platform/fileTypes';
 import type {
   Clipboard,
   HapticStrength,
@@ -18,6 +17,7 @@ import type {
   SharedFile,
 } from '@/platform/ports';
 import { outsideLinkHref } from '@/platform/outsideLink';
+import { encodePicture } from '@/platform/web/webImagePicker';
 
 export function bytesToBase64(bytes: Uint8Array): string {
   let binary = '';
@@ -103,62 +103,106 @@ export class AndroidShare implements Share {
   }
 }
 
-/**
- * Android has no plugin of ours for the print service: the PDF goes to the share sheet, where the
- * phone's PDF viewer or print service takes it.
- */
+/** The app's own plugin (android/app/src/main/java/net/velomar/manager/PdfPrintPlugin.java). */
+export interface PdfPrintPlugin {
+  /** Opens the system print dialog for a PDF in the app's cache folder. */
+  print(options: { uri: string; name: string }): Promise<void>;
+}
+
+export const PDF_PRINT_PLUGIN = 'PdfPrint';
+
+/** Print goes to Android's print service, share to the share sheet; both from the cache folder. */
 export class AndroidPdfOutput implements PdfOutput {
+  private readonly printing: PdfPrintPlugin;
   private readonly sharing: SharingPlugin;
   private readonly files: FilesPlugin;
 
-  constructor(sharing: SharingPlugin, files: FilesPlugin) {
+  constructor(printing: PdfPrintPlugin, sharing: SharingPlugin, files: FilesPlugin) {
+    this.printing = printing;
     this.sharing = sharing;
     this.files = files;
   }
 
   async print(bytes: Uint8Array, documentName: string): Promise<void> {
     const name = /\.pdf$/i.test(documentName) ? documentName : `${documentName}.pdf`;
-    await this.send(bytes, name, documentName);
+    try {
+      const { uri } = await this.files.writeFile({
+        path: `print/${cacheFileName(name)}`,
+        data: bytesToBase64(bytes),
+        directory: CACHE,
+        recursive: true,
+      });
+      await this.printing.print({ uri, name: documentName });
+    } catch {
+      throw new Error('تعذر فتح ملف PDF للطباعة');
+    }
   }
 
   async share(bytes: Uint8Array, fileName: string): Promise<void> {
-    await this.send(bytes, fileName, fileName);
-  }
-
-  private async send(bytes: Uint8Array, name: string, title: string): Promise<void> {
     try {
-      await shareBytes(this.files, this.sharing, bytes, name, title);
+      await shareBytes(this.files, this.sharing, bytes, fileName, fileName);
     } catch {
       throw new Error('تعذر فتح ملف PDF');
     }
   }
 }
 
-type PhotoPlugin = Pick<CameraPlugin, 'getPhoto'>;
+type PhotoPlugin = Pick<CameraPlugin, 'takePhoto' | 'chooseFromGallery'>;
 
+/** The camera keeps its own full quality: the picture is scaled and encoded once, below. */
+const TAKE_PHOTO: TakePhotoOptions = {
+  quality: 100,
+  correctOrientation: true,
+  saveToGallery: false,
+  encodingType: 0, // EncodingType.JPEG (the enum is not imported: type imports only here)
+  editable: 'no',
+};
+const CHOOSE_PHOTO: ChooseFromGalleryOptions = {
+  mediaType: 0, // MediaTypeSelection.Photo
+  allowMultipleSelection: false,
+  correctOrientation: true,
+  editable: 'no',
+};
+
+/** The picked file as the WebView serves it (its `webPath` is on the app's own origin). */
+async function loadPicture(webPath: string): Promise<Blob> {
+  const response = await fetch(webPath);
+  if (!response.ok) throw new Error(`HTTP ${response.status}`);
+  return response.blob();
+}
+
+/**
+ * The camera or the gallery; the picture then goes through the same scaling and encoding as in a
+ * browser, so its width, smoothing and quality are the same in every build.
+ */
 export class AndroidImagePicker implements ImagePicker {
   private readonly camera: PhotoPlugin;
+  private readonly load: (webPath: string) => Promise<Blob>;
+  private readonly encode: typeof encodePicture;
 
-  constructor(camera: PhotoPlugin) {
+  constructor(camera: PhotoPlugin, load = loadPicture, encode = encodePicture) {
     this.camera = camera;
+    this.load = load;
+    this.encode = encode;
   }
 
   async pick(options: ImagePickOptions): Promise<PickedImage | null> {
+    let picked: MediaResult | undefined;
     try {
-      const photo = await this.camera.getPhoto({
-        source: (options.source === 'camera' ? 'CAMERA' : 'PHOTOS') as CameraSource,
-        resultType: 'base64' as CameraResultType,
-        width: options.maxWidth,
-        quality: Math.max(0, Math.min(100, Math.round(options.quality))),
-        correctOrientation: true,
-        saveToGallery: false,
-      });
-      if (!photo.base64String) return null;
-      const format = (photo.format || 'jpeg').toLowerCase();
-      const name = `image.${format === 'jpeg' ? 'jpg' : format}`;
-      return { bytes: base64ToBytes(photo.base64String), mimeType: mimeTypeFromFileName(name), name };
+      picked =
+        options.source === 'camera'
+          ? await this.camera.takePhoto(TAKE_PHOTO)
+          : (await this.camera.chooseFromGallery(CHOOSE_PHOTO)).results[0];
     } catch {
       // A closed picker, a refused permission or no camera: nothing was picked.
+      return null;
+    }
+    if (!picked?.webPath) return null;
+    try {
+      const name = decodeURIComponent(picked.webPath.split(/[/?#]/).filter(Boolean).pop() ?? '') || 'image';
+      return await this.encode(await this.load(picked.webPath), name, options);
+    } catch {
+      // The file went away or cannot be decoded: as if nothing was picked.
       return null;
     }
   }

@@ -38,7 +38,7 @@ function chooseFile(source: ImageSource): Promise<File | null> {
   });
 }
 
-async function decode(file: File): Promise<HTMLImageElement | null> {
+async function decode(file: Blob): Promise<HTMLImageElement | null> {
   const url = URL.createObjectURL(file);
   try {
     const image = new Image();
@@ -56,32 +56,47 @@ function canvasBlob(canvas: HTMLCanvasElement, type: OutputType, quality: number
   return new Promise((resolve) => canvas.toBlob(resolve, type, quality));
 }
 
+/**
+ * A picked picture at most `maxWidth` wide, re-encoded at `quality` (a percentage); the Android
+ * picker hands its camera and gallery pictures here too, so every build scales them alike.
+ */
+export async function encodePicture(
+  file: Blob,
+  name: string,
+  options: Pick<ImagePickOptions, 'maxWidth' | 'quality'>,
+): Promise<PickedImage | null> {
+  const image = await decode(file);
+  if (!image || image.naturalWidth === 0) return null;
+
+  const scale = Math.min(1, options.maxWidth / image.naturalWidth);
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.max(1, Math.round(image.naturalWidth * scale));
+  canvas.height = Math.max(1, Math.round(image.naturalHeight * scale));
+  const context = canvas.getContext('2d');
+  if (!context) return null;
+  const wanted = outputTypeFor(file.type);
+  if (wanted === 'image/jpeg') {
+    // JPEG has no transparency; without a fill transparent parts turn black.
+    context.fillStyle = '#ffffff';
+    context.fillRect(0, 0, canvas.width, canvas.height);
+  }
+  // The default smoothing turns fine print and thin lines of a large photo into jagged noise.
+  context.imageSmoothingEnabled = true;
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(image, 0, 0, canvas.width, canvas.height);
+
+  const blob = await canvasBlob(canvas, wanted, Math.min(1, Math.max(0, options.quality / 100)));
+  if (!blob) return null;
+  // A browser that cannot write WebP hands back PNG, which keeps the transparency as well.
+  const written = blob.type === 'image/png' || blob.type === 'image/webp' ? blob.type : wanted;
+  return { bytes: new Uint8Array(await blob.arrayBuffer()), mimeType: written, name: outputName(name, written) };
+}
+
 /** Callers give the quality as a percentage (0–100) and the widest width in pixels. */
 export class WebImagePicker implements ImagePicker {
   async pick(options: ImagePickOptions): Promise<PickedImage | null> {
     const file = await chooseFile(options.source);
     if (!file) return null;
-    const image = await decode(file);
-    if (!image || image.naturalWidth === 0) return null;
-
-    const scale = Math.min(1, options.maxWidth / image.naturalWidth);
-    const canvas = document.createElement('canvas');
-    canvas.width = Math.max(1, Math.round(image.naturalWidth * scale));
-    canvas.height = Math.max(1, Math.round(image.naturalHeight * scale));
-    const context = canvas.getContext('2d');
-    if (!context) return null;
-    const wanted = outputTypeFor(file.type);
-    if (wanted === 'image/jpeg') {
-      // JPEG has no transparency; without a fill transparent parts turn black.
-      context.fillStyle = '#ffffff';
-      context.fillRect(0, 0, canvas.width, canvas.height);
-    }
-    context.drawImage(image, 0, 0, canvas.width, canvas.height);
-
-    const blob = await canvasBlob(canvas, wanted, Math.min(1, Math.max(0, options.quality / 100)));
-    if (!blob) return null;
-    // A browser that cannot write WebP hands back PNG, which keeps the transparency as well.
-    const written = blob.type === 'image/png' || blob.type === 'image/webp' ? blob.type : wanted;
-    return { bytes: new Uint8Array(await blob.arrayBuffer()), mimeType: written, name: outputName(file.name, written) };
+    return encodePicture(file, file.name, options);
   }
 }

@@ -10,7 +10,6 @@ import android.content.Context;
 import android.content.Intent;
 import android.content.IntentFilter;
 import android.os.Build;
-import android.util.Base64;
 import androidx.core.content.ContextCompat;
 import androidx.core.content.IntentCompat;
 import com.getcapacitor.JSArray;
@@ -25,16 +24,19 @@ import com.getcapacitor.annotation.Permission;
 import com.getcapacitor.annotation.PermissionCallback;
 import java.io.IOException;
 import java.io.OutputStream;
-import java.util.Locale;
 import java.util.Set;
 import java.util.UUID;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
+import net.velomar.manager.core.FramedWriter;
+import net.velomar.manager.core.PrintPayload;
+import net.velomar.manager.core.PrinterLinkState;
 
 /**
  * The thermal printer over Bluetooth classic: paired devices, one RFCOMM (serial port profile)
  * link at a time, raw bytes written as they come. The bytes are never logged: they carry voucher
- * PINs.
+ * PINs. What needs no Android (the checks of a job, the link's state, the framing of writes) is
+ * in the core package, with its tests; this class only talks to the system.
  */
 @CapacitorPlugin(
     name = "BluetoothPrinter",
@@ -49,8 +51,8 @@ public class BluetoothPrinterPlugin extends Plugin {
     // slow connect holds up no other plugin.
     private final ExecutorService io = Executors.newSingleThreadExecutor();
 
+    private final PrinterLinkState link = new PrinterLinkState();
     private volatile BluetoothSocket socket;
-    private volatile String socketAddress;
 
     // The socket keeps saying it is connected after the printer is switched off or goes out of
     // range; the system's link events say so at once, so the next print reconnects first.
@@ -60,13 +62,10 @@ public class BluetoothPrinterPlugin extends Plugin {
             String action = intent.getAction();
             if (BluetoothDevice.ACTION_ACL_DISCONNECTED.equals(action)) {
                 BluetoothDevice device = IntentCompat.getParcelableExtra(intent, BluetoothDevice.EXTRA_DEVICE, BluetoothDevice.class);
-                String address = socketAddress;
-                if (device != null && address != null && address.equalsIgnoreCase(device.getAddress())) {
-                    io.execute(BluetoothPrinterPlugin.this::closeSocket);
-                }
+                if (device != null && link.deviceDisconnected(device.getAddress())) io.execute(BluetoothPrinterPlugin.this::closeSocket);
             } else if (BluetoothAdapter.ACTION_STATE_CHANGED.equals(action)) {
                 int state = intent.getIntExtra(BluetoothAdapter.EXTRA_STATE, BluetoothAdapter.STATE_OFF);
-                if (state != BluetoothAdapter.STATE_ON) io.execute(BluetoothPrinterPlugin.this::closeSocket);
+                if (state != BluetoothAdapter.STATE_ON && link.adapterOff()) io.execute(BluetoothPrinterPlugin.this::closeSocket);
             }
         }
     };
@@ -86,6 +85,7 @@ public class BluetoothPrinterPlugin extends Plugin {
         } catch (IllegalArgumentException ignored) {
             // Never registered.
         }
+        link.closed();
         io.execute(this::closeSocket);
         io.shutdown();
     }
@@ -104,14 +104,14 @@ public class BluetoothPrinterPlugin extends Plugin {
     @PluginMethod
     public void isConnected(PluginCall call) {
         BluetoothSocket current = socket;
-        call.resolve(connected(current != null && current.isConnected()));
+        call.resolve(connected(link.isConnected(current != null && current.isConnected())));
     }
 
     /** Takes { address }; resolves { connected } once the link is up or has failed. */
     @PluginMethod
     public void connect(PluginCall call) {
-        String address = call.getString("address");
-        if (address == null || !BluetoothAdapter.checkBluetoothAddress(address.toUpperCase(Locale.ROOT))) {
+        String address = PrinterLinkState.normalizeAddress(call.getString("address"));
+        if (address == null) {
             call.reject("Not a Bluetooth address");
             return;
         }
@@ -119,12 +119,13 @@ public class BluetoothPrinterPlugin extends Plugin {
             requestPermissionForAlias(BLUETOOTH, call, "afterPermission");
             return;
         }
-        io.execute(() -> openLink(call, address.toUpperCase(Locale.ROOT)));
+        io.execute(() -> openLink(call, address));
     }
 
     @PluginMethod
     public void disconnect(PluginCall call) {
         io.execute(() -> {
+            link.closed();
             closeSocket();
             call.resolve();
         });
@@ -133,17 +134,11 @@ public class BluetoothPrinterPlugin extends Plugin {
     /** Takes { data } as Base64; resolves { written } once every byte is out or the write failed. */
     @PluginMethod
     public void write(PluginCall call) {
-        String data = call.getString("data");
-        if (data == null) {
-            call.reject("No data");
-            return;
-        }
         final byte[] bytes;
         try {
-            if (!isBase64(data)) throw new IllegalArgumentException();
-            bytes = Base64.decode(data, Base64.NO_WRAP);
-        } catch (IllegalArgumentException e) {
-            call.reject("Data is not Base64");
+            bytes = PrintPayload.decode(call.getString("data"));
+        } catch (PrintPayload.Refused refused) {
+            call.reject(refused.getMessage());
             return;
         }
         io.execute(() -> writeBytes(call, bytes));
@@ -159,28 +154,17 @@ public class BluetoothPrinterPlugin extends Plugin {
                 call.resolve(connected(false));
                 return;
             }
-            String address = call.getString("address", "").toUpperCase(Locale.ROOT);
+            String address = PrinterLinkState.normalizeAddress(call.getString("address"));
+            if (address == null) {
+                call.resolve(connected(false));
+                return;
+            }
             io.execute(() -> openLink(call, address));
         } else if (granted) {
             listPaired(call);
         } else {
             call.resolve(devices(new JSArray()));
         }
-    }
-
-    /** The decoder skips characters outside the alphabet; anything but Base64 must not print as noise. */
-    private static boolean isBase64(String data) {
-        int length = data.length();
-        if (length % 4 != 0) return false;
-        int end = length;
-        if (end > 0 && data.charAt(end - 1) == '=') end--;
-        if (end > 0 && data.charAt(end - 1) == '=') end--;
-        for (int i = 0; i < end; i++) {
-            char c = data.charAt(i);
-            boolean letter = (c >= 'A' && c <= 'Z') || (c >= 'a' && c <= 'z') || (c >= '0' && c <= '9');
-            if (!letter && c != '+' && c != '/') return false;
-        }
-        return true;
     }
 
     private boolean hasBluetoothPermission() {
@@ -219,13 +203,14 @@ public class BluetoothPrinterPlugin extends Plugin {
     // Runs on the io thread.
     private void openLink(PluginCall call, String address) {
         BluetoothSocket current = socket;
-        if (current != null && current.isConnected() && address.equalsIgnoreCase(socketAddress)) {
+        if (link.beginConnect(address, current != null && current.isConnected()) == PrinterLinkState.Step.KEEP) {
             call.resolve(connected(true));
             return;
         }
         closeSocket();
         BluetoothAdapter adapter = readyAdapter();
         if (adapter == null) {
+            link.connectEnded(address, false);
             call.resolve(connected(false));
             return;
         }
@@ -236,14 +221,18 @@ public class BluetoothPrinterPlugin extends Plugin {
         } catch (SecurityException ignored) {
             // Connect anyway.
         }
+        BluetoothSocket opened = null;
         try {
-            BluetoothDevice device = adapter.getRemoteDevice(address);
-            BluetoothSocket opened = open(device);
-            socket = opened;
-            socketAddress = address;
-            call.resolve(connected(opened != null));
+            opened = open(adapter.getRemoteDevice(address));
         } catch (IllegalArgumentException | SecurityException e) {
-            Logger.warn(getLogTag(), "Connect refused: " + e.getMessage());
+            Logger.warn(getLogTag(), "Connect refused: " + e.getClass().getSimpleName());
+        }
+        // Bluetooth may have gone off meanwhile: then the state refuses the late socket.
+        if (link.connectEnded(address, opened != null)) {
+            socket = opened;
+            call.resolve(connected(true));
+        } else {
+            if (opened != null) closeQuietly(opened);
             call.resolve(connected(false));
         }
     }
@@ -275,27 +264,26 @@ public class BluetoothPrinterPlugin extends Plugin {
     // Runs on the io thread.
     private void writeBytes(PluginCall call, byte[] bytes) {
         BluetoothSocket current = socket;
-        if (current == null || !current.isConnected()) {
+        if (!link.mayWrite() || current == null || !current.isConnected()) {
             call.resolve(written(false));
             return;
         }
         try {
-            OutputStream out = current.getOutputStream();
-            out.write(bytes);
-            out.flush();
+            FramedWriter.write(current.getOutputStream(), bytes, FramedWriter.FRAME_BYTES);
             call.resolve(written(true));
         } catch (IOException e) {
             // The link is broken; the next print reconnects.
             Logger.warn(getLogTag(), "Write failed: " + e.getMessage());
+            link.writeFailed();
             closeSocket();
             call.resolve(written(false));
         }
     }
 
+    /** Closes the socket only; the link's state was changed by whoever asked for this. */
     private void closeSocket() {
         BluetoothSocket current = socket;
         socket = null;
-        socketAddress = null;
         if (current != null) closeQuietly(current);
     }
 

@@ -9,6 +9,8 @@ public class MainActivity extends BridgeActivity {
     protected void onCreate(Bundle savedInstanceState) {
         // Plugins of the app itself must be registered before the bridge is created.
         registerPlugin(BluetoothPrinterPlugin.class);
+        registerPlugin(PdfPrintPlugin.class);
+        registerPlugin(BackgroundCheckPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
