@@ -24,9 +24,8 @@ export class AiMenuItemDraft {
     this.descr = descr;
   }
 
-  static fromJson(json: JsonObject): AiMenuItemDraft {
-    return new AiMenuItemDraft(readText(json, 'name'), readReal(json, 'price'), readText(json, 'descr'));
-  }
+  static readonly fromJson = (json: JsonObject): AiMenuItemDraft =>
+    new AiMenuItemDraft(readText(json, 'name'), readReal(json, 'price'), readText(json, 'descr'));
 }
 
 /** One proposed category. */
@@ -40,9 +39,8 @@ export class AiMenuCategoryDraft {
     this.items = items;
   }
 
-  static fromJson(json: JsonObject): AiMenuCategoryDraft {
-    return new AiMenuCategoryDraft(readText(json, 'name', 'عام'), readList(json, 'items', AiMenuItemDraft.fromJson));
-  }
+  static readonly fromJson = (json: JsonObject): AiMenuCategoryDraft =>
+    new AiMenuCategoryDraft(readText(json, 'name', 'عام'), readList(json, 'items', AiMenuItemDraft.fromJson));
 }
 
 /** The service's proposal for a menu photo. */

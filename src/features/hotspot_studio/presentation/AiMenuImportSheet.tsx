@@ -40,7 +40,7 @@ import type { HotspotMenuCatDto } from '@/features/hotspot_studio/domain/hotspot
 export interface AiMenuImportSheetProps {
   nasId: number;
   /** Runs with every completed commit, also one that ends after the sheet was dismissed. */
-  onCommitted(result: AiImportCommitResult): void;
+  onCommitted: (result: AiImportCommitResult) => void;
 }
 
 const PICK = { quality: 85, maxWidth: 1800 } as const;

@@ -22,18 +22,13 @@ vi.mock('@/features/bundles/data/bundlesRepository', () => ({
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 let urls = 0;
-const createObjectURL = URL.createObjectURL;
-const revokeObjectURL = URL.revokeObjectURL;
 
 beforeAll(() => {
   // jsdom has no blob addresses.
-  URL.createObjectURL = () => `blob:test/${++urls}`;
-  URL.revokeObjectURL = () => undefined;
+  vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:test/${++urls}`);
+  vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
 });
-afterAll(() => {
-  URL.createObjectURL = createObjectURL;
-  URL.revokeObjectURL = revokeObjectURL;
-});
+afterAll(() => vi.restoreAllMocks());
 // One app per test: its previews share what was fetched, as the pages of one session do.
 let store = createStore();
 beforeEach(() => {
