@@ -7,6 +7,7 @@ import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
 import { cashierRepositoryProvider } from '@/features/cashier/data/cashierRepository';
 import { closeLayers, connectPrinter, layerWith, loggedIn, renderView, requestLines, settle, topLayer, type Store } from '@/test/viewKit';
 import { receiptFailure, ShiftCloseSheet } from './ShiftCloseSheet';
+import { actAsync } from '@/test/actAsync';
 
 const h = fakeServiceForFile();
 
@@ -154,7 +155,7 @@ describe('closing', () => {
     const close = h.service.hold({ path: '/shifts/close' });
     await closeShift('تقفيل الآن');
     await close.reached;
-    await act(async () => window.history.back());
+    await actAsync(() => window.history.back());
     await settle();
     close.release();
     expect(await screen.findByText('تم تقفيل الشيفت بنجاح ✓')).toBeInTheDocument();

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { JsonObject } from '@/core/network/json';
 import { deferred } from '@/test/deferred';
 import { CardCanvasPreview, type CardCanvasPreviewProps } from './CardCanvasPreview';
+import { actAsync } from '@/test/actAsync';
 
 const assets = vi.hoisted(() => ({
   fetched: [] as string[],
@@ -33,7 +34,7 @@ afterAll(() => vi.restoreAllMocks());
 let store = createStore();
 beforeEach(() => {
   assets.fetched = [];
-  assets.reply = async () => PNG;
+  assets.reply = () => Promise.resolve(PNG);
   store = createStore();
 });
 
@@ -79,7 +80,7 @@ describe('pictures of the card', () => {
     expect(screen.queryByTestId('card-element-placeholder')).toBeNull();
     first.unmount();
 
-    assets.reply = async () => PNG;
+    assets.reply = () => Promise.resolve(PNG);
     mount({ template: logo('b1') });
     await waitFor(() => expect(pictures()).toEqual(['b1']));
     expect(assets.fetched).toEqual(['b1', 'b1']);
@@ -95,10 +96,10 @@ describe('pictures of the card', () => {
     view.rerender({ template: logo('c1') });
     expect(pictures()).toEqual([]);
     view.rerender({ template: logo('c2') });
-    await act(async () => late.resolve(PNG));
+    await actAsync(() => late.resolve(PNG));
     await flush();
     expect(pictures()).toEqual([]);
-    await act(async () => next.resolve(PNG));
+    await actAsync(() => next.resolve(PNG));
     await waitFor(() => expect(pictures()).toEqual(['c2']));
 
     // The old id's reply went into the cache: showing it again needs no request.
