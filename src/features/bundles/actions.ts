@@ -56,7 +56,7 @@ export interface Generated {
 export const generateBundle: Change<GenerateBundleRequest, Generated> = async (store, request) => {
   const result = await repositoryOf(store).generateBundle(request);
   const [session, dashboard] = await Promise.allSettled([AuthController.refreshSession(store), reloadDashboard(store)]);
-  const reloadError = session.status === 'rejected' ? session.reason : dashboard.status === 'fulfilled' ? dashboard.value : null;
+  const reloadError: unknown = session.status === 'rejected' ? session.reason : dashboard.status === 'fulfilled' ? dashboard.value : null;
   return { result, reloadError };
 };
 

@@ -14,7 +14,7 @@ import { AccountSheet } from './AccountSheet';
 
 const service = vi.hoisted(() => ({
   calls: [] as string[],
-  account: {} as Record<string, unknown>,
+  account: {},
   upload: null as unknown as () => Promise<string>,
   submit: null as unknown as () => Promise<void>,
   checkout: null as unknown as () => Promise<KashierCheckout>,

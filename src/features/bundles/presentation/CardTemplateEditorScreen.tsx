@@ -34,7 +34,6 @@ import {
   hexFromInput,
   openEditor,
   selectedElement,
-  type EditorAction,
   type EditorTab,
 } from '@/features/bundles/domain/cardTemplateEditor';
 import { CardPanel, LayersPanel, PropsPanel, type PickHex } from './widgets/CardEditorPanels';
@@ -246,7 +245,7 @@ export function CardTemplateEditorScreen({ template, templateId }: CardTemplateE
               showStarters={templateId === null}
               isAdmin={isAdmin}
               uploading={uploading}
-              send={send as (action: EditorAction) => void}
+              send={send}
               onUploadBg={uploadBgImage}
               onPickHex={pickCustomHex}
             />

@@ -62,7 +62,7 @@ function renderStudio(networks: JsonObject, brands: Record<number, JsonObject> =
   );
 }
 
-const nameField = () => screen.getByLabelText('اسم البوابة') as HTMLInputElement;
+const nameField = () => screen.getByLabelText<HTMLInputElement>('اسم البوابة');
 const saveNow = () => fireEvent.click(screen.getByRole('button', { name: 'حفظ الآن' }));
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
@@ -167,7 +167,7 @@ describe('HotspotStudioScreen save', () => {
       },
     );
     await waitFor(() => expect(nameField().value).toBe('Velomar'));
-    expect((screen.getByRole('textbox', { name: 'لون الأزرار' }) as HTMLInputElement).value).toBe('#ABCDEF');
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'لون الأزرار' }).value).toBe('#ABCDEF');
     fireEvent.change(nameField(), { target: { value: '  Velomar WiFi ' } });
     saveNow();
     await screen.findByText('تم حفظ تصميم الهوت سبوت ✓');
@@ -264,7 +264,7 @@ describe('HotspotStudioScreen beside another studio page', () => {
     // The brand changed at the service meanwhile; the page opened now loads it as it is.
     service.fetchBrand = vi.fn((id: number) => Promise.resolve(brandOf(id, { display_name: 'Saved elsewhere' })));
     view.rerender(pages(2));
-    const names = () => (screen.getAllByLabelText('اسم البوابة') as HTMLInputElement[]).map((f) => f.value);
+    const names = () => screen.getAllByLabelText<HTMLInputElement>('اسم البوابة').map((f) => f.value);
     await waitFor(() => expect(names()).toEqual(['typed', 'Saved elsewhere']));
     // Each page loads the list and the brand itself.
     expect(service.fetchNetworks).toHaveBeenCalledTimes(2);

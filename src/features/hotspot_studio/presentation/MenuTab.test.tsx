@@ -21,7 +21,7 @@ import { HotspotStudioScreen } from './HotspotStudioScreen';
 import { actAsync } from '@/test/actAsync';
 
 type Fn = (...args: never[]) => Promise<unknown>;
-const service = vi.hoisted(() => ({}) as Record<string, Fn>);
+const service = vi.hoisted<Record<string, Fn>>(() => ({}));
 
 vi.mock('@/features/hotspot_studio/data/hotspotStudioRepository', () => ({
   hotspotStudioRepositoryProvider: atom(
@@ -216,7 +216,7 @@ describe('the menu tab', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'تعديل الصنف' }));
     const sheet = within(await screen.findByRole('dialog'));
-    expect((sheet.getByLabelText('السعر (ج.م — اختياري)') as HTMLInputElement).value).toBe('25.0');
+    expect(sheet.getByLabelText<HTMLInputElement>('السعر (ج.م — اختياري)').value).toBe('25.0');
     // A picture still uploading holds the save; one arriving after the sheet closed is dropped.
     const upload = deferred<{ id: number; url: string }>();
     service.uploadMedia = vi.fn(() => upload.promise);

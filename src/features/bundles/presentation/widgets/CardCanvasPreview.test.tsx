@@ -194,7 +194,7 @@ describe('the card', () => {
       },
       brandName: huge,
     });
-    const drawn = screen.getAllByTestId('card-element').map((el) => el.textContent!);
+    const drawn = screen.getAllByTestId('card-element').map((el) => el.textContent);
     expect(drawn.map((t) => t.length)).toEqual([200, 200]);
     expect(drawn[0]).toBe(`مرحباً ${'ن'.repeat(192)}…`);
     view.rerender({ template: { els: [] }, brandName: huge });
@@ -221,7 +221,7 @@ describe('taps and drags in the editor', () => {
 
   it('a press selects, a move reports millimetres since the last move, a tap on the card clears', () => {
     const onSelect = vi.fn();
-    const onDrag = vi.fn();
+    const onDrag = vi.fn<(index: number, dxMm: number, dyMm: number) => void>();
     mount({ template, editable: true, selectedIndex: 2, onSelect, onDrag });
     const [rect, qr] = screen.getAllByTestId('card-element');
     expect([rect.dataset.index, qr.dataset.index]).toEqual(['1', '2']);
