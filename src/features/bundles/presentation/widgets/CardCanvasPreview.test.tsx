@@ -23,11 +23,12 @@ vi.mock('@/features/bundles/data/bundlesRepository', () => ({
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 let urls = 0;
+const revoked: string[] = [];
 
 beforeAll(() => {
   // jsdom has no blob addresses.
   vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:test/${++urls}`);
-  vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+  vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => void revoked.push(url));
 });
 afterAll(() => vi.restoreAllMocks());
 // One app per test: its previews share what was fetched, as the pages of one session do.
@@ -110,6 +111,17 @@ describe('pictures of the card', () => {
     expect(pictures()).toEqual(['c1']);
     await flush();
     expect(assets.fetched).toEqual(['c0', 'c1', 'c2']);
+  });
+
+  it('each picture draws from a blob address of its own, given back when the picture goes', async () => {
+    const view = mount({ template: { bgImg: { src: 'd1' }, els: [{ t: 'logo', src: 'd1' }] } });
+    await waitFor(() => expect(pictures()).toEqual(['d1', 'd1']));
+    const addresses = [...document.querySelectorAll('img')].map((img) => img.getAttribute('src') ?? '');
+    expect(addresses.every((address) => /^blob:test\/\d+$/.test(address))).toBe(true);
+    expect(new Set(addresses).size).toBe(2);
+    expect(revoked.filter((address) => addresses.includes(address))).toEqual([]);
+    view.unmount();
+    expect(revoked.filter((address) => addresses.includes(address)).sort()).toEqual([...addresses].sort());
   });
 
   it('a blank id fetches nothing and draws the placeholder', async () => {
