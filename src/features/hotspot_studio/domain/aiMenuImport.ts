@@ -26,6 +26,23 @@ export class AiMenuItemDraft {
 
   static readonly fromJson = (json: JsonObject): AiMenuItemDraft =>
     new AiMenuItemDraft(readText(json, 'name'), readReal(json, 'price'), readText(json, 'descr'));
+
+  select(selected: boolean): void {
+    this.selected = selected;
+  }
+
+  write(field: 'name' | 'descr', text: string): void {
+    this[field] = text;
+  }
+
+  /** A keystroke in the price field; the refusal to show under it (null: the text reads). */
+  typePrice(text: string): string | null {
+    const read = readReviewPrice(text);
+    this.price = read.price;
+    this.priceRefusal = read.refusal;
+    this.priceText = text;
+    return read.refusal;
+  }
 }
 
 /** One proposed category. */
@@ -41,6 +58,10 @@ export class AiMenuCategoryDraft {
 
   static readonly fromJson = (json: JsonObject): AiMenuCategoryDraft =>
     new AiMenuCategoryDraft(readText(json, 'name', 'عام'), readList(json, 'items', AiMenuItemDraft.fromJson));
+
+  rename(name: string): void {
+    this.name = name;
+  }
 }
 
 /** The service's proposal for a menu photo. */
