@@ -173,6 +173,7 @@ export const renderSeriesPdf: Change<{ series: string; templateId: string }, Uin
 export const saveServiceContact: Change<{ srvid: number; phone: string; name: string }, string> = async (store, contact) => {
   const saved = await repositoryOf(store).upsertServiceContact(contact.srvid, contact.phone, contact.name);
   const failure = await reloadDashboard(store);
+  // eslint-disable-next-line @typescript-eslint/only-throw-error -- the load's own failure, passed on as it came (a rethrow)
   if (failure !== null) throw failure;
   return saved;
 };
