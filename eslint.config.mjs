@@ -101,23 +101,4 @@ export default tseslint.config(
   prettierConfig,
   // Plain test modules hold no components; their use* helpers are test fixtures, not hooks.
   { files: ['**/*.test.ts'], rules: { 'react-hooks/rules-of-hooks': 'off' } },
-  // TEMPORARY: delete this block once the moves land, and fix what the full rules then find there.
-  // Until their moves land: these paths, being moved in other branches, keep today's rules (the
-  // untyped typescript-eslint ones; of React Hooks only rules-of-hooks and exhaustive-deps).
-  {
-    files: [
-      'src/features/{bundles,cashier,settings,auth,account,store,wacloud,affiliate,hotspot_studio,notifications}/**',
-      'src/core/session/**',
-      'src/core/state/storeAtom.ts',
-      'src/core/notifications/notificationsController.ts',
-      'src/core/printer/bluetoothPrinterController.ts',
-      'src/core/theme/themeModeController.ts',
-    ],
-    extends: [tseslint.configs.disableTypeChecked],
-    rules: Object.fromEntries(
-      Object.keys(reactHooks.configs.flat.recommended.rules)
-        .filter((rule) => rule !== 'react-hooks/rules-of-hooks' && rule !== 'react-hooks/exhaustive-deps')
-        .map((rule) => [rule, 'off']),
-    ),
-  },
 );

@@ -59,7 +59,7 @@ export interface PackageDto {
 }
 
 export const PackageDto = {
-  fromJson(json: JsonObject): PackageDto {
+  fromJson: (json: JsonObject): PackageDto => {
     return {
       srvid: readInt(json, 'srvid'),
       name: readText(json, 'name'),
@@ -78,7 +78,7 @@ export interface RouterDto {
 }
 
 export const RouterDto = {
-  fromJson(json: JsonObject): RouterDto {
+  fromJson: (json: JsonObject): RouterDto => {
     return {
       id: readInt(json, 'id'),
       nasname: readText(json, 'nasname'),

@@ -56,7 +56,7 @@ export interface Generated {
 export const generateBundle: Change<GenerateBundleRequest, Generated> = async (store, request) => {
   const result = await repositoryOf(store).generateBundle(request);
   const [session, dashboard] = await Promise.allSettled([AuthController.refreshSession(store), reloadDashboard(store)]);
-  const reloadError = session.status === 'rejected' ? session.reason : dashboard.status === 'fulfilled' ? dashboard.value : null;
+  const reloadError: unknown = session.status === 'rejected' ? session.reason : dashboard.status === 'fulfilled' ? dashboard.value : null;
   return { result, reloadError };
 };
 
@@ -173,6 +173,7 @@ export const renderSeriesPdf: Change<{ series: string; templateId: string }, Uin
 export const saveServiceContact: Change<{ srvid: number; phone: string; name: string }, string> = async (store, contact) => {
   const saved = await repositoryOf(store).upsertServiceContact(contact.srvid, contact.phone, contact.name);
   const failure = await reloadDashboard(store);
+  // eslint-disable-next-line @typescript-eslint/only-throw-error -- the load's own failure, passed on as it came (a rethrow)
   if (failure !== null) throw failure;
   return saved;
 };

@@ -139,14 +139,15 @@ describe('voidSwap', () => {
     const { store, list } = await started('cafe');
     const [first, second] = list();
 
-    const swapped = await voidSwap(store, first, ctx());
+    const swap = ctx();
+    const swapped = await voidSwap(store, first, swap);
     expect(swapped.replacement?.srvname).toBe(first.srvname);
     expect(swapped.reloadError).toBeNull();
     expect(h.service.requests.find((r) => r.path === '/cards/void-swap')?.body).toEqual({
       sale_id: first.id,
       swap: true,
       reason: 'كارت تالف',
-      request_id: expect.stringMatching(/^fl_\d+_\d+$/),
+      request_id: swap.requestId,
     });
 
     for (const p of h.service.db.venues[0].packages) p.stock = 0;

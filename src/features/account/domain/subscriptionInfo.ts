@@ -25,7 +25,7 @@ export interface TopupRequestDto {
 }
 
 export const TopupRequestDto = {
-  fromJson(json: JsonObject): TopupRequestDto {
+  fromJson: (json: JsonObject): TopupRequestDto => {
     return {
       id: readInt(json, 'id'),
       amount: readReal(json, 'amount'),

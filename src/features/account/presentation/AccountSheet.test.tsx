@@ -14,7 +14,7 @@ import { AccountSheet } from './AccountSheet';
 
 const service = vi.hoisted(() => ({
   calls: [] as string[],
-  account: {} as Record<string, unknown>,
+  account: {},
   upload: null as unknown as () => Promise<string>,
   submit: null as unknown as () => Promise<void>,
   checkout: null as unknown as () => Promise<KashierCheckout>,
@@ -23,9 +23,11 @@ const service = vi.hoisted(() => ({
 
 vi.mock('@/features/account/data/accountRepository', () => ({
   accountRepositoryProvider: atom(() => ({
-    fetchSubscription: async () => {
+    fetchSubscription: () => {
       service.calls.push('load');
-      return SubscriptionInfoDto.fromJson({ balance: 1250, payment_methods: { kashier: { available: true } }, ...service.account });
+      return Promise.resolve(
+        SubscriptionInfoDto.fromJson({ balance: 1250, payment_methods: { kashier: { available: true } }, ...service.account }),
+      );
     },
     uploadReceipt: (bytes: Uint8Array) => {
       service.calls.push(`upload ${bytes.length}`);
@@ -71,10 +73,10 @@ const flush = () => act(() => new Promise((r) => setTimeout(r, 10)));
 beforeEach(() => {
   service.calls = [];
   service.account = {};
-  service.upload = async () => 'https://files.example/r/1';
+  service.upload = () => Promise.resolve('https://files.example/r/1');
   service.submit = async () => {};
-  service.checkout = async () => ({ id: 7, sessionUrl: 'https://pay.example/s/7' });
-  service.verify = async () => ({ paid: false, balance: 1250 });
+  service.checkout = () => Promise.resolve({ id: 7, sessionUrl: 'https://pay.example/s/7' });
+  service.verify = () => Promise.resolve({ paid: false, balance: 1250 });
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -100,7 +102,7 @@ describe('the receipt', () => {
     expect(await screen.findByText('حجم الصورة كبير جداً')).toBeInTheDocument();
     expect(screen.queryByAltText('صورة الإيصال')).not.toBeInTheDocument();
 
-    service.upload = async () => '';
+    service.upload = () => Promise.resolve('');
     platform.imagePicker.next = PHOTO;
     fireEvent.click(button('من المعرض'));
     expect(await screen.findByText(AccountTexts.noReceiptAddress)).toBeInTheDocument();
@@ -141,7 +143,7 @@ describe('the card gateway', () => {
     expect(await screen.findByText(AccountTexts.notPaid)).toBeInTheDocument();
     expect(button('تحقق من إتمام الدفع وتحديث الرصيد')).toBeEnabled();
 
-    service.verify = async () => ({ paid: true, balance: 1350 });
+    service.verify = () => Promise.resolve({ paid: true, balance: 1350 });
     vi.spyOn(AuthController, 'refreshSession').mockRejectedValue(new ApiException('تعذر الاتصال بالسيرفر', null, 'unreachable'));
     const before = loads();
     fireEvent.click(button('تحقق من إتمام الدفع وتحديث الرصيد'));

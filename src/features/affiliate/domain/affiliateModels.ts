@@ -34,7 +34,7 @@ export interface AffiliateReferralDto {
 }
 
 export const AffiliateReferralDto = {
-  fromJson(json: JsonObject): AffiliateReferralDto {
+  fromJson: (json: JsonObject): AffiliateReferralDto => {
     return {
       venueName: readText(json, 'venue_name'),
       managername: readText(json, 'managername'),
@@ -55,7 +55,7 @@ export interface AffiliateCommissionDto {
 }
 
 export const AffiliateCommissionDto = {
-  fromJson(json: JsonObject): AffiliateCommissionDto {
+  fromJson: (json: JsonObject): AffiliateCommissionDto => {
     return {
       commissionAmount: readReal(json, 'commission_amount'),
       commissionPct: readReal(json, 'commission_pct', DEFAULT_PCT),

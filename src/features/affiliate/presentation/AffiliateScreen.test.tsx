@@ -102,7 +102,7 @@ describe('AffiliateScreen body', () => {
 
   it('a failed copy says so instead of claiming it', async () => {
     const { platform } = await openLoaded();
-    platform.clipboard.copy = async () => false;
+    platform.clipboard.copy = () => Promise.resolve(false);
     fireEvent.click(await screen.findByRole('button', { name: 'نسخ الرابط' }));
     expect(await screen.findByText('تعذر نسخ الرابط')).toBeInTheDocument();
     expect(screen.queryByText('تم نسخ رابط الإحالة ✓')).toBeNull();

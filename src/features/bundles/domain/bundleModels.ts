@@ -37,7 +37,7 @@ export interface BundleTierDto {
 }
 
 export const BundleTierDto = {
-  fromJson(json: JsonObject): BundleTierDto {
+  fromJson: (json: JsonObject): BundleTierDto => {
     return { minQty: readInt(json, 'min_qty'), discountPct: readReal(json, 'discount_pct') };
   },
 };
@@ -60,7 +60,7 @@ export interface BundleDto {
 }
 
 export const BundleDto = {
-  fromJson(json: JsonObject): BundleDto {
+  fromJson: (json: JsonObject): BundleDto => {
     checkNumbers(json, ['qty_step', 'duration_val', 'quota_min_mb', 'quota_max_mb']);
     return {
       id: readInt(json, 'id'),
@@ -90,7 +90,7 @@ export interface BundleAccountDto {
 }
 
 export const BundleAccountDto = {
-  fromJson(json: JsonObject): BundleAccountDto {
+  fromJson: (json: JsonObject): BundleAccountDto => {
     return {
       role: readText(json, 'role', 'reseller'),
       creditLimit: readReal(json, 'credit_limit'),
@@ -112,7 +112,7 @@ export interface BundleGenerateResultDto {
 }
 
 export const BundleGenerateResultDto = {
-  fromJson(json: JsonObject): BundleGenerateResultDto {
+  fromJson: (json: JsonObject): BundleGenerateResultDto => {
     checkNumbers(json, ['total_price', 'sold_price', 'new_balance']);
     return {
       series: readText(json, 'series'),
@@ -142,7 +142,7 @@ export interface BundleOrderDto {
 }
 
 export const BundleOrderDto = {
-  fromJson(json: JsonObject): BundleOrderDto {
+  fromJson: (json: JsonObject): BundleOrderDto => {
     checkNumbers(json, ['id', 'quota_mb', 'used_count', 'available_thermal']);
     const qty = readInt(json, 'qty');
     return {
@@ -189,7 +189,7 @@ export interface PartnerExpenseDto {
 }
 
 export const PartnerExpenseDto = {
-  fromJson(json: JsonObject): PartnerExpenseDto {
+  fromJson: (json: JsonObject): PartnerExpenseDto => {
     return {
       id: readInt(json, 'id'),
       category: readText(json, 'category', 'other'),
@@ -214,7 +214,7 @@ export interface PartnerSummaryDto {
 }
 
 export const PartnerSummaryDto = {
-  fromJson(json: JsonObject): PartnerSummaryDto {
+  fromJson: (json: JsonObject): PartnerSummaryDto => {
     return {
       cycleTitle: readText(readObject(json, 'cycle'), 'title', 'الشهر الحالي'),
       mySales: readReal(json, 'my_sales'),
@@ -239,7 +239,7 @@ export interface CardTemplateDto {
 }
 
 export const CardTemplateDto = {
-  fromJson(json: JsonObject): CardTemplateDto {
+  fromJson: (json: JsonObject): CardTemplateDto => {
     checkNumbers(json, ['cols', 'rows']);
     return {
       id: readText(json, 'id'),

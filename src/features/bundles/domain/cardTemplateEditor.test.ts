@@ -354,7 +354,7 @@ describe('card controls', () => {
     [[1, 2], 4, 'cols', 1.4, { cols: 1, rows: 10 }],
     [{ cols: 2, rows: 5, gap: 1 }, 2, 'rows', 6, { cols: 2, rows: 6, gap: 1 }],
   ] as const)('sheet %j shows %d columns; moving %s to %d writes %j', (sheet, shownCols, key, value, written) => {
-    const s = openEditor({ sheet: sheet as unknown as CardTemplateDocument['sheet'] }, 'x', false);
+    const s = openEditor({ sheet }, 'x', false);
     expect(sheetLayout(s.tpl).cols).toBe(shownCols);
     expect(run(s, { type: 'sheet', key, value }).tpl.sheet).toEqual(written);
   });

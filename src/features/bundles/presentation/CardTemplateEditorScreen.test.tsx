@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bundlesState, SEEDED_ASSETS } from '../../../../fake-service/src/features/bundles';
 import { closeAllLayers, pushPage } from '@/core/navigation/navigation';
 import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
@@ -232,6 +232,18 @@ describe('pictures', () => {
     await settle();
     expect(h.service.requests).toEqual([]);
     expect(page.getByRole('button', { name: 'تراجع' })).toBeDisabled();
+  });
+
+  it('a picture the phone could not read is told, sends nothing and the button picks again', async () => {
+    const { page, platform } = await openEditor(null, null);
+    vi.spyOn(platform.imagePicker, 'pick').mockRejectedValueOnce(new Error('تعذر قراءة الصورة'));
+    const upload = () => page.getByRole('button', { name: 'رفع صورة خلفية من الموبايل' });
+    fireEvent.click(upload());
+    expect(await screen.findByText('تعذر قراءة الصورة')).toBeInTheDocument();
+    expect(h.service.requests).toEqual([]);
+    platform.imagePicker.next = PNG;
+    fireEvent.click(upload());
+    expect(await page.findByRole('button', { name: 'تغيير صورة الخلفية' })).toBeInTheDocument();
   });
 });
 

@@ -34,7 +34,6 @@ import {
   hexFromInput,
   openEditor,
   selectedElement,
-  type EditorAction,
   type EditorTab,
 } from '@/features/bundles/domain/cardTemplateEditor';
 import { CardPanel, LayersPanel, PropsPanel, type PickHex } from './widgets/CardEditorPanels';
@@ -90,7 +89,13 @@ export function CardTemplateEditorScreen({ template, templateId }: CardTemplateE
   /** Picks a picture and uploads it: its asset id, or null (nothing picked, or a failure already shown). */
   const pickAndUploadImage = useCallback(async (): Promise<string | null> => {
     const platform = store.get(platformProvider);
-    const picked = await picking.run(() => platform.imagePicker.pick(PICK));
+    let picked;
+    try {
+      picked = await picking.run(() => platform.imagePicker.pick(PICK));
+    } catch (e) {
+      if (alive()) AppFeedback.showToast(errorText(e), FeedbackType.error);
+      return null;
+    }
     if (!picked || !alive()) return null;
     setUploads((n) => n + 1);
     const outcome = await runUpload(String(++pictureCount.current), pictureOf(picked));
@@ -109,21 +114,25 @@ export function CardTemplateEditorScreen({ template, templateId }: CardTemplateE
     return outcome.value;
   }, [alive, picking, store, runUpload]);
 
-  const uploadBgImage = useCallback(async () => {
-    const id = await pickAndUploadImage();
-    if (id && alive()) send({ type: 'bgImage', src: id });
+  // The uploads and the dialog report their own failures: nothing is left for the panels to catch.
+  const uploadBgImage = useCallback(() => {
+    void pickAndUploadImage().then((id) => {
+      if (id && alive()) send({ type: 'bgImage', src: id });
+    });
   }, [alive, pickAndUploadImage]);
 
-  const addLogoElement = useCallback(async () => {
-    const id = await pickAndUploadImage();
-    if (id && alive()) send({ type: 'addLogo', src: id });
+  const addLogoElement = useCallback(() => {
+    void pickAndUploadImage().then((id) => {
+      if (id && alive()) send({ type: 'addLogo', src: id });
+    });
   }, [alive, pickAndUploadImage]);
 
   const pickCustomHex = useCallback<PickHex>(
-    async (current, action) => {
-      const typed = await showDialog<string>(<CustomHexDialog current={current} />);
-      const colour = hexFromInput(typed);
-      if (colour && alive()) send(action(colour));
+    (current, action) => {
+      void showDialog<string>(<CustomHexDialog current={current} />).then((typed) => {
+        const colour = hexFromInput(typed);
+        if (colour && alive()) send(action(colour));
+      });
     },
     [alive],
   );
@@ -247,7 +256,7 @@ export function CardTemplateEditorScreen({ template, templateId }: CardTemplateE
               showStarters={templateId === null}
               isAdmin={isAdmin}
               uploading={uploading}
-              send={send as (action: EditorAction) => void}
+              send={send}
               onUploadBg={uploadBgImage}
               onPickHex={pickCustomHex}
             />

@@ -16,7 +16,7 @@ export interface IssuedVoucher {
 }
 
 export const IssuedVoucher = {
-  fromJson(json: JsonObject): IssuedVoucher {
+  fromJson: (json: JsonObject): IssuedVoucher => {
     return {
       cardnum: readText(json, 'cardnum'),
       password: readText(json, 'password'),

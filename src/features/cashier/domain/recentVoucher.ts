@@ -20,7 +20,7 @@ export interface RecentVoucher {
 }
 
 export const RecentVoucher = {
-  fromJson(json: JsonObject): RecentVoucher {
+  fromJson: (json: JsonObject): RecentVoucher => {
     return {
       id: readInt(json, 'id'),
       srvname: readText(json, 'srvname'),

@@ -8,7 +8,7 @@ export interface ShiftBreakdownItem {
 }
 
 export const ShiftBreakdownItem = {
-  fromJson(json: JsonObject): ShiftBreakdownItem {
+  fromJson: (json: JsonObject): ShiftBreakdownItem => {
     return {
       srvname: readText(json, 'srvname'),
       cardsCount: readInt(json, 'cards_count'),
@@ -31,7 +31,7 @@ export interface ShiftSummaryDto {
 }
 
 export const ShiftSummaryDto = {
-  fromJson(json: JsonObject): ShiftSummaryDto {
+  fromJson: (json: JsonObject): ShiftSummaryDto => {
     return {
       id: readInt(json, 'id'),
       staffName: readText(json, 'staff_name'),

@@ -204,7 +204,7 @@ describe('recent cards', () => {
     await connectPrinter(store);
     const voided = await askSwap('استبدال الآن');
     const toast = await screen.findByText(/^تم الاستبدال بكارت جديد: \d+ ✓$/);
-    const replacement = toast.textContent!.match(/\d+/)![0];
+    const replacement = toast.textContent.match(/\d+/)![0];
     await waitFor(async () => expect((await saleRows())[0]).toHaveAccessibleName(`ساعة واحدة ${replacement}`));
     expect(screen.queryByText(new RegExp(`^${voided} ·`))).toBeNull();
     expect(platform.printer.written).toHaveLength(0);

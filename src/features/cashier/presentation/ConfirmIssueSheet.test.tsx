@@ -11,6 +11,7 @@ import type { RecentVoucher } from '@/features/cashier/domain/recentVoucher';
 import { cashierKeys, cashierQueries } from '@/features/cashier/queries';
 import { closeLayers, connectPrinter, loggedIn, renderView, requestLines, settle, snackText, topLayer, type Store } from '@/test/viewKit';
 import { ConfirmIssueSheet, issuedPrintMessage } from './ConfirmIssueSheet';
+import { actAsync } from '@/test/actAsync';
 
 const h = fakeServiceForFile();
 
@@ -37,7 +38,7 @@ const confirmButton = () => topLayer().getByRole('button', { name: /^تأكيد 
 const heldSales = (store: Store) => store.get(queryClientProvider).getQueryData<RecentVoucher[]>(cashierKeys.recent());
 
 describe('the confirm view', () => {
-  it('offers only the quantities in stock and prices the choice with halves away from zero', async () => {
+  it('offers only the quantities in stock and prices the choice with halves away from zero', () => {
     const { store } = h.newStore();
     const sheet = open(store, { srvid: 7, name: 'Half', downMbps: 2, price: 12.5, stock: 6 });
     expect(sheet.getByText('السرعة 2 ميجا · السعر 13 ج · المتاح: 6 كارت')).toBeInTheDocument();
@@ -132,7 +133,7 @@ describe('issuing', () => {
     open(store, HOUR);
     fireEvent.click(confirmButton());
     await sale.reached;
-    await act(async () => window.history.back());
+    await actAsync(() => window.history.back());
     await settle();
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
     expect(topLayer().getByRole('button', { name: 'جاري الإصدار' })).toBeDisabled();
@@ -141,7 +142,7 @@ describe('issuing', () => {
     expect(store.get(sessionProvider)!.stats.cardsToday).toBe(20);
     expect(requestLines(h.service.requests).filter((r) => r === 'POST /cards/issue')).toHaveLength(1);
     // Once the sale is over, Back closes the sheet again.
-    await act(async () => window.history.back());
+    await actAsync(() => window.history.back());
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 });

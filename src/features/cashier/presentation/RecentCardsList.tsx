@@ -20,6 +20,7 @@ import { showDialog } from '@/core/navigation/navigation';
 import { useLayer } from '@/core/navigation/layerContext';
 import { useAction } from '@/core/state/action';
 import { useAlive } from '@/core/state/alive';
+import type { AppStore } from '@/core/state/storeAtom';
 import { ApiMessages } from '@/core/network/apiException';
 import { errorText } from '@/core/state/asyncValue';
 import { useQueryValue } from '@/core/state/queryValue';
@@ -45,6 +46,17 @@ export function reprintMessage(result: PrintResult): string {
 
 const saleKey = (sale: RecentVoucher) => `${sale.id}-${sale.cardnum}`;
 
+/** Prints a sale's card again; what the snack bar says, a failure included (it never rejects). */
+async function printAgain(store: AppStore, sale: RecentVoucher): Promise<string> {
+  try {
+    const session = store.get(sessionProvider);
+    const card = RecentVoucher.toIssued(sale, session?.packages ?? []);
+    return reprintMessage(await BluetoothPrinterController.printVouchers(store, [card], venueNameOf(session)));
+  } catch (e) {
+    return errorText(e);
+  }
+}
+
 /** A reprint holds its button this long after the printer took the ticket: a quick second tap prints nothing. */
 export const REPRINT_SETTLE_MS = 600;
 
@@ -65,24 +77,18 @@ export function RecentCardsList() {
 
   // Stable, so that a reload re-renders only the rows that changed.
   const reprint = useCallback(
-    async (sale: RecentVoucher) => {
+    (sale: RecentVoucher) => {
       const key = saleKey(sale);
       if (printingNow.current.has(key)) return;
       printingNow.current.add(key);
       setPrinting(new Set(printingNow.current));
-      let message: string;
-      try {
-        const session = store.get(sessionProvider);
-        const card = RecentVoucher.toIssued(sale, session?.packages ?? []);
-        message = reprintMessage(await BluetoothPrinterController.printVouchers(store, [card], venueNameOf(session)));
-      } catch (e) {
-        message = errorText(e);
-      }
-      if (alive()) snack(message);
-      setTimeout(() => {
-        printingNow.current.delete(key);
-        if (alive()) setPrinting(new Set(printingNow.current));
-      }, REPRINT_SETTLE_MS);
+      void printAgain(store, sale).then((message) => {
+        if (alive()) snack(message);
+        setTimeout(() => {
+          printingNow.current.delete(key);
+          if (alive()) setPrinting(new Set(printingNow.current));
+        }, REPRINT_SETTLE_MS);
+      });
     },
     [store, alive],
   );

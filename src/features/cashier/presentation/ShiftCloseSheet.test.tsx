@@ -7,6 +7,7 @@ import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
 import { cashierRepositoryProvider } from '@/features/cashier/data/cashierRepository';
 import { closeLayers, connectPrinter, layerWith, loggedIn, renderView, requestLines, settle, topLayer, type Store } from '@/test/viewKit';
 import { receiptFailure, ShiftCloseSheet } from './ShiftCloseSheet';
+import { actAsync } from '@/test/actAsync';
 
 const h = fakeServiceForFile();
 
@@ -33,6 +34,8 @@ async function closeShift(answer: 'تقفيل الآن' | 'إلغاء') {
 }
 
 const latin1 = (bytes: Uint8Array) => new TextDecoder('latin1').decode(bytes);
+/** The sheet's own request id, whatever it is. */
+const someRequestId: unknown = expect.any(String);
 
 function shift(id: number, extra: Record<string, unknown> = {}) {
   return { id, staff_name: '', started_at: 's', closed_at: `closed ${id}`, cards_count: id, total_amount: id * 10, ...extra };
@@ -90,8 +93,8 @@ describe('closing', () => {
   });
 
   it.each([
-    ['a blank note as a body of only the request id', '   ', { request_id: expect.any(String) }],
-    ['a note trimmed', '  درج ناقص 5 ج ', { note: 'درج ناقص 5 ج', request_id: expect.any(String) }],
+    ['a blank note as a body of only the request id', '   ', { request_id: someRequestId }],
+    ['a note trimmed', '  درج ناقص 5 ج ', { note: 'درج ناقص 5 ج', request_id: someRequestId }],
   ])('sends %s, prints the receipt of the shift the service closed and says so', async (_case, note, body) => {
     const { store, platform } = await loggedIn(h, 'cafe');
     await connectPrinter(store);
@@ -154,7 +157,7 @@ describe('closing', () => {
     const close = h.service.hold({ path: '/shifts/close' });
     await closeShift('تقفيل الآن');
     await close.reached;
-    await act(async () => window.history.back());
+    await actAsync(() => window.history.back());
     await settle();
     close.release();
     expect(await screen.findByText('تم تقفيل الشيفت بنجاح ✓')).toBeInTheDocument();

@@ -107,7 +107,7 @@ describe('a swap whose answer is a fault', () => {
         await askSwap(sale.cardnum);
       }
       const toast = await screen.findByText(/^تم الاستبدال بكارت جديد: \d+ ✓$/, {}, { timeout: 8000 });
-      const replacement = toast.textContent!.match(/\d+/)![0];
+      const replacement = toast.textContent.match(/\d+/)![0];
       expect(postedOnce(h, '/cards/void-swap')).toEqual(Array(done ? 1 : 2).fill({ sale_id: sale.id, swap: true, reason: 'كارت تالف' }));
 
       const atService = await store.get(cashierRepositoryProvider).fetchRecent();

@@ -24,8 +24,24 @@ export class AiMenuItemDraft {
     this.descr = descr;
   }
 
-  static fromJson(json: JsonObject): AiMenuItemDraft {
-    return new AiMenuItemDraft(readText(json, 'name'), readReal(json, 'price'), readText(json, 'descr'));
+  static readonly fromJson = (json: JsonObject): AiMenuItemDraft =>
+    new AiMenuItemDraft(readText(json, 'name'), readReal(json, 'price'), readText(json, 'descr'));
+
+  select(selected: boolean): void {
+    this.selected = selected;
+  }
+
+  write(field: 'name' | 'descr', text: string): void {
+    this[field] = text;
+  }
+
+  /** A keystroke in the price field; the refusal to show under it (null: the text reads). */
+  typePrice(text: string): string | null {
+    const read = readReviewPrice(text);
+    this.price = read.price;
+    this.priceRefusal = read.refusal;
+    this.priceText = text;
+    return read.refusal;
   }
 }
 
@@ -40,8 +56,11 @@ export class AiMenuCategoryDraft {
     this.items = items;
   }
 
-  static fromJson(json: JsonObject): AiMenuCategoryDraft {
-    return new AiMenuCategoryDraft(readText(json, 'name', 'عام'), readList(json, 'items', AiMenuItemDraft.fromJson));
+  static readonly fromJson = (json: JsonObject): AiMenuCategoryDraft =>
+    new AiMenuCategoryDraft(readText(json, 'name', 'عام'), readList(json, 'items', AiMenuItemDraft.fromJson));
+
+  rename(name: string): void {
+    this.name = name;
   }
 }
 

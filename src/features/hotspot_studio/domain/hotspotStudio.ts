@@ -51,7 +51,7 @@ export interface HotspotNetworkDto {
 }
 
 export const HotspotNetworkDto = {
-  fromJson(json: JsonObject): HotspotNetworkDto {
+  fromJson: (json: JsonObject): HotspotNetworkDto => {
     return {
       id: readInt(json, 'id'),
       name: readText(json, 'name'),
@@ -124,7 +124,7 @@ export interface HotspotMenuItemDto {
 }
 
 export const HotspotMenuItemDto = {
-  fromJson(json: JsonObject): HotspotMenuItemDto {
+  fromJson: (json: JsonObject): HotspotMenuItemDto => {
     checkNumbers(json, ['cat_id', 'sort']);
     return {
       id: readInt(json, 'id'),
@@ -144,7 +144,7 @@ export interface HotspotMenuCatDto {
 }
 
 export const HotspotMenuCatDto = {
-  fromJson(json: JsonObject): HotspotMenuCatDto {
+  fromJson: (json: JsonObject): HotspotMenuCatDto => {
     checkNumbers(json, ['sort']);
     return {
       id: readInt(json, 'id'),

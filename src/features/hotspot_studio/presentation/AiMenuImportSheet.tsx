@@ -27,7 +27,6 @@ import {
   commitList,
   keptPriceRefused,
   proposedCount,
-  readReviewPrice,
   reviewPriceText,
   toggleAll,
   type AiImportCommitResult,
@@ -40,7 +39,7 @@ import type { HotspotMenuCatDto } from '@/features/hotspot_studio/domain/hotspot
 export interface AiMenuImportSheetProps {
   nasId: number;
   /** Runs with every completed commit, also one that ends after the sheet was dismissed. */
-  onCommitted(result: AiImportCommitResult): void;
+  onCommitted: (result: AiImportCommitResult) => void;
 }
 
 const PICK = { quality: 85, maxWidth: 1800 } as const;
@@ -209,9 +208,7 @@ const DraftCategory = memo(function DraftCategory({ cat, round }: { cat: AiMenuC
       <TextField
         label="اسم القسم"
         defaultValue={cat.name}
-        onChange={(e) => {
-          cat.name = e.target.value;
-        }}
+        onChange={(e) => cat.rename(e.target.value)}
         slotProps={{ htmlInput: { dir: 'auto', maxLength: 64 } }}
         fullWidth
       />
@@ -256,7 +253,7 @@ const DraftCheck = memo(function DraftCheck({ item }: { item: AiMenuItemDraft })
     <Checkbox
       checked={selected}
       onChange={(e) => {
-        item.selected = e.target.checked;
+        item.select(e.target.checked);
         setSelected(e.target.checked);
       }}
       slotProps={{ input: { 'aria-label': `اختيار ${item.name || 'الصنف'}` } }}
@@ -280,9 +277,7 @@ const DraftText = memo(function DraftText({
     <TextField
       label={label}
       defaultValue={item[field]}
-      onChange={(e) => {
-        item[field] = e.target.value;
-      }}
+      onChange={(e) => item.write(field, e.target.value)}
       // As in the item sheet: a name of 80 characters, a description of 200.
       slotProps={{ htmlInput: { dir: 'auto', maxLength: field === 'name' ? 80 : 200 } }}
       fullWidth={fullWidth}
@@ -298,13 +293,7 @@ const DraftPrice = memo(function DraftPrice({ item }: { item: AiMenuItemDraft })
     <TextField
       label="السعر (ج)"
       defaultValue={item.priceText ?? reviewPriceText(item.price)}
-      onChange={(e) => {
-        const read = readReviewPrice(e.target.value);
-        item.price = read.price;
-        item.priceRefusal = read.refusal;
-        item.priceText = e.target.value;
-        setRefusal(read.refusal);
-      }}
+      onChange={(e) => setRefusal(item.typePrice(e.target.value))}
       error={refusal !== null}
       helperText={refusal ?? undefined}
       slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr' } }}

@@ -31,9 +31,9 @@ export interface BrandTabProps {
   /** The selected network's label, the name field's hint on a real network. */
   label: string;
   uploading: boolean;
-  edit(patch: Partial<BrandForm>): void;
-  uploadLogo(): void;
-  uploadBackground(): void;
+  edit: (patch: Partial<BrandForm>) => void;
+  uploadLogo: () => void;
+  uploadBackground: () => void;
 }
 
 const ltrInput = { dir: 'ltr', maxLength: 7, spellCheck: false, autoCapitalize: 'characters' } as const;
@@ -188,8 +188,8 @@ function LogoTile({
 }: {
   logo: HotspotMediaDto | null;
   uploading: boolean;
-  onUpload(): void;
-  onRemove(): void;
+  onUpload: () => void;
+  onRemove: () => void;
 }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexShrink: 0 }}>
@@ -228,7 +228,7 @@ const Swatches = memo(function Swatches({
   colours: readonly string[];
   value: string;
   name: string;
-  onPick(colour: string): void;
+  onPick: (colour: string) => void;
 }) {
   const theme = useTheme();
   const chosen = normHex(value);

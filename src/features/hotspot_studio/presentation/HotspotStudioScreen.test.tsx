@@ -17,6 +17,7 @@ import {
 } from '@/features/hotspot_studio/domain/hotspotStudio';
 import { deferred } from '@/test/deferred';
 import { HotspotStudioScreen } from './HotspotStudioScreen';
+import { actAsync } from '@/test/actAsync';
 
 const service = vi.hoisted(() => ({
   fetchNetworks: null as unknown as () => Promise<unknown>,
@@ -47,8 +48,8 @@ const brandOf = (id: number, brand: JsonObject = {}, extra: JsonObject = {}) =>
 let platform: FakePlatform;
 
 function renderStudio(networks: JsonObject, brands: Record<number, JsonObject> = {}, initialTab = 0, embedded = true) {
-  service.fetchNetworks = vi.fn(async () => HotspotNetworksResult.fromJson(networks));
-  service.fetchBrand = vi.fn(async (id: number) => brandOf(id, brands[id] ?? {}));
+  service.fetchNetworks = vi.fn(() => Promise.resolve(HotspotNetworksResult.fromJson(networks)));
+  service.fetchBrand = vi.fn((id: number) => Promise.resolve(brandOf(id, brands[id] ?? {})));
   const store = createStore();
   platform = createFakePlatform({ memoryStorage: true });
   store.set(platformProvider, platform);
@@ -61,7 +62,7 @@ function renderStudio(networks: JsonObject, brands: Record<number, JsonObject> =
   );
 }
 
-const nameField = () => screen.getByLabelText('اسم البوابة') as HTMLInputElement;
+const nameField = () => screen.getByLabelText<HTMLInputElement>('اسم البوابة');
 const saveNow = () => fireEvent.click(screen.getByRole('button', { name: 'حفظ الآن' }));
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
@@ -79,10 +80,10 @@ async function choose(entry: RegExp) {
 }
 
 beforeEach(() => {
-  service.saveBrand = vi.fn(async (_id: number, b: BrandSave) =>
-    HotspotBrandDto.fromJson({ bg_mode: b.bgMode, menu_enabled: b.menuEnabled, promo_enabled: b.promoEnabled }),
+  service.saveBrand = vi.fn((_id: number, b: BrandSave) =>
+    Promise.resolve(HotspotBrandDto.fromJson({ bg_mode: b.bgMode, menu_enabled: b.menuEnabled, promo_enabled: b.promoEnabled })),
   );
-  service.uploadMedia = vi.fn(async () => ({ id: 77, url: '/api/v1/hotspot-studio/media/77?v=1' }));
+  service.uploadMedia = vi.fn(() => Promise.resolve({ id: 77, url: '/api/v1/hotspot-studio/media/77?v=1' }));
 });
 
 afterEach(async () => {
@@ -173,7 +174,7 @@ describe('HotspotStudioScreen save', () => {
       },
     );
     await waitFor(() => expect(nameField().value).toBe('Velomar'));
-    expect((screen.getByRole('textbox', { name: 'لون الأزرار' }) as HTMLInputElement).value).toBe('#ABCDEF');
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'لون الأزرار' }).value).toBe('#ABCDEF');
     fireEvent.change(nameField(), { target: { value: '  Velomar WiFi ' } });
     saveNow();
     await screen.findByText('تم حفظ تصميم الهوت سبوت ✓');
@@ -203,7 +204,7 @@ describe('HotspotStudioScreen save', () => {
     await flush();
     await choose(/10\.8\.0\.12/);
     await waitFor(() => expect(nameField().value).toBe('Terrace'));
-    await act(async () => slowA.resolve(brandOf(11, { display_name: 'A brand', btn_color: '#222222' })));
+    await actAsync(() => slowA.resolve(brandOf(11, { display_name: 'A brand', btn_color: '#222222' })));
     expect(nameField().value).toBe('Terrace');
     fireEvent.change(nameField(), { target: { value: 'Terrace 2' } });
     saveNow();
@@ -232,7 +233,7 @@ describe('HotspotStudioScreen save', () => {
     fireEvent.change(nameField(), { target: { value: 'two' } });
     await removeAfterConfirming('إزالة اللوجو', 'إزالة');
     // The reply still holds the logo it was sent; the removal made since stays.
-    await act(async () => reply.resolve(HotspotBrandDto.fromJson({ display_name: 'one', logo: { id: 5 } })));
+    await actAsync(() => reply.resolve(HotspotBrandDto.fromJson({ display_name: 'one', logo: { id: 5 } })));
     await screen.findByText('تم حفظ تصميم الهوت سبوت ✓');
     expect(nameField().value).toBe('two');
     expect(screen.queryByRole('img', { name: 'اللوجو' })).toBeNull();
@@ -253,8 +254,8 @@ describe('HotspotStudioScreen save', () => {
 
 describe('HotspotStudioScreen beside another studio page', () => {
   it('keeps its fields when the other page loads the same network anew', async () => {
-    service.fetchNetworks = vi.fn(async () => HotspotNetworksResult.fromJson(CAFE));
-    service.fetchBrand = vi.fn(async (id: number) => brandOf(id, { display_name: 'Nile' }));
+    service.fetchNetworks = vi.fn(() => Promise.resolve(HotspotNetworksResult.fromJson(CAFE)));
+    service.fetchBrand = vi.fn((id: number) => Promise.resolve(brandOf(id, { display_name: 'Nile' })));
     const store = createStore();
     store.set(platformProvider, createFakePlatform({ memoryStorage: true }));
     const pages = (count: number) => (
@@ -268,9 +269,9 @@ describe('HotspotStudioScreen beside another studio page', () => {
     await waitFor(() => expect(nameField().value).toBe('Nile'));
     fireEvent.change(nameField(), { target: { value: 'typed' } });
     // The brand changed at the service meanwhile; the page opened now loads it as it is.
-    service.fetchBrand = vi.fn(async (id: number) => brandOf(id, { display_name: 'Saved elsewhere' }));
+    service.fetchBrand = vi.fn((id: number) => Promise.resolve(brandOf(id, { display_name: 'Saved elsewhere' })));
     view.rerender(pages(2));
-    const names = () => (screen.getAllByLabelText('اسم البوابة') as HTMLInputElement[]).map((f) => f.value);
+    const names = () => screen.getAllByLabelText<HTMLInputElement>('اسم البوابة').map((f) => f.value);
     await waitFor(() => expect(names()).toEqual(['typed', 'Saved elsewhere']));
     // Each page loads the list and the brand itself.
     expect(service.fetchNetworks).toHaveBeenCalledTimes(2);
@@ -332,7 +333,7 @@ describe('HotspotStudioScreen pictures and preview', () => {
     await flush();
     await choose(/10\.8\.0\.12/);
     await waitFor(() => expect(nameField().value).toBe('10.8.0.12'));
-    await act(async () => upload.resolve({ id: 9, url: '/m/9' }));
+    await actAsync(() => upload.resolve({ id: 9, url: '/m/9' }));
     await flush();
     expect(screen.queryByRole('img', { name: 'اللوجو' })).toBeNull();
     expect(screen.queryByText('تم رفع الصورة ✓')).toBeNull();
@@ -342,13 +343,13 @@ describe('HotspotStudioScreen pictures and preview', () => {
   it('opens only http(s) login pages', async () => {
     renderStudio(CAFE);
     await waitFor(() => expect(nameField().value).toBe('الصالة'));
-    service.fetchBrand = vi.fn(async (id: number) => brandOf(id, {}, { portal_url: 'javascript:alert(1)' }));
+    service.fetchBrand = vi.fn((id: number) => Promise.resolve(brandOf(id, {}, { portal_url: 'javascript:alert(1)' })));
     await choose(/10\.8\.0\.12/);
     await waitFor(() => expect(nameField().value).toBe('10.8.0.12'));
     fireEvent.click(screen.getByRole('button', { name: 'معاينة حية' }));
     expect(await screen.findByText('لا يمكن فتح هذا الرابط')).toBeInTheDocument();
     expect(platform.launcher.opened).toEqual([]);
-    service.fetchBrand = vi.fn(async (id: number) => brandOf(id));
+    service.fetchBrand = vi.fn((id: number) => Promise.resolve(brandOf(id)));
     await choose(/الصالة/);
     await waitFor(() => expect(nameField().value).toBe('الصالة'));
     fireEvent.click(screen.getByRole('button', { name: 'معاينة حية' }));

@@ -183,7 +183,7 @@ function NetworkPicker({ studio }: { studio: Studio }) {
   );
 }
 
-function UnsavedBar({ saving, onSave }: { saving: boolean; onSave(): void }) {
+function UnsavedBar({ saving, onSave }: { saving: boolean; onSave: () => void }) {
   return (
     <Box
       role="region"

@@ -18,9 +18,10 @@ import {
 } from '@/features/hotspot_studio/domain/hotspotStudio';
 import { deferred } from '@/test/deferred';
 import { HotspotStudioScreen } from './HotspotStudioScreen';
+import { actAsync } from '@/test/actAsync';
 
 type Fn = (...args: never[]) => Promise<unknown>;
-const service = vi.hoisted(() => ({}) as Record<string, Fn>);
+const service = vi.hoisted<Record<string, Fn>>(() => ({}));
 
 vi.mock('@/features/hotspot_studio/data/hotspotStudioRepository', () => ({
   hotspotStudioRepositoryProvider: atom(
@@ -49,9 +50,11 @@ const TWO_CATS = [
 let platform: FakePlatform;
 
 function renderMenu(networks: JsonObject, menus: Record<number, { brand?: JsonObject; categories?: JsonObject[] }>) {
-  service.fetchNetworks = vi.fn(async () => HotspotNetworksResult.fromJson(networks));
-  service.fetchBrand = vi.fn(async (id: number) =>
-    HotspotStudioDataDto.fromJson({ brand: menus[id]?.brand ?? {}, categories: menus[id]?.categories ?? [], portal_url: '' }, id),
+  service.fetchNetworks = vi.fn(() => Promise.resolve(HotspotNetworksResult.fromJson(networks)));
+  service.fetchBrand = vi.fn((id: number) =>
+    Promise.resolve(
+      HotspotStudioDataDto.fromJson({ brand: menus[id]?.brand ?? {}, categories: menus[id]?.categories ?? [], portal_url: '' }, id),
+    ),
   );
   const store = createStore();
   platform = createFakePlatform({ memoryStorage: true });
@@ -70,7 +73,9 @@ const NOTE = 'فعّل المنيو وأضف أول صنف لمعاينته هن
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
 beforeEach(() => {
-  service.saveBrand = vi.fn(async (_id: number, b: { menuEnabled: boolean }) => HotspotBrandDto.fromJson({ menu_enabled: b.menuEnabled }));
+  service.saveBrand = vi.fn((_id: number, b: { menuEnabled: boolean }) =>
+    Promise.resolve(HotspotBrandDto.fromJson({ menu_enabled: b.menuEnabled })),
+  );
 });
 
 afterEach(async () => {
@@ -151,16 +156,18 @@ describe('the menu tab', () => {
     fireEvent.mouseDown(screen.getByRole('combobox'));
     fireEvent.click(await screen.findByRole('option', { name: /التراس/ }));
     await screen.findByText('التراس فقط');
-    await act(async () => late.resolve(tree([{ id: 1, name: 'مشروبات', items: [] }])));
+    await actAsync(() => late.resolve(tree([{ id: 1, name: 'مشروبات', items: [] }])));
     expect(screen.getByText('التراس فقط')).toBeInTheDocument();
     expect(screen.queryByText('مشروبات')).toBeNull();
 
     service.reorderMenu = vi.fn().mockRejectedValueOnce(new ApiException('ترتيب غير صحيح'));
-    service.saveCategory = vi.fn(async () =>
-      tree([
-        { id: 9, name: 'التراس فقط', items: [] },
-        { id: 10, name: 'جديد', items: [] },
-      ]),
+    service.saveCategory = vi.fn(() =>
+      Promise.resolve(
+        tree([
+          { id: 9, name: 'التراس فقط', items: [] },
+          { id: 10, name: 'جديد', items: [] },
+        ]),
+      ),
     );
     fireEvent.click(screen.getByRole('button', { name: 'إضافة قسم جديد' }));
     fireEvent.change(await screen.findByLabelText('اسم القسم (مثال: مشروبات ساخنة)'), { target: { value: ' جديد ' } });
@@ -178,7 +185,7 @@ describe('the menu tab', () => {
     await screen.findByText('مشروبات');
     service.saveCategory = vi.fn().mockRejectedValueOnce(new ApiException('لم يصل رد', null, 'noAnswer'));
     const withNew = [...TWO_CATS, { id: 3, name: 'حلويات', items: [] }];
-    service.fetchBrand = vi.fn(async (id: number) => HotspotStudioDataDto.fromJson({ categories: withNew, portal_url: '' }, id));
+    service.fetchBrand = vi.fn((id: number) => Promise.resolve(HotspotStudioDataDto.fromJson({ categories: withNew, portal_url: '' }, id)));
     fireEvent.click(screen.getByRole('button', { name: 'إضافة قسم جديد' }));
     fireEvent.change(await screen.findByLabelText('اسم القسم (مثال: مشروبات ساخنة)'), { target: { value: 'حلويات' } });
     fireEvent.click(screen.getByRole('button', { name: 'حفظ' }));
@@ -192,7 +199,9 @@ describe('the menu tab', () => {
       11: { categories: [{ id: 1, name: 'مشروبات', items: [{ id: 5, name: 'قهوة', price: 25, descr: 'تركي', image: { id: 8 } }] }] },
     });
     await screen.findByText('مشروبات');
-    service.saveItem = vi.fn(async () => tree([{ id: 1, name: 'مشروبات', items: [{ id: 5, name: 'قهوة', price: 25, available: false }] }]));
+    service.saveItem = vi.fn(() =>
+      Promise.resolve(tree([{ id: 1, name: 'مشروبات', items: [{ id: 5, name: 'قهوة', price: 25, available: false }] }])),
+    );
     fireEvent.click(screen.getByRole('button', { name: 'متاح' }));
     expect(await screen.findByRole('button', { name: 'خلص' })).toBeInTheDocument();
     expect(service.saveItem).toHaveBeenLastCalledWith(11, {
@@ -207,7 +216,7 @@ describe('the menu tab', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'تعديل الصنف' }));
     const sheet = within(await screen.findByRole('dialog'));
-    expect((sheet.getByLabelText('السعر (ج.م — اختياري)') as HTMLInputElement).value).toBe('25.0');
+    expect(sheet.getByLabelText<HTMLInputElement>('السعر (ج.م — اختياري)').value).toBe('25.0');
     // A picture still uploading holds the save; one arriving after the sheet closed is dropped.
     const upload = deferred<{ id: number; url: string }>();
     service.uploadMedia = vi.fn(() => upload.promise);
@@ -215,7 +224,7 @@ describe('the menu tab', () => {
     fireEvent.click(sheet.getByRole('button', { name: 'صورة الصنف' }));
     await waitFor(() => expect(sheet.getByRole('button', { name: 'حفظ الصنف' })).toBeDisabled());
     act(() => closeAllLayers());
-    await act(async () => upload.resolve({ id: 9, url: '/m/9' }));
+    await actAsync(() => upload.resolve({ id: 9, url: '/m/9' }));
     await flush();
     expect(screen.queryByText('تم رفع الصورة ✓')).toBeNull();
   });
@@ -251,8 +260,8 @@ describe('menu changes sent once', () => {
       [11, 1],
       [11, 2],
     ]);
-    await act(async () => replies[0].resolve(tree([{ id: 1, name: 'مشروبات', items: [{ id: 2, name: 'قهوة' }] }])));
-    await act(async () => replies[1].resolve(tree([{ id: 1, name: 'مشروبات', items: [] }])));
+    await actAsync(() => replies[0].resolve(tree([{ id: 1, name: 'مشروبات', items: [{ id: 2, name: 'قهوة' }] }])));
+    await actAsync(() => replies[1].resolve(tree([{ id: 1, name: 'مشروبات', items: [] }])));
     expect(screen.queryByTestId('menu-item-1')).toBeNull();
     expect(screen.queryByTestId('menu-item-2')).toBeNull();
   });
@@ -294,7 +303,7 @@ describe('menu changes sent once', () => {
     service.fetchBrand = vi
       .fn()
       .mockRejectedValueOnce(new ApiException('تعذر الاتصال بالسيرفر، تأكد من الإنترنت', null, 'unreachable'))
-      .mockImplementation(async (id: number) => HotspotStudioDataDto.fromJson({ categories: withNew, portal_url: '' }, id));
+      .mockImplementation((id: number) => Promise.resolve(HotspotStudioDataDto.fromJson({ categories: withNew, portal_url: '' }, id)));
     fireEvent.click(screen.getByRole('button', { name: 'إضافة صنف لهذا القسم' }));
     const sheet = within(await screen.findByRole('dialog'));
     fireEvent.change(sheet.getByLabelText('اسم الصنف'), { target: { value: 'سحلب' } });
@@ -345,7 +354,7 @@ describe('the menu import sheet', () => {
 
   it('keeps the review and its edits when the save fails; the header has no provider', async () => {
     const sheet = await openSheet();
-    service.aiImportMenuPhoto = vi.fn(async () => proposal());
+    service.aiImportMenuPhoto = vi.fn(() => Promise.resolve(proposal()));
     pick();
     fireEvent.click(sheet.getByRole('button', { name: 'من المعرض' }));
     expect(await sheet.findByTestId('ai-found')).toHaveTextContent('تم استخراج 2 صنف — راجع وعدّل قبل الحفظ');
@@ -378,7 +387,7 @@ describe('the menu import sheet', () => {
 
   it('a commit ending after the sheet was dismissed still shows the new tree on the tab', async () => {
     const sheet = await openSheet();
-    service.aiImportMenuPhoto = vi.fn(async () => proposal());
+    service.aiImportMenuPhoto = vi.fn(() => Promise.resolve(proposal()));
     pick();
     fireEvent.click(sheet.getByRole('button', { name: 'من المعرض' }));
     await sheet.findByTestId('ai-found');
@@ -387,7 +396,7 @@ describe('the menu import sheet', () => {
     fireEvent.click(sheet.getByRole('button', { name: 'حفظ وإضافة الأصناف للمنيو ✓' }));
     expect(sheet.getByRole('button', { name: 'جاري الحفظ...' })).toBeDisabled();
     act(() => closeAllLayers());
-    await act(async () =>
+    await actAsync(() =>
       commit.resolve(
         AiImportCommitResult.fromJson({
           categories: [...TWO_CATS, { id: 3, name: 'مستورد', items: [] }],

@@ -239,15 +239,15 @@ interface CategoryCardProps {
   open: boolean;
   first: boolean;
   last: boolean;
-  onToggle(): void;
-  onMove(direction: -1 | 1): void;
-  onRename(): void;
-  onDelete(): void;
-  onAddItem(): void;
-  onItemMove(index: number, direction: -1 | 1): void;
-  onItemEdit(item: HotspotMenuItemDto): void;
-  onItemDelete(item: HotspotMenuItemDto): void;
-  onItemToggle(item: HotspotMenuItemDto): void;
+  onToggle: () => void;
+  onMove: (direction: -1 | 1) => void;
+  onRename: () => void;
+  onDelete: () => void;
+  onAddItem: () => void;
+  onItemMove: (index: number, direction: -1 | 1) => void;
+  onItemEdit: (item: HotspotMenuItemDto) => void;
+  onItemDelete: (item: HotspotMenuItemDto) => void;
+  onItemToggle: (item: HotspotMenuItemDto) => void;
 }
 
 function CategoryCard(props: CategoryCardProps) {
@@ -309,10 +309,10 @@ interface ItemRowProps {
   item: HotspotMenuItemDto;
   first: boolean;
   last: boolean;
-  onMove(direction: -1 | 1): void;
-  onEdit(): void;
-  onDelete(): void;
-  onToggle(): void;
+  onMove: (direction: -1 | 1) => void;
+  onEdit: () => void;
+  onDelete: () => void;
+  onToggle: () => void;
 }
 
 function ItemRow({ item, first, last, onMove, onEdit, onDelete, onToggle }: ItemRowProps) {

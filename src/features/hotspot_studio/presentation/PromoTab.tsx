@@ -11,7 +11,7 @@ import { PerNetworkHint } from './PerNetworkHint';
 export interface PromoTabProps {
   form: BrandForm;
   isDefault: boolean;
-  edit(patch: Partial<BrandForm>): void;
+  edit: (patch: Partial<BrandForm>) => void;
 }
 
 /** The offers banner and the review link; saved with the brand through the bar. */

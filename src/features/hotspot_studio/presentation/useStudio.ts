@@ -150,12 +150,15 @@ export function useStudio() {
   const loaded = choice !== null && brandState.kind === 'data' ? brandState.value : undefined;
   // The fields take the brand once, when the selection's load arrives; later replies to menu
   // changes or to a save touch the tree and the pictures, never what was typed.
-  useLayoutEffect(() => {
-    if (choice === null || loaded === undefined || filled === choice.n) return;
-    setForm(formFrom(loaded, choice.id, networks));
-    loadedFor.current = choice.n;
+  if (choice !== null && loaded !== undefined && filled !== choice.n) {
+    setFormState(formFrom(loaded, choice.id, networks));
     setFilled(choice.n);
-  }, [choice, loaded, filled, networks, setForm]);
+  }
+  // The handlers read what the fields hold, and for which selection, through these.
+  useLayoutEffect(() => {
+    formRef.current = form;
+    loadedFor.current = filled;
+  });
 
   // A brand that did not load: a toast, and the fields keep what they held.
   const failure = choice !== null && !current && brandState.kind === 'error' ? brandState.error : null;

@@ -161,7 +161,7 @@ interface SwitchTileProps {
   title: string;
   subtitle: string;
   checked: boolean;
-  onChange(value: boolean): void;
+  onChange: (value: boolean) => void;
 }
 
 function SwitchTile({ icon, title, subtitle, checked, onChange }: SwitchTileProps) {

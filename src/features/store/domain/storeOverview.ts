@@ -7,7 +7,7 @@ export interface StoreServiceOption {
 }
 
 export const StoreServiceOption = {
-  fromJson(json: JsonObject): StoreServiceOption {
+  fromJson: (json: JsonObject): StoreServiceOption => {
     return { srvid: readInt(json, 'srvid'), srvname: readText(json, 'srvname') };
   },
 };
@@ -25,7 +25,7 @@ export interface StoreNetworkDto {
 }
 
 export const StoreNetworkDto = {
-  fromJson(json: JsonObject): StoreNetworkDto {
+  fromJson: (json: JsonObject): StoreNetworkDto => {
     readRealOrNull(json, 'balance'); // read for its kind only
     return {
       nasId: readInt(json, 'nas_id'),
@@ -52,7 +52,7 @@ export interface StorePackageDto {
 }
 
 export const StorePackageDto = {
-  fromJson(json: JsonObject): StorePackageDto {
+  fromJson: (json: JsonObject): StorePackageDto => {
     return {
       id: readInt(json, 'id'),
       nasId: readInt(json, 'nas_id'),
@@ -77,7 +77,7 @@ export interface StoreOrderDto {
 }
 
 export const StoreOrderDto = {
-  fromJson(json: JsonObject): StoreOrderDto {
+  fromJson: (json: JsonObject): StoreOrderDto => {
     readRealOrNull(json, 'id'); // read for its kind only
     return {
       nasId: readInt(json, 'nas_id'),
@@ -119,7 +119,7 @@ export interface StoreWithdrawalDto {
 }
 
 export const StoreWithdrawalDto = {
-  fromJson(json: JsonObject): StoreWithdrawalDto {
+  fromJson: (json: JsonObject): StoreWithdrawalDto => {
     readRealOrNull(json, 'id'); // read for their kind only
     readRealOrNull(json, 'nas_id');
     return {

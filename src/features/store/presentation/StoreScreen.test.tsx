@@ -68,7 +68,7 @@ const storeSwitch = () => screen.getByRole('switch', { name: 'تفعيل الم�
 
 beforeEach(() => {
   service.calls = [];
-  service.overview = async () => overview();
+  service.overview = () => Promise.resolve(overview());
   service.change = async () => {};
 });
 
@@ -84,7 +84,7 @@ describe('StoreScreen loads', () => {
     expect(await screen.findByText('لا توجد شبكات مرتبطة بحسابك حالياً')).toBeInTheDocument();
     expect(screen.getByText('تعذر الاتصال بالسيرفر')).toBeInTheDocument();
     expect(screen.queryByTestId('pull-to-refresh')).not.toBeInTheDocument();
-    service.overview = async () => overview();
+    service.overview = () => Promise.resolve(overview());
     fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
     expect(await screen.findByText('سنوي · 1200.0 ج')).toBeInTheDocument();
   });
@@ -122,7 +122,7 @@ describe('StoreScreen loads', () => {
     fireEvent.mouseDown(screen.getByRole('combobox', { name: 'اختر الشبكة' }));
     fireEvent.click(within(await screen.findByRole('listbox')).getByRole('option', { name: 'التراس' }));
     expect(await screen.findByText('لا توجد باقات مضافة للمتجر بعد')).toBeInTheDocument();
-    service.overview = async () => overview([net(11, 'الصالة'), net(13, 'الحديقة')]);
+    service.overview = () => Promise.resolve(overview([net(11, 'الصالة'), net(13, 'الحديقة')]));
     fireEvent.click(storeSwitch());
     expect(await screen.findByText('سنوي · 1200.0 ج')).toBeInTheDocument();
     expect(screen.getByRole('combobox', { name: 'اختر الشبكة' })).toHaveTextContent('الصالة');

@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { useQueryValue } from '@/core/state/queryValue';
 import { bundlesQueries } from '@/features/bundles/queries';
 
@@ -35,21 +35,20 @@ export function AuthAssetImage({ assetId, fit, opacity }: AuthAssetImageProps) {
   const asset = useQueryValue(bundlesQueries.asset(store, assetId.trim()));
   const shown = asset.value ?? null;
 
-  const [url, setUrl] = useState<string | null>(null);
+  // The blob address lives as long as the bytes are shown; the picture takes it before the paint.
+  const picture = useRef<HTMLImageElement>(null);
   useLayoutEffect(() => {
-    if (!shown) {
-      setUrl(null);
-      return;
-    }
-    const address = URL.createObjectURL(new Blob([shown as Uint8Array<ArrayBuffer>], { type: imageTypeOf(shown) }));
-    setUrl(address);
-    return () => URL.revokeObjectURL(address);
+    const img = picture.current;
+    if (!shown || !img) return;
+    const url = URL.createObjectURL(new Blob([shown as Uint8Array<ArrayBuffer>], { type: imageTypeOf(shown) }));
+    img.src = url;
+    return () => URL.revokeObjectURL(url);
   }, [shown]);
 
-  if (!shown || !url) return null;
+  if (!shown) return null;
   return (
     <img
-      src={url}
+      ref={picture}
       alt=""
       draggable={false}
       data-asset={assetId.trim()}

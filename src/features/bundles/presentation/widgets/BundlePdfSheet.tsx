@@ -285,16 +285,14 @@ export function BundlePdfSheet({ result, bundleName }: BundlePdfSheetProps) {
   // Printing and sharing hand the file to the system: one at a time, the fetch included.
   const output = useSingleFlight();
   const designing = useSingleFlight();
-  const defaultPicked = useRef(false);
+  const [defaultPicked, setDefaultPicked] = useState(false);
 
   const list = templates.kind === 'data' ? templates.value : null;
-  useEffect(() => {
+  if (!defaultPicked && !locked && list !== null) {
     // Once, when the list first arrives, and only while nothing is chosen yet.
-    if (defaultPicked.current || locked || list === null) return;
-    defaultPicked.current = true;
-    if (chosenId !== '' || list.length === 0) return;
-    setChosenId((list.find((t) => t.def) ?? list[0]).id);
-  }, [list, chosenId, locked]);
+    setDefaultPicked(true);
+    if (chosenId === '' && list.length > 0) setChosenId((list.find((t) => t.def) ?? list[0]).id);
+  }
 
   /** The PDF on this template, from the one-slot cache or the service; null when nothing ran. */
   const loadPdfBytes = async (templateId: string): Promise<Uint8Array | null> => {

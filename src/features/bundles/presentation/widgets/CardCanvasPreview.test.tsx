@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { JsonObject } from '@/core/network/json';
 import { deferred } from '@/test/deferred';
 import { CardCanvasPreview, type CardCanvasPreviewProps } from './CardCanvasPreview';
+import { actAsync } from '@/test/actAsync';
 
 const assets = vi.hoisted(() => ({
   fetched: [] as string[],
@@ -22,23 +23,19 @@ vi.mock('@/features/bundles/data/bundlesRepository', () => ({
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 let urls = 0;
-const createObjectURL = URL.createObjectURL;
-const revokeObjectURL = URL.revokeObjectURL;
+const revoked: string[] = [];
 
 beforeAll(() => {
   // jsdom has no blob addresses.
-  URL.createObjectURL = () => `blob:test/${++urls}`;
-  URL.revokeObjectURL = () => undefined;
+  vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:test/${++urls}`);
+  vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => void revoked.push(url));
 });
-afterAll(() => {
-  URL.createObjectURL = createObjectURL;
-  URL.revokeObjectURL = revokeObjectURL;
-});
+afterAll(() => vi.restoreAllMocks());
 // One app per test: its previews share what was fetched, as the pages of one session do.
 let store = createStore();
 beforeEach(() => {
   assets.fetched = [];
-  assets.reply = async () => PNG;
+  assets.reply = () => Promise.resolve(PNG);
   store = createStore();
 });
 
@@ -84,7 +81,7 @@ describe('pictures of the card', () => {
     expect(screen.queryByTestId('card-element-placeholder')).toBeNull();
     first.unmount();
 
-    assets.reply = async () => PNG;
+    assets.reply = () => Promise.resolve(PNG);
     mount({ template: logo('b1') });
     await waitFor(() => expect(pictures()).toEqual(['b1']));
     expect(assets.fetched).toEqual(['b1', 'b1']);
@@ -100,10 +97,10 @@ describe('pictures of the card', () => {
     view.rerender({ template: logo('c1') });
     expect(pictures()).toEqual([]);
     view.rerender({ template: logo('c2') });
-    await act(async () => late.resolve(PNG));
+    await actAsync(() => late.resolve(PNG));
     await flush();
     expect(pictures()).toEqual([]);
-    await act(async () => next.resolve(PNG));
+    await actAsync(() => next.resolve(PNG));
     await waitFor(() => expect(pictures()).toEqual(['c2']));
 
     // The old id's reply went into the cache: showing it again needs no request.
@@ -114,6 +111,17 @@ describe('pictures of the card', () => {
     expect(pictures()).toEqual(['c1']);
     await flush();
     expect(assets.fetched).toEqual(['c0', 'c1', 'c2']);
+  });
+
+  it('each picture draws from a blob address of its own, given back when the picture goes', async () => {
+    const view = mount({ template: { bgImg: { src: 'd1' }, els: [{ t: 'logo', src: 'd1' }] } });
+    await waitFor(() => expect(pictures()).toEqual(['d1', 'd1']));
+    const addresses = [...document.querySelectorAll('img')].map((img) => img.getAttribute('src') ?? '');
+    expect(addresses.every((address) => /^blob:test\/\d+$/.test(address))).toBe(true);
+    expect(new Set(addresses).size).toBe(2);
+    expect(revoked.filter((address) => addresses.includes(address))).toEqual([]);
+    view.unmount();
+    expect(revoked.filter((address) => addresses.includes(address)).sort()).toEqual([...addresses].sort());
   });
 
   it('a blank id fetches nothing and draws the placeholder', async () => {
@@ -198,7 +206,7 @@ describe('the card', () => {
       },
       brandName: huge,
     });
-    const drawn = screen.getAllByTestId('card-element').map((el) => el.textContent!);
+    const drawn = screen.getAllByTestId('card-element').map((el) => el.textContent);
     expect(drawn.map((t) => t.length)).toEqual([200, 200]);
     expect(drawn[0]).toBe(`مرحباً ${'ن'.repeat(192)}…`);
     view.rerender({ template: { els: [] }, brandName: huge });
@@ -225,7 +233,7 @@ describe('taps and drags in the editor', () => {
 
   it('a press selects, a move reports millimetres since the last move, a tap on the card clears', () => {
     const onSelect = vi.fn();
-    const onDrag = vi.fn();
+    const onDrag = vi.fn<(index: number, dxMm: number, dyMm: number) => void>();
     mount({ template, editable: true, selectedIndex: 2, onSelect, onDrag });
     const [rect, qr] = screen.getAllByTestId('card-element');
     expect([rect.dataset.index, qr.dataset.index]).toEqual(['1', '2']);

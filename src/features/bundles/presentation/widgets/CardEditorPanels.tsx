@@ -108,7 +108,7 @@ export function SliderRow({ label, value, min, max, onChange }: SliderRowProps) 
         max={max}
         step={(max - min) / 1000}
         value={sliderKnob(value, min, max)}
-        onChange={(_, v) => onChange(v as number)}
+        onChange={(_, v) => onChange(v)}
         sx={{ flex: 1 }}
       />
       <Typography dir="ltr" sx={{ width: 34, flexShrink: 0, fontSize: 12, textAlign: 'center', fontVariantNumeric: 'tabular-nums' }}>

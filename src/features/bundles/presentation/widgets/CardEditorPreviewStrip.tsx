@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, type Dispatch } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, type Dispatch, type Ref } from 'react';
 import { realText } from '@/core/format/money';
 import { ApiMessages } from '@/core/network/apiException';
 import { clamp, docNumber, PreviewRanges, type CardTemplateDocument } from '@/features/bundles/domain/cardTemplateDocument';
@@ -30,6 +30,8 @@ interface Drag {
   scale: number;
   /** When the numbers under the card were last written (ms, frame time). */
   shownAt: number;
+  /** Ends the drag's listeners on the window. */
+  listening: AbortController;
 }
 
 export interface PreviewStripProps {
@@ -51,7 +53,7 @@ export interface PreviewStripProps {
  */
 function PreviewStripView({ tpl, selected, brandName, locked, checking, send }: PreviewStripProps) {
   // Where the dragged element stands now; only the numbers under the card follow it.
-  const showAt = useRef<((at: Point | null) => void) | null>(null);
+  const numbers = useRef<HTMLElement | null>(null);
   const drag = useRef<Drag | null>(null);
   const box = useRef<HTMLDivElement | null>(null);
   const latest = useRef(tpl);
@@ -60,6 +62,7 @@ function PreviewStripView({ tpl, selected, brandName, locked, checking, send }: 
   });
 
   const release = (d: Drag) => {
+    d.listening.abort();
     if (d.frame !== null) cancelAnimationFrame(d.frame);
     if (d.node) {
       d.node.style.transform = '';
@@ -71,19 +74,15 @@ function PreviewStripView({ tpl, selected, brandName, locked, checking, send }: 
     const d = drag.current;
     if (!d) return;
     drag.current = null;
-    window.removeEventListener('pointerup', finish, true);
-    window.removeEventListener('pointercancel', finish, true);
     release(d);
     // The numbers may lag the finger by a few frames; they end where the element lands.
-    showAt.current?.(dragPosition(latest.current, d.from, d.dx, d.dy));
+    showNumbers(numbers.current, dragPosition(latest.current, d.from, d.dx, d.dy));
     send({ type: 'drag', index: d.index, from: d.from, dx: d.dx, dy: d.dy });
   }, [send]);
 
   useEffect(
     () => () => {
       if (drag.current) release(drag.current);
-      window.removeEventListener('pointerup', finish, true);
-      window.removeEventListener('pointercancel', finish, true);
     },
     [finish],
   );
@@ -99,8 +98,7 @@ function PreviewStripView({ tpl, selected, brandName, locked, checking, send }: 
   /** Moves add up from where the element stood when the drag began. */
   const onDrag = useCallback(
     (index: number, dx: number, dy: number) => {
-      let d = drag.current;
-      if (!d || d.index !== index) {
+      if (drag.current?.index !== index) {
         finish();
         const doc = latest.current;
         const el = elementsOf(doc)[index];
@@ -109,15 +107,17 @@ function PreviewStripView({ tpl, selected, brandName, locked, checking, send }: 
         const node = box.current?.querySelector<HTMLElement>(`[data-testid="card-element"][data-index="${index}"]`) ?? null;
         const drawnW = clamp(docNumber(doc, 'w', 51), PreviewRanges.cardW);
         const scale = card && card.offsetWidth > 0 ? card.offsetWidth / drawnW : 0;
-        d = { index, from: { x: docNumber(el, 'x', 0), y: docNumber(el, 'y', 0) }, dx: 0, dy: 0, frame: null, node, scale, shownAt: 0 };
-        drag.current = d;
-        window.addEventListener('pointerup', finish, true);
-        window.addEventListener('pointercancel', finish, true);
+        const listening = new AbortController();
+        const from = { x: docNumber(el, 'x', 0), y: docNumber(el, 'y', 0) };
+        drag.current = { index, from, dx: 0, dy: 0, frame: null, node, scale, shownAt: 0, listening };
+        window.addEventListener('pointerup', () => finish(), { capture: true, signal: listening.signal });
+        window.addEventListener('pointercancel', () => finish(), { capture: true, signal: listening.signal });
       }
-      d.dx += dx;
-      d.dy += dy;
-      if (d.frame !== null) return;
-      const moving = d;
+      const moving = drag.current;
+      if (!moving) return;
+      moving.dx += dx;
+      moving.dy += dy;
+      if (moving.frame !== null) return;
       moving.frame = requestAnimationFrame((now) => {
         moving.frame = null;
         if (drag.current !== moving) return;
@@ -130,7 +130,7 @@ function PreviewStripView({ tpl, selected, brandName, locked, checking, send }: 
         // compositor. The numbers follow a few times a second, and exactly when the finger lifts.
         if (now - moving.shownAt >= NUMBERS_EVERY_MS) {
           moving.shownAt = now;
-          showAt.current?.(at);
+          showNumbers(numbers.current, at);
         }
       });
     },
@@ -151,7 +151,7 @@ function PreviewStripView({ tpl, selected, brandName, locked, checking, send }: 
       >
         {stored ? (
           <>
-            اسحب العنصر بإصبعك · (<LiveNumbers x={stored.x} y={stored.y} register={showAt} /> مم)
+            اسحب العنصر بإصبعك · (<LiveNumbers x={stored.x} y={stored.y} ref={numbers} /> مم)
           </>
         ) : (
           HINT_IDLE
@@ -169,7 +169,7 @@ function PreviewStripView({ tpl, selected, brandName, locked, checking, send }: 
 interface LiveNumbersProps {
   x: number;
   y: number;
-  register: { current: ((at: Point | null) => void) | null };
+  ref: Ref<HTMLElement>;
 }
 
 const NUMBERS_BOX = {
@@ -185,24 +185,20 @@ const NUMBERS_BOX = {
 
 const numbersText = (x: number, y: number) => `${realText(x)} , ${realText(y)}`;
 
+/** Writes where a drag has the element into the numbers' text, when they are shown. */
+function showNumbers(numbers: HTMLElement | null, at: Point) {
+  const node = numbers?.firstChild;
+  if (node && node.nodeType === Node.TEXT_NODE) node.nodeValue = numbersText(at.x, at.y);
+}
+
 /**
  * "x , y" of the selected element. A running drag writes where it has the element straight into
  * this text, in the same frame as the card moves; when the drag lands the document says the same.
  */
-function LiveNumbers({ x, y, register }: LiveNumbersProps) {
-  const text = useRef<HTMLElement | null>(null);
-  useLayoutEffect(() => {
-    register.current = (at) => {
-      const node = text.current?.firstChild;
-      if (at && node && node.nodeType === Node.TEXT_NODE) node.nodeValue = numbersText(at.x, at.y);
-    };
-    return () => {
-      register.current = null;
-    };
-  }, [register]);
+function LiveNumbers({ x, y, ref }: LiveNumbersProps) {
   return (
     // A box of its own: a new value lays out and paints these few digits only.
-    <bdi ref={text} dir="ltr" style={NUMBERS_BOX}>
+    <bdi ref={ref} dir="ltr" style={NUMBERS_BOX}>
       {numbersText(x, y)}
     </bdi>
   );

@@ -14,6 +14,8 @@ afterEach(async () => {
   await closeLayers();
 });
 
+/** The sheet's own request id, whatever it is. */
+const someRequestId: unknown = expect.any(String);
 const PHOTO = { bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]), mimeType: 'image/jpeg', name: 'receipt.jpg' };
 
 async function openSheet() {
@@ -61,7 +63,7 @@ describe('recording an expense', () => {
     fireEvent.change(sheet.getByLabelText('تفاصيل المصروف (اختياري)'), { target: { value: '  حبر  ' } });
     fireEvent.click(submitButton(sheet));
     expect(await screen.findByText(ExpenseTexts.recorded, {}, { timeout: 8000 })).toBeInTheDocument();
-    expect(posted('/partners/expense')).toEqual([{ category: 'printing', amount: sent, note: 'حبر', request_id: expect.any(String) }]);
+    expect(posted('/partners/expense')).toEqual([{ category: 'printing', amount: sent, note: 'حبر', request_id: someRequestId }]);
     // The card is reloaded before the sheet lets go.
     expect(h.service.requests.map((r) => r.path)).toContain('/partners/summary');
     await waitFor(() => expect(screen.queryByText('تسجيل مصروف للشراكة')).toBeNull());
@@ -92,7 +94,7 @@ describe('recording an expense', () => {
     await expense.reached;
     act(() => void h.timeouts.expire('POST /partners/expense'));
     expect(await screen.findByText(ExpenseTexts.recorded, {}, { timeout: 8000 })).toBeInTheDocument();
-    expect(posted('/partners/expense')).toEqual([{ category: 'delivery', amount: 40, note: '', request_id: expect.any(String) }]);
+    expect(posted('/partners/expense')).toEqual([{ category: 'delivery', amount: 40, note: '', request_id: someRequestId }]);
   });
 
   it("keeps the entries and shows the service's refusal in the error box", async () => {
@@ -160,7 +162,7 @@ describe('the receipt photo', () => {
       amount: 275,
       note: '',
       receipt_url: `${h.service.url}/uploads/receipts/${stored}`,
-      request_id: expect.any(String),
+      request_id: someRequestId,
     });
   });
 
@@ -191,7 +193,7 @@ describe('the receipt photo', () => {
     typeAmount(sheet, '15');
     fireEvent.click(submitButton(sheet));
     await waitFor(
-      () => expect(posted('/partners/expense')).toEqual([{ category: 'delivery', amount: 15, note: '', request_id: expect.any(String) }]),
+      () => expect(posted('/partners/expense')).toEqual([{ category: 'delivery', amount: 15, note: '', request_id: someRequestId }]),
       { timeout: 8000 },
     );
   });

@@ -11,6 +11,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake/fakePlatf
 import { platformProvider } from '@/platform/platform';
 import { openPrinterPicker } from './PrinterPickerSheet';
 import { deferred } from '@/test/deferred';
+import { actAsync } from '@/test/actAsync';
 
 const COUNTER = { name: 'Counter Printer', address: 'AA:BB:CC:00:11:22' };
 const KITCHEN = { name: 'Kitchen Printer', address: '10:20:30:40:50:60' };
@@ -66,7 +67,7 @@ describe('PrinterPickerSheet', () => {
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'تحديث' })).toBeDisabled();
 
-    await act(async () => listing.resolve([KITCHEN, COUNTER]));
+    await actAsync(() => listing.resolve([KITCHEN, COUNTER]));
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
     expect(screen.getAllByRole('listitem').map((li) => li.getAttribute('aria-label'))).toEqual([KITCHEN.name, COUNTER.name]);
     expect(within(await item(KITCHEN.name)).getByText(KITCHEN.address)).toBeInTheDocument();
@@ -134,7 +135,7 @@ describe('PrinterPickerSheet', () => {
     vi.spyOn(platform.printer, 'connect').mockReturnValueOnce(answer.promise);
     fireEvent.click(within(await item(COUNTER.name)).getByRole('button', { name: 'توصيل' }));
     act(() => closeAllLayers());
-    await act(async () => answer.resolve(true));
+    await actAsync(() => answer.resolve(true));
     await waitFor(() => expect(store.get(bluetoothPrinterProvider).printerMac).toBe(COUNTER.address));
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
   });

@@ -25,7 +25,7 @@ export interface SettingsFormSheetProps {
   busy: boolean;
   submitLabel: string;
   busyLabel: string;
-  onSubmit(): void;
+  onSubmit: () => void;
   children: ReactNode;
 }
 
