@@ -27,7 +27,7 @@ const VENUE_NETWORK = { latency: 40, downloadThroughput: (10_000_000 / 8) | 0, u
 type Network = typeof VENUE_NETWORK | null;
 let network: Network = VENUE_NETWORK;
 /** Pages made from now on run on the venue's network, or on loopback alone (`venue` false). */
-export function useVenueNetwork(venue: boolean): void {
+export function setVenueNetwork(venue: boolean): void {
   network = venue ? VENUE_NETWORK : null;
 }
 /** How far above the bare page the app's cold start to the login form may be. */
@@ -410,7 +410,7 @@ export async function benchFirstLoad(): Promise<void> {
     });
     // Loopback alone shows the processor's share; the venue's network adds the bytes' share.
     for (const venue of [false, true]) {
-      useVenueNetwork(venue);
+      setVenueNetwork(venue);
       await timeStarts(browser, appServer.url, bareServer.url);
     }
   } finally {

@@ -20,7 +20,7 @@ import {
   LOGIN_READY,
   CASHIER_READY,
   stopBenchServer,
-  useVenueNetwork,
+  setVenueNetwork,
 } from './load';
 
 interface ProfileNode {
@@ -65,7 +65,7 @@ async function main(): Promise<void> {
   const loggedIn = process.argv.includes('--logged-in');
   const bare = process.argv.includes('--bare');
   // The bench's processor without its network: the processor's share alone.
-  useVenueNetwork(!process.argv.includes('--loopback'));
+  setVenueNetwork(!process.argv.includes('--loopback'));
   const root = join(import.meta.dirname, '../..');
   const out = mkdtempSync(join(tmpdir(), 'velomar-profile-'));
   // Unminified and with source maps, so the profile can name the modules.
