@@ -10,7 +10,6 @@ import {
   AuthController,
   accountKeyProvider,
   authProvider,
-  explainRejectedToken,
   loginMessageProvider,
   SESSION_ENDED_MESSAGE,
   sessionProvider,
@@ -195,7 +194,6 @@ describe('AuthController: the session kept beside the token', () => {
     const { store } = h.newStore();
     store.set(platformProvider, platform);
     watch(store);
-    explainRejectedToken(store);
     return store;
   }
 

@@ -137,7 +137,10 @@ function checkSession(store: AppStore): Promise<AuthSession | null> {
 function startSession(store: AppStore): Promise<AuthSession | null> {
   const started = store.get(checkAtom);
   if (started) return started.result;
-  store.sub(unauthorizedSignalProvider, () => void checkSession(store));
+  store.sub(unauthorizedSignalProvider, () => {
+    explainRejectedToken(store);
+    void checkSession(store);
+  });
   return checkSession(store);
 }
 
@@ -154,13 +157,12 @@ export const SESSION_ENDED_MESSAGE = 'انتهت الجلسة، سجّل الد�
 export const loginMessageProvider = atom<string | null>(null);
 
 /**
- * A token rejected while logged in leaves its reason for the login page, so an open sale or shift
- * close never ends in a silent logout. Returns the unsubscribe function.
+ * A token rejected while a session shows (one kept from the last start included) leaves its
+ * reason for the login page, so an open sale or shift close never ends in a silent logout. Run by
+ * the session's own start, so a refusal that comes before the first frame is told too.
  */
-export function explainRejectedToken(store: AppStore): () => void {
-  return store.sub(unauthorizedSignalProvider, () => {
-    if (store.get(sessionProvider) !== null) store.set(loginMessageProvider, SESSION_ENDED_MESSAGE);
-  });
+function explainRejectedToken(store: AppStore): void {
+  if (store.get(sessionProvider) !== null) store.set(loginMessageProvider, SESSION_ENDED_MESSAGE);
 }
 
 /** The session, or null (for a failed or loading state: the value it had before). */
