@@ -35,6 +35,11 @@ export default defineConfig(({ mode }) => {
       alias: [
         { find: /^stylis$/, replacement: emotionStylis },
         { find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) },
+        // MUI's CSS-variables themes, never turned on here (see the stand-in's comment).
+        {
+          find: /^\.\/(createThemeWithVars|ThemeProviderWithVars)\.mjs$/,
+          replacement: fileURLToPath(new URL('./src/core/theme/noCssThemeVariables.ts', import.meta.url)),
+        },
       ],
     },
     server: { proxy: { '/api': 'http://127.0.0.1:8080' } },

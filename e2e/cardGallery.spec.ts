@@ -86,8 +86,14 @@ test.describe('card template gallery', () => {
     expect(await page.evaluate(() => [...document.fonts].some((f) => f.family.includes('Roboto Mono') && f.status === 'loaded'))).toBe(
       true,
     );
+    // The card's black weight comes from a loaded face of the app font whose weights reach 900.
     expect(
-      await page.evaluate(() => [...document.fonts].some((f) => f.family.includes('Cairo') && f.weight === '900' && f.status === 'loaded')),
+      await page.evaluate(() =>
+        [...document.fonts].some((f) => {
+          const [low, high = low] = f.weight.split(' ').map(Number);
+          return f.family.includes('Cairo') && f.status === 'loaded' && low <= 900 && 900 <= high;
+        }),
+      ),
     ).toBe(true);
 
     // Both pictures are decoded: the background under the elements and the logo among them.

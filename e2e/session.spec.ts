@@ -56,4 +56,44 @@ test.describe('session and router', () => {
     await expect(page.getByRole('heading', { name: 'تسجيل الدخول' })).toBeVisible();
     await expect(page.locator('header')).toHaveCount(0);
   });
+
+  test('a logged-in start shows the kept session while the service confirms it; a refusal then leads to the login page with the reason', async ({
+    page,
+    service,
+  }) => {
+    await login(page, 'cafe');
+    // The session reply is kept beside the token once the service confirmed it (encrypted, so
+    // only its presence can be seen from here).
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            new Promise<boolean>((done) => {
+              const open = indexedDB.open('velomar');
+              open.onsuccess = () => {
+                const read = open.result.transaction('secure').objectStore('secure').get('vl_kept_session');
+                read.onsuccess = () => done(read.result !== undefined);
+              };
+            }),
+        ),
+      )
+      .toBe(true);
+
+    const check = await service.hold({ path: '/me' });
+    await page.reload();
+    await service.reached(check);
+    // Before the service answered: the venue's shell and its package tiles, ready for a sale.
+    await expect(page.locator('header')).toContainText('Cafe Nile');
+    await expect(page.getByRole('button').filter({ hasText: 'إصدار ←' }).first()).toBeEnabled();
+    await service.release(check);
+    await expect(page.locator('header')).toContainText('Cafe Nile');
+
+    await service.revoke('cafe');
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'تسجيل الدخول' })).toBeVisible();
+    await expect(page.getByText('انتهت الجلسة، سجّل الدخول مرة أخرى')).toBeVisible();
+    // The kept session went with the token: the next start waits for a login.
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'تسجيل الدخول' })).toBeVisible();
+  });
 });

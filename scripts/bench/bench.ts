@@ -58,28 +58,30 @@ async function benchEscPos(): Promise<void> {
   }
 }
 
+/** Every bench by name, in the order `npm run bench` runs them; `npm run bench -- load sale` runs those only. */
+const BENCHES: [string, () => Promise<void>][] = [
+  ['escpos', benchEscPos],
+  ['sale', benchSale],
+  ['online', benchOnline],
+  ['venue', benchVenue],
+  ['bundles', benchBundles],
+  ['account', benchAccount],
+  ['studio', benchHotspotStudio],
+  ['menu-import', benchMenuImport],
+  ['card-editor', benchCardEditor],
+  ['load', benchFirstLoad],
+  ['card-gallery', benchCardGallery],
+];
+
 async function main(): Promise<void> {
-  await benchEscPos();
-  console.log();
-  await benchSale();
-  console.log();
-  await benchOnline();
-  console.log();
-  await benchVenue();
-  console.log();
-  await benchBundles();
-  console.log();
-  await benchAccount();
-  console.log();
-  await benchHotspotStudio();
-  console.log();
-  await benchMenuImport();
-  console.log();
-  await benchCardEditor();
-  console.log();
-  await benchFirstLoad();
-  console.log();
-  await benchCardGallery();
+  const names = process.argv.slice(2);
+  const unknown = names.filter((name) => !BENCHES.some(([n]) => n === name));
+  if (unknown.length > 0) throw new Error(`unknown bench: ${unknown.join(', ')} (known: ${BENCHES.map(([n]) => n).join(', ')})`);
+  const chosen = names.length === 0 ? BENCHES : BENCHES.filter(([n]) => names.includes(n));
+  for (const [i, [, bench]] of chosen.entries()) {
+    if (i > 0) console.log();
+    await bench();
+  }
 }
 
 main().catch((error: unknown) => {

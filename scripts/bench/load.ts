@@ -11,7 +11,7 @@ import { Hono } from 'hono';
 import { compress } from 'hono/compress';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -19,16 +19,22 @@ import { build } from 'vite';
 import { createFakeService } from '../../fake-service/src/app';
 import { benchRouterChunks } from './routers';
 
-const FIRST_LOAD_BUDGET_KB = 160;
+const FIRST_LOAD_BUDGET_KB = 130;
 const RUNS = 7;
-/** A cheap phone: a slower processor and a venue's network. */
+/** A cheap phone: a slower processor, on loopback or on a venue's network. */
 const CPU_SLOWDOWN = 4;
-const NETWORK = { latency: 40, downloadThroughput: (10_000_000 / 8) | 0, uploadThroughput: (5_000_000 / 8) | 0 };
-/** How far above the bare page the app's cold start may be and still count as close to it. */
-const CLOSE_FACTOR = 1.3;
+const VENUE_NETWORK = { latency: 40, downloadThroughput: (10_000_000 / 8) | 0, uploadThroughput: (5_000_000 / 8) | 0 };
+type Network = typeof VENUE_NETWORK | null;
+let network: Network = VENUE_NETWORK;
+/** Pages made from now on run on the venue's network, or on loopback alone (`venue` false). */
+export function setVenueNetwork(venue: boolean): void {
+  network = venue ? VENUE_NETWORK : null;
+}
+/** How far above the bare page the app's cold start to the login form may be. */
+const CLOSE_FACTOR = 1.1;
 /** How long a logged-in page stays open after it is ready, as the app would on a phone. */
 const SETTLE_MS = 3000;
-/** How far above the bare page's start a logged-in start may reach an interactive cashier tab. */
+/** How far above the bare page's start a logged-in start may reach an interactive package tile. */
 const LOGGED_IN_FACTOR = 1.5;
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -91,18 +97,15 @@ const BARE_HTML = `<!doctype html>
 </html>
 `;
 
-const BARE_MAIN = `import '@fontsource/cairo/400.css';
-import '@fontsource/cairo/500.css';
-import '@fontsource/cairo/600.css';
-import '@fontsource/cairo/700.css';
-import '@fontsource/cairo/800.css';
+// The app's own font module, so both pages load the same font files under the same rules.
+const BARE_MAIN = `import { appFontFamily } from ${JSON.stringify(join(root, 'src/core/theme/fonts.ts'))};
 import Button from '@mui/material/Button';
 import CssBaseline from '@mui/material/CssBaseline';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
 
-const theme = createTheme({ direction: 'rtl', typography: { fontFamily: '"Cairo", sans-serif' } });
+const theme = createTheme({ direction: 'rtl', typography: { fontFamily: appFontFamily } });
 
 createRoot(document.getElementById('root')).render(
   <ThemeProvider theme={theme}>
@@ -156,7 +159,9 @@ export function stopBenchServer(server: ServerType): void {
  * Marks the first frame at which `ready()` holds, in ms since the navigation started. Sent as text:
  * it runs inside the page before the page's own scripts. It looks once a frame (a hydrated page
  * changes no DOM when React attaches). "Attached" means React has committed the element's fiber:
- * a pre-rendered button that does nothing yet does not count.
+ * a pre-rendered button that does nothing yet does not count. A fiber's parents may be the other
+ * copy of their tree (React swaps the two at each commit and leaves parts it skipped as they
+ * were), so the element's root counts when it is either copy of a root that has committed.
  */
 function readyProbe(ready: string): string {
   return `(() => {
@@ -167,7 +172,10 @@ function readyProbe(ready: string): string {
     if (!key) return false;
     let fiber = el[key];
     while (fiber.return) fiber = fiber.return;
-    return !!fiber.stateNode && fiber.stateNode.current === fiber && el.getBoundingClientRect().width > 0;
+    const root = fiber.stateNode;
+    if (!root || (root.current !== fiber && root.current !== fiber.alternate)) return false;
+    const committed = root.current.child !== null && !root.current.memoizedState?.isDehydrated;
+    return committed && el.getBoundingClientRect().width > 0;
   };
   const ready = ${ready};
   const tick = () => {
@@ -195,7 +203,7 @@ export async function throttledPage(context: BrowserContext, probe: string, cach
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...NETWORK });
+  if (network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network });
   if (cacheOff) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await page.addInitScript(probe);
   return { page, cdp };
@@ -309,6 +317,60 @@ function ratioLine(what: string, appMs: number, bareMs: number, factor: number):
   );
 }
 
+/** The machine's load while a figure was taken: a busy machine slows the app and the floor alike, but not evenly. */
+function loadAverage(): string {
+  return loadavg()
+    .map((x) => x.toFixed(2))
+    .join(' ');
+}
+
+/** Both starts of the app beside the bare page's, at the current `network`. */
+async function timeStarts(browser: Browser, appUrl: string, bareUrl: string): Promise<void> {
+  const where = network
+    ? `${network.latency} ms latency, ${((network.downloadThroughput * 8) / 1e6).toFixed(0)} Mbit/s`
+    : 'loopback, no network throttling';
+  console.log(
+    `  Chromium, 390×844, CPU ${CPU_SLOWDOWN}× slower, ${where}; median of ${RUNS} alternating runs (load average ${loadAverage()})`,
+  );
+  // One start of each first, so the browser's own warm-up counts for neither.
+  await coldStart(browser, `${appUrl}/`);
+  await coldStart(browser, `${bareUrl}/`);
+  const appTimes: number[] = [];
+  const bareTimes: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    appTimes.push(await coldStart(browser, `${appUrl}/`));
+    bareTimes.push(await coldStart(browser, `${bareUrl}/`));
+  }
+  ratioLine('cold start to an interactive login form', median(appTimes), median(bareTimes), CLOSE_FACTOR);
+
+  const logins: number[] = [];
+  for (let i = 0; i < RUNS; i++) logins.push(await loginToCashier(browser, `${appUrl}/`));
+  console.log(`  login → interactive cashier tab: app ${median(logins).toFixed(0)} ms (from the tap)`);
+
+  const appProfile = await WarmProfile.app(browser, `${appUrl}/`);
+  const bareProfile = await WarmProfile.bare(browser);
+  try {
+    await appProfile.start(`${appUrl}/`);
+    await bareProfile.start(`${bareUrl}/`);
+    const inTimes: number[] = [];
+    const bareInTimes: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      inTimes.push(await appProfile.start(`${appUrl}/`));
+      bareInTimes.push(await bareProfile.start(`${bareUrl}/`));
+    }
+    ratioLine(
+      'logged-in cold start (stored session, HTTP cache off) to an interactive package tile',
+      median(inTimes),
+      median(bareInTimes),
+      LOGGED_IN_FACTOR,
+    );
+  } finally {
+    await appProfile.close();
+    await bareProfile.close();
+  }
+  console.log(`  (load average after: ${loadAverage()})`);
+}
+
 export async function benchFirstLoad(): Promise<void> {
   console.log('First load (the real build)');
   const temp = mkdtempSync(join(tmpdir(), 'velomar-load-'));
@@ -324,7 +386,7 @@ export async function benchFirstLoad(): Promise<void> {
     const within = kb(app.total) <= FIRST_LOAD_BUDGET_KB;
     console.log(
       `  first-load JavaScript: ${kb(app.total).toFixed(1)} kB gzip in ${app.files.length} file(s) ` +
-        `(budget ${FIRST_LOAD_BUDGET_KB} kB; bare React + MUI page ${kb(bare.total).toFixed(1)} kB)  ` +
+        `(goal at most ${FIRST_LOAD_BUDGET_KB} kB; bare React + MUI page ${kb(bare.total).toFixed(1)} kB, ${(app.total / bare.total).toFixed(2)}×)  ` +
         (within ? 'ok' : 'OVER BUDGET'),
     );
     for (const f of app.files) console.log(`    ${f.name}: ${kb(f.gzip).toFixed(1)} kB`);
@@ -346,43 +408,10 @@ export async function benchFirstLoad(): Promise<void> {
       executablePath: findChromium(),
       args: ['--disable-gpu', '--no-first-run'],
     });
-    const conditions = `Chromium, 390×844, CPU ${CPU_SLOWDOWN}× slower, ${NETWORK.latency} ms latency, 10 Mbit/s; median of ${RUNS} alternating runs`;
-    // One start of each first, so the browser's own warm-up counts for neither.
-    await coldStart(browser, `${appServer.url}/`);
-    await coldStart(browser, `${bareServer.url}/`);
-    const appTimes: number[] = [];
-    const bareTimes: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      appTimes.push(await coldStart(browser, `${appServer.url}/`));
-      bareTimes.push(await coldStart(browser, `${bareServer.url}/`));
-    }
-    console.log(`  (${conditions})`);
-    ratioLine('cold start to an interactive login form', median(appTimes), median(bareTimes), CLOSE_FACTOR);
-
-    const logins: number[] = [];
-    for (let i = 0; i < RUNS; i++) logins.push(await loginToCashier(browser, `${appServer.url}/`));
-    console.log(`  login → interactive cashier tab: app ${median(logins).toFixed(0)} ms (from the tap)`);
-
-    const appProfile = await WarmProfile.app(browser, `${appServer.url}/`);
-    const bareProfile = await WarmProfile.bare(browser);
-    try {
-      await appProfile.start(`${appServer.url}/`);
-      await bareProfile.start(`${bareServer.url}/`);
-      const inTimes: number[] = [];
-      const bareInTimes: number[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        inTimes.push(await appProfile.start(`${appServer.url}/`));
-        bareInTimes.push(await bareProfile.start(`${bareServer.url}/`));
-      }
-      ratioLine(
-        'logged-in cold start (stored session, HTTP cache off) to an interactive cashier tab',
-        median(inTimes),
-        median(bareInTimes),
-        LOGGED_IN_FACTOR,
-      );
-    } finally {
-      await appProfile.close();
-      await bareProfile.close();
+    // Loopback alone shows the processor's share; the venue's network adds the bytes' share.
+    for (const venue of [false, true]) {
+      setVenueNetwork(venue);
+      await timeStarts(browser, appServer.url, bareServer.url);
     }
   } finally {
     await browser?.close();

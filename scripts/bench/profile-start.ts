@@ -2,7 +2,7 @@
  * Where a cold start's main-thread time goes: a CPU profile of the login start (or, with
  * `--logged-in`, of a logged-in start to the cashier tab; `--bare`, the bare page's) at the bench's conditions, summed by
  * package or source folder. A tool for looking, not part of `npm run bench`.
- * Run: npx tsx scripts/bench/profile-start.ts [--logged-in | --login | --bare] [--focus=module] [--from=ms --to=ms]
+ * Run: npx tsx scripts/bench/profile-start.ts [--logged-in | --login | --bare] [--loopback] [--focus=module] [--from=ms --to=ms]
  */
 import { chromium } from '@playwright/test';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -11,7 +11,17 @@ import { join } from 'node:path';
 import { SourceMapConsumer } from 'source-map-js';
 import { build } from 'vite';
 import { findChromium } from '../chromium';
-import { benchServer, buildBare, PHONE, throttledPage, timeToReady, LOGIN_READY, CASHIER_READY, stopBenchServer } from './load';
+import {
+  benchServer,
+  buildBare,
+  PHONE,
+  throttledPage,
+  timeToReady,
+  LOGIN_READY,
+  CASHIER_READY,
+  stopBenchServer,
+  setVenueNetwork,
+} from './load';
 
 interface ProfileNode {
   id: number;
@@ -54,7 +64,9 @@ function bucket(url: string, name: string, line: number, column: number): string
 async function main(): Promise<void> {
   const loggedIn = process.argv.includes('--logged-in');
   const bare = process.argv.includes('--bare');
-  const root = join(import.meta.dirname, '..');
+  // The bench's processor without its network: the processor's share alone.
+  setVenueNetwork(!process.argv.includes('--loopback'));
+  const root = join(import.meta.dirname, '../..');
   const out = mkdtempSync(join(tmpdir(), 'velomar-profile-'));
   // Unminified and with source maps, so the profile can name the modules.
   if (bare) await buildBare(out, { minify: false, sourcemap: true });

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { createServer, type Plugin } from 'vite';
+import { createServer, type IndexHtmlTransformContext, type Plugin } from 'vite';
 
 /**
  * Until React attaches, the pre-rendered page's buttons take no taps (a tap then would be lost
@@ -7,6 +7,20 @@ import { createServer, type Plugin } from 'vite';
  * renders its own first frame.
  */
 const PAGE_RULES = 'html[data-hydrating] #root button{pointer-events:none}html[data-start=plain] #root{display:none}';
+
+/**
+ * The app font's files for the scripts every first screen draws (Arabic, and the Latin of its
+ * name and figures). Fetched from the page's first bytes, they are there when the first frame is
+ * laid out: text laid out in a stand-in face is laid out again when the font comes, and on a slow
+ * processor each pass costs as much as the page's own script.
+ */
+const FIRST_FONTS = /(^|\/)cairo-(arabic|latin)-wght-normal-[^/]*\.woff2$/;
+
+function fontPreloads(context: IndexHtmlTransformContext, base: string): string {
+  const files = Object.keys(context.bundle ?? {}).filter((name) => FIRST_FONTS.test(name));
+  if (files.length !== 2) throw new Error(`the first screen's font files were not found: ${files.join(', ') || 'none'}`);
+  return files.map((file) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${base}${file}">`).join('');
+}
 
 /** What src/app/prerender.tsx gives. */
 interface PrerenderModule {
@@ -22,14 +36,16 @@ interface PrerenderModule {
 export function prerenderLoginPagePlugin(): Plugin {
   let configFile: string | undefined;
   let mode = 'production';
+  let base = '/';
   return {
     name: 'velomar-prerender-login',
     apply: 'build',
     configResolved(config) {
       configFile = config.configFile;
       mode = config.mode;
+      base = config.base;
     },
-    async transformIndexHtml(html) {
+    async transformIndexHtml(html, context) {
       const server = await createServer({
         configFile,
         mode,
@@ -45,7 +61,7 @@ export function prerenderLoginPagePlugin(): Plugin {
         const { html: page, styles, script } = module.renderLoginPage();
         return html
           .replace(/<html([^>]*)>/, '<html$1 data-hydrating>')
-          .replace('</head>', `${styles}<style>${PAGE_RULES}</style><script>${script}</script></head>`)
+          .replace('</head>', `${fontPreloads(context, base)}${styles}<style>${PAGE_RULES}</style><script>${script}</script></head>`)
           .replace('<div id="root"></div>', `<div id="root">${page}</div>`);
       } finally {
         await server.close();

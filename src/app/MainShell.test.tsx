@@ -23,6 +23,10 @@ vi.mock('@/core/session/authRepository', () => ({
       if (service.gate) await service.gate;
       return service.me;
     },
+    async fetchMeReply() {
+      if (service.gate) await service.gate;
+      return { session: service.me, reply: '{}' };
+    },
     login() {
       return Promise.resolve('token');
     },

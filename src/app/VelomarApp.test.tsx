@@ -18,6 +18,9 @@ vi.mock('@/core/session/authRepository', () => ({
     fetchMe() {
       return Promise.resolve(service.me);
     },
+    fetchMeReply() {
+      return Promise.resolve({ session: service.me, reply: '{}' });
+    },
     login() {
       return Promise.resolve('token');
     },

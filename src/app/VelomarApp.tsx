@@ -10,7 +10,7 @@ import { appLocale } from '@/core/theme/appLocale';
 import { colorLibrary } from '@/core/theme/colorLibrary';
 import { themeModeProvider, type ThemeMode } from '@/core/theme/themeModeController';
 import { DEFAULT_ACCENT } from '@/core/session/authSession';
-import { explainRejectedToken, sessionProvider } from '@/core/session/authController';
+import { sessionProvider } from '@/core/session/authController';
 import { closeAllLayers } from '@/core/navigation/navigation';
 import { ScreenErrorBoundary } from '@/core/widgets/ScreenErrorBoundary';
 import { LoginScreen } from '@/features/auth/presentation/LoginScreen';
@@ -83,7 +83,6 @@ export function VelomarApp({ startsLoggedOut = false }: { startsLoggedOut?: bool
 
   useEffect(() => dropStaffPendingActionAtLogout(store), [store]);
   useEffect(() => closeLayersOnLoginChange(store), [store]);
-  useEffect(() => explainRejectedToken(store), [store]);
   useEffect(() => keepStartHint(store), [store]);
   const settled = loginState !== 'loading';
   useEffect(() => {

@@ -1,8 +1,12 @@
 import { onDemand } from '@/core/state/onDemand';
 
-/** The router and its shell, and the tab a shell usually shows first: fetched ahead of their use. */
-export const shellRouterModule = onDemand(() => import('./ShellRouter'));
+/** The tab a shell usually shows first, and the router with its shell: fetched ahead of their use. */
 export const cashierModule = onDemand(() => import('@/features/cashier/presentation/CashierScreen'));
+/**
+ * The router arrives with the first tab: a shell drawn before the tab's code was evaluated would
+ * show its loading view and then be drawn again.
+ */
+export const shellRouterModule = onDemand(() => Promise.all([import('./ShellRouter'), cashierModule.load()]).then(([router]) => router));
 
 /**
  * Fetches the router, the shell, its usual first tab and the HTTP client ahead of their use: at a

@@ -11,13 +11,13 @@ import { START_HINT_KEY, START_STYLES_KEY } from './startHintKeys';
  */
 export function startHintScript(): string {
   const key = rtlCache.key;
-  const readToken = secureReadScript(StorageKeys.token);
+  const readToken = secureReadScript([StorageKeys.token, StorageKeys.keptSession]);
   return (
     `(function(){var d=document.documentElement,h=document.head;` +
     `function tag(a,t){var e=document.createElement('style');e.setAttribute('data-emotion',a);e.textContent=t;h.appendChild(e)}` +
     `try{var s=JSON.parse(localStorage.getItem('${START_HINT_KEY}')||'null');` +
     `if(s&&(s.in||s.dark)){d.removeAttribute('data-hydrating');d.setAttribute('data-start','plain');` +
-    // A logged-in start reads its stored token while the app's code is still on its way.
+    // A logged-in start reads its stored token and kept session while the app's code is on its way.
     (readToken ? `if(s.in)${readToken};` : '') +
     `document.querySelectorAll('style[data-emotion]').forEach(function(e){e.remove()});` +
     `var w=JSON.parse(localStorage.getItem('${START_STYLES_KEY}')||'[]'),n=[],c='';` +

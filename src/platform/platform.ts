@@ -29,11 +29,11 @@ export function readSecureAhead(key: string): void {
 }
 
 /**
- * Inline-script text that starts that read before any of the app's code arrives (the page's start
- * script runs it for a logged-in start); empty where the store is not the browser's.
+ * Inline-script text that starts reading those entries before any of the app's code arrives (the
+ * page's start script runs it for a logged-in start); empty where the store is not the browser's.
  */
-export function secureReadScript(key: string): string {
-  return usesAndroidPlatform ? '' : pageReadScript(key);
+export function secureReadScript(keys: readonly string[]): string {
+  return usesAndroidPlatform ? '' : pageReadScript(keys);
 }
 
 function createDefaultPlatform(): Platform {

@@ -4,7 +4,16 @@ import { useFakeService } from '@/test/serviceHarness';
 import { apiClientProvider } from '@/core/network/apiClient';
 import { setQueryRetry } from '@/core/state/queryRetry';
 import { tokenStorageProvider, StorageKeys } from '@/core/storage/tokenStorage';
-import { AuthController, authProvider, sessionProvider } from './authController';
+import { platformProvider } from '@/platform/platform';
+import type { FakePlatform } from '@/platform/fake/fakePlatform';
+import {
+  AuthController,
+  accountKeyProvider,
+  authProvider,
+  loginMessageProvider,
+  SESSION_ENDED_MESSAGE,
+  sessionProvider,
+} from './authController';
 
 const h = useFakeService();
 
@@ -166,5 +175,111 @@ describe('AuthController', () => {
     once.get(tokenStorageProvider).readToken = () => Promise.reject(new Error('locked'));
     await expect(AuthController.ready(once)).rejects.toThrow('locked');
     expect(once.get(authProvider).kind).toBe('error');
+  });
+});
+
+describe('AuthController: the session kept beside the token', () => {
+  /** Logs `cafe` in and waits until its session is kept for the next start. */
+  async function loggedInDevice() {
+    const { store, platform } = h.newStore();
+    watch(store);
+    await AuthController.ready(store);
+    await AuthController.login(store, 'cafe', 'demo1234');
+    await vi.waitFor(async () => expect(await store.get(tokenStorageProvider).readKeptSession()).not.toBeNull());
+    return { store, platform };
+  }
+
+  /** The app started again on the same device: a new store over the same stores. */
+  function startAgain(platform: FakePlatform) {
+    const { store } = h.newStore();
+    store.set(platformProvider, platform);
+    watch(store);
+    return store;
+  }
+
+  const keptSales = async (store: ReturnType<typeof startAgain>) => {
+    const text = await store.get(tokenStorageProvider).readKeptSession();
+    return text === null ? null : (JSON.parse(text) as { stats: { sales_today: number } }).stats.sales_today;
+  };
+
+  it('a start shows the kept session before the service answers; the confirmed one replaces it in place and is kept', async () => {
+    const { platform } = await loggedInDevice();
+    h.service.db.venues[0].salesToday = 400;
+    const store = startAgain(platform);
+    const me = h.service.hold({ path: '/me', hold: 'reply' });
+    const checking = AuthController.start(store);
+    await me.reached;
+    await vi.waitFor(() => expect(store.get(authProvider)).toMatchObject({ kind: 'data', value: { stats: { salesToday: 340 } } }));
+    const account = store.get(accountKeyProvider);
+    expect(account).not.toBeNull();
+    me.release();
+    expect((await checking)?.stats.salesToday).toBe(400);
+    expect(store.get(authProvider)).toMatchObject({ kind: 'data', value: { stats: { salesToday: 400 } } });
+    // The same account: the shell is not built again.
+    expect(store.get(accountKeyProvider)).toBe(account);
+    await vi.waitFor(async () => expect(await keptSales(store)).toBe(400));
+  });
+
+  it('a reload keeps its reply for the next start', async () => {
+    const { store } = await loggedInDevice();
+    h.service.db.venues[0].salesToday = 410;
+    await AuthController.refreshSession(store);
+    await vi.waitFor(async () => expect(await keptSales(store)).toBe(410));
+  });
+
+  it('without a kept session a start waits for the service, as before', async () => {
+    const { store } = h.newStore();
+    await h.loginAs(store, 'cafe');
+    watch(store);
+    const me = h.service.hold({ path: '/me', hold: 'reply' });
+    const checking = AuthController.start(store);
+    await me.reached;
+    await new Promise((r) => setTimeout(r, 20));
+    expect(store.get(authProvider)).toMatchObject({ kind: 'loading', hasValue: false });
+    me.release();
+    expect((await checking)?.manager.venueName).toBe('Cafe Nile');
+  });
+
+  it.each([
+    ['a logout', (store: ReturnType<typeof startAgain>) => AuthController.logout(store)],
+    [
+      'a 401',
+      async (store: ReturnType<typeof startAgain>) => {
+        h.service.db.tokens.clear();
+        await expect(store.get(apiClientProvider).get('/me')).rejects.toThrow();
+        await AuthController.ready(store);
+      },
+    ],
+  ])('%s clears the kept session with the token', async (_, end) => {
+    const { store } = await loggedInDevice();
+    await end(store);
+    expect(await store.get(tokenStorageProvider).readToken()).toBeNull();
+    expect(await store.get(tokenStorageProvider).readKeptSession()).toBeNull();
+    expect(store.get(authProvider)).toMatchObject({ kind: 'data', value: null });
+  });
+
+  it.each([
+    ['a rejected token', () => h.service.db.tokens.clear(), SESSION_ENDED_MESSAGE, false],
+    [
+      'a refusal',
+      () => h.service.rules.push({ action: 'fail', path: '/me', status: 500, body: { ok: false, error: 'الحساب موقوف' } }),
+      'الحساب موقوف',
+      true,
+    ],
+    ['no answer', () => h.service.rules.push({ action: 'drop', path: '/me' }), 'تعذر الاتصال بالسيرفر، تأكد من الإنترنت', true],
+  ])('%s at a start that showed the kept session: the login page with the reason', async (_, refuse, reason, tokenStays) => {
+    const { platform } = await loggedInDevice();
+    refuse();
+    const store = startAgain(platform);
+    const shown: (string | null)[] = [];
+    store.sub(sessionProvider, () => shown.push(store.get(sessionProvider)?.manager.venueName ?? null));
+    await AuthController.start(store);
+    await AuthController.ready(store);
+    expect(shown[0]).toBe('Cafe Nile');
+    expect(store.get(authProvider)).toMatchObject({ kind: 'data', value: null });
+    expect(store.get(loginMessageProvider)).toBe(reason);
+    // A refusal that is not of the token keeps both for the next start, as a failed check always did.
+    expect((await store.get(tokenStorageProvider).readToken()) !== null).toBe(tokenStays);
+    expect((await store.get(tokenStorageProvider).readKeptSession()) !== null).toBe(tokenStays);
   });
 });

@@ -4,14 +4,15 @@ import { apiClientProvider } from '@/core/network/apiClient';
 import { unauthorizedSignalProvider } from '@/core/network/unauthorizedSignal';
 import { FcmPushService } from '@/core/notifications/fcmPushService';
 import { LocalPushService } from '@/core/notifications/localPushService';
-import { AsyncValue } from '@/core/state/asyncValue';
+import { isJsonObject } from '@/core/network/json';
+import { AsyncValue, errorText } from '@/core/state/asyncValue';
 import { queryRetry } from '@/core/state/queryRetry';
 import type { AppStore } from '@/core/state/storeAtom';
-import { tokenStorageProvider } from '@/core/storage/tokenStorage';
+import { tokenStorageProvider, type TokenStorage } from '@/core/storage/tokenStorage';
 import { platformProvider } from '@/platform/platform';
 import type { Platform } from '@/platform/ports';
 import { authRepositoryProvider } from './authRepository';
-import type { AuthSession, ManagerProfile } from './authSession';
+import { AuthSession, type ManagerProfile } from './authSession';
 
 /** Platform services never make a session operation fail. */
 async function quietly(work: () => Promise<unknown>): Promise<void> {
@@ -46,18 +47,43 @@ function nextTurn(store: AppStore): number {
   return turn;
 }
 
-/** The session after a token was read: null without one, or when it does not load. */
-async function sessionFor(store: AppStore, token: string | null): Promise<AuthSession | null> {
-  if (!token) return null;
+/**
+ * The session after a token was read: null without one, or when it does not load (`failure` then
+ * holds why). A confirmed session is kept beside the token for the next start.
+ */
+async function sessionFor(
+  store: AppStore,
+  token: string | null,
+  current: () => boolean,
+): Promise<{ session: AuthSession | null; failure?: unknown }> {
+  if (!token) return { session: null };
   const platform = store.get(platformProvider);
   try {
     await quietly(() => LocalPushService.requestPermission(platform));
     // Sent with the token just read: a start does not read it a second time.
-    const session = await store.get(authRepositoryProvider).fetchMe(token);
+    const { session, reply } = await store.get(authRepositoryProvider).fetchMeReply(token);
+    if (current()) void keep(store, token, reply);
     if (!session.manager.isStaff) void FcmPushService.syncToken(platform, store.get(apiClientProvider));
-    return session;
-  } catch {
+    return { session };
+  } catch (failure) {
     // The token stays, so the next start tries it again.
+    return { session: null, failure };
+  }
+}
+
+/** Keeps a confirmed reply for the next start; a store that cannot keep it starts as without one. */
+async function keep(store: AppStore, token: string, reply: string): Promise<void> {
+  await quietly(() => store.get(tokenStorageProvider).keepSession(token, reply));
+}
+
+/** The session kept by the last start that was confirmed, or null (none, or not readable). */
+async function keptSession(storage: TokenStorage): Promise<AuthSession | null> {
+  try {
+    const text = await storage.readKeptSession();
+    if (text === null) return null;
+    const reply: unknown = JSON.parse(text);
+    return isJsonObject(reply) ? AuthSession.fromJson(reply) : null;
+  } catch {
     return null;
   }
 }
@@ -66,6 +92,10 @@ async function sessionFor(store: AppStore, token: string | null): Promise<AuthSe
  * The session check: reads the stored token and loads its session. Meanwhile the state is loading
  * and keeps the session it had. Only a failed token read is an error; it is tried again on the
  * load retry timetable, the state showing the error between tries.
+ *
+ * A start with a token and the session kept beside it shows that session at once, while the
+ * service confirms it; the confirmed one then takes its place. If it is not confirmed, the login
+ * page comes with the reason (a refused token gives its own, see `explainRejectedToken`).
  */
 function checkSession(store: AppStore): Promise<AuthSession | null> {
   const turn = nextTurn(store);
@@ -75,6 +105,8 @@ function checkSession(store: AppStore): Promise<AuthSession | null> {
   const result = (async () => {
     for (let failures = 0; ; failures++) {
       let token: string | null;
+      // Read with the token (a start reads both ahead, in one go); only a start without a session uses it.
+      const kept = store.get(stateAtom).hasValue ? Promise.resolve(null) : keptSession(storage);
       try {
         token = await storage.readToken();
       } catch (e) {
@@ -85,8 +117,13 @@ function checkSession(store: AppStore): Promise<AuthSession | null> {
         if (!current()) throw e;
         continue;
       }
-      const session = await sessionFor(store, token);
-      if (current()) store.set(stateAtom, AsyncValue.data(session));
+      const early = token ? await kept : null;
+      if (early && current()) store.set(stateAtom, AsyncValue.data(early));
+      const { session, failure } = await sessionFor(store, token, current);
+      if (current()) {
+        if (early && session === null && failure !== undefined) store.set(loginMessageProvider, errorText(failure));
+        store.set(stateAtom, AsyncValue.data(session));
+      }
       return session;
     }
   })();
@@ -100,7 +137,10 @@ function checkSession(store: AppStore): Promise<AuthSession | null> {
 function startSession(store: AppStore): Promise<AuthSession | null> {
   const started = store.get(checkAtom);
   if (started) return started.result;
-  store.sub(unauthorizedSignalProvider, () => void checkSession(store));
+  store.sub(unauthorizedSignalProvider, () => {
+    explainRejectedToken(store);
+    void checkSession(store);
+  });
   return checkSession(store);
 }
 
@@ -117,13 +157,12 @@ export const SESSION_ENDED_MESSAGE = 'انتهت الجلسة، سجّل الد�
 export const loginMessageProvider = atom<string | null>(null);
 
 /**
- * A token rejected while logged in leaves its reason for the login page, so an open sale or shift
- * close never ends in a silent logout. Returns the unsubscribe function.
+ * A token rejected while a session shows (one kept from the last start included) leaves its
+ * reason for the login page, so an open sale or shift close never ends in a silent logout. Run by
+ * the session's own start, so a refusal that comes before the first frame is told too.
  */
-export function explainRejectedToken(store: AppStore): () => void {
-  return store.sub(unauthorizedSignalProvider, () => {
-    if (store.get(sessionProvider) !== null) store.set(loginMessageProvider, SESSION_ENDED_MESSAGE);
-  });
+function explainRejectedToken(store: AppStore): void {
+  if (store.get(sessionProvider) !== null) store.set(loginMessageProvider, SESSION_ENDED_MESSAGE);
 }
 
 /** The session, or null (for a failed or loading state: the value it had before). */
@@ -180,18 +219,20 @@ export const AuthController = {
     const token = await repository.login(username.trim(), password);
     await storage.writeToken(token);
     let session: AuthSession;
+    let reply: string;
     try {
       await quietly(() => LocalPushService.requestPermission(platform));
       // Not waited for: registering the check may wait for the service worker to start, and the
       // session needs no answer from it.
       void syncBackground(platform);
-      session = await repository.fetchMe();
+      ({ session, reply } = await repository.fetchMeReply());
     } catch (e) {
       // A login that failed must not turn into a silent login at the next start.
       await quietly(() => storage.clearToken());
       throw e;
     }
     if (!session.manager.isStaff) void FcmPushService.syncToken(platform, store.get(apiClientProvider));
+    void keep(store, token, reply);
     store.set(loginMessageProvider, null);
     nextTurn(store);
     store.set(stateAtom, AsyncValue.data(session));
@@ -200,9 +241,13 @@ export const AuthController = {
   /** Reloads the session in place: no loading state, so screens keep the old one meanwhile. */
   async refreshSession(store: AppStore): Promise<AuthSession> {
     const turn = store.get(turnAtom);
-    const session = await store.get(authRepositoryProvider).fetchMe();
+    const token = await store.get(tokenStorageProvider).readToken();
+    const { session, reply } = await store.get(authRepositoryProvider).fetchMeReply(token ?? undefined);
     // A logout, a login or a rejected token meanwhile ended the session this reload was for.
-    if (store.get(turnAtom) === turn) store.set(stateAtom, AsyncValue.data(session));
+    if (store.get(turnAtom) === turn) {
+      if (token) void keep(store, token, reply);
+      store.set(stateAtom, AsyncValue.data(session));
+    }
     return session;
   },
 

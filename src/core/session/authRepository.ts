@@ -28,7 +28,13 @@ export class AuthRepository {
 
   /** `token`: the stored token the caller has just read, so the request need not read it again. */
   async fetchMe(token?: string): Promise<AuthSession> {
-    return AuthSession.fromJson(await this.api.get('/me', token === undefined ? {} : { asToken: token }));
+    return (await this.fetchMeReply(token)).session;
+  }
+
+  /** The session and the reply it was read from, as JSON text (what a start may draw from next time). */
+  async fetchMeReply(token?: string): Promise<{ session: AuthSession; reply: string }> {
+    const reply = await this.api.get('/me', token === undefined ? {} : { asToken: token });
+    return { session: AuthSession.fromJson(reply), reply: JSON.stringify(reply) };
   }
 }
 

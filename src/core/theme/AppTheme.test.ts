@@ -37,6 +37,6 @@ describe('AppTheme.light / dark', () => {
     expect(theme.palette.primary.main).not.toBe('#2563eb');
     expect(theme.palette.background).toEqual({ default: page, paper });
     expect(theme.palette.text.primary).toBe(text);
-    expect(theme.typography.fontFamily).toMatch(/^"Cairo"/);
+    expect(theme.typography.fontFamily).toMatch(/^"Cairo Variable"/);
   });
 });

@@ -1,8 +1,5 @@
-// Cairo ships with the bundle; each weight's files load only when a text uses it.
-import '@fontsource/cairo/400.css';
-import '@fontsource/cairo/500.css';
-import '@fontsource/cairo/600.css';
-import '@fontsource/cairo/700.css';
-import '@fontsource/cairo/800.css';
+// Cairo ships with the bundle as one variable face per script, covering every weight the app draws
+// (400 to 900); each script's file loads only when a text of that script shows.
+import '@fontsource-variable/cairo/wght.css';
 
-export const appFontFamily = '"Cairo", "Segoe UI", Tahoma, sans-serif';
+export const appFontFamily = '"Cairo Variable", "Segoe UI", Tahoma, sans-serif';

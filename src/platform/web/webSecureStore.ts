@@ -20,34 +20,38 @@ const aheadId = (db: IdbDatabase, key: string) => `${db.name}\u0000${key}`;
 /** What the page's inline script found (see `pageReadScript`), under this name on `window`. */
 const PAGE_READ = 'vlSecureRead';
 interface PageRead {
-  key: string;
-  found: Promise<{ record?: SecureRecord; cryptoKey?: CryptoKey } | null>;
+  /** The entries read and not yet taken by the app. */
+  keys: string[];
+  found: Promise<{ records: Record<string, SecureRecord | undefined>; cryptoKey?: CryptoKey } | null>;
 }
 
 /**
- * The inline script's part that reads one entry's record and the store's key straight from
- * IndexedDB, before any of the app's code has arrived (a logged-in start's token). It creates and
- * decrypts nothing: a missing or older database gives null, and the app decrypts the record itself.
+ * The inline script's part that reads some entries' records and the store's key straight from
+ * IndexedDB, all in one transaction, before any of the app's code has arrived (a logged-in start's
+ * token and what is kept beside it). It creates and decrypts nothing: a missing or older database
+ * gives null, and the app decrypts the records itself.
  */
-export function pageReadScript(key: string): string {
+export function pageReadScript(keys: readonly string[]): string {
   const text = JSON.stringify;
   return (
-    `(function(){var f=new Promise(function(ok){try{var r=indexedDB.open(${text(VELOMAR_DB_NAME)},${VELOMAR_DB_VERSION});` +
+    `(function(){var k=${text(keys)},f=new Promise(function(ok){try{var r=indexedDB.open(${text(VELOMAR_DB_NAME)},${VELOMAR_DB_VERSION});` +
     `r.onupgradeneeded=function(){r.transaction.abort()};r.onerror=function(){ok(null)};` +
     `r.onsuccess=function(){var d=r.result;try{var t=d.transaction([${text(SECURE_STORE)},${text(KEY_STORE)}],'readonly'),` +
-    `a=t.objectStore(${text(SECURE_STORE)}).get(${text(key)}),b=t.objectStore(${text(KEY_STORE)}).get(${text(SECURE_KEY_NAME)});` +
-    `t.oncomplete=function(){d.close();ok({record:a.result,cryptoKey:b.result})};t.onerror=t.onabort=function(){d.close();ok(null)}}` +
-    `catch(e){d.close();ok(null)}}}catch(e){ok(null)}});window.${PAGE_READ}={key:${text(key)},found:f}})()`
+    `s=t.objectStore(${text(SECURE_STORE)}),a=k.map(function(x){return s.get(x)}),b=t.objectStore(${text(KEY_STORE)}).get(${text(SECURE_KEY_NAME)});` +
+    `t.oncomplete=function(){var o={};k.forEach(function(x,i){o[x]=a[i].result});d.close();ok({records:o,cryptoKey:b.result})};` +
+    `t.onerror=t.onabort=function(){d.close();ok(null)}}` +
+    `catch(e){d.close();ok(null)}}}catch(e){ok(null)}});window.${PAGE_READ}={keys:k,found:f}})()`
   );
 }
 
 /** The page's read of `key` in `db`, taken once; null when the page read something else or nothing. */
-function takePageRead(db: IdbDatabase, key: string): PageRead['found'] | null {
+function takePageRead(db: IdbDatabase, key: string): Promise<{ record?: SecureRecord; cryptoKey?: CryptoKey } | null> | null {
   const holder = window as unknown as Record<string, PageRead | undefined>;
   const page = holder[PAGE_READ];
-  if (!page || page.key !== key || db.name !== VELOMAR_DB_NAME) return null;
-  delete holder[PAGE_READ];
-  return page.found;
+  if (!page || !page.keys.includes(key) || db.name !== VELOMAR_DB_NAME) return null;
+  page.keys = page.keys.filter((k) => k !== key);
+  if (page.keys.length === 0) delete holder[PAGE_READ];
+  return page.found.then((found) => found && { record: found.records[key], cryptoKey: found.cryptoKey });
 }
 
 /**

@@ -62,8 +62,10 @@ describe('WebSecureStore', () => {
 
   it("takes the page's own early read of the app's database, which never creates it", async () => {
     // eslint-disable-next-line @typescript-eslint/no-implied-eval, @typescript-eslint/no-unsafe-call -- runs the page's inline script from its text
-    const runPageScript = () => new Function(pageReadScript('t'))() as void;
-    const pageFound = () => (window as unknown as { vlSecureRead: { found: Promise<unknown> } }).vlSecureRead.found;
+    const runPageScript = () => new Function(pageReadScript(['t', 'k']))() as void;
+    const pageFound = () =>
+      (window as unknown as { vlSecureRead: { found: Promise<{ records: Record<string, { data: Uint8Array }> } | null> } }).vlSecureRead
+        .found;
     await new Promise((done) => (indexedDB.deleteDatabase(VELOMAR_DB_NAME).onsuccess = done));
 
     // No database yet: the page finds nothing and leaves none behind, so the app's own open
@@ -72,19 +74,26 @@ describe('WebSecureStore', () => {
     expect(await pageFound()).toBeNull();
     const db = new IdbDatabase(VELOMAR_DB_NAME);
     await new WebSecureStore(db).write('t', 'توكن');
+    await new WebSecureStore(db).write('k', 'الجلسة');
     await db.close();
 
     runPageScript();
-    const found = (await pageFound()) as { record: { data: Uint8Array } };
+    const found = (await pageFound())!;
     // Ciphertext only: the app decrypts.
-    expect(new TextDecoder().decode(found.record.data)).not.toContain('توكن');
+    expect(new TextDecoder().decode(found.records.t.data)).not.toContain('توكن');
+    expect(new TextDecoder().decode(found.records.k.data)).not.toContain('الجلسة');
     const app = new IdbDatabase(VELOMAR_DB_NAME);
     readAhead(app, 't');
+    readAhead(app, 'k');
     expect(await new WebSecureStore(app).read('t')).toBe('توكن');
+    expect(await new WebSecureStore(app).read('k')).toBe('الجلسة');
     await new WebSecureStore(app).delete('t');
     runPageScript();
     readAhead(app, 't');
     expect(await new WebSecureStore(app).read('t')).toBeNull();
+    // The page's read of 'k' was not taken yet: a later read ahead of it still gets it.
+    readAhead(app, 'k');
+    expect(await new WebSecureStore(app).read('k')).toBe('الجلسة');
     await app.close();
   });
 

@@ -1,5 +1,5 @@
-// The card's black weight and the monospace face of card numbers; loaded with the preview only.
-import '@fontsource/cairo/900.css';
+// The monospace face of card numbers, loaded with the preview only (the card's black weight is
+// the app font's own: its variable face covers every weight).
 import '@fontsource/roboto-mono/latin-400.css';
 import '@fontsource/roboto-mono/latin-700.css';
 
