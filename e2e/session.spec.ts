@@ -88,8 +88,12 @@ test.describe('session and router', () => {
     await service.release(check);
     await expect(page.locator('header')).toContainText('Cafe Nile');
 
+    // Revoked while no page of the app runs: a page still open would meet the refusal itself (any
+    // of its loads) and clear the token before the start this test is about.
+    const address = page.url();
+    await page.goto('about:blank');
     await service.revoke('cafe');
-    await page.reload();
+    await page.goto(address);
     await expect(page.getByRole('heading', { name: 'تسجيل الدخول' })).toBeVisible();
     await expect(page.getByText('انتهت الجلسة، سجّل الدخول مرة أخرى')).toBeVisible();
     // The kept session went with the token: the next start waits for a login.
