@@ -19,7 +19,8 @@ import { touchTargetSx } from '@/core/theme/touchTarget';
 import { useServiceBase } from '@/core/network/serviceBase';
 import { HotspotMediaDto, type BgMode } from '@/features/hotspot_studio/domain/hotspotStudio';
 import { BACKGROUND_SWATCHES, BUTTON_SWATCHES, normHex, parseHexColor } from './brandColors';
-import type { BrandForm } from './useStudio';
+import { UploadProgressOverlay } from './UploadProgressOverlay';
+import type { BrandForm, PictureUpload } from './useStudio';
 
 export interface BrandTabProps {
   form: BrandForm;
@@ -27,6 +28,8 @@ export interface BrandTabProps {
   /** The selected network's label, the name field's hint on a real network. */
   label: string;
   uploading: boolean;
+  /** The picture going up, with the share of it sent. */
+  upload: PictureUpload | null;
   edit(patch: Partial<BrandForm>): void;
   uploadLogo(): void;
   uploadBackground(): void;
@@ -35,7 +38,8 @@ export interface BrandTabProps {
 const ltrInput = { dir: 'ltr', maxLength: 7, spellCheck: false, autoCapitalize: 'characters' } as const;
 
 /** The portal's name, logo, button colour and background. */
-export function BrandTab({ form, isDefault, label, uploading, edit, uploadLogo, uploadBackground }: BrandTabProps) {
+export function BrandTab({ form, isDefault, label, uploading, upload, edit, uploadLogo, uploadBackground }: BrandTabProps) {
+  const sentOf = (kind: PictureUpload['kind']) => (upload?.kind === kind ? upload.sent : null);
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Card variant="outlined" sx={{ p: 1.5, borderRadius: 3, display: 'flex', alignItems: 'center', gap: 1.5, overflow: 'visible' }}>
@@ -47,7 +51,13 @@ export function BrandTab({ form, isDefault, label, uploading, edit, uploadLogo, 
           slotProps={{ htmlInput: { maxLength: 64, dir: 'auto' } }}
           fullWidth
         />
-        <LogoTile logo={form.logo} uploading={uploading} onUpload={uploadLogo} onRemove={() => edit({ logo: null })} />
+        <LogoTile
+          logo={form.logo}
+          uploading={uploading}
+          sent={sentOf('logo')}
+          onUpload={uploadLogo}
+          onRemove={() => edit({ logo: null })}
+        />
       </Card>
 
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
@@ -118,7 +128,7 @@ export function BrandTab({ form, isDefault, label, uploading, edit, uploadLogo, 
         </>
       ) : (
         <Card variant="outlined" sx={{ p: 1.5, borderRadius: 3, display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <Thumb media={form.bg} alt="صورة الخلفية" empty={<WallpaperIcon sx={{ color: 'text.secondary' }} />} />
+          <Thumb media={form.bg} alt="صورة الخلفية" sent={sentOf('bg')} empty={<WallpaperIcon sx={{ color: 'text.secondary' }} />} />
           <Button variant="outlined" startIcon={<CloudUploadIcon />} disabled={uploading} onClick={uploadBackground}>
             رفع خلفية
           </Button>
@@ -133,13 +143,17 @@ export function BrandTab({ form, isDefault, label, uploading, edit, uploadLogo, 
   );
 }
 
-/** A 52×52 picture by its resolved address (a plain request: pictures carry no token). */
-function Thumb({ media, alt, empty }: { media: HotspotMediaDto | null; alt: string; empty: React.ReactNode }) {
+/**
+ * A 52×52 picture by its resolved address (a plain request: pictures carry no token), with the
+ * progress of its upload over it while one runs.
+ */
+function Thumb({ media, alt, empty, sent }: { media: HotspotMediaDto | null; alt: string; empty: React.ReactNode; sent: number | null }) {
   const serviceBase = useServiceBase();
   const picture = media && HotspotMediaDto.fullUrl(media, serviceBase);
   return (
     <Box
       sx={{
+        position: 'relative',
         width: 52,
         height: 52,
         borderRadius: '12px',
@@ -151,6 +165,7 @@ function Thumb({ media, alt, empty }: { media: HotspotMediaDto | null; alt: stri
       }}
     >
       {picture ? <Box component="img" src={picture} alt={alt} sx={{ width: 52, height: 52, objectFit: 'cover' }} /> : empty}
+      {sent !== null && <UploadProgressOverlay sent={sent} />}
     </Box>
   );
 }
@@ -158,11 +173,13 @@ function Thumb({ media, alt, empty }: { media: HotspotMediaDto | null; alt: stri
 function LogoTile({
   logo,
   uploading,
+  sent,
   onUpload,
   onRemove,
 }: {
   logo: HotspotMediaDto | null;
   uploading: boolean;
+  sent: number | null;
   onUpload(): void;
   onRemove(): void;
 }) {
@@ -177,6 +194,7 @@ function LogoTile({
         <Thumb
           media={logo}
           alt="اللوجو"
+          sent={sent}
           empty={
             <Box sx={{ display: 'grid', placeItems: 'center', color: 'text.secondary' }}>
               <CloudUploadIcon fontSize="small" />

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { bundlesState } from '../../../../../fake-service/src/features/bundles';
 import { showSheet } from '@/core/navigation/navigation';
@@ -54,7 +54,11 @@ describe('the PDF card sheet', () => {
     fireEvent.click(printButton(sheet));
     expect(printButton(sheet)).toBeDisabled();
     expect(shareButton(sheet)).toBeDisabled();
+    // A spinner beside the label while the PDF is made.
+    expect(printButton(sheet)).toHaveTextContent('جاري تجهيز PDF...');
+    expect(within(printButton(sheet)).getByRole('progressbar', { hidden: true })).toBeInTheDocument();
     await idle(sheet);
+    expect(within(printButton(sheet)).queryByRole('progressbar', { hidden: true })).toBeNull();
     fireEvent.click(shareButton(sheet));
     await waitFor(() => expect(platform.pdf.shared).toHaveLength(1));
     await idle(sheet);
