@@ -164,7 +164,12 @@ function Thumb({ media, alt, empty, sent }: { media: HotspotMediaDto | null; alt
         placeItems: 'center',
       }}
     >
-      {picture ? <Box component="img" src={picture} alt={alt} sx={{ width: 52, height: 52, objectFit: 'cover' }} /> : empty}
+      {picture ? (
+        <Box component="img" src={picture} alt={alt} sx={{ width: 52, height: 52, objectFit: 'cover' }} />
+      ) : (
+        // An empty tile's hint would only clutter the ring.
+        sent === null && empty
+      )}
       {sent !== null && <UploadProgressOverlay sent={sent} />}
     </Box>
   );
