@@ -14,11 +14,13 @@ export interface PageScaffoldProps {
   actions?: ReactNode;
   /** Replaces the back arrow's close (for a page that asks first). */
   onBack?: () => void;
+  /** The body takes the whole width and keeps its own column where it wants one (a board of cards). */
+  wide?: boolean;
   children?: ReactNode;
 }
 
 /** The frame of a pushed page: an app bar with the back arrow and the title, the body scrolling below. */
-export function PageScaffold({ title, actions, onBack, children }: PageScaffoldProps) {
+export function PageScaffold({ title, actions, onBack, wide = false, children }: PageScaffoldProps) {
   const layer = useLayer();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
@@ -45,7 +47,7 @@ export function PageScaffold({ title, actions, onBack, children }: PageScaffoldP
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 'env(safe-area-inset-bottom)' }}>
-        <Box sx={{ ...columnSx, height: '100%' }}>{children}</Box>
+        <Box sx={wide ? { height: '100%' } : { ...columnSx, height: '100%' }}>{children}</Box>
       </Box>
     </Box>
   );
