@@ -521,3 +521,31 @@ for (const { account, screens } of ACCOUNTS) {
     });
   }
 }
+
+// The bell's unread dot sits on the pill's corner, over the band: its edge must stand out of both,
+// whatever the venue's colour (a red dot alone vanishes on a red band).
+for (const { brand, mode } of LOOKS) {
+  test(`${brand}-${mode}: the unread dot stands out of the header's band`, async ({ page }) => {
+    await withBrand(page, BRANDS[brand]);
+    if (mode === 'dark') {
+      await page.goto('/');
+      await storePreference(page, 'vl_theme_mode', 'dark');
+    }
+    await login(page, 'cafe');
+    const dot = page.getByRole('banner').getByTestId('unread-dot');
+    await expect(dot).toBeVisible();
+    const seen = await dot.evaluate((el) => {
+      const band = getComputedStyle(el.closest('header')!).backgroundImage.match(/rgba?\([^)]*\)/g) ?? [];
+      const own = getComputedStyle(el);
+      // What meets the band: its rim, or the dot itself without one.
+      const edge = parseFloat(own.borderTopWidth) > 0 ? own.borderTopColor : own.backgroundColor;
+      return { edge, pill: getComputedStyle(el.parentElement!).backgroundColor, band };
+    });
+    expect(seen.band.length).toBeGreaterThan(1);
+    for (const stop of seen.band) {
+      for (const under of [stop, flatten([seen.pill], stop)]) {
+        expect(contrastRatio(seen.edge, under), `${seen.edge} on ${JSON.stringify(under)}`).toBeGreaterThanOrEqual(AA.edge);
+      }
+    }
+  });
+}

@@ -40,7 +40,23 @@ export function PageScaffold({ title, actions, onBack, wide = false, children }:
           <IconButton edge="start" aria-label="رجوع" onClick={onBack ?? (() => layer.close())}>
             <ArrowForwardIcon />
           </IconButton>
-          <Typography component="h1" noWrap sx={{ flex: 1, fontSize: 18, fontWeight: 800 }}>
+          {/* A long title beside the page's buttons goes on to a second line rather than being cut. */}
+          <Typography
+            component="h1"
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              fontSize: 18,
+              fontWeight: 800,
+              lineHeight: 1.3,
+              py: 0.5,
+              display: '-webkit-box',
+              WebkitBoxOrient: 'vertical',
+              WebkitLineClamp: 2,
+              overflow: 'hidden',
+              overflowWrap: 'anywhere',
+            }}
+          >
             {title}
           </Typography>
           {actions}
