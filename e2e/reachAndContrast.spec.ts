@@ -34,38 +34,15 @@ interface Known {
   looks?: readonly Look[];
 }
 
-const LIGHT: readonly Look[] = ['orange-light', 'slate-light', 'blue-light'];
-
 /**
  * Offenders in views the theme cannot mend, each until its view is fixed. The list only shrinks:
  * an offender that is not here fails the run, and so does an entry here that no longer occurs.
  */
 const KNOWN: readonly Known[] = [
-  // Counter tiles (cashier PackageCard.tsx): white text on the light ends of TILE_PAIRS (2.35–3.7:1),
-  // the pills' 24 % white under white text, and the call to action in pair[1] on white (3.8:1).
-  { screen: 'counter', kind: 'contrast', what: '# ج' },
-  { screen: 'counter', kind: 'contrast', what: '# ساعات' },
-  { screen: 'counter', kind: 'contrast', what: '# ميجا' },
-  { screen: 'counter', kind: 'contrast', what: 'إصدار ←' },
-  { screen: 'counter', kind: 'contrast', what: 'ساعة واحدة' },
-  { screen: 'counter', kind: 'contrast', what: 'يوم كامل' },
-  // Money tab (sales): a fixed #EA580C figure on its own pale tint (3.2:1), in both looks.
-  { screen: 'money', kind: 'contrast', what: '# ج' },
-  // Bundles dashboard (stock tab): fixed #10B981 and #16A34A on white (2.5 and 3.3:1).
-  { screen: 'stock', kind: 'contrast', what: '# ج', looks: LIGHT },
-  { screen: 'stock', kind: 'contrast', what: 'واتساب الكافيه', looks: LIGHT },
   // Online rows (OnlineScreen.tsx, .kick and .ban): 40 px high buttons side by side, 40 px apart.
   { screen: 'online', kind: 'reach', what: 'فصل' },
   { screen: 'online', kind: 'reach', what: 'حظر MAC نهائياً' },
   { screen: 'online', kind: 'overlap', what: 'حظر MAC نهائياً ↔ فصل' },
-  // Kitchen cards (MenuOrdersScreen.tsx): small minute chips 8 px above the status buttons (the
-  // card's height is counted from the data, so the chips cannot simply grow there).
-  { screen: 'orders', kind: 'reach', what: '⏱️ # د' },
-  { screen: 'orders', kind: 'overlap', what: '⏱️ # د ↔ إلغاء' },
-  { screen: 'orders', kind: 'overlap', what: '⏱️ # د ↔ ابدأ التحضير' },
-  { screen: 'orders', kind: 'overlap', what: '⏱️ # د ↔ تم التسليم ✓' },
-  { screen: 'orders', kind: 'overlap', what: '⏱️ # د ↔ جاهز للاستلام' },
-  { screen: 'orders', kind: 'overlap', what: '⏱️ # د ↔ خرج للتوصيل' },
   // Card editor (bundles): the Hex field is a 31 px input of its own, within 48 px of the swatches.
   { screen: 'editor', kind: 'reach', what: 'كود Hex (#ff#f#f)' },
   { screen: 'editor', kind: 'overlap', what: 'كود Hex (#ff#f#f) ↔ ##b#' },

@@ -255,7 +255,7 @@ function estimatedCardHeight(order: MenuOrderDto): number {
   if (order.discountAmount > 0) height += 24;
   if (order.note !== '') height += 24;
   if (order.rating > 0) height += 24;
-  if (controls.minuteChips) height += 34;
+  if (controls.minuteChips) height += 48;
   if (controls.cancel) height += 46;
   return height;
 }
@@ -330,11 +330,11 @@ const OrderCard = memo(function OrderCard({ order, onStatus, onCancel }: OrderCa
         </Typography>
       )}
       {controls.minuteChips && (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 1 }}>
+        // Chips of a finger's size; the status buttons below keep clear of their 48 px reach.
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
           {PREP_MINUTES.map((minutes) => (
             <Chip
               key={minutes}
-              size="small"
               variant="outlined"
               label={`${STOPWATCH} ${minutes} د`}
               onClick={() => void onStatus(order.id, 'preparing', minutes)}
@@ -343,7 +343,7 @@ const OrderCard = memo(function OrderCard({ order, onStatus, onCancel }: OrderCa
         </Box>
       )}
       {controls.cancel && (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: controls.minuteChips ? 2 : 1 }}>
           {controls.startPreparing && (
             <Button size="small" variant="outlined" onClick={() => void onStatus(order.id, 'preparing')}>
               ابدأ التحضير
