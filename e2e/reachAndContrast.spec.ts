@@ -103,6 +103,27 @@ const CAFE: Screen[] = [
     close: closeTopLayer,
   },
   {
+    name: 'issued view',
+    open: async (page) => {
+      await page.getByRole('button').filter({ hasText: '3 ساعات' }).filter({ hasText: '←' }).click();
+      await sheet(page)
+        .getByRole('button', { name: /^تأكيد وإصدار/ })
+        .click();
+      // Printed with no printer: the view offers to connect one.
+      await sheet(page).getByRole('button', { name: 'طباعة على الطابعة الحرارية' }).click();
+      await expect(sheet(page).getByRole('button', { name: 'توصيل الطابعة وطباعة الكروت' })).toBeEnabled();
+    },
+    close: closeTopLayer,
+  },
+  {
+    name: 'shift',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'الشيفت' }).click();
+      await expect(sheet(page).getByText('تقفيل الشيفت اليومي')).toBeVisible();
+    },
+    close: closeTopLayer,
+  },
+  {
     name: 'stock',
     open: async (page) => {
       await tab(page, 'المخزون').click();
@@ -204,6 +225,39 @@ const ACCOUNTS: { account: string; screens: Screen[] }[] = [
         name: 'coworking',
         open: async (page) => {
           await expect(page.getByRole('button').filter({ hasText: 'مكتب A1' })).toBeVisible();
+        },
+      },
+      {
+        name: 'space sheet',
+        open: async (page) => {
+          await page.getByRole('button').filter({ hasText: 'مكتب خاص B' }).click();
+          await expect(sheet(page).getByRole('button', { name: /^ترقية سرعة VIP/ })).toBeVisible();
+        },
+        close: closeTopLayer,
+      },
+    ],
+  },
+  {
+    account: 'admin',
+    screens: [
+      {
+        name: 'routers',
+        open: async (page) => {
+          await page.getByRole('banner').getByRole('button', { name: 'الإعدادات' }).click();
+          await page.getByRole('button', { name: /إدارة الأكسسات والدخول المباشر/ }).click();
+          await expect(page.getByRole('listitem', { name: 'اللوبي' })).toBeVisible();
+        },
+      },
+      {
+        name: 'telemetry',
+        open: async (page) => {
+          await page.getByRole('listitem', { name: 'الصالة الرئيسية' }).getByRole('button', { name: 'الأداء والانقطاعات' }).click();
+          await expect(sheet(page).getByTestId('stability-bar')).toBeVisible();
+        },
+        // The page under the sheet counts as a layer again once the sheet has gone.
+        close: async (page) => {
+          await page.keyboard.press('Escape');
+          await expect(page.getByTestId('stability-bar')).toHaveCount(0);
         },
       },
     ],

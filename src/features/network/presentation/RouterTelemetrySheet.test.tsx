@@ -1,10 +1,14 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { alpha } from '@mui/material/styles';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { showSheet } from '@/core/navigation/navigation';
 import { queryClientProvider } from '@/core/state/queryClient';
 import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
 import { closeLayers, loggedIn, renderView } from '@/test/viewKit';
-import { latestPing, RouterTelemetrySheet, stabilityColor } from './RouterTelemetrySheet';
+import { AppTheme } from '@/core/theme/AppTheme';
+import { colorLibrary } from '@/core/theme/colorLibrary';
+import { AA, contrastRatio, flatten } from '@/core/theme/contrast';
+import { latestPing, RouterTelemetrySheet, stabilityColor, TEXT_TONES } from './RouterTelemetrySheet';
 
 const h = fakeServiceForFile();
 
@@ -105,5 +109,21 @@ describe('latestPing', () => {
     [[5, -1, 7], 7],
   ])('%j → %d', (pings, ping) => {
     expect(latestPing(pings.map((pingMs) => ({ onlinePct: 100, cpuPct: 0, ramPct: 0, pingMs, clients: 0 })))).toBe(ping);
+  });
+});
+
+describe('the figures\u2019 text tones', () => {
+  beforeAll(() => colorLibrary.load());
+
+  it.each(Object.entries(TEXT_TONES))('%s at tones 42 and 70, reading on its tint and on the card in both looks', (hex, tones) => {
+    const { Hct } = colorLibrary.get()!;
+    const hct = Hct.fromInt(parseInt(`ff${hex.slice(1)}`, 16));
+    const at = (tone: number) => `#${(Hct.from(hct.hue, hct.chroma, tone).toInt() & 0xffffff).toString(16).padStart(6, '0')}`;
+    expect(tones).toEqual([at(42), at(Math.max(70, 100 - hct.tone))]);
+    for (const [i, mode] of (['light', 'dark'] as const).entries()) {
+      const paper = AppTheme[mode](AppTheme.fallbackColor).palette.background.paper;
+      for (const under of [paper, flatten([alpha(hex, 0.1)], paper)])
+        expect(contrastRatio(tones[i], under)).toBeGreaterThanOrEqual(AA.text);
+    }
   });
 });

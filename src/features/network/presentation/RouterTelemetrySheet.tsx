@@ -6,7 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+import { alpha, type Theme } from '@mui/material/styles';
 import { useStore } from 'jotai';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { realText } from '@/core/format/money';
@@ -29,6 +29,19 @@ export interface RouterTelemetrySheetProps {
 const ORANGE = Colors.brandOrange;
 const PURPLE = '#9333EA';
 const BLUE = '#1D6BFF';
+
+/**
+ * The blue and the purple as text, in the light and the dark look: their hue and chroma at HCT
+ * tone 42 and 70 (the orange and the green are named colours, which the theme writes in their
+ * readable tones itself).
+ */
+export const TEXT_TONES: Readonly<Record<string, readonly [light: string, dark: string]>> = {
+  [BLUE]: ['#0059e1', '#8aa8ff'],
+  [PURPLE]: ['#8b28e2', '#ca94ff'],
+};
+
+/** A figure's colour as its text is drawn in the current look. */
+const textOf = (color: string) => (t: Theme) => TEXT_TONES[color]?.[t.palette.mode === 'dark' ? 1 : 0] ?? color;
 const GREEN = Colors.green;
 
 const RANGES: readonly { key: TelemetryRange; label: string }[] = [
@@ -163,7 +176,7 @@ export function RouterTelemetrySheet({ routerId, routerName, mine }: RouterTelem
 function TelKpi({ label, value, color }: { label: string; value: string; color: string }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0, p: 1, borderRadius: '12px', bgcolor: alpha(color, 0.1), textAlign: 'center' }}>
-      <Typography sx={{ color, fontSize: 14.5, fontWeight: 900 }}>
+      <Typography sx={{ color: textOf(color), fontSize: 14.5, fontWeight: 900 }}>
         <Isolate dir="ltr">{value}</Isolate>
       </Typography>
       <Typography noWrap sx={{ fontSize: 10, fontWeight: 700, color: 'text.secondary' }}>
@@ -296,7 +309,7 @@ function ChartCard({ title, valueText, valueDir, series, max, color, start }: Ch
     <Card variant="outlined" sx={{ mt: 1.25, p: 1.5, borderRadius: 3 }} aria-label={title}>
       <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', gap: 1, mb: 1 }}>
         <Typography sx={{ fontSize: 12.5, fontWeight: 700 }}>{title}</Typography>
-        <Typography data-testid="chart-value" sx={{ fontSize: 13, fontWeight: 900, color }}>
+        <Typography data-testid="chart-value" sx={{ fontSize: 13, fontWeight: 900, color: textOf(color) }}>
           <Isolate dir={valueDir}>{valueText}</Isolate>
         </Typography>
       </Box>
