@@ -163,6 +163,61 @@ test.describe('the counter', () => {
     await expect(tile(page, 'ساعة واحدة')).toContainText('متاح 41');
   });
 
+  test('without a printer, the issued cards and the shift receipt offer to connect one right there, then print', async ({
+    page,
+    service,
+  }) => {
+    await login(page, 'cafe');
+    await tile(page, '3 ساعات').click();
+    await sheet(page).getByRole('button', { name: 'تأكيد وإصدار 1 كارت (25 ج)' }).click();
+    await expect(sheet(page).getByText('تم إصدار 1 كارت ✓')).toBeVisible();
+    await sheet(page).getByRole('button', { name: 'طباعة على الطابعة الحرارية' }).click();
+    await expect(page.getByText('وصّل الطابعة الحرارية من أعلى التطبيق أولاً')).toBeVisible();
+    await expect(sheet(page).getByRole('alert')).toHaveText(/الطابعة الحرارية غير متصلة، لم تتم طباعة الكروت/);
+    await screenshot(page, 'counter-issued-no-printer');
+    await sheet(page).getByRole('button', { name: 'توصيل الطابعة وطباعة الكروت' }).click();
+    await expect(sheet(page).getByText('إعدادات الطابعة الحرارية (Bluetooth)')).toBeVisible();
+    await sheet(page).getByRole('button', { name: 'توصيل' }).click();
+    await expect(page.getByText('تم إرسال 1 كارت للطابعة الحرارية ✓')).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    await expect(sheet(page).getByRole('alert')).toHaveCount(0);
+    expect(await printedJobs(page)).toHaveLength(1);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    // The printer is switched off: the receipt of the closed shift waits for it.
+    await page.evaluate(() => {
+      const printer = (window as unknown as { velomarFakes: { printer: { connected: boolean; connectResult: boolean } } }).velomarFakes
+        .printer;
+      printer.connected = false;
+      printer.connectResult = false;
+    });
+    await page.getByRole('button', { name: 'الشيفت' }).click();
+    await sheet(page).getByRole('button', { name: 'تقفيل الشيفت وطباعة الإيصال' }).click();
+    await page.getByRole('button', { name: 'تقفيل الآن' }).click();
+    await expect(sheet(page).getByText('تم تقفيل الشيفت', { exact: true })).toBeVisible();
+    await expect(sheet(page).getByRole('alert')).toContainText('تم تقفيل الشيفت، لكن تعذرت طباعة الإيصال: وصّل الطابعة الحرارية أولاً');
+    await expect(page.getByText('تم تقفيل الشيفت بنجاح ✓')).toHaveCount(0);
+    await screenshot(page, 'counter-shift-closed-no-printer');
+    await page.evaluate(() => {
+      (window as unknown as { velomarFakes: { printer: { connectResult: boolean } } }).velomarFakes.printer.connectResult = true;
+    });
+    await sheet(page).getByRole('button', { name: 'توصيل الطابعة وطباعة الإيصال' }).click();
+    await sheet(page).getByRole('button', { name: 'توصيل' }).click();
+    await expect(page.getByText('تم تقفيل الشيفت بنجاح ✓')).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    const jobs = await printedJobs(page);
+    expect(jobs).toHaveLength(2);
+    expect(jobs[1]).toContain('Cards: 5 | Total: 80 EGP');
+    expect((await service.requests()).filter((r) => r.path === '/shifts/close')).toHaveLength(1);
+
+    // Back still closes what is open: the closes above left history where the counter is.
+    await page.getByRole('button', { name: 'الشيفت' }).click();
+    await expect(sheet(page).getByText('تقفيل الشيفت اليومي')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
   // `service` resets the demo data.
   test('a cashier sells a card from the staff counter', async ({ page, service: _demoData }) => {
     await login(page, 'cashier1');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, login, shot, storePreference, test } from './helpers';
+import { expect, login, screenshot, shot, storePreference, test } from './helpers';
 
 type Fakes = {
   velomarFakes: {
@@ -132,8 +132,19 @@ test.describe('hotspot studio', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'إزالة', exact: true }).click();
     await expect(page.getByRole('img', { name: 'اللوجو' })).toHaveCount(0);
     await pickNext(page, 'logo.PNG');
+    const stored = await service.hold({ path: '/hotspot-studio/upload/11', method: 'POST', hold: 'reply' });
     await page.getByRole('button', { name: 'رفع اللوجو' }).click();
+    await service.reached(stored);
+    // The browser told the app the whole picture went out: the ring on the logo turns while the
+    // service's reply is awaited, with no share left to show.
+    const ring = page.getByRole('button', { name: 'رفع اللوجو' }).getByRole('progressbar', { name: 'جاري رفع الصورة' });
+    await expect(ring).toBeVisible();
+    await expect(ring).not.toHaveAttribute('aria-valuenow');
+    // A ring that turns never ends its animation: a plain picture, not `shot`.
+    await screenshot(page, 'hotspot-logo-uploading');
+    await service.release(stored);
     await expect(page.getByText('تم رفع الصورة ✓')).toBeVisible();
+    await expect(ring).toHaveCount(0);
     const logo = page.getByRole('img', { name: 'اللوجو' });
     await expect(logo).toBeVisible();
     await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(40);

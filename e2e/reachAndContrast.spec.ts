@@ -34,38 +34,15 @@ interface Known {
   looks?: readonly Look[];
 }
 
-const LIGHT: readonly Look[] = ['orange-light', 'slate-light', 'blue-light'];
-
 /**
  * Offenders in views the theme cannot mend, each until its view is fixed. The list only shrinks:
  * an offender that is not here fails the run, and so does an entry here that no longer occurs.
  */
 const KNOWN: readonly Known[] = [
-  // Counter tiles (cashier PackageCard.tsx): white text on the light ends of TILE_PAIRS (2.35–3.7:1),
-  // the pills' 24 % white under white text, and the call to action in pair[1] on white (3.8:1).
-  { screen: 'counter', kind: 'contrast', what: '# ج' },
-  { screen: 'counter', kind: 'contrast', what: '# ساعات' },
-  { screen: 'counter', kind: 'contrast', what: '# ميجا' },
-  { screen: 'counter', kind: 'contrast', what: 'إصدار ←' },
-  { screen: 'counter', kind: 'contrast', what: 'ساعة واحدة' },
-  { screen: 'counter', kind: 'contrast', what: 'يوم كامل' },
-  // Money tab (sales): a fixed #EA580C figure on its own pale tint (3.2:1), in both looks.
-  { screen: 'money', kind: 'contrast', what: '# ج' },
-  // Bundles dashboard (stock tab): fixed #10B981 and #16A34A on white (2.5 and 3.3:1).
-  { screen: 'stock', kind: 'contrast', what: '# ج', looks: LIGHT },
-  { screen: 'stock', kind: 'contrast', what: 'واتساب الكافيه', looks: LIGHT },
   // Online rows (OnlineScreen.tsx, .kick and .ban): 40 px high buttons side by side, 40 px apart.
   { screen: 'online', kind: 'reach', what: 'فصل' },
   { screen: 'online', kind: 'reach', what: 'حظر MAC نهائياً' },
   { screen: 'online', kind: 'overlap', what: 'حظر MAC نهائياً ↔ فصل' },
-  // Kitchen cards (MenuOrdersScreen.tsx): small minute chips 8 px above the status buttons (the
-  // card's height is counted from the data, so the chips cannot simply grow there).
-  { screen: 'orders', kind: 'reach', what: '⏱️ # د' },
-  { screen: 'orders', kind: 'overlap', what: '⏱️ # د ↔ إلغاء' },
-  { screen: 'orders', kind: 'overlap', what: '⏱️ # د ↔ ابدأ التحضير' },
-  { screen: 'orders', kind: 'overlap', what: '⏱️ # د ↔ تم التسليم ✓' },
-  { screen: 'orders', kind: 'overlap', what: '⏱️ # د ↔ جاهز للاستلام' },
-  { screen: 'orders', kind: 'overlap', what: '⏱️ # د ↔ خرج للتوصيل' },
   // Card previews in the editor and the gallery: the card's own design as it prints (#F8FAFC on the
   // orange template, white at 70 % on an empty card). Whether a preview must meet AA is the designer's call.
   { screen: 'editor', kind: 'contrast', what: 'باقة # ميجا · # ج.م' },
@@ -117,6 +94,27 @@ const CAFE: Screen[] = [
     open: async (page) => {
       await page.getByRole('button').filter({ hasText: '3 ساعات' }).filter({ hasText: '←' }).click();
       await expect(sheet(page).getByRole('button', { name: /^تأكيد وإصدار/ })).toBeVisible();
+    },
+    close: closeTopLayer,
+  },
+  {
+    name: 'issued view',
+    open: async (page) => {
+      await page.getByRole('button').filter({ hasText: '3 ساعات' }).filter({ hasText: '←' }).click();
+      await sheet(page)
+        .getByRole('button', { name: /^تأكيد وإصدار/ })
+        .click();
+      // Printed with no printer: the view offers to connect one.
+      await sheet(page).getByRole('button', { name: 'طباعة على الطابعة الحرارية' }).click();
+      await expect(sheet(page).getByRole('button', { name: 'توصيل الطابعة وطباعة الكروت' })).toBeEnabled();
+    },
+    close: closeTopLayer,
+  },
+  {
+    name: 'shift',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'الشيفت' }).click();
+      await expect(sheet(page).getByText('تقفيل الشيفت اليومي')).toBeVisible();
     },
     close: closeTopLayer,
   },
@@ -238,6 +236,39 @@ const ACCOUNTS: { account: string; screens: Screen[] }[] = [
         name: 'coworking',
         open: async (page) => {
           await expect(page.getByRole('button').filter({ hasText: 'مكتب A1' })).toBeVisible();
+        },
+      },
+      {
+        name: 'space sheet',
+        open: async (page) => {
+          await page.getByRole('button').filter({ hasText: 'مكتب خاص B' }).click();
+          await expect(sheet(page).getByRole('button', { name: /^ترقية سرعة VIP/ })).toBeVisible();
+        },
+        close: closeTopLayer,
+      },
+    ],
+  },
+  {
+    account: 'admin',
+    screens: [
+      {
+        name: 'routers',
+        open: async (page) => {
+          await page.getByRole('banner').getByRole('button', { name: 'الإعدادات' }).click();
+          await page.getByRole('button', { name: /إدارة الأكسسات والدخول المباشر/ }).click();
+          await expect(page.getByRole('listitem', { name: 'اللوبي' })).toBeVisible();
+        },
+      },
+      {
+        name: 'telemetry',
+        open: async (page) => {
+          await page.getByRole('listitem', { name: 'الصالة الرئيسية' }).getByRole('button', { name: 'الأداء والانقطاعات' }).click();
+          await expect(sheet(page).getByTestId('stability-bar')).toBeVisible();
+        },
+        // The page under the sheet counts as a layer again once the sheet has gone.
+        close: async (page) => {
+          await page.keyboard.press('Escape');
+          await expect(page.getByTestId('stability-bar')).toHaveCount(0);
         },
       },
     ],
@@ -548,4 +579,32 @@ for (const { account, screens } of ACCOUNTS) {
       expect(gone, 'listed offenders that no longer occur: take them off the list').toEqual([]);
     });
   }
+}
+
+// The bell's unread dot sits on the pill's corner, over the band: its edge must stand out of both,
+// whatever the venue's colour (a red dot alone vanishes on a red band).
+for (const { brand, mode } of LOOKS) {
+  test(`${brand}-${mode}: the unread dot stands out of the header's band`, async ({ page }) => {
+    await withBrand(page, BRANDS[brand]);
+    if (mode === 'dark') {
+      await page.goto('/');
+      await storePreference(page, 'vl_theme_mode', 'dark');
+    }
+    await login(page, 'cafe');
+    const dot = page.getByRole('banner').getByTestId('unread-dot');
+    await expect(dot).toBeVisible();
+    const seen = await dot.evaluate((el) => {
+      const band = getComputedStyle(el.closest('header')!).backgroundImage.match(/rgba?\([^)]*\)/g) ?? [];
+      const own = getComputedStyle(el);
+      // What meets the band: its rim, or the dot itself without one.
+      const edge = parseFloat(own.borderTopWidth) > 0 ? own.borderTopColor : own.backgroundColor;
+      return { edge, pill: getComputedStyle(el.parentElement!).backgroundColor, band };
+    });
+    expect(seen.band.length).toBeGreaterThan(1);
+    for (const stop of seen.band) {
+      for (const under of [stop, flatten([seen.pill], stop)]) {
+        expect(contrastRatio(seen.edge, under), `${seen.edge} on ${JSON.stringify(under)}`).toBeGreaterThanOrEqual(AA.edge);
+      }
+    }
+  });
 }

@@ -24,6 +24,9 @@ const sheetWith = (page: Page, text: string) => page.getByRole('dialog').filter(
 test.describe('routers administration', () => {
   test('tiles, filter, search, and a failed load with its retry', async ({ page, service }) => {
     await openRouters(page);
+    // The title beside its three buttons shows whole at 390 px, on two lines if need be.
+    const title = page.getByRole('heading', { name: 'صحة الشبكة والأكسسات' });
+    expect(await title.evaluate((h) => h.scrollHeight <= h.clientHeight + 1 && h.scrollWidth <= h.clientWidth + 1)).toBe(true);
     const tiles = page.getByText('الإجمالي', { exact: true }).locator('..');
     await expect(tiles).toHaveText('6الإجمالي');
     await expect(cards(page)).toHaveCount(6);
@@ -170,6 +173,22 @@ test.describe('routers administration', () => {
     await expect(sheet.getByRole('radio', { name: '7 أيام' })).toHaveAttribute('aria-checked', 'true');
     await expect(sheet.getByText(/^🔴 مستمر من /)).toBeVisible();
     await expect(sheet.getByText('سجل الانقطاعات (7)')).toBeVisible();
+    // A figure with its Arabic word reads number first, on the right.
+    const clients = sheet.locator('[aria-label="عدد المتصلين"]').getByTestId('chart-value');
+    const [number, word] = await clients.evaluate((value) => {
+      const range = document.createRange();
+      const text = value.querySelector('bdi')!.firstChild!;
+      const at = (from: number, to: number) => {
+        range.setStart(text, from);
+        range.setEnd(text, to);
+        return range.getBoundingClientRect().left;
+      };
+      const content = text.textContent!;
+      const space = content.indexOf(' ');
+      return [at(0, space), at(space + 1, content.length)];
+    });
+    expect(number).toBeGreaterThan(word);
+    await expect(sheet.getByRole('group', { name: 'محور الوقت: عدد المتصلين' })).toHaveText('قبل 7 أيامالآن');
     await shot(page, 'routers-telemetry');
     const asked = (await service.requests()).filter((r) => r.path.endsWith('/telemetry')).map((r) => `${r.path}${r.query}`);
     expect(asked).toEqual(['/admin/routers/11/telemetry?range=24h', '/admin/routers/11/telemetry?range=7d']);

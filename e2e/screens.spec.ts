@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, login, screenshot, storePreference, test } from './helpers';
+import { expect, login, screenshot, storePreference, tabLabels, test } from './helpers';
 
 const header = (page: Page) => page.getByRole('banner');
 const sheet = (page: Page) => page.getByRole('dialog').last();
@@ -111,6 +111,23 @@ test.describe('the built screens as a cashier sees them', () => {
     expect(first!.x).toBeGreaterThan(second!.x + second!.width);
   });
 
+  test("a recent card's PIN shows whole at 390 px, under its number when both do not fit on one line", async ({ page }) => {
+    await login(page, 'cafe');
+    const rows = page.getByRole('list', { name: 'آخر الكروت الصادرة' }).getByRole('listitem', { name: /.+/ });
+    await expect(rows).toHaveCount(4);
+    const cut = await rows.evaluateAll((all) =>
+      all.flatMap((row) => {
+        const pin = [...row.querySelectorAll('bdi')].find((run) => run.textContent?.startsWith('PIN '))!;
+        const line = pin.closest('.MuiTypography-root')!;
+        const own = pin.getBoundingClientRect();
+        const room = line.getBoundingClientRect();
+        const whole = own.left >= room.left - 0.5 && own.right <= room.right + 0.5 && line.scrollWidth <= line.clientWidth + 1;
+        return whole ? [] : [pin.textContent];
+      }),
+    );
+    expect(cut).toEqual([]);
+  });
+
   test('six tabs at 390 px: every label stays whole inside its own share of the bar', async ({ page }) => {
     await login(page, 'hotel');
     const labels = page.getByRole('navigation', { name: 'أقسام التطبيق' }).locator('.MuiBottomNavigationAction-label');
@@ -127,6 +144,25 @@ test.describe('the built screens as a cashier sees them', () => {
     );
     expect(clipped).toEqual([]);
     await screenshot(page, 'phone-six-tabs');
+  });
+
+  test('six tabs at 390 px: a chosen label stays on one line and no icon moves', async ({ page }) => {
+    await login(page, 'hotel');
+    const nav = page.getByRole('navigation', { name: 'أقسام التطبيق' });
+    const layout = () =>
+      nav.evaluate((bar) =>
+        [...bar.querySelectorAll('button')].map((tab) => {
+          const label = tab.querySelector('.MuiBottomNavigationAction-label')!.getBoundingClientRect();
+          const icon = tab.querySelector('[aria-hidden]')!.getBoundingClientRect();
+          return { label: Math.round(label.height), icon: Math.round(icon.top) };
+        }),
+      );
+    const before = await layout();
+    for (const name of await tabLabels(page)) {
+      await nav.getByRole('button', { name }).click();
+      await expect(nav.getByRole('button', { name })).toHaveAttribute('aria-current', 'page');
+      expect(await layout(), name).toEqual(before);
+    }
   });
 
   for (const look of LOOKS) {

@@ -133,9 +133,18 @@ test.describe('the coworking desk', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
     await space('مكتب A1').click();
-    await sheet(page)
-      .getByRole('button', { name: /^ترقية سرعة VIP \(\s*\+20 ج\)$/ })
-      .click();
+    const boost = sheet(page).getByRole('button', { name: /^ترقية سرعة VIP \(\s*\+20 ج\)$/ });
+    // The space between the price and "ج" is drawn: the price's run stands clear of the letter.
+    const gap = await boost.evaluate((button) => {
+      const price = button.querySelector('bdi')!;
+      const after = price.nextSibling!;
+      const range = document.createRange();
+      range.setStart(after, after.textContent!.indexOf('ج'));
+      range.setEnd(after, after.textContent!.indexOf('ج') + 1);
+      return price.getBoundingClientRect().left - range.getBoundingClientRect().right;
+    });
+    expect(gap).toBeGreaterThanOrEqual(2);
+    await boost.click();
     await expect(page.getByText('تمت ترقية سرعة VIP ✓')).toBeVisible();
 
     await space('مكتب A1').click();

@@ -87,6 +87,9 @@ const ICONS: Readonly<Record<ShellPage, ReactNode>> = {
 
 const pageKey = (tab: ShellTab) => `${tab.id}:${tab.page}`;
 
+/** Pages that take the whole width and keep their own column where they want one: the kitchen's board of orders. */
+const WIDE_PAGES: ReadonlySet<ShellPage> = new Set(['orders']);
+
 function Centered({ children }: { children: ReactNode }) {
   return <Box sx={{ height: '100%', minHeight: 200, display: 'grid', placeItems: 'center' }}>{children}</Box>;
 }
@@ -215,7 +218,7 @@ export function MainShell() {
                   }
                 >
                   {/* The page's own scroller (pull to refresh) fills the column's height. */}
-                  <Box sx={{ ...columnSx, height: '100%' }}>{pageFor(tab.page)}</Box>
+                  <Box sx={WIDE_PAGES.has(tab.page) ? { height: '100%' } : { ...columnSx, height: '100%' }}>{pageFor(tab.page)}</Box>
                 </Suspense>
               </ScreenErrorBoundary>
             </Box>

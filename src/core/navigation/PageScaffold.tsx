@@ -14,11 +14,13 @@ export interface PageScaffoldProps {
   actions?: ReactNode;
   /** Replaces the back arrow's close (for a page that asks first). */
   onBack?: () => void;
+  /** The body takes the whole width and keeps its own column where it wants one (a board of cards). */
+  wide?: boolean;
   children?: ReactNode;
 }
 
 /** The frame of a pushed page: an app bar with the back arrow and the title, the body scrolling below. */
-export function PageScaffold({ title, actions, onBack, children }: PageScaffoldProps) {
+export function PageScaffold({ title, actions, onBack, wide = false, children }: PageScaffoldProps) {
   const layer = useLayer();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
@@ -38,14 +40,30 @@ export function PageScaffold({ title, actions, onBack, children }: PageScaffoldP
           <IconButton edge="start" aria-label="رجوع" onClick={onBack ?? (() => layer.close())}>
             <ArrowForwardIcon />
           </IconButton>
-          <Typography component="h1" noWrap sx={{ flex: 1, fontSize: 18, fontWeight: 800 }}>
+          {/* A long title beside the page's buttons goes on to a second line rather than being cut. */}
+          <Typography
+            component="h1"
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              fontSize: 18,
+              fontWeight: 800,
+              lineHeight: 1.3,
+              py: 0.5,
+              display: '-webkit-box',
+              WebkitBoxOrient: 'vertical',
+              WebkitLineClamp: 2,
+              overflow: 'hidden',
+              overflowWrap: 'anywhere',
+            }}
+          >
             {title}
           </Typography>
           {actions}
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 'env(safe-area-inset-bottom)' }}>
-        <Box sx={{ ...columnSx, height: '100%' }}>{children}</Box>
+        <Box sx={wide ? { height: '100%' } : { ...columnSx, height: '100%' }}>{children}</Box>
       </Box>
     </Box>
   );

@@ -153,8 +153,16 @@ class LayerStack {
   }
 
   private syncHistory(): void {
+    // A step back of ours is still on its way: a second one now could be merged into it, so its
+    // popstate goes on from where it lands.
+    if (this.batching || this.ownSteps > 0) return;
+    this.stepBackToOpen();
+  }
+
+  /** Steps history back to the entry of the top open layer, if it stands above it. */
+  private stepBackToOpen(): void {
     const open = this.openCount();
-    if (!this.batching && this.historyDepth > open) {
+    if (this.historyDepth > open) {
       const steps = open - this.historyDepth;
       this.historyDepth = open;
       this.ownSteps += 1;
@@ -171,6 +179,11 @@ class LayerStack {
       // Our own step back after a close. A layer opened before it arrived (a sheet that closes
       // and opens the next one) lost its entry to it: give it one again instead of closing it.
       this.ownSteps -= 1;
+      // Closed meanwhile: the rest of the way back.
+      if (this.historyDepth > open.length) {
+        this.stepBackToOpen();
+        return;
+      }
       while (this.historyDepth < open.length) {
         this.historyDepth += 1;
         window.history.pushState({ ...historyState(), [HISTORY_KEY]: this.historyDepth }, '');

@@ -128,6 +128,33 @@ describe('Back', () => {
     await actAsync(() => window.history.back());
     await waitFor(() => expect(settled).toEqual(['sheet', 'page']));
   });
+  it('two layers the app closes one right after the other leave history where the page is', async () => {
+    renderHost();
+    const settled: string[] = [];
+    act(() => {
+      void pushPage(<PageScaffold title="الصفحة" />).then(() => settled.push('page'));
+    });
+    const closers: (() => void)[] = [];
+    function Remember() {
+      const layer = useLayer();
+      closers.push(() => layer.close());
+      return null;
+    }
+    act(() => void showSheet(<Remember />));
+    act(() => void showSheet(<Remember />));
+    // The second closes before the step back of the first has come back (a picker that closes, then
+    // the sheet under it once its print is done).
+    await actAsync(async () => {
+      closers[1]();
+      await Promise.resolve();
+      closers[0]();
+    });
+    await settleHistory();
+    expect(settled).toEqual([]);
+
+    await actAsync(() => window.history.back());
+    await waitFor(() => expect(settled).toEqual(['page']));
+  });
 });
 
 describe('showDialog', () => {

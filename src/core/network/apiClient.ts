@@ -172,6 +172,22 @@ export class ApiClient {
     return this.bytes({ method: 'POST', url: path, data: body, responseType: 'arraybuffer' }, opts);
   }
 
+  /**
+   * Posts a body that takes a while to go out (a picture in it). `onProgress` hears the share of
+   * the body sent so far, 0 to 1, as the request itself reports it; nothing when it cannot tell.
+   */
+  async upload(path: string, body: JsonObject, opts: { onProgress?: (sent: number) => void } = {}): Promise<JsonObject> {
+    const { onProgress } = opts;
+    const config: TokenConfig = { method: 'POST', url: path, data: body };
+    if (onProgress) {
+      config.onUploadProgress = (event) => {
+        const share = event.total ? event.loaded / event.total : event.progress;
+        if (share !== undefined && Number.isFinite(share)) onProgress(Math.min(1, Math.max(0, share)));
+      };
+    }
+    return this.json(config);
+  }
+
   /** Uploads raw bytes as one chunk; the length header comes from the body itself. */
   async postRawBytes(bytes: Uint8Array, contentType: string): Promise<JsonObject> {
     // An ArrayBuffer goes out as one chunk in browsers and in Node alike; copied now, as given.

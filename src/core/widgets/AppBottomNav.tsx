@@ -77,13 +77,14 @@ export function AppBottomNav({ items, currentIndex, onTap }: AppBottomNavProps) 
               px: 0.25,
               color: slate,
               '&.Mui-selected': { color: ink },
-              // A label too long for its share wraps onto a second line rather than running off the bar.
+              // One line always: a label that wrapped when chosen (its heavier type is wider) would
+              // make the bar taller and every icon jump.
               '& .MuiBottomNavigationAction-label': {
                 fontSize: labelSize,
                 fontWeight: 600,
                 lineHeight: 1.3,
                 textAlign: 'center',
-                overflowWrap: 'break-word',
+                whiteSpace: 'nowrap',
                 '&.Mui-selected': { fontSize: labelSize, fontWeight: 800 },
               },
             }}

@@ -62,14 +62,15 @@ export function NotificationBell() {
             data-testid="unread-dot"
             sx={{
               position: 'absolute',
-              top: 1,
-              insetInlineEnd: 1,
-              width: 10,
-              height: 10,
+              top: -1,
+              insetInlineEnd: -1,
+              width: 13,
+              height: 13,
               borderRadius: '50%',
               bgcolor: DOT_RED,
-              // A filled dot lifted by a soft shadow: a white rim around red on the red band reads as an empty ring.
-              boxShadow: '0 1px 3px rgba(15, 23, 42, 0.55)',
+              // Red alone vanishes on a red or pink band: its white rim stands out of any venue's colour.
+              border: '2px solid #FFFFFF',
+              boxShadow: '0 1px 3px rgba(15, 23, 42, 0.45)',
             }}
           />
         </>

@@ -14,10 +14,25 @@ export interface VirtualListProps<T> {
   scrollElement: HTMLElement | null;
   gap: number;
   label: string;
+  /**
+   * Columns side by side, `gap` apart, the first at the line's start; each row goes to the column
+   * that ends highest (cards of many heights on a wide screen).
+   */
+  lanes?: number;
 }
 
 /** A list that renders only the rows in and around the scroller's view. */
-export function VirtualList<T>({ items, rowHeight, measured = false, rowKey, renderRow, scrollElement, gap, label }: VirtualListProps<T>) {
+export function VirtualList<T>({
+  items,
+  rowHeight,
+  measured = false,
+  rowKey,
+  renderRow,
+  scrollElement,
+  gap,
+  label,
+  lanes = 1,
+}: VirtualListProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
 
@@ -43,7 +58,9 @@ export function VirtualList<T>({ items, rowHeight, measured = false, rowKey, ren
     // frame of the scroll lays out and paints again.
     overscan: 3,
     scrollMargin,
+    lanes,
   });
+  const laneWidth = `calc((100% - ${(lanes - 1) * gap}px) / ${lanes})`;
 
   // The list renders on every scroll step that brings a new row: plain elements and inline styles
   // (no styled component to serialise), rows placed by `top` (a transform per row is a paint
@@ -67,8 +84,9 @@ export function VirtualList<T>({ items, rowHeight, measured = false, rowKey, ren
           style={{
             position: 'absolute',
             top: row.start - scrollMargin,
-            left: 0,
-            width: '100%',
+            // A logical side: inline styles are not mirrored for right to left.
+            insetInlineStart: lanes === 1 ? 0 : `calc(${row.lane} * (${laneWidth} + ${gap}px))`,
+            width: lanes === 1 ? '100%' : laneWidth,
             height: measured ? undefined : row.size,
           }}
         >

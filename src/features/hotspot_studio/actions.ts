@@ -41,11 +41,15 @@ export const saveBrand: Change<{ nasId: number; brand: BrandSave }, HotspotBrand
   return reply;
 };
 
-/** Stores a picture at the service at once; a brand or an item refers to it only once saved. */
-export const uploadPicture: Change<{ nasId: number; kind: MediaKind; picture: Picture }, HotspotMediaDto> = (
-  store,
-  { nasId, kind, picture },
-) => repositoryOf(store).uploadMedia(nasId, kind, picture.bytes, guessMime(picture.name));
+/**
+ * Stores a picture at the service at once; a brand or an item refers to it only once saved.
+ * `onProgress` hears the share of it sent so far (left out of the intent's JSON, as a function).
+ */
+export const uploadPicture: Change<
+  { nasId: number; kind: MediaKind; picture: Picture; onProgress?: (sent: number) => void },
+  HotspotMediaDto
+> = (store, { nasId, kind, picture, onProgress }) =>
+  repositoryOf(store).uploadMedia(nasId, kind, picture.bytes, guessMime(picture.name), onProgress);
 
 /** One change of a network's menu; `known` holds the ids listed before, to tell a new entry from the others. */
 export type MenuEdit =

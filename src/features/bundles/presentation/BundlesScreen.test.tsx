@@ -5,7 +5,9 @@ import { ApiMessages } from '@/core/network/apiException';
 import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
 import { closeLayers, loggedIn, renderView, requestLines, settle } from '@/test/viewKit';
 import { reloadDashboard } from '@/features/bundles/queries';
-import { BundlesScreen } from './BundlesScreen';
+import { BundlesScreen, tileColor } from './BundlesScreen';
+import { getContrastRatio } from '@mui/material/styles';
+import { AppTheme } from '@/core/theme/AppTheme';
 import { namedText } from '@/core/theme/namedColors';
 
 const h = fakeServiceForFile();
@@ -226,5 +228,22 @@ describe('the partner card', () => {
     expect(await screen.findByText('المصروف غير موجود', {}, { timeout: 8000 })).toBeInTheDocument();
     // The confirmation hides the page from queries until its exit ends.
     await waitFor(() => expect(expenseRows()).toHaveLength(3));
+  });
+});
+
+describe('tileColor', () => {
+  const light = AppTheme.light(AppTheme.fallbackColor);
+  const dark = AppTheme.dark(AppTheme.fallbackColor);
+  it.each([
+    ['a colour that stands off the light card as it is', '#ff5f0f', light, true],
+    ['a dark one on the light card', '#0f172a', light, true],
+    ['a pale green on the light card, darkened', '#10b981', light, false],
+    ['a pale yellow on the light card, darkened', '#fef08a', light, false],
+    ['a near-black on the dark card, lightened', '#111827', dark, false],
+    ['the orange on the dark card as it is', '#ff5f0f', dark, true],
+  ])('%s', (_case, hex, theme, kept) => {
+    const shown = tileColor(hex, theme);
+    expect(getContrastRatio(shown, theme.palette.background.paper)).toBeGreaterThanOrEqual(3);
+    expect(shown === hex).toBe(kept);
   });
 });

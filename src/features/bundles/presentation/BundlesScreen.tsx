@@ -7,7 +7,7 @@ import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { alpha, getContrastRatio, lighten, useTheme, type Theme } from '@mui/material/styles';
+import { alpha, darken, getContrastRatio, lighten, useTheme, type Theme } from '@mui/material/styles';
 import { useStore } from 'jotai';
 import { useEffect, type ReactNode } from 'react';
 import { money } from '@/core/format/money';
@@ -21,6 +21,7 @@ import { useQueryValue } from '@/core/state/queryValue';
 import { useSingleFlight } from '@/core/state/singleFlight';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { Colors } from '@/core/theme/colors';
+import { AA } from '@/core/theme/contrast';
 import { AppFeedback, FeedbackType } from '@/core/widgets/AppFeedback';
 import { MixedText } from '@/core/widgets/MixedText';
 import { PullToRefresh } from '@/core/widgets/PullToRefresh';
@@ -39,11 +40,20 @@ function Centered({ children }: { children: ReactNode }) {
   return <Box sx={{ minHeight: 240, height: '100%', p: 3, display: 'grid', placeItems: 'center', textAlign: 'center' }}>{children}</Box>;
 }
 
-/** A bundle's own colour, lightened on the dark surface when it would not read there (a near-black "#111827"). */
-function tileColor(hex: string, theme: Theme): string {
+/**
+ * A bundle's own colour as its badge and its large price draw it: as it is where it stands 3:1
+ * off the card, else darkened on the light card (a pale "#10b981") or lightened on the dark one (a
+ * near-black "#111827") by the least step that does.
+ */
+export function tileColor(hex: string, theme: Theme): string {
   const color = AppTheme.toCss(AppTheme.parseHex(hex));
-  if (theme.palette.mode !== 'dark') return color;
-  return getContrastRatio(color, theme.palette.background.paper) < 3 ? lighten(color, 0.6) : color;
+  const card = theme.palette.background.paper;
+  const shift = theme.palette.mode === 'dark' ? lighten : darken;
+  for (let step = 0; step <= 10; step++) {
+    const shifted = step === 0 ? color : shift(color, step / 10);
+    if (getContrastRatio(shifted, card) >= AA.large) return shifted;
+  }
+  return shift(color, 1);
 }
 
 function BundleTile({ bundle, onOpen }: { bundle: BundleDto; onOpen: () => void }) {

@@ -21,13 +21,12 @@ import { BundleOrderDto } from '@/features/bundles/domain/bundleModels';
 import { handOverLink, handOverMessage, pdfButtonLabel, seriesBundleName, stockChips } from '@/features/bundles/domain/seriesOutput';
 import { BundlePdfSheet } from './widgets/BundlePdfSheet';
 import { PhoneTexts, WhatsappPhoneSheet } from './widgets/WhatsappPhoneSheet';
+import { WhatsappGreen } from './whatsappGreen';
 
 export interface RecentOrdersSectionProps {
   /** The dashboard's generated series, in the service's order. */
   orders: readonly BundleOrderDto[];
 }
-
-const WHATSAPP_GREEN = '#16A34A';
 
 // Two labels and the edit square share a phone's width: one line each, cut if ever too long.
 const ACTION_BUTTON = {
@@ -109,7 +108,7 @@ const OrderCard = memo(function OrderCard({ order, actions }: { order: BundleOrd
           variant="outlined"
           startIcon={<ChatIcon />}
           onClick={() => actions.onWhatsapp(order)}
-          sx={{ flex: '1 1 0', color: WHATSAPP_GREEN, borderColor: alpha(WHATSAPP_GREEN, 0.5) }}
+          sx={{ flex: '1 1 0', color: (t) => WhatsappGreen.text[t.palette.mode === 'dark' ? 1 : 0] }}
         >
           <Label>{hasPhone ? 'واتساب الكافيه' : 'ربط واتساب'}</Label>
         </Button>

@@ -28,6 +28,7 @@ import { Ltr } from '@/core/widgets/Ltr';
 import { PullToRefresh } from '@/core/widgets/PullToRefresh';
 import { ShiftCloseSheet } from './ShiftCloseSheet';
 import { Colors } from '@/core/theme/colors';
+import { tileGridSx } from '@/core/theme/layout';
 
 const ORDERS_RED = Colors.red;
 const SLATE = Colors.slate500;
@@ -103,7 +104,7 @@ export function CashierScreen() {
         ) : packages.length === 0 ? (
           <EmptyCard text="لا توجد باقات مفعلة على هذا الحساب" />
         ) : (
-          <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px' }}>
+          <Box sx={tileGridSx(10)}>
             {packages.map((pkg, i) => (
               <PackageCard key={`${pkg.srvid}-${i}`} pkg={pkg} pair={tilePair(i)} onTap={() => openPackage(pkg)} />
             ))}
@@ -180,7 +181,7 @@ function QuickBundleGrid() {
   if (state.kind === 'error') return <EmptyCard error text={`تعذر تحميل الباقات: ${errorText(state.error)}`} />;
   if (!data || data.bundles.length === 0) return <EmptyCard text="لا توجد باقات توليد سريع متاحة حالياً" />;
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px' }}>
+    <Box sx={tileGridSx(10)}>
       {data.bundles.map((bundle, i) => (
         <BundleTile key={`${bundle.id}-${i}`} bundle={bundle} index={i} data={data} />
       ))}

@@ -9,7 +9,18 @@ import { queryClientProvider } from '@/core/state/queryClient';
 import { observeQuery } from '@/core/state/queryValue';
 import type { RecentVoucher } from '@/features/cashier/domain/recentVoucher';
 import { cashierKeys, cashierQueries } from '@/features/cashier/queries';
-import { closeLayers, connectPrinter, loggedIn, renderView, requestLines, settle, snackText, topLayer, type Store } from '@/test/viewKit';
+import {
+  closeLayers,
+  connectPrinter,
+  layerWith,
+  loggedIn,
+  renderView,
+  requestLines,
+  settle,
+  snackText,
+  topLayer,
+  type Store,
+} from '@/test/viewKit';
 import { ConfirmIssueSheet, issuedPrintMessage } from './ConfirmIssueSheet';
 import { actAsync } from '@/test/actAsync';
 
@@ -212,10 +223,42 @@ describe('the issued view', () => {
     return { ...made, sheet: topLayer() };
   }
 
-  it('asks to connect the printer from the top of the app when none is connected', async () => {
-    const { sheet, platform } = await issued('1 كارت');
+  const printButton = () => layerWith(/^تم إصدار/).getByRole('button', { name: 'طباعة على الطابعة الحرارية' });
+  const connectOffer = () => layerWith(/^تم إصدار/).queryByRole('button', { name: 'توصيل الطابعة وطباعة الكروت' });
+  /** The settings' own picker, opened over the sheet once its code is in. */
+  const picker = async () => {
+    await screen.findByText('إعدادات الطابعة الحرارية (Bluetooth)');
+    return layerWith('إعدادات الطابعة الحرارية (Bluetooth)');
+  };
+
+  it('without a printer, offers to connect one right there and prints the cards once it is connected', async () => {
+    const { sheet, platform } = await issued('2 كروت');
     fireEvent.click(sheet.getByRole('button', { name: 'طباعة على الطابعة الحرارية' }));
     expect(await snackText()).toBe('وصّل الطابعة الحرارية من أعلى التطبيق أولاً');
+    expect(platform.printer.writeAttempts).toBe(0);
+    expect(sheet.getByRole('alert')).toHaveTextContent('الطابعة الحرارية غير متصلة، لم تتم طباعة الكروت');
+
+    fireEvent.click(connectOffer()!);
+    fireEvent.click(await (await picker()).findByRole('button', { name: 'توصيل' }));
+    await waitFor(() => expect(platform.printer.written).toHaveLength(1));
+    expect(await screen.findByText('تم إرسال 2 كارت للطابعة الحرارية ✓')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByText('إعدادات الطابعة الحرارية (Bluetooth)')).toBeNull());
+    expect(connectOffer()).toBeNull();
+    expect(printButton()).toBeEnabled();
+  });
+
+  it('prints nothing when the picker closes without a printer, and keeps the offer', async () => {
+    const { sheet, platform } = await issued('1 كارت');
+    fireEvent.click(sheet.getByRole('button', { name: 'طباعة على الطابعة الحرارية' }));
+    await waitFor(() => expect(connectOffer()).toBeEnabled());
+    fireEvent.click(connectOffer()!);
+    platform.printer.failNextConnect();
+    fireEvent.click(await (await picker()).findByRole('button', { name: 'توصيل' }));
+    expect(await screen.findByText('تعذر الاتصال بالطابعة')).toBeInTheDocument();
+    await act(async () => window.history.back());
+    await waitFor(() => expect(screen.queryByText('إعدادات الطابعة الحرارية (Bluetooth)')).toBeNull());
+    await waitFor(() => expect(printButton()).toBeEnabled());
+    expect(connectOffer()).toBeEnabled();
     expect(platform.printer.writeAttempts).toBe(0);
   });
 

@@ -10,7 +10,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { SheetHandle } from '@/core/navigation/SheetHandle';
 import { useLayer } from '@/core/navigation/layerContext';
 import { money, wholeText } from '@/core/format/money';
@@ -27,6 +27,8 @@ import type { PackageDto } from '@/core/session/authSession';
 import { sessionProvider } from '@/core/session/authController';
 import { issueCards } from '@/features/cashier/actions';
 import type { IssuedVoucher } from '@/features/cashier/domain/issuedVoucher';
+import { ConnectPrinterOffer } from './ConnectPrinterOffer';
+import { connectPrinterHere } from './printerConnect';
 import { venueNameOf } from './venueName';
 import { Colors } from '@/core/theme/colors';
 
@@ -77,6 +79,8 @@ export function ConfirmIssueSheet({ pkg: opened, onBuyStock }: ConfirmIssueSheet
   const [quantity, setQuantity] = useState(1);
   const [noStock, setNoStock] = useState(() => opened.stock < 1);
   const [issued, setIssued] = useState<Issued | null>(null);
+  // The last print found no printer: the sheet offers to connect one and prints once it is.
+  const [noPrinter, setNoPrinter] = useState(false);
   // While the sale runs the sheet stays: Back or a tap outside cannot hide its outcome, and no
   // reopened sheet sells again meanwhile. The same quantity after a lost reply is the same sale.
   const sale = useAction(issueCards, { holdLayer: true });
@@ -97,18 +101,29 @@ export function ConfirmIssueSheet({ pkg: opened, onBuyStock }: ConfirmIssueSheet
     setIssued({ cards: result.cards, warning: result.reloadError ? reloadWarningText(result.reloadError) : null });
   };
 
-  const printBluetooth = () =>
+  const printCards = async () => {
+    const cards = issued?.cards ?? [];
+    if (cards.length === 0) return;
+    let message: string;
+    let missing = false;
+    try {
+      const result = await BluetoothPrinterController.printVouchers(store, cards, venueNameOf(store.get(sessionProvider)));
+      message = issuedPrintMessage(result, cards.length);
+      missing = !result.ok && result.failure === 'notConnected';
+    } catch (e) {
+      message = errorText(e);
+    }
+    if (!alive()) return;
+    setNoPrinter(missing);
+    snack(message);
+  };
+
+  const printBluetooth = () => printing.run(printCards);
+
+  // The picker closes itself once it has connected a printer; a picker closed without one prints nothing.
+  const connectAndPrint = () =>
     printing.run(async () => {
-      const cards = issued?.cards ?? [];
-      if (cards.length === 0) return;
-      let message: string;
-      try {
-        const result = await BluetoothPrinterController.printVouchers(store, cards, venueNameOf(store.get(sessionProvider)));
-        message = issuedPrintMessage(result, cards.length);
-      } catch (e) {
-        message = errorText(e);
-      }
-      if (alive()) snack(message);
+      if ((await connectPrinterHere(store)) && alive()) await printCards();
     });
 
   const copy = async (card: IssuedVoucher) => {
@@ -131,7 +146,14 @@ export function ConfirmIssueSheet({ pkg: opened, onBuyStock }: ConfirmIssueSheet
     <Box sx={{ px: 2.5, pb: 3 }}>
       <SheetHandle />
       {issued ? (
-        <IssuedView issued={issued} printing={printing.busy} onPrint={() => void printBluetooth()} onCopy={(card) => void copy(card)} />
+        <IssuedView
+          issued={issued}
+          printing={printing.busy}
+          noPrinter={noPrinter}
+          onPrint={() => void printBluetooth()}
+          onConnect={() => void connectAndPrint()}
+          onCopy={(card) => void copy(card)}
+        />
       ) : noStock ? (
         <OutOfStockView error={error} owner={onBuyStock !== undefined} onBuyStock={buyStock} onClose={() => layer.close()} />
       ) : (
@@ -194,16 +216,31 @@ export function ConfirmIssueSheet({ pkg: opened, onBuyStock }: ConfirmIssueSheet
 function IssuedView({
   issued,
   printing,
+  noPrinter,
   onPrint,
+  onConnect,
   onCopy,
 }: {
   issued: Issued;
   printing: boolean;
+  noPrinter: boolean;
   onPrint: () => void;
+  onConnect: () => void;
   onCopy: (card: IssuedVoucher) => void;
 }) {
+  // The offer goes once the cards printed; the focus it held moves to the print button, so the
+  // keyboard (Escape, Tab) still works in the sheet.
+  const root = useRef<HTMLDivElement>(null);
+  const printButton = useRef<HTMLButtonElement>(null);
+  const offered = useRef(noPrinter);
+  useEffect(() => {
+    if (noPrinter) offered.current = true;
+    if (noPrinter || printing || !offered.current) return;
+    offered.current = false;
+    if (!root.current?.contains(document.activeElement)) printButton.current?.focus();
+  }, [noPrinter, printing]);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <Box ref={root} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <CheckCircleIcon sx={{ color: GREEN, fontSize: 30 }} />
         <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800 }}>
@@ -242,7 +279,15 @@ function IssuedView({
           </Box>
         ))}
       </Box>
-      <Button variant="contained" size="large" startIcon={<PrintIcon />} disabled={printing} onClick={onPrint}>
+      {noPrinter && (
+        <ConnectPrinterOffer
+          text="الطابعة الحرارية غير متصلة، لم تتم طباعة الكروت"
+          action="توصيل الطابعة وطباعة الكروت"
+          busy={printing}
+          onConnect={onConnect}
+        />
+      )}
+      <Button ref={printButton} variant="contained" size="large" startIcon={<PrintIcon />} disabled={printing} onClick={onPrint}>
         طباعة على الطابعة الحرارية
       </Button>
     </Box>

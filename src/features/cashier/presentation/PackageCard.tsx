@@ -9,12 +9,16 @@ import type { PackageDto } from '@/core/session/authSession';
 /** Two gradient colours of a sales tile: the first starts at the top right, the second is the accent of its pill. */
 export type TilePair = readonly [string, string];
 
-/** Orange, blue, green, purple, taken in turn by position. */
+/**
+ * Orange, blue, green, purple, taken in turn by position. Each is its colour's hue at a tone that
+ * white text reads on at 4.5:1 wherever it stands on the gradient: 48 at the light end, 38 at the
+ * dark one (a colour already darker keeps its own).
+ */
 export const TILE_PAIRS: readonly TilePair[] = [
-  ['#FF8A3D', '#E4510B'],
-  ['#3B82F6', '#1D4ED8'],
-  ['#10B981', '#047857'],
-  ['#8B5CF6', '#6D28D9'],
+  ['#B95502', '#A13500'],
+  ['#1B6EE1', '#184BD5'],
+  ['#008259', '#00664A'],
+  ['#8252EC', '#6D28D9'],
 ];
 
 export function tilePair(index: number): TilePair {
@@ -67,9 +71,12 @@ export function SalesTile({ pair, ratio, onTap, children }: SalesTileProps) {
   );
 }
 
+/** Under a pill's white text: a dark shade (a white one would pale the colour under it). */
+export const PILL_SHADE = 'rgba(15, 23, 42, 0.2)';
+
 export function TilePill({ children, dark = false }: { children: ReactNode; dark?: boolean }) {
   return (
-    <Box component="span" sx={{ ...pill, bgcolor: dark ? 'rgba(15, 23, 42, 0.55)' : 'rgba(255, 255, 255, 0.24)', color: '#FFFFFF' }}>
+    <Box component="span" sx={{ ...pill, bgcolor: dark ? 'rgba(15, 23, 42, 0.55)' : PILL_SHADE, color: '#FFFFFF' }}>
       {children}
     </Box>
   );

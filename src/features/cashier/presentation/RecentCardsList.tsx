@@ -25,7 +25,6 @@ import { ApiMessages } from '@/core/network/apiException';
 import { errorText } from '@/core/state/asyncValue';
 import { useQueryValue } from '@/core/state/queryValue';
 import { FeedbackType, showToast, snack } from '@/core/widgets/AppFeedback';
-import { MixedText } from '@/core/widgets/MixedText';
 import { ServiceTime } from '@/core/widgets/ServiceTime';
 import { sessionProvider } from '@/core/session/authController';
 import { voidSwap } from '@/features/cashier/actions';
@@ -177,8 +176,8 @@ const SaleRow = memo(function SaleRow({ sale, printing, swapping, onPrint, onSwa
         <Typography noWrap sx={{ fontWeight: 800, fontSize: 14.5 }}>
           {sale.srvname}
         </Typography>
-        <Typography noWrap sx={{ fontSize: 12.5, color: 'text.secondary' }}>
-          <MixedText runs={[sale.cardnum, `PIN ${sale.password}`]} />
+        <Typography component="div" sx={{ fontSize: 12.5, color: 'text.secondary', overflow: 'hidden' }}>
+          <SeparatedRuns runs={[sale.cardnum, `PIN ${sale.password}`]} />
         </Typography>
       </Box>
       <Box sx={{ textAlign: 'end', flexShrink: 0 }}>
@@ -200,6 +199,38 @@ const SaleRow = memo(function SaleRow({ sale, printing, swapping, onPrint, onSwa
     </Box>
   );
 }, sameRow);
+
+const SEPARATOR_PX = 14;
+
+/**
+ * Runs joined by " · " on one line where they fit; where they do not, a run goes whole onto the
+ * next line (a PIN cut off is no PIN), and its separator, then at the line's start, lies beyond
+ * the clipped start edge.
+ */
+function SeparatedRuns({ runs }: { runs: readonly string[] }) {
+  return (
+    <Box component="span" sx={{ display: 'flex', flexWrap: 'wrap' }}>
+      {runs.map((run, i) => (
+        <Box
+          component="span"
+          key={i}
+          sx={{
+            whiteSpace: 'nowrap',
+            ...(i > 0 && { marginInlineStart: `-${SEPARATOR_PX}px` }),
+            ...(i < runs.length - 1 && { paddingInlineEnd: `${SEPARATOR_PX}px` }),
+          }}
+        >
+          {i > 0 && (
+            <Box component="span" sx={{ display: 'inline-block', width: SEPARATOR_PX, whiteSpace: 'pre', textAlign: 'center' }}>
+              {' · '}
+            </Box>
+          )}
+          <bdi dir="auto">{run}</bdi>
+        </Box>
+      ))}
+    </Box>
+  );
+}
 
 /** Asks before a card is voided and replaced; closes with true to go on. */
 function SwapDialog({ sale }: { sale: RecentVoucher }) {

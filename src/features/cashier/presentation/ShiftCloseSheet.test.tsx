@@ -110,12 +110,41 @@ describe('closing', () => {
     expect(latin1(platform.printer.written[0])).toContain('Cards: 5 | Total: 80 EGP');
   });
 
-  it('closes with the success message when no printer is connected', async () => {
+  it('without a printer, says the receipt was not printed and prints it once a printer is connected here', async () => {
     const { store, platform } = await loggedIn(h, 'cafe');
     await openSheet(store);
     await closeShift('تقفيل الآن');
+    const message = 'تم تقفيل الشيفت، لكن تعذرت طباعة الإيصال: وصّل الطابعة الحرارية أولاً';
+    expect(await screen.findByText(message, { selector: '[data-feedback="warning"] *' })).toBeInTheDocument();
+    const closed = layerWith('تم تقفيل الشيفت');
+    expect(await closed.findByRole('alert')).toHaveTextContent(message);
+    expect(screen.queryByText('تم تقفيل الشيفت بنجاح ✓')).toBeNull();
+    expect(platform.printer.writeAttempts).toBe(0);
+
+    fireEvent.click(closed.getByRole('button', { name: 'توصيل الطابعة وطباعة الإيصال' }));
+    await screen.findByText('إعدادات الطابعة الحرارية (Bluetooth)');
+    fireEvent.click(await layerWith('إعدادات الطابعة الحرارية (Bluetooth)').findByRole('button', { name: 'توصيل' }));
     expect(await screen.findByText('تم تقفيل الشيفت بنجاح ✓')).toBeInTheDocument();
-    expect(platform.printer.written).toHaveLength(0);
+    await waitFor(() => expect(screen.queryByText('تم تقفيل الشيفت')).toBeNull());
+    expect(platform.printer.written).toHaveLength(1);
+    expect(latin1(platform.printer.written[0])).toContain('Cards: 4 | Total: 55 EGP');
+    // The receipt came out again; the shift was closed once.
+    expect(requestLines(h.service.requests).filter((r) => r === 'POST /shifts/close')).toHaveLength(1);
+  });
+
+  it('keeps the offer when the picker closes without a printer', async () => {
+    const { store, platform } = await loggedIn(h, 'cafe');
+    platform.printer.paired = [];
+    await openSheet(store);
+    await closeShift('تقفيل الآن');
+    await screen.findByText('تم تقفيل الشيفت');
+    const closed = layerWith('تم تقفيل الشيفت');
+    fireEvent.click(await closed.findByRole('button', { name: 'توصيل الطابعة وطباعة الإيصال' }));
+    expect(await screen.findByText('لا توجد طابعات مقترنة بالبلوتوث.')).toBeInTheDocument();
+    await act(async () => window.history.back());
+    await waitFor(() => expect(screen.queryByText('لا توجد طابعات مقترنة بالبلوتوث.')).toBeNull());
+    await waitFor(() => expect(closed.getByRole('button', { name: 'توصيل الطابعة وطباعة الإيصال' })).toBeEnabled());
+    expect(platform.printer.writeAttempts).toBe(0);
   });
 
   it('keeps the shift open with its data when the service refuses', async () => {
@@ -206,6 +235,7 @@ describe('a close whose reply is lost', () => {
 
   it('shows the shift still open, as the service has it, and closes it on the next press', async () => {
     const { store } = await loggedIn(h, 'cafe');
+    await connectPrinter(store);
     await openSheet(store);
     h.service.rules.push({ action: 'drop', path: '/shifts/close' });
     // A sale meanwhile: the sheet shows it once it has read the shift back.
@@ -223,7 +253,7 @@ describe('a close whose reply is lost', () => {
 describe('receiptFailure', () => {
   it.each<[Parameters<typeof receiptFailure>[0], string | null]>([
     [{ ok: true }, null],
-    [{ ok: false, failure: 'notConnected', message: 'x' }, null],
+    [{ ok: false, failure: 'notConnected', message: 'x' }, 'تم تقفيل الشيفت، لكن تعذرت طباعة الإيصال: x'],
     [{ ok: false, failure: 'writeFailed', message: 'w' }, 'تم تقفيل الشيفت، لكن تعذرت طباعة الإيصال: w'],
     [{ ok: false, failure: 'unprintable', message: 'u' }, 'تم تقفيل الشيفت، لكن تعذرت طباعة الإيصال: u'],
   ])('%j', (result, text) => {

@@ -22,6 +22,8 @@ import { closeShift } from '@/features/cashier/actions';
 import type { ShiftSummaryDto } from '@/features/cashier/domain/shiftSummary';
 import { cashierQueries, reloadCurrentShift } from '@/features/cashier/queries';
 import { ServiceTime } from '@/core/widgets/ServiceTime';
+import { ConnectPrinterOffer } from './ConnectPrinterOffer';
+import { connectPrinterHere } from './printerConnect';
 import { venueNameOf } from './venueName';
 import { Colors } from '@/core/theme/colors';
 
@@ -33,14 +35,16 @@ const HISTORY_SHOWN = 6;
 interface ClosedUnprinted {
   shift: ShiftSummaryDto;
   message: string;
+  /** No printer was reached: the sheet offers to connect one and print the receipt then. */
+  noPrinter: boolean;
 }
 
 /**
- * A printer that is missing or out of reach does not hold up the close; a receipt that was sent to
- * a connected printer and failed, or could not be built, is reported.
+ * What the sheet says once the shift is closed and its receipt did not print: every failure,
+ * a printer that is missing or out of reach included, since the button promised a receipt.
  */
 export function receiptFailure(result: PrintResult): string | null {
-  if (result.ok || result.failure === 'notConnected') return null;
+  if (result.ok) return null;
   return `تم تقفيل الشيفت، لكن تعذرت طباعة الإيصال: ${result.message}`;
 }
 
@@ -77,30 +81,52 @@ export function ShiftCloseSheet() {
         if (alive()) showToast(errorText(outcome.error), FeedbackType.error);
         return;
       }
-      const closed = outcome.value;
       // From here on the shift is closed: it is never offered for closing again.
       if (alive()) setPrinting(true);
-      let failure: string | null;
-      try {
-        const venue = venueNameOf(store.get(sessionProvider));
-        failure = receiptFailure(await BluetoothPrinterController.printShiftReceipt(store, closed, venue));
-      } catch (e) {
-        failure = `تم تقفيل الشيفت، لكن تعذرت طباعة الإيصال: ${errorText(e)}`;
-      }
-      if (!alive()) return;
-      if (failure === null) {
-        layer.close();
-        showToast('تم تقفيل الشيفت بنجاح ✓', FeedbackType.success);
-        return;
-      }
-      setUnprinted({ shift: closed, message: failure });
-      setPrinting(false);
-      showToast(failure, FeedbackType.error);
+      await printReceipt(outcome.value);
+    });
+
+  /** Prints the closed shift's receipt: the sheet closes once it came out, else it says why. */
+  const printReceipt = async (closed: ShiftSummaryDto) => {
+    let failure: string | null;
+    let noPrinter = false;
+    try {
+      const venue = venueNameOf(store.get(sessionProvider));
+      const result = await BluetoothPrinterController.printShiftReceipt(store, closed, venue);
+      failure = receiptFailure(result);
+      noPrinter = !result.ok && result.failure === 'notConnected';
+    } catch (e) {
+      failure = `تم تقفيل الشيفت، لكن تعذرت طباعة الإيصال: ${errorText(e)}`;
+    }
+    if (!alive()) return;
+    if (failure === null) {
+      layer.close();
+      showToast('تم تقفيل الشيفت بنجاح ✓', FeedbackType.success);
+      return;
+    }
+    setUnprinted({ shift: closed, message: failure, noPrinter });
+    setPrinting(false);
+    showToast(failure, noPrinter ? FeedbackType.warning : FeedbackType.error);
+  };
+
+  // The receipt again, once a printer is connected here; the shift itself is not sent again.
+  const connectAndPrint = (closed: ShiftSummaryDto) =>
+    flight.run(async () => {
+      if (!(await connectPrinterHere(store)) || !alive()) return;
+      setPrinting(true);
+      await printReceipt(closed);
     });
 
   let body: ReactNode;
   if (unprinted) {
-    body = <ClosedView closed={unprinted} onDone={() => layer.close()} />;
+    body = (
+      <ClosedView
+        closed={unprinted}
+        printing={printing || flight.busy}
+        onConnect={() => void connectAndPrint(unprinted.shift)}
+        onDone={() => layer.close()}
+      />
+    );
   } else if (load.kind === 'loading') {
     body = (
       <Box sx={{ height: 180, display: 'grid', placeItems: 'center' }}>
@@ -221,8 +247,18 @@ function Row({ start, end }: { start: ReactNode; end: string }) {
   );
 }
 
-function ClosedView({ closed, onDone }: { closed: ClosedUnprinted; onDone: () => void }) {
-  const { shift, message } = closed;
+function ClosedView({
+  closed,
+  printing,
+  onConnect,
+  onDone,
+}: {
+  closed: ClosedUnprinted;
+  printing: boolean;
+  onConnect: () => void;
+  onDone: () => void;
+}) {
+  const { shift, message, noPrinter } = closed;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -235,9 +271,13 @@ function ClosedView({ closed, onDone }: { closed: ClosedUnprinted; onDone: () =>
         <Figure label="عدد الكروت" value={String(shift.cardsCount)} />
         <Figure label="إجمالي المبيعات" value={money(shift.totalAmount)} />
       </Box>
-      <Typography role="alert" sx={{ color: RED, fontWeight: 600, fontSize: 14 }}>
-        {message}
-      </Typography>
+      {noPrinter ? (
+        <ConnectPrinterOffer text={message} action="توصيل الطابعة وطباعة الإيصال" busy={printing} onConnect={onConnect} />
+      ) : (
+        <Typography role="alert" sx={{ color: RED, fontWeight: 600, fontSize: 14 }}>
+          {message}
+        </Typography>
+      )}
       <Button variant="outlined" size="large" onClick={onDone} sx={{ borderRadius: '14px', minHeight: 48, fontWeight: 700 }}>
         إغلاق
       </Button>

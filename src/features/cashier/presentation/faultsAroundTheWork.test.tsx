@@ -6,7 +6,7 @@ import { sessionProvider } from '@/core/session/authController';
 import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
 import { cashierRepositoryProvider } from '@/features/cashier/data/cashierRepository';
 import { faultsAroundTheWork, postedOnce } from '@/test/faults';
-import { closeLayers, layerWith, loggedIn, renderView, topLayer } from '@/test/viewKit';
+import { closeLayers, connectPrinter, layerWith, loggedIn, renderView, topLayer } from '@/test/viewKit';
 import { ConfirmIssueSheet } from './ConfirmIssueSheet';
 import { RecentCardsList } from './RecentCardsList';
 import { ShiftCloseSheet } from './ShiftCloseSheet';
@@ -58,6 +58,8 @@ describe('a shift close whose answer is a fault', () => {
 
   it.each(faultsAroundTheWork({ shift: 'closed' }))('%s: closed once, and said so', async (_name, rule, done) => {
     const { store } = await loggedIn(h, 'cafe');
+    // With its receipt printed, the sheet closes on the success message.
+    await connectPrinter(store);
     const repository = store.get(cashierRepositoryProvider);
     const before = await repository.fetchCurrentShift();
     renderView(store, null);

@@ -187,9 +187,11 @@ export function SpaceSheet({ space, actions }: { space: CoworkSpace; actions: Sp
                 {boosting.mustCheck ? (
                   CoworkingTexts.checkBoost
                 ) : (
-                  <>
+                  // One run of text: the button lays its children out as flex items, and a space at
+                  // the edge of an item is dropped ("(+25.0ج)").
+                  <span>
                     ترقية سرعة VIP (<Ltr>{`+${space.vipBoostPrice}`}</Ltr> ج)
-                  </>
+                  </span>
                 )}
               </Button>
             )}

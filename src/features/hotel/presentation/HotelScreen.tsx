@@ -25,6 +25,7 @@ import { FeedbackType, showToast } from '@/core/widgets/AppFeedback';
 import { PullToRefresh } from '@/core/widgets/PullToRefresh';
 import { platformProvider } from '@/platform/platform';
 import type { JsonObject } from '@/core/network/json';
+import { tileGridSx } from '@/core/theme/layout';
 import { setRequestStage } from '@/features/hotel/actions';
 import { guestCodeOf, HotelRoom, requestStage, type ServiceRequest, type StageState } from '@/features/hotel/domain/hotelRecords';
 import { hotelQueries, reloadHotel } from '@/features/hotel/queries';
@@ -259,7 +260,7 @@ function RoomsView({ rooms, query, onQuery, onAdd, onRoom }: RoomsViewProps) {
       {rooms.length === 0 ? (
         <Typography sx={{ textAlign: 'center', mt: 4, color: 'text.secondary' }}>لا توجد غرف مسجلة بعد — اضغط (+ غرف) للإضافة</Typography>
       ) : (
-        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.25 }}>
+        <Box sx={tileGridSx(10)}>
           {rooms.map((room) => {
             const busy = HotelRoom.isBusy(room);
             return (

@@ -78,6 +78,18 @@ describe('HotspotStudioRepository against the fake service', () => {
     expect((await repo.fetchBrand(11)).brand.logo?.id).toBe(media.id);
   });
 
+  it('tells the share of a picture sent as the request reports it, all of it before the reply', async () => {
+    const repo = await repoFor('cafe');
+    const photo = new Uint8Array(3 * 1024 * 1024).map((_, i) => (i * 7) % 251);
+    const shares: number[] = [];
+    const media = await repo.uploadMedia(11, 'bg', photo, 'image/jpeg', (share) => shares.push(share));
+    expect(media.id).toBeGreaterThan(0);
+    expect(shares.length).toBeGreaterThan(1);
+    expect(shares.at(-1)).toBe(1);
+    expect(shares.some((share) => share > 0 && share < 1)).toBe(true);
+    expect(shares).toEqual([...shares].sort((a, b) => a - b));
+  });
+
   it('refuses what is no picture, a picture over 5 MB, and a reply without a usable picture', async () => {
     const repo = await repoFor('cafe');
     await expect(repo.uploadMedia(11, 'logo', new Uint8Array(5 * 1024 * 1024 + 1), 'image/jpeg')).rejects.toMatchObject({ status: 413 });

@@ -91,12 +91,23 @@ export class HotspotStudioRepository {
     return HotspotBrandDto.fromJson(readObject(reply, 'brand'));
   }
 
-  /** Stores the picture at once; a brand or an item refers to it only once saved. */
-  async uploadMedia(nasId: number, kind: MediaKind, bytes: Uint8Array, mimeType: string): Promise<HotspotMediaDto> {
+  /**
+   * Stores the picture at once; a brand or an item refers to it only once saved. `onProgress`
+   * hears the share of the picture sent so far.
+   */
+  async uploadMedia(
+    nasId: number,
+    kind: MediaKind,
+    bytes: Uint8Array,
+    mimeType: string,
+    onProgress?: (sent: number) => void,
+  ): Promise<HotspotMediaDto> {
     checkId(nasId, 'a network id');
-    const reply = await this.api.post(`/hotspot-studio/upload/${nasId}`, {
-      body: { kind, data_base64: pictureDataUri(bytes, mimeType) },
-    });
+    const reply = await this.api.upload(
+      `/hotspot-studio/upload/${nasId}`,
+      { kind, data_base64: pictureDataUri(bytes, mimeType) },
+      { onProgress },
+    );
     const media = HotspotMediaDto.maybeFromJson(reply.media);
     if (!media) throw new ApiException('تعذر قراءة بيانات الصورة المرفوعة');
     return media;

@@ -23,7 +23,8 @@ import { useSingleFlight } from '@/core/state/singleFlight';
 import { confirm } from '@/core/widgets/AppFeedback';
 import { HotspotMediaDto, type BgMode } from '@/features/hotspot_studio/domain/hotspotStudio';
 import { BACKGROUND_SWATCHES, BUTTON_SWATCHES, normHex, parseHexColor } from './brandColors';
-import type { BrandForm } from './useStudio';
+import { UploadProgressOverlay } from './UploadProgressOverlay';
+import type { BrandForm, PictureUpload } from './useStudio';
 
 export interface BrandTabProps {
   form: BrandForm;
@@ -31,6 +32,8 @@ export interface BrandTabProps {
   /** The selected network's label, the name field's hint on a real network. */
   label: string;
   uploading: boolean;
+  /** The picture going up, with the share of it sent. */
+  upload: PictureUpload | null;
   edit: (patch: Partial<BrandForm>) => void;
   uploadLogo: () => void;
   uploadBackground: () => void;
@@ -45,7 +48,8 @@ const RemovalTexts = {
 } as const;
 
 /** The portal's name, logo, button colour and background. */
-export function BrandTab({ form, isDefault, label, uploading, edit, uploadLogo, uploadBackground }: BrandTabProps) {
+export function BrandTab({ form, isDefault, label, uploading, upload, edit, uploadLogo, uploadBackground }: BrandTabProps) {
+  const sentOf = (kind: PictureUpload['kind']) => (upload?.kind === kind ? upload.sent : null);
   const asking = useSingleFlight();
   const alive = useAlive();
   const removeAfterAsking = (texts: (typeof RemovalTexts)[keyof typeof RemovalTexts], patch: Partial<BrandForm>) =>
@@ -66,6 +70,7 @@ export function BrandTab({ form, isDefault, label, uploading, edit, uploadLogo, 
         <LogoTile
           logo={form.logo}
           uploading={uploading}
+          sent={sentOf('logo')}
           onUpload={uploadLogo}
           onRemove={() => removeAfterAsking(RemovalTexts.logo, { logo: null })}
         />
@@ -139,7 +144,7 @@ export function BrandTab({ form, isDefault, label, uploading, edit, uploadLogo, 
         </>
       ) : (
         <Card variant="outlined" sx={{ p: 1.5, borderRadius: 3, display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <Thumb media={form.bg} alt="صورة الخلفية" empty={<WallpaperIcon sx={{ color: 'text.secondary' }} />} />
+          <Thumb media={form.bg} alt="صورة الخلفية" sent={sentOf('bg')} empty={<WallpaperIcon sx={{ color: 'text.secondary' }} />} />
           <Button variant="outlined" startIcon={<CloudUploadIcon />} disabled={uploading} onClick={uploadBackground}>
             رفع خلفية
           </Button>
@@ -154,13 +159,17 @@ export function BrandTab({ form, isDefault, label, uploading, edit, uploadLogo, 
   );
 }
 
-/** A 52×52 picture by its resolved address (a plain request: pictures carry no token). */
-function Thumb({ media, alt, empty }: { media: HotspotMediaDto | null; alt: string; empty: React.ReactNode }) {
+/**
+ * A 52×52 picture by its resolved address (a plain request: pictures carry no token), with the
+ * progress of its upload over it while one runs.
+ */
+function Thumb({ media, alt, empty, sent }: { media: HotspotMediaDto | null; alt: string; empty: React.ReactNode; sent: number | null }) {
   const serviceBase = useServiceBase();
   const picture = media && HotspotMediaDto.fullUrl(media, serviceBase);
   return (
     <Box
       sx={{
+        position: 'relative',
         width: 52,
         height: 52,
         borderRadius: '12px',
@@ -171,7 +180,13 @@ function Thumb({ media, alt, empty }: { media: HotspotMediaDto | null; alt: stri
         placeItems: 'center',
       }}
     >
-      {picture ? <Box component="img" src={picture} alt={alt} sx={{ width: 52, height: 52, objectFit: 'cover' }} /> : empty}
+      {picture ? (
+        <Box component="img" src={picture} alt={alt} sx={{ width: 52, height: 52, objectFit: 'cover' }} />
+      ) : (
+        // An empty tile's hint would only clutter the ring.
+        sent === null && empty
+      )}
+      {sent !== null && <UploadProgressOverlay sent={sent} />}
     </Box>
   );
 }
@@ -183,11 +198,13 @@ function Thumb({ media, alt, empty }: { media: HotspotMediaDto | null; alt: stri
 function LogoTile({
   logo,
   uploading,
+  sent,
   onUpload,
   onRemove,
 }: {
   logo: HotspotMediaDto | null;
   uploading: boolean;
+  sent: number | null;
   onUpload: () => void;
   onRemove: () => void;
 }) {
@@ -202,6 +219,7 @@ function LogoTile({
         <Thumb
           media={logo}
           alt="اللوجو"
+          sent={sent}
           empty={
             <Box sx={{ display: 'grid', placeItems: 'center', color: 'text.secondary' }}>
               <CloudUploadIcon fontSize="small" />

@@ -23,7 +23,13 @@ const service = vi.hoisted(() => ({
   fetchNetworks: null as unknown as () => Promise<unknown>,
   fetchBrand: null as unknown as (id: number) => Promise<unknown>,
   saveBrand: null as unknown as (id: number, brand: BrandSave) => Promise<unknown>,
-  uploadMedia: null as unknown as (id: number, kind: MediaKind, bytes: Uint8Array, mime: string) => Promise<HotspotMediaDto>,
+  uploadMedia: null as unknown as (
+    id: number,
+    kind: MediaKind,
+    bytes: Uint8Array,
+    mime: string,
+    onProgress?: (sent: number) => void,
+  ) => Promise<HotspotMediaDto>,
 }));
 
 vi.mock('@/features/hotspot_studio/data/hotspotStudioRepository', () => ({
@@ -31,7 +37,8 @@ vi.mock('@/features/hotspot_studio/data/hotspotStudioRepository', () => ({
     fetchNetworks: () => service.fetchNetworks(),
     fetchBrand: (id: number) => service.fetchBrand(id),
     saveBrand: (id: number, brand: BrandSave) => service.saveBrand(id, brand),
-    uploadMedia: (id: number, kind: MediaKind, bytes: Uint8Array, mime: string) => service.uploadMedia(id, kind, bytes, mime),
+    uploadMedia: (id: number, kind: MediaKind, bytes: Uint8Array, mime: string, onProgress?: (sent: number) => void) =>
+      service.uploadMedia(id, kind, bytes, mime, onProgress),
   })),
 }));
 
@@ -287,7 +294,7 @@ describe('HotspotStudioScreen pictures and preview', () => {
     platform.imagePicker.next = { bytes: new Uint8Array([1, 2]), mimeType: 'image/png', name: 'logo.PNG' };
     fireEvent.click(screen.getByRole('button', { name: 'رفع اللوجو' }));
     await screen.findByText('تم رفع الصورة ✓');
-    expect(service.uploadMedia).toHaveBeenCalledWith(11, 'logo', new Uint8Array([1, 2]), 'image/png');
+    expect(service.uploadMedia).toHaveBeenCalledWith(11, 'logo', new Uint8Array([1, 2]), 'image/png', expect.any(Function));
     expect(screen.getByRole('img', { name: 'اللوجو' })).toHaveAttribute('src', `${location.origin}/api/v1/hotspot-studio/media/77?v=1`);
     expect(screen.getByText('عندك تعديلات غير محفوظة')).toBeInTheDocument();
 
@@ -321,6 +328,35 @@ describe('HotspotStudioScreen pictures and preview', () => {
     saveNow();
     await screen.findByText('تم حفظ تصميم الهوت سبوت ✓');
     expect(vi.mocked(service.saveBrand).mock.calls[0][1][sentKey]).toBeNull();
+  });
+
+  it.each([
+    ['the logo', 'رفع اللوجو', 'اللوجو', undefined],
+    ['the background', 'رفع خلفية', 'صورة الخلفية', 'صورة'],
+  ])('shows the share sent on %s itself while it goes up', async (_case, button, picture, mode) => {
+    renderStudio(CAFE);
+    await waitFor(() => expect(nameField().value).toBe('الصالة'));
+    if (mode) fireEvent.click(screen.getByRole('button', { name: mode }));
+    const upload = deferred<HotspotMediaDto>();
+    let progress: ((sent: number) => void) | undefined;
+    service.uploadMedia = vi.fn((_id: unknown, _kind: unknown, _bytes: unknown, _mime: unknown, onProgress?: (sent: number) => void) => {
+      progress = onProgress;
+      return upload.promise;
+    });
+    platform.imagePicker.next = { bytes: new Uint8Array([1]), mimeType: 'image/jpeg', name: 'a.jpg' };
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    const ring = await screen.findByRole('progressbar', { name: 'جاري رفع الصورة' });
+    const tile = screen.getByTestId('upload-progress').parentElement!;
+    expect(ring).toHaveAttribute('aria-valuenow', '0');
+    act(() => progress!(0.426));
+    expect(ring).toHaveAttribute('aria-valuenow', '42');
+    expect(tile).toHaveTextContent('42%');
+    // All sent: the service is storing it, and says nothing of how far it is.
+    act(() => progress!(1));
+    expect(screen.getByRole('progressbar', { name: 'جاري رفع الصورة' })).not.toHaveAttribute('aria-valuenow');
+    await actAsync(() => upload.resolve({ id: 9, url: '/m/9' }));
+    expect(screen.queryByRole('progressbar', { name: 'جاري رفع الصورة' })).toBeNull();
+    expect(screen.getByRole('img', { name: picture })).toHaveAttribute('src', `${location.origin}/m/9`);
   });
 
   it('a picture arriving after another network was chosen changes nothing', async () => {

@@ -141,6 +141,7 @@ function StudioBody({ initialTab }: { initialTab: number }) {
               isDefault={isDefault}
               label={label}
               uploading={studio.uploading}
+              upload={studio.upload}
               edit={studio.edit}
               uploadLogo={() => void studio.pickAndUpload('logo', (logo) => studio.edit({ logo }))}
               uploadBackground={() => void studio.pickAndUpload('bg', (bg) => studio.edit({ bg, bgMode: 'image' }))}

@@ -20,7 +20,8 @@ import { platformProvider } from '@/platform/platform';
 import { editMenu, pictureOf, uploadPicture, type MenuEdit } from '@/features/hotspot_studio/actions';
 import { HotspotMediaDto, type HotspotMenuItemDto } from '@/features/hotspot_studio/domain/hotspotStudio';
 import { INVALID_PRICE, itemPriceText, readItemPrice } from '@/features/hotspot_studio/domain/menuEdits';
-import { PICTURE_PICK } from './useStudio';
+import { UploadProgressOverlay } from './UploadProgressOverlay';
+import { PICTURE_PICK, sentProgress, type PictureUpload } from './useStudio';
 
 export interface ItemSheetProps {
   /** The network whose menu holds the item. */
@@ -47,6 +48,7 @@ export function ItemSheet({ nasId, catId, existing, known }: ItemSheetProps) {
   const [available, setAvailable] = useState(existing?.available ?? true);
   const save = useAction(editMenu, { closeOnSuccess: true });
   const upload = useAction(uploadPicture);
+  const [sending, setSending] = useState<PictureUpload | null>(null);
   // The picker is open or its picture is going up: one at a time, and no save meanwhile.
   const picking = useSingleFlight();
   const sent = useRef<MenuEdit | null>(null);
@@ -58,7 +60,14 @@ export function ItemSheet({ nasId, catId, existing, known }: ItemSheetProps) {
       if (save.running()) return;
       const picked = await store.get(platformProvider).imagePicker.pick(PICTURE_PICK);
       if (!picked || !alive() || save.running()) return;
-      const outcome = await upload.run({ nasId, kind: 'item', picture: pictureOf(picked) });
+      setSending({ kind: 'item', sent: 0 });
+      const outcome = await upload.run({
+        nasId,
+        kind: 'item',
+        picture: pictureOf(picked),
+        onProgress: sentProgress('item', setSending, alive),
+      });
+      if (alive()) setSending(null);
       // A picture arriving after the sheet closed is dropped.
       if (outcome.status === 'ignored' || !alive()) return;
       if (outcome.status === 'failed') {
@@ -143,6 +152,7 @@ export function ItemSheet({ nasId, catId, existing, known }: ItemSheetProps) {
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
           <Box
             sx={{
+              position: 'relative',
               width: 52,
               height: 52,
               borderRadius: '10px',
@@ -158,6 +168,7 @@ export function ItemSheet({ nasId, catId, existing, known }: ItemSheetProps) {
             ) : (
               <FastfoodIcon sx={{ color: 'text.secondary' }} />
             )}
+            {sending && <UploadProgressOverlay sent={sending.sent} />}
           </Box>
           <Button variant="outlined" startIcon={<PhotoLibraryIcon />} disabled={saving || uploading} onClick={() => void pickPicture()}>
             صورة الصنف

@@ -219,10 +219,17 @@ describe('the menu tab', () => {
     expect(sheet.getByLabelText<HTMLInputElement>('السعر (ج.م — اختياري)').value).toBe('25.0');
     // A picture still uploading holds the save; one arriving after the sheet closed is dropped.
     const upload = deferred<{ id: number; url: string }>();
-    service.uploadMedia = vi.fn(() => upload.promise);
+    let progress: ((sent: number) => void) | undefined;
+    service.uploadMedia = vi.fn((...args: unknown[]) => {
+      progress = args[4] as (sent: number) => void;
+      return upload.promise;
+    });
     platform.imagePicker.next = { bytes: new Uint8Array([1]), mimeType: 'image/jpeg', name: 'a.jpg' };
     fireEvent.click(sheet.getByRole('button', { name: 'صورة الصنف' }));
     await waitFor(() => expect(sheet.getByRole('button', { name: 'حفظ الصنف' })).toBeDisabled());
+    // The share sent shows on the item's picture.
+    act(() => progress!(0.3));
+    expect(sheet.getByRole('progressbar', { name: 'جاري رفع الصورة' })).toHaveAttribute('aria-valuenow', '30');
     act(() => closeAllLayers());
     await actAsync(() => upload.resolve({ id: 9, url: '/m/9' }));
     await flush();

@@ -56,6 +56,30 @@ export function networkLabel(id: number | null, networks: readonly HotspotNetwor
 
 const sameMedia = (a: HotspotMediaDto | null, b: HotspotMediaDto | null) => (a?.id ?? null) === (b?.id ?? null);
 
+/** A picture on its way up: which one, and the share of it sent (0 to 1). */
+export interface PictureUpload {
+  kind: 'logo' | 'bg' | 'item';
+  sent: number;
+}
+
+/**
+ * The progress an upload reports, as state: a redraw for each whole per cent, not for every
+ * chunk the request sends.
+ */
+export function sentProgress<K extends PictureUpload['kind']>(
+  kind: K,
+  set: (upload: PictureUpload) => void,
+  alive: () => boolean,
+): (sent: number) => void {
+  let shown = 0;
+  return (sent) => {
+    const percent = Math.floor(sent * 100);
+    if (percent === shown || !alive()) return;
+    shown = percent;
+    set({ kind, sent: percent / 100 });
+  };
+}
+
 /** How the studio picks its pictures (logos, backgrounds, item pictures). */
 export const PICTURE_PICK = { source: 'gallery', maxWidth: 1600, quality: 88 } as const;
 
@@ -106,6 +130,8 @@ export function useStudio() {
   const [dirty, setDirty] = useState(false);
   const { run: runSave, running: saveRunning, busy: saving } = useAction(saveBrandChange);
   const { run: runUpload, running: uploadRunning, busy: uploading } = useAction(uploadPicture);
+  /** The picture going up and the share of it sent, while its upload runs. */
+  const [upload, setUpload] = useState<PictureUpload | null>(null);
 
   const formRef = useRef<BrandForm>(EMPTY_FORM);
   const selectedRef = useRef<number | null>(null);
@@ -254,7 +280,9 @@ export function useStudio() {
       const asked = selection.current;
       const picked = await store.get(platformProvider).imagePicker.pick(PICTURE_PICK);
       if (!picked || !alive() || uploadRunning() || asked !== selection.current) return null;
-      const outcome = await runUpload({ nasId, kind, picture: pictureOf(picked) });
+      setUpload({ kind, sent: 0 });
+      const outcome = await runUpload({ nasId, kind, picture: pictureOf(picked), onProgress: sentProgress(kind, setUpload, alive) });
+      if (alive()) setUpload(null);
       if (outcome.status === 'ignored' || !alive() || asked !== selection.current) return null;
       if (outcome.status === 'failed') {
         showToast(errorText(outcome.error), FeedbackType.error);
@@ -311,6 +339,7 @@ export function useStudio() {
     dirty,
     saving,
     uploading,
+    upload,
     loadNetworks: () => reloadNetworks(store),
     chooseNetwork,
     edit,

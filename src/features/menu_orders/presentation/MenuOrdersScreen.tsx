@@ -21,6 +21,7 @@ import { useQueryValue } from '@/core/state/queryValue';
 import { confirm, FeedbackType, showToast } from '@/core/widgets/AppFeedback';
 import { Ltr } from '@/core/widgets/Ltr';
 import { PullToRefresh } from '@/core/widgets/PullToRefresh';
+import { columnSx } from '@/core/theme/layout';
 import { VirtualList } from '@/core/widgets/VirtualList';
 import { setOrderStage } from '@/features/menu_orders/actions';
 import type { MenuOrderDto, MenuOrdersAnalyticsDto } from '@/features/menu_orders/domain/menuOrder';
@@ -35,6 +36,29 @@ const TAG = '\u{1F3F7}\uFE0F';
 const REPORT_DAYS = [1, 7, 30, 90] as const;
 
 const NO_ORDERS: readonly MenuOrderDto[] = [];
+
+/** A card is never narrower than on a phone: a column more only where one more of these fits. */
+const CARD_MIN_WIDTH = 340;
+const CARD_GAP = 10;
+const MAX_LANES = 4;
+
+/** The columns of cards that fit the element's width, followed as it changes. */
+function useLanes(): [(el: HTMLElement | null) => (() => void) | undefined, number] {
+  const [lanes, setLanes] = useState(1);
+  const observe = useCallback((el: HTMLElement | null) => {
+    if (!el) return undefined;
+    const measure = () => {
+      const fit = Math.floor((el.clientWidth + CARD_GAP) / (CARD_MIN_WIDTH + CARD_GAP));
+      setLanes(Math.min(MAX_LANES, Math.max(1, fit)));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return [observe, lanes];
+}
 
 /** Failures keep what is shown and say why. */
 function toastError(error: unknown): void {
@@ -108,7 +132,7 @@ export function MenuOrdersScreen({ embedded }: { embedded: boolean }) {
 
   const body = (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, pt: 1.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, pt: 1.5, ...columnSx }}>
         <ToggleButtonGroup
           exclusive
           fullWidth
@@ -150,7 +174,7 @@ export function MenuOrdersScreen({ embedded }: { embedded: boolean }) {
 
   if (embedded) return body;
   return (
-    <PageScaffold title="طلبات المنيو" actions={refreshButton}>
+    <PageScaffold title="طلبات المنيو" actions={refreshButton} wide>
       {body}
     </PageScaffold>
   );
@@ -171,13 +195,19 @@ function OrdersView({ orders, stage, loading, onStage, onRefresh, onStatus, onCa
   const counts = useMemo(() => STAGES.map((s) => orders.reduce((n, o) => (matchesStage(o, s.key) ? n + 1 : n), 0)), [orders]);
   const shown = useMemo(() => orders.filter((o) => matchesStage(o, stage)), [orders, stage]);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  // The board takes the page's width: a column of cards more wherever one more fits.
+  const [measureLanes, lanes] = useLanes();
   const renderCard = useCallback(
     (order: MenuOrderDto) => <OrderCard order={order} onStatus={onStatus} onCancel={onCancel} />,
     [onStatus, onCancel],
   );
   return (
     <>
-      <Box role="group" aria-label="مراحل الطلبات" sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 1.5, py: 1.25, flexShrink: 0 }}>
+      <Box
+        role="group"
+        aria-label="مراحل الطلبات"
+        sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 1.5, py: 1.25, flexShrink: 0, ...columnSx }}
+      >
         {STAGES.map((s, i) => (
           <ChoiceChip selected={s.key === stage} key={s.key} label={`${s.label} (${counts[i]})`} onClick={() => onStage(s.key)} />
         ))}
@@ -189,9 +219,9 @@ function OrdersView({ orders, stage, loading, onStage, onRefresh, onStatus, onCa
           </Box>
         ) : (
           <PullToRefresh onRefresh={onRefresh} onScroller={setScroller}>
-            <Box sx={{ px: 1.5, pb: 2 }}>
+            <Box ref={measureLanes} sx={{ px: 1.5, pb: 2 }}>
               {shown.length === 0 ? (
-                <Card variant="outlined" sx={{ p: 3, textAlign: 'center', color: 'text.secondary' }}>
+                <Card variant="outlined" sx={{ p: 3, textAlign: 'center', color: 'text.secondary', ...columnSx }}>
                   لا توجد طلبات في هذه المرحلة
                 </Card>
               ) : (
@@ -202,7 +232,8 @@ function OrdersView({ orders, stage, loading, onStage, onRefresh, onStatus, onCa
                   rowKey={orderKey}
                   renderRow={renderCard}
                   scrollElement={scroller}
-                  gap={10}
+                  gap={CARD_GAP}
+                  lanes={lanes}
                   label="الطلبات"
                 />
               )}
@@ -224,7 +255,7 @@ function estimatedCardHeight(order: MenuOrderDto): number {
   if (order.discountAmount > 0) height += 24;
   if (order.note !== '') height += 24;
   if (order.rating > 0) height += 24;
-  if (controls.minuteChips) height += 34;
+  if (controls.minuteChips) height += 48;
   if (controls.cancel) height += 46;
   return height;
 }
@@ -299,11 +330,11 @@ const OrderCard = memo(function OrderCard({ order, onStatus, onCancel }: OrderCa
         </Typography>
       )}
       {controls.minuteChips && (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 1 }}>
+        // Chips of a finger's size; the status buttons below keep clear of their 48 px reach.
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
           {PREP_MINUTES.map((minutes) => (
             <Chip
               key={minutes}
-              size="small"
               variant="outlined"
               label={`${STOPWATCH} ${minutes} د`}
               onClick={() => void onStatus(order.id, 'preparing', minutes)}
@@ -312,7 +343,7 @@ const OrderCard = memo(function OrderCard({ order, onStatus, onCancel }: OrderCa
         </Box>
       )}
       {controls.cancel && (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: controls.minuteChips ? 2 : 1 }}>
           {controls.startPreparing && (
             <Button size="small" variant="outlined" onClick={() => void onStatus(order.id, 'preparing')}>
               ابدأ التحضير
@@ -363,7 +394,7 @@ function ReportsBody({ loading, analytics, reportDays, onDays, onRefresh }: Repo
   return (
     <Box sx={{ flex: 1, minHeight: 0 }}>
       <PullToRefresh onRefresh={onRefresh}>
-        <Box sx={{ px: 1.5, py: 1.25, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Box sx={{ px: 1.5, py: 1.25, display: 'flex', flexDirection: 'column', gap: 1.5, ...columnSx }}>
           <Box role="group" aria-label="فترة التقرير" sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
             {REPORT_DAYS.map((days) => (
               <ChoiceChip

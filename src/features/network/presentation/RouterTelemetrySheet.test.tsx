@@ -1,10 +1,14 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { alpha } from '@mui/material/styles';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { showSheet } from '@/core/navigation/navigation';
 import { queryClientProvider } from '@/core/state/queryClient';
 import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
 import { closeLayers, loggedIn, renderView } from '@/test/viewKit';
-import { RouterTelemetrySheet, stabilityColor } from './RouterTelemetrySheet';
+import { AppTheme } from '@/core/theme/AppTheme';
+import { colorLibrary } from '@/core/theme/colorLibrary';
+import { AA, contrastRatio, flatten } from '@/core/theme/contrast';
+import { latestPing, RouterTelemetrySheet, stabilityColor, TEXT_TONES } from './RouterTelemetrySheet';
 
 const h = fakeServiceForFile();
 
@@ -32,7 +36,12 @@ describe('RouterTelemetrySheet', () => {
     await open({
       ok: true,
       summary: { uptime_pct: 97.25, avg_ping_ms: 12, outages_count: 9 },
-      points: [{ online_pct: 100, cpu_pct: 140 }, { online_pct: 79 }, { online_pct: 39, clients: 0 }, { cpu_pct: 20, ram_pct: 41 }],
+      points: [
+        { online_pct: 100, cpu_pct: 140 },
+        { online_pct: 79, ping_ms: 9 },
+        { online_pct: 39, clients: 0 },
+        { cpu_pct: 20, ram_pct: 41 },
+      ],
       outages: [
         { started_at: '2026-12-27 01:00', ongoing: true },
         { started_at: '2026-12-26 09:00', ended_at: '2026-12-26 09:14', duration_min: 14 },
@@ -43,7 +52,13 @@ describe('RouterTelemetrySheet', () => {
     expect([80, 79, 40, 39].map(stabilityColor)).toEqual(['#059669', '#D97706', '#D97706', '#DC2626']);
     expect(tile('نسبة الاتصال')).toBe('97.25%');
     expect(tile('Ping')).toBe('12ms');
-    expect(screen.getAllByTestId('chart-value').map((e) => e.textContent)).toEqual(['20%', '41%', '0 جهاز', '—']);
+    // The last sample measured no ping: the newest one measured stands beside the chart.
+    expect(screen.getAllByTestId('chart-value').map((e) => e.textContent)).toEqual(['20%', '41%', '0 جهاز', '9 ms']);
+    // Which end is now: the right of every chart, the left of the bar that runs right to left.
+    const axis = (name: string) => [...screen.getByRole('group', { name }).children].map((end) => end.textContent);
+    expect(axis('محور الوقت: عدد المتصلين')).toEqual(['قبل 24 ساعة', 'الآن']);
+    expect(axis('محور الوقت لشريط الاستقرار')).toEqual(['الآن', 'قبل 24 ساعة']);
+    expect(screen.getByRole('group', { name: 'محور الوقت لشريط الاستقرار' })).toHaveAttribute('dir', 'ltr');
     expect(screen.getByText('سجل الانقطاعات (9)')).toBeTruthy();
     const rows = screen.getByRole('list', { name: 'سجل الانقطاعات' }).children;
     expect([...rows].map((r) => r.textContent)).toEqual([
@@ -83,5 +98,32 @@ describe('RouterTelemetrySheet', () => {
       '?range=24h',
       '?range=30d',
     ]);
+  });
+});
+
+describe('latestPing', () => {
+  it.each<[number[], number]>([
+    [[], -1],
+    [[-1, -1], -1],
+    [[5, 9, -1], 9],
+    [[5, -1, 7], 7],
+  ])('%j → %d', (pings, ping) => {
+    expect(latestPing(pings.map((pingMs) => ({ onlinePct: 100, cpuPct: 0, ramPct: 0, pingMs, clients: 0 })))).toBe(ping);
+  });
+});
+
+describe('the figures\u2019 text tones', () => {
+  beforeAll(() => colorLibrary.load());
+
+  it.each(Object.entries(TEXT_TONES))('%s at tones 42 and 70, reading on its tint and on the card in both looks', (hex, tones) => {
+    const { Hct } = colorLibrary.get()!;
+    const hct = Hct.fromInt(parseInt(`ff${hex.slice(1)}`, 16));
+    const at = (tone: number) => `#${(Hct.from(hct.hue, hct.chroma, tone).toInt() & 0xffffff).toString(16).padStart(6, '0')}`;
+    expect(tones).toEqual([at(42), at(Math.max(70, 100 - hct.tone))]);
+    for (const [i, mode] of (['light', 'dark'] as const).entries()) {
+      const paper = AppTheme[mode](AppTheme.fallbackColor).palette.background.paper;
+      for (const under of [paper, flatten([alpha(hex, 0.1)], paper)])
+        expect(contrastRatio(tones[i], under)).toBeGreaterThanOrEqual(AA.text);
+    }
   });
 });

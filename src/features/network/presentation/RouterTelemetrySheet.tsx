@@ -6,7 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+import { alpha, type Theme } from '@mui/material/styles';
 import { useStore } from 'jotai';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { realText } from '@/core/format/money';
@@ -29,6 +29,19 @@ export interface RouterTelemetrySheetProps {
 const ORANGE = Colors.brandOrange;
 const PURPLE = '#9333EA';
 const BLUE = '#1D6BFF';
+
+/**
+ * The blue and the purple as text, in the light and the dark look: their hue and chroma at HCT
+ * tone 42 and 70 (the orange and the green are named colours, which the theme writes in their
+ * readable tones itself).
+ */
+export const TEXT_TONES: Readonly<Record<string, readonly [light: string, dark: string]>> = {
+  [BLUE]: ['#0059e1', '#8aa8ff'],
+  [PURPLE]: ['#8b28e2', '#ca94ff'],
+};
+
+/** A figure's colour as its text is drawn in the current look. */
+const textOf = (color: string) => (t: Theme) => TEXT_TONES[color]?.[t.palette.mode === 'dark' ? 1 : 0] ?? color;
 const GREEN = Colors.green;
 
 const RANGES: readonly { key: TelemetryRange; label: string }[] = [
@@ -49,18 +62,54 @@ const pingText = (ms: number, unit: string) => (ms < 0 ? '—' : `${ms}${unit}`)
 
 interface ChartSpec {
   title: string;
-  value: (p: RouterTelemetryPoint) => string;
+  /** The figure beside the title, from the samples (the latest one, as a rule). */
+  value: (points: readonly RouterTelemetryPoint[]) => string;
+  /** "ltr" for a figure with its unit sign ("53%", "24 ms"), "rtl" for one with an Arabic word. */
+  valueDir: 'ltr' | 'rtl';
   series: (p: RouterTelemetryPoint) => number;
   max: number;
   color: string;
 }
 
+const latest = (points: readonly RouterTelemetryPoint[]) => points[points.length - 1];
+
+/** The newest ping measured: a last sample without one does not blank the figure beside a drawn chart. */
+export function latestPing(points: readonly RouterTelemetryPoint[]): number {
+  for (let i = points.length - 1; i >= 0; i--) if (points[i].pingMs >= 0) return points[i].pingMs;
+  return -1;
+}
+
 const CHARTS: readonly ChartSpec[] = [
-  { title: 'استهلاك المعالج (CPU %)', value: (p) => `${p.cpuPct}%`, series: (p) => p.cpuPct, max: 100, color: ORANGE },
-  { title: 'استهلاك الذاكرة (RAM %)', value: (p) => `${p.ramPct}%`, series: (p) => p.ramPct, max: 100, color: PURPLE },
-  { title: 'عدد المتصلين', value: (p) => `${p.clients} جهاز`, series: (p) => p.clients, max: 0, color: GREEN },
-  { title: 'زمن الاستجابة (Ping ms)', value: (p) => pingText(p.pingMs, ' ms'), series: (p) => Math.max(0, p.pingMs), max: 0, color: BLUE },
+  {
+    title: 'استهلاك المعالج (CPU %)',
+    value: (ps) => `${latest(ps).cpuPct}%`,
+    valueDir: 'ltr',
+    series: (p) => p.cpuPct,
+    max: 100,
+    color: ORANGE,
+  },
+  {
+    title: 'استهلاك الذاكرة (RAM %)',
+    value: (ps) => `${latest(ps).ramPct}%`,
+    valueDir: 'ltr',
+    series: (p) => p.ramPct,
+    max: 100,
+    color: PURPLE,
+  },
+  { title: 'عدد المتصلين', value: (ps) => `${latest(ps).clients} جهاز`, valueDir: 'rtl', series: (p) => p.clients, max: 0, color: GREEN },
+  {
+    title: 'زمن الاستجابة (Ping ms)',
+    value: (ps) => pingText(latestPing(ps), ' ms'),
+    valueDir: 'ltr',
+    series: (p) => Math.max(0, p.pingMs),
+    max: 0,
+    color: BLUE,
+  },
 ];
+
+/** How far back the oldest sample of a range lies, for the start of the time axis. */
+const RANGE_START: Record<TelemetryRange, string> = { '24h': 'قبل 24 ساعة', '7d': 'قبل 7 أيام', '30d': 'قبل 30 يوم' };
+const NOW = 'الآن';
 
 /** A router's history over a range: figures, a stability bar, four area charts and its outages. */
 export function RouterTelemetrySheet({ routerId, routerName, mine }: RouterTelemetrySheetProps) {
@@ -85,7 +134,7 @@ export function RouterTelemetrySheet({ routerId, routerName, mine }: RouterTelem
   } else if (telemetry.kind === 'error') {
     body = <Typography sx={{ color: Colors.red, py: 3, textAlign: 'center' }}>{errorText(telemetry.error)}</Typography>;
   } else {
-    body = <TelemetryBody data={telemetry.value} />;
+    body = <TelemetryBody data={telemetry.value} range={range} />;
   }
 
   return (
@@ -127,7 +176,7 @@ export function RouterTelemetrySheet({ routerId, routerName, mine }: RouterTelem
 function TelKpi({ label, value, color }: { label: string; value: string; color: string }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0, p: 1, borderRadius: '12px', bgcolor: alpha(color, 0.1), textAlign: 'center' }}>
-      <Typography sx={{ color, fontSize: 14.5, fontWeight: 900 }}>
+      <Typography sx={{ color: textOf(color), fontSize: 14.5, fontWeight: 900 }}>
         <Isolate dir="ltr">{value}</Isolate>
       </Typography>
       <Typography noWrap sx={{ fontSize: 10, fontWeight: 700, color: 'text.secondary' }}>
@@ -137,7 +186,22 @@ function TelKpi({ label, value, color }: { label: string; value: string; color: 
   );
 }
 
-function TelemetryBody({ data }: { data: RouterTelemetryData }) {
+/** The ends of a time axis: `left` and `right` as they stand on the screen. */
+function TimeAxis({ left, right, label }: { left: string; right: string; label: string }) {
+  return (
+    <Box
+      role="group"
+      aria-label={label}
+      dir="ltr"
+      sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, mt: 0.5, fontSize: 10.5, fontWeight: 600, color: 'text.secondary' }}
+    >
+      <bdi dir="rtl">{left}</bdi>
+      <bdi dir="rtl">{right}</bdi>
+    </Box>
+  );
+}
+
+function TelemetryBody({ data, range }: { data: RouterTelemetryData; range: TelemetryRange }) {
   const last = data.points[data.points.length - 1];
   return (
     <>
@@ -155,14 +219,18 @@ function TelemetryBody({ data }: { data: RouterTelemetryData }) {
               <Box key={i} data-pct={p.onlinePct} sx={{ flex: 1, mx: '1px', borderRadius: '3px', bgcolor: stabilityColor(p.onlinePct) }} />
             ))}
           </Box>
+          {/* The bar follows the page's direction: its oldest sample on the right. */}
+          <TimeAxis left={NOW} right={RANGE_START[range]} label="محور الوقت لشريط الاستقرار" />
           {CHARTS.map((c) => (
             <ChartCard
               key={c.title}
               title={c.title}
-              valueText={c.value(last)}
+              valueText={c.value(data.points)}
+              valueDir={c.valueDir}
               series={data.points.map(c.series)}
               max={c.max}
               color={c.color}
+              start={RANGE_START[range]}
             />
           ))}
         </>
@@ -225,12 +293,15 @@ function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
 interface ChartCardProps {
   title: string;
   valueText: string;
+  valueDir: 'ltr' | 'rtl';
   series: readonly number[];
   max: number;
   color: string;
+  /** The time of the oldest sample, at the chart's left end. */
+  start: string;
 }
 
-function ChartCard({ title, valueText, series, max, color }: ChartCardProps) {
+function ChartCard({ title, valueText, valueDir, series, max, color, start }: ChartCardProps) {
   const [ref, width] = useWidth();
   // Drawn at its real width, so the stroke stays 2.2 px however wide the card is.
   const paths = areaChartPaths(series, max, width, CHART_HEIGHT);
@@ -238,8 +309,8 @@ function ChartCard({ title, valueText, series, max, color }: ChartCardProps) {
     <Card variant="outlined" sx={{ mt: 1.25, p: 1.5, borderRadius: 3 }} aria-label={title}>
       <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', gap: 1, mb: 1 }}>
         <Typography sx={{ fontSize: 12.5, fontWeight: 700 }}>{title}</Typography>
-        <Typography data-testid="chart-value" sx={{ fontSize: 13, fontWeight: 900, color }}>
-          <Isolate dir="ltr">{valueText}</Isolate>
+        <Typography data-testid="chart-value" sx={{ fontSize: 13, fontWeight: 900, color: textOf(color) }}>
+          <Isolate dir={valueDir}>{valueText}</Isolate>
         </Typography>
       </Box>
       {/* Charts run left to right whatever the page's direction. */}
@@ -254,6 +325,7 @@ function ChartCard({ title, valueText, series, max, color }: ChartCardProps) {
           </svg>
         )}
       </Box>
+      <TimeAxis left={start} right={NOW} label={`محور الوقت: ${title}`} />
     </Card>
   );
 }

@@ -15,10 +15,7 @@ import { wholeText } from '@/core/format/money';
 import type { SponsoredAdsEarningsDto, VenueExpenseDto } from '@/features/sales/domain/salesDay';
 import { MiniStatBox } from './MiniStatBox';
 import { SignedAmount } from '@/core/widgets/SignedAmount';
-import { categoryLabel, SignColors } from './salesFigures';
-
-const ADS_COLOR = '#7C3AED';
-const CLICKS_COLOR = '#0EA5E9';
+import { categoryLabel, FigureTones, SignColors } from './salesFigures';
 
 export interface ExpensesSegmentProps {
   expenses: readonly VenueExpenseDto[];
@@ -80,10 +77,10 @@ export function ExpensesSegment(props: ExpensesSegmentProps) {
               borderRadius: '12px',
               display: 'grid',
               placeItems: 'center',
-              bgcolor: alpha(ADS_COLOR, 0.12),
+              bgcolor: alpha(FigureTones.ads.hex, 0.12),
             }}
           >
-            <CampaignIcon sx={{ color: ADS_COLOR }} />
+            <CampaignIcon sx={{ color: (t) => FigureTones.ads.text[t.palette.mode === 'dark' ? 1 : 0] }} />
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography id="ads-switch-title" component="h2" sx={{ fontSize: 15, fontWeight: 800 }}>
@@ -99,12 +96,12 @@ export function ExpensesSegment(props: ExpensesSegmentProps) {
           />
         </Box>
         <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
-          <MiniStatBox label="مشاهدات الشهر" value={String(ads.monthImpressions)} color={ADS_COLOR} />
-          <MiniStatBox label="النقرات" value={String(ads.monthClicks)} color={CLICKS_COLOR} />
+          <MiniStatBox label="مشاهدات الشهر" value={String(ads.monthImpressions)} tone={FigureTones.ads} />
+          <MiniStatBox label="النقرات" value={String(ads.monthClicks)} tone={FigureTones.clicks} />
           <MiniStatBox
             label="أرباح الشهر / الإجمالي"
             value={`${wholeText(ads.monthEarningsEgp)} / ${wholeText(ads.totalEarningsEgp)} ج`}
-            color={SignColors.positive}
+            tone={FigureTones.earnings}
           />
         </Box>
       </Card>

@@ -7,7 +7,7 @@ import { money, wholeText } from '@/core/format/money';
 import { SignedAmount } from '@/core/widgets/SignedAmount';
 import type { SalesSummaryDto } from '@/features/sales/domain/salesDay';
 import { MiniStatBox } from './MiniStatBox';
-import { dayFractions, packageFractions, profitColor, SignColors } from './salesFigures';
+import { dayFractions, FigureTones, packageFractions, profitColor, SignColors } from './salesFigures';
 
 function SectionCard({ title, children, trailing }: { title: string; children: ReactNode; trailing?: ReactNode }) {
   return (
@@ -63,12 +63,12 @@ export function ReportsSegment({ summary }: { summary: SalesSummaryDto }) {
         </Typography>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
           <Box sx={{ display: 'flex', gap: 1 }}>
-            <MiniStatBox label="كروت الكاشير" value={money(streams.posCards)} color="#EA580C" />
-            <MiniStatBox label="المتجر الإلكتروني" value={money(streams.onlineStore)} color="#2563EB" />
+            <MiniStatBox label="كروت الكاشير" value={money(streams.posCards)} tone={FigureTones.posCards} />
+            <MiniStatBox label="المتجر الإلكتروني" value={money(streams.onlineStore)} tone={FigureTones.onlineStore} />
           </Box>
           <Box sx={{ display: 'flex', gap: 1 }}>
-            <MiniStatBox label="طلبات المنيو والغرف" value={money(streams.menuOrders)} color="#DB2777" />
-            <MiniStatBox label="مساحات العمل" value={money(streams.coworking)} color="#7C3AED" />
+            <MiniStatBox label="طلبات المنيو والغرف" value={money(streams.menuOrders)} tone={FigureTones.menuOrders} />
+            <MiniStatBox label="مساحات العمل" value={money(streams.coworking)} tone={FigureTones.coworking} />
           </Box>
         </Box>
       </SectionCard>
@@ -90,7 +90,7 @@ export function ReportsSegment({ summary }: { summary: SalesSummaryDto }) {
                     {`${wholeText(day.total)} ج (${day.count} كارت)`}
                   </Typography>
                 </Box>
-                <Bar fraction={days[i]} height={8} color="#EA580C" />
+                <Bar fraction={days[i]} height={8} color={FigureTones.posCards.hex} />
               </Box>
             ))}
           </Box>

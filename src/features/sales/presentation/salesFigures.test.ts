@@ -1,10 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { alpha } from '@mui/material/styles';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { AppTheme } from '@/core/theme/AppTheme';
+import { colorLibrary } from '@/core/theme/colorLibrary';
+import { AA, contrastRatio, flatten } from '@/core/theme/contrast';
 import { SubscriptionInfoDto } from '@/features/account/domain/subscriptionInfo';
 import { AuthSession } from '@/core/session/authSession';
 import { SalesDayDto, TopPackageDto } from '@/features/sales/domain/salesDay';
 import {
   categoryLabel,
   dayFractions,
+  FigureTones,
   growthColor,
   growthText,
   packageFractions,
@@ -95,5 +100,28 @@ describe('texts', () => {
     ['', 'مصروف عام'],
   ])('category %s → %s', (key, label) => {
     expect(categoryLabel(key)).toBe(label);
+  });
+});
+
+describe('the figures\u2019 tones', () => {
+  beforeAll(() => colorLibrary.load());
+
+  it.each(Object.entries(FigureTones))('%s is its colour at the readable tones of each look', (_name, tone) => {
+    const { Hct } = colorLibrary.get()!;
+    const hct = Hct.fromInt(parseInt(`ff${tone.hex.slice(1)}`, 16));
+    const at = (t: number, keep: boolean) =>
+      keep ? tone.hex.toLowerCase() : `#${(Hct.from(hct.hue, hct.chroma, t).toInt() & 0xffffff).toString(16).padStart(6, '0')}`;
+    const darkTone = Math.max(hct.tone, 100 - hct.tone, 70);
+    expect(tone.text).toEqual([at(42, hct.tone <= 42), at(darkTone, hct.tone >= darkTone)]);
+  });
+
+  const looks = ['#ff5f0f', '#334155', '#1e40af'].flatMap((brand) =>
+    (['light', 'dark'] as const).map((mode) => ({ brand, mode, paper: AppTheme[mode](AppTheme.parseHex(brand)).palette.background.paper })),
+  );
+  it.each(looks)('$brand $mode: every figure reads on its tint over the card', ({ mode, paper }) => {
+    for (const [name, tone] of Object.entries(FigureTones)) {
+      const text = tone.text[mode === 'dark' ? 1 : 0];
+      expect(contrastRatio(text, flatten([alpha(tone.hex, 0.09)], paper)), name).toBeGreaterThanOrEqual(AA.text);
+    }
   });
 });

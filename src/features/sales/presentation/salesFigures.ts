@@ -3,6 +3,28 @@ import type { SubscriptionInfoDto } from '@/features/account/domain/subscription
 import type { AuthSession } from '@/core/session/authSession';
 import type { SalesDayDto, TopPackageDto } from '@/features/sales/domain/salesDay';
 import { Colors } from '@/core/theme/colors';
+import { NAMED_TONES } from '@/core/theme/namedColors';
+
+/**
+ * A figure's colour: the colour itself for its tint, and as text the tone that reads on that tint
+ * in the light and the dark look (its hue and chroma at HCT tone 42 at most, and at 70 or its
+ * mirror at least, as the named colours are).
+ */
+export interface FigureTone {
+  readonly hex: string;
+  readonly text: readonly [light: string, dark: string];
+}
+
+/** The income streams' and the ads' figures. */
+export const FigureTones = {
+  posCards: { hex: '#EA580C', text: ['#af3d00', '#ff8c5d'] },
+  onlineStore: { hex: '#2563EB', text: ['#0f58e0', '#8ca8ff'] },
+  menuOrders: { hex: '#DB2777', text: ['#c20665', '#ff84ac'] },
+  coworking: { hex: '#7C3AED', text: ['#7835e9', '#bb9aff'] },
+  ads: { hex: '#7C3AED', text: ['#7835e9', '#bb9aff'] },
+  clicks: { hex: '#0EA5E9', text: ['#006a98', '#34b5fa'] },
+  earnings: NAMED_TONES.green,
+} as const satisfies Record<string, FigureTone>;
 
 export const SignColors = {
   positive: Colors.green,

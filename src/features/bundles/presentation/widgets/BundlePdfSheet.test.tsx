@@ -55,7 +55,11 @@ describe('the PDF card sheet', () => {
     fireEvent.click(printButton(sheet));
     expect(printButton(sheet)).toBeDisabled();
     expect(shareButton(sheet)).toBeDisabled();
+    // A spinner beside the label while the PDF is made.
+    expect(printButton(sheet)).toHaveTextContent('جاري تجهيز PDF...');
+    expect(within(printButton(sheet)).getByRole('progressbar', { hidden: true })).toBeInTheDocument();
     await idle(sheet);
+    expect(within(printButton(sheet)).queryByRole('progressbar', { hidden: true })).toBeNull();
     fireEvent.click(shareButton(sheet));
     await waitFor(() => expect(platform.pdf.shared).toHaveLength(1));
     await idle(sheet);

@@ -8,6 +8,7 @@ import WifiIcon from '@mui/icons-material/Wifi';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
@@ -402,7 +403,7 @@ export function BundlePdfSheet({ result, bundleName }: BundlePdfSheetProps) {
         variant="contained"
         size="large"
         fullWidth
-        startIcon={<PictureAsPdfIcon />}
+        startIcon={busy ? <CircularProgress size={18} color="inherit" aria-hidden /> : <PictureAsPdfIcon />}
         disabled={busy}
         onClick={() => hand('print')}
         sx={{ mt: 2, minHeight: 50 }}

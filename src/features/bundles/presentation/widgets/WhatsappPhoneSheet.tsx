@@ -14,13 +14,12 @@ import { useKeyboardInset } from '@/core/widgets/useKeyboardInset';
 import { saveServiceContact } from '@/features/bundles/actions';
 import type { BundleOrderDto } from '@/features/bundles/domain/bundleModels';
 import { MIN_PHONE_DIGITS, phoneAsSaved, phoneDigits } from '@/features/bundles/domain/seriesOutput';
+import { WhatsappGreen } from '@/features/bundles/presentation/whatsappGreen';
 
 export const PhoneTexts = {
   tooShort: 'اكتب رقم واتساب صحيحاً',
   saved: 'تم حفظ رقم الكافيه ✓',
 } as const;
-
-const WHATSAPP_GREEN = '#16A34A';
 
 export interface WhatsappPhoneSheetProps {
   order: BundleOrderDto;
@@ -83,7 +82,7 @@ export function WhatsappPhoneSheet({ order, onSaved }: WhatsappPhoneSheetProps) 
         startIcon={<ChatIcon />}
         disabled={saving.busy}
         onClick={() => void save()}
-        sx={{ mt: 2, minHeight: 50, bgcolor: WHATSAPP_GREEN, '&:hover': { bgcolor: WHATSAPP_GREEN } }}
+        sx={{ mt: 2, minHeight: 50, bgcolor: WhatsappGreen.fill, '&:hover': { bgcolor: WhatsappGreen.fill } }}
       >
         {saving.busy ? 'جاري الحفظ...' : 'حفظ وإرسال عبر واتساب'}
       </Button>
