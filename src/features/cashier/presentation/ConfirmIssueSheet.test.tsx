@@ -255,7 +255,7 @@ describe('the issued view', () => {
     platform.printer.failNextConnect();
     fireEvent.click(await (await picker()).findByRole('button', { name: 'توصيل' }));
     expect(await screen.findByText('تعذر الاتصال بالطابعة')).toBeInTheDocument();
-    await act(async () => window.history.back());
+    await actAsync(() => window.history.back());
     await waitFor(() => expect(screen.queryByText('إعدادات الطابعة الحرارية (Bluetooth)')).toBeNull());
     await waitFor(() => expect(printButton()).toBeEnabled());
     expect(connectOffer()).toBeEnabled();

@@ -141,7 +141,7 @@ describe('closing', () => {
     const closed = layerWith('تم تقفيل الشيفت');
     fireEvent.click(await closed.findByRole('button', { name: 'توصيل الطابعة وطباعة الإيصال' }));
     expect(await screen.findByText('لا توجد طابعات مقترنة بالبلوتوث.')).toBeInTheDocument();
-    await act(async () => window.history.back());
+    await actAsync(() => window.history.back());
     await waitFor(() => expect(screen.queryByText('لا توجد طابعات مقترنة بالبلوتوث.')).toBeNull());
     await waitFor(() => expect(closed.getByRole('button', { name: 'توصيل الطابعة وطباعة الإيصال' })).toBeEnabled());
     expect(platform.printer.writeAttempts).toBe(0);
