@@ -97,9 +97,12 @@ test.describe('start-up', () => {
     const before = await looks();
 
     const release = await holdEntryScript(page);
+    // The shell's code is asked for by the page itself, while its own script is still held.
+    const shellAsked = page.waitForRequest(/\/assets\/ShellRouter-[^/]*\.js$/);
     await page.reload({ waitUntil: 'commit' });
     await expect(page.locator('html')).toHaveAttribute('data-start', 'plain');
     await expect(f.submit).toBeHidden();
+    await shellAsked;
     release();
     await expect(page.locator('header')).toBeVisible();
     await expect(tile).toBeVisible();
@@ -121,6 +124,8 @@ test.describe('start-up', () => {
     await page.reload({ waitUntil: 'commit' });
     await expect(page.locator('html')).toHaveAttribute('data-start', 'plain');
     await expect(loginFields(page).submit).toBeHidden();
+    // Logged out: the login page's bytes are not shared with the shell's.
+    await expect(page.locator('link[rel="modulepreload"]')).toHaveCount(0);
     // Every frame from the first one the client draws: the page's colour then.
     await page.evaluate(() => {
       const seen: string[] = [];

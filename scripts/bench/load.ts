@@ -74,6 +74,27 @@ function firstLoadPageAndCss(dist: string): { html: number; css: number } {
   };
 }
 
+/**
+ * What a logged-in start fetches before its shell can show: the first load, and the router's and
+ * the cashier tab's chunks with what they import (the page asks for them at its first code).
+ */
+function loggedInGzip(dist: string, firstLoad: readonly string[]): number {
+  type Chunk = { file: string; imports?: string[] };
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, Chunk>;
+  const files = new Set(firstLoad);
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const next of chunk.imports ?? []) visit(next);
+  };
+  for (const key of ['src/app/ShellRouter.tsx', 'src/features/cashier/presentation/CashierScreen.tsx']) {
+    if (!manifest[key]) throw new Error(`the build has no chunk for ${key}`);
+    visit(key);
+  }
+  return [...files].reduce((sum, file) => sum + gzipOf(dist, file), 0);
+}
+
 function firstLoadGzip(dist: string): { total: number; files: { name: string; gzip: number }[] } {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const files = firstLoadScripts(html).map((src) => ({
@@ -378,7 +399,7 @@ export async function benchFirstLoad(): Promise<void> {
   let browser: Browser | null = null;
   try {
     const appDir = join(temp, 'app');
-    await build({ root, logLevel: 'silent', build: { outDir: appDir, emptyOutDir: true } });
+    await build({ root, logLevel: 'silent', build: { outDir: appDir, emptyOutDir: true, manifest: true } });
     const bareDir = await buildBare(join(temp, 'bare'));
 
     const app = firstLoadGzip(appDir);
@@ -390,6 +411,14 @@ export async function benchFirstLoad(): Promise<void> {
         (within ? 'ok' : 'OVER BUDGET'),
     );
     for (const f of app.files) console.log(`    ${f.name}: ${kb(f.gzip).toFixed(1)} kB`);
+    const loggedIn = loggedInGzip(
+      appDir,
+      app.files.map((f) => f.name),
+    );
+    console.log(
+      `  a logged-in start's JavaScript up to the cashier tab: ${kb(loggedIn).toFixed(1)} kB gzip ` +
+        `(no goal of its own; bare page ${kb(bare.total).toFixed(1)} kB, ${(loggedIn / bare.total).toFixed(2)}×)`,
+    );
     benchRouterChunks(
       appDir,
       app.files.map((f) => f.name),

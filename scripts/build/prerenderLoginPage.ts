@@ -22,9 +22,34 @@ function fontPreloads(context: IndexHtmlTransformContext, base: string): string 
   return files.map((file) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${base}${file}">`).join('');
 }
 
+/** The modules whose chunks a logged-in start needs before its shell can show. */
+const SHELL_MODULES = [/\/src\/app\/ShellRouter\.tsx$/, /\/src\/features\/cashier\/presentation\/CashierScreen\.tsx$/];
+
+/**
+ * The router's and the cashier tab's chunks with the chunks they import, except the page's own
+ * script: a logged-in start asks for them from the page's first bytes instead of from its script.
+ */
+function shellChunks(context: IndexHtmlTransformContext, base: string): string[] {
+  const chunks = Object.values(context.bundle ?? {}).filter((c) => c.type === 'chunk');
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const files = new Set<string>();
+  const visit = (file: string) => {
+    const chunk = byFile.get(file);
+    if (!chunk || chunk.isEntry || files.has(file)) return;
+    files.add(file);
+    for (const next of chunk.imports) visit(next);
+  };
+  for (const pattern of SHELL_MODULES) {
+    const chunk = chunks.find((c) => c.facadeModuleId && pattern.test(c.facadeModuleId));
+    if (!chunk) throw new Error(`the build has no chunk for ${String(pattern)}`);
+    visit(chunk.fileName);
+  }
+  return [...files].map((file) => `${base}${file}`);
+}
+
 /** What src/app/prerender.tsx gives. */
 interface PrerenderModule {
-  renderLoginPage(): { html: string; styles: string; script: string };
+  renderLoginPage(shellFiles: readonly string[]): { html: string; styles: string; script: string };
 }
 
 /**
@@ -58,7 +83,7 @@ export function prerenderLoginPagePlugin(): Plugin {
       });
       try {
         const module = (await server.ssrLoadModule('/src/app/prerender.tsx')) as PrerenderModule;
-        const { html: page, styles, script } = module.renderLoginPage();
+        const { html: page, styles, script } = module.renderLoginPage(shellChunks(context, base));
         return html
           .replace(/<html([^>]*)>/, '<html$1 data-hydrating>')
           .replace('</head>', `${fontPreloads(context, base)}${styles}<style>${PAGE_RULES}</style><script>${script}</script></head>`)

@@ -1,7 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { RouterProvider } from 'react-router';
 import { ScreenErrorTexts } from '@/core/widgets/ScreenErrorBoundary';
-import { createAppRouter } from './router';
+import { AppRoutes, createAppRouter } from './router';
 
 const shell = vi.hoisted(() => ({ broken: true }));
 vi.mock('./MainShell', () => ({
@@ -14,7 +13,7 @@ vi.mock('./MainShell', () => ({
 describe("the router's error page", () => {
   it('is Arabic, offers a reload, and its retry builds the shell again', async () => {
     const logs = vi.spyOn(console, 'error').mockImplementation(() => {});
-    render(<RouterProvider router={createAppRouter('in:["cafe"]')} />);
+    render(<AppRoutes router={createAppRouter('in:["cafe"]')} />);
 
     expect(await screen.findByRole('alert')).toHaveTextContent(ScreenErrorTexts.wholeTitle);
     expect(screen.queryByText(/Unexpected Application Error/)).toBeNull();

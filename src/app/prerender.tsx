@@ -11,9 +11,10 @@ import { loggedOutTheme } from './VelomarApp';
  * The logged-out first frame, rendered by the build (in Node): the login page's markup and the
  * styles the right-to-left cache wrote for it, as emotion's own style tags, so the client's cache
  * takes them as inserted and a hydrating start writes no style again. The tree is the one
- * `VelomarApp` renders while logged out. With them comes the start hint's inline script.
+ * `VelomarApp` renders while logged out. With them comes the start hint's inline script, which
+ * names `shellFiles` for a logged-in start to fetch at once.
  */
-export function renderLoginPage(): { html: string; styles: string; script: string } {
+export function renderLoginPage(shellFiles: readonly string[] = []): { html: string; styles: string; script: string } {
   const cache = rtlCache as typeof rtlCache & { compat?: boolean };
   cache.compat = true;
   const html = renderToString(
@@ -40,6 +41,6 @@ export function renderLoginPage(): { html: string; styles: string; script: strin
   return {
     html,
     styles: globals.join('') + `<style data-emotion="${cache.key} ${ids.join(' ')}">${css}</style>`,
-    script: startHintScript(),
+    script: startHintScript(shellFiles),
   };
 }

@@ -40,20 +40,31 @@ describe('redirect', () => {
     expect(redirectFor(state, path)).toBe(to);
   });
 
-  it('a new router starts at "/" and lands where the login state sends it', async () => {
+  it('a new router starts at "/" and lands where the login state sends it, on every navigation', () => {
     for (const [state, path] of [
       ['out', '/login'],
       [inState, '/'],
       ['loading', '/'],
     ] as const) {
       const router = createAppRouter(state);
-      // Where "/" may stay, the shell is there at once, without a loading pass first.
-      expect(router.state.initialized).toBe(state !== 'out');
-      await new Promise((r) => setTimeout(r, 0));
-      expect(router.state.location.pathname).toBe(path);
-      await router.navigate('/login');
-      expect(router.state.location.pathname).toBe(state === inState ? '/' : '/login');
-      router.dispose();
+      // The shell (or the login page) is there at once, without a loading pass first.
+      expect(router.location).toBe(path);
+      router.navigate('/login');
+      expect(router.location).toBe(state === inState ? '/' : '/login');
+      router.navigate('/somewhere');
+      expect(router.location).toBe(state === 'out' ? '/login' : '/');
     }
+  });
+
+  it('tells its page of a move, and of nothing when the redirect keeps it where it is', () => {
+    const router = createAppRouter('loading');
+    const moves: string[] = [];
+    const stop = router.subscribe(() => moves.push(router.location));
+    router.navigate('/login');
+    router.navigate('/login');
+    router.navigate('/');
+    stop();
+    router.navigate('/login');
+    expect(moves).toEqual(['/login', '/']);
   });
 });

@@ -1,8 +1,8 @@
 import { atom } from 'jotai';
-import { createMemoryRouter, redirect } from 'react-router';
+import { useSyncExternalStore } from 'react';
 import { LoginScreen } from '@/features/auth/presentation/LoginScreen';
 import { MainShell } from './MainShell';
-import { RouteErrorPage } from './RouteErrorPage';
+import { RouteErrorBoundary } from './RouteErrorPage';
 import { loginStateProvider, type LoginState } from './loginState';
 
 export { loginStateOf, type LoginState } from './loginState';
@@ -16,50 +16,53 @@ export function redirectFor(loginState: LoginState, path: string): string | null
   return null;
 }
 
-function guard(loginState: LoginState, path: string) {
-  return () => {
-    const to = redirectFor(loginState, path);
-    return to === null ? null : redirect(to);
-  };
-}
-
-/** Shown for the moment the first redirect takes. */
-function Blank() {
-  return null;
-}
+type AppPath = '/' | '/login';
 
 /**
- * Two routes, starting at "/". A router lives for one login state; the app keys its tree by that
- * state, so a login, a logout or another account starts from a fresh shell and no open pages.
+ * Two routes, starting at "/", with the redirect on every navigation; any other path goes to "/".
+ * The location lives in memory, never in the address bar. A router lives for one login state; the
+ * app keys its tree by that state, so a login, a logout or another account starts from a fresh
+ * shell and no open pages.
  */
-export function createAppRouter(loginState: LoginState) {
-  // The start location's guard is known now: when it lets "/" stay, its result goes in as the
-  // loaded data, so the shell shows in the router's first frame instead of after a loading pass.
-  const stays = redirectFor(loginState, '/') === null;
-  return createMemoryRouter(
-    [
-      {
-        id: 'login',
-        path: '/login',
-        loader: guard(loginState, '/login'),
-        element: <LoginScreen />,
-        errorElement: <RouteErrorPage />,
-        HydrateFallback: Blank,
-      },
-      {
-        id: 'shell',
-        path: '/',
-        loader: guard(loginState, '/'),
-        element: <MainShell />,
-        errorElement: <RouteErrorPage />,
-        HydrateFallback: Blank,
-      },
-      { id: 'other', path: '*', loader: () => redirect('/'), errorElement: <RouteErrorPage /> },
-    ],
-    { initialEntries: ['/'], ...(stays ? { hydrationData: { loaderData: { shell: null } } } : {}) },
-  );
+export class AppRouter {
+  private path: AppPath;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly loginState: LoginState) {
+    this.path = this.land('/');
+  }
+
+  get location(): AppPath {
+    return this.path;
+  }
+
+  navigate(to: string): void {
+    const next = this.land(to);
+    if (next === this.path) return;
+    this.path = next;
+    for (const listener of this.listeners) listener();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  // A redirect's target is where the login state lets one stay, so one step lands.
+  private land(to: string): AppPath {
+    const path: AppPath = to === '/login' ? '/login' : '/';
+    return (redirectFor(this.loginState, path) as AppPath | null) ?? path;
+  }
 }
 
-export type AppRouter = ReturnType<typeof createAppRouter>;
+export function createAppRouter(loginState: LoginState): AppRouter {
+  return new AppRouter(loginState);
+}
+
+/** The page of the router's location; an error none of the shell's own boundaries held shows the router's error page. */
+export function AppRoutes({ router }: { router: AppRouter }) {
+  const path = useSyncExternalStore(router.subscribe, () => router.location);
+  return <RouteErrorBoundary>{path === '/login' ? <LoginScreen /> : <MainShell />}</RouteErrorBoundary>;
+}
 
 export const routerProvider = atom((get) => createAppRouter(get(loginStateProvider)));

@@ -9,13 +9,11 @@ export const cashierModule = onDemand(() => import('@/features/cashier/presentat
 export const shellRouterModule = onDemand(() => Promise.all([import('./ShellRouter'), cashierModule.load()]).then(([router]) => router));
 
 /**
- * Fetches the router, the shell, its usual first tab and the HTTP client ahead of their use: at a
+ * Fetches the router, the shell and its usual first tab ahead of their use: at a
  * logged-in start while the rest of the app loads, on the login page once the browser is idle. A
  * failed fetch is tried again when needed.
  */
 export function prefetchShell(): void {
-  // The HTTP client first: the session check needs it before the shell can show.
-  void import('@/core/network/httpLibrary').catch(() => undefined);
   void shellRouterModule.load().catch(() => undefined);
   void cashierModule.load().catch(() => undefined);
 }

@@ -2,7 +2,6 @@ import { CacheProvider } from '@emotion/react';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { expect, vi } from 'vitest';
-import axios from 'axios';
 import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { NavigationHost } from '@/app/navigation/NavigationHost';
@@ -16,9 +15,6 @@ import type { ApiClientOptions } from '@/core/network/apiClient';
 import { AuthController } from '@/core/session/authController';
 import { BluetoothPrinterController } from '@/core/printer/bluetoothPrinterController';
 import { DEMO_PRINTER } from '@/platform/fake/fakePrinterLink';
-
-// Views run in jsdom, whose XHR would apply browser CORS rules to the fake service on loopback.
-axios.defaults.adapter = 'http';
 
 export type Store = ReturnType<Harness['newStore']>['store'];
 

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createServer, type AddressInfo } from 'node:net';
 import { describe, expect, it, vi } from 'vitest';
 import { useFakeService } from '@/test/serviceHarness';
 import { tokenStorageProvider } from '@/core/storage/tokenStorage';
@@ -102,13 +103,24 @@ const CONNECTION = 'تعذر الاتصال بالسيرفر، تأكد من ا�
 const NO_ANSWER = 'لم يصل رد من السيرفر، جاري التأكد من نتيجة العملية…';
 const UNEXPECTED = 'استجابة غير متوقعة من السيرفر';
 
+/** Not options: a port where nothing listens (fetch will not even try a blocked one such as 1). */
+const REFUSED = { refused: true };
+
+async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
 /** Not a rule: the request is held at the service until the test fires its time-out. */
 const TIMED_OUT = { timedOut: true };
 
 describe('ApiClient failure kinds', () => {
   // A sale that went out and got no answer must never read as "could not connect".
   it.each([
-    ['refused', { baseUrl: 'http://127.0.0.1:1/api/v1' }, null, 'unreachable', CONNECTION, CONNECTION],
+    ['refused', REFUSED, null, 'unreachable', CONNECTION, CONNECTION],
     ['no such host', { baseUrl: 'http://velomar-no-such-host.invalid/api/v1' }, null, 'unreachable', CONNECTION, CONNECTION],
     ['time-out', {}, TIMED_OUT, 'noAnswer', NO_ANSWER, CONNECTION],
     ['dropped after send', {}, { action: 'drop' }, 'noAnswer', NO_ANSWER, CONNECTION],
@@ -116,7 +128,7 @@ describe('ApiClient failure kinds', () => {
     ['JSON cut short with 200', {}, { action: 'fail', status: 200, body: '{"cards": [' }, 'unreadable', UNEXPECTED, UNEXPECTED],
     ['refusal', {}, { action: 'fail', status: 409, body: { ok: false, error: 'لا', code: 'NO_STOCK' } }, 'reply', 'لا', 'لا'],
   ])('%s', async (_name, options, fault, kind, changeMessage, readMessage) => {
-    const { store } = h.newStore(options);
+    const { store } = h.newStore(options === REFUSED ? { baseUrl: `http://127.0.0.1:${await closedPort()}/api/v1` } : options);
     const api = store.get(apiClientProvider);
     const outcomes = [];
     for (const [method, send] of [
@@ -140,7 +152,7 @@ describe('ApiClient failure kinds', () => {
   });
 
   it("a browser's network error counts as sent unless the browser is offline", () => {
-    const browserError = { isAxiosError: true, code: 'ERR_NETWORK' };
+    const browserError = { isHttpFailure: true, code: 'ERR_NETWORK' };
     for (const [onLine, kind] of [
       [true, 'noAnswer'],
       [false, 'unreachable'],
@@ -230,23 +242,6 @@ describe('ApiClient byte operations', () => {
       contentType: 'image/png',
       length: 300_000,
     });
-  });
-});
-
-describe('ApiClient and its HTTP client on demand', () => {
-  it('a client that cannot be loaded fails with the connection message, and the next request loads it again', async () => {
-    const { store } = h.newStore();
-    const api = store.get(apiClientProvider);
-    vi.doMock('axios', () => {
-      throw new Error('Failed to fetch dynamically imported module');
-    });
-    try {
-      expect((await failure(api.get('/me'))).message).toBe('تعذر الاتصال بالسيرفر، تأكد من الإنترنت');
-    } finally {
-      vi.doUnmock('axios');
-    }
-    await h.loginAs(store, 'cafe');
-    expect(await api.get('/me')).toMatchObject({ ok: true });
   });
 });
 

@@ -1,4 +1,3 @@
-import type { AxiosError, AxiosInstance, AxiosRequestConfig, AxiosResponse, AxiosStatic, InternalAxiosRequestConfig } from 'axios';
 import { atom } from 'jotai';
 import { apiBaseUrl } from '@/core/config';
 import { tokenStorageProvider, type TokenStorage } from '@/core/storage/tokenStorage';
@@ -21,14 +20,6 @@ export interface ApiClientOptions {
 
 type Query = Record<string, string | number | boolean>;
 
-interface TokenCarrying extends InternalAxiosRequestConfig {
-  // The token this request went out with, so a late 401 cannot clear a newer login.
-  vlToken?: string | null;
-  // A token given by the caller instead of the stored one (a clean-up after logout, or the start's
-  // session check with the token it has just read).
-  vlBearer?: string;
-}
-
 /**
  * `repeatable`: sending the request again can do no harm (a read, a login), so a lost reply is
  * told as a plain connection failure instead of an unknown outcome.
@@ -41,14 +32,53 @@ interface TimedOptions extends SendOptions {
   receiveTimeout?: number;
 }
 
-type TokenConfig = AxiosRequestConfig & Pick<TokenCarrying, 'vlBearer'>;
+interface HttpRequest {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  path: string;
+  query?: Query;
+  /** An object goes out as JSON; bytes as they are, with `contentType`. */
+  body?: JsonObject | ArrayBuffer;
+  contentType?: string;
+  /**
+   * A token given by the caller instead of the stored one (a clean-up after logout, or the start's
+   * session check with the token it has just read).
+   */
+  bearer?: string;
+  /** The reply as bytes instead of JSON. */
+  bytes?: boolean;
+  onProgress?: (sent: number) => void;
+}
+
+/** What came back: a JSON body parsed, any other text as it is, or the bytes. */
+interface HttpReply {
+  status: number;
+  data: unknown;
+}
+
+/**
+ * A request that failed: with the reply when the status was not a success, else with how the
+ * connection failed (`code`, as the platform names it).
+ */
+export class HttpFailure extends Error {
+  readonly isHttpFailure = true;
+  constructor(
+    readonly code: string,
+    readonly response?: HttpReply,
+  ) {
+    super(response ? `status ${response.status}` : code);
+  }
+}
+
+function httpFailure(code: string, response?: HttpReply): HttpFailure {
+  return new HttpFailure(code, response);
+}
 
 /** Failures before anything was sent: the service cannot have done anything. */
 const NOT_SENT_CODES = new Set(['ECONNREFUSED', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN']);
 
 /**
  * Failures after the request may have gone out: the time-out, a connection that broke. A browser
- * reports every network failure as ERR_NETWORK, so there it counts as sent unless it is offline.
+ * reports every network failure alike (ERR_NETWORK), so there it counts as sent unless it is offline.
  */
 const MAYBE_SENT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT', 'ECONNRESET', 'EPIPE', 'ERR_NETWORK']);
 
@@ -65,6 +95,82 @@ function offline(): boolean {
 }
 
 /**
+ * How a fetch that threw failed. A browser tells nothing more than that the network failed; Node
+ * names the socket's error in the cause, and its own socket errors mean a connection that broke.
+ */
+function networkFailure(error: unknown, timedOut: boolean): HttpFailure {
+  if (timedOut) return httpFailure('ECONNABORTED');
+  let cause: unknown = error;
+  while (typeof cause === 'object' && cause !== null && 'cause' in cause && cause.cause) cause = cause.cause;
+  const code = typeof cause === 'object' && cause !== null && 'code' in cause ? String(cause.code) : '';
+  if (!code) return httpFailure('ERR_NETWORK');
+  return httpFailure(code.startsWith('UND_ERR') ? 'ECONNRESET' : code);
+}
+
+/** A body that is not JSON reaches the envelope check as text. */
+function parsedText(text: string): unknown {
+  if (!text) return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * Posts a text body by XHR, which alone tells how much of a body has gone out. Where there is
+ * none (Node), a streamed body tells the same by the chunks taken from it.
+ */
+function sendWithProgress(
+  url: string,
+  init: { method: string; headers: Record<string, string>; body: string; signal: AbortSignal },
+  onProgress: (sent: number) => void,
+): Promise<{ status: number; text: string }> {
+  const tell = (share: number) => {
+    if (Number.isFinite(share)) onProgress(Math.min(1, Math.max(0, share)));
+  };
+  if (typeof XMLHttpRequest === 'undefined') return streamedPost(url, init, tell);
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open(init.method, url);
+    for (const [name, value] of Object.entries(init.headers)) xhr.setRequestHeader(name, value);
+    xhr.upload.onprogress = (event) => {
+      if (event.lengthComputable && event.total > 0) tell(event.loaded / event.total);
+    };
+    xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText });
+    xhr.onerror = () => reject(new TypeError('network error'));
+    xhr.onabort = () => reject(new DOMException('aborted', 'AbortError'));
+    init.signal.addEventListener('abort', () => xhr.abort(), { once: true });
+    xhr.send(init.body);
+  });
+}
+
+const STREAM_CHUNK = 64 * 1024;
+
+async function streamedPost(
+  url: string,
+  init: { method: string; headers: Record<string, string>; body: string; signal: AbortSignal },
+  tell: (share: number) => void,
+): Promise<{ status: number; text: string }> {
+  const bytes = new TextEncoder().encode(init.body);
+  let offset = 0;
+  const body = new ReadableStream<Uint8Array>({
+    pull(controller) {
+      if (offset >= bytes.length) {
+        controller.close();
+        return;
+      }
+      const end = Math.min(bytes.length, offset + STREAM_CHUNK);
+      controller.enqueue(bytes.subarray(offset, end));
+      offset = end;
+      tell(offset / bytes.length);
+    },
+  });
+  const response = await fetch(url, { ...init, body, duplex: 'half' } as RequestInit);
+  return { status: response.status, text: await response.text() };
+}
+
+/**
  * The one client of the service's REST interface: bearer token, JSON, the reply envelope, and
  * every failure as an `ApiException` with the text the user sees. A 401 outside login clears
  * the token and calls `onUnauthorized` (the app's: the store's unauthorized signal). Never logs
@@ -76,100 +182,43 @@ export class ApiClient {
   private readonly baseUrl: string;
   private readonly receiveTimeoutMs: number;
   private readonly timeouts: RequestTimeouts;
-  private httpClient: Promise<AxiosInstance> | null = null;
 
   constructor(tokenStorage: TokenStorage, onUnauthorized: () => void, options: ApiClientOptions = {}) {
     this.tokenStorage = tokenStorage;
     this.onUnauthorized = onUnauthorized;
-    this.baseUrl = options.baseUrl ?? apiBaseUrl;
+    this.baseUrl = (options.baseUrl ?? apiBaseUrl).replace(/\/+$/, '');
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
     this.timeouts = options.timeouts ?? clockTimeouts;
   }
 
-  /**
-   * The HTTP client arrives with the first request, so its code stays out of the first load. A
-   * failed load is not kept: the next request tries again.
-   */
-  private http(): Promise<AxiosInstance> {
-    this.httpClient ??= import('axios').then(
-      ({ default: axios }) => this.createHttpClient(axios),
-      () => {
-        this.httpClient = null;
-        throw new ApiException(ApiMessages.connection, null, 'unreachable');
-      },
-    );
-    return this.httpClient;
-  }
-
-  private createHttpClient(axios: AxiosStatic): AxiosInstance {
-    const httpClient = axios.create({
-      baseURL: this.baseUrl,
-      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-      validateStatus: (s) => s >= 200 && s < 300,
-      // A body that is not JSON reaches the envelope check as text.
-      transitional: { silentJSONParsing: true, forcedJSONParsing: true, clarifyTimeoutError: false },
-      // JSON bodies keep the decimal point of fields marked real (15.0); bytes pass as they are.
-      transformRequest: [(data: unknown) => (isJsonObject(data) || Array.isArray(data) ? jsonBody(data) : data)],
-    });
-    httpClient.interceptors.request.use(async (config: TokenCarrying) => {
-      const token = config.vlBearer ?? (await this.tokenStorage.readToken());
-      config.vlToken = token;
-      if (token) config.headers.set('Authorization', `Bearer ${token}`);
-      else config.headers.delete('Authorization');
-      return config;
-    });
-    httpClient.interceptors.response.use(undefined, async (error: unknown) => {
-      if (axios.isAxiosError(error) && error.response?.status === 401) {
-        const config = error.config as TokenCarrying | undefined;
-        const path = config?.url ?? '';
-        if (!path.includes('/auth/login')) {
-          const current = await this.tokenStorage.readToken();
-          // Only the token this request carried is rejected; a login since then stays.
-          if ((current ?? null) === (config?.vlToken ?? null)) {
-            await this.tokenStorage.clearToken();
-            this.onUnauthorized();
-          }
-        }
-      }
-      throw error;
-    });
-    return httpClient;
-  }
-
   /** `asToken`: sent with this token, just read by the caller, instead of reading it again. */
   async get(path: string, opts: { queryParameters?: Query; receiveTimeout?: number; asToken?: string } = {}): Promise<JsonObject> {
-    const config: TokenConfig = {
-      method: 'GET',
-      url: path,
-      params: opts.queryParameters,
-      paramsSerializer: serializeQuery,
-    };
-    if (opts.asToken !== undefined) config.vlBearer = opts.asToken;
-    return this.json(config, { repeatable: true, receiveTimeout: opts.receiveTimeout });
+    const request: HttpRequest = { method: 'GET', path, query: opts.queryParameters };
+    if (opts.asToken !== undefined) request.bearer = opts.asToken;
+    return this.json(request, { repeatable: true, receiveTimeout: opts.receiveTimeout });
   }
 
   async post(path: string, opts: { body?: JsonObject; receiveTimeout?: number } & SendOptions = {}): Promise<JsonObject> {
-    return this.json({ method: 'POST', url: path, data: opts.body ?? {} }, opts);
+    return this.json({ method: 'POST', path, body: opts.body ?? {} }, opts);
   }
 
   async put(path: string, body: JsonObject, opts: SendOptions = {}): Promise<JsonObject> {
-    return this.json({ method: 'PUT', url: path, data: body }, opts);
+    return this.json({ method: 'PUT', path, body }, opts);
   }
 
   /** `asToken`: sent with this token instead of the stored one (which may be gone by then). */
   async delete(path: string, opts: { body?: JsonObject; asToken?: string } = {}): Promise<JsonObject> {
-    const config: TokenConfig = { method: 'DELETE', url: path };
-    if (opts.body !== undefined) config.data = opts.body;
-    if (opts.asToken !== undefined) config.vlBearer = opts.asToken;
-    return this.json(config);
+    const request: HttpRequest = { method: 'DELETE', path, body: opts.body };
+    if (opts.asToken !== undefined) request.bearer = opts.asToken;
+    return this.json(request);
   }
 
   async getBytes(path: string): Promise<Uint8Array> {
-    return this.bytes({ method: 'GET', url: path, responseType: 'arraybuffer' }, { repeatable: true });
+    return this.bytes({ method: 'GET', path, bytes: true }, { repeatable: true });
   }
 
   async postBytes(path: string, body: JsonObject, opts: SendOptions = {}): Promise<Uint8Array> {
-    return this.bytes({ method: 'POST', url: path, data: body, responseType: 'arraybuffer' }, opts);
+    return this.bytes({ method: 'POST', path, body, bytes: true }, opts);
   }
 
   /**
@@ -177,36 +226,21 @@ export class ApiClient {
    * the body sent so far, 0 to 1, as the request itself reports it; nothing when it cannot tell.
    */
   async upload(path: string, body: JsonObject, opts: { onProgress?: (sent: number) => void } = {}): Promise<JsonObject> {
-    const { onProgress } = opts;
-    const config: TokenConfig = { method: 'POST', url: path, data: body };
-    if (onProgress) {
-      config.onUploadProgress = (event) => {
-        const share = event.total ? event.loaded / event.total : event.progress;
-        if (share !== undefined && Number.isFinite(share)) onProgress(Math.min(1, Math.max(0, share)));
-      };
-    }
-    return this.json(config);
+    return this.json({ method: 'POST', path, body, onProgress: opts.onProgress });
   }
 
   /** Uploads raw bytes as one chunk; the length header comes from the body itself. */
   async postRawBytes(bytes: Uint8Array, contentType: string): Promise<JsonObject> {
-    // An ArrayBuffer goes out as one chunk in browsers and in Node alike; copied now, as given.
-    const body = bytes.slice().buffer;
-    return this.json({
-      method: 'POST',
-      url: '/card-templates/assets',
-      data: body,
-      headers: { 'Content-Type': contentType },
-      transformRequest: [(data: ArrayBuffer) => data],
-    });
+    // Copied now, as given.
+    return this.json({ method: 'POST', path: '/card-templates/assets', body: bytes.slice().buffer, contentType });
   }
 
   /**
-   * Sends one request under its receive time-out. The time-out aborts the request; it reads as a
-   * lost reply, like the HTTP client's own time-out would.
+   * Sends one request under its receive time-out. The time-out aborts the request and reads as a
+   * lost reply. A status other than a success fails with its reply; a 401 outside login first
+   * clears the token it went out with.
    */
-  private async send(config: TokenConfig, opts: TimedOptions): Promise<AxiosResponse> {
-    const http = await this.http();
+  private async send(request: HttpRequest, opts: TimedOptions): Promise<HttpReply> {
     const abort = new AbortController();
     let timedOut = false;
     const stop = this.timeouts.start(
@@ -215,42 +249,73 @@ export class ApiClient {
         timedOut = true;
         abort.abort();
       },
-      { method: config.method ?? 'GET', path: config.url ?? '' },
+      { method: request.method, path: request.path },
     );
+    let reply: HttpReply;
+    // The token this request went out with, so a late 401 cannot clear a newer login.
+    let token: string | null;
     try {
-      return await http.request({ ...config, signal: abort.signal });
+      token = request.bearer ?? (await this.tokenStorage.readToken());
+      reply = await this.exchange(request, token, abort.signal);
     } catch (e) {
-      if (timedOut && isHttpError(e)) e.code = 'ECONNABORTED';
-      throw e;
+      throw isHttpFailure(e) ? e : networkFailure(e, timedOut);
     } finally {
       stop();
     }
+    if (reply.status >= 200 && reply.status < 300) return reply;
+    if (reply.status === 401 && !request.path.includes('/auth/login')) {
+      const current = await this.tokenStorage.readToken();
+      // Only the token this request carried is rejected; a login since then stays.
+      if ((current ?? null) === (token ?? null)) {
+        await this.tokenStorage.clearToken();
+        this.onUnauthorized();
+      }
+    }
+    throw httpFailure('ERR_BAD_RESPONSE', reply);
   }
 
-  private async json(config: TokenConfig, opts: TimedOptions = {}): Promise<JsonObject> {
-    let response: AxiosResponse;
+  private async exchange(request: HttpRequest, token: string | null, signal: AbortSignal): Promise<HttpReply> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (token) headers.Authorization = `Bearer ${token}`;
+    let body: string | ArrayBuffer | undefined;
+    if (request.body instanceof ArrayBuffer) {
+      body = request.body;
+      if (request.contentType) headers['Content-Type'] = request.contentType;
+    } else if (request.body !== undefined) {
+      // JSON bodies keep the decimal point of fields marked real (15.0).
+      body = jsonBody(request.body);
+      headers['Content-Type'] = 'application/json';
+    }
+    const query = serializeQuery(request.query);
+    const url = `${this.baseUrl}${request.path.startsWith('/') ? '' : '/'}${request.path}${query ? `?${query}` : ''}`;
+    if (request.onProgress && typeof body === 'string') {
+      const { status, text } = await sendWithProgress(url, { method: request.method, headers, body, signal }, request.onProgress);
+      return { status, data: parsedText(text) };
+    }
+    const response = await fetch(url, { method: request.method, headers, body, signal });
+    const data = request.bytes ? await response.arrayBuffer() : parsedText(await response.text());
+    return { status: response.status, data };
+  }
+
+  private async json(request: HttpRequest, opts: TimedOptions = {}): Promise<JsonObject> {
+    let reply: HttpReply;
     try {
-      response = await this.send(config, opts);
+      reply = await this.send(request, opts);
     } catch (e) {
       throw mapError(e, opts.repeatable === true);
     }
-    return unwrapJson(response.data);
+    return unwrapJson(reply.data);
   }
 
-  private async bytes(config: TokenConfig, opts: TimedOptions = {}): Promise<Uint8Array> {
-    let response: AxiosResponse;
+  private async bytes(request: HttpRequest, opts: TimedOptions = {}): Promise<Uint8Array> {
+    let reply: HttpReply;
     try {
-      response = await this.send(config, opts);
+      reply = await this.send(request, opts);
     } catch (e) {
       throw mapError(withReadBody(e), opts.repeatable === true);
     }
-    const data: unknown = response.data;
-    const bytes =
-      data instanceof ArrayBuffer
-        ? new Uint8Array(data)
-        : ArrayBuffer.isView(data)
-          ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
-          : null;
+    const data: unknown = reply.data;
+    const bytes = data instanceof ArrayBuffer ? new Uint8Array(data) : null;
     if (!bytes || bytes.length === 0) throw new ApiException(ApiMessages.emptyFile);
     return bytes;
   }
@@ -258,12 +323,11 @@ export class ApiClient {
 
 /** A refusal of a file request arrives as bytes; its JSON body carries the service's own message. */
 function withReadBody(error: unknown): unknown {
-  if (!isHttpError(error) || !error.response) return error;
+  if (!isHttpFailure(error) || !error.response) return error;
   const data: unknown = error.response.data;
-  if (!(data instanceof ArrayBuffer) && !ArrayBuffer.isView(data)) return error;
+  if (!(data instanceof ArrayBuffer)) return error;
   try {
-    const view = data instanceof ArrayBuffer ? new Uint8Array(data) : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-    error.response.data = JSON.parse(new TextDecoder().decode(view)) as unknown;
+    error.response.data = JSON.parse(new TextDecoder().decode(new Uint8Array(data))) as unknown;
   } catch {
     // not JSON: the status tells what happened
   }
@@ -291,19 +355,18 @@ export function unwrapJson(body: unknown): JsonObject {
   return body;
 }
 
-/** The HTTP client's own test (it marks its errors), without loading the client for it. */
-function isHttpError(error: unknown): error is AxiosError {
-  return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
+function isHttpFailure(error: unknown): error is HttpFailure {
+  return typeof error === 'object' && error !== null && (error as { isHttpFailure?: unknown }).isHttpFailure === true;
 }
 
 /**
- * A failure of the HTTP client as the user sees it. Other errors pass through unchanged. A reply
+ * A failed request as the user sees it. Other errors pass through unchanged. A reply
  * that never came after the request went out (a time-out, a broken connection, a gateway's page
  * instead of the service's answer) is not a connection failure: the service may have done it, and
  * saying otherwise invites a second sale. Only for a repeatable request does it read as one.
  */
 export function mapError(error: unknown, repeatable = false): unknown {
-  if (!isHttpError(error)) return error;
+  if (!isHttpFailure(error)) return error;
   const data: unknown = error.response?.data;
   const status = error.response?.status ?? null;
   if (isJsonObject(data) && data.error !== undefined && data.error !== null) {

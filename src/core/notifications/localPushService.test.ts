@@ -61,8 +61,9 @@ describe('background check run by the scheduler against the fake service', () =>
 
   it('first run marks the feed seen; a later entry becomes a local notification without payload', async () => {
     const realFetch = globalThis.fetch;
-    // The check's client uses the build's base URL, relative to the app's origin.
-    vi.stubGlobal('fetch', (url: string, init?: RequestInit) => realFetch(`${h.service.url}${url}`, init));
+    // The check's client uses the build's base URL, relative to the app's origin; the app's own
+    // client, which fetches too, is given the service's whole address.
+    vi.stubGlobal('fetch', (url: string, init?: RequestInit) => realFetch(url.startsWith('/') ? `${h.service.url}${url}` : url, init));
     const { store, platform } = h.newStore();
     await h.loginAs(store, 'cafe');
     await LocalPushService.initApp(platform);

@@ -49,7 +49,8 @@ describe('AuthController', () => {
     await AuthController.ready(store);
     await AuthController.login(store, '  cafe ', 'demo1234');
     expect(store.get(authProvider).value?.manager.managername).toBe('cafe');
-    expect(h.service.requests[0].body).toEqual({ username: 'cafe', password: 'demo1234' });
+    // By path: the last test's store may still be registering its device for push.
+    expect(h.service.requests.find((r) => r.path === '/auth/login')?.body).toEqual({ username: 'cafe', password: 'demo1234' });
     await expect(AuthController.login(store, 'cafe', ' demo1234')).rejects.toThrow('اسم المستخدم أو كلمة المرور غير صحيحة');
     expect(platform.notifications.permissionRequests).toBeGreaterThan(0);
   });

@@ -100,8 +100,9 @@ describe('a menu change whose reply was lost', () => {
     const { store, shown } = await studio();
     const line = 'DELETE /hotspot-studio/menu/11/items/3';
     const edit: MenuEdit = { kind: 'deleteItem', nasId: 11, itemId: 3 };
-    h.service.hold({ ...splitLine(line), hold: 'request' });
+    const held = h.service.hold({ ...splitLine(line), hold: 'request' });
     const first = editMenu(store, edit, context());
+    await held.reached;
     await vi.waitFor(() => expect(h.timeouts.pending()).toContain(line));
     h.timeouts.expire(line);
     await expect(first).rejects.toBeInstanceOf(ChangeNotMade);
@@ -167,8 +168,11 @@ describe('the menu import commit', () => {
 
   it('that never reached the service is not made, and the menu stays', async () => {
     const { store, shown, tree } = await studio();
-    h.service.hold({ ...splitLine(LINE), hold: 'request' });
+    const held = h.service.hold({ ...splitLine(LINE), hold: 'request' });
     const running = commitMenuImport(store, { nasId: 11, categories: KEPT }, context());
+    // Given up on only once the request is at the service: one cut off before it is sent would
+    // leave the hold unmatched.
+    await held.reached;
     await vi.waitFor(() => expect(h.timeouts.pending()).toContain(LINE));
     h.timeouts.expire(LINE);
     await expect(running).rejects.toBeInstanceOf(ChangeNotMade);
