@@ -39,10 +39,6 @@ interface Known {
  * an offender that is not here fails the run, and so does an entry here that no longer occurs.
  */
 const KNOWN: readonly Known[] = [
-  // Online rows (OnlineScreen.tsx, .kick and .ban): 40 px high buttons side by side, 40 px apart.
-  { screen: 'online', kind: 'reach', what: 'فصل' },
-  { screen: 'online', kind: 'reach', what: 'حظر MAC نهائياً' },
-  { screen: 'online', kind: 'overlap', what: 'حظر MAC نهائياً ↔ فصل' },
   // Card previews in the editor and the gallery: the card's own design as it prints (#F8FAFC on the
   // orange template, white at 70 % on an empty card). Whether a preview must meet AA is the designer's call.
   { screen: 'editor', kind: 'contrast', what: 'باقة # ميجا · # ج.م' },
