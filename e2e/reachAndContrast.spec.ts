@@ -54,10 +54,6 @@ const KNOWN: readonly Known[] = [
   // Bundles dashboard (stock tab): fixed #10B981 and #16A34A on white (2.5 and 3.3:1).
   { screen: 'stock', kind: 'contrast', what: '# ج', looks: LIGHT },
   { screen: 'stock', kind: 'contrast', what: 'واتساب الكافيه', looks: LIGHT },
-  // Online rows (OnlineScreen.tsx, .kick and .ban): 40 px high buttons side by side, 40 px apart.
-  { screen: 'online', kind: 'reach', what: 'فصل' },
-  { screen: 'online', kind: 'reach', what: 'حظر MAC نهائياً' },
-  { screen: 'online', kind: 'overlap', what: 'حظر MAC نهائياً ↔ فصل' },
   // Kitchen cards (MenuOrdersScreen.tsx): small minute chips 8 px above the status buttons (the
   // card's height is counted from the data, so the chips cannot simply grow there).
   { screen: 'orders', kind: 'reach', what: '⏱️ # د' },
