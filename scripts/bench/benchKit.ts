@@ -2,6 +2,7 @@
 import { serve, type ServerType } from '@hono/node-server';
 import type { Page } from '@playwright/test';
 import type { AddressInfo } from 'node:net';
+import { cpus, loadavg } from 'node:os';
 import { createFakeService } from '../../fake-service/src/app';
 import { DEMO_PASSWORD } from '../../fake-service/src/db';
 
@@ -81,4 +82,12 @@ export async function startTimedService(staticDir: string): Promise<RunningServi
     return response;
   });
   return { ...running, spans };
+}
+
+/** The machine's load averages (1, 5 and 15 minutes) beside its core count: a busy machine stretches every timing. */
+export function loadNote(): string {
+  const [one, five, fifteen] = loadavg().map((x) => x.toFixed(2));
+  const cores = cpus().length;
+  const busy = loadavg()[0] > cores / 2 ? ' BUSY' : '';
+  return `load average ${one} / ${five} / ${fifteen} on ${cores} cores${busy}`;
 }

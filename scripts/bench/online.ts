@@ -1,18 +1,20 @@
 /**
  * The online tab with a long list, on a phone-like 4× slower processor: the time from the tab tap
- * to the first rendered rows, the longest frame while scrolling the whole list, and how many rows
- * render again after a pull in which one connection changed. Rows are counted through React's
- * developer-tools hook (a stand-in injected before the app loads), so the production build is
- * measured as it ships.
+ * to the first rendered rows; the main-thread work of each frame while scrolling the whole list,
+ * read from a trace, beside a floor of plain rows scrolled in the same browser at the same time
+ * (so a busy machine weighs on both alike); and how many rows are drawn again after a pull in
+ * which one connection changed.
  */
-import { chromium, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
-import { venueState } from '../../fake-service/src/features/online';
+import { venueState, type Session } from '../../fake-service/src/features/online';
+import { durationText } from '../../src/features/online/presentation/durationText';
 import { findChromium } from '../chromium';
-import { logIn, median, startFakeService, stopServer } from './benchKit';
+import { DEMO_PASSWORD } from '../../fake-service/src/db';
+import { loadNote, median, startFakeService, stopServer } from './benchKit';
 
 const SESSIONS = 2000;
 const CPU_SLOWDOWN = 4;
@@ -20,45 +22,79 @@ const CPU_SLOWDOWN = 4;
 const FRAME_FAULT_MS = 50;
 /** How far each frame scrolls: a quick flick through the list. */
 const SCROLL_PX_PER_FRAME = 160;
-/** Rounds of the whole run (ROUNDS=n in the environment for steadier figures). */
-const ROUNDS = Math.max(1, Number(process.env.ROUNDS ?? 1) || 1);
+/** Rounds of the whole run, each the app beside its floor (ROUNDS=n in the environment). */
+const ROUNDS = Math.max(1, Number(process.env.ROUNDS ?? 5) || 1);
+/** Goals, as ratios to the floor of the same round. */
+const WORK_GOAL = 1.3;
+const LONGEST_GOAL = 1.5;
+/** The trace events the scroll steps leave, so each page's frames can be told apart in the trace. */
+const APP_MARK = 'bench-scroll-app';
+const FLOOR_MARK = 'bench-scroll-floor';
+/** The app's row sizes, for the floor: a two-line row, a third line for a device label, the gap. */
+const ROW_PX = 68;
+const LABEL_LINE_PX = 20;
+const ROW_GAP_PX = 8;
+
+const VIEWPORT = { width: 390, height: 844 };
+const ms = (x: number) => `${x.toFixed(1)} ms`;
+const times = (x: number) => `${x.toFixed(2)}×`;
 
 /**
- * Counts, per commit, the function components whose props carry a connection (`session` with
- * `durationSec`): rendered again (the fiber did work) or mounted. A subtree whose child list is
- * the one of the previous tree was skipped by React and is not walked.
+ * Starts counting the rows drawn again: a row whose subtree changed in any way (text, attributes,
+ * children) counts once, and so does a row that was added. Started only for the pull: watching
+ * every change costs the page work the floor's page does not have.
  */
-const HOOK = `(() => {
+const WATCH_ROWS = `(() => {
   const counts = { rendered: 0, mounted: 0 };
+  const seen = new Set();
   window.benchRows = counts;
-  const isRow = (f) => (f.tag === 0 || f.tag === 15) && f.memoizedProps && f.memoizedProps.session &&
-    typeof f.memoizedProps.session.durationSec === 'number';
-  const walk = (next, prev) => {
-    if (isRow(next)) {
-      if (prev === null) counts.mounted++;
-      else if ((next.flags & 1) === 1) counts.rendered++;
+  const ROW = '[role="list"][aria-label="المتصلين الآن"] > [role="listitem"]';
+  const rowOf = (node) => {
+    const el = node.nodeType === 1 ? node : node.parentElement;
+    return el ? el.closest(ROW) : null;
+  };
+  new MutationObserver((records) => {
+    for (const r of records) {
+      for (const added of r.addedNodes) {
+        if (added.nodeType === 1 && added.matches(ROW)) {
+          counts.mounted++;
+          seen.add(added);
+        }
+      }
+      const row = rowOf(r.target);
+      if (row && !seen.has(row)) { seen.add(row); counts.rendered++; }
     }
-    if (prev !== null && next.child === prev.child) return;
-    for (let c = next.child; c !== null; c = c.sibling) walk(c, c.alternate);
-  };
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    renderers: new Map(),
-    inject() { return 1; },
-    checkDCE() {},
-    onScheduleFiberRoot() {},
-    onCommitFiberUnmount() {},
-    onPostCommitFiberRoot() {},
-    onCommitFiberRoot(_id, root) {
-      const current = root.current;
-      walk(current, current.alternate);
-    },
-  };
+  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
 })()`;
 
-const ms = (x: number) => `${x.toFixed(1)} ms`;
-
 const startService = (staticDir: string) => startFakeService(staticDir);
+
+/**
+ * Logs in by the keyboard only. A mouse the page has seen stays over it, and after every scroll
+ * step the browser then looks for what lies under it and sends the page pointer events: work a
+ * phone never does, and the floor's page never sees.
+ */
+async function logInByKeys(page: Page, username: string): Promise<void> {
+  await page.getByLabel('رقم الموبايل أو اسم المدير').fill(username);
+  const password = page.getByLabel('كلمة المرور', { exact: true });
+  await password.fill(DEMO_PASSWORD);
+  await password.press('Enter');
+}
+
+/** Resolves once the page has gone `quietMs` without a long task (as text: see `openTab`). */
+function settle(page: Page, quietMs: number): Promise<void> {
+  return page.evaluate(`new Promise((resolve) => {
+    let last = performance.now();
+    const observer = new PerformanceObserver(() => { last = performance.now(); });
+    observer.observe({ type: 'longtask' });
+    const check = () => {
+      if (performance.now() - last < ${quietMs}) return void setTimeout(check, 100);
+      observer.disconnect();
+      resolve();
+    };
+    check();
+  })`);
+}
 
 /** Tab tap → the first frame that shows a row of the list. */
 async function openTab(page: Page): Promise<number> {
@@ -77,7 +113,10 @@ async function openTab(page: Page): Promise<number> {
     });
     observer.observe(document.body, { childList: true, subtree: true });
   })()`);
-  await page.getByRole('navigation', { name: 'أقسام التطبيق' }).getByRole('button', { name: 'المتصلين' }).click();
+  // By the keyboard: see `logInByKeys`.
+  const tab = page.getByRole('navigation', { name: 'أقسام التطبيق' }).getByRole('button', { name: 'المتصلين' });
+  await tab.focus();
+  await tab.press('Enter');
   await page.waitForFunction(() => (window as unknown as { benchOpen: { shown: number } }).benchOpen.shown > 0, undefined, {
     polling: 100,
     timeout: 60_000,
@@ -86,77 +125,289 @@ async function openTab(page: Page): Promise<number> {
   return probe.shown - probe.tap;
 }
 
-/** Scrolls from top to bottom, a fixed step per frame; the longest gap between frames. */
-function scrollWhole(page: Page): Promise<{ worst: number; median: number; frames: number; over: number; loaf: number }> {
-  return page.evaluate(`new Promise((resolve) => {
-    const el = document.querySelector('[data-testid="online-scroll"]');
-    el.scrollTop = 0;
-    let loaf = 0;
-    let observer = null;
-    try {
-      observer = new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) loaf = Math.max(loaf, entry.duration);
-      });
-      observer.observe({ type: 'long-animation-frame', buffered: false });
-    } catch {}
-    const gaps = [];
-    let last = 0;
-    const step = (t) => {
-      if (last !== 0) gaps.push(t - last);
-      last = t;
-      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) {
-        observer && observer.disconnect();
-        const sorted = [...gaps].sort((a, b) => a - b);
-        resolve({ worst: Math.max(...gaps), median: sorted[Math.floor(sorted.length / 2)], frames: gaps.length, over: gaps.filter((g) => g > ${FRAME_FAULT_MS}).length, loaf });
-        return;
-      }
-      el.scrollTop += ${SCROLL_PX_PER_FRAME};
-      requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
-  })`);
+interface Gaps {
+  worst: number;
+  median: number;
+  frames: number;
+  over: number;
 }
 
 /**
- * The floor of this browser: the same scroll over a hand-written windowed list of plain rows of
- * the same size and text, without React. The app's frames are read against it.
+ * Scrolls the element from top to bottom, a fixed step per frame, marking each frame in the trace;
+ * the gaps between frames as the page saw them. The same loop drives the app and the floor.
  */
-const BASELINE = `new Promise((resolve) => {
-  document.documentElement.dir = 'rtl';
-  document.body.innerHTML = '<div id="s" style="height:637px;overflow-y:auto"><div id="l" style="position:relative;height:${SESSIONS * 84}px"></div></div>';
-  const el = document.getElementById('s');
-  const list = document.getElementById('l');
-  const make = (i) => {
-    const d = document.createElement('div');
-    d.style.cssText = 'position:absolute;top:0;width:100%;height:76px;box-sizing:border-box;border:1px solid #ddd;border-radius:18px;display:flex;align-items:center;gap:12px;padding:12px;transform:translateY(' + i * 84 + 'px)';
-    d.innerHTML = '<div style="width:40px;height:40px;border-radius:50%;background:#ECFDF5"></div><div style="flex:1;min-width:0"><div style="font-weight:900">' + (48213000 + i) + '</div><div>10.5.50.2 · 17 دقيقة · 64 MB</div></div><button>فصل</button>';
-    d.dataset.i = String(i);
-    return d;
-  };
-  const rows = [];
-  let next = 0;
-  const fill = () => {
-    const first = Math.max(0, Math.floor(el.scrollTop / 84) - 6);
-    while (rows.length && Number(rows[0].dataset.i) < first) list.removeChild(rows.shift());
-    next = Math.max(next, first);
-    while (next < Math.min(${SESSIONS}, first + 20)) { const d = make(next++); rows.push(d); list.appendChild(d); }
-  };
-  fill();
-  el.addEventListener('scroll', fill);
+const scrollLoop = (selector: string, mark: string) => `new Promise((resolve) => {
+  const el = document.querySelector(${JSON.stringify(selector)});
+  el.scrollTop = 0;
   const gaps = [];
   let last = 0;
   const step = (t) => {
+    console.timeStamp('${mark}');
     if (last !== 0) gaps.push(t - last);
     last = t;
     if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) {
       const sorted = [...gaps].sort((a, b) => a - b);
-      return resolve({ worst: Math.max(...gaps), median: sorted[Math.floor(sorted.length / 2)], over: gaps.filter((g) => g > ${FRAME_FAULT_MS}).length });
+      resolve({ worst: Math.max(...gaps), median: sorted[Math.floor(sorted.length / 2)], frames: gaps.length, over: gaps.filter((g) => g > ${FRAME_FAULT_MS}).length });
+      return;
     }
     el.scrollTop += ${SCROLL_PX_PER_FRAME};
     requestAnimationFrame(step);
   };
   requestAnimationFrame(step);
 })`;
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { data?: { message?: string } };
+}
+
+/**
+ * Each frame's main-thread work, in ms, from a trace: every task of the thread that ran the page's
+ * scroll, from the start of the task holding one frame's mark to the start of the task holding the
+ * next. A frame's own scroll handling and rendering run in one task; what it queued runs after it,
+ * before the next frame, and counts with it.
+ */
+function frameWork(events: readonly TraceEvent[], mark: string): number[] {
+  const marks = events.filter((e) => e.name === 'TimeStamp' && e.args?.data?.message === mark).sort((a, b) => a.ts - b.ts);
+  if (marks.length < 2) throw new Error(`the trace holds no frames marked ${mark}`);
+  const { pid, tid } = marks[0];
+  const tasks: TraceEvent[] = [];
+  for (const e of events
+    .filter((x) => x.pid === pid && x.tid === tid && x.ph === 'X' && x.name === 'RunTask')
+    .sort((a, b) => a.ts - b.ts)) {
+    const previous = tasks[tasks.length - 1];
+    // A task nested in another (a nested loop) is already counted in it.
+    if (previous && e.ts < previous.ts + (previous.dur ?? 0)) continue;
+    tasks.push(e);
+  }
+  const starts = marks.map((m) => tasks.find((t) => t.ts <= m.ts && m.ts <= t.ts + (t.dur ?? 0))?.ts ?? m.ts);
+  const work = new Array<number>(starts.length - 1).fill(0);
+  let frame = 0;
+  for (const t of tasks) {
+    if (t.ts < starts[0]) continue;
+    if (t.ts >= starts[starts.length - 1]) break;
+    while (t.ts >= starts[frame + 1]) frame++;
+    work[frame] += (t.dur ?? 0) / 1000;
+  }
+  return work;
+}
+
+/**
+ * The browser's trace while `run` runs. TRACE_DIR=folder keeps it there as `name`.json, to open in
+ * the browser's performance panel; TRACE_CATEGORIES=a,b adds categories (they cost both pages alike).
+ */
+async function traced<T>(browser: Browser, name: string, run: () => Promise<T>): Promise<{ result: T; events: TraceEvent[] }> {
+  const extra = process.env.TRACE_CATEGORIES?.split(',').filter(Boolean) ?? [];
+  await browser.startTracing(undefined, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', ...extra] });
+  try {
+    const result = await run();
+    const trace = await browser.stopTracing();
+    if (process.env.TRACE_DIR) writeFileSync(join(process.env.TRACE_DIR, `${name}.json`), trace);
+    return { result, events: (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents };
+  } catch (error) {
+    await browser.stopTracing().catch(() => undefined);
+    throw error;
+  }
+}
+
+/** What the floor copies from the app: its fonts as the app loads them, the rows' fonts, the scroller's size. */
+interface AppLook {
+  fontFaces: string;
+  title: string;
+  line: string;
+  button: string;
+  scrollerHeight: number;
+  listWidth: number;
+}
+
+function readLook(page: Page): Promise<AppLook> {
+  return page.evaluate(`(() => {
+    const faces = [];
+    for (const sheet of document.styleSheets) {
+      let rules;
+      try { rules = sheet.cssRules; } catch { continue; }
+      for (const rule of rules) {
+        if (!(rule instanceof CSSFontFaceRule)) continue;
+        const base = sheet.href ?? location.href;
+        faces.push(rule.cssText.replace(/url\\("([^"]+)"\\)/g, (_, u) => 'url("' + new URL(u, base).href + '")'));
+      }
+    }
+    const row = document.querySelector('[role="list"][aria-label="المتصلين الآن"] [role="listitem"]');
+    const font = (selector) => getComputedStyle(row.querySelector(selector)).font;
+    const scroller = document.querySelector('[data-testid="online-scroll"]');
+    return {
+      fontFaces: faces.join('\\n'),
+      title: font('.title'),
+      line: font('.line'),
+      button: font('.kick'),
+      scrollerHeight: scroller.clientHeight,
+      listWidth: row.getBoundingClientRect().width,
+    };
+  })()`);
+}
+
+/** A row of the floor: the texts the app shows for a connection. */
+interface PlainRow {
+  title: string;
+  line: string;
+  label: string;
+}
+
+const plainRow = (s: Session): PlainRow => ({
+  title: s.username,
+  line: `${s.ip} · ${durationText(s.duration_sec)} · ${s.mb} MB`,
+  label: s.device_label,
+});
+
+/**
+ * The floor of this browser: a hand-written windowed list of plain rows without React, of the
+ * app's sizes, with the app's texts and fonts, on a page of the same origin and viewport.
+ */
+const floorPage = (look: AppLook) => `<!doctype html>
+<html lang="ar" dir="rtl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<style>
+${look.fontFaces}
+body { margin: 0; }
+#s { height: ${look.scrollerHeight}px; overflow-y: auto; }
+#l { position: relative; width: ${look.listWidth}px; margin: 0 auto; }
+.r { position: absolute; top: 0; width: 100%; box-sizing: border-box; border: 1px solid #ddd; border-radius: 18px; display: flex; align-items: center; gap: 12px; padding: 12px; }
+.c { width: 40px; height: 40px; border-radius: 50%; background: #ECFDF5; flex-shrink: 0; }
+.t { flex: 1; min-width: 0; }
+.a { font: ${look.title}; }
+.b { font: ${look.line}; }
+button { font: ${look.button}; }
+</style></head><body><div id="s"><div id="l"></div></div></body></html>`;
+
+const FLOOR_LIST = `new Promise((resolve) => {
+  const data = window.benchFloorRows;
+  const el = document.getElementById('s');
+  const list = document.getElementById('l');
+  const tops = [];
+  let y = 0;
+  for (const r of data) { tops.push(y); y += ${ROW_PX} + (r.label ? ${LABEL_LINE_PX} : 0) + ${ROW_GAP_PX}; }
+  list.style.height = (y - ${ROW_GAP_PX}) + 'px';
+  const make = (i) => {
+    const r = data[i];
+    const d = document.createElement('div');
+    d.className = 'r';
+    d.style.height = (${ROW_PX} + (r.label ? ${LABEL_LINE_PX} : 0)) + 'px';
+    d.style.transform = 'translateY(' + tops[i] + 'px)';
+    d.innerHTML = '<div class="c"></div><div class="t"><div class="a"></div><div class="b"></div>' + (r.label ? '<div class="b"></div>' : '') + '</div><button>فصل</button>';
+    const lines = d.children[1].children;
+    lines[0].textContent = r.title;
+    lines[1].textContent = r.line;
+    if (r.label) lines[2].textContent = r.label;
+    d.dataset.i = String(i);
+    return d;
+  };
+  const rows = [];
+  let next = 0;
+  let first = 0;
+  const fill = () => {
+    while (first < data.length - 1 && tops[first + 1] <= el.scrollTop - 240) first++;
+    while (rows.length && Number(rows[0].dataset.i) < first) list.removeChild(rows.shift());
+    next = Math.max(next, first);
+    const bottom = el.scrollTop + el.clientHeight + 240;
+    while (next < data.length && tops[next] < bottom) { const d = make(next++); rows.push(d); list.appendChild(d); }
+  };
+  fill();
+  el.addEventListener('scroll', fill);
+  // The fonts loaded before the first frame is measured, as they are in the app by then.
+  void list.offsetHeight;
+  document.fonts.ready.then(() => requestAnimationFrame(() => resolve()));
+})`;
+
+interface Round {
+  open: number;
+  gaps: Gaps;
+  work: number[];
+  floorGaps: Gaps;
+  floorWork: number[];
+  rows: { rendered: number; mounted: number };
+}
+
+const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
+
+async function oneRound(
+  browser: Browser,
+  url: string,
+  service: Awaited<ReturnType<typeof startService>>['service'],
+  round: number,
+): Promise<Round> {
+  service.db.reset();
+  const seeded = await fetch(`${url}/__control/online/seed`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: 'cafe', count: SESSIONS }),
+  });
+  if (!seeded.ok) throw new Error(`seed failed: ${seeded.status}`);
+  const sessions = venueState(service.db, service.db.venues[0]).sessions;
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ar-EG', hasTouch: true, isMobile: true });
+  const floorContext = await browser.newContext({ viewport: VIEWPORT, locale: 'ar-EG', hasTouch: true, isMobile: true });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${url}/`);
+    await logInByKeys(page, 'cafe');
+    await page.locator('header').waitFor();
+    // What the start leaves for later (MUI's locale, the kept styles) is done before anything is measured.
+    await settle(page, 3000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const open = await openTab(page);
+    const look = await readLook(page);
+
+    // The floor: a page of the app's origin in a context of its own, with the same slow-down.
+    const floor = await floorContext.newPage();
+    const floorUrl = `${url}/__bench-floor`;
+    await floor.route(floorUrl, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: floorPage(look) }));
+    await floor.goto(floorUrl);
+    await floor.evaluate((data) => {
+      (window as unknown as { benchFloorRows: PlainRow[] }).benchFloorRows = data;
+    }, sessions.map(plainRow));
+    const floorCdp = await floorContext.newCDPSession(floor);
+    await floorCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await floor.evaluate(FLOOR_LIST);
+    await Promise.all([settle(page, 1000), settle(floor, 1000)]);
+
+    const both = await traced(browser, `online-${round + 1}`, () =>
+      Promise.all([
+        page.evaluate<Gaps>(scrollLoop('[data-testid="online-scroll"]', APP_MARK)),
+        floor.evaluate<Gaps>(scrollLoop('#s', FLOOR_MARK)),
+      ]),
+    );
+    await floorContext.close();
+
+    // One connection changes at the service; a pull from the top brings it.
+    await page.getByTestId('online-scroll').evaluate((el) => el.scrollTo(0, 0));
+    await page.waitForTimeout(500);
+    const changed = sessions[2];
+    changed.mb += 7;
+    const shown = `${changed.mb} MB`;
+    await page.evaluate(WATCH_ROWS);
+    await pullDown(page);
+    await page.getByText(shown, { exact: true }).waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(800);
+    const rows = await page.evaluate<{ rendered: number; mounted: number }>(
+      '({ rendered: window.benchRows.rendered, mounted: window.benchRows.mounted })',
+    );
+    return {
+      open,
+      gaps: both.result[0],
+      work: frameWork(both.events, APP_MARK),
+      floorGaps: both.result[1],
+      floorWork: frameWork(both.events, FLOOR_MARK),
+      rows,
+    };
+  } finally {
+    await floorContext.close();
+    await context.close();
+  }
+}
 
 /** Drags a finger down from the top of the tab, as a pull to refresh. */
 async function pullDown(page: Page): Promise<void> {
@@ -173,7 +424,9 @@ async function pullDown(page: Page): Promise<void> {
 }
 
 export async function benchOnline(): Promise<void> {
-  console.log(`Online tab (Chromium, 390×844, ${CPU_SLOWDOWN}× slower CPU, café owner with ${SESSIONS} connections, ${ROUNDS} rounds)`);
+  console.log(
+    `Online tab (Chromium, 390×844, ${CPU_SLOWDOWN}× slower CPU, café owner with ${SESSIONS} connections, ${ROUNDS} rounds; ${loadNote()})`,
+  );
   const own = process.env.BENCH_DIST ? null : mkdtempSync(join(tmpdir(), 'velomar-bench-online-'));
   const dist = process.env.BENCH_DIST ?? own!;
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
@@ -181,80 +434,47 @@ export async function benchOnline(): Promise<void> {
   try {
     if (own) await build({ mode: 'fake', logLevel: 'silent', build: { outDir: own, emptyOutDir: true } });
     running = await startService(dist);
-    const { service, url } = running;
-    const opens: number[] = [];
-    const scrolls: Array<Awaited<ReturnType<typeof scrollWhole>>> = [];
-    const rerenders: Array<{ rendered: number; mounted: number }> = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      service.db.reset();
-      const seeded = await fetch(`${url}/__control/online/seed`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ username: 'cafe', count: SESSIONS }),
-      });
-      if (!seeded.ok) throw new Error(`seed failed: ${seeded.status}`);
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar-EG', hasTouch: true, isMobile: true });
-      const page = await context.newPage();
-      await page.addInitScript(HOOK);
-      await page.goto(`${url}/`);
-      await logIn(page, 'cafe');
-      await page.locator('header').waitFor();
-      await page.waitForTimeout(800);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const rounds: Round[] = [];
+    for (let round = 0; round < ROUNDS; round++) rounds.push(await oneRound(browser, running.url, running.service, round));
 
-      opens.push(await openTab(page));
-      await page.waitForTimeout(500);
-      scrolls.push(await scrollWhole(page));
-
-      // One connection changes at the service; a pull from the top brings it.
-      await page.getByTestId('online-scroll').evaluate((el) => el.scrollTo(0, 0));
-      await page.waitForTimeout(500);
-      const changed = venueState(service.db, service.db.venues[0]).sessions[2];
-      changed.mb += 7;
-      const shown = `${changed.mb} MB`;
-      await page.evaluate('window.benchRows.rendered = 0; window.benchRows.mounted = 0;');
-      await pullDown(page);
-      await page.getByText(shown, { exact: true }).waitFor({ timeout: 30_000 });
-      await page.waitForTimeout(800);
-      rerenders.push(await page.evaluate<{ rendered: number; mounted: number }>('({ ...window.benchRows })'));
-      await cdp.detach();
-      await context.close();
-    }
-
-    const floors: Array<{ worst: number; median: number; over: number }> = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      const floorContext = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
-      const floorPage = await floorContext.newPage();
-      const floorCdp = await floorContext.newCDPSession(floorPage);
-      await floorCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      floors.push(await floorPage.evaluate<{ worst: number; median: number; over: number }>(BASELINE));
-      await floorContext.close();
-    }
-
-    const worst = Math.max(...scrolls.map((s) => s.worst));
-    const over = scrolls.reduce((n, s) => n + s.over, 0);
-    console.log(`  tab tap → first rows: ${ms(median(opens))} median (worst ${ms(Math.max(...opens))})`);
+    const of = (pick: (r: Round) => number) => median(rounds.map(pick));
+    const perFrame = (r: Round) => mean(r.work) / mean(r.floorWork);
+    const longest = (r: Round) => Math.max(...r.work) / Math.max(...r.floorWork);
+    const workRatio = of(perFrame);
+    const longestRatio = of(longest);
+    console.log(`  tab tap → first rows: ${ms(of((r) => r.open))} median (worst ${ms(Math.max(...rounds.map((r) => r.open)))})`);
     console.log(
-      `  scrolling the whole list (${SCROLL_PX_PER_FRAME} px a frame, ${median(scrolls.map((s) => s.frames))} frames): ` +
-        `frames ${ms(median(scrolls.map((s) => s.median)))} median, longest ${ms(worst)}, longest animation frame ${ms(Math.max(...scrolls.map((s) => s.loaf)))}, ` +
-        `${over} frames over ${FRAME_FAULT_MS} ms  ${worst > FRAME_FAULT_MS ? 'SLOW' : 'ok'}`,
+      `  main-thread work per scroll frame (${SCROLL_PX_PER_FRAME} px a frame, app and floor side by side), medians of ${ROUNDS} rounds:`,
     );
-    if (ROUNDS > 1) {
-      console.log(`    rounds: ${scrolls.map((s) => `${ms(s.worst)}/${s.over}`).join(', ')} (longest/over ${FRAME_FAULT_MS} ms)`);
-    }
     console.log(
-      `    the same scroll over plain rows without React, in this browser: frames ${ms(median(floors.map((f) => f.median)))} median, ` +
-        `longest ${ms(Math.max(...floors.map((f) => f.worst)))}, ${floors.reduce((n, f) => n + f.over, 0)} frames over ${FRAME_FAULT_MS} ms` +
-        `${ROUNDS > 1 ? ` [rounds: ${floors.map((f) => `${ms(f.worst)}/${f.over}`).join(', ')}]` : ''}`,
+      `    app (${of((r) => r.work.length)} frames): ${ms(of((r) => mean(r.work)))} mean, ${ms(of((r) => median(r.work)))} median, ` +
+        `longest ${ms(of((r) => Math.max(...r.work)))}`,
     );
-    const last = rerenders[rerenders.length - 1];
-    const steady = rerenders.every((r) => r.rendered === last.rendered && r.mounted === last.mounted);
     console.log(
-      `  rows rendered again after a pull with one changed connection: ${last.rendered} (mounted ${last.mounted})` +
-        `${steady ? '' : ` [rounds: ${rerenders.map((r) => `${r.rendered}/${r.mounted}`).join(', ')}]`}  ` +
+      `    floor, plain rows without React (${of((r) => r.floorWork.length)} frames): ${ms(of((r) => mean(r.floorWork)))} mean, ` +
+        `${ms(of((r) => median(r.floorWork)))} median, longest ${ms(of((r) => Math.max(...r.floorWork)))}`,
+    );
+    console.log(
+      `    per frame ${times(workRatio)} the floor (goal ≤ ${WORK_GOAL}×) ${workRatio <= WORK_GOAL ? 'ok' : 'SLOW'}; ` +
+        `longest frame ${times(longestRatio)} the floor's longest (goal ≤ ${LONGEST_GOAL}×) ${longestRatio <= LONGEST_GOAL ? 'ok' : 'SLOW'}` +
+        ` [rounds: ${rounds.map((r) => `${times(perFrame(r))}/${times(longest(r))}`).join(', ')}]`,
+    );
+    const worstGap = Math.max(...rounds.map((r) => r.gaps.worst));
+    const floorWorstGap = Math.max(...rounds.map((r) => r.floorGaps.worst));
+    console.log(
+      `  frames as the page saw them: app ${ms(of((r) => r.gaps.median))} median, longest ${ms(worstGap)}, ` +
+        `${rounds.reduce((n, r) => n + r.gaps.over, 0)} over ${FRAME_FAULT_MS} ms; floor ${ms(of((r) => r.floorGaps.median))} median, ` +
+        `longest ${ms(floorWorstGap)}, ${rounds.reduce((n, r) => n + r.floorGaps.over, 0)} over ${FRAME_FAULT_MS} ms ` +
+        `(longest ${times(worstGap / floorWorstGap)} the floor's)`,
+    );
+    const last = rounds[rounds.length - 1].rows;
+    const steady = rounds.every((r) => r.rows.rendered === last.rendered && r.rows.mounted === last.mounted);
+    console.log(
+      `  rows drawn again after a pull with one changed connection: ${last.rendered} (added ${last.mounted})` +
+        `${steady ? '' : ` [rounds: ${rounds.map((r) => `${r.rows.rendered}/${r.rows.mounted}`).join(', ')}]`}  ` +
         `${last.rendered === 1 && last.mounted === 0 ? 'ok' : 'EXPECTED 1'}`,
     );
+    console.log(`  ${loadNote()} at the end`);
   } finally {
     await browser.close();
     if (running) {

@@ -1,19 +1,27 @@
 /**
- * One sale at the counter in a real browser against the fake service on loopback: the time from
- * the confirm tap to the issued view, split into the service's share and the app's own, and the
- * requests that one sale causes. Builds the fake app once into a temporary folder (or uses
- * BENCH_DIST) and drives Debian's Chromium (CHROMIUM_PATH or on PATH).
+ * One sale at the counter in a real browser against the fake service on loopback, on a phone-like
+ * 4× slower processor: the time from the confirm tap to the issued view, split into the service's
+ * share and the app's own, beside a floor (a plain page that sends the same three requests and
+ * shows the same line, with the same slow-down), and the requests that one sale causes. Builds the
+ * fake app once into a temporary folder (or uses BENCH_DIST) and drives Debian's Chromium
+ * (CHROMIUM_PATH or on PATH).
  */
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { findChromium } from '../chromium';
-import { busyMs, logIn, median, startTimedService, stopServer, type Span } from './benchKit';
+import { DEMO_PASSWORD } from '../../fake-service/src/db';
+import { busyMs, loadNote, logIn, median, startTimedService, stopServer, type Span } from './benchKit';
 
 const WARM_UP = 2;
 const ROUNDS = 10;
+const CPU_SLOWDOWN = 4;
+/** The goal for the app's own time from the confirm tap to the issued view, at that slow-down. */
+const APP_GOAL_MS = 100;
+/** The package every sale sells. */
+const PACKAGE = 'ساعة واحدة';
 /** Requests that arrive this long after the issued view still count as caused by the sale. */
 const TRAILING_MS = 800;
 /** What a sale needs: the issue, then the session and the recent cards, once each. */
@@ -63,7 +71,7 @@ function armProbe(page: Page): Promise<void> {
 async function sellOne(page: Page, spans: Span[]) {
   await armProbe(page);
   const first = spans.length;
-  await page.getByRole('button').filter({ hasText: 'ساعة واحدة' }).filter({ hasText: '←' }).click();
+  await page.getByRole('button').filter({ hasText: PACKAGE }).filter({ hasText: '←' }).click();
   await page.waitForFunction(() => (window as unknown as { benchProbe: { sheet: number } }).benchProbe.sheet > 0, undefined, {
     polling: 100,
   });
@@ -102,18 +110,23 @@ function verdict(requests: readonly string[]): string {
   return [faults.length ? faults.join('; ') : 'ok', ...notes].join(' · ');
 }
 
-async function scenario(page: Page, spans: Span[], title: string): Promise<void> {
+async function scenario(page: Page, spans: Span[], title: string, floorOwn: number): Promise<void> {
   const rounds = [];
   for (let i = 0; i < WARM_UP + ROUNDS; i++) rounds.push(await sellOne(page, spans));
   const measured = rounds.slice(WARM_UP);
   const requests = measured[measured.length - 1].requests;
   const sameEveryTime = measured.every((r) => r.requests.join() === requests.join());
+  const own = median(measured.map((r) => r.app));
   console.log(`  ${title}`);
   console.log(`    package tap → confirm sheet: ${ms(median(measured.map((r) => r.opening)))} median (no request)`);
   console.log(
     `    confirm tap → issued view: ${ms(median(measured.map((r) => r.total)))} median ` +
-      `(service ${ms(median(measured.map((r) => r.server)))}, app's own ${ms(median(measured.map((r) => r.app)))}; ` +
+      `(service ${ms(median(measured.map((r) => r.server)))}, app's own ${ms(own)}; ` +
       `app's own worst ${ms(Math.max(...measured.map((r) => r.app)))}) over ${ROUNDS} sales`,
+  );
+  console.log(
+    `    app's own ${ms(own)} (goal ≤ ${APP_GOAL_MS} ms) ${own <= APP_GOAL_MS ? 'ok' : 'SLOW'}; ` +
+      `${(own / floorOwn).toFixed(2)}× the floor's own ${ms(floorOwn)}`,
   );
   console.log(`    requests per sale: ${requests.length} (${requests.join(', ')})  ${verdict(requests)}`);
   if (!sameEveryTime) {
@@ -124,8 +137,102 @@ async function scenario(page: Page, spans: Span[], title: string): Promise<void>
   }
 }
 
+/**
+ * The floor: a plain page of the app's origin with one button that sends what a sale sends (the
+ * issue, then the session and the recent cards together) with the same token, and then shows the
+ * issued line, in the app's fonts. Measured as the app is, by the same probe.
+ */
+const floorPage = (fontFaces: string, token: string, srvid: number) => `<!doctype html>
+<html lang="ar" dir="rtl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<style>${fontFaces} body { font-family: Cairo, sans-serif; margin: 16px; } button { font: inherit; min-height: 48px; }</style>
+</head><body><button id="b">تأكيد وإصدار 1 كارت</button><div id="out"></div><script>
+const headers = { 'content-type': 'application/json', authorization: 'Bearer ' + ${JSON.stringify(token)} };
+const out = document.getElementById('out');
+let n = 0;
+document.getElementById('b').addEventListener('click', async () => {
+  out.textContent = '';
+  const body = JSON.stringify({ srvid: ${srvid}, quantity: 1, request_id: 'floor_' + Date.now() + '_' + n++ });
+  const issued = await (await fetch('/api/v1/cards/issue', { method: 'POST', headers, body })).json();
+  await Promise.all(['/api/v1/me', '/api/v1/cards/recent'].map((path) => fetch(path, { headers }).then((r) => r.json())));
+  out.textContent = 'تم إصدار ' + issued.cards.length + ' كارت ✓';
+});
+</script></body></html>`;
+
+/** The app's font faces as it loads them, with their addresses made whole. */
+const FONT_FACES = `(() => {
+  const faces = [];
+  for (const sheet of document.styleSheets) {
+    let rules;
+    try { rules = sheet.cssRules; } catch { continue; }
+    for (const rule of rules) {
+      if (!(rule instanceof CSSFontFaceRule)) continue;
+      const base = sheet.href ?? location.href;
+      faces.push(rule.cssText.replace(/url\\("([^"]+)"\\)/g, (_, u) => 'url("' + new URL(u, base).href + '")'));
+    }
+  }
+  return faces.join('\\n');
+})()`;
+
+async function floorOwnMs(browser: Browser, url: string, spans: Span[], fontFaces: string): Promise<number> {
+  const login = await fetch(`${url}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: 'cafe', password: DEMO_PASSWORD }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const me = (await (await fetch(`${url}/api/v1/me`, { headers: { authorization: `Bearer ${token}` } })).json()) as {
+    packages: { srvid: number; name: string }[];
+  };
+  const srvid = me.packages.find((p) => p.name === PACKAGE)!.srvid;
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar-EG', hasTouch: true, isMobile: true });
+  try {
+    const page = await context.newPage();
+    const floorUrl = `${url}/__bench-sale-floor`;
+    await page.route(floorUrl, (route) =>
+      route.fulfill({ contentType: 'text/html; charset=utf-8', body: floorPage(fontFaces, token, srvid) }),
+    );
+    await page.goto(floorUrl);
+    await page.evaluate(() => document.fonts.ready);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const own: number[] = [];
+    for (let i = 0; i < WARM_UP + ROUNDS; i++) {
+      await page.evaluate(`(() => {
+        const probe = { tap: 0, shown: 0 };
+        window.benchProbe = probe;
+        document.addEventListener('click', (e) => { probe.tap = performance.timeOrigin + e.timeStamp; }, { capture: true, once: true });
+        const observer = new MutationObserver(() => {
+          if (probe.shown !== 0 || !document.body.textContent.includes('تم إصدار')) return;
+          probe.shown = -1;
+          observer.disconnect();
+          requestAnimationFrame((t) => { probe.shown = performance.timeOrigin + t; });
+        });
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+      })()`);
+      const first = spans.length;
+      await page.locator('#b').click();
+      await page.waitForFunction(() => (window as unknown as { benchProbe: { shown: number } }).benchProbe.shown > 0, undefined, {
+        polling: 100,
+      });
+      const probe = await page.evaluate<{ tap: number; shown: number }>('window.benchProbe');
+      const server = busyMs(
+        spans.slice(first).filter((s) => EXPECTED.includes(s.line)),
+        probe.tap,
+        probe.shown,
+      );
+      if (i >= WARM_UP) own.push(probe.shown - probe.tap - server);
+      await page.waitForTimeout(300);
+    }
+    return median(own);
+  } finally {
+    await context.close();
+  }
+}
+
 export async function benchSale(): Promise<void> {
-  console.log('One sale at the counter (Chromium, 390×844, fake service on loopback, café owner, 1 card)');
+  console.log(
+    `One sale at the counter (Chromium, 390×844, ${CPU_SLOWDOWN}× slower CPU, fake service on loopback, café owner, 1 card; ${loadNote()})`,
+  );
   const own = process.env.BENCH_DIST ? null : mkdtempSync(join(tmpdir(), 'velomar-bench-'));
   const dist = process.env.BENCH_DIST ?? own!;
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
@@ -138,7 +245,11 @@ export async function benchSale(): Promise<void> {
     await logIn(page, 'cafe');
     await page.getByRole('list', { name: 'آخر الكروت الصادرة' }).waitFor();
     await page.waitForTimeout(500);
-    await scenario(page, service.spans, 'on the cashier tab, straight after login');
+    const floorOwn = await floorOwnMs(browser, service.url, service.spans, await page.evaluate<string>(FONT_FACES));
+    console.log(`  the floor, a plain page sending the same three requests: own time ${ms(floorOwn)} median over ${ROUNDS} taps`);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await scenario(page, service.spans, 'on the cashier tab, straight after login', floorOwn);
 
     // Every other tab built once: their watchers of the session must not reload for a sale.
     const nav = page.getByRole('navigation', { name: 'أقسام التطبيق' });
@@ -149,7 +260,8 @@ export async function benchSale(): Promise<void> {
     }
     await nav.getByRole('button', { name: labels[0] }).click();
     await page.waitForTimeout(500);
-    await scenario(page, service.spans, `after every tab was shown once (${labels.slice(1).join(', ')})`);
+    await scenario(page, service.spans, `after every tab was shown once (${labels.slice(1).join(', ')})`, floorOwn);
+    console.log(`  ${loadNote()} at the end`);
   } finally {
     await browser.close();
     if (service) {
@@ -157,4 +269,12 @@ export async function benchSale(): Promise<void> {
     }
     if (own) rmSync(own, { recursive: true, force: true });
   }
+}
+
+// Run alone with `npx tsx scripts/bench/sale.ts`; `npm run bench` runs it with the others.
+if (import.meta.url === `file://${process.argv[1]}`) {
+  benchSale().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
 }

@@ -10,7 +10,7 @@ import WorkspacesIcon from '@mui/icons-material/Workspaces';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useAtomValue, useStore } from 'jotai';
-import { Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { pendingActionProvider } from '@/core/notifications/fcmPushService';
 import { BluetoothPrinterController } from '@/core/printer/bluetoothPrinterController';
 import { useAlive } from '@/core/state/alive';
@@ -157,6 +157,15 @@ function usePendingAction(store: AppStore, alive: () => boolean) {
   }, [store, alive]);
 }
 
+/**
+ * A tab's page. The shell draws again with every session reload (its tabs follow the session);
+ * the pages do not: each watches what it shows itself, so a sale redraws the hidden tabs only
+ * where their own data changed.
+ */
+const TabPage = memo(function TabPage({ page }: { page: ShellPage }) {
+  return <Box sx={WIDE_PAGES.has(page) ? { height: '100%' } : { ...columnSx, height: '100%' }}>{pageFor(page)}</Box>;
+});
+
 /** The page at "/": the header, the tab pages (kept alive while hidden) and the bottom bar. */
 export function MainShell() {
   const store = useStore();
@@ -218,7 +227,7 @@ export function MainShell() {
                   }
                 >
                   {/* The page's own scroller (pull to refresh) fills the column's height. */}
-                  <Box sx={WIDE_PAGES.has(tab.page) ? { height: '100%' } : { ...columnSx, height: '100%' }}>{pageFor(tab.page)}</Box>
+                  <TabPage page={tab.page} />
                 </Suspense>
               </ScreenErrorBoundary>
             </Box>

@@ -2,7 +2,7 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import type { Theme } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Colors } from '@/core/theme/colors';
 
 /** One entry of the bottom bar. */
@@ -26,7 +26,18 @@ const ink = (t: Theme) => (t.palette.mode === 'dark' ? t.palette.text.primary : 
 /** From this many tabs on, labels take smaller type so that each fits its share of a phone's width. */
 const CROWDED = 6;
 
-export function AppBottomNav({ items, currentIndex, onTap }: AppBottomNavProps) {
+/** The same tabs, by id and label (a session reload brings new item objects for the same tabs). */
+function sameBar(a: AppBottomNavProps, b: AppBottomNavProps): boolean {
+  return (
+    a.currentIndex === b.currentIndex &&
+    a.onTap === b.onTap &&
+    a.items.length === b.items.length &&
+    a.items.every((item, i) => item.id === b.items[i].id && item.label === b.items[i].label && item.icon === b.items[i].icon)
+  );
+}
+
+/** The bar of tabs; drawn again only when its tabs or the selected one changed. */
+export const AppBottomNav = memo(function AppBottomNav({ items, currentIndex, onTap }: AppBottomNavProps) {
   const selected = Math.min(Math.max(currentIndex, 0), items.length - 1);
   const labelSize = items.length >= CROWDED ? 11 : 12;
   return (
@@ -93,4 +104,4 @@ export function AppBottomNav({ items, currentIndex, onTap }: AppBottomNavProps) 
       })}
     </BottomNavigation>
   );
-}
+}, sameBar);

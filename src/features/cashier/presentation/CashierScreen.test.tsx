@@ -6,6 +6,7 @@ import { useFakeService as fakeServiceForFile } from '@/test/serviceHarness';
 import { AuthSession } from '@/core/session/authSession';
 import { CashierScreen, cashierMode } from './CashierScreen';
 import { reprintMessage } from './RecentCardsList';
+import { reloadRecent } from '@/features/cashier/queries';
 import { closeLayers, connectPrinter, loggedIn, renderView, requestLines, settle, snackText } from '@/test/viewKit';
 
 const h = fakeServiceForFile();
@@ -173,6 +174,27 @@ describe('recent cards', () => {
     expect(row).toHaveTextContent('ساعة واحدة111 · PIN 2211 ج10:15');
     expect(within(row).getByRole('button', { name: 'استبدال كارت تالف' })).toBeDisabled();
     expect(within(row).getByRole('button', { name: 'طباعة الكارت' })).toBeEnabled();
+  });
+
+  it('a new sale listed above leaves the rows below as they were drawn; a sale listed twice shows twice', async () => {
+    const sale = (id: number, cardnum: string) => ({ id, srvname: 'ساعة واحدة', cardnum, password: '22', price: 10, time: '10:15' });
+    withSales([sale(7, '700'), sale(6, '600')]);
+    const { store } = await screenFor('cafe');
+    const before = await saleRows();
+    expect(before.map((r) => r.getAttribute('aria-label'))).toEqual(['ساعة واحدة 700', 'ساعة واحدة 600']);
+
+    withSales([sale(8, '800'), sale(7, '700'), sale(6, '600'), sale(6, '600')]);
+    await act(() => reloadRecent(store));
+    const after = await saleRows();
+    expect(after.map((r) => r.getAttribute('aria-label'))).toEqual([
+      'ساعة واحدة 800',
+      'ساعة واحدة 700',
+      'ساعة واحدة 600',
+      'ساعة واحدة 600',
+    ]);
+    // The same elements, not new ones: only the new sale was drawn.
+    expect(after[1]).toBe(before[0]);
+    expect(after[2]).toBe(before[1]);
   });
 
   it("shows the list's failure in its place", async () => {

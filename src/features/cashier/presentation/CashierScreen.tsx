@@ -6,6 +6,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
+import { useCallback } from 'react';
 import { showSheet } from '@/core/navigation/navigation';
 import { openPage, openSheet } from '@/core/navigation/screens';
 import { ShellTabRequestNotifier, type TabRequest } from '@/core/navigation/shellTabRequest';
@@ -77,9 +78,13 @@ export function CashierScreen() {
     if (alive()) void reloadNewOrderCount(store);
   };
 
-  const openPackage = (pkg: PackageDto) => {
-    void showSheet(<ConfirmIssueSheet pkg={pkg} onBuyStock={staff ? undefined : () => requestTab(store, 'stock')} />);
-  };
+  // Stable, so that a session reload redraws only the tiles whose package changed.
+  const openPackage = useCallback(
+    (pkg: PackageDto) => {
+      void showSheet(<ConfirmIssueSheet pkg={pkg} onBuyStock={staff ? undefined : () => requestTab(store, 'stock')} />);
+    },
+    [staff, store],
+  );
 
   return (
     <PullToRefresh onRefresh={refreshAll}>
@@ -106,7 +111,7 @@ export function CashierScreen() {
         ) : (
           <Box sx={tileGridSx(10)}>
             {packages.map((pkg, i) => (
-              <PackageCard key={`${pkg.srvid}-${i}`} pkg={pkg} pair={tilePair(i)} onTap={() => openPackage(pkg)} />
+              <PackageCard key={`${pkg.srvid}-${i}`} pkg={pkg} pair={tilePair(i)} onTap={openPackage} />
             ))}
           </Box>
         )}

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { money } from '@/core/format/money';
 import type { PackageDto } from '@/core/session/authSession';
 
@@ -94,14 +94,25 @@ export function TileAction({ pair, children }: { pair: TilePair; children: React
 export interface PackageCardProps {
   pkg: PackageDto;
   pair: TilePair;
-  onTap: () => void;
+  onTap: (pkg: PackageDto) => void;
+}
+
+/** A reloaded session brings new objects for the same packages; equal fields mean an equal tile. */
+function sameTile(a: PackageCardProps, b: PackageCardProps): boolean {
+  const x = a.pkg;
+  const y = b.pkg;
+  return (
+    a.pair === b.pair &&
+    a.onTap === b.onTap &&
+    (x === y || (x.srvid === y.srvid && x.name === y.name && x.price === y.price && x.downMbps === y.downMbps && x.stock === y.stock))
+  );
 }
 
 /** One package of the venue: speed, stock, name, price. A tap runs the action whatever the stock. */
-export function PackageCard({ pkg, pair, onTap }: PackageCardProps) {
+export const PackageCard = memo(function PackageCard({ pkg, pair, onTap }: PackageCardProps) {
   const inStock = pkg.stock > 0;
   return (
-    <SalesTile pair={pair} ratio={1.38} onTap={onTap}>
+    <SalesTile pair={pair} ratio={1.38} onTap={() => onTap(pkg)}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 0.5 }}>
         <TilePill>{`${pkg.downMbps} ميجا`}</TilePill>
         {inStock ? <TilePill>{`متاح ${pkg.stock}`}</TilePill> : <TilePill dark>المخزون 0</TilePill>}
@@ -117,4 +128,4 @@ export function PackageCard({ pkg, pair, onTap }: PackageCardProps) {
       </Box>
     </SalesTile>
   );
-}
+}, sameTile);

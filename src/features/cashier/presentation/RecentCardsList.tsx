@@ -59,6 +59,20 @@ async function printAgain(store: AppStore, sale: RecentVoucher): Promise<string>
 /** A reprint holds its button this long after the printer took the ticket: a quick second tap prints nothing. */
 export const REPRINT_SETTLE_MS = 600;
 
+/**
+ * A key per row that stays with its sale when a new sale is listed above it (a key by position
+ * would draw every row anew after each sale); a sale listed twice takes the next free key.
+ */
+function rowKeys(sales: readonly RecentVoucher[]): string[] {
+  const seen = new Map<string, number>();
+  return sales.map((sale) => {
+    const key = saleKey(sale);
+    const n = seen.get(key) ?? 0;
+    seen.set(key, n + 1);
+    return n === 0 ? key : `${key}#${n}`;
+  });
+}
+
 /** Today's issued cards, each with a reprint and a swap for a damaged card; only this part watches them. */
 export function RecentCardsList() {
   const store = useStore();
@@ -118,6 +132,7 @@ export function RecentCardsList() {
   );
 
   const sales = state.value ?? [];
+  const keys = rowKeys(sales);
   let content: ReactNode;
   if (state.kind === 'loading' && !state.hasValue) content = <CenteredProgress />;
   else if (state.kind === 'error') content = <EmptyCard error text={`تعذر تحميل السجل: ${errorText(state.error)}`} />;
@@ -126,7 +141,7 @@ export function RecentCardsList() {
     content = (
       <Card component="ul" aria-label="آخر الكروت الصادرة" sx={{ listStyle: 'none', m: 0, p: 0 }}>
         {sales.map((sale, i) => (
-          <Fragment key={`${saleKey(sale)}-${i}`}>
+          <Fragment key={keys[i]}>
             {i > 0 && <Divider component="li" aria-hidden />}
             <SaleRow sale={sale} printing={printing.has(saleKey(sale))} swapping={swapping.busy} onPrint={reprint} onSwap={ask} />
           </Fragment>

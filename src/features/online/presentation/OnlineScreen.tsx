@@ -14,10 +14,12 @@ import { errorText, reloadWarningText } from '@/core/state/asyncValue';
 import { useQueryValue } from '@/core/state/queryValue';
 import { useSingleFlight } from '@/core/state/singleFlight';
 import { Colors } from '@/core/theme/colors';
+import { NAMED_TONES } from '@/core/theme/namedColors';
 import { AppFeedback, FeedbackType } from '@/core/widgets/AppFeedback';
 import { PullToRefresh } from '@/core/widgets/PullToRefresh';
 import { ServiceTime } from '@/core/widgets/ServiceTime';
 import { VirtualList } from '@/core/widgets/VirtualList';
+import { WindowedRows } from '@/core/widgets/WindowedRows';
 import type { BlacklistEntryDto } from '@/features/online/domain/blacklistEntry';
 import { OnlineSessionDto } from '@/features/online/domain/onlineSession';
 import { banMac, kickSession, liftBan, type OnlineActionResult } from '@/features/online/actions';
@@ -37,6 +39,7 @@ const ROW_GAP = 8;
 const sessionRowHeight = (s: OnlineSessionDto) => ROW_PADDING * 2 + TITLE_LINE + SUB_LINE * (s.deviceLabel === '' ? 1 : 2);
 const banRowHeight = () => ROW_PADDING * 2 + TITLE_LINE + SUB_LINE;
 const sessionKey = (s: OnlineSessionDto) => s.id;
+const sameSession = (a: OnlineSessionDto, b: OnlineSessionDto) => OnlineSessionDto.same(a, b);
 const banKey = (b: BlacklistEntryDto) => b.id;
 
 const ltr = (text: string) => <bdi dir="ltr">{text}</bdi>;
@@ -123,7 +126,7 @@ export function OnlineScreen() {
     [runLift, report],
   );
 
-  const renderSession = useCallback((s: OnlineSessionDto) => <SessionRow session={s} onKick={kick} onBan={ban} />, [kick, ban]);
+  const onSessionAction = useCallback((action: string, s: OnlineSessionDto) => (action === 'ban' ? ban(s) : kick(s)), [kick, ban]);
   const renderBan = useCallback((b: BlacklistEntryDto) => <BanRow entry={b} onUnblock={unblock} />, [unblock]);
 
   const nothingYet = sessions.kind === 'loading' && !sessions.hasValue;
@@ -151,11 +154,13 @@ export function OnlineScreen() {
           <EmptyCard text="لا يوجد متصلين حالياً على الشبكة" />
         ) : (
           <Rows>
-            <VirtualList
+            <WindowedRows
               items={live}
               rowHeight={sessionRowHeight}
               rowKey={sessionKey}
-              renderRow={renderSession}
+              drawRow={drawSession}
+              same={sameSession}
+              onAction={onSessionAction}
               scrollElement={scroller}
               gap={ROW_GAP}
               label="المتصلين الآن"
@@ -222,51 +227,63 @@ function EmptyCard({ text, alert = false }: { text: string; alert?: boolean }) {
 
 // Rows are plain elements styled from the list's one root: a list of hundreds mounts rows while
 // it scrolls, and a styled component or icon per row costs a frame on a slow phone.
-const Rows = styled('div')(({ theme }) => ({
-  '& .row': {
-    height: '100%',
-    boxSizing: 'border-box',
-    padding: `${ROW_PADDING}px 12px`,
-    display: 'flex',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: theme.palette.background.paper,
-    border: `1px solid ${theme.palette.divider}`,
-    borderRadius: 18,
-    '& .lead': {
-      width: 40,
-      height: 40,
-      flexShrink: 0,
-      borderRadius: '50%',
-      backgroundColor: Colors.onlinePale,
-      color: Colors.online,
-      display: 'grid',
-      placeItems: 'center',
+const Rows = styled('div')(({ theme }) => {
+  const tone = (name: 'online' | 'red') => NAMED_TONES[name].text[theme.palette.mode === 'dark' ? 1 : 0];
+  return {
+    '& .row': {
+      height: '100%',
+      padding: `${ROW_PADDING}px 12px`,
+      display: 'flex',
+      alignItems: 'center',
+      gap: 12,
+      backgroundColor: theme.palette.background.paper,
+      border: `1px solid ${theme.palette.divider}`,
+      borderRadius: 18,
+      // Named on the row's own elements: the page-wide "inherit" would make each new element's
+      // style be worked out afresh (an inherited value is not shared between elements).
+      '&, & *': { boxSizing: 'border-box' },
+      '& .lead': {
+        width: 40,
+        height: 40,
+        flexShrink: 0,
+        borderRadius: '50%',
+        backgroundColor: Colors.onlinePale,
+        backgroundPosition: 'center',
+        backgroundRepeat: 'no-repeat',
+      },
+      '& .lead.phone': iconBackground(PHONE, tone('online'), 22),
+      '& .lead.desktop': iconBackground(LAPTOP, tone('online'), 22),
+      '& .shield': { color: Colors.red, flexShrink: 0, display: 'flex' },
+      '& .text': { flex: 1, minWidth: 0 },
+      '& .title, & .line': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+      '& .title': { fontSize: 15, lineHeight: `${TITLE_LINE}px`, fontWeight: 900, color: theme.palette.text.primary },
+      '& .line': { fontSize: 12.5, lineHeight: `${SUB_LINE}px`, color: theme.palette.text.secondary },
+      '& .actions': { display: 'flex', alignItems: 'center', flexShrink: 0 },
+      '& button': {
+        font: 'inherit',
+        border: 0,
+        backgroundColor: 'transparent',
+        cursor: 'pointer',
+        borderRadius: 12,
+        minHeight: 48,
+        display: 'grid',
+        placeItems: 'center',
+        '&:active': { backgroundColor: theme.palette.action.selected },
+        '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}` },
+      },
+      '& .kick': { padding: '0 10px', color: Colors.red, fontWeight: 800, fontSize: 14 },
+      // Kick and ban sit the row's gap apart: a tap meant for one never lands on the other.
+      '& .ban': {
+        width: 48,
+        padding: 0,
+        ...iconBackground(BLOCK, tone('red'), 20),
+        backgroundPosition: 'center',
+        backgroundRepeat: 'no-repeat',
+      },
+      '& .lift': { padding: '0 10px', color: theme.palette.primary.main, fontWeight: 700, fontSize: 14 },
     },
-    '& .shield': { color: Colors.red, flexShrink: 0, display: 'flex' },
-    '& .text': { flex: 1, minWidth: 0 },
-    '& .title, & .line': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
-    '& .title': { fontSize: 15, lineHeight: `${TITLE_LINE}px`, fontWeight: 900, color: theme.palette.text.primary },
-    '& .line': { fontSize: 12.5, lineHeight: `${SUB_LINE}px`, color: theme.palette.text.secondary },
-    // Kick and ban sit apart: a tap meant for one never lands on the other.
-    '& .actions': { display: 'flex', alignItems: 'center', gap: 8, flexShrink: 0 },
-    '& button': {
-      font: 'inherit',
-      border: 0,
-      background: 'none',
-      cursor: 'pointer',
-      borderRadius: 12,
-      minHeight: 48,
-      display: 'grid',
-      placeItems: 'center',
-      '&:active': { backgroundColor: theme.palette.action.selected },
-      '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}` },
-    },
-    '& .kick': { padding: '0 10px', color: Colors.red, fontWeight: 800, fontSize: 14 },
-    '& .ban': { width: 48, color: Colors.red },
-    '& .lift': { padding: '0 10px', color: theme.palette.primary.main, fontWeight: 700, fontSize: 14 },
-  },
-}));
+  };
+});
 
 const LAPTOP = 'M20 18c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2H4c-1.1 0-2 .9-2 2v10c0 1.1.9 2 2 2H0v2h24v-2zM4 6h16v10H4z';
 const PHONE = 'M17 1.01 7 1c-1.1 0-2 .9-2 2v18c0 1.1.9 2 2 2h10c1.1 0 2-.9 2-2V3c0-1.1-.9-1.99-2-1.99M17 19H7V5h10z';
@@ -274,6 +291,40 @@ const BLOCK =
   'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2M4 12c0-4.42 3.58-8 8-8 1.85 0 3.55.63 4.9 1.69L5.69 16.9C4.63 15.55 4 13.85 4 12m8 8c-1.85 0-3.55-.63-4.9-1.69L18.31 7.1C19.37 8.45 20 10.15 20 12c0 4.42-3.58 8-8 8';
 const SHIELD_X =
   'M12 2 4 5v6.09c0 5.05 3.41 9.76 8 10.91 4.59-1.15 8-5.86 8-10.91V5zm3.5 12.09-1.41 1.41L12 13.42 9.91 15.5 8.5 14.09 10.59 12 8.5 9.91 9.91 8.5 12 10.59l2.09-2.09 1.41 1.41L13.42 12z';
+
+const iconBackgrounds = new Map<string, { backgroundImage: string; backgroundSize: string }>();
+
+/**
+ * An icon of `size` px as the element's background, in the colour of the look: drawn once into a
+ * bitmap of the screen's own pixels (one bitmap pixel to one screen pixel, so it is as sharp as the
+ * path), and painting a row then copies pixels instead of drawing the path again. Where there is
+ * no canvas, the same path as a vector picture.
+ */
+function iconBackground(path: string, color: string, size: number): { backgroundImage: string; backgroundSize: string } {
+  const scale = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+  const key = `${path}|${color}|${size}|${scale}`;
+  let background = iconBackgrounds.get(key);
+  if (background === undefined) {
+    const canvas = typeof document === 'undefined' ? null : document.createElement('canvas');
+    const context = canvas?.getContext('2d') ?? null;
+    if (canvas && context) {
+      const drawn = size * scale;
+      const pixels = Math.ceil(drawn);
+      canvas.width = pixels;
+      canvas.height = pixels;
+      context.translate((pixels - drawn) / 2, (pixels - drawn) / 2);
+      context.scale(drawn / 24, drawn / 24);
+      context.fillStyle = color;
+      context.fill(new Path2D(path));
+      background = { backgroundImage: `url("${canvas.toDataURL()}")`, backgroundSize: `${pixels / scale}px ${pixels / scale}px` };
+    } else {
+      const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="${color}" d="${path}"/></svg>`;
+      background = { backgroundImage: `url("data:image/svg+xml,${encodeURIComponent(svg)}")`, backgroundSize: `${size}px ${size}px` };
+    }
+    iconBackgrounds.set(key, background);
+  }
+  return background;
+}
 
 /** A plain icon for rows (the theme's icon component is a styled component per use). */
 function RowIcon({ path, size }: { path: string; size: number }) {
@@ -284,43 +335,69 @@ function RowIcon({ path, size }: { path: string; size: number }) {
   );
 }
 
-interface SessionRowProps {
-  session: OnlineSessionDto;
-  onKick: (s: OnlineSessionDto) => void;
-  onBan: (s: OnlineSessionDto) => void;
+/**
+ * One live connection, written into its row's element: built when the row comes into view,
+ * updated in place when the connection's data changed.
+ */
+function drawSession(row: HTMLElement, s: OnlineSessionDto): void {
+  if (!row.firstChild) {
+    row.className = 'row';
+    row.appendChild(document.createElement('div'));
+    const text = row.appendChild(document.createElement('div'));
+    text.className = 'text';
+    const title = text.appendChild(document.createElement('div'));
+    title.className = 'title';
+    title.appendChild(ltrIsland());
+    const line = text.appendChild(document.createElement('div'));
+    line.className = 'line';
+    line.append(ltrIsland(), ' · ', '', ' · ', ltrIsland());
+    const kick = row.appendChild(document.createElement('button'));
+    kick.type = 'button';
+    kick.className = 'kick';
+    kick.dataset.action = 'kick';
+    kick.textContent = 'فصل';
+  }
+  const [lead, text] = row.children as unknown as [HTMLElement, HTMLElement];
+  const desktop = OnlineSessionDto.isDesktop(s);
+  setIfChanged(lead, 'className', desktop ? 'lead desktop' : 'lead phone');
+  if (lead.dataset.testid !== (desktop ? 'desktop' : 'phone')) lead.dataset.testid = desktop ? 'desktop' : 'phone';
+  const [title, line] = text.children as unknown as [HTMLElement, HTMLElement];
+  setIfChanged(title.firstChild as HTMLElement, 'textContent', s.username);
+  const parts = line.childNodes;
+  setIfChanged(parts[0] as HTMLElement, 'textContent', s.ip);
+  setIfChanged(parts[2] as Text, 'data', durationText(s.durationSec));
+  setIfChanged(parts[4] as HTMLElement, 'textContent', `${s.mb} MB`);
+  let label = text.children[2] as HTMLElement | undefined;
+  if (s.deviceLabel === '') label?.remove();
+  else {
+    if (!label) {
+      label = text.appendChild(document.createElement('div'));
+      label.className = 'line';
+    }
+    setIfChanged(label, 'textContent', s.deviceLabel);
+  }
+  const banButton = row.children[3] as HTMLElement | undefined;
+  if (s.mac === '') banButton?.remove();
+  else if (!banButton) {
+    const ban = row.appendChild(document.createElement('button'));
+    ban.type = 'button';
+    ban.className = 'ban';
+    ban.dataset.action = 'ban';
+    ban.setAttribute('aria-label', 'حظر MAC نهائياً');
+    ban.title = 'حظر MAC نهائياً';
+  }
 }
 
-/** One live connection; renders again only when its own data changed. */
-const SessionRow = memo(
-  function SessionRow({ session: s, onKick, onBan }: SessionRowProps) {
-    const desktop = OnlineSessionDto.isDesktop(s);
-    return (
-      <div className="row">
-        <div className="lead" data-testid={desktop ? 'desktop' : 'phone'}>
-          <RowIcon path={desktop ? LAPTOP : PHONE} size={22} />
-        </div>
-        <div className="text">
-          <div className="title">{ltr(s.username)}</div>
-          <div className="line">
-            {ltr(s.ip)} · {durationText(s.durationSec)} · {ltr(`${s.mb} MB`)}
-          </div>
-          {s.deviceLabel !== '' && <div className="line">{s.deviceLabel}</div>}
-        </div>
-        <div className="actions">
-          <button type="button" className="kick" onClick={() => onKick(s)}>
-            فصل
-          </button>
-          {s.mac !== '' && (
-            <button type="button" className="ban" aria-label="حظر MAC نهائياً" title="حظر MAC نهائياً" onClick={() => onBan(s)}>
-              <RowIcon path={BLOCK} size={20} />
-            </button>
-          )}
-        </div>
-      </div>
-    );
-  },
-  (a, b) => a.onKick === b.onKick && a.onBan === b.onBan && OnlineSessionDto.same(a.session, b.session),
-);
+const ltrIsland = () => {
+  const bdi = document.createElement('bdi');
+  bdi.dir = 'ltr';
+  return bdi;
+};
+
+/** Writes a text or a class only when it differs, so what did not change is not touched. */
+function setIfChanged<E extends object, K extends keyof E>(el: E, key: K, value: E[K]): void {
+  if (el[key] !== value) el[key] = value;
+}
 
 const BanRow = memo(function BanRow({ entry, onUnblock }: { entry: BlacklistEntryDto; onUnblock: (b: BlacklistEntryDto) => void }) {
   return (
