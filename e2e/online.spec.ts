@@ -71,6 +71,21 @@ test.describe('online tab', () => {
     await expect(banRows(page).filter({ hasText: mac! })).toHaveCount(0);
   });
 
+  test('a line too long for the row cuts the address, never the time or the megabytes', async ({ page }) => {
+    await openOnline(page);
+    await expect(sessionRows(page).first()).toBeVisible();
+    const lines = await page.locator('.stats').evaluateAll((els) =>
+      els.map((el) => {
+        const [ip, rest] = el.children as unknown as [HTMLElement, HTMLElement];
+        return { ipCut: ip.scrollWidth > ip.clientWidth, restCut: rest.scrollWidth > rest.clientWidth || el.scrollWidth > el.clientWidth };
+      }),
+    );
+    expect(lines.length).toBeGreaterThan(3);
+    // The demo's figures make some lines too long for a phone's row.
+    expect(lines.some((l) => l.ipCut)).toBe(true);
+    expect(lines.filter((l) => l.restCut)).toEqual([]);
+  });
+
   test('a failed load shows its error without chips and a pull recovers; a refused kick shows its error', async ({
     page,
     request,

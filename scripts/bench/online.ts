@@ -215,7 +215,10 @@ async function traced<T>(browser: Browser, name: string, run: () => Promise<T>):
   }
 }
 
-/** What the floor copies from the app: its fonts as the app loads them, the rows' fonts, the scroller's size. */
+/**
+ * What the floor copies from the app: its fonts as the app loads them, the rows' fonts, the
+ * scroller's size, and the icons' pictures as the app's rows draw them.
+ */
 interface AppLook {
   fontFaces: string;
   title: string;
@@ -223,6 +226,11 @@ interface AppLook {
   button: string;
   scrollerHeight: number;
   listWidth: number;
+  phone: string;
+  desktop: string;
+  ban: string;
+  iconSize: string;
+  banSize: string;
 }
 
 function readLook(page: Page): Promise<AppLook> {
@@ -239,6 +247,8 @@ function readLook(page: Page): Promise<AppLook> {
     }
     const row = document.querySelector('[role="list"][aria-label="المتصلين الآن"] [role="listitem"]');
     const font = (selector) => getComputedStyle(row.querySelector(selector)).font;
+    const list = row.parentElement;
+    const style = (selector) => getComputedStyle(list.querySelector(selector));
     const scroller = document.querySelector('[data-testid="online-scroll"]');
     return {
       fontFaces: faces.join('\\n'),
@@ -247,26 +257,40 @@ function readLook(page: Page): Promise<AppLook> {
       button: font('.kick'),
       scrollerHeight: scroller.clientHeight,
       listWidth: row.getBoundingClientRect().width,
+      phone: style('.lead.phone').backgroundImage,
+      desktop: style('.lead.desktop').backgroundImage,
+      ban: style('.ban').backgroundImage,
+      iconSize: style('.lead').backgroundSize,
+      banSize: style('.ban').backgroundSize,
     };
   })()`);
 }
 
-/** A row of the floor: the texts the app shows for a connection. */
+/** A row of the floor: what the app shows for a connection. */
 interface PlainRow {
   title: string;
-  line: string;
+  ip: string;
+  rest: string;
+  mb: string;
   label: string;
+  desktop: boolean;
+  ban: boolean;
 }
 
 const plainRow = (s: Session): PlainRow => ({
   title: s.username,
-  line: `${s.ip} · ${durationText(s.duration_sec)} · ${s.mb} MB`,
+  ip: s.ip,
+  rest: ` · ${durationText(s.duration_sec)} · `,
+  mb: `${s.mb} MB`,
   label: s.device_label,
+  desktop: s.device_type === 'desktop',
+  ban: s.mac !== '',
 });
 
 /**
  * The floor of this browser: a hand-written windowed list of plain rows without React, of the
- * app's sizes, with the app's texts and fonts, on a page of the same origin and viewport.
+ * app's sizes, with the app's texts, fonts and icons (the same picture: a long address gives way
+ * under an ellipsis, the ban button where the app has one), on a page of the same origin and viewport.
  */
 const floorPage = (look: AppLook) => `<!doctype html>
 <html lang="ar" dir="rtl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -276,11 +300,17 @@ body { margin: 0; }
 #s { height: ${look.scrollerHeight}px; overflow-y: auto; }
 #l { position: relative; width: ${look.listWidth}px; margin: 0 auto; }
 .r { position: absolute; top: 0; width: 100%; box-sizing: border-box; border: 1px solid #ddd; border-radius: 18px; display: flex; align-items: center; gap: 12px; padding: 12px; }
-.c { width: 40px; height: 40px; border-radius: 50%; background: #ECFDF5; flex-shrink: 0; }
+.c { width: 40px; height: 40px; border-radius: 50%; background: #ECFDF5 center / ${look.iconSize} no-repeat ${look.phone}; flex-shrink: 0; }
+.c.d { background-image: ${look.desktop}; }
 .t { flex: 1; min-width: 0; }
+.a, .b, .p { overflow: clip; text-overflow: ellipsis; white-space: nowrap; }
 .a { font: ${look.title}; }
 .b { font: ${look.line}; }
-button { font: ${look.button}; }
+.s { display: flex; }
+.p { min-width: 0; }
+.q { flex-shrink: 0; white-space: pre; }
+button { font: ${look.button}; min-height: 48px; border: 0; background: none; padding: 0 10px; }
+.n { width: 48px; padding: 0; background: center / ${look.banSize} no-repeat ${look.ban}; }
 </style></head><body><div id="s"><div id="l"></div></div></body></html>`;
 
 const FLOOR_LIST = `new Promise((resolve) => {
@@ -297,10 +327,16 @@ const FLOOR_LIST = `new Promise((resolve) => {
     d.className = 'r';
     d.style.height = (${ROW_PX} + (r.label ? ${LABEL_LINE_PX} : 0)) + 'px';
     d.style.transform = 'translateY(' + tops[i] + 'px)';
-    d.innerHTML = '<div class="c"></div><div class="t"><div class="a"></div><div class="b"></div>' + (r.label ? '<div class="b"></div>' : '') + '</div><button>فصل</button>';
+    d.innerHTML = '<div class="c' + (r.desktop ? ' d' : '') + '"></div><div class="t"><div class="a"></div><div class="b s"><bdi dir="ltr" class="p"></bdi><span class="q"></span></div>' +
+      (r.label ? '<div class="b"></div>' : '') + '</div><button>فصل</button>' + (r.ban ? '<button class="n" aria-label="حظر"></button>' : '');
     const lines = d.children[1].children;
     lines[0].textContent = r.title;
-    lines[1].textContent = r.line;
+    lines[1].children[0].textContent = r.ip;
+    const rest = lines[1].children[1];
+    rest.textContent = r.rest;
+    const mb = rest.appendChild(document.createElement('bdi'));
+    mb.dir = 'ltr';
+    mb.textContent = r.mb;
     if (r.label) lines[2].textContent = r.label;
     d.dataset.i = String(i);
     return d;
@@ -372,6 +408,8 @@ async function oneRound(
     const floorCdp = await floorContext.newCDPSession(floor);
     await floorCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await floor.evaluate(FLOOR_LIST);
+    await floor.screenshot({ path: '/tmp/floor.png' });
+    await page.screenshot({ path: '/tmp/app.png' });
     await Promise.all([settle(page, 1000), settle(floor, 1000)]);
 
     const both = await traced(browser, `online-${round + 1}`, () =>

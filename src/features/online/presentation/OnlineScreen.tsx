@@ -255,7 +255,12 @@ const Rows = styled('div')(({ theme }) => {
       '& .lead.desktop': iconBackground(LAPTOP, tone('online'), 22),
       '& .shield': { color: Colors.red, flexShrink: 0, display: 'flex' },
       '& .text': { flex: 1, minWidth: 0 },
-      '& .title, & .line': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+      // A clip, not a scroll container: cheaper to paint while the list scrolls.
+      '& .title, & .line, & .ip': { overflow: 'clip', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+      '& .stats': { display: 'flex' },
+      '& .ip': { minWidth: 0 },
+      // Kept whole; "pre" keeps the spaces around the dots at the item's edges.
+      '& .rest': { flexShrink: 0, whiteSpace: 'pre' },
       '& .title': { fontSize: 15, lineHeight: `${TITLE_LINE}px`, fontWeight: 900, color: theme.palette.text.primary },
       '& .line': { fontSize: 12.5, lineHeight: `${SUB_LINE}px`, color: theme.palette.text.secondary },
       '& .actions': { display: 'flex', alignItems: 'center', flexShrink: 0 },
@@ -348,9 +353,14 @@ function drawSession(row: HTMLElement, s: OnlineSessionDto): void {
     const title = text.appendChild(document.createElement('div'));
     title.className = 'title';
     title.appendChild(ltrIsland());
+    // The address gives way when the line is too long: the time and the megabytes stay whole.
     const line = text.appendChild(document.createElement('div'));
-    line.className = 'line';
-    line.append(ltrIsland(), ' · ', '', ' · ', ltrIsland());
+    line.className = 'line stats';
+    const ip = line.appendChild(ltrIsland());
+    ip.className = 'ip';
+    const rest = line.appendChild(document.createElement('span'));
+    rest.className = 'rest';
+    rest.append(' · ', '', ' · ', ltrIsland());
     const kick = row.appendChild(document.createElement('button'));
     kick.type = 'button';
     kick.className = 'kick';
@@ -363,10 +373,11 @@ function drawSession(row: HTMLElement, s: OnlineSessionDto): void {
   if (lead.dataset.testid !== (desktop ? 'desktop' : 'phone')) lead.dataset.testid = desktop ? 'desktop' : 'phone';
   const [title, line] = text.children as unknown as [HTMLElement, HTMLElement];
   setIfChanged(title.firstChild as HTMLElement, 'textContent', s.username);
-  const parts = line.childNodes;
-  setIfChanged(parts[0] as HTMLElement, 'textContent', s.ip);
-  setIfChanged(parts[2] as Text, 'data', durationText(s.durationSec));
-  setIfChanged(parts[4] as HTMLElement, 'textContent', `${s.mb} MB`);
+  const [ip, rest] = line.children as unknown as [HTMLElement, HTMLElement];
+  setIfChanged(ip, 'textContent', s.ip);
+  const parts = rest.childNodes;
+  setIfChanged(parts[1] as Text, 'data', durationText(s.durationSec));
+  setIfChanged(parts[3] as HTMLElement, 'textContent', `${s.mb} MB`);
   let label = text.children[2] as HTMLElement | undefined;
   if (s.deviceLabel === '') label?.remove();
   else {
