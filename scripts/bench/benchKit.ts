@@ -91,3 +91,19 @@ export function loadNote(): string {
   const busy = loadavg()[0] > cores / 2 ? ' BUSY' : '';
   return `load average ${one} / ${five} / ${fifteen} on ${cores} cores${busy}`;
 }
+
+/** The app's font faces as it loads them, with their addresses made whole. */
+/** An expression for `page.evaluate`. */
+export const APP_FONT_FACES = `(() => {
+  const faces = [];
+  for (const sheet of document.styleSheets) {
+    let rules;
+    try { rules = sheet.cssRules; } catch { continue; }
+    for (const rule of rules) {
+      if (!(rule instanceof CSSFontFaceRule)) continue;
+      const base = sheet.href ?? location.href;
+      faces.push(rule.cssText.replace(/url\\("([^"]+)"\\)/g, (_, u) => 'url("' + new URL(u, base).href + '")'));
+    }
+  }
+  return faces.join('\\n');
+})()`;

@@ -14,7 +14,7 @@ import { venueState, type Session } from '../../fake-service/src/features/online
 import { durationText } from '../../src/features/online/presentation/durationText';
 import { findChromium } from '../chromium';
 import { DEMO_PASSWORD } from '../../fake-service/src/db';
-import { loadNote, median, startFakeService, stopServer } from './benchKit';
+import { APP_FONT_FACES, loadNote, median, startFakeService, stopServer } from './benchKit';
 
 const SESSIONS = 2000;
 const CPU_SLOWDOWN = 4;
@@ -235,23 +235,13 @@ interface AppLook {
 
 function readLook(page: Page): Promise<AppLook> {
   return page.evaluate(`(() => {
-    const faces = [];
-    for (const sheet of document.styleSheets) {
-      let rules;
-      try { rules = sheet.cssRules; } catch { continue; }
-      for (const rule of rules) {
-        if (!(rule instanceof CSSFontFaceRule)) continue;
-        const base = sheet.href ?? location.href;
-        faces.push(rule.cssText.replace(/url\\("([^"]+)"\\)/g, (_, u) => 'url("' + new URL(u, base).href + '")'));
-      }
-    }
     const row = document.querySelector('[role="list"][aria-label="المتصلين الآن"] [role="listitem"]');
     const font = (selector) => getComputedStyle(row.querySelector(selector)).font;
     const list = row.parentElement;
     const style = (selector) => getComputedStyle(list.querySelector(selector));
     const scroller = document.querySelector('[data-testid="online-scroll"]');
     return {
-      fontFaces: faces.join('\\n'),
+      fontFaces: ${APP_FONT_FACES},
       title: font('.title'),
       line: font('.line'),
       button: font('.kick'),

@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { findChromium } from '../chromium';
 import { DEMO_PASSWORD } from '../../fake-service/src/db';
-import { busyMs, loadNote, logIn, median, startTimedService, stopServer, type Span } from './benchKit';
+import { APP_FONT_FACES, busyMs, loadNote, logIn, median, startTimedService, stopServer, type Span } from './benchKit';
 
 const WARM_UP = 2;
 const ROUNDS = 10;
@@ -158,21 +158,6 @@ document.getElementById('b').addEventListener('click', async () => {
 });
 </script></body></html>`;
 
-/** The app's font faces as it loads them, with their addresses made whole. */
-const FONT_FACES = `(() => {
-  const faces = [];
-  for (const sheet of document.styleSheets) {
-    let rules;
-    try { rules = sheet.cssRules; } catch { continue; }
-    for (const rule of rules) {
-      if (!(rule instanceof CSSFontFaceRule)) continue;
-      const base = sheet.href ?? location.href;
-      faces.push(rule.cssText.replace(/url\\("([^"]+)"\\)/g, (_, u) => 'url("' + new URL(u, base).href + '")'));
-    }
-  }
-  return faces.join('\\n');
-})()`;
-
 async function floorOwnMs(browser: Browser, url: string, spans: Span[], fontFaces: string): Promise<number> {
   const login = await fetch(`${url}/api/v1/auth/login`, {
     method: 'POST',
@@ -245,7 +230,7 @@ export async function benchSale(): Promise<void> {
     await logIn(page, 'cafe');
     await page.getByRole('list', { name: 'آخر الكروت الصادرة' }).waitFor();
     await page.waitForTimeout(500);
-    const floorOwn = await floorOwnMs(browser, service.url, service.spans, await page.evaluate<string>(FONT_FACES));
+    const floorOwn = await floorOwnMs(browser, service.url, service.spans, await page.evaluate<string>(APP_FONT_FACES));
     console.log(`  the floor, a plain page sending the same three requests: own time ${ms(floorOwn)} median over ${ROUNDS} taps`);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
