@@ -139,13 +139,85 @@ createRoot(document.getElementById('root')).render(
 );
 `;
 
+/**
+ * The login form's own parts (the same MUI components, icons, theme direction and right-to-left
+ * style cache as the login screen, the same texts) drawn by a page with nothing else of the app:
+ * what drawing that form costs, beside the bare page's two parts. Kept by hand beside the screen.
+ */
+const FORM_MAIN = `import { appFontFamily } from ${JSON.stringify(join(root, 'src/core/theme/fonts.ts'))};
+import LockIcon from '@mui/icons-material/Lock';
+import PersonIcon from '@mui/icons-material/Person';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import WifiTetheringIcon from '@mui/icons-material/WifiTethering';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import FormControl from '@mui/material/FormControl';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Typography from '@mui/material/Typography';
+import CssBaseline from '@mui/material/CssBaseline';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { CacheProvider } from '@emotion/react';
+import createCache from '@emotion/cache';
+import { prefixer } from 'stylis';
+import rtlPlugin from 'stylis-plugin-rtl';
+import { createRoot } from 'react-dom/client';
+import { useState } from 'react';
+const theme = createTheme({ direction: 'rtl', typography: { fontFamily: appFontFamily } });
+const cache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
+function Form() {
+  const [user, setUser] = useState('');
+  const [pass, setPass] = useState('');
+  return (
+    <Box component="main" sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', px: 2.5, pt: 3, pb: 3 }}>
+      <Box sx={{ width: '100%', maxWidth: 420, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
+        <Box sx={{ borderRadius: '24px', px: 3, py: 3.5, color: '#FFFFFF', textAlign: 'center', background: 'linear-gradient(225deg, #FF5F0F, #FF2D55)', boxShadow: '0 12px 32px rgba(255, 45, 85, 0.25)' }}>
+          <WifiTetheringIcon sx={{ fontSize: 48 }} />
+          <Typography component="h1" sx={{ fontSize: 28, fontWeight: 900, lineHeight: 1.3, mt: 1 }} dir="ltr">Velomar Manager</Typography>
+          <Typography sx={{ mt: 1, fontSize: 14, fontWeight: 500, color: 'rgba(255, 255, 255, 0.85)' }}>إدارة الشبكة، طباعة الكروت الحرارية و PDF بضغطة واحدة</Typography>
+        </Box>
+        <Card sx={{ p: 2.5 }}>
+          <Box component="form" noValidate sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+            <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800 }}>تسجيل الدخول</Typography>
+            <FormControl fullWidth variant="outlined">
+              <InputLabel htmlFor="u">رقم الموبايل أو اسم المدير</InputLabel>
+              <OutlinedInput id="u" label="رقم الموبايل أو اسم المدير" value={user} onChange={(e) => setUser(e.target.value)} startAdornment={<InputAdornment position="start"><PersonIcon /></InputAdornment>} />
+            </FormControl>
+            <FormControl fullWidth variant="outlined">
+              <InputLabel htmlFor="p">كلمة المرور</InputLabel>
+              <OutlinedInput id="p" label="كلمة المرور" type="password" value={pass} onChange={(e) => setPass(e.target.value)}
+                startAdornment={<InputAdornment position="start"><LockIcon /></InputAdornment>}
+                endAdornment={<InputAdornment position="end"><IconButton edge="end" aria-label="إظهار كلمة المرور"><VisibilityIcon /></IconButton></InputAdornment>} />
+            </FormControl>
+            <Button type="submit" variant="contained" fullWidth>دخول إلى الشبكة</Button>
+          </Box>
+        </Card>
+      </Box>
+    </Box>
+  );
+}
+createRoot(document.getElementById('root')).render(<CacheProvider value={cache}><ThemeProvider theme={theme}><CssBaseline /><Form /></ThemeProvider></CacheProvider>);
+`;
+
 /** The bare page's sources sit inside the project, so its imports resolve to the same packages. */
-export async function buildBare(outDir: string, options: { minify?: boolean; sourcemap?: boolean } = {}): Promise<string> {
+export function buildBare(outDir: string, options: { minify?: boolean; sourcemap?: boolean } = {}): Promise<string> {
+  return buildPage(outDir, BARE_MAIN, options);
+}
+
+/** The page of the login form's parts alone, built as the bare page is. */
+function buildFormPage(outDir: string): Promise<string> {
+  return buildPage(outDir, FORM_MAIN, {});
+}
+
+async function buildPage(outDir: string, main: string, options: { minify?: boolean; sourcemap?: boolean }): Promise<string> {
   mkdirSync(join(root, 'node_modules', '.cache'), { recursive: true });
   const source = mkdtempSync(join(root, 'node_modules', '.cache', 'bench-bare-'));
   try {
     writeFileSync(join(source, 'index.html'), BARE_HTML);
-    writeFileSync(join(source, 'main.jsx'), BARE_MAIN);
+    writeFileSync(join(source, 'main.jsx'), main);
     await build({
       root: source,
       configFile: false,
@@ -346,7 +418,7 @@ function loadAverage(): string {
 }
 
 /** Both starts of the app beside the bare page's, at the current `network`. */
-async function timeStarts(browser: Browser, appUrl: string, bareUrl: string): Promise<void> {
+async function timeStarts(browser: Browser, appUrl: string, bareUrl: string, formUrl: string): Promise<void> {
   const where = network
     ? `${network.latency} ms latency, ${((network.downloadThroughput * 8) / 1e6).toFixed(0)} Mbit/s`
     : 'loopback, no network throttling';
@@ -356,13 +428,20 @@ async function timeStarts(browser: Browser, appUrl: string, bareUrl: string): Pr
   // One start of each first, so the browser's own warm-up counts for neither.
   await coldStart(browser, `${appUrl}/`);
   await coldStart(browser, `${bareUrl}/`);
+  await coldStart(browser, `${formUrl}/`);
   const appTimes: number[] = [];
   const bareTimes: number[] = [];
+  const formTimes: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     appTimes.push(await coldStart(browser, `${appUrl}/`));
     bareTimes.push(await coldStart(browser, `${bareUrl}/`));
+    formTimes.push(await coldStart(browser, `${formUrl}/`));
   }
   ratioLine('cold start to an interactive login form', median(appTimes), median(bareTimes), CLOSE_FACTOR);
+  console.log(
+    `    the login form's own MUI parts alone (nothing else of the app): ${median(formTimes).toFixed(0)} ms ` +
+      `(${(median(formTimes) / median(bareTimes)).toFixed(2)}× the bare page; the app ${(median(appTimes) / median(formTimes)).toFixed(2)}× that page)`,
+  );
 
   const logins: number[] = [];
   for (let i = 0; i < RUNS; i++) logins.push(await loginToCashier(browser, `${appUrl}/`));
@@ -401,6 +480,7 @@ export async function benchFirstLoad(): Promise<void> {
     const appDir = join(temp, 'app');
     await build({ root, logLevel: 'silent', build: { outDir: appDir, emptyOutDir: true, manifest: true } });
     const bareDir = await buildBare(join(temp, 'bare'));
+    const formDir = await buildFormPage(join(temp, 'form'));
 
     const app = firstLoadGzip(appDir);
     const bare = firstLoadGzip(bareDir);
@@ -411,6 +491,7 @@ export async function benchFirstLoad(): Promise<void> {
         (within ? 'ok' : 'OVER BUDGET'),
     );
     for (const f of app.files) console.log(`    ${f.name}: ${kb(f.gzip).toFixed(1)} kB`);
+    console.log(`    the login form's own MUI parts alone (nothing else of the app): ${kb(firstLoadGzip(formDir).total).toFixed(1)} kB`);
     const loggedIn = loggedInGzip(
       appDir,
       app.files.map((f) => f.name),
@@ -432,7 +513,8 @@ export async function benchFirstLoad(): Promise<void> {
 
     const appServer = await benchServer(appDir);
     const bareServer = await benchServer(bareDir);
-    servers.push(appServer.server, bareServer.server);
+    const formServer = await benchServer(formDir);
+    servers.push(appServer.server, bareServer.server, formServer.server);
     browser = await chromium.launch({
       executablePath: findChromium(),
       args: ['--disable-gpu', '--no-first-run'],
@@ -440,7 +522,7 @@ export async function benchFirstLoad(): Promise<void> {
     // Loopback alone shows the processor's share; the venue's network adds the bytes' share.
     for (const venue of [false, true]) {
       setVenueNetwork(venue);
-      await timeStarts(browser, appServer.url, bareServer.url);
+      await timeStarts(browser, appServer.url, bareServer.url, formServer.url);
     }
   } finally {
     await browser?.close();
