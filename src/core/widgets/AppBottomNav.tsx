@@ -50,6 +50,8 @@ export const AppBottomNav = memo(function AppBottomNav({ items, currentIndex, on
       sx={{
         flexShrink: 0,
         height: 'auto',
+        // As the header: painted once while the tab above it scrolls.
+        isolation: 'isolate',
         bgcolor: (t) => (t.palette.mode === 'dark' ? t.palette.background.paper : Colors.white),
         borderTop: 1,
         borderColor: (t) => (t.palette.mode === 'dark' ? t.palette.divider : Colors.slate200),

@@ -123,6 +123,9 @@ export function AppHeader() {
         // From the top right, as an angle: the right-to-left style cache would mirror "to bottom left".
         // The venue's colour at a tone that carries the white text (the theme is built from it).
         background: (t) => `linear-gradient(225deg, ${bandOf(t)}, ${GRADIENT_END})`,
+        // A stacking context of its own: while a tab's list scrolls, the page's paint reuses what
+        // the header painted instead of walking it again every frame.
+        isolation: 'isolate',
       }}
     >
       <Box sx={{ ...ROWS_SX, display: 'flex', alignItems: 'center', gap: 1.25 }}>
