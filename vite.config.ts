@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { backgroundRunnerScriptPlugin } from './scripts/build/backgroundRunnerScript.ts';
 import { contentSecurityPolicyPlugin } from './scripts/build/contentSecurityPolicy.ts';
 import { prerenderLoginPagePlugin } from './scripts/build/prerenderLoginPage.ts';
+import { shellChunkPlugin } from './scripts/build/shellChunk.ts';
 
 // The right-to-left plugin and our prefixer take the stylis that emotion pins, so the first load
 // carries one copy of it instead of two; the styles the browser gets are the same.
@@ -23,9 +24,11 @@ function platformOf(mode: string, env: Record<string, string>): string {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const platform = platformOf(mode, env);
+  const shellChunk = shellChunkPlugin();
   return {
     plugins: [
       react(),
+      shellChunk,
       prerenderLoginPagePlugin(),
       contentSecurityPolicyPlugin(env.VITE_SERVICE_URL ?? ''),
       // The Android build also carries the background check's own script (see the plugin).
@@ -52,6 +55,8 @@ export default defineConfig(({ mode }) => {
         // The colour library declares no side effects yet has none; without this its whole
         // scheme machinery lands in the first load.
         treeshake: { moduleSideEffects: (id: string) => !id.includes('material-color-utilities') },
+        // A logged-in start's code in one file (see the plugin).
+        output: { codeSplitting: { groups: shellChunk.groups } },
       },
     },
     // Fixed per mode, so the adapters of the other builds are dropped as dead code. Push on Android

@@ -98,7 +98,7 @@ test.describe('start-up', () => {
 
     const release = await holdEntryScript(page);
     // The shell's code is asked for by the page itself, while its own script is still held.
-    const shellAsked = page.waitForRequest(/\/assets\/ShellRouter-[^/]*\.js$/);
+    const shellAsked = page.waitForRequest(/\/assets\/shell-[^/]*\.js$/);
     await page.reload({ waitUntil: 'commit' });
     await expect(page.locator('html')).toHaveAttribute('data-start', 'plain');
     await expect(f.submit).toBeHidden();

@@ -75,23 +75,14 @@ function firstLoadPageAndCss(dist: string): { html: number; css: number } {
 }
 
 /**
- * What a logged-in start fetches before its shell can show: the first load, and the router's and
- * the cashier tab's chunks with what they import (the page asks for them at its first code).
+ * What a logged-in start fetches before its shell can show: the first load, and the chunks its
+ * page asks for at its first code (the router's and the cashier tab's code).
  */
 function loggedInGzip(dist: string, firstLoad: readonly string[]): number {
-  type Chunk = { file: string; imports?: string[] };
-  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, Chunk>;
-  const files = new Set(firstLoad);
-  const visit = (key: string) => {
-    const chunk = manifest[key];
-    if (!chunk || files.has(chunk.file)) return;
-    files.add(chunk.file);
-    for (const next of chunk.imports ?? []) visit(next);
-  };
-  for (const key of ['src/app/ShellRouter.tsx', 'src/features/cashier/presentation/CashierScreen.tsx']) {
-    if (!manifest[key]) throw new Error(`the build has no chunk for ${key}`);
-    visit(key);
-  }
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const preloads = /(\[(?:"[^"]+\.js",?)+\])\.forEach/.exec(html)?.[1];
+  if (!preloads) throw new Error('the page names no chunks for a logged-in start');
+  const files = new Set([...firstLoad, ...(JSON.parse(preloads) as string[]).map((file) => file.replace(/^\//, ''))]);
   return [...files].reduce((sum, file) => sum + gzipOf(dist, file), 0);
 }
 

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { createServer, type IndexHtmlTransformContext, type Plugin } from 'vite';
+import { SHELL_MODULES } from './shellChunk.ts';
 
 /**
  * Until React attaches, the pre-rendered page's buttons take no taps (a tap then would be lost
@@ -22,9 +23,6 @@ function fontPreloads(context: IndexHtmlTransformContext, base: string): string 
   return files.map((file) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${base}${file}">`).join('');
 }
 
-/** The modules whose chunks a logged-in start needs before its shell can show. */
-const SHELL_MODULES = [/\/src\/app\/ShellRouter\.tsx$/, /\/src\/features\/cashier\/presentation\/CashierScreen\.tsx$/];
-
 /**
  * The router's and the cashier tab's chunks with the chunks they import, except the page's own
  * script: a logged-in start asks for them from the page's first bytes instead of from its script.
@@ -40,7 +38,7 @@ function shellChunks(context: IndexHtmlTransformContext, base: string): string[]
     for (const next of chunk.imports) visit(next);
   };
   for (const pattern of SHELL_MODULES) {
-    const chunk = chunks.find((c) => c.facadeModuleId && pattern.test(c.facadeModuleId));
+    const chunk = chunks.find((c) => c.moduleIds.some((id) => pattern.test(id)));
     if (!chunk) throw new Error(`the build has no chunk for ${String(pattern)}`);
     visit(chunk.fileName);
   }

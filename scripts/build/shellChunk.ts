@@ -1,0 +1,46 @@
+import type { Plugin } from 'vite';
+
+/** The modules whose code a logged-in start needs before its shell can show. */
+export const SHELL_MODULES = [/\/src\/app\/ShellRouter\.tsx$/, /\/src\/features\/cashier\/presentation\/CashierScreen\.tsx$/];
+
+type ChunkGroup = { name: string; test: (id: string) => boolean; includeDependenciesRecursively: false };
+
+/**
+ * A logged-in start's own code in one file: what the router and the cashier tab import statically,
+ * less what the page's first script carries. Left to itself the bundler cuts that code into some
+ * forty chunks shared with the other screens, and each costs the start a request (six at a time on
+ * a slow network) and the processor a fetch and an evaluation of its own. The other screens open
+ * inside the shell, so the file is there before any of them asks for a part of it.
+ *
+ * The first script's modules are a group of their own, or the bundler moves those the shell shares
+ * out of the page's script into further files.
+ */
+export function shellChunkPlugin(): Plugin & { groups: ChunkGroup[] } {
+  let first = new Set<string>();
+  let shell = new Set<string>();
+  return {
+    name: 'velomar-shell-chunk',
+    apply: 'build',
+    groups: [
+      { name: 'index', test: (id) => first.has(id), includeDependenciesRecursively: false },
+      { name: 'shell', test: (id) => shell.has(id), includeDependenciesRecursively: false },
+    ],
+    buildEnd() {
+      const ids = [...this.getModuleIds()];
+      const closure = (roots: string[]) => {
+        const seen = new Set<string>();
+        const stack = [...roots];
+        while (stack.length > 0) {
+          const id = stack.pop()!;
+          if (seen.has(id)) continue;
+          seen.add(id);
+          stack.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+        }
+        return seen;
+      };
+      first = closure(ids.filter((id) => this.getModuleInfo(id)?.isEntry));
+      shell = closure(ids.filter((id) => SHELL_MODULES.some((pattern) => pattern.test(id))));
+      for (const id of first) shell.delete(id);
+    },
+  };
+}
