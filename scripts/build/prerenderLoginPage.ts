@@ -22,12 +22,24 @@ function fontPreloads(context: IndexHtmlTransformContext, base: string): string 
   return files.map((file) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${base}${file}">`).join('');
 }
 
-/** The modules whose chunks a logged-in start needs before its shell can show. */
-const SHELL_MODULES = [/\/src\/app\/ShellRouter\.tsx$/, /\/src\/features\/cashier\/presentation\/CashierScreen\.tsx$/];
+/**
+ * The modules whose chunks a logged-in start needs before its shell can show: the router, the
+ * cashier tab, and the notification services with the browser's notifications (the session check asks
+ * for the notification permission before it loads the session).
+ */
+const SHELL_MODULES = [
+  /\/src\/app\/ShellRouter\.tsx$/,
+  /\/src\/features\/cashier\/presentation\/CashierScreen\.tsx$/,
+  /\/src\/core\/notifications\/fcmPushService\.ts$/,
+  /\/src\/core\/notifications\/localPushService\.ts$/,
+];
+/** Only the web build carries the browser's adapters. */
+const WEB_MODULES = [/\/src\/platform\/web\/webNotifications\.ts$/];
 
 /**
- * The router's and the cashier tab's chunks with the chunks they import, except the page's own
- * script: a logged-in start asks for them from the page's first bytes instead of from its script.
+ * The chunks that hold those modules with the chunks they import, except the page's own script: a
+ * logged-in start asks for them from the page's first bytes instead of from its script. A build
+ * without the browser's adapters (the fake one) has no chunk for them.
  */
 function shellChunks(context: IndexHtmlTransformContext, base: string): string[] {
   const chunks = Object.values(context.bundle ?? {}).filter((c) => c.type === 'chunk');
@@ -39,10 +51,15 @@ function shellChunks(context: IndexHtmlTransformContext, base: string): string[]
     files.add(file);
     for (const next of chunk.imports) visit(next);
   };
+  const chunkOf = (pattern: RegExp) => chunks.find((c) => c.moduleIds.some((id) => pattern.test(id)));
   for (const pattern of SHELL_MODULES) {
-    const chunk = chunks.find((c) => c.facadeModuleId && pattern.test(c.facadeModuleId));
+    const chunk = chunkOf(pattern);
     if (!chunk) throw new Error(`the build has no chunk for ${String(pattern)}`);
     visit(chunk.fileName);
+  }
+  for (const pattern of WEB_MODULES) {
+    const chunk = chunkOf(pattern);
+    if (chunk) visit(chunk.fileName);
   }
   return [...files].map((file) => `${base}${file}`);
 }

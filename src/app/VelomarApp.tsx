@@ -1,7 +1,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { Suspense, useEffect, useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
-import { pendingActionProvider } from '@/core/notifications/fcmPushService';
+import { pendingActionProvider } from '@/core/notifications/pendingAction';
 import type { AppStore } from '@/core/state/storeAtom';
 import { lazyFrom } from '@/core/state/lazyFrom';
 import { whenIdle } from '@/core/state/onDemand';

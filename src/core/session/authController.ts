@@ -2,8 +2,7 @@ import { atom, type Atom } from 'jotai';
 import { selectAtom } from 'jotai/utils';
 import { apiClientProvider } from '@/core/network/apiClient';
 import { unauthorizedSignalProvider } from '@/core/network/unauthorizedSignal';
-import { FcmPushService } from '@/core/notifications/fcmPushService';
-import { LocalPushService } from '@/core/notifications/localPushService';
+import { notificationServices } from '@/core/notifications/notificationServices';
 import { isJsonObject } from '@/core/network/json';
 import { AsyncValue, errorText } from '@/core/state/asyncValue';
 import { queryRetry } from '@/core/state/queryRetry';
@@ -24,7 +23,19 @@ async function quietly(work: () => Promise<unknown>): Promise<void> {
 }
 
 async function syncBackground(platform: Platform): Promise<void> {
-  await quietly(async () => LocalPushService.syncBackgroundTask(platform, await LocalPushService.isBackgroundEnabled(platform)));
+  await quietly(async () => {
+    const { LocalPushService } = await notificationServices.load();
+    await LocalPushService.syncBackgroundTask(platform, await LocalPushService.isBackgroundEnabled(platform));
+  });
+}
+
+async function requestPermission(platform: Platform): Promise<void> {
+  await quietly(async () => (await notificationServices.load()).LocalPushService.requestPermission(platform));
+}
+
+/** Registers the device's push token for the session; push never fails a session operation. */
+function syncPushToken(store: AppStore, platform: Platform): void {
+  void quietly(async () => (await notificationServices.load()).FcmPushService.syncToken(platform, store.get(apiClientProvider)));
 }
 
 type SessionState = AsyncValue<AuthSession | null>;
@@ -59,11 +70,11 @@ async function sessionFor(
   if (!token) return { session: null };
   const platform = store.get(platformProvider);
   try {
-    await quietly(() => LocalPushService.requestPermission(platform));
+    await requestPermission(platform);
     // Sent with the token just read: a start does not read it a second time.
     const { session, reply } = await store.get(authRepositoryProvider).fetchMeReply(token);
     if (current()) void keep(store, token, reply);
-    if (!session.manager.isStaff) void FcmPushService.syncToken(platform, store.get(apiClientProvider));
+    if (!session.manager.isStaff) syncPushToken(store, platform);
     return { session };
   } catch (failure) {
     // The token stays, so the next start tries it again.
@@ -221,7 +232,7 @@ export const AuthController = {
     let session: AuthSession;
     let reply: string;
     try {
-      await quietly(() => LocalPushService.requestPermission(platform));
+      await requestPermission(platform);
       // Not waited for: registering the check may wait for the service worker to start, and the
       // session needs no answer from it.
       void syncBackground(platform);
@@ -231,7 +242,7 @@ export const AuthController = {
       await quietly(() => storage.clearToken());
       throw e;
     }
-    if (!session.manager.isStaff) void FcmPushService.syncToken(platform, store.get(apiClientProvider));
+    if (!session.manager.isStaff) syncPushToken(store, platform);
     void keep(store, token, reply);
     store.set(loginMessageProvider, null);
     nextTurn(store);
@@ -264,7 +275,7 @@ export const AuthController = {
     await storage.clearToken();
     nextTurn(store);
     store.set(stateAtom, AsyncValue.data(null));
-    void FcmPushService.unregisterToken(platform, api, ended);
+    void quietly(async () => (await notificationServices.load()).FcmPushService.unregisterToken(platform, api, ended));
   },
 
   /**

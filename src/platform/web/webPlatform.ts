@@ -1,11 +1,11 @@
 import { PlatformMessages } from '@/platform/platformMessages';
-import type { PdfOutput, Platform, PrinterLink } from '@/platform/ports';
+import type { BackgroundScheduler, LocalNotifications, PdfOutput, Platform, PrinterLink } from '@/platform/ports';
 import { appDatabase, type IdbDatabase } from './idbDatabase';
 import { WebHaptics } from './webHaptics';
 import { WebImagePicker } from './webImagePicker';
 import { WebLauncher } from './webLauncher';
-import { WebBackgroundScheduler, WebLocalNotifications, WebPushMessaging } from './webNotifications';
 import { WebPreferences } from './webPreferences';
+import { WebPushMessaging } from './webPushMessaging';
 import { WebSecureStore } from './webSecureStore';
 import { WebClipboard, WebShare } from './webShare';
 
@@ -46,8 +46,18 @@ export function createWebPlatform(): Platform {
   return {
     ...createWebStorage(),
     push: new WebPushMessaging(),
-    notifications: new WebLocalNotifications(),
-    scheduler: new WebBackgroundScheduler(),
+    // Notifications and the worker start after the first frame (see main.tsx).
+    notifications: onDemand<LocalNotifications>(async () => new (await import('./webNotifications')).WebLocalNotifications(), {
+      initialize: true,
+      createChannel: true,
+      show: true,
+      requestPermission: true,
+    }),
+    scheduler: onDemand<BackgroundScheduler>(async () => new (await import('./webNotifications')).WebBackgroundScheduler(), {
+      initialize: true,
+      registerPeriodic: true,
+      cancel: true,
+    }),
     printer: onDemand<PrinterLink>(async () => new (await import('./webPrinterLink')).WebPrinterLink(), {
       pairedDevices: true,
       isConnected: true,
