@@ -3,10 +3,8 @@ import './app/earlyStart';
 import { createStore, Provider } from 'jotai';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
-import { screenRegistry } from './app/screenRegistry';
 import { readStartHint } from './app/startHintKeys';
 import { VelomarApp } from './app/VelomarApp';
-import { registerScreens } from './core/navigation/screens';
 import { notificationServices } from './core/notifications/notificationServices';
 import { bindPendingActions } from './core/notifications/pendingAction';
 import { whenIdle } from './core/state/onDemand';
@@ -22,7 +20,6 @@ import { testTimeouts } from './app/testTimeouts';
 import { loadNativePlatform, platformProvider, usesAndroidPlatform, usesFakePlatform } from './platform/platform';
 
 async function start(): Promise<void> {
-  registerScreens(screenRegistry);
   const store = createStore();
   // Only the Android build has native adapters to fetch; elsewhere this is settled at once.
   const native = usesAndroidPlatform ? await loadNativePlatform() : null;
