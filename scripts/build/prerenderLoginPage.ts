@@ -35,7 +35,7 @@ const SHELL_MODULES = [
   /\/src\/core\/notifications\/localPushService\.ts$/,
 ];
 /** Only the web build carries the browser's adapters. */
-const WEB_MODULES = [/\/src\/platform\/web\/webNotifications\.ts$/];
+const WEB_MODULES = [/\/src\/platform\/web\/webNotifications\.ts$/, /\/src\/platform\/web\/webLatePorts\.ts$/];
 
 /**
  * The chunks that hold those modules with the chunks they import, except the page's own script: a

@@ -1,13 +1,10 @@
 import { PlatformMessages } from '@/platform/platformMessages';
 import type { BackgroundScheduler, LocalNotifications, PdfOutput, Platform, PrinterLink } from '@/platform/ports';
 import { appDatabase, type IdbDatabase } from './idbDatabase';
-import { WebHaptics } from './webHaptics';
-import { WebImagePicker } from './webImagePicker';
-import { WebLauncher } from './webLauncher';
 import { WebPreferences } from './webPreferences';
 import { WebPushMessaging } from './webPushMessaging';
 import { WebSecureStore } from './webSecureStore';
-import { WebClipboard, WebShare } from './webShare';
+import type { createLatePorts } from './webLatePorts';
 
 /** The two stores every build keeps in the browser, over one database connection. */
 export function createWebStorage(db: IdbDatabase = appDatabase): Pick<Platform, 'secureStore' | 'preferences'> {
@@ -40,9 +37,55 @@ export function onDemand<T extends object>(load: () => Promise<T>, methods: Asyn
   return port as T;
 }
 
+type LatePorts = ReturnType<typeof createLatePorts>;
+
+let latePorts: Promise<LatePorts> | null = null;
+let arrived: LatePorts | null = null;
+
+/**
+ * The ports no first frame uses (the picture picker, the launcher, sharing, the clipboard, haptics),
+ * fetched once: the shell waits for them (`loadLatePorts`), so their calls run in the tap that
+ * asked, as a file chooser, a share sheet or a new tab needs. A fetch that fails is tried again.
+ */
+export function loadLatePorts(): Promise<LatePorts> {
+  latePorts ??= import('./webLatePorts')
+    .then((m) => (arrived = m.createLatePorts()))
+    .catch((error: unknown) => {
+      latePorts = null;
+      throw error;
+    });
+  return latePorts;
+}
+
+type Methods<T> = { [K in keyof T]-?: T[K] extends (...args: never[]) => unknown ? true : never };
+
+/**
+ * A late port: once its code arrived, each call goes straight to it in the same turn; before that
+ * (only the login page runs then) the call waits for the code, and fails with the connection
+ * message when it cannot be fetched. `quiet`: its calls answer nothing, so such a call is dropped.
+ */
+function late<K extends keyof LatePorts>(name: K, methods: Methods<LatePorts[K]>, quiet = false): LatePorts[K] {
+  const port: Record<string, unknown> = {};
+  for (const method of Object.keys(methods)) {
+    port[method] = (...args: unknown[]) => {
+      const call = (target: LatePorts[K]) => (target as unknown as Record<string, (...a: unknown[]) => unknown>)[method](...args);
+      if (arrived) return call(arrived[name]);
+      const done = loadLatePorts().then(
+        (ports) => call(ports[name]),
+        () => {
+          throw new Error(PlatformMessages.connection);
+        },
+      );
+      if (!quiet) return done;
+      done.catch(() => undefined);
+      return undefined;
+    };
+  }
+  return port as unknown as LatePorts[K];
+}
+
 /** Nothing here touches a browser API before first use, so building it at import time is safe. */
 export function createWebPlatform(): Platform {
-  const clipboard = new WebClipboard();
   return {
     ...createWebStorage(),
     push: new WebPushMessaging(),
@@ -69,11 +112,10 @@ export function createWebPlatform(): Platform {
       print: true,
       share: true,
     }),
-    // Loaded with the app: a file chooser opens only while the tap that asked for it is fresh.
-    imagePicker: new WebImagePicker(),
-    launcher: new WebLauncher(),
-    share: new WebShare(clipboard),
-    clipboard,
-    haptics: new WebHaptics(),
+    imagePicker: late('imagePicker', { pick: true }),
+    launcher: late('launcher', { open: true, openInApp: true }),
+    share: late('share', { shareText: true, shareFile: true }),
+    clipboard: late('clipboard', { copy: true }),
+    haptics: late('haptics', { impact: true, selection: true }, true),
   };
 }
