@@ -12,9 +12,9 @@ import { logScreenError } from './core/widgets/screenErrors';
 import { colorLibrary } from './core/theme/colorLibrary';
 import { ThemeModeController } from './core/theme/themeModeController';
 import './core/theme/fonts';
-import { apiClientOptionsProvider } from './core/network/apiClient';
+import { apiClientOptionsProvider } from './core/network/apiClientOptions';
 import { UnauthorizedSignal } from './core/network/unauthorizedSignal';
-import { AuthController } from './core/session/authController';
+import { startSession } from './core/session/sessionController';
 import { exposeFakes } from './platform/fake/fakePlatform';
 import { testTimeouts } from './app/testTimeouts';
 import { loadNativePlatform, platformProvider, usesAndroidPlatform, usesFakePlatform } from './platform/platform';
@@ -35,10 +35,10 @@ async function start(): Promise<void> {
   // such as the launch's, is kept).
   bindPendingActions(store);
   // The store's own state starts before the first frame: a token its client sees rejected raises
-  // its signal, the session check begins (the token's read began with the page's first code, so
-  // it only decrypts), and the stored theme mode is read.
+  // its signal, the session's code is asked for and its check begins when it arrives (the token's
+  // read began with the page's first code, so it only decrypts), and the stored theme mode is read.
   UnauthorizedSignal.connect(store);
-  void AuthController.start(store);
+  startSession(store);
   void ThemeModeController.start(store);
 
   // React's own log prints a caught error whole, with whatever it carries (see `logScreenError`).

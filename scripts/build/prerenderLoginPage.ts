@@ -24,13 +24,15 @@ function fontPreloads(context: IndexHtmlTransformContext, base: string): string 
 
 /**
  * The modules whose chunks a logged-in start needs before its shell can show: the router, the
- * cashier tab, the hosts of pages and messages, and the notification services with the browser's notifications (the session check asks
+ * cashier tab, the hosts of pages and messages, the session's controller with the service client,
+ * and the notification services with the browser's notifications (the session check asks
  * for the notification permission before it loads the session).
  */
 const SHELL_MODULES = [
   /\/src\/app\/ShellRouter\.tsx$/,
   /\/src\/features\/cashier\/presentation\/CashierScreen\.tsx$/,
   /\/src\/app\/frameHosts\.tsx$/,
+  /\/src\/core\/session\/authController\.ts$/,
   /\/src\/core\/notifications\/fcmPushService\.ts$/,
   /\/src\/core\/notifications\/localPushService\.ts$/,
 ];
