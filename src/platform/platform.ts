@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import type { Platform } from './ports';
 import { appDatabase } from './web/idbDatabase';
-import { createWebPlatform, loadLatePorts } from './web/webPlatform';
+import { createWebPlatform, loadLatePorts, preloadWebNotifications } from './web/webPlatform';
 import { pageReadScript, readAhead } from './web/webSecureStore';
 import { createFakePlatform } from './fake/fakePlatform';
 
@@ -42,6 +42,11 @@ export function secureReadScript(keys: readonly string[]): string {
  */
 export async function loadPlatformPorts(): Promise<void> {
   if (!usesFakePlatform && !usesAndroidPlatform) await loadLatePorts();
+}
+
+/** Evaluates the browser's notifications ahead of a logged-in start's session check, which asks for their permission first. */
+export function preloadNotificationPorts(): void {
+  if (!usesFakePlatform && !usesAndroidPlatform) preloadWebNotifications();
 }
 
 function createDefaultPlatform(): Platform {

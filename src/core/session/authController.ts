@@ -1,7 +1,8 @@
 import { atom } from 'jotai';
 import { apiClientProvider } from '@/core/network/apiClient';
 import { unauthorizedSignalProvider } from '@/core/network/unauthorizedSignal';
-import { notificationServices } from '@/core/notifications/notificationServices';
+import { FcmPushService } from '@/core/notifications/fcmPushService';
+import { LocalPushService } from '@/core/notifications/localPushService';
 import { isJsonObject } from '@/core/network/json';
 import { AsyncValue, errorText } from '@/core/state/asyncValue';
 import { queryRetry } from '@/core/state/queryRetry';
@@ -33,27 +34,17 @@ async function quietly(work: () => Promise<unknown>): Promise<void> {
   }
 }
 
-type Services = Awaited<ReturnType<typeof notificationServices.load>>;
-
-/** Runs `work` with the notification services, at once when they arrived already; never fails. */
-function withServices(work: (services: Services) => Promise<unknown>): Promise<void> {
-  const loaded = notificationServices.get();
-  return quietly(() => (loaded ? work(loaded) : notificationServices.load().then(work)));
+async function syncBackground(platform: Platform): Promise<void> {
+  await quietly(async () => LocalPushService.syncBackgroundTask(platform, await LocalPushService.isBackgroundEnabled(platform)));
 }
 
-function syncBackground(platform: Platform): Promise<void> {
-  return withServices(async ({ LocalPushService }) =>
-    LocalPushService.syncBackgroundTask(platform, await LocalPushService.isBackgroundEnabled(platform)),
-  );
-}
-
-function requestPermission(platform: Platform): Promise<void> {
-  return withServices(({ LocalPushService }) => LocalPushService.requestPermission(platform));
+async function requestPermission(platform: Platform): Promise<void> {
+  await quietly(() => LocalPushService.requestPermission(platform));
 }
 
 /** Registers the device's push token for the session; push never fails a session operation. */
 function syncPushToken(store: AppStore, platform: Platform): void {
-  void withServices(({ FcmPushService }) => FcmPushService.syncToken(platform, store.get(apiClientProvider)));
+  void FcmPushService.syncToken(platform, store.get(apiClientProvider));
 }
 
 /**
@@ -230,7 +221,7 @@ export const AuthController = {
     await storage.clearToken();
     nextTurn(store);
     store.set(sessionStateAtom, AsyncValue.data(null));
-    void withServices(({ FcmPushService }) => FcmPushService.unregisterToken(platform, api, ended));
+    void FcmPushService.unregisterToken(platform, api, ended);
   },
 
   /**

@@ -84,19 +84,36 @@ function late<K extends keyof LatePorts>(name: K, methods: Methods<LatePorts[K]>
   return port as unknown as LatePorts[K];
 }
 
+let notificationsLoad: Promise<typeof import('./webNotifications')> | null = null;
+// One fetch for both ports and the preload, so a preloaded module answers their first calls in
+// the same turn. A fetch that fails is tried again.
+const notificationsModule = () =>
+  (notificationsLoad ??= import('./webNotifications').catch((error: unknown) => {
+    notificationsLoad = null;
+    throw error;
+  }));
+
+/**
+ * Fetches and evaluates the browser's notifications ahead of their first call: a logged-in start's
+ * session check asks for the notification permission before it loads the session.
+ */
+export function preloadWebNotifications(): void {
+  notificationsModule().catch(() => undefined);
+}
+
 /** Nothing here touches a browser API before first use, so building it at import time is safe. */
 export function createWebPlatform(): Platform {
   return {
     ...createWebStorage(),
     push: new WebPushMessaging(),
     // Notifications and the worker start after the first frame (see main.tsx).
-    notifications: onDemand<LocalNotifications>(async () => new (await import('./webNotifications')).WebLocalNotifications(), {
+    notifications: onDemand<LocalNotifications>(async () => new (await notificationsModule()).WebLocalNotifications(), {
       initialize: true,
       createChannel: true,
       show: true,
       requestPermission: true,
     }),
-    scheduler: onDemand<BackgroundScheduler>(async () => new (await import('./webNotifications')).WebBackgroundScheduler(), {
+    scheduler: onDemand<BackgroundScheduler>(async () => new (await notificationsModule()).WebBackgroundScheduler(), {
       initialize: true,
       registerPeriodic: true,
       cancel: true,
