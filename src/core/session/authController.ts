@@ -1,4 +1,5 @@
 import { atom } from 'jotai';
+import { selectAtom } from 'jotai/utils';
 import { apiClientProvider } from '@/core/network/apiClient';
 import { unauthorizedSignalProvider } from '@/core/network/unauthorizedSignal';
 import { FcmPushService } from '@/core/notifications/fcmPushService';
@@ -17,13 +18,43 @@ import { loginMessageProvider, SESSION_ENDED_MESSAGE, sessionProvider, sessionSt
 export {
   accountKeyOf,
   accountKeyProvider,
-  accountProvider,
   authProvider,
   loginMessageProvider,
   SESSION_ENDED_MESSAGE,
   sessionProvider,
-  type Account,
 } from './sessionState';
+
+/** Who is logged in; unchanged by a session reload of the same account. */
+export interface Account {
+  readonly managername: string;
+  readonly isStaff: boolean;
+  readonly staffUsername: string;
+  readonly isPartner: boolean;
+}
+
+const sameAccount = (a: Account | null, b: Account | null) =>
+  a === b ||
+  (a !== null &&
+    b !== null &&
+    a.managername === b.managername &&
+    a.isStaff === b.isStaff &&
+    a.staffUsername === b.staffUsername &&
+    a.isPartner === b.isPartner);
+
+/**
+ * The logged-in account, or null. Controllers that load per account watch this instead of the
+ * session, so the reload after a sale does not fetch their data a second time.
+ */
+export const accountProvider = selectAtom(
+  sessionProvider,
+  (session): Account | null => {
+    const manager = session?.manager;
+    if (!manager) return null;
+    const { managername, isStaff, staffUsername, isPartner } = manager;
+    return { managername, isStaff, staffUsername, isPartner };
+  },
+  sameAccount,
+);
 
 /** Platform services never make a session operation fail. */
 async function quietly(work: () => Promise<unknown>): Promise<void> {

@@ -1,5 +1,4 @@
 import { atom, type Atom } from 'jotai';
-import { selectAtom } from 'jotai/utils';
 import { AsyncValue } from '@/core/state/asyncValue';
 import type { AuthSession, ManagerProfile } from './authSession';
 
@@ -32,14 +31,6 @@ export const loginMessageProvider = atom<string | null>(null);
 /** The session, or null (for a failed or loading state: the value it had before). */
 export const sessionProvider = atom((get) => get(authProvider).value ?? null);
 
-/** Who is logged in; unchanged by a session reload of the same account. */
-export interface Account {
-  readonly managername: string;
-  readonly isStaff: boolean;
-  readonly staffUsername: string;
-  readonly isPartner: boolean;
-}
-
 /** One text per account identity: the same for every reload of the same account. */
 export function accountKeyOf(manager: ManagerProfile): string {
   return JSON.stringify([manager.managername, manager.isStaff, manager.staffUsername, manager.isPartner]);
@@ -50,27 +41,3 @@ export const accountKeyProvider = atom((get) => {
   const manager = get(sessionProvider)?.manager;
   return manager ? accountKeyOf(manager) : null;
 });
-
-const sameAccount = (a: Account | null, b: Account | null) =>
-  a === b ||
-  (a !== null &&
-    b !== null &&
-    a.managername === b.managername &&
-    a.isStaff === b.isStaff &&
-    a.staffUsername === b.staffUsername &&
-    a.isPartner === b.isPartner);
-
-/**
- * The logged-in account, or null. Controllers that load per account watch this instead of the
- * session, so the reload after a sale does not fetch their data a second time.
- */
-export const accountProvider = selectAtom(
-  sessionProvider,
-  (session): Account | null => {
-    const manager = session?.manager;
-    if (!manager) return null;
-    const { managername, isStaff, staffUsername, isPartner } = manager;
-    return { managername, isStaff, staffUsername, isPartner };
-  },
-  sameAccount,
-);
