@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -15,6 +15,22 @@ import { shellChunkPlugin } from './scripts/build/shellChunk.ts';
 const fromEmotion = createRequire(createRequire(import.meta.url).resolve('@emotion/cache/package.json'));
 const emotionStylis = join(dirname(fromEmotion.resolve('stylis/package.json')), 'index.js');
 
+const FAKES = fileURLToPath(new URL('./src/platform/fake/fakePlatform.ts', import.meta.url));
+const NO_FAKES = fileURLToPath(new URL('./src/platform/fake/noFakes.ts', import.meta.url));
+
+function withoutFakesPlugin(): Plugin {
+  return {
+    name: 'velomar-without-fakes',
+    apply: 'build',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!source.endsWith('fakePlatform')) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return resolved?.id === FAKES ? NO_FAKES : null;
+    },
+  };
+}
+
 /** Which adapters a build carries: the mode's name for the fake and Android builds, else VITE_PLATFORM or the web ones. */
 function platformOf(mode: string, env: Record<string, string>): string {
   if (mode === 'fake' || mode === 'android') return mode;
@@ -29,6 +45,10 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       shellChunk,
+      // Only the fake build carries the fakes: elsewhere their module, reached only behind the
+      // build-time flag, is a stand-in, so the helpers they share with lazy chunks (file types,
+      // outside links) are not pulled into the first load.
+      ...(platform === 'fake' ? [] : [withoutFakesPlugin()]),
       prerenderLoginPagePlugin(),
       contentSecurityPolicyPlugin(env.VITE_SERVICE_URL ?? ''),
       // The Android build also carries the background check's own script (see the plugin).

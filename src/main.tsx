@@ -3,26 +3,23 @@ import './app/earlyStart';
 import { createStore, Provider } from 'jotai';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
-import { screenRegistry } from './app/screenRegistry';
 import { readStartHint } from './app/startHintKeys';
 import { VelomarApp } from './app/VelomarApp';
-import { registerScreens } from './core/navigation/screens';
-import { FcmPushService } from './core/notifications/fcmPushService';
-import { LocalPushService } from './core/notifications/localPushService';
+import { notificationServices } from './core/notifications/notificationServices';
+import { bindPendingActions } from './core/notifications/pendingAction';
 import { whenIdle } from './core/state/onDemand';
 import { logScreenError } from './core/widgets/screenErrors';
 import { colorLibrary } from './core/theme/colorLibrary';
 import { ThemeModeController } from './core/theme/themeModeController';
 import './core/theme/fonts';
-import { apiClientOptionsProvider } from './core/network/apiClient';
+import { apiClientOptionsProvider } from './core/network/apiClientOptions';
 import { UnauthorizedSignal } from './core/network/unauthorizedSignal';
-import { AuthController } from './core/session/authController';
+import { startSession } from './core/session/sessionController';
 import { exposeFakes } from './platform/fake/fakePlatform';
 import { testTimeouts } from './app/testTimeouts';
 import { loadNativePlatform, platformProvider, usesAndroidPlatform, usesFakePlatform } from './platform/platform';
 
 async function start(): Promise<void> {
-  registerScreens(screenRegistry);
   const store = createStore();
   // Only the Android build has native adapters to fetch; elsewhere this is settled at once.
   const native = usesAndroidPlatform ? await loadNativePlatform() : null;
@@ -34,18 +31,14 @@ async function start(): Promise<void> {
     if (timeouts) store.set(apiClientOptionsProvider, { timeouts });
   }
 
-  // Local notifications (their tap handler), the push binding, then the first frame. None of them
-  // needs an answer before the first frame; a device facility that fails must not keep the app
-  // from starting. The worker and the background check are set up once the browser is idle.
-  void LocalPushService.ensureInitializedPlugin(platform).catch(() => undefined);
-  void FcmPushService.init(platform);
-  // From here on, tapped notifications reach the shell through this store (a launch tap is kept).
-  FcmPushService.bindStore(store);
+  // From here on, tapped notifications reach the shell through this store (a tap queued before,
+  // such as the launch's, is kept).
+  bindPendingActions(store);
   // The store's own state starts before the first frame: a token its client sees rejected raises
-  // its signal, the session check begins (the token's read began with the page's first code, so
-  // it only decrypts), and the stored theme mode is read.
+  // its signal, the session's code is asked for and its check begins when it arrives (the token's
+  // read began with the page's first code, so it only decrypts), and the stored theme mode is read.
   UnauthorizedSignal.connect(store);
-  void AuthController.start(store);
+  startSession(store);
   void ThemeModeController.start(store);
 
   // React's own log prints a caught error whole, with whatever it carries (see `logScreenError`).
@@ -80,7 +73,18 @@ async function start(): Promise<void> {
     createRoot(container, errorLogs).render(app(false));
   }
 
-  whenIdle(() => void LocalPushService.initApp(platform));
+  // The notification services arrive after the first frame: local notifications (their tap
+  // handler), then the push binding (a launch tap's action waits for the shell), then, once the
+  // browser is idle, the worker and the background check. A device facility that fails, or a fetch
+  // that fails, must not keep the app from starting.
+  void notificationServices
+    .load()
+    .then(({ FcmPushService, LocalPushService }) => {
+      void LocalPushService.ensureInitializedPlugin(platform).catch(() => undefined);
+      void FcmPushService.init(platform);
+      whenIdle(() => void LocalPushService.initApp(platform));
+    })
+    .catch(() => undefined);
 }
 
 void start();

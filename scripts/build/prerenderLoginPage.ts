@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { createServer, type IndexHtmlTransformContext, type Plugin } from 'vite';
-import { SHELL_MODULES } from './shellChunk.ts';
+import { SHELL_MODULES, WEB_MODULES } from './shellChunk.ts';
 
 /**
  * Until React attaches, the pre-rendered page's buttons take no taps (a tap then would be lost
@@ -24,8 +24,9 @@ function fontPreloads(context: IndexHtmlTransformContext, base: string): string 
 }
 
 /**
- * The router's and the cashier tab's chunks with the chunks they import, except the page's own
- * script: a logged-in start asks for them from the page's first bytes instead of from its script.
+ * The chunks that hold those modules with the chunks they import, except the page's own script: a
+ * logged-in start asks for them from the page's first bytes instead of from its script. A build
+ * without the browser's adapters (the fake one) has no chunk for them.
  */
 function shellChunks(context: IndexHtmlTransformContext, base: string): string[] {
   const chunks = Object.values(context.bundle ?? {}).filter((c) => c.type === 'chunk');
@@ -37,10 +38,15 @@ function shellChunks(context: IndexHtmlTransformContext, base: string): string[]
     files.add(file);
     for (const next of chunk.imports) visit(next);
   };
+  const chunkOf = (pattern: RegExp) => chunks.find((c) => c.moduleIds.some((id) => pattern.test(id)));
   for (const pattern of SHELL_MODULES) {
-    const chunk = chunks.find((c) => c.moduleIds.some((id) => pattern.test(id)));
+    const chunk = chunkOf(pattern);
     if (!chunk) throw new Error(`the build has no chunk for ${String(pattern)}`);
     visit(chunk.fileName);
+  }
+  for (const pattern of WEB_MODULES) {
+    const chunk = chunkOf(pattern);
+    if (chunk) visit(chunk.fileName);
   }
   return [...files].map((file) => `${base}${file}`);
 }

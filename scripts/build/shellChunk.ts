@@ -1,13 +1,27 @@
 import type { Plugin } from 'vite';
 
-/** The modules whose code a logged-in start needs before its shell can show. */
-export const SHELL_MODULES = [/\/src\/app\/ShellRouter\.tsx$/, /\/src\/features\/cashier\/presentation\/CashierScreen\.tsx$/];
+/**
+ * The modules whose code a logged-in start needs before its shell can show: the router, the
+ * cashier tab, the hosts of pages and messages, the session's controller with the service client,
+ * and the notification services with the browser's notifications (the session check asks
+ * for the notification permission before it loads the session).
+ */
+export const SHELL_MODULES = [
+  /\/src\/app\/ShellRouter\.tsx$/,
+  /\/src\/features\/cashier\/presentation\/CashierScreen\.tsx$/,
+  /\/src\/app\/frameHosts\.tsx$/,
+  /\/src\/core\/session\/authController\.ts$/,
+  /\/src\/core\/notifications\/fcmPushService\.ts$/,
+  /\/src\/core\/notifications\/localPushService\.ts$/,
+];
+/** Only the web build carries the browser's adapters. */
+export const WEB_MODULES = [/\/src\/platform\/web\/webNotifications\.ts$/, /\/src\/platform\/web\/webLatePorts\.ts$/];
 
 type ChunkGroup = { name: string; test: (id: string) => boolean; includeDependenciesRecursively: false };
 
 /**
- * A logged-in start's own code in one file: what the router and the cashier tab import statically,
- * less what the page's first script carries. Left to itself the bundler cuts that code into some
+ * A logged-in start's own code in one file: those modules and what they import statically, less
+ * what the page's first script carries. Left to itself the bundler cuts that code into some
  * forty chunks shared with the other screens, and each costs the start a request (six at a time on
  * a slow network) and the processor a fetch and an evaluation of its own. The other screens open
  * inside the shell, so the file is there before any of them asks for a part of it.
@@ -39,7 +53,7 @@ export function shellChunkPlugin(): Plugin & { groups: ChunkGroup[] } {
         return seen;
       };
       first = closure(ids.filter((id) => this.getModuleInfo(id)?.isEntry));
-      shell = closure(ids.filter((id) => SHELL_MODULES.some((pattern) => pattern.test(id))));
+      shell = closure(ids.filter((id) => [...SHELL_MODULES, ...WEB_MODULES].some((pattern) => pattern.test(id))));
       for (const id of first) shell.delete(id);
     },
   };

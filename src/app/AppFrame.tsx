@@ -2,12 +2,25 @@ import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { whenIdle } from '@/core/state/onDemand';
 import { rtlCache } from '@/core/theme/rtlCache';
-import { FeedbackHost } from '@/core/widgets/AppFeedback';
-import { NavigationHost } from './navigation/NavigationHost';
+import { frameHostsModule } from './shellModules';
 
 const themeTransition = <GlobalStyles styles={{ body: { transition: 'background-color 200ms ease, color 200ms ease' } }} />;
+
+const fetchHosts = () => void frameHostsModule.load().catch(() => undefined);
+
+/**
+ * The layer and message hosts once their code arrived: nothing before then (the built page has
+ * none either, so it hydrates the same). A shell waits for them, so only the login page runs
+ * without them, and it opens no layer and shows its messages in the page.
+ */
+function LateHosts() {
+  const hosts = useSyncExternalStore(frameHostsModule.subscribe, frameHostsModule.get, frameHostsModule.get);
+  useEffect(() => whenIdle(fetchHosts), []);
+  return hosts ? <hosts.FrameHosts /> : null;
+}
 
 /**
  * Everything around the page: the right-to-left style cache, the theme, the layer and message
@@ -21,8 +34,7 @@ export function AppFrame({ theme, children }: { theme: Theme; children: ReactNod
         <CssBaseline />
         {themeTransition}
         {children}
-        <NavigationHost />
-        <FeedbackHost />
+        <LateHosts />
       </ThemeProvider>
     </CacheProvider>
   );

@@ -11,7 +11,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useAtomValue, useStore } from 'jotai';
 import { memo, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { pendingActionProvider } from '@/core/notifications/fcmPushService';
+import { pendingActionProvider } from '@/core/notifications/pendingAction';
 import { BluetoothPrinterController } from '@/core/printer/bluetoothPrinterController';
 import { useAlive } from '@/core/state/alive';
 import { lazyFrom, lazyView } from '@/core/state/lazyFrom';

@@ -1,7 +1,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { Suspense, useEffect, useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
-import { pendingActionProvider } from '@/core/notifications/fcmPushService';
+import { pendingActionProvider } from '@/core/notifications/pendingAction';
 import type { AppStore } from '@/core/state/storeAtom';
 import { lazyFrom } from '@/core/state/lazyFrom';
 import { whenIdle } from '@/core/state/onDemand';
@@ -9,13 +9,11 @@ import { AppTheme } from '@/core/theme/AppTheme';
 import { appLocale } from '@/core/theme/appLocale';
 import { colorLibrary } from '@/core/theme/colorLibrary';
 import { themeModeProvider, type ThemeMode } from '@/core/theme/themeModeController';
-import { DEFAULT_ACCENT } from '@/core/session/authSession';
-import { sessionProvider } from '@/core/session/authController';
-import { closeAllLayers } from '@/core/navigation/navigation';
+import { DEFAULT_ACCENT, sessionProvider } from '@/core/session/sessionState';
 import { ScreenErrorBoundary } from '@/core/widgets/ScreenErrorBoundary';
 import { LoginScreen } from '@/features/auth/presentation/LoginScreen';
 import { AppFrame } from './AppFrame';
-import { prefetchShell, shellRouterModule } from './shellModules';
+import { frameHostsModule, prefetchShell, shellRouterModule } from './shellModules';
 import { loginStateProvider } from './loginState';
 import { dropUnclaimedGlobalStyles, keepStartHint, saveWrittenStyles } from './startHint';
 
@@ -34,9 +32,12 @@ export function dropStaffPendingActionAtLogout(store: AppStore): () => void {
   });
 }
 
-/** Pages and sheets belong to one login: a login, a logout or another account closes them all. */
+/**
+ * Pages and sheets belong to one login: a login, a logout or another account closes them all
+ * (before their hosts arrived none can be open).
+ */
 export function closeLayersOnLoginChange(store: AppStore): () => void {
-  return store.sub(loginStateProvider, closeAllLayers);
+  return store.sub(loginStateProvider, () => frameHostsModule.get()?.closeAllLayers());
 }
 
 function buildTheme(brand: number, mode: ThemeMode, locale: object | undefined): Theme {

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import type { AsyncValue } from '@/core/state/asyncValue';
 import type { AuthSession } from '@/core/session/authSession';
-import { accountKeyOf, authProvider } from '@/core/session/authController';
+import { accountKeyOf, authProvider } from '@/core/session/sessionState';
 
 /**
  * Who is logged in, as far as the app's tree cares: "loading" (the first check runs), "out", or

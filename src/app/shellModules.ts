@@ -1,12 +1,22 @@
 import { onDemand } from '@/core/state/onDemand';
+import { loadPlatformPorts } from '@/platform/platform';
 
 /** The tab a shell usually shows first, and the router with its shell: fetched ahead of their use. */
 export const cashierModule = onDemand(() => import('@/features/cashier/presentation/CashierScreen'));
 /**
+ * The hosts of pages, sheets and messages (and the screens opened by id), with the device ports
+ * no first frame uses: fetched once the login page is idle, and before any shell is drawn, so
+ * nothing the shell opens or says is lost and its taps reach the ports at once.
+ */
+export const frameHostsModule = onDemand(() => Promise.all([import('./frameHosts'), loadPlatformPorts()]).then(([hosts]) => hosts));
+
+/**
  * The router arrives with the first tab: a shell drawn before the tab's code was evaluated would
  * show its loading view and then be drawn again.
  */
-export const shellRouterModule = onDemand(() => Promise.all([import('./ShellRouter'), cashierModule.load()]).then(([router]) => router));
+export const shellRouterModule = onDemand(() =>
+  Promise.all([import('./ShellRouter'), cashierModule.load(), frameHostsModule.load()]).then(([router]) => router),
+);
 
 /**
  * Fetches the router, the shell and its usual first tab ahead of their use: at a

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import type { Platform } from './ports';
 import { appDatabase } from './web/idbDatabase';
-import { createWebPlatform } from './web/webPlatform';
+import { createWebPlatform, loadLatePorts, preloadWebNotifications } from './web/webPlatform';
 import { pageReadScript, readAhead } from './web/webSecureStore';
 import { createFakePlatform } from './fake/fakePlatform';
 
@@ -34,6 +34,19 @@ export function readSecureAhead(key: string): void {
  */
 export function secureReadScript(keys: readonly string[]): string {
   return usesAndroidPlatform ? '' : pageReadScript(keys);
+}
+
+/**
+ * Fetches the browser's ports that no first frame uses; a shell waits for this, so their calls
+ * run in the tap that asked. Settled at once where the adapters come whole (fake, Android).
+ */
+export async function loadPlatformPorts(): Promise<void> {
+  if (!usesFakePlatform && !usesAndroidPlatform) await loadLatePorts();
+}
+
+/** Evaluates the browser's notifications ahead of a logged-in start's session check, which asks for their permission first. */
+export function preloadNotificationPorts(): void {
+  if (!usesFakePlatform && !usesAndroidPlatform) preloadWebNotifications();
 }
 
 function createDefaultPlatform(): Platform {

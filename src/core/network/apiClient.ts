@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 import { apiBaseUrl } from '@/core/config';
 import { tokenStorageProvider, type TokenStorage } from '@/core/storage/tokenStorage';
+import { apiClientOptionsProvider, type ApiClientOptions } from './apiClientOptions';
 import { ApiException, ApiMessages } from './apiException';
 import { isJsonObject, textOf, type JsonObject } from './json';
 import { jsonBody } from './jsonBody';
@@ -9,14 +10,7 @@ import { unauthorizedListenerProvider } from './unauthorizedSignal';
 
 export const RECEIVE_TIMEOUT_MS = 30_000;
 
-export interface ApiClientOptions {
-  /** Base URL including "/api/v1"; defaults to the build setting. */
-  baseUrl?: string;
-  /** Receive time-out for requests that set none (tests shorten it). */
-  receiveTimeoutMs?: number;
-  /** Where the time-outs run: the clock, or a test's own hand. */
-  timeouts?: RequestTimeouts;
-}
+export { apiClientOptionsProvider, type ApiClientOptions } from './apiClientOptions';
 
 type Query = Record<string, string | number | boolean>;
 
@@ -391,9 +385,6 @@ export function mapError(error: unknown, repeatable = false): unknown {
   // A certificate refused, a request never started: no reply and nothing carried out.
   return new ApiException(ApiMessages.status(null), null, 'unreachable');
 }
-
-/** The client's options; tests point them at a fake service on a random port. */
-export const apiClientOptionsProvider = atom<ApiClientOptions>({});
 
 /** The app's one client; a rejected token goes to the listener the store was connected with. */
 export const apiClientProvider = atom(

@@ -1,5 +1,4 @@
 import { PlatformMessages } from '@/platform/platformMessages';
-import { JsonTypeError } from './json';
 
 /**
  * How a request failed, as far as the app can tell:
@@ -51,3 +50,30 @@ export const ApiMessages = {
   emptyFile: 'الملف فارغ',
   status: (status: number | null | undefined) => `حدث خطأ في الاتصال (${status ?? 'null'})`,
 } as const;
+
+/**
+ * A reply whose value has the wrong JSON kind. Its message is what the user sees, a plain sentence;
+ * which key held what goes to the console for whoever reads the reply (the kind only, never the value).
+ */
+export class JsonTypeError extends Error {
+  readonly key: string;
+  readonly expected: string;
+  readonly received: string;
+  constructor(key: string, expected: string, value: unknown) {
+    super(ApiMessages.unexpected);
+    this.name = 'JsonTypeError';
+    this.key = key;
+    this.expected = expected;
+    this.received = kindOf(value);
+    console.error(`Unreadable reply: "${key}" should be ${expected}, got ${this.received}`);
+  }
+  override toString(): string {
+    return this.message;
+  }
+}
+
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'list';
+  return typeof value;
+}

@@ -7,36 +7,11 @@
  * reading error that fails the whole reply. List elements that are not objects are skipped.
  */
 
-import { ApiMessages } from './apiException';
+import { JsonTypeError } from './apiException';
+
+export { JsonTypeError };
 
 export type JsonObject = Record<string, unknown>;
-
-/**
- * A reply whose value has the wrong JSON kind. Its message is what the user sees, a plain sentence;
- * which key held what goes to the console for whoever reads the reply (the kind only, never the value).
- */
-export class JsonTypeError extends Error {
-  readonly key: string;
-  readonly expected: string;
-  readonly received: string;
-  constructor(key: string, expected: string, value: unknown) {
-    super(ApiMessages.unexpected);
-    this.name = 'JsonTypeError';
-    this.key = key;
-    this.expected = expected;
-    this.received = kindOf(value);
-    console.error(`Unreadable reply: "${key}" should be ${expected}, got ${this.received}`);
-  }
-  override toString(): string {
-    return this.message;
-  }
-}
-
-function kindOf(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'list';
-  return typeof value;
-}
 
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

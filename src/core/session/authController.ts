@@ -1,4 +1,4 @@
-import { atom, type Atom } from 'jotai';
+import { atom } from 'jotai';
 import { selectAtom } from 'jotai/utils';
 import { apiClientProvider } from '@/core/network/apiClient';
 import { unauthorizedSignalProvider } from '@/core/network/unauthorizedSignal';
@@ -12,7 +12,49 @@ import { tokenStorageProvider, type TokenStorage } from '@/core/storage/tokenSto
 import { platformProvider } from '@/platform/platform';
 import type { Platform } from '@/platform/ports';
 import { authRepositoryProvider } from './authRepository';
-import { AuthSession, type ManagerProfile } from './authSession';
+import { AuthSession } from './authSession';
+import { loginMessageProvider, SESSION_ENDED_MESSAGE, sessionProvider, sessionStateAtom } from './sessionState';
+
+export {
+  accountKeyOf,
+  accountKeyProvider,
+  authProvider,
+  loginMessageProvider,
+  SESSION_ENDED_MESSAGE,
+  sessionProvider,
+} from './sessionState';
+
+/** Who is logged in; unchanged by a session reload of the same account. */
+export interface Account {
+  readonly managername: string;
+  readonly isStaff: boolean;
+  readonly staffUsername: string;
+  readonly isPartner: boolean;
+}
+
+const sameAccount = (a: Account | null, b: Account | null) =>
+  a === b ||
+  (a !== null &&
+    b !== null &&
+    a.managername === b.managername &&
+    a.isStaff === b.isStaff &&
+    a.staffUsername === b.staffUsername &&
+    a.isPartner === b.isPartner);
+
+/**
+ * The logged-in account, or null. Controllers that load per account watch this instead of the
+ * session, so the reload after a sale does not fetch their data a second time.
+ */
+export const accountProvider = selectAtom(
+  sessionProvider,
+  (session): Account | null => {
+    const manager = session?.manager;
+    if (!manager) return null;
+    const { managername, isStaff, staffUsername, isPartner } = manager;
+    return { managername, isStaff, staffUsername, isPartner };
+  },
+  sameAccount,
+);
 
 /** Platform services never make a session operation fail. */
 async function quietly(work: () => Promise<unknown>): Promise<void> {
@@ -27,10 +69,14 @@ async function syncBackground(platform: Platform): Promise<void> {
   await quietly(async () => LocalPushService.syncBackgroundTask(platform, await LocalPushService.isBackgroundEnabled(platform)));
 }
 
-type SessionState = AsyncValue<AuthSession | null>;
+async function requestPermission(platform: Platform): Promise<void> {
+  await quietly(() => LocalPushService.requestPermission(platform));
+}
 
-/** The session state: loading until the first check ends, then the session or null (logged out). */
-const stateAtom = atom<SessionState>(AsyncValue.loading<AuthSession | null>());
+/** Registers the device's push token for the session; push never fails a session operation. */
+function syncPushToken(store: AppStore, platform: Platform): void {
+  void FcmPushService.syncToken(platform, store.get(apiClientProvider));
+}
 
 /**
  * Bumped by every check, login and logout. A check or a reload writes only in the turn it began
@@ -59,11 +105,11 @@ async function sessionFor(
   if (!token) return { session: null };
   const platform = store.get(platformProvider);
   try {
-    await quietly(() => LocalPushService.requestPermission(platform));
+    await requestPermission(platform);
     // Sent with the token just read: a start does not read it a second time.
     const { session, reply } = await store.get(authRepositoryProvider).fetchMeReply(token);
     if (current()) void keep(store, token, reply);
-    if (!session.manager.isStaff) void FcmPushService.syncToken(platform, store.get(apiClientProvider));
+    if (!session.manager.isStaff) syncPushToken(store, platform);
     return { session };
   } catch (failure) {
     // The token stays, so the next start tries it again.
@@ -100,29 +146,29 @@ async function keptSession(storage: TokenStorage): Promise<AuthSession | null> {
 function checkSession(store: AppStore): Promise<AuthSession | null> {
   const turn = nextTurn(store);
   const current = () => store.get(turnAtom) === turn;
-  store.set(stateAtom, (state) => (state.kind === 'loading' ? state : AsyncValue.loading(state)));
+  store.set(sessionStateAtom, (state) => (state.kind === 'loading' ? state : AsyncValue.loading(state)));
   const storage = store.get(tokenStorageProvider);
   const result = (async () => {
     for (let failures = 0; ; failures++) {
       let token: string | null;
       // Read with the token (a start reads both ahead, in one go); only a start without a session uses it.
-      const kept = store.get(stateAtom).hasValue ? Promise.resolve(null) : keptSession(storage);
+      const kept = store.get(sessionStateAtom).hasValue ? Promise.resolve(null) : keptSession(storage);
       try {
         token = await storage.readToken();
       } catch (e) {
         if (!current()) throw e;
-        store.set(stateAtom, (state) => AsyncValue.error(e, state));
+        store.set(sessionStateAtom, (state) => AsyncValue.error(e, state));
         if (!queryRetry.retry(failures)) throw e;
         await new Promise((wake) => setTimeout(wake, queryRetry.retryDelay(failures)));
         if (!current()) throw e;
         continue;
       }
       const early = token ? await kept : null;
-      if (early && current()) store.set(stateAtom, AsyncValue.data(early));
+      if (early && current()) store.set(sessionStateAtom, AsyncValue.data(early));
       const { session, failure } = await sessionFor(store, token, current);
       if (current()) {
         if (early && session === null && failure !== undefined) store.set(loginMessageProvider, errorText(failure));
-        store.set(stateAtom, AsyncValue.data(session));
+        store.set(sessionStateAtom, AsyncValue.data(session));
       }
       return session;
     }
@@ -144,18 +190,6 @@ function startSession(store: AppStore): Promise<AuthSession | null> {
   return checkSession(store);
 }
 
-/** The session state, watched by the router, the shell and every screen that shows the session. */
-export const authProvider: Atom<SessionState> = stateAtom;
-
-/** Why the session ended, shown by the login page. */
-export const SESSION_ENDED_MESSAGE = 'انتهت الجلسة، سجّل الدخول مرة أخرى';
-
-/**
- * The login page's message: its last failure, or why the session ended. It lives outside the page,
- * which is built anew whenever the login state changes (a refused token during a login does that).
- */
-export const loginMessageProvider = atom<string | null>(null);
-
 /**
  * A token rejected while a session shows (one kept from the last start included) leaves its
  * reason for the login page, so an open sale or shift close never ends in a silent logout. Run by
@@ -164,52 +198,6 @@ export const loginMessageProvider = atom<string | null>(null);
 function explainRejectedToken(store: AppStore): void {
   if (store.get(sessionProvider) !== null) store.set(loginMessageProvider, SESSION_ENDED_MESSAGE);
 }
-
-/** The session, or null (for a failed or loading state: the value it had before). */
-export const sessionProvider = atom((get) => get(authProvider).value ?? null);
-
-/** Who is logged in; unchanged by a session reload of the same account. */
-export interface Account {
-  readonly managername: string;
-  readonly isStaff: boolean;
-  readonly staffUsername: string;
-  readonly isPartner: boolean;
-}
-
-/** One text per account identity: the same for every reload of the same account. */
-export function accountKeyOf(manager: ManagerProfile): string {
-  return JSON.stringify([manager.managername, manager.isStaff, manager.staffUsername, manager.isPartner]);
-}
-
-/** The `accountKeyOf` the logged-in account, or null. */
-export const accountKeyProvider = atom((get) => {
-  const manager = get(sessionProvider)?.manager;
-  return manager ? accountKeyOf(manager) : null;
-});
-
-const sameAccount = (a: Account | null, b: Account | null) =>
-  a === b ||
-  (a !== null &&
-    b !== null &&
-    a.managername === b.managername &&
-    a.isStaff === b.isStaff &&
-    a.staffUsername === b.staffUsername &&
-    a.isPartner === b.isPartner);
-
-/**
- * The logged-in account, or null. Controllers that load per account watch this instead of the
- * session, so the reload after a sale does not fetch their data a second time.
- */
-export const accountProvider = selectAtom(
-  sessionProvider,
-  (session): Account | null => {
-    const manager = session?.manager;
-    if (!manager) return null;
-    const { managername, isStaff, staffUsername, isPartner } = manager;
-    return { managername, isStaff, staffUsername, isPartner };
-  },
-  sameAccount,
-);
 
 export const AuthController = {
   async login(store: AppStore, username: string, password: string): Promise<void> {
@@ -221,7 +209,7 @@ export const AuthController = {
     let session: AuthSession;
     let reply: string;
     try {
-      await quietly(() => LocalPushService.requestPermission(platform));
+      await requestPermission(platform);
       // Not waited for: registering the check may wait for the service worker to start, and the
       // session needs no answer from it.
       void syncBackground(platform);
@@ -231,11 +219,11 @@ export const AuthController = {
       await quietly(() => storage.clearToken());
       throw e;
     }
-    if (!session.manager.isStaff) void FcmPushService.syncToken(platform, store.get(apiClientProvider));
+    if (!session.manager.isStaff) syncPushToken(store, platform);
     void keep(store, token, reply);
     store.set(loginMessageProvider, null);
     nextTurn(store);
-    store.set(stateAtom, AsyncValue.data(session));
+    store.set(sessionStateAtom, AsyncValue.data(session));
   },
 
   /** Reloads the session in place: no loading state, so screens keep the old one meanwhile. */
@@ -246,7 +234,7 @@ export const AuthController = {
     // A logout, a login or a rejected token meanwhile ended the session this reload was for.
     if (store.get(turnAtom) === turn) {
       if (token) void keep(store, token, reply);
-      store.set(stateAtom, AsyncValue.data(session));
+      store.set(sessionStateAtom, AsyncValue.data(session));
     }
     return session;
   },
@@ -263,7 +251,7 @@ export const AuthController = {
     const ended = await storage.readToken().catch(() => null);
     await storage.clearToken();
     nextTurn(store);
-    store.set(stateAtom, AsyncValue.data(null));
+    store.set(sessionStateAtom, AsyncValue.data(null));
     void FcmPushService.unregisterToken(platform, api, ended);
   },
 

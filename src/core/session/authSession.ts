@@ -1,6 +1,5 @@
+import { DEFAULT_ACCENT } from './sessionState';
 import { readInt, readList, readNotFalse, readObject, readReal, readText, readTrue, type JsonObject } from '@/core/network/json';
-
-export const DEFAULT_ACCENT = '#ff5f0f';
 
 export interface ManagerProfile {
   readonly managername: string;

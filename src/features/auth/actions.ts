@@ -1,4 +1,4 @@
-import { AuthController } from '@/core/session/authController';
+import { logIn as logInWith } from '@/core/session/sessionController';
 import type { Change } from '@/core/state/action';
 
 export interface Credentials {
@@ -9,4 +9,4 @@ export interface Credentials {
 }
 
 /** Signs in; the session that follows makes the router leave the login page. */
-export const logIn: Change<Credentials, void> = (store, { user, pass }) => AuthController.login(store, user, pass);
+export const logIn: Change<Credentials, void> = (store, { user, pass }) => logInWith(store, user, pass);

@@ -1,45 +1,6 @@
-import type {
-  BackgroundScheduler,
-  BackgroundTask,
-  LocalNotificationChannel,
-  LocalNotifications,
-  PeriodicTask,
-  PushMessage,
-  PushMessaging,
-} from '@/platform/ports';
+import type { BackgroundScheduler, BackgroundTask, LocalNotificationChannel, LocalNotifications, PeriodicTask } from '@/platform/ports';
 import { appServiceWorker } from './appServiceWorker';
 import { NOTIFICATION_TAP_MESSAGE, notificationOptions, type NotificationTapMessage } from './serviceWorkerProtocol';
-
-/** A plain web build reaches no push service. */
-export class WebPushMessaging implements PushMessaging {
-  initialize(): Promise<boolean> {
-    return Promise.resolve(false);
-  }
-
-  requestPermission(): Promise<boolean> {
-    return Promise.resolve(false);
-  }
-
-  getToken(): Promise<string> {
-    return Promise.resolve('');
-  }
-
-  onTokenRefresh(): () => void {
-    return () => undefined;
-  }
-
-  onForegroundMessage(): () => void {
-    return () => undefined;
-  }
-
-  onMessageOpened(): () => void {
-    return () => undefined;
-  }
-
-  getInitialMessage(): Promise<PushMessage | null> {
-    return Promise.resolve(null);
-  }
-}
 
 export class WebLocalNotifications implements LocalNotifications {
   private onTap: ((payload: string | null) => void) | null = null;

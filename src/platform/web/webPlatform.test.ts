@@ -26,3 +26,33 @@ describe('onDemand', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('the ports fetched after the first frame', () => {
+  beforeEach(() => vi.resetModules());
+
+  it('hold a call made before their code arrived, then answer in the tap that asked', async () => {
+    const vibrate = vi.fn(() => true);
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    Object.defineProperty(navigator, 'vibrate', { value: vibrate, configurable: true });
+    const { createWebPlatform, loadLatePorts } = await import('./webPlatform');
+    const platform = createWebPlatform();
+
+    platform.haptics.impact('heavy');
+    expect(vibrate).not.toHaveBeenCalled();
+    await loadLatePorts();
+    expect(vibrate).toHaveBeenCalledWith(35);
+
+    // A new tab (like a file chooser or a share sheet) opens only in the tap's own turn.
+    const opened = platform.launcher.open('https://example.com/help');
+    expect(open).toHaveBeenCalledWith('https://example.com/help', '_blank', 'noopener');
+    expect(await opened).toBe(true);
+    open.mockRestore();
+  });
+
+  it('fail a call with the connection message while their code cannot be fetched', async () => {
+    vi.doMock('./webLatePorts', () => Promise.reject(new Error('offline')));
+    const { createWebPlatform } = await import('./webPlatform');
+    await expect(createWebPlatform().clipboard.copy('x')).rejects.toThrow('تعذر الاتصال بالسيرفر، تأكد من الإنترنت');
+    vi.doUnmock('./webLatePorts');
+  });
+});

@@ -17,7 +17,7 @@ import { useAtom } from 'jotai';
 import { useLayoutEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { useAction } from '@/core/state/action';
 import { errorText } from '@/core/state/asyncValue';
-import { loginMessageProvider } from '@/core/session/authController';
+import { loginMessageProvider } from '@/core/session/sessionState';
 import { Colors } from '@/core/theme/colors';
 import { logIn } from '@/features/auth/actions';
 

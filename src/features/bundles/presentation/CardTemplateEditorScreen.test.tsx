@@ -27,6 +27,9 @@ async function openEditor(template: CardTemplateDocument | null, templateId: str
   });
   const page = within(await screen.findByRole('dialog'));
   await page.findByRole('button', { name: 'حفظ' });
+  // The session's push-token registration goes out on the side: it must not land in the emptied log.
+  await vi.waitFor(() => expect(h.service.requests.map((r) => r.path)).toContain('/notifications/device-token'));
+  await repliesTaken(h);
   h.service.requests.length = 0;
   return { ...made, page, result };
 }
