@@ -64,6 +64,13 @@ const PROBE = `(() => {
   observer.observe(document.body, { childList: true, subtree: true, characterData: true });
 })()`;
 
+/** No transition or animation runs inside the open sheet (its slide, a ripple). */
+const SHEET_AT_REST = () =>
+  document.getAnimations().every((a) => {
+    const target = (a.effect as KeyframeEffect | null)?.target;
+    return a.playState !== 'running' || !target?.closest('[role="dialog"]');
+  });
+
 function armProbe(page: Page): Promise<void> {
   return page.evaluate(PROBE);
 }
@@ -75,6 +82,9 @@ async function sellOne(page: Page, spans: Span[]) {
   await page.waitForFunction(() => (window as unknown as { benchProbe: { sheet: number } }).benchProbe.sheet > 0, undefined, {
     polling: 100,
   });
+  // The tap comes once the sheet has come to rest, as a cashier's does after reading the count: a
+  // tap during its opening shares the frames with the slide, by a phase the poll picks at random.
+  await page.waitForFunction(SHEET_AT_REST, undefined, { polling: 50 });
   await page.getByRole('button', { name: /^تأكيد وإصدار 1 كارت/ }).click();
   // A cheap poll: Playwright's own locator polling would run inside the page while it is being measured.
   await page.waitForFunction(() => (window as unknown as { benchProbe: { shown: number } }).benchProbe.shown > 0, undefined, {
@@ -120,7 +130,7 @@ async function scenario(page: Page, spans: Span[], title: string, floorOwn: numb
   console.log(`  ${title}`);
   console.log(`    package tap → confirm sheet: ${ms(median(measured.map((r) => r.opening)))} median (no request)`);
   console.log(
-    `    confirm tap → issued view: ${ms(median(measured.map((r) => r.total)))} median ` +
+    `    confirm tap (the sheet at rest) → issued view: ${ms(median(measured.map((r) => r.total)))} median ` +
       `(service ${ms(median(measured.map((r) => r.server)))}, app's own ${ms(own)}; ` +
       `app's own worst ${ms(Math.max(...measured.map((r) => r.app)))}) over ${ROUNDS} sales`,
   );
