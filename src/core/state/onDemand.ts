@@ -41,7 +41,7 @@ export function onDemand<T>(fetch: () => Promise<T>): OnDemand<T> {
 
 /** Runs `work` once the browser is idle after the first paint; returns a cancel function. */
 export function whenIdle(work: () => void): () => void {
-  if (typeof window.requestIdleCallback === 'function') {
+  if (typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function') {
     const id = window.requestIdleCallback(work, { timeout: 1000 });
     return () => window.cancelIdleCallback(id);
   }

@@ -1,6 +1,7 @@
 import { QueryClient, type QueryKey } from '@tanstack/react-query';
 import { atom } from 'jotai';
 import { accountKeyProvider, sessionProvider } from '@/core/session/authController';
+import { whenIdle } from './onDemand';
 import { queryRetry } from './queryRetry';
 import type { AppStore } from './storeAtom';
 
@@ -49,12 +50,22 @@ export const FOLLOWS_SESSION = { followsSession: true } as const;
 
 /**
  * Invalidates every query marked `FOLLOWS_SESSION` whenever the session value changes (the shell
- * runs it while shown). Returns the unsubscribe function.
+ * runs it while shown). They are marked stale at once, so a view opened meanwhile loads them
+ * afresh; the shown ones load again once the browser is idle, so the frame the change brought
+ * (a sale's issued view) is drawn first instead of sharing its time with the other tabs' reloads.
+ * Returns the unsubscribe function.
  */
 export function followSession(store: AppStore): () => void {
-  return store.sub(sessionProvider, () => {
-    void store
-      .get(queryClientProvider)
-      .invalidateQueries({ predicate: (query) => query.meta?.followsSession === true }, { throwOnError: false });
+  const follows = { predicate: (query: { meta?: Record<string, unknown> }) => query.meta?.followsSession === true };
+  let cancel = () => {};
+  const stop = store.sub(sessionProvider, () => {
+    const client = store.get(queryClientProvider);
+    void client.invalidateQueries({ ...follows, refetchType: 'none' });
+    cancel();
+    cancel = whenIdle(() => void client.refetchQueries({ ...follows, type: 'active', stale: true }, { throwOnError: false }));
   });
+  return () => {
+    stop();
+    cancel();
+  };
 }

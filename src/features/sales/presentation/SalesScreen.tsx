@@ -6,7 +6,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { useAtomValue, useStore } from 'jotai';
+import { atom, useAtomValue, useStore } from 'jotai';
 import { useCallback, useState, type ReactNode } from 'react';
 import { showSheet } from '@/core/navigation/navigation';
 import { openPage, openSheet } from '@/core/navigation/screens';
@@ -44,12 +44,18 @@ function unlessFailed<T>(state: AsyncValue<T | null>): T | null {
   return state.kind === 'error' ? null : (state.value ?? null);
 }
 
+/**
+ * The session's balance alone: the screen, kept alive behind the counter, draws again when the
+ * balance changes rather than with every session reload (one after every sale).
+ */
+const sessionBalance = atom((get) => get(sessionProvider)?.stats.balance ?? null);
+
 /** The venue's money: the month's figures, reports, expenses and ads, top-ups and withdrawals. */
 export function SalesScreen() {
   const store = useStore();
   const alive = useAlive();
   const state = useQueryValue(salesQueries.summary(store));
-  const session = useAtomValue(sessionProvider);
+  const balance = useAtomValue(sessionBalance);
   const subscription = unlessFailed(useQueryValue(salesQueries.subscription(store)));
   const overview = unlessFailed(useQueryValue(salesQueries.storeOverview(store)));
   const ads = useQueryValue(salesQueries.adsEarnings(store)).value ?? null;
@@ -164,7 +170,7 @@ export function SalesScreen() {
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.75 }}>
         <FiguresRow
           summary={summary}
-          wallet={walletBalance(subscription, session)}
+          wallet={walletBalance(subscription, balance)}
           store={storeProfits(overview)}
           onWallet={() => void openAccount()}
           onStore={() => void openStore()}

@@ -71,8 +71,8 @@ describe('bar fractions', () => {
 });
 
 describe('wallet balance', () => {
-  const session = AuthSession.fromJson({ stats: { balance: 250.4 } });
-  it.each<[string, SubscriptionInfoDto | null, AuthSession | null, number]>([
+  const session = AuthSession.fromJson({ stats: { balance: 250.4 } }).stats.balance;
+  it.each<[string, SubscriptionInfoDto | null, number | null, number]>([
     ['a loaded subscription wins, also at 0', SubscriptionInfoDto.fromJson({ balance: 0 }), session, 0],
     ['a loaded subscription', SubscriptionInfoDto.fromJson({ balance: 90 }), session, 90],
     ['no subscription: the session', null, session, 250.4],

@@ -1,6 +1,5 @@
 import { roundHalfAway } from '@/core/format/money';
 import type { SubscriptionInfoDto } from '@/features/account/domain/subscriptionInfo';
-import type { AuthSession } from '@/core/session/authSession';
 import type { SalesDayDto, TopPackageDto } from '@/features/sales/domain/salesDay';
 import { Colors } from '@/core/theme/colors';
 import { NAMED_TONES } from '@/core/theme/namedColors';
@@ -76,9 +75,9 @@ export function packageFractions(packages: readonly TopPackageDto[]): number[] {
  * The wallet: a loaded subscription's balance (0 included); without one, the session's
  * balance; without either, 0.
  */
-export function walletBalance(subscription: SubscriptionInfoDto | null, session: AuthSession | null): number {
+export function walletBalance(subscription: SubscriptionInfoDto | null, sessionBalance: number | null): number {
   if (subscription) return subscription.balance;
-  return session?.stats.balance ?? 0;
+  return sessionBalance ?? 0;
 }
 
 export function requestStatusText(status: string): string {
