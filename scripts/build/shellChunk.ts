@@ -17,7 +17,7 @@ export const SHELL_MODULES = [
 /** Only the web build carries the browser's adapters. */
 export const WEB_MODULES = [/\/src\/platform\/web\/webNotifications\.ts$/, /\/src\/platform\/web\/webLatePorts\.ts$/];
 
-type ChunkGroup = { name: string; test: (id: string) => boolean; includeDependenciesRecursively: false };
+type ChunkGroup = { name: string; test: (id: string) => boolean; tags?: '$initial'[]; includeDependenciesRecursively: false };
 
 /**
  * A logged-in start's own code in one file: those modules and what they import statically, less
@@ -27,7 +27,11 @@ type ChunkGroup = { name: string; test: (id: string) => boolean; includeDependen
  * inside the shell, so the file is there before any of them asks for a part of it.
  *
  * The first script's modules are a group of their own, or the bundler moves those the shell shares
- * out of the page's script into further files.
+ * out of the page's script into further files. That group takes only what the page's first code
+ * runs (the bundler's `$initial`): the static closure also reaches, through the component
+ * library's own index files, modules the first frame never runs (its Stack, the class names of
+ * components the page does not draw), and those go with the shell, which takes the rest of its
+ * closure whatever the page's imports name.
  */
 export function shellChunkPlugin(): Plugin & { groups: ChunkGroup[] } {
   let first = new Set<string>();
@@ -36,7 +40,7 @@ export function shellChunkPlugin(): Plugin & { groups: ChunkGroup[] } {
     name: 'velomar-shell-chunk',
     apply: 'build',
     groups: [
-      { name: 'index', test: (id) => first.has(id), includeDependenciesRecursively: false },
+      { name: 'index', test: (id) => first.has(id), tags: ['$initial'], includeDependenciesRecursively: false },
       { name: 'shell', test: (id) => shell.has(id), includeDependenciesRecursively: false },
     ],
     buildEnd() {
@@ -54,7 +58,6 @@ export function shellChunkPlugin(): Plugin & { groups: ChunkGroup[] } {
       };
       first = closure(ids.filter((id) => this.getModuleInfo(id)?.isEntry));
       shell = closure(ids.filter((id) => [...SHELL_MODULES, ...WEB_MODULES].some((pattern) => pattern.test(id))));
-      for (const id of first) shell.delete(id);
     },
   };
 }

@@ -10,10 +10,9 @@ import { appLocale } from '@/core/theme/appLocale';
 import { colorLibrary } from '@/core/theme/colorLibrary';
 import { themeModeProvider, type ThemeMode } from '@/core/theme/themeModeController';
 import { DEFAULT_ACCENT, sessionProvider } from '@/core/session/sessionState';
-import { ScreenErrorBoundary } from '@/core/widgets/ScreenErrorBoundary';
 import { LoginScreen } from '@/features/auth/presentation/LoginScreen';
 import { AppFrame } from './AppFrame';
-import { frameHostsModule, prefetchShell, shellRouterModule } from './shellModules';
+import { frameHostsModule, prefetchShell, shellBoundaryModule, shellRouterModule } from './shellModules';
 import { loginStateProvider } from './loginState';
 import { dropUnclaimedGlobalStyles, keepStartHint, saveWrittenStyles } from './startHint';
 
@@ -114,6 +113,11 @@ export function VelomarApp({ startsLoggedOut = false }: { startsLoggedOut?: bool
   }, []);
 
   const shown = loginState === 'loading' && startsLoggedOut ? 'out' : loginState;
+  const boundary = useSyncExternalStore(shellBoundaryModule.subscribe, shellBoundaryModule.get, shellBoundaryModule.get);
+  const inShell = shown !== 'out' && shown !== 'loading';
+  useEffect(() => {
+    if (inShell) void shellBoundaryModule.load().catch(() => undefined);
+  }, [inShell]);
   useEffect(() => {
     if (shown !== 'out') return;
     // At the login page's first idle moment, or at once when the form is sent before it.
@@ -131,13 +135,15 @@ export function VelomarApp({ startsLoggedOut = false }: { startsLoggedOut?: bool
     <AppFrame theme={theme}>
       {shown === 'out' ? (
         <LoginScreen key="out" />
-      ) : shown === 'loading' ? null : (
-        // The router's own chunk may fail to arrive: the message then fills the screen.
-        <ScreenErrorBoundary key={shown} whole>
+      ) : !inShell || !boundary ? null : (
+        // The router's own chunk may fail to arrive: the message then fills the screen. Until the
+        // boundary is here (it comes no later than the router) the shell's place stays as empty
+        // as while the router loads.
+        <boundary.ScreenErrorBoundary key={shown} whole>
           <Suspense fallback={null}>
             <ShellRouter />
           </Suspense>
-        </ScreenErrorBoundary>
+        </boundary.ScreenErrorBoundary>
       )}
     </AppFrame>
   );

@@ -11,11 +11,20 @@ export const cashierModule = onDemand(() => import('@/features/cashier/presentat
 export const frameHostsModule = onDemand(() => Promise.all([import('./frameHosts'), loadPlatformPorts()]).then(([hosts]) => hosts));
 
 /**
+ * The boundary that holds a failure of the whole shell in its place (the router's chunk that did
+ * not arrive, a shell that threw). No session shows before the session's controller arrived, and
+ * the boundary comes in that controller's chunk, so it is here before any shell needs it.
+ */
+export const shellBoundaryModule = onDemand(() => import('@/core/widgets/ScreenErrorBoundary'));
+
+/**
  * The router arrives with the first tab: a shell drawn before the tab's code was evaluated would
- * show its loading view and then be drawn again.
+ * show its loading view and then be drawn again. Its boundary comes no later.
  */
 export const shellRouterModule = onDemand(() =>
-  Promise.all([import('./ShellRouter'), cashierModule.load(), frameHostsModule.load()]).then(([router]) => router),
+  Promise.all([import('./ShellRouter'), cashierModule.load(), frameHostsModule.load(), shellBoundaryModule.load()]).then(
+    ([router]) => router,
+  ),
 );
 
 /**
@@ -24,6 +33,7 @@ export const shellRouterModule = onDemand(() =>
  * failed fetch is tried again when needed.
  */
 export function prefetchShell(): void {
+  void shellBoundaryModule.load().catch(() => undefined);
   void shellRouterModule.load().catch(() => undefined);
   void cashierModule.load().catch(() => undefined);
 }

@@ -1,5 +1,5 @@
 import { logIn as logInWith } from '@/core/session/sessionController';
-import type { Change } from '@/core/state/action';
+import type { AppStore } from '@/core/state/storeAtom';
 
 export interface Credentials {
   /** As typed; the session trims it. */
@@ -8,5 +8,11 @@ export interface Credentials {
   readonly pass: string;
 }
 
-/** Signs in; the session that follows makes the router leave the login page. */
-export const logIn: Change<Credentials, void> = (store, { user, pass }) => logInWith(store, user, pass);
+/**
+ * Signs in; the session that follows makes the router leave the login page. Not a `Change`: a
+ * login may be sent again as it is (no intent to keep, nothing to read back after a lost reply),
+ * so the page runs it without `useAction`, whose machinery then stays out of the first load.
+ */
+export function logIn(store: AppStore, { user, pass }: Credentials): Promise<void> {
+  return logInWith(store, user, pass);
+}

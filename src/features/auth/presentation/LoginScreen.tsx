@@ -13,9 +13,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
-import { useAtom } from 'jotai';
+import { useAtom, useStore } from 'jotai';
 import { useLayoutEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
-import { useAction } from '@/core/state/action';
 import { errorText } from '@/core/state/asyncValue';
 import { loginMessageProvider } from '@/core/session/sessionState';
 import { Colors } from '@/core/theme/colors';
@@ -34,8 +33,10 @@ export function LoginScreen() {
   // Kept outside the page: a token refused during the login rebuilds this page, and its failure
   // must still show; so does the reason a session ended.
   const [error, setError] = useAtom(loginMessageProvider);
-  const signIn = useAction(logIn);
-  const loading = signIn.busy;
+  const store = useStore();
+  // One login at a time: a ref, so two taps in one task send once.
+  const sending = useRef(false);
+  const [loading, setLoading] = useState(false);
   const passRef = useRef<HTMLInputElement>(null);
   const userRef = useRef<HTMLInputElement>(null);
 
@@ -48,14 +49,22 @@ export function LoginScreen() {
   }, []);
 
   const submit = async () => {
-    if (signIn.running()) return;
+    if (sending.current) return;
     if (user.trim() === '' || pass === '') {
       setError(MISSING_FIELDS);
       return;
     }
     setError(null);
-    const outcome = await signIn.run({ user, pass });
-    if (outcome.status === 'failed') setError(errorText(outcome.error));
+    sending.current = true;
+    setLoading(true);
+    try {
+      await logIn(store, { user, pass });
+    } catch (e) {
+      setError(errorText(e));
+    } finally {
+      sending.current = false;
+      setLoading(false);
+    }
   };
 
   function onSubmit(event: FormEvent) {
