@@ -31,7 +31,8 @@ type ChunkGroup = { name: string; test: (id: string) => boolean; tags?: '$initia
  * runs (the bundler's `$initial`): the static closure also reaches, through the component
  * library's own index files, modules the first frame never runs (its Stack, the class names of
  * components the page does not draw), and those go with the shell, which takes the rest of its
- * closure whatever the page's imports name.
+ * closure whatever the page's imports name. A module both groups take stays in the page's script:
+ * of two groups alike the bundler serves the one listed first.
  */
 export function shellChunkPlugin(): Plugin & { groups: ChunkGroup[] } {
   let first = new Set<string>();

@@ -71,11 +71,11 @@ describe('bar fractions', () => {
 });
 
 describe('wallet balance', () => {
-  const session = AuthSession.fromJson({ stats: { balance: 250.4 } }).stats.balance;
+  const sessionBalance = AuthSession.fromJson({ stats: { balance: 250.4 } }).stats.balance;
   it.each<[string, SubscriptionInfoDto | null, number | null, number]>([
-    ['a loaded subscription wins, also at 0', SubscriptionInfoDto.fromJson({ balance: 0 }), session, 0],
-    ['a loaded subscription', SubscriptionInfoDto.fromJson({ balance: 90 }), session, 90],
-    ['no subscription: the session', null, session, 250.4],
+    ['a loaded subscription wins, also at 0', SubscriptionInfoDto.fromJson({ balance: 0 }), sessionBalance, 0],
+    ['a loaded subscription', SubscriptionInfoDto.fromJson({ balance: 90 }), sessionBalance, 90],
+    ['no subscription: the session', null, sessionBalance, 250.4],
     ['neither: 0', null, null, 0],
   ])('%s', (_name, subscription, s, expected) => {
     expect(walletBalance(subscription, s)).toBe(expected);
